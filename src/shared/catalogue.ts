@@ -1,0 +1,187 @@
+// The one table of every operation: group, method, positional arguments, result and whether
+// the lock guard applies. The back end's handler map and the interface's bridge both derive
+// from it, so a missing or misspelt operation fails to compile on either side.
+import type * as R from './records';
+import type * as T from './types';
+
+declare const phantom: unique symbol;
+export interface OpSpec<A extends unknown[], Res> {
+  readonly guard: boolean;
+  readonly [phantom]?: (...args: A) => Res;
+}
+
+const GUARDED = true;
+const OPEN = false;
+function op<A extends unknown[], Res>(guard: boolean): OpSpec<A, Res> {
+  return { guard } as OpSpec<A, Res>;
+}
+
+function child<Row extends { id: number }>() {
+  return {
+    listFor: op<[firearmId: R.Id], Row[]>(GUARDED),
+    create: op<[fields: R.ChildFields<Row>], Row>(GUARDED),
+    update: op<[id: R.Id, fields: R.ChildFields<Row>], Row | null>(GUARDED),
+    remove: op<[id: R.Id], T.Ok>(GUARDED),
+  };
+}
+
+export const CATALOGUE = {
+  dashboard: op<[], R.DashboardFigures>(GUARDED),
+  suggestions: op<[], R.SuggestionLists>(GUARDED),
+  version: op<[], string>(OPEN),
+  openExternal: op<[address: string], T.Ok>(OPEN),
+  dataPaths: op<[], T.DataPaths>(OPEN),
+  openDataFolder: op<[], T.Ok>(OPEN),
+  openLogs: op<[], T.Ok>(OPEN),
+
+  session: {
+    status: op<[], T.VaultStatus>(OPEN),
+    unlock: op<[passphrase?: string | null], T.OpenResult>(OPEN),
+    isUnlocked: op<[], boolean>(OPEN),
+    isSecured: op<[], boolean>(OPEN),
+    enablePassword: op<[passphrase: string], T.PassphraseResult>(GUARDED),
+    changePassword: op<[passphrase: string], T.PassphraseResult>(GUARDED),
+    disablePassword: op<[], T.PassphraseResult>(GUARDED),
+    lock: op<[], T.Ok>(OPEN),
+  },
+
+  firearms: {
+    list: op<[options?: R.FirearmListOptions | null], R.FirearmListItem[]>(GUARDED),
+    get: op<[id: R.Id], R.FirearmDetail | null>(GUARDED),
+    create: op<[fields: R.FirearmFields], R.FirearmDetail>(GUARDED),
+    update: op<[id: R.Id, fields: R.FirearmFields], R.FirearmDetail | null>(GUARDED),
+    remove: op<[id: R.Id], T.Ok>(GUARDED),
+  },
+
+  acquisitions: child<R.AcquisitionRow>(),
+  dispositions: child<R.DispositionRow>(),
+  parts: child<R.PartRow>(),
+  maintenance: child<R.MaintenanceRow>(),
+  incidents: child<R.IncidentRow>(),
+  rangeLogs: child<R.RangeLogRow>(),
+  loans: child<R.LoanRow>(),
+
+  nfa: {
+    get: op<[firearmId: R.Id], R.NfaRow | null>(GUARDED),
+    save: op<[firearmId: R.Id, fields: R.NfaFields], R.NfaRow>(GUARDED),
+    remove: op<[firearmId: R.Id], T.Ok>(GUARDED),
+  },
+
+  ammo: {
+    list: op<[], R.AmmoRow[]>(GUARDED),
+    create: op<[fields: R.AmmoFields], R.AmmoRow>(GUARDED),
+    update: op<[id: R.Id, fields: R.AmmoFields], R.AmmoRow | null>(GUARDED),
+    remove: op<[id: R.Id], T.Ok>(GUARDED),
+    totals: op<[], R.AmmoTotals>(GUARDED),
+  },
+
+  insurance: {
+    list: op<[], R.InsurancePolicyRow[]>(GUARDED),
+    create: op<[fields: R.InsuranceFields], R.InsurancePolicyRow>(GUARDED),
+    update: op<[id: R.Id, fields: R.InsuranceFields], R.InsurancePolicyRow | null>(GUARDED),
+    remove: op<[id: R.Id], T.Ok>(GUARDED),
+  },
+
+  accessories: {
+    list: op<[options?: R.AccessoryListOptions | null], R.AccessoryListItem[]>(GUARDED),
+    get: op<[id: R.Id], R.AccessoryDetail | null>(GUARDED),
+    available: op<[], R.AccessoryRow[]>(GUARDED),
+    create: op<[fields: R.AccessoryFields], R.AccessoryDetail>(GUARDED),
+    update: op<[id: R.Id, fields: R.AccessoryFields], R.AccessoryDetail | null>(GUARDED),
+    install: op<[id: R.Id, hostType: R.HostType | null, hostId: R.Id | null], R.AccessoryDetail | null>(GUARDED),
+    remove: op<[id: R.Id], T.Ok>(GUARDED),
+    addMaintenance: op<[fields: R.AccessoryMaintenanceFields], R.AccessoryMaintenanceRow>(GUARDED),
+    updateMaintenance: op<[id: R.Id, fields: R.AccessoryMaintenanceFields], R.AccessoryMaintenanceRow | null>(GUARDED),
+    removeMaintenance: op<[id: R.Id], T.Ok>(GUARDED),
+  },
+
+  backup: {
+    create: op<[], T.Canceled | T.SavedPath>(GUARDED),
+    createZip: op<[], T.Canceled | T.SavedPath>(GUARDED),
+    restore: op<[], T.Canceled>(GUARDED),
+    restoreZip: op<[], T.Canceled>(GUARDED),
+  },
+
+  reports: {
+    savePdf: op<[html: string, defaultName?: string | null], T.Canceled | T.SavedPath>(GUARDED),
+    print: op<[html: string], T.OkPath>(GUARDED),
+    openHtml: op<[html: string], T.OkPath>(GUARDED),
+    saveText: op<[content: string, defaultName?: string | null, filters?: T.FileFilter[] | null], T.Canceled | T.SavedPath>(GUARDED),
+    exportData: op<[], T.Canceled | T.SavedPath>(GUARDED),
+  },
+
+  updates: {
+    check: op<[], T.UpdateStatus>(OPEN),
+    install: op<[], null>(OPEN),
+  },
+
+  owner: {
+    get: op<[], R.OwnerRow | null>(GUARDED),
+    save: op<[fields: R.OwnerFields], R.OwnerRow>(GUARDED),
+  },
+
+  settings: {
+    get: op<[key: string], string | null>(GUARDED),
+    set: op<[key: string, value: string], T.Ok>(GUARDED),
+  },
+
+  images: {
+    listFor: op<[entityType: R.EntityType, entityId: R.Id], R.ImageRow[]>(GUARDED),
+    setPrimary: op<[id: R.Id], { ok: boolean }>(GUARDED),
+    remove: op<[id: R.Id], T.Ok>(GUARDED),
+  },
+
+  files: {
+    pickAndAttach: op<[entityType: R.EntityType, entityId: R.Id, makePrimary?: boolean], R.ImageRow[]>(GUARDED),
+    attachBytes: op<[entityType: R.EntityType, entityId: R.Id, bytes: Uint8Array, ext: string, makePrimary?: boolean], R.ImageRow>(GUARDED),
+    replaceBytes: op<[id: R.Id, bytes: Uint8Array], T.Ok>(GUARDED),
+    openManaged: op<[relPath: string], T.Ok>(GUARDED),
+    pickBackground: op<[], { relPath: string } | T.Canceled>(GUARDED),
+    clearBackground: op<[], T.Ok>(GUARDED),
+  },
+} as const;
+
+export type Catalogue = typeof CATALOGUE;
+
+type IsOp<X> = X extends OpSpec<infer _A, infer _R> ? true : false;
+export type ArgsOf<X> = X extends OpSpec<infer A, infer _R> ? A : never;
+export type ResultOf<X> = X extends OpSpec<infer _A, infer Res> ? Res : never;
+
+/** The back end's implementation of every operation. */
+export type Handlers = {
+  [K in keyof Catalogue]: IsOp<Catalogue[K]> extends true
+    ? (...args: ArgsOf<Catalogue[K]>) => ResultOf<Catalogue[K]> | Promise<ResultOf<Catalogue[K]>>
+    : {
+        [M in keyof Catalogue[K]]: (
+          ...args: ArgsOf<Catalogue[K][M]>
+        ) => ResultOf<Catalogue[K][M]> | Promise<ResultOf<Catalogue[K][M]>>;
+      };
+};
+export type GroupName = { [K in keyof Catalogue]: IsOp<Catalogue[K]> extends true ? never : K }[keyof Catalogue];
+export type TopLevelName = Exclude<keyof Catalogue, GroupName>;
+
+/** What the interface calls: every method answers with a pending result. */
+export type Remote = {
+  [K in keyof Catalogue]: IsOp<Catalogue[K]> extends true
+    ? (...args: ArgsOf<Catalogue[K]>) => Promise<ResultOf<Catalogue[K]>>
+    : {
+        [M in keyof Catalogue[K]]: (...args: ArgsOf<Catalogue[K][M]>) => Promise<ResultOf<Catalogue[K][M]>>;
+      };
+};
+
+export interface OperationEntry { name: string; group: string | null; method: string; guard: boolean }
+
+/** Every operation as a flat list; wire names are "group.method", or the bare name. */
+export function listOperations(): OperationEntry[] {
+  const out: OperationEntry[] = [];
+  for (const [key, value] of Object.entries(CATALOGUE)) {
+    if ('guard' in value && typeof value.guard === 'boolean') {
+      out.push({ name: key, group: null, method: key, guard: value.guard });
+    } else {
+      for (const [method, spec] of Object.entries(value as Record<string, OpSpec<unknown[], unknown>>)) {
+        out.push({ name: `${key}.${method}`, group: key, method, guard: spec.guard });
+      }
+    }
+  }
+  return out;
+}

@@ -1,0 +1,324 @@
+// Row types of the database tables, and the composite records built from them.
+// Money is whole cents; dates are ISO-8601 text; yes/no values are 0 or 1.
+
+export type Id = number;
+export type AcquiredStatus = 'owned' | 'disposed' | 'wishlist';
+export type PartStatus = 'installed' | 'removed' | 'spare';
+export type AccessoryStatus = 'owned' | 'installed' | 'spare' | 'disposed';
+export type HostType = 'firearm' | 'accessory';
+export type EntityType = 'firearm' | 'acquisition' | 'disposition' | 'maintenance' | 'part' | 'accessory';
+export type Flag = 'lost' | 'stolen';
+
+export interface OwnerRow {
+  id: 1;
+  full_name: string | null;
+  email: string | null;
+  phone: string | null;
+  address: string | null;
+  city: string | null;
+  state: string | null;
+  zip: string | null;
+  ffl_number: string | null;
+  notes: string | null;
+  updated_at: string | null;
+}
+export type OwnerFields = Partial<Omit<OwnerRow, 'id' | 'updated_at'>>;
+
+export interface FirearmRow {
+  id: Id;
+  manufacturer: string;
+  model: string;
+  type: string | null;
+  serial_number: string | null;
+  caliber: string | null;
+  finish: string | null;
+  barrel_length: string | null;
+  condition: string | null;
+  action_type: string | null;
+  zero_range: string | null;
+  zero_checked_date: string | null;
+  acquired_status: AcquiredStatus;
+  estimated_value: number | null;
+  round_count: number;
+  flag: Flag | null;
+  storage_location: string | null;
+  tags: string | null;
+  notes: string | null;
+  created_at: string;
+  updated_at: string;
+}
+/** The sixteen profile fields that create and update write. */
+export type FirearmFields = Partial<
+  Pick<
+    FirearmRow,
+    | 'manufacturer' | 'model' | 'type' | 'serial_number' | 'caliber' | 'finish' | 'barrel_length'
+    | 'condition' | 'action_type' | 'zero_range' | 'zero_checked_date' | 'acquired_status'
+    | 'estimated_value' | 'storage_location' | 'tags' | 'notes'
+  >
+>;
+
+export interface ImageRow {
+  id: Id;
+  entity_type: EntityType;
+  entity_id: Id;
+  file_path: string;
+  caption: string | null;
+  is_primary: 0 | 1;
+  sort_order: number;
+  created_at: string;
+}
+
+export interface AcquisitionRow {
+  id: Id;
+  firearm_id: Id;
+  acquired_date: string | null;
+  source_type: string | null;
+  source_name: string | null;
+  source_ffl: string | null;
+  purchase_price: number | null;
+  notes: string | null;
+  created_at: string;
+}
+
+export interface DispositionRow {
+  id: Id;
+  firearm_id: Id;
+  disposed_date: string | null;
+  disposition_type: string | null;
+  buyer_name: string | null;
+  buyer_contact: string | null;
+  buyer_ffl: string | null;
+  transfer_status: string | null;
+  sale_price: number | null;
+  notes: string | null;
+  created_at: string;
+}
+
+export interface MaintenanceRow {
+  id: Id;
+  firearm_id: Id;
+  service_date: string | null;
+  service_type: string | null;
+  rounds_fired: number;
+  service_interval: number | null;
+  round_count_at_service: number | null;
+  next_service_date: string | null;
+  performed_by: string | null;
+  notes: string | null;
+  created_at: string;
+}
+
+export interface PartRow {
+  id: Id;
+  firearm_id: Id;
+  part_name: string;
+  manufacturer: string | null;
+  category: string | null;
+  cost: number | null;
+  installed_date: string | null;
+  original_retained: 0 | 1;
+  status: PartStatus;
+  notes: string | null;
+  created_at: string;
+}
+
+export interface IncidentRow {
+  id: Id;
+  firearm_id: Id;
+  incident_type: string;
+  incident_date: string | null;
+  report_number: string | null;
+  agency: string | null;
+  location: string | null;
+  description: string | null;
+  created_at: string;
+}
+
+export interface RangeLogRow {
+  id: Id;
+  firearm_id: Id;
+  log_date: string | null;
+  location: string | null;
+  rounds: number;
+  ammo: string | null;
+  ammo_id: Id | null;
+  deducted_rounds: number;
+  notes: string | null;
+  created_at: string;
+}
+
+export interface LoanRow {
+  id: Id;
+  firearm_id: Id;
+  loaned_to: string | null;
+  contact: string | null;
+  loan_date: string | null;
+  due_date: string | null;
+  returned_date: string | null;
+  notes: string | null;
+  created_at: string;
+}
+
+export interface NfaRow {
+  firearm_id: Id;
+  item_type: string | null;
+  stamp_number: string | null;
+  form_type: string | null;
+  trust_name: string | null;
+  approved_date: string | null;
+  notes: string | null;
+}
+export type NfaFields = Partial<Omit<NfaRow, 'firearm_id'>>;
+
+export interface AmmoRow {
+  id: Id;
+  name: string | null;
+  manufacturer: string | null;
+  caliber: string | null;
+  grain: string | null;
+  quantity: number;
+  cost: number;
+  notes: string | null;
+  created_at: string;
+  updated_at: string;
+}
+export type AmmoFields = Partial<Pick<AmmoRow, 'name' | 'manufacturer' | 'caliber' | 'grain' | 'quantity' | 'cost' | 'notes'>>;
+export interface AmmoTotals { lines: number; rounds: number; value: number }
+
+export interface InsurancePolicyRow {
+  id: Id;
+  insurer: string | null;
+  policy_number: string | null;
+  coverage_amount: number;
+  premium: number;
+  agent: string | null;
+  phone: string | null;
+  start_date: string | null;
+  renewal_date: string | null;
+  notes: string | null;
+  created_at: string;
+}
+export type InsuranceFields = Partial<Omit<InsurancePolicyRow, 'id' | 'created_at'>>;
+
+export interface AccessoryRow {
+  id: Id;
+  name: string;
+  category: string | null;
+  manufacturer: string | null;
+  model: string | null;
+  serial_number: string | null;
+  caliber: string | null;
+  estimated_value: number;
+  battery_type: string | null;
+  battery_changed_date: string | null;
+  status: AccessoryStatus;
+  notes: string | null;
+  installed_on_type: HostType | null;
+  installed_on_id: Id | null;
+  created_at: string;
+  updated_at: string;
+}
+export type AccessoryFields = Partial<
+  Pick<
+    AccessoryRow,
+    | 'name' | 'category' | 'manufacturer' | 'model' | 'serial_number' | 'caliber' | 'estimated_value'
+    | 'battery_type' | 'battery_changed_date' | 'status' | 'notes'
+  >
+>;
+
+export interface AccessoryMaintenanceRow {
+  id: Id;
+  accessory_id: Id;
+  service_date: string | null;
+  service_type: string | null;
+  performed_by: string | null;
+  notes: string | null;
+  created_at: string;
+}
+export type AccessoryMaintenanceFields = Partial<Omit<AccessoryMaintenanceRow, 'id' | 'created_at'>>;
+
+/** Fields of a new child row or of a change to one: any column but the id and creation time. */
+export type ChildFields<R> = Partial<Omit<R, 'id' | 'created_at'>>;
+
+export type WithImages<R> = R & { images: ImageRow[] };
+
+export interface FirearmListItem extends FirearmRow {
+  on_loan: boolean;
+  images: ImageRow[];
+}
+
+export interface FirearmDetail extends FirearmListItem {
+  acquisitions: WithImages<AcquisitionRow>[];
+  dispositions: WithImages<DispositionRow>[];
+  maintenance: WithImages<MaintenanceRow>[];
+  parts: WithImages<PartRow>[];
+  incidents: IncidentRow[];
+  range_logs: RangeLogRow[];
+  loans: LoanRow[];
+  nfa: NfaRow | null;
+  accessories: AccessoryRow[];
+}
+
+export interface FirearmListOptions {
+  search?: string;
+  status?: string | null;
+  type?: string | null;
+  tag?: string | null;
+}
+
+export interface AccessoryListOptions {
+  search?: string;
+  category?: string | null;
+}
+
+export interface AccessoryListItem extends AccessoryRow {
+  images: ImageRow[];
+}
+
+export interface AccessoryDetail extends AccessoryListItem {
+  maintenance: AccessoryMaintenanceRow[];
+  attached: AccessoryRow[];
+  installed_on_name: string | null;
+}
+
+/** The child-record groups and the rows they hold. */
+export interface ChildRows {
+  acquisitions: AcquisitionRow;
+  dispositions: DispositionRow;
+  parts: PartRow;
+  maintenance: MaintenanceRow;
+  incidents: IncidentRow;
+  rangeLogs: RangeLogRow;
+  loans: LoanRow;
+}
+export type ChildGroup = keyof ChildRows;
+
+export interface MaintenanceStatus {
+  rounds_since: number;
+  rounds_until: number | null;
+  due: boolean;
+}
+
+export interface AlertRow extends MaintenanceStatus {
+  firearm_id: Id;
+  manufacturer: string;
+  model: string;
+  round_count: number;
+  service_interval: number | null;
+  next_service_date: string | null;
+  service_date: string | null;
+  round_count_at_service: number | null;
+}
+
+export interface DashboardFigures {
+  totals: { total_items: number; total_value: number; total_rounds: number; total_invested: number };
+  byType: { name: string; value: number }[];
+  alerts: AlertRow[];
+  recent: WithImages<FirearmRow>[];
+  flagged: { firearm_id: Id; manufacturer: string; model: string; serial_number: string | null; flag: Flag }[];
+  owner: OwnerRow | null;
+  tags: string[];
+}
+
+/** Suggestion lists keyed by a lower snake-case name. */
+export type SuggestionLists = Record<string, string[]>;

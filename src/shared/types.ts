@@ -1,0 +1,25 @@
+// Records of the boundary that are not table rows.
+
+export interface VaultStatus { initialized: boolean; secured: boolean }
+export interface OpenResult { ok: true; created: boolean; secured: boolean }
+export interface PassphraseResult { ok: true; secured: boolean }
+export interface Ok { ok: true }
+export interface Canceled { canceled: true }
+export interface SavedPath { path: string }
+export interface OkPath { ok: true; path: string }
+
+export interface DataPaths { userData: string; dataDir: string; dbFile: string; mediaDir: string }
+
+export interface FileFilter { name: string; extensions: string[] }
+
+export type UpdateStatus =
+  | { state: 'dev' }
+  | { state: 'checking'; version?: string }
+  | { state: 'available'; version: string }
+  | { state: 'none' }
+  | { state: 'error'; message: string }
+  | { state: 'downloading'; percent: number }
+  | { state: 'downloaded'; version: string; notes: string | null };
+
+/** The answer of every asynchronous operation. */
+export type Envelope<T> = { ok: true; data: T } | { ok: false; error: string };

@@ -1,0 +1,83 @@
+// The one statement helper. Values are always bound; identifiers come only from fixed lists
+// in the code and are checked against a plain-name pattern before they reach SQL text.
+import type { Database } from 'better-sqlite3-multiple-ciphers';
+
+export type Db = Database;
+export type SqlValue = string | number | bigint | Buffer | null;
+
+const IDENT = /^[a-z_][a-z0-9_]*$/;
+
+export function ident(name: string): string {
+  if (!IDENT.test(name)) throw new Error(`Invalid identifier: ${name}`);
+  return name;
+}
+
+/** SQLite's limit of bound values per statement is 32766; stay well below it. */
+export const MAX_BOUND = 900;
+
+export function chunks<T>(items: readonly T[], size = MAX_BOUND): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+function toValue(v: unknown): SqlValue {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || Buffer.isBuffer(v)) return v;
+  return String(v);
+}
+
+/** Picks, in list order, the listed columns present as keys in `data` (present with null counts). */
+export function presentColumns<C extends string>(cols: readonly C[], data: object | null | undefined): C[] {
+  if (!data) return [];
+  return cols.filter((c) => Object.prototype.hasOwnProperty.call(data, c));
+}
+
+/** INSERT of every listed column; absent values bind NULL unless `defaults` gives one. */
+export function insertRow(
+  db: Db,
+  table: string,
+  cols: readonly string[],
+  data: object | null | undefined,
+  defaults: Record<string, unknown> = {},
+  extra: Record<string, unknown> = {},
+): number {
+  const src = (data ?? {}) as Record<string, unknown>;
+  const names = [...cols, ...Object.keys(extra)].map(ident);
+  const values = [
+    ...cols.map((c) => toValue(src[c] ?? defaults[c])),
+    ...Object.values(extra).map(toValue),
+  ];
+  const sql = `INSERT INTO ${ident(table)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+  return Number(db.prepare(sql).run(...values).lastInsertRowid);
+}
+
+/** UPDATE of the listed columns present in `data`; answers the number of changed rows (0 when none present). */
+export function updateRow(
+  db: Db,
+  table: string,
+  cols: readonly string[],
+  where: { column: string; value: SqlValue },
+  data: object | null | undefined,
+  extra: Record<string, unknown> = {},
+): number {
+  const src = (data ?? {}) as Record<string, unknown>;
+  const present = presentColumns(cols, data);
+  if (present.length === 0) return 0;
+  const sets = [...present, ...Object.keys(extra)].map((c) => `${ident(c)} = ?`);
+  const values = [...present.map((c) => toValue(src[c])), ...Object.values(extra).map(toValue)];
+  const sql = `UPDATE ${ident(table)} SET ${sets.join(', ')} WHERE ${ident(where.column)} = ?`;
+  return db.prepare(sql).run(...values, where.value).changes;
+}
+
+export function getById<T>(db: Db, table: string, id: number, column = 'id'): T | null {
+  return (db.prepare(`SELECT * FROM ${ident(table)} WHERE ${ident(column)} = ?`).get(id) as T | undefined) ?? null;
+}
+
+export function deleteById(db: Db, table: string, id: number, column = 'id'): number {
+  return db.prepare(`DELETE FROM ${ident(table)} WHERE ${ident(column)} = ?`).run(id).changes;
+}
+
+/** Full ISO-8601 UTC time with milliseconds and "Z". */
+export const nowIso = (): string => new Date().toISOString();

@@ -1,0 +1,28 @@
+// Maps wire names ("group.method" or a bare name) to handlers wrapped as the catalogue says.
+import { listOperations, type Handlers } from '../../shared/catalogue';
+import type { Envelope } from '../../shared/types';
+import { locked, safe } from './envelope';
+
+/** A group is registered whole or not at all. */
+export type HandlerTable = { [K in keyof Handlers]?: Handlers[K] };
+
+export type Dispatch = (name: string, args: unknown[]) => Promise<Envelope<unknown>>;
+
+export function createDispatcher(table: HandlerTable, isUnlocked: () => boolean): Dispatch {
+  const routes = new Map<string, (...args: unknown[]) => Promise<Envelope<unknown>>>();
+  for (const entry of listOperations()) {
+    const owner = table[entry.name as keyof Handlers] ?? (entry.group ? table[entry.group as keyof Handlers] : undefined);
+    if (!owner) continue;
+    const fn = (entry.group ? (owner as Record<string, unknown>)[entry.method] : owner) as
+      | ((...args: unknown[]) => unknown)
+      | undefined;
+    if (typeof fn !== 'function') continue;
+    const bound = fn.bind(entry.group ? owner : undefined);
+    routes.set(entry.name, safe(entry.guard ? locked(isUnlocked, bound) : bound));
+  }
+  return async (name, args) => {
+    const route = routes.get(name);
+    if (!route) return { ok: false, error: `UNKNOWN_OPERATION: ${name}` };
+    return route(...(Array.isArray(args) ? args : []));
+  };
+}

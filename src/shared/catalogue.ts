@@ -16,11 +16,11 @@ function op<A extends unknown[], Res>(guard: boolean): OpSpec<A, Res> {
   return { guard } as OpSpec<A, Res>;
 }
 
-function child<Row extends { id: number }>() {
+function child<Row extends { id: number }, Fields = R.ChildFields<Row>>() {
   return {
     listFor: op<[firearmId: R.Id], Row[]>(GUARDED),
-    create: op<[fields: R.ChildFields<Row>], Row>(GUARDED),
-    update: op<[id: R.Id, fields: R.ChildFields<Row>], Row | null>(GUARDED),
+    create: op<[fields: Fields], Row>(GUARDED),
+    update: op<[id: R.Id, fields: Fields], Row | null>(GUARDED),
     remove: op<[id: R.Id], T.Ok>(GUARDED),
   };
 }
@@ -58,7 +58,7 @@ export const CATALOGUE = {
   parts: child<R.PartRow>(),
   maintenance: child<R.MaintenanceRow>(),
   incidents: child<R.IncidentRow>(),
-  rangeLogs: child<R.RangeLogRow>(),
+  rangeLogs: child<R.RangeLogRow, R.RangeLogFields>(),
   loans: child<R.LoanRow>(),
 
   nfa: {

@@ -239,6 +239,8 @@ export type AccessoryMaintenanceFields = Partial<Omit<AccessoryMaintenanceRow, '
 
 /** Fields of a new child row or of a change to one: any column but the id and creation time. */
 export type ChildFields<R> = Partial<Omit<R, 'id' | 'created_at'>>;
+/** A range session's fields, with the request (not stored) to draw its rounds from `ammo_id`. */
+export type RangeLogFields = ChildFields<RangeLogRow> & { deduct?: boolean | number | string | null };
 
 export type WithImages<R> = R & { images: ImageRow[] };
 

@@ -81,3 +81,20 @@ export function deleteById(db: Db, table: string, id: number, column = 'id'): nu
 
 /** Full ISO-8601 UTC time with milliseconds and "Z". */
 export const nowIso = (): string => new Date().toISOString();
+
+/** INSERT of every listed column keyed by `key`, or, when that key exists, overwrite of all of them. */
+export function upsertRow(
+  db: Db,
+  table: string,
+  key: { column: string; value: SqlValue },
+  cols: readonly string[],
+  data: object | null | undefined,
+): void {
+  const src = (data ?? {}) as Record<string, unknown>;
+  const names = [key.column, ...cols].map(ident);
+  const sets = cols.map((c) => `${ident(c)} = excluded.${ident(c)}`);
+  const sql =
+    `INSERT INTO ${ident(table)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ` +
+    `ON CONFLICT(${ident(key.column)}) DO ${sets.length ? `UPDATE SET ${sets.join(', ')}` : 'NOTHING'}`;
+  db.prepare(sql).run(key.value, ...cols.map((c) => toValue(src[c])));
+}

@@ -1,0 +1,52 @@
+// The collection list: filters and search as bound values, the open-loan mark in the same query,
+// then the photos of every listed firearm in one further pass.
+import type { FirearmListItem, FirearmListOptions, FirearmRow } from '../../shared/records';
+import type { Db, SqlValue } from '../../vault/sql';
+import { attachImages } from '../attachImages';
+
+const SEARCHED = ['manufacturer', 'model', 'serial_number', 'caliber', 'tags', 'type', 'action_type', 'notes'] as const;
+
+export const UNCLASSIFIED = 'Unclassified';
+
+const given = (v: unknown): v is string | number => v !== undefined && v !== null && v !== '';
+
+/** The statement and its values; exported so benchmarks time exactly the same text. */
+export function listQuery(options?: FirearmListOptions | null): { sql: string; params: SqlValue[] } {
+  const where: string[] = [];
+  const params: SqlValue[] = [];
+  const o = options ?? {};
+  if (given(o.status)) {
+    where.push('f.acquired_status = ?');
+    params.push(String(o.status));
+  }
+  if (given(o.type)) {
+    if (o.type === UNCLASSIFIED) where.push("(f.type IS NULL OR f.type = '')");
+    else {
+      where.push('f.type = ?');
+      params.push(String(o.type));
+    }
+  }
+  if (given(o.tag)) {
+    // Whole labels only: ",a,b," contains ",tag,"; instr keeps % and _ in a tag literal.
+    where.push("instr(',' || replace(lower(f.tags), ', ', ',') || ',', ',' || lower(?) || ',') > 0");
+    params.push(String(o.tag));
+  }
+  if (given(o.search)) {
+    where.push(`(${SEARCHED.map((c) => `f.${c} LIKE ?`).join(' OR ')})`);
+    const pattern = `%${String(o.search)}%`;
+    for (let i = 0; i < SEARCHED.length; i++) params.push(pattern);
+  }
+  const sql = `SELECT f.*, EXISTS (SELECT 1 FROM loans l WHERE l.firearm_id = f.id AND l.returned_date IS NULL) AS on_loan
+    FROM firearms f${where.length ? ` WHERE ${where.join(' AND ')}` : ''}
+    ORDER BY f.manufacturer, f.model`;
+  return { sql, params };
+}
+
+export function list(db: Db, options?: FirearmListOptions | null): FirearmListItem[] {
+  const { sql, params } = listQuery(options);
+  const rows = (db.prepare(sql).all(...params) as (FirearmRow & { on_loan: number })[]).map((r) => ({
+    ...r,
+    on_loan: r.on_loan === 1,
+  }));
+  return attachImages(db, rows, 'firearm');
+}

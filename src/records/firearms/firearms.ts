@@ -1,0 +1,34 @@
+// The firearms repository: the sixteen profile fields it writes, and its reads and recomputations.
+import type { FirearmDetail, FirearmFields, Id } from '../../shared/records';
+import type { Ok } from '../../shared/types';
+import { deleteById, insertRow, nowIso, updateRow, type Db } from '../../vault/sql';
+import { get } from './firearmDetail';
+
+export { get } from './firearmDetail';
+export { list, listQuery, UNCLASSIFIED } from './firearmList';
+export { recomputeFlag, recomputeRounds } from './derived';
+
+export const FIREARM_COLUMNS = [
+  'manufacturer', 'model', 'type', 'serial_number', 'caliber', 'finish', 'barrel_length', 'condition',
+  'action_type', 'zero_range', 'zero_checked_date', 'acquired_status', 'estimated_value',
+  'storage_location', 'tags', 'notes',
+] as const satisfies readonly (keyof FirearmFields)[];
+
+const DEFAULTS = { acquired_status: 'owned', estimated_value: 0 };
+
+export function create(db: Db, data: FirearmFields | null | undefined): FirearmDetail {
+  const now = nowIso();
+  const id = insertRow(db, 'firearms', FIREARM_COLUMNS, data, DEFAULTS, { created_at: now, updated_at: now });
+  return get(db, id)!;
+}
+
+export function update(db: Db, id: Id, data: FirearmFields | null | undefined): FirearmDetail | null {
+  updateRow(db, 'firearms', FIREARM_COLUMNS, { column: 'id', value: id }, data);
+  return get(db, id);
+}
+
+/** The row alone; its child rows go by the cascades. Attachments are the caller's to clear first. */
+export function remove(db: Db, id: Id): Ok {
+  deleteById(db, 'firearms', id);
+  return { ok: true };
+}

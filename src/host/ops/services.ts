@@ -1,0 +1,40 @@
+// Dashboard, suggestions, owner, insurance and settings at the boundary, and the due notice
+// that runs after an unlock (after the automatic snapshot).
+import type { Id, InsuranceFields, OwnerFields } from '../../shared/records';
+import * as dashboard from '../../records/dashboard';
+import { maybeNotifyDue } from '../../records/dueNotice';
+import * as insurance from '../../records/insurance';
+import * as owner from '../../records/owner';
+import * as settings from '../../records/settings';
+import * as suggestions from '../../records/suggestions';
+import { getDb, isUnlocked } from '../../vault/index';
+import { registerAfterUnlockTask } from '../afterUnlock';
+import type { HandlerTable } from '../boundary/dispatcher';
+import { host } from '../context';
+
+export const serviceOps = {
+  dashboard: () => dashboard.stats(getDb()),
+  suggestions: () => suggestions.all(getDb()),
+  owner: {
+    get: () => owner.get(getDb()),
+    save: (fields: OwnerFields) => owner.save(getDb(), fields),
+  },
+  insurance: {
+    list: () => insurance.list(getDb()),
+    create: (fields: InsuranceFields) => insurance.create(getDb(), fields),
+    update: (id: Id, fields: InsuranceFields) => insurance.update(getDb(), id, fields),
+    remove: (id: Id) => insurance.remove(getDb(), id),
+  },
+  settings: {
+    get: (key: string) => settings.get(getDb(), key),
+    set: (key: string, value: string) => settings.set(getDb(), key, value),
+  },
+} satisfies HandlerTable;
+
+registerAfterUnlockTask(2, () => {
+  try {
+    if (isUnlocked()) maybeNotifyDue(getDb(), (t, b) => host().notify(t, b));
+  } catch {
+    // a failed notice reaches nobody
+  }
+});

@@ -1,0 +1,37 @@
+// The ammunition inventory. Range sessions write quantity directly (firearm child records);
+// everything else goes through here.
+import type { AmmoFields, AmmoRow, AmmoTotals, Id } from '../shared/records';
+import type { Ok } from '../shared/types';
+import { deleteById, getById, insertRow, nowIso, updateRow, type Db } from '../vault/sql';
+
+export const AMMO_COLS = ['name', 'manufacturer', 'caliber', 'grain', 'quantity', 'cost', 'notes'] as const;
+const UPDATE_COLS = [...AMMO_COLS, 'updated_at'] as const;
+
+/** Plain text order; lines without a calibre come first. */
+export function list(db: Db): AmmoRow[] {
+  return db.prepare('SELECT * FROM ammo ORDER BY caliber, name, id').all() as AmmoRow[];
+}
+
+export function create(db: Db, fields: AmmoFields | null | undefined): AmmoRow {
+  const now = nowIso();
+  const id = insertRow(db, 'ammo', AMMO_COLS, fields, { quantity: 0, cost: 0 }, { created_at: now, updated_at: now });
+  return getById<AmmoRow>(db, 'ammo', id) as AmmoRow;
+}
+
+/** A field present with null is written as null, which the engine refuses for quantity and cost. */
+export function update(db: Db, id: Id, fields: AmmoFields | null | undefined): AmmoRow | null {
+  updateRow(db, 'ammo', UPDATE_COLS, { column: 'id', value: id }, { ...(fields ?? {}), updated_at: nowIso() });
+  return getById<AmmoRow>(db, 'ammo', id);
+}
+
+/** Range sessions that used the line lose the link (the reference sets it to NULL). */
+export function remove(db: Db, id: Id): Ok {
+  deleteById(db, 'ammo', id);
+  return { ok: true };
+}
+
+export function totals(db: Db): AmmoTotals {
+  return db
+    .prepare('SELECT COUNT(*) AS lines, COALESCE(SUM(quantity), 0) AS rounds, COALESCE(SUM(cost), 0) AS value FROM ammo')
+    .get() as AmmoTotals;
+}

@@ -1,0 +1,135 @@
+// The managed media folder: the only code that writes, overwrites or deletes media files.
+// Every relative path goes through resolveMedia, which refuses anything that could leave it.
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { dataPaths } from '../host/paths';
+
+export const VALID = ['firearm', 'acquisition', 'disposition', 'maintenance', 'part', 'incident', 'accessory', 'app'] as const;
+export type MediaEntityType = (typeof VALID)[number];
+
+export const ALLOWED_EXT = ['.jpg', '.jpeg', '.png', '.webp', '.gif', '.bmp', '.heic', '.pdf'] as const;
+
+export function mediaRoot(): string {
+  const root = dataPaths().mediaDir;
+  fs.mkdirSync(root, { recursive: true });
+  return root;
+}
+
+function isValidType(type: string): type is MediaEntityType {
+  return (VALID as readonly string[]).includes(type);
+}
+
+export function entityDir(type: string): string {
+  if (!isValidType(type)) throw new Error(`INVALID_ENTITY_TYPE: ${type}`);
+  const dir = path.join(mediaRoot(), type);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+// Managed paths are "{type}/{uuid}{ext}": none of these characters ever occurs in one. Refusing
+// them keeps absolute, drive-letter, UNC, backslash, stream (":") and still-encoded forms out on
+// every platform, whatever the local separator is.
+const FORBIDDEN = /[\\:%\u0000-\u001f\u007f]/;
+
+function blocked(): Error {
+  return new Error('PATH_TRAVERSAL_BLOCKED');
+}
+
+/** Absolute path strictly below the media root; lexical, the file need not exist. */
+export function resolveMedia(relPath: string): string {
+  if (typeof relPath !== 'string' || relPath === '' || relPath.startsWith('/') || FORBIDDEN.test(relPath)) {
+    throw blocked();
+  }
+  const root = path.resolve(mediaRoot());
+  const abs = path.resolve(root, ...relPath.split('/'));
+  if (!abs.startsWith(root + path.sep)) throw blocked();
+  return abs;
+}
+
+/** Also refuses a path whose existing folders lead outside the root through a link. */
+function assertRealParent(abs: string): void {
+  const realRoot = fs.realpathSync(mediaRoot());
+  const parent = fs.realpathSync(path.dirname(abs));
+  if (parent !== realRoot && !parent.startsWith(realRoot + path.sep)) throw blocked();
+}
+
+/** Real location of an existing managed file, refused when a link points outside the root. */
+export function realMediaFile(abs: string): string {
+  const realRoot = fs.realpathSync(mediaRoot());
+  const real = fs.realpathSync(abs);
+  if (!real.startsWith(realRoot + path.sep)) throw blocked();
+  return real;
+}
+
+export function assertExt(ext: string): void {
+  if (!(ALLOWED_EXT as readonly string[]).includes(String(ext).toLowerCase())) {
+    throw new Error(`UNSUPPORTED_FILE_TYPE: ${ext}`);
+  }
+}
+
+/** From the last dot of the file name; empty when there is none. */
+function extOf(file: string): string {
+  const base = path.basename(file);
+  const dot = base.lastIndexOf('.');
+  return dot >= 0 ? base.slice(dot) : '';
+}
+
+function newName(type: string, ext: string): { dir: string; name: string } {
+  const dir = entityDir(type);
+  return { dir, name: `${randomUUID()}${ext.toLowerCase()}` };
+}
+
+export function importFile(source: string, type: string): { relPath: string } {
+  const ext = extOf(source);
+  assertExt(ext);
+  const { dir, name } = newName(type, ext);
+  fs.copyFileSync(source, path.join(dir, name), fs.constants.COPYFILE_EXCL);
+  return { relPath: `${type}/${name}` };
+}
+
+export function saveBytes(bytes: Uint8Array, type: string, ext = '.png'): { relPath: string } {
+  assertExt(ext);
+  const { dir, name } = newName(type, ext);
+  fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx' });
+  return { relPath: `${type}/${name}` };
+}
+
+/** Replaces the bytes under the same name; written beside it first so no reader sees half a file. */
+export function overwriteFile(relPath: string, bytes: Uint8Array): { ok: true } {
+  const abs = resolveMedia(relPath);
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(abs);
+  } catch {
+    throw new Error('FILE_NOT_FOUND');
+  }
+  if (!stat.isFile()) throw new Error('FILE_NOT_FOUND');
+  assertRealParent(abs);
+  const temp = path.join(path.dirname(abs), `.${randomUUID()}.tmp`);
+  try {
+    fs.writeFileSync(temp, bytes, { flag: 'wx' });
+    fs.renameSync(temp, abs);
+  } catch (err) {
+    fs.rmSync(temp, { force: true });
+    throw err;
+  }
+  return { ok: true };
+}
+
+/** Never raises: a refused path or a failed deletion answers {ok: false}; a missing file is fine. */
+export function deleteFile(relPath: string): { ok: boolean } {
+  try {
+    const abs = resolveMedia(relPath);
+    try {
+      assertRealParent(abs);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return { ok: true };
+      throw err;
+    }
+    fs.unlinkSync(abs);
+    return { ok: true };
+  } catch (err) {
+    return { ok: (err as NodeJS.ErrnoException).code === 'ENOENT' };
+  }
+}

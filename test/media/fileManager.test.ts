@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setUserDataDir } from '../../src/host/paths';
+import {
+  assertExt,
+  deleteFile,
+  entityDir,
+  importFile,
+  mediaRoot,
+  overwriteFile,
+  resolveMedia,
+  saveBytes,
+} from '../../src/media/fileManager';
+import { REFUSED_PATHS } from './traversal';
+
+const UUID_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}/;
+
+let tmp: string;
+let root: string;
+beforeAll(() => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-media-'));
+  setUserDataDir(path.join(tmp, 'user'));
+  root = mediaRoot();
+});
+afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+
+describe('resolveMedia', () => {
+  it.each(REFUSED_PATHS)('refuses %s', (_label, rel) => {
+    expect(() => resolveMedia(rel)).toThrow(/^PATH_TRAVERSAL_BLOCKED$/);
+  });
+
+  it.each([
+    ['firearm/a.png', 'firearm/a.png'],
+    ['firearm/./a.png', 'firearm/a.png'],
+    ['firearm/x/../a.png', 'firearm/a.png'],
+    ['firearm//a.png', 'firearm/a.png'],
+    ['app/3f1e.webp', 'app/3f1e.webp'],
+  ])('resolves %s below the root', (rel, expected) => {
+    expect(resolveMedia(rel)).toBe(path.join(root, ...expected.split('/')));
+  });
+
+  it('creates the media root when it is missing', () => {
+    fs.rmSync(root, { recursive: true, force: true });
+    resolveMedia('firearm/a.png');
+    expect(fs.statSync(root).isDirectory()).toBe(true);
+  });
+});
+
+describe('storing files', () => {
+  it('imports an outside file under a new lower-case name in the folder of its type', () => {
+    const src = path.join(tmp, 'SCAN.PDF');
+    fs.writeFileSync(src, 'pdf bytes');
+    const { relPath } = importFile(src, 'acquisition');
+    const [type, name] = relPath.split('/');
+    expect(type).toBe('acquisition');
+    expect(name).toMatch(new RegExp(UUID_NAME.source + '\\.pdf$'));
+    expect(fs.readFileSync(resolveMedia(relPath), 'utf8')).toBe('pdf bytes');
+    expect(fs.existsSync(src)).toBe(true);
+    expect(importFile(src, 'acquisition').relPath).not.toBe(relPath);
+  });
+
+  it('writes given bytes, .png by default', () => {
+    const { relPath } = saveBytes(new Uint8Array([1, 2, 3]), 'firearm');
+    expect(relPath).toMatch(/^firearm\/.+\.png$/);
+    expect([...fs.readFileSync(resolveMedia(relPath))]).toEqual([1, 2, 3]);
+    expect(saveBytes(new Uint8Array([9]), 'app', '.JPG').relPath).toMatch(/\.jpg$/);
+  });
+
+  it.each([
+    ['without its dot', () => saveBytes(new Uint8Array(1), 'firearm', 'png'), 'UNSUPPORTED_FILE_TYPE: png'],
+    ['keeps the caller\'s case', () => assertExt('.TXT'), 'UNSUPPORTED_FILE_TYPE: .TXT'],
+    ['no extension leaves the blank', () => importFile(path.join(tmp, 'README'), 'firearm'), 'UNSUPPORTED_FILE_TYPE: '],
+    ['extension before type', () => saveBytes(new Uint8Array(1), 'nope', '.exe'), 'UNSUPPORTED_FILE_TYPE: .exe'],
+    ['unknown type', () => saveBytes(new Uint8Array(1), 'nope', '.png'), 'INVALID_ENTITY_TYPE: nope'],
+    ['traversing type', () => entityDir('../x'), 'INVALID_ENTITY_TYPE: ../x'],
+  ])('refuses %s', (_label, run, message) => {
+    expect(run).toThrow(new Error(message));
+  });
+
+  it('fails with the copy\'s own error for a missing source', () => {
+    expect(() => importFile(path.join(tmp, 'gone.png'), 'firearm')).toThrow(/ENOENT/);
+  });
+
+  it('overwrites in place and refuses a missing file or a refused path', () => {
+    const { relPath } = saveBytes(new Uint8Array([1]), 'firearm', '.jpg');
+    expect(overwriteFile(relPath, new Uint8Array([7, 7]))).toEqual({ ok: true });
+    expect([...fs.readFileSync(resolveMedia(relPath))]).toEqual([7, 7]);
+    expect(fs.readdirSync(entityDir('firearm')).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+    expect(() => overwriteFile('firearm/none.jpg', new Uint8Array(1))).toThrow(new Error('FILE_NOT_FOUND'));
+    expect(() => overwriteFile('firearm', new Uint8Array(1))).toThrow(new Error('FILE_NOT_FOUND'));
+    expect(() => overwriteFile('../outside.jpg', new Uint8Array(1))).toThrow(new Error('PATH_TRAVERSAL_BLOCKED'));
+  });
+});
+
+describe('deleteFile', () => {
+  it('deletes a managed file and accepts one that is already gone', () => {
+    const { relPath } = saveBytes(new Uint8Array([1]), 'part', '.png');
+    expect(deleteFile(relPath)).toEqual({ ok: true });
+    expect(fs.existsSync(resolveMedia(relPath))).toBe(false);
+    expect(deleteFile(relPath)).toEqual({ ok: true });
+    expect(deleteFile('nofolder/a.png')).toEqual({ ok: true });
+  });
+
+  it('never touches anything outside the root', () => {
+    const outside = path.join(tmp, 'user', 'data', 'elmvane.db');
+    fs.mkdirSync(path.dirname(outside), { recursive: true });
+    fs.writeFileSync(outside, 'keep');
+    for (const rel of ['../data/elmvane.db', outside, ...REFUSED_PATHS.map(([, r]) => r)]) {
+      expect(deleteFile(rel)).toEqual({ ok: false });
+    }
+    expect(deleteFile('firearm')).toEqual({ ok: false });
+    expect(fs.readFileSync(outside, 'utf8')).toBe('keep');
+    expect(fs.statSync(entityDir('firearm')).isDirectory()).toBe(true);
+  });
+
+  it('does not follow a linked folder out of the root', () => {
+    const elsewhere = path.join(tmp, 'elsewhere');
+    fs.mkdirSync(elsewhere, { recursive: true });
+    fs.writeFileSync(path.join(elsewhere, 'victim.png'), 'keep');
+    fs.symlinkSync(elsewhere, path.join(root, 'linked'));
+    expect(deleteFile('linked/victim.png')).toEqual({ ok: false });
+    expect(() => overwriteFile('linked/victim.png', new Uint8Array(1))).toThrow('PATH_TRAVERSAL_BLOCKED');
+    expect(fs.readFileSync(path.join(elsewhere, 'victim.png'), 'utf8')).toBe('keep');
+  });
+});

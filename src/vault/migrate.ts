@@ -1,0 +1,67 @@
+// Schema versions: the stored version, the numbered steps, and the copy made before an upgrade.
+import fs from 'node:fs';
+import path from 'node:path';
+import { STEPS, type MigrationStep } from './migrations/index';
+import type { Db } from './sql';
+
+export const LATEST_VERSION = 6;
+export const MIGRATIONS: readonly MigrationStep[] = STEPS;
+
+const VERSION_KEY = 'schema_version';
+
+/** The stored version (leading digits, base 10), or null when the row is missing. */
+export function currentVersion(db: Db): number | null {
+  const value = db.prepare('SELECT value FROM schema_meta WHERE key = ?').pluck().get(VERSION_KEY) as
+    | string
+    | undefined;
+  if (value === undefined) return null;
+  const n = Number.parseInt(String(value), 10);
+  // Text without leading digits is no version we ever wrote; every step is safe to run again.
+  return Number.isNaN(n) ? 1 : n;
+}
+
+export function setVersion(db: Db, version: number): void {
+  db.prepare(
+    'INSERT INTO schema_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(VERSION_KEY, String(version));
+}
+
+/** Runs each due step in its own transaction together with its version. */
+export function runMigrations(db: Db): void {
+  const stored = currentVersion(db);
+  if (stored === null) {
+    setVersion(db, LATEST_VERSION);
+    return;
+  }
+  for (const step of MIGRATIONS.filter((s) => s.version > stored).sort((a, b) => a.version - b.version)) {
+    db.transaction(() => {
+      step.up(db);
+      setVersion(db, step.version);
+    })();
+    process.stdout.write(`[db] migrated to schema version ${step.version}\n`);
+  }
+}
+
+export const safeguardName = (version = LATEST_VERSION): string => `elmvane-pre-v${version}.db`;
+
+/** Byte copy of the file, once per target version, before an upgrade. Never fails. */
+export function safeguardBeforeUpgrade(db: Db, dbFile: string): void {
+  let tmp: string | null = null;
+  try {
+    const stored = currentVersion(db) ?? 1;
+    if (stored >= LATEST_VERSION) return;
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    const dir = path.join(path.dirname(dbFile), 'backups');
+    fs.mkdirSync(dir, { recursive: true });
+    const target = path.join(dir, safeguardName());
+    if (fs.existsSync(target)) return;
+    // Copy under a passing name first, so that an interrupted copy never takes the final name.
+    tmp = `${target}.${process.pid}.tmp`;
+    fs.copyFileSync(dbFile, tmp);
+    if (!fs.existsSync(target)) fs.renameSync(tmp, target);
+  } catch {
+    // the copy is a courtesy; the open goes on without it
+  } finally {
+    if (tmp) fs.rmSync(tmp, { force: true });
+  }
+}

@@ -1,0 +1,255 @@
+// The current schema (version 6). Each definition is also what the migrations create when a
+// table is missing, so a new file and a migrated file end with the same tables.
+import type { Db } from './sql';
+
+export const TABLES = {
+  schema_meta: `CREATE TABLE IF NOT EXISTS schema_meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+)`,
+  owner: `CREATE TABLE IF NOT EXISTS owner (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  full_name TEXT,
+  email TEXT,
+  phone TEXT,
+  address TEXT,
+  city TEXT,
+  state TEXT,
+  zip TEXT,
+  ffl_number TEXT,
+  notes TEXT,
+  updated_at TEXT
+)`,
+  firearms: `CREATE TABLE IF NOT EXISTS firearms (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  manufacturer TEXT NOT NULL,
+  model TEXT NOT NULL,
+  type TEXT,
+  serial_number TEXT,
+  caliber TEXT,
+  finish TEXT,
+  barrel_length TEXT,
+  condition TEXT,
+  action_type TEXT,
+  zero_range TEXT,
+  zero_checked_date TEXT,
+  acquired_status TEXT NOT NULL DEFAULT 'owned' CHECK (acquired_status IN ('owned', 'disposed', 'wishlist')),
+  estimated_value INTEGER DEFAULT 0,
+  round_count INTEGER NOT NULL DEFAULT 0,
+  flag TEXT,
+  storage_location TEXT,
+  tags TEXT,
+  notes TEXT,
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  updated_at TEXT NOT NULL DEFAULT (datetime('now'))
+)`,
+  images: `CREATE TABLE IF NOT EXISTS images (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  entity_type TEXT NOT NULL CHECK (entity_type IN ('firearm', 'acquisition', 'disposition', 'maintenance', 'part', 'accessory')),
+  entity_id INTEGER NOT NULL,
+  file_path TEXT NOT NULL,
+  caption TEXT,
+  is_primary INTEGER NOT NULL DEFAULT 0,
+  sort_order INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+)`,
+  acquisitions: `CREATE TABLE IF NOT EXISTS acquisitions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  firearm_id INTEGER NOT NULL REFERENCES firearms(id) ON DELETE CASCADE,
+  acquired_date TEXT,
+  source_type TEXT,
+  source_name TEXT,
+  source_ffl TEXT,
+  purchase_price INTEGER DEFAULT 0,
+  notes TEXT,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+)`,
+  dispositions: `CREATE TABLE IF NOT EXISTS dispositions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  firearm_id INTEGER NOT NULL REFERENCES firearms(id) ON DELETE CASCADE,
+  disposed_date TEXT,
+  disposition_type TEXT,
+  buyer_name TEXT,
+  buyer_contact TEXT,
+  buyer_ffl TEXT,
+  transfer_status TEXT,
+  sale_price INTEGER DEFAULT 0,
+  notes TEXT,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+)`,
+  maintenance_logs: `CREATE TABLE IF NOT EXISTS maintenance_logs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  firearm_id INTEGER NOT NULL REFERENCES firearms(id) ON DELETE CASCADE,
+  service_date TEXT,
+  service_type TEXT,
+  rounds_fired INTEGER NOT NULL DEFAULT 0,
+  service_interval INTEGER,
+  round_count_at_service INTEGER,
+  next_service_date TEXT,
+  performed_by TEXT,
+  notes TEXT,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+)`,
+  parts: `CREATE TABLE IF NOT EXISTS parts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  firearm_id INTEGER NOT NULL REFERENCES firearms(id) ON DELETE CASCADE,
+  part_name TEXT NOT NULL,
+  manufacturer TEXT,
+  category TEXT,
+  cost INTEGER DEFAULT 0,
+  installed_date TEXT,
+  original_retained INTEGER NOT NULL DEFAULT 1,
+  status TEXT NOT NULL DEFAULT 'installed' CHECK (status IN ('installed', 'removed', 'spare')),
+  notes TEXT,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+)`,
+  incidents: `CREATE TABLE IF NOT EXISTS incidents (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  firearm_id INTEGER NOT NULL REFERENCES firearms(id) ON DELETE CASCADE,
+  incident_type TEXT NOT NULL,
+  incident_date TEXT,
+  report_number TEXT,
+  agency TEXT,
+  location TEXT,
+  description TEXT,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+)`,
+  range_logs: `CREATE TABLE IF NOT EXISTS range_logs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  firearm_id INTEGER NOT NULL REFERENCES firearms(id) ON DELETE CASCADE,
+  log_date TEXT,
+  location TEXT,
+  rounds INTEGER NOT NULL DEFAULT 0,
+  ammo TEXT,
+  ammo_id INTEGER REFERENCES ammo(id) ON DELETE SET NULL,
+  deducted_rounds INTEGER NOT NULL DEFAULT 0,
+  notes TEXT,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+)`,
+  loans: `CREATE TABLE IF NOT EXISTS loans (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  firearm_id INTEGER NOT NULL REFERENCES firearms(id) ON DELETE CASCADE,
+  loaned_to TEXT,
+  contact TEXT,
+  loan_date TEXT,
+  due_date TEXT,
+  returned_date TEXT,
+  notes TEXT,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+)`,
+  nfa_details: `CREATE TABLE IF NOT EXISTS nfa_details (
+  firearm_id INTEGER PRIMARY KEY REFERENCES firearms(id) ON DELETE CASCADE,
+  item_type TEXT,
+  stamp_number TEXT,
+  form_type TEXT,
+  trust_name TEXT,
+  approved_date TEXT,
+  notes TEXT
+)`,
+  ammo: `CREATE TABLE IF NOT EXISTS ammo (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT,
+  manufacturer TEXT,
+  caliber TEXT,
+  grain TEXT,
+  quantity INTEGER NOT NULL DEFAULT 0,
+  cost INTEGER NOT NULL DEFAULT 0,
+  notes TEXT,
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  updated_at TEXT NOT NULL DEFAULT (datetime('now'))
+)`,
+  insurance_policies: `CREATE TABLE IF NOT EXISTS insurance_policies (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  insurer TEXT,
+  policy_number TEXT,
+  coverage_amount INTEGER NOT NULL DEFAULT 0,
+  premium INTEGER NOT NULL DEFAULT 0,
+  agent TEXT,
+  phone TEXT,
+  start_date TEXT,
+  renewal_date TEXT,
+  notes TEXT,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+)`,
+  accessories: `CREATE TABLE IF NOT EXISTS accessories (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  category TEXT,
+  manufacturer TEXT,
+  model TEXT,
+  serial_number TEXT,
+  caliber TEXT,
+  estimated_value INTEGER NOT NULL DEFAULT 0,
+  battery_type TEXT,
+  battery_changed_date TEXT,
+  status TEXT NOT NULL DEFAULT 'owned' CHECK (status IN ('owned', 'installed', 'spare', 'disposed')),
+  notes TEXT,
+  installed_on_type TEXT CHECK (installed_on_type IN ('firearm', 'accessory')),
+  installed_on_id INTEGER,
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  updated_at TEXT NOT NULL DEFAULT (datetime('now'))
+)`,
+  accessory_maintenance: `CREATE TABLE IF NOT EXISTS accessory_maintenance (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  accessory_id INTEGER NOT NULL REFERENCES accessories(id) ON DELETE CASCADE,
+  service_date TEXT,
+  service_type TEXT,
+  performed_by TEXT,
+  notes TEXT,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+)`,
+} as const;
+
+export type TableName = keyof typeof TABLES;
+
+/** Indexes per table, in the order the script creates them. */
+export const INDEXES: Partial<Record<TableName, readonly string[]>> = {
+  firearms: [
+    'CREATE INDEX IF NOT EXISTS idx_firearms_status ON firearms(acquired_status)',
+    'CREATE INDEX IF NOT EXISTS idx_firearms_mfg ON firearms(manufacturer)',
+    'CREATE INDEX IF NOT EXISTS idx_firearms_serial ON firearms(serial_number)',
+  ],
+  images: ['CREATE INDEX IF NOT EXISTS idx_images_entity ON images(entity_type, entity_id)'],
+  acquisitions: ['CREATE INDEX IF NOT EXISTS idx_acq_firearm ON acquisitions(firearm_id)'],
+  dispositions: ['CREATE INDEX IF NOT EXISTS idx_disp_firearm ON dispositions(firearm_id)'],
+  maintenance_logs: [
+    'CREATE INDEX IF NOT EXISTS idx_maint_firearm ON maintenance_logs(firearm_id)',
+    'CREATE INDEX IF NOT EXISTS idx_maint_next ON maintenance_logs(next_service_date)',
+  ],
+  parts: ['CREATE INDEX IF NOT EXISTS idx_parts_firearm ON parts(firearm_id)'],
+  incidents: ['CREATE INDEX IF NOT EXISTS idx_incidents_firearm ON incidents(firearm_id)'],
+  range_logs: ['CREATE INDEX IF NOT EXISTS idx_range_firearm ON range_logs(firearm_id)'],
+  loans: ['CREATE INDEX IF NOT EXISTS idx_loans_firearm ON loans(firearm_id)'],
+  ammo: ['CREATE INDEX IF NOT EXISTS idx_ammo_caliber ON ammo(caliber)'],
+  accessories: [
+    'CREATE INDEX IF NOT EXISTS idx_acc_installed ON accessories(installed_on_type, installed_on_id)',
+    'CREATE INDEX IF NOT EXISTS idx_acc_category ON accessories(category)',
+  ],
+  accessory_maintenance: ['CREATE INDEX IF NOT EXISTS idx_accmaint_acc ON accessory_maintenance(accessory_id)'],
+};
+
+// Recursive triggers stay off, so the trigger's own UPDATE does not fire it again.
+export const FIREARMS_TRIGGER = `CREATE TRIGGER IF NOT EXISTS trg_firearms_updated AFTER UPDATE ON firearms
+BEGIN
+  UPDATE firearms SET updated_at = datetime('now') WHERE id = NEW.id;
+END`;
+
+/** A table's definition followed by its indexes, as one script. */
+export function tableScript(name: TableName): string {
+  return [TABLES[name], ...(INDEXES[name] ?? [])].map((s) => `${s};`).join('\n');
+}
+
+export const SCHEMA_SQL = [
+  'PRAGMA foreign_keys = ON;',
+  ...(Object.keys(TABLES) as TableName[]).map(tableScript),
+  `${FIREARMS_TRIGGER};`,
+].join('\n');
+
+/**
+ * Runs the whole script on a new file in one transaction, so a failure leaves no half schema.
+ * Foreign keys are switched on first: the pragma has no effect inside a transaction.
+ */
+export function applySchema(db: Db): void {
+  db.pragma('foreign_keys = ON');
+  db.transaction(() => db.exec(SCHEMA_SQL))();
+}

@@ -1,0 +1,105 @@
+// The images and files groups: dialogs and the settings row meet the media store here.
+import path from 'node:path';
+import { deleteAttachments } from '../../media/cleanup';
+import { deleteFile, entityDir, importFile, overwriteFile, resolveMedia, saveBytes } from '../../media/fileManager';
+import * as images from '../../media/imagesRepo';
+import { get as getSetting, set as setSetting } from '../../records/settings';
+import type { EntityType, Id, ImageRow } from '../../shared/records';
+import { getDb } from '../../vault/index';
+import type { Db } from '../../vault/sql';
+import type { HandlerTable } from '../boundary/dispatcher';
+import { host } from '../context';
+
+const ATTACH_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'gif', 'bmp', 'heic', 'pdf'];
+const BACKGROUND_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp'];
+const BG_KEY = 'bg_image';
+
+function asBytes(bytes: unknown): Uint8Array {
+  if (!(bytes instanceof Uint8Array)) throw new TypeError('Bytes expected');
+  return bytes;
+}
+
+/** Records a stored file; a file whose row the table refuses is not left behind. */
+function record(db: Db, entityType: EntityType, entityId: Id, relPath: string, primary: boolean): ImageRow {
+  try {
+    return images.add(db, entityType, entityId, relPath, null, primary ? 1 : 0);
+  } catch (err) {
+    deleteFile(relPath);
+    throw err;
+  }
+}
+
+// The setting is writable through the settings group, so only a file of the app folder is
+// ever deleted on its behalf, never another record's attachment.
+function deleteBackground(relPath: string | null): void {
+  if (!relPath) return;
+  try {
+    if (path.dirname(resolveMedia(relPath)) === entityDir('app')) deleteFile(relPath);
+  } catch {
+    // A refused path names nothing of ours.
+  }
+}
+
+export const mediaOps = {
+  images: {
+    listFor: (entityType: EntityType, entityId: Id) => images.listFor(getDb(), entityType, entityId),
+    setPrimary: (id: Id) => images.setPrimary(getDb(), id),
+    remove: (id: Id) => {
+      const db = getDb();
+      const row = images.get(db, id);
+      deleteAttachments(db, row ? [row] : []);
+      return { ok: true as const };
+    },
+  },
+  files: {
+    pickAndAttach: async (entityType: EntityType, entityId: Id, makePrimary?: boolean) => {
+      const picked = await host().showOpenDialog({
+        title: 'Attach photos or receipts',
+        multiple: true,
+        filters: [{ name: 'Images & Receipts', extensions: ATTACH_EXTENSIONS }],
+      });
+      if (picked.canceled) return [];
+      // The vault may have been locked while the dialog was open.
+      const db = getDb();
+      return picked.paths.map((source, i) => {
+        const { relPath } = importFile(source, entityType);
+        return record(db, entityType, entityId, relPath, i === 0 && makePrimary === true);
+      });
+    },
+    attachBytes: (entityType: EntityType, entityId: Id, bytes: Uint8Array, ext?: string | null, makePrimary?: boolean) => {
+      const db = getDb();
+      const { relPath } = saveBytes(asBytes(bytes), entityType, ext ?? '.png');
+      return record(db, entityType, entityId, relPath, makePrimary === true);
+    },
+    replaceBytes: (id: Id, bytes: Uint8Array) => {
+      const row = images.get(getDb(), id);
+      if (!row) throw new Error('IMAGE_NOT_FOUND');
+      return overwriteFile(row.file_path, asBytes(bytes));
+    },
+    openManaged: (relPath: string) => {
+      host().openPath(resolveMedia(relPath));
+      return { ok: true as const };
+    },
+    pickBackground: async () => {
+      const picked = await host().showOpenDialog({
+        title: 'Choose a background image',
+        multiple: false,
+        filters: [{ name: 'Images', extensions: BACKGROUND_EXTENSIONS }],
+      });
+      const db = getDb();
+      const current = getSetting(db, BG_KEY);
+      if (picked.canceled || picked.paths.length === 0) return { relPath: current ?? '' };
+      // The new picture is in place before the old one goes, so a failed copy loses nothing.
+      const { relPath } = importFile(picked.paths[0], 'app');
+      setSetting(db, BG_KEY, relPath);
+      if (current !== relPath) deleteBackground(current);
+      return { relPath };
+    },
+    clearBackground: () => {
+      const db = getDb();
+      deleteBackground(getSetting(db, BG_KEY));
+      setSetting(db, BG_KEY, '');
+      return { ok: true as const };
+    },
+  },
+} satisfies HandlerTable;

@@ -1,0 +1,13 @@
+// Removes attachments the way every record removal needs: each file first, then its row.
+import type { ImageRow } from '../shared/records';
+import type { Db } from '../vault/sql';
+import { deleteFile } from './fileManager';
+import { removeRow } from './imagesRepo';
+
+export function deleteAttachments(db: Db, images: ImageRow[]): void {
+  for (const image of images) {
+    // deleteFile never raises and never leaves the media root; a file it cannot delete stays.
+    deleteFile(image.file_path);
+    removeRow(db, image.id);
+  }
+}

@@ -98,8 +98,9 @@ export const CATALOGUE = {
   backup: {
     create: op<[], T.Canceled | T.SavedPath>(GUARDED),
     createZip: op<[], T.Canceled | T.SavedPath>(GUARDED),
-    restore: op<[], T.Canceled>(GUARDED),
-    restoreZip: op<[], T.Canceled>(GUARDED),
+    /** {ok: true} is answered only as the process ends for the restart; the interface never sees it. */
+    restore: op<[], T.Canceled | T.Ok>(GUARDED),
+    restoreZip: op<[], T.Canceled | T.Ok>(GUARDED),
   },
 
   reports: {

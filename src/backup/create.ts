@@ -1,0 +1,48 @@
+// Backups made on request: a backup folder, or a backup file (zip).
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Canceled, SavedPath } from '../shared/types';
+import { nowOf, type BackupContext, type BackupUi } from './context';
+import { exists, isDirectory, realFileOps } from './fileOps';
+import { checkpoint, copyContentTo } from './snapshot';
+import { stamp } from './stamp';
+import { writeBackupZip } from './zipWrite';
+
+export async function createBackup(ctx: BackupContext, ui: BackupUi): Promise<Canceled | SavedPath> {
+  const choice = await ui.showFolderDialog({ title: 'Choose a folder to save the backup', createFolder: true });
+  if (choice.canceled || !choice.paths[0]) return { canceled: true };
+  // From here to the end of the copy nothing awaits, so no write can slip in after the checkpoint.
+  checkpoint(ctx);
+  const dest = path.join(path.resolve(choice.paths[0]), `Elmvane-Backup-${stamp(nowOf(ctx))}`);
+  copyContentTo(ctx, dest, true);
+  return { path: dest };
+}
+
+export async function createBackupZip(ctx: BackupContext, ui: BackupUi): Promise<Canceled | SavedPath> {
+  const choice = await ui.showSaveDialog({
+    title: 'Save backup file',
+    defaultName: `Elmvane-Backup-${stamp(nowOf(ctx))}.elmvane.zip`,
+    filters: [{ name: 'Elmvane backup', extensions: ['zip'] }],
+  });
+  if (choice.canceled) return { canceled: true };
+  const outFile = path.resolve(choice.path);
+  try {
+    checkpoint(ctx);
+  } catch {
+    // a backup file goes on without the checkpoint
+  }
+  // Writing the archive awaits, and other requests may write meanwhile; so the database is
+  // first copied, right after the checkpoint, and the archive reads that still copy.
+  let dbCopy: string | null = null;
+  if (exists(ctx.paths.dbFile)) {
+    fs.mkdirSync(ctx.backupsDir, { recursive: true });
+    dbCopy = path.join(ctx.backupsDir, `zip-db-${process.pid}-${Date.now()}.tmp`);
+    (ctx.ops ?? realFileOps).copyFile(ctx.paths.dbFile, dbCopy);
+  }
+  try {
+    await writeBackupZip({ dbFile: dbCopy, mediaDir: isDirectory(ctx.paths.mediaDir) ? ctx.paths.mediaDir : null }, outFile);
+  } finally {
+    if (dbCopy) fs.rmSync(dbCopy, { force: true });
+  }
+  return { path: outFile };
+}

@@ -1,0 +1,126 @@
+// Restore from a backup folder or a backup file, with a safety snapshot of the current data
+// first and a restart of the application after a successful replacement.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Canceled, Ok } from '../shared/types';
+import { DB_NAME, SAFETY_KEEP, nowOf, safetyDir, type BackupContext, type BackupUi } from './context';
+import { isWithin, realFileOps, removeQuietly } from './fileOps';
+import { previousDataOf, replaceData } from './replace';
+import { pruneOldest, snapshotTo } from './snapshot';
+import { stamp } from './stamp';
+import { extractBackupZip } from './zipExtract';
+
+const MIN_DB_BYTES = 512;
+const RESTORE_BUTTON = 'Restore & Restart';
+
+/** A backup is a folder with a file "elmvane.db" of at least 512 bytes directly inside. */
+export function validateBackup(source: string): void {
+  let ok = false;
+  try {
+    const st = fs.statSync(path.join(source, DB_NAME));
+    ok = st.isFile() && st.size >= MIN_DB_BYTES;
+  } catch {
+    ok = false;
+  }
+  if (!ok) throw new Error('NOT_A_BACKUP');
+}
+
+function safetyTarget(ctx: BackupContext, source: string): string {
+  let dest = path.join(safetyDir(ctx), `pre-restore-${stamp(nowOf(ctx))}`);
+  // never write the snapshot into the folder being restored (an earlier snapshot of the same second)
+  for (let n = 1; isWithin(dest, source) || isWithin(source, dest); n++) dest = `${dest}-${n}`;
+  return dest;
+}
+
+/**
+ * Validates, asks, snapshots, closes the vault and replaces the data. Answers {ok: true} when the
+ * data was replaced and the caller must restart; fails with NOT_A_BACKUP or RESTORE_FAILED.
+ */
+export async function replaceFromSource(ctx: BackupContext, ui: BackupUi, source: string): Promise<Canceled | Ok> {
+  const src = path.resolve(source);
+  validateBackup(src);
+  const answer = await ui.showMessageBox({
+    title: 'Restore backup',
+    message: 'Replace all current data with this backup?',
+    detail:
+      'Your current records and photos will be overwritten. A safety snapshot of your current data is saved first, and the app will restart.',
+    buttons: ['Cancel', RESTORE_BUTTON],
+    defaultButton: 'Cancel',
+  });
+  if (answer.response !== RESTORE_BUTTON) return { canceled: true };
+
+  // From the confirmation on nothing awaits: no other request can reach the data meanwhile.
+  let safety: string | null = null;
+  try {
+    safety = snapshotTo(ctx, safetyTarget(ctx, src));
+  } catch {
+    safety = null;
+  }
+  ctx.vault.closeDatabase();
+  let stage: string;
+  try {
+    stage = replaceData(ctx, src);
+  } catch {
+    pruneOldest(safetyDir(ctx), SAFETY_KEEP);
+    throw new Error('RESTORE_FAILED');
+  }
+  if (safety) {
+    removeQuietly(stage);
+  } else {
+    // without a safety snapshot, the previous data set aside by the swap becomes the snapshot;
+    // if even that fails, it stays in the staging folder rather than being deleted
+    try {
+      fs.mkdirSync(safetyDir(ctx), { recursive: true });
+      (ctx.ops ?? realFileOps).rename(previousDataOf(stage), safetyTarget(ctx, src));
+      removeQuietly(stage);
+    } catch {
+      // kept in the staging folder
+    }
+  }
+  pruneOldest(safetyDir(ctx), SAFETY_KEEP);
+  return { ok: true };
+}
+
+async function restart(ui: BackupUi): Promise<Ok> {
+  ui.relaunch();
+  await ui.quit(0);
+  return { ok: true };
+}
+
+/** Restore from a source folder, then restart the application. */
+export async function performRestore(ctx: BackupContext, ui: BackupUi, source: string): Promise<Canceled | Ok> {
+  const result = await replaceFromSource(ctx, ui, source);
+  return 'ok' in result ? restart(ui) : result;
+}
+
+export async function restoreBackup(ctx: BackupContext, ui: BackupUi): Promise<Canceled | Ok> {
+  const choice = await ui.showFolderDialog({ title: 'Select an Elmvane backup folder' });
+  if (choice.canceled || !choice.paths[0]) return { canceled: true };
+  return performRestore(ctx, ui, choice.paths[0]);
+}
+
+export async function restoreBackupZip(ctx: BackupContext, ui: BackupUi): Promise<Canceled | Ok> {
+  const choice = await ui.showOpenDialog({
+    title: 'Select an Elmvane backup file',
+    multiple: false,
+    filters: [{ name: 'Elmvane backup', extensions: ['zip'] }],
+  });
+  if (choice.canceled || !choice.paths[0]) return { canceled: true };
+  const unpack = path.join(ctx.backupsDir, `restore-tmp-${stamp(nowOf(ctx))}`);
+  // a leftover of an earlier attempt must not mix its files into this archive's
+  removeQuietly(unpack);
+  try {
+    fs.mkdirSync(unpack, { recursive: true });
+    await extractBackupZip(path.resolve(choice.paths[0]), unpack);
+  } catch {
+    removeQuietly(unpack);
+    throw new Error('NOT_A_BACKUP');
+  }
+  let result: Canceled | Ok;
+  try {
+    result = await replaceFromSource(ctx, ui, unpack);
+  } finally {
+    removeQuietly(unpack);
+  }
+  return 'ok' in result ? restart(ui) : result;
+}

@@ -1,0 +1,116 @@
+// Turns report HTML and export text into files and hands them to the operating system.
+// Knows nothing of report content: it only renders, writes and opens.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { DesktopHost } from '../host/desktop/types';
+import type { Canceled, FileFilter, OkPath, SavedPath } from '../shared/types';
+
+export type OutputHost = Pick<DesktopHost, 'showSaveDialog' | 'openPath' | 'printToPdf' | 'tempDir'>;
+
+const PDF_FILTER: FileFilter[] = [{ name: 'PDF', extensions: ['pdf'] }];
+const TEXT_FILTER: FileFilter[] = [{ name: 'Text', extensions: ['txt'] }];
+
+/** A proposed name is only a name: separators would steer the dialog to another folder. */
+function proposedName(name: string | null | undefined, fallback: string): string {
+  const clean = typeof name === 'string' ? name.replace(/[/\\\0]/g, '-').trim() : '';
+  return clean && clean !== '.' && clean !== '..' ? clean : fallback;
+}
+
+/** Filters from the caller, reduced to plain names and bare alphanumeric extensions. */
+export function cleanFilters(filters: unknown): FileFilter[] | null {
+  if (!Array.isArray(filters)) return null;
+  const out: FileFilter[] = [];
+  for (const f of filters) {
+    if (!f || typeof f !== 'object') continue;
+    const { name, extensions } = f as { name?: unknown; extensions?: unknown };
+    if (typeof name !== 'string' || !Array.isArray(extensions)) continue;
+    const exts = extensions
+      .filter((e): e is string => typeof e === 'string')
+      .map((e) => e.replace(/^\./, ''))
+      .filter((e) => /^[A-Za-z0-9]+$/.test(e));
+    if (exts.length > 0) out.push({ name, extensions: exts });
+  }
+  return out.length > 0 ? out : null;
+}
+
+/** Creates a new, empty "elmvane-print-{ms}.{ext}" in the temporary folder; never reuses a name. */
+function reserveTempFile(out: OutputHost, ext: 'pdf' | 'html'): string {
+  for (let ms = Date.now(); ; ms++) {
+    const file = path.join(out.tempDir, `elmvane-print-${ms}.${ext}`);
+    try {
+      fs.closeSync(fs.openSync(file, 'wx'));
+      return file;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+  }
+}
+
+/** Renders into a file beside the target and then puts it in place, so a failed render leaves no torn PDF. */
+async function renderTo(out: OutputHost, html: string, target: string): Promise<void> {
+  const partial = `${target}.partial-${process.pid}.pdf`;
+  try {
+    await out.printToPdf({ html, outFile: partial });
+    fs.renameSync(partial, target);
+  } finally {
+    fs.rmSync(partial, { force: true });
+  }
+}
+
+/** HTML text to PDF bytes. */
+export async function renderPdf(out: OutputHost, html: string): Promise<Buffer> {
+  const file = reserveTempFile(out, 'pdf');
+  try {
+    await out.printToPdf({ html, outFile: file });
+    return fs.readFileSync(file);
+  } finally {
+    fs.rmSync(file, { force: true });
+  }
+}
+
+export async function savePdfFromHtml(out: OutputHost, html: string, defaultName?: string | null): Promise<Canceled | SavedPath> {
+  const choice = await out.showSaveDialog({ title: 'Save report', defaultName: proposedName(defaultName, 'report.pdf'), filters: PDF_FILTER });
+  if (choice.canceled) return { canceled: true };
+  const target = path.resolve(choice.path);
+  await renderTo(out, String(html), target);
+  out.openPath(target);
+  return { path: target };
+}
+
+export async function printHtml(out: OutputHost, html: string): Promise<OkPath> {
+  const file = reserveTempFile(out, 'pdf');
+  try {
+    await out.printToPdf({ html: String(html), outFile: file });
+  } catch (err) {
+    fs.rmSync(file, { force: true });
+    throw err;
+  }
+  out.openPath(file);
+  return { ok: true, path: file };
+}
+
+export async function openHtmlExternally(out: OutputHost, html: string): Promise<OkPath> {
+  const file = reserveTempFile(out, 'html');
+  fs.writeFileSync(file, String(html), 'utf8');
+  out.openPath(file);
+  return { ok: true, path: file };
+}
+
+export async function saveTextFile(
+  out: OutputHost,
+  text: string,
+  defaultName?: string | null,
+  filters?: FileFilter[] | null,
+): Promise<Canceled | SavedPath> {
+  const choice = await out.showSaveDialog({
+    title: 'Save file',
+    defaultName: proposedName(defaultName, 'export.txt'),
+    filters: cleanFilters(filters) ?? TEXT_FILTER,
+  });
+  if (choice.canceled) return { canceled: true };
+  const target = path.resolve(choice.path);
+  // UTF-8 without a byte-order mark, even when the text itself starts with one
+  fs.writeFileSync(target, String(text).replace(/^\uFEFF/, ''), 'utf8');
+  out.openPath(target);
+  return { path: target };
+}

@@ -1,7 +1,13 @@
 // Every operation group of the back end, merged into the one handler table.
 import type { HandlerTable } from '../boundary/dispatcher';
+import { inventoryOps } from './inventory';
+import { mediaOps } from './media';
+import { serviceOps } from './services';
 import { sessionOps } from './session';
 
 export const handlers: HandlerTable = {
   ...sessionOps,
+  ...serviceOps,
+  ...inventoryOps,
+  ...mediaOps,
 };

@@ -1,0 +1,63 @@
+// Whether this is an installed build, and what it carries: read from build-info.json in the
+// application folder. Its presence alone makes a build installed; the source tree has none.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { APP_DIR, BUILD_INFO_FILE } from './layout';
+
+export interface BuildInfo {
+  version: string;
+  feedUrl: string;
+  publicKey: string;
+  installed: true;
+  platform: string;
+  builtAt: string;
+}
+
+/**
+ * The application folder of the running code. The bundle runs from {app}/dist/host/main.js and the
+ * sources from {tree}/src/updates/*.ts: both two levels below it.
+ */
+export function runningAppDir(): string {
+  return path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+}
+
+export function readBuildInfo(appDir: string): BuildInfo | null {
+  let text: string;
+  try {
+    text = readFileSync(path.join(appDir, BUILD_INFO_FILE), 'utf8');
+  } catch {
+    return null;
+  }
+  const info = JSON.parse(text) as Partial<BuildInfo>;
+  if (info.installed !== true || typeof info.version !== 'string' || typeof info.feedUrl !== 'string' || typeof info.publicKey !== 'string') {
+    throw new Error(`UPDATE_BUILD_INFO_INVALID: ${path.join(appDir, BUILD_INFO_FILE)}`);
+  }
+  return info as BuildInfo;
+}
+
+export interface UpdateTarget {
+  /** The install root: the folder holding the launcher and the application folder. */
+  root: string;
+  version: string;
+  feedUrl: string;
+  publicKey: string;
+}
+
+/**
+ * The feed and key an installed build uses. ELMVANE_UPDATE_FEED points it at another feed (a test
+ * feed on loopback); ELMVANE_UPDATE_PUBLIC_KEY is honoured only together with it.
+ */
+export function updateTarget(appDir: string, env: NodeJS.ProcessEnv = process.env): UpdateTarget | null {
+  const info = readBuildInfo(appDir);
+  if (!info) return null;
+  // Only an application folder in its install root can be swapped.
+  if (path.basename(appDir) !== APP_DIR) return null;
+  const feed = env.ELMVANE_UPDATE_FEED?.trim();
+  return {
+    root: path.dirname(appDir),
+    version: info.version,
+    feedUrl: feed || info.feedUrl,
+    publicKey: (feed && env.ELMVANE_UPDATE_PUBLIC_KEY?.trim()) || info.publicKey,
+  };
+}

@@ -1,0 +1,62 @@
+// The installed build's folder layout, shared by the packager, the installer and start-up.
+//
+//   {root}/elmvane            launcher: repairs an interrupted install, then starts the app
+//   {root}/repair.mjs         the repair step on its own (node built-ins only)
+//   {root}/app/               the application folder, swapped whole by an update
+//   {root}/app/build-info.json  version, feed address, update public key, installed: true
+//   {root}/app/dist/host/main.js, {root}/app/dist/ui/, {root}/app/node_modules/
+//   {root}/.updates/          downloaded releases waiting to be installed
+import path from 'node:path';
+
+export const APP_DIR = 'app';
+export const BUILD_INFO_FILE = 'build-info.json';
+export const LAUNCHER_FILE = 'elmvane';
+export const REPAIR_FILE = 'repair.mjs';
+export const CACHE_DIR = '.updates';
+export const PLATFORM = 'linux-x64';
+
+export interface InstallPaths {
+  root: string;
+  app: string;
+  /** The new application folder, complete and checked, waiting to be renamed in. */
+  incoming: string;
+  /** Where the new release is unpacked before it is checked. */
+  staging: string;
+  /** The previous application folder while the swap runs. */
+  aside: string;
+  journal: string;
+  cache: string;
+}
+
+export function installPaths(root: string): InstallPaths {
+  const r = path.resolve(root);
+  return {
+    root: r,
+    app: path.join(r, APP_DIR),
+    incoming: path.join(r, `${APP_DIR}.incoming`),
+    staging: path.join(r, `${APP_DIR}.staging`),
+    aside: path.join(r, `${APP_DIR}.previous`),
+    journal: path.join(r, 'update-journal.json'),
+    cache: path.join(r, CACHE_DIR),
+  };
+}
+
+export function releaseName(version: string): string {
+  return `elmvane-${version}-${PLATFORM}`;
+}
+
+function shellQuote(s: string): string {
+  return `'${s.replace(/'/g, `'\\''`)}'`;
+}
+
+/** The launcher runs the node binary that made the build, or the one on PATH when that is gone. */
+export function launcherScript(nodePath: string): string {
+  return `#!/bin/sh
+# Starts Elmvane. An update interrupted half way is finished or rolled back first.
+here=$(CDPATH= cd -- "$(dirname -- "$(readlink -f -- "$0")")" && pwd)
+node=\${ELMVANE_NODE:-${shellQuote(nodePath)}}
+[ -x "$node" ] || node=node
+"$node" "$here/${REPAIR_FILE}" "$here" || exit 1
+exec "$node" "$here/${APP_DIR}/dist/host/main.js" "$@"
+`;
+}

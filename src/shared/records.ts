@@ -2,6 +2,9 @@
 // Money is whole cents; dates are ISO-8601 text; yes/no values are 0 or 1.
 
 export type Id = number;
+
+/** Fields sent to create or update: any listed field may be absent, or present with null. */
+export type Input<T> = { [K in keyof T]?: T[K] | null };
 export type AcquiredStatus = 'owned' | 'disposed' | 'wishlist';
 export type PartStatus = 'installed' | 'removed' | 'spare';
 export type AccessoryStatus = 'owned' | 'installed' | 'spare' | 'disposed';
@@ -22,7 +25,7 @@ export interface OwnerRow {
   notes: string | null;
   updated_at: string | null;
 }
-export type OwnerFields = Partial<Omit<OwnerRow, 'id' | 'updated_at'>>;
+export type OwnerFields = Input<Omit<OwnerRow, 'id' | 'updated_at'>>;
 
 export interface FirearmRow {
   id: Id;
@@ -48,7 +51,7 @@ export interface FirearmRow {
   updated_at: string;
 }
 /** The sixteen profile fields that create and update write. */
-export type FirearmFields = Partial<
+export type FirearmFields = Input<
   Pick<
     FirearmRow,
     | 'manufacturer' | 'model' | 'type' | 'serial_number' | 'caliber' | 'finish' | 'barrel_length'
@@ -168,7 +171,7 @@ export interface NfaRow {
   approved_date: string | null;
   notes: string | null;
 }
-export type NfaFields = Partial<Omit<NfaRow, 'firearm_id'>>;
+export type NfaFields = Input<Omit<NfaRow, 'firearm_id'>>;
 
 export interface AmmoRow {
   id: Id;
@@ -182,7 +185,7 @@ export interface AmmoRow {
   created_at: string;
   updated_at: string;
 }
-export type AmmoFields = Partial<Pick<AmmoRow, 'name' | 'manufacturer' | 'caliber' | 'grain' | 'quantity' | 'cost' | 'notes'>>;
+export type AmmoFields = Input<Pick<AmmoRow, 'name' | 'manufacturer' | 'caliber' | 'grain' | 'quantity' | 'cost' | 'notes'>>;
 export interface AmmoTotals { lines: number; rounds: number; value: number }
 
 export interface InsurancePolicyRow {
@@ -198,7 +201,7 @@ export interface InsurancePolicyRow {
   notes: string | null;
   created_at: string;
 }
-export type InsuranceFields = Partial<Omit<InsurancePolicyRow, 'id' | 'created_at'>>;
+export type InsuranceFields = Input<Omit<InsurancePolicyRow, 'id' | 'created_at'>>;
 
 export interface AccessoryRow {
   id: Id;
@@ -218,7 +221,7 @@ export interface AccessoryRow {
   created_at: string;
   updated_at: string;
 }
-export type AccessoryFields = Partial<
+export type AccessoryFields = Input<
   Pick<
     AccessoryRow,
     | 'name' | 'category' | 'manufacturer' | 'model' | 'serial_number' | 'caliber' | 'estimated_value'
@@ -235,10 +238,10 @@ export interface AccessoryMaintenanceRow {
   notes: string | null;
   created_at: string;
 }
-export type AccessoryMaintenanceFields = Partial<Omit<AccessoryMaintenanceRow, 'id' | 'created_at'>>;
+export type AccessoryMaintenanceFields = Input<Omit<AccessoryMaintenanceRow, 'id' | 'created_at'>>;
 
 /** Fields of a new child row or of a change to one: any column but the id and creation time. */
-export type ChildFields<R> = Partial<Omit<R, 'id' | 'created_at'>>;
+export type ChildFields<R> = Input<Omit<R, 'id' | 'created_at'>>;
 /** A range session's fields, with the request (not stored) to draw its rounds from `ammo_id`. */
 export type RangeLogFields = ChildFields<RangeLogRow> & { deduct?: boolean | number | string | null };
 

@@ -1,0 +1,44 @@
+// The firearms group, the seven child-record groups and the NFA details, on the open vault.
+import { deleteAttachments } from '../../media/cleanup';
+import { collectForFirearm } from '../../media/imagesRepo';
+import * as firearms from '../../records/firearms/firearms';
+import * as nfa from '../../records/firearms/nfa';
+import { acquisitions } from '../../records/firearms/children/acquisitions';
+import { dispositions } from '../../records/firearms/children/dispositions';
+import { incidents } from '../../records/firearms/children/incidents';
+import { loans } from '../../records/firearms/children/loans';
+import { maintenance } from '../../records/firearms/children/maintenance';
+import { parts } from '../../records/firearms/children/parts';
+import { rangeLogs } from '../../records/firearms/children/rangeLogs';
+import type { FirearmFields, FirearmListOptions, Id, NfaFields } from '../../shared/records';
+import { getDb } from '../../vault/index';
+import type { HandlerTable } from '../boundary/dispatcher';
+import { registerChild } from '../boundary/registerChild';
+
+export const firearmOps = {
+  firearms: {
+    list: (options?: FirearmListOptions | null) => firearms.list(getDb(), options),
+    get: (id: Id) => firearms.get(getDb(), id),
+    create: (fields: FirearmFields) => firearms.create(getDb(), fields),
+    update: (id: Id, fields: FirearmFields) => firearms.update(getDb(), id, fields),
+    remove: (id: Id) => {
+      // Files and attachment rows of the firearm and of its documented records go first;
+      // the child rows then go by the cascades.
+      const db = getDb();
+      deleteAttachments(db, collectForFirearm(db, id));
+      return firearms.remove(db, id);
+    },
+  },
+  acquisitions: registerChild('acquisitions', acquisitions, 'acquisition'),
+  dispositions: registerChild('dispositions', dispositions, 'disposition'),
+  parts: registerChild('parts', parts, 'part'),
+  maintenance: registerChild('maintenance', maintenance, 'maintenance'),
+  incidents: registerChild('incidents', incidents),
+  rangeLogs: registerChild('rangeLogs', rangeLogs),
+  loans: registerChild('loans', loans),
+  nfa: {
+    get: (firearmId: Id) => nfa.get(getDb(), firearmId),
+    save: (firearmId: Id, fields: NfaFields) => nfa.save(getDb(), firearmId, fields),
+    remove: (firearmId: Id) => nfa.remove(getDb(), firearmId),
+  },
+} satisfies HandlerTable;

@@ -13,4 +13,10 @@ export const BUILD = {
     email: 'support@marrowgate.com',
     address: 'Marrowgate Software, 41 Harrow Lane, Asheville, NC 28801',
   },
+  // Where installed builds look for releases, and the Ed25519 public key (32 raw bytes, base64)
+  // that must have signed the feed. The signing key never enters the repository.
+  update: {
+    feedUrl: 'https://updates.marrowgate.com/elmvane/linux-x64/',
+    publicKey: 'SONtk/UypXtstZwqjbbxhOju1CjAJTNNmu5KijHB8OQ=',
+  },
 } as const;

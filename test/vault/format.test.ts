@@ -1,0 +1,38 @@
+// The file on disk is SQLCipher 4 with its default settings, under whichever key it carries.
+import { spawnSync } from 'node:child_process';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_KEY, closeDatabase, disablePassword, enablePassword, getDb, openDatabase } from '../../src/vault/index';
+import { cleanup, freshUserData, quoteForPragma, sqlcipher4Cli, sqlcipher4Header } from './helpers';
+
+afterEach(cleanup);
+
+const PASS = "Kö'nig \"77\" 🔐";
+
+/** Leaves the file under the built-in key, a passphrase, or back under the built-in key. */
+function vaultUnder(state: 'built-in' | 'passphrase' | 'disabled'): { dbFile: string; key: string } {
+  const { dbFile } = freshUserData();
+  openDatabase();
+  getDb().prepare("INSERT INTO firearms (manufacturer, model) VALUES ('Acme', 'Format')").run();
+  if (state !== 'built-in') enablePassword(PASS);
+  if (state === 'disabled') disablePassword();
+  closeDatabase();
+  return { dbFile, key: state === 'passphrase' ? PASS : DEFAULT_KEY };
+}
+
+describe('file format', () => {
+  it.each(['built-in', 'passphrase', 'disabled'] as const)('under the %s key page 1 authenticates as SQLCipher 4 defaults', (state) => {
+    const { dbFile, key } = vaultUnder(state);
+    expect(sqlcipher4Header(dbFile, key)).toEqual({ pageSize: 4096, reserve: 80 });
+    expect(sqlcipher4Header(dbFile, key === PASS ? DEFAULT_KEY : PASS)).toBeNull();
+  });
+
+  const cli = sqlcipher4Cli();
+  it.skipIf(!cli)('opens in the sqlcipher shell with the quoted key pragma', () => {
+    const { dbFile } = vaultUnder('passphrase');
+    const r = spawnSync(cli!.bin, [dbFile], {
+      input: `PRAGMA key = ${quoteForPragma(PASS)};\nSELECT model FROM firearms;\n`,
+      encoding: 'utf8',
+    });
+    expect(r.stdout.trim()).toBe('Format');
+  });
+});

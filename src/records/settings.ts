@@ -1,6 +1,6 @@
 // Key/value settings, kept in schema_meta beside the schema version. Values are always text.
 import type { Ok } from '../shared/types';
-import type { Db } from '../vault/sql';
+import { upsertRow, type Db } from '../vault/sql';
 
 export function get(db: Db, key: string): string | null {
   const row = db.prepare('SELECT value FROM schema_meta WHERE key = ?').get(key) as { value: string } | undefined;
@@ -10,8 +10,7 @@ export function get(db: Db, key: string): string | null {
 /** Absent or null stores the empty text; anything else its text form. */
 export function set(db: Db, key: string, value: unknown): Ok {
   const text = value === undefined || value === null ? '' : String(value);
-  db.prepare('INSERT INTO schema_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
-    .run(key, text);
+  upsertRow(db, 'schema_meta', { column: 'key', value: key }, ['value'], { value: text });
   return { ok: true };
 }
 

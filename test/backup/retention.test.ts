@@ -1,0 +1,116 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { autoBackup, createBackup, performRestore, realFileOps, stamp } from '../../src/backup/index';
+import { AUTO_INTERVAL_MS } from '../../src/backup/autoBackup';
+import { scheduleAfterUnlock } from '../../src/host/afterUnlock';
+import * as settings from '../../src/records/settings';
+import { closeDatabase, getDb, openDatabase } from '../../src/vault/index';
+import { RESTORE, foldersIn, seed, useWorld } from './world';
+import '../../src/host/ops/backup';
+
+const HOUR = 3_600_000;
+const T0 = new Date(2026, 5, 1, 9, 0, 0).getTime();
+
+/** Gives each folder in `dir` a distinct modification time in creation order, oldest first. */
+function ageInOrder(dir: string, names: string[]): void {
+  names.forEach((n, i) => {
+    const t = new Date(2020, 0, 1, 0, 0, i);
+    fs.utimesSync(path.join(dir, n), t, t);
+  });
+}
+
+describe('stamp', () => {
+  it('is local time, zero-padded', () => {
+    expect(stamp(new Date(2026, 0, 2, 3, 4, 5))).toBe('2026-01-02_03-04-05');
+    expect(stamp(new Date(2026, 11, 31, 23, 59, 59))).toBe('2026-12-31_23-59-59');
+  });
+});
+
+describe('automatic snapshots', () => {
+  const world = useWorld();
+  const autoDir = (): string => path.join(world.dir, 'user', 'backups', 'auto');
+  const last = (): string | null => settings.get(getDb(), 'auto_backup_last');
+
+  it('the eighth leaves seven: the oldest folder goes, a folder the user put there counts, files stay', async () => {
+    seed('live', 1);
+    fs.mkdirSync(path.join(autoDir(), 'my own folder'), { recursive: true });
+    fs.writeFileSync(path.join(autoDir(), 'notes.txt'), 'kept');
+    const made: string[] = ['my own folder'];
+    for (let i = 0; i < 8; i++) {
+      const at = new Date(T0 + i * 21 * HOUR);
+      expect(autoBackup(world.ctx(undefined, () => at))).toEqual({ ok: true });
+      made.push(`auto-${stamp(at)}`);
+      ageInOrder(autoDir(), made.filter((n) => fs.existsSync(path.join(autoDir(), n))));
+      expect(last()).toBe(String(at.getTime()));
+    }
+    // the user's folder (oldest) and the first snapshot are gone; seven remain
+    expect(foldersIn(autoDir())).toEqual(made.slice(2).sort());
+    expect(fs.readFileSync(path.join(autoDir(), 'notes.txt'), 'utf8')).toBe('kept');
+    const newest = path.join(autoDir(), made.at(-1)!);
+    expect(fs.readdirSync(newest).sort()).toEqual(['elmvane.db', 'media']);
+  });
+
+  const NOW = T0 + 1000 * HOUR;
+  it.each([
+    ['never made', null, { ok: true }],
+    ['19 h 59 min ago', String(NOW - 20 * HOUR + 60_000), { skipped: 'recent' }],
+    ['exactly 20 hours ago', String(NOW - AUTO_INTERVAL_MS), { ok: true }],
+    ['an hour in the future (clock set back)', String(NOW + HOUR), { skipped: 'recent' }],
+    ['19 hours in the future', String(NOW + 19 * HOUR), { skipped: 'recent' }],
+    ['years in the future (a clock far off once)', String(NOW + 3 * 365 * 24 * HOUR), { ok: true }],
+    ['text that is not a number', 'yesterday', { ok: true }],
+    ['digits followed by text', `${NOW - HOUR}ms`, { skipped: 'recent' }],
+    ['the empty text', '', { ok: true }],
+  ])('last snapshot %s', (_label, value, expected) => {
+    if (value !== null) settings.set(getDb(), 'auto_backup_last', value);
+    expect(autoBackup(world.ctx(undefined, () => new Date(NOW)))).toEqual(expected);
+    const ran = 'ok' in expected;
+    expect(last()).toBe(ran ? String(NOW) : value);
+    expect(foldersIn(autoDir())).toEqual(ran ? [`auto-${stamp(new Date(NOW))}`] : []);
+  });
+
+  it('is skipped while switched off or locked, and a failure keeps the last time', () => {
+    settings.set(getDb(), 'auto_backup', 'off');
+    expect(autoBackup(world.ctx())).toEqual({ skipped: 'disabled' });
+    settings.set(getDb(), 'auto_backup', 'on');
+    const broken = { ...realFileOps, copyFile: () => { throw new Error('ENOSPC: disk full'); } };
+    expect(autoBackup(world.ctx(broken))).toEqual({ skipped: 'error' });
+    expect(last()).toBeNull();
+    closeDatabase();
+    expect(autoBackup(world.ctx())).toEqual({ skipped: 'locked' });
+    expect(foldersIn(autoDir()).length).toBeLessThanOrEqual(1);
+  });
+
+  it('runs after an unlock, before the due notice, through the registered task', async () => {
+    closeDatabase();
+    openDatabase();
+    scheduleAfterUnlock(0);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(foldersIn(autoDir())).toHaveLength(1);
+    expect(Number(last())).toBeGreaterThan(Date.now() - 60_000);
+  });
+});
+
+describe('safety snapshots', () => {
+  const world = useWorld();
+
+  it('the fourth restore leaves three: the oldest is gone', async () => {
+    seed('one', 1);
+    const out = path.join(world.dir, 'out');
+    world.log.answers.push({ canceled: false, paths: [out] });
+    const made = await createBackup(world.ctx(), world.host);
+    if (!('path' in made)) throw new Error('canceled');
+    const safetyRoot = path.join(world.dir, 'user', 'backups', 'pre-restore');
+    const names: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const at = new Date(T0 + i * 1000);
+      world.log.answers.push(RESTORE);
+      await expect(performRestore(world.ctx(undefined, () => at), world.host, made.path)).resolves.toEqual({ ok: true });
+      names.push(`pre-restore-${stamp(at)}`);
+      ageInOrder(safetyRoot, names.filter((n) => fs.existsSync(path.join(safetyRoot, n))));
+      openDatabase();
+    }
+    expect(foldersIn(safetyRoot)).toEqual(names.slice(1));
+  });
+});

@@ -44,9 +44,8 @@ export function listQuery(options?: FirearmListOptions | null): { sql: string; p
 
 export function list(db: Db, options?: FirearmListOptions | null): FirearmListItem[] {
   const { sql, params } = listQuery(options);
-  const rows = (db.prepare(sql).all(...params) as (FirearmRow & { on_loan: number })[]).map((r) => ({
-    ...r,
-    on_loan: r.on_loan === 1,
-  }));
-  return attachImages(db, rows, 'firearm');
+  // Rows are fresh objects from the driver; turning the mark into a boolean in place spares a copy of each.
+  const rows = db.prepare(sql).all(...params) as (FirearmRow & { on_loan: number | boolean })[];
+  for (const r of rows) r.on_loan = r.on_loan === 1;
+  return attachImages(db, rows as (FirearmRow & { on_loan: boolean })[], 'firearm');
 }

@@ -68,6 +68,8 @@ export interface DesktopHost {
   openExternal(address: string): void;
   /** Renders HTML in a hidden, warm renderer whose pages carry the secret cookie. */
   printToPdf(options: PdfOptions): Promise<void>;
+  /** The same rendering, answering the PDF bytes instead of writing a file. */
+  renderPdf(html: string): Promise<Uint8Array>;
   /** Starts a new instance of the application once this one has ended. */
   relaunch(): void;
   /** Ends the application: closes windows, runs the before-quit listeners, exits. */

@@ -1,0 +1,217 @@
+// The main window: a Chromium app window driven over CDP. It opens on a placeholder in the
+// window's background colour, receives the secret cookie, and only then loads the interface.
+import puppeteer, { type Browser, type CDPSession, type Page, type Target } from 'puppeteer-core';
+import type { Protocol } from 'puppeteer-core';
+import { baseFlags } from './browser';
+import type { Bounds, MainWindow, MainWindowOptions } from './types';
+
+export interface LaunchSettings {
+  executable: string;
+  profileDir: string;
+  /** ELMVANE_REMOTE_DEBUGGING_PORT: also listen on 127.0.0.1:{port} for a test to attach. */
+  debuggingPort?: number;
+  /** X11 window class, so the system groups the app's windows. */
+  windowClass?: string;
+  /** Receives the address of every window the page tried to open. */
+  onWindowOpen(address: string): void;
+}
+
+const POLL_MS = 400;
+
+function placeholderUrl(title: string, background: string): string {
+  const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  const html = `<!doctype html><meta charset="utf-8"><meta name="color-scheme" content="dark"><title>${esc(title)}</title><body style="margin:0;background:${esc(background)}">`;
+  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+}
+
+export function windowArgs(o: MainWindowOptions, s: LaunchSettings): string[] {
+  const width = Math.max(Math.round(o.bounds.width), o.minWidth);
+  const height = Math.max(Math.round(o.bounds.height), o.minHeight);
+  const args = [...baseFlags(), `--user-data-dir=${s.profileDir}`, `--window-size=${width},${height}`];
+  if (o.bounds.x !== undefined && o.bounds.y !== undefined) args.push(`--window-position=${Math.round(o.bounds.x)},${Math.round(o.bounds.y)}`);
+  if (o.maximized) args.push('--start-maximized');
+  if (s.debuggingPort) args.push(`--remote-debugging-port=${s.debuggingPort}`); // Chromium binds it to loopback
+  if (s.windowClass && process.platform === 'linux') args.push(`--class=${s.windowClass}`);
+  args.push(`--app=${placeholderUrl(o.title, o.backgroundColor)}`);
+  return args;
+}
+
+type WindowState = { bounds: Bounds; isMaximized: boolean };
+
+export class ChromiumMainWindow implements MainWindow {
+  private last: WindowState | null = null;
+  private destroyed = false;
+  private closing: Promise<void> | null = null;
+  private timer: NodeJS.Timeout | null = null;
+  private readonly closedListeners: Array<() => void> = [];
+  private readonly beforeCloseListeners: Array<() => void> = [];
+
+  private constructor(
+    readonly browser: Browser,
+    readonly page: Page,
+    private readonly session: CDPSession,
+    private readonly windowId: number,
+    private readonly options: MainWindowOptions,
+  ) {}
+
+  static async launch(o: MainWindowOptions, s: LaunchSettings): Promise<ChromiumMainWindow> {
+    const browser = await puppeteer.launch({
+      executablePath: s.executable,
+      pipe: true,
+      headless: false,
+      ignoreDefaultArgs: true,
+      args: windowArgs(o, s),
+      defaultViewport: null,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+      protocolTimeout: 0,
+    });
+    try {
+      const page = (await browser.pages())[0] ?? (await browser.waitForTarget((t) => t.type() === 'page').then((t) => t.page()));
+      if (!page) throw new Error('The app window did not open');
+      const session = await page.createCDPSession();
+      const { windowId, bounds } = await session.send('Browser.getWindowForTarget');
+      const win = new ChromiumMainWindow(browser, page, session, windowId, o);
+      win.record(bounds);
+      await win.confine(s);
+      const url = new URL(o.cookie.origin);
+      await browser.setCookie({ name: o.cookie.name, value: o.cookie.value, domain: url.hostname, path: '/', httpOnly: true, secure: false, sameSite: 'Strict' });
+      if (o.maximized && bounds.windowState !== 'maximized') {
+        await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } }).catch(() => {});
+      }
+      await page.goto(o.url, { waitUntil: 'domcontentloaded', timeout: 0 });
+      win.startPolling();
+      return win;
+    } catch (err) {
+      await browser.close().catch(() => {});
+      throw err;
+    }
+  }
+
+  private allowed(address: string): boolean {
+    const origin = this.options.allowedOrigin;
+    return address === origin || address.startsWith(`${origin}/`);
+  }
+
+  /** Installs the window rules: no other origin, no second window, no downloads. */
+  private async confine(s: LaunchSettings): Promise<void> {
+    const { session, page, browser } = this;
+    // every document request (top frame or inner frame) outside the origin is refused
+    session.on('Fetch.requestPaused', (ev: Protocol.Fetch.RequestPausedEvent) => {
+      const ok = this.allowed(ev.request.url);
+      const reply = ok
+        ? session.send('Fetch.continueRequest', { requestId: ev.requestId })
+        : session.send('Fetch.failRequest', { requestId: ev.requestId, errorReason: 'BlockedByClient' });
+      reply.catch(() => {});
+    });
+    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+    // navigations that never reach the network (about:, blob: of another origin) are undone
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame() || this.destroyed) return;
+      const address = frame.url();
+      if (!this.allowed(address) && address !== placeholderUrl(this.options.title, this.options.backgroundColor)) void page.goto(this.options.url).catch(() => {});
+    });
+    browser.on('targetcreated', (t: Target) => void this.refuseWindow(t, s));
+    await session.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {});
+    page.on('close', () => void this.close());
+    browser.on('disconnected', () => this.finish());
+  }
+
+  private async refuseWindow(t: Target, s: LaunchSettings): Promise<void> {
+    if (t.type() !== 'page' || t === this.page.target()) return;
+    let address = t.url();
+    if (!address || address === 'about:blank') {
+      address = await new Promise<string>((resolve) => {
+        const timer = setTimeout(() => done(''), 2000);
+        const onChange = (changed: Target) => {
+          if (changed === t && changed.url() && changed.url() !== 'about:blank') done(changed.url());
+        };
+        const done = (a: string) => {
+          clearTimeout(timer);
+          this.browser.off('targetchanged', onChange);
+          resolve(a);
+        };
+        this.browser.on('targetchanged', onChange);
+      });
+    }
+    const popup = await t.page().catch(() => null);
+    await popup?.close().catch(() => {});
+    if (address) s.onWindowOpen(address);
+  }
+
+  private record(b: Protocol.Browser.Bounds): void {
+    if (b.windowState === 'minimized' || b.windowState === 'fullscreen') return;
+    if (b.width === undefined || b.height === undefined) return;
+    this.last = { bounds: { x: b.left, y: b.top, width: b.width, height: b.height }, isMaximized: b.windowState === 'maximized' };
+  }
+
+  private startPolling(): void {
+    const tick = async () => {
+      if (this.destroyed) return;
+      try {
+        const { bounds } = await this.session.send('Browser.getWindowBounds', { windowId: this.windowId });
+        this.record(bounds);
+        const { minWidth, minHeight } = this.options;
+        if (bounds.windowState === 'normal' && ((bounds.width ?? 0) < minWidth || (bounds.height ?? 0) < minHeight)) {
+          const grown = { width: Math.max(bounds.width ?? 0, minWidth), height: Math.max(bounds.height ?? 0, minHeight) };
+          await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: grown });
+        }
+      } catch {
+        // the window may be going away; the close path handles that
+      }
+      if (!this.destroyed) this.timer = setTimeout(tick, POLL_MS);
+    };
+    this.timer = setTimeout(tick, POLL_MS);
+  }
+
+  private finish(): void {
+    if (this.destroyed) return;
+    if (this.timer) clearTimeout(this.timer);
+    for (const l of this.beforeCloseListeners) {
+      try {
+        l();
+      } catch {
+        // one listener must not keep the others from running
+      }
+    }
+    this.destroyed = true;
+    for (const l of this.closedListeners) {
+      try {
+        l();
+      } catch {
+        // as above
+      }
+    }
+  }
+
+  state(): WindowState | null {
+    return this.last;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  async focus(): Promise<void> {
+    if (this.destroyed) return;
+    await this.page.bringToFront().catch(() => {});
+  }
+
+  hasFocus(): boolean {
+    return !this.destroyed;
+  }
+
+  close(): Promise<void> {
+    this.closing ??= this.browser.close().catch(() => {}).then(() => this.finish());
+    return this.closing;
+  }
+
+  onClosed(listener: () => void): void {
+    this.closedListeners.push(listener);
+  }
+
+  onBeforeClose(listener: () => void): void {
+    this.beforeCloseListeners.push(listener);
+  }
+}

@@ -1,0 +1,103 @@
+// Report HTML to PDF in a headless Chromium, started on first use and kept warm. Each document
+// is served as if from the loopback origin, so its media URLs load with the secret cookie,
+// while its own policy lets no script run and nothing load from elsewhere.
+import puppeteer, { type Browser, type Protocol } from 'puppeteer-core';
+import { baseFlags } from './browser';
+
+export interface PdfCookie { name: string; value: string; origin: string }
+
+const PRINT_CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline' 'self'; font-src 'self' data:; base-uri 'none'; form-action 'none'";
+
+export class PdfRenderer {
+  private browser: Promise<Browser> | null = null;
+  private seq = 0;
+
+  constructor(private readonly executable: string, private readonly cookie: () => PdfCookie | null) {}
+
+  private start(): Promise<Browser> {
+    if (!this.browser) {
+      const launching = (async () => {
+        const b = await puppeteer.launch({
+          executablePath: this.executable,
+          pipe: true,
+          headless: true,
+          ignoreDefaultArgs: true,
+          // without --user-data-dir a temporary profile is made and removed again
+          args: [...baseFlags(), '--headless', '--hide-scrollbars', '--mute-audio', 'about:blank'],
+          handleSIGINT: false,
+          handleSIGTERM: false,
+          handleSIGHUP: false,
+          protocolTimeout: 0,
+        });
+        b.on('disconnected', () => {
+          if (this.browser === launching) this.browser = null;
+        });
+        const c = this.cookie();
+        if (c) {
+          await b.setCookie({ name: c.name, value: c.value, domain: new URL(c.origin).hostname, path: '/', httpOnly: true, secure: false, sameSite: 'Strict' });
+        }
+        return b;
+      })();
+      launching.catch(() => {
+        if (this.browser === launching) this.browser = null;
+      });
+      this.browser = launching;
+    }
+    return this.browser;
+  }
+
+  /** Letter, half-inch margins, backgrounds, 850 px layout width; waits for every picture. */
+  async render(html: string): Promise<Uint8Array> {
+    const browser = await this.start();
+    const origin = this.cookie()?.origin ?? 'http://127.0.0.1';
+    const address = `${origin}/__print/${Date.now()}-${++this.seq}`;
+    const page = await browser.newPage();
+    try {
+      await page.setViewport({ width: 850, height: 1100 });
+      const session = await page.createCDPSession();
+      session.on('Fetch.requestPaused', (ev: Protocol.Fetch.RequestPausedEvent) => {
+        const reply = ev.request.url === address
+          ? session.send('Fetch.fulfillRequest', {
+              requestId: ev.requestId,
+              responseCode: 200,
+              responseHeaders: [
+                { name: 'Content-Type', value: 'text/html; charset=utf-8' },
+                { name: 'Content-Security-Policy', value: PRINT_CSP },
+                { name: 'Cache-Control', value: 'no-store' },
+              ],
+              body: Buffer.from(html, 'utf8').toString('base64'),
+            })
+          : session.send('Fetch.failRequest', { requestId: ev.requestId, errorReason: 'BlockedByClient' });
+        reply.catch(() => {});
+      });
+      await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+      // "load" comes only after every picture of the document has loaded or failed
+      await page.goto(address, { waitUntil: 'load', timeout: 0 });
+      await page.evaluate(() =>
+        Promise.all(
+          Array.from(document.images)
+            .filter((img) => !img.complete)
+            .map((img) => new Promise<void>((done) => {
+              img.addEventListener('load', () => done(), { once: true });
+              img.addEventListener('error', () => done(), { once: true });
+            })),
+        ),
+      );
+      const pdf = await page.pdf({
+        format: 'letter',
+        margin: { top: '0.5in', bottom: '0.5in', left: '0.5in', right: '0.5in' },
+        printBackground: true,
+        timeout: 0,
+      });
+      return new Uint8Array(pdf);
+    } finally {
+      await page.close().catch(() => {});
+    }
+  }
+
+  async close(): Promise<void> {
+    const b = this.browser;
+    this.browser = null;
+    if (b) await b.then((x) => x.close()).catch(() => {});
+  }
+}

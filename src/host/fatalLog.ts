@@ -1,0 +1,44 @@
+// The fatal log: one entry per failure that nothing else caught, appended to logs/main.log.
+import fs from 'node:fs';
+import path from 'node:path';
+import { inspect } from 'node:util';
+import { logsDir } from './paths';
+
+export type FatalScope = 'uncaughtException' | 'unhandledRejection';
+
+function failureText(failure: unknown): string {
+  const stack = (failure as { stack?: unknown } | null)?.stack;
+  if (typeof stack === 'string' && stack) return stack;
+  try {
+    return String(failure);
+  } catch {
+    // objects without a usable toString (null prototype, throwing toString)
+    return inspect(failure);
+  }
+}
+
+/** "[" ISO time "] " scope ": " stack or value, and a line feed. */
+export function fatalEntry(scope: string, failure: unknown, now: Date = new Date()): string {
+  return `[${now.toISOString()}] ${scope}: ${failureText(failure)}\n`;
+}
+
+/** Appends one entry; creates the logs folder when missing; never throws. */
+export function logFatal(scope: string, failure: unknown): void {
+  try {
+    const dir = logsDir();
+    fs.mkdirSync(dir, { recursive: true });
+    fs.appendFileSync(path.join(dir, 'main.log'), fatalEntry(scope, failure));
+  } catch {
+    // logging must never become a failure of its own
+  }
+}
+
+let installed = false;
+
+/** Logs uncaught failures and lets the process carry on. */
+export function installFatalHandlers(): void {
+  if (installed) return;
+  installed = true;
+  process.on('uncaughtException', (err) => logFatal('uncaughtException', err));
+  process.on('unhandledRejection', (reason) => logFatal('unhandledRejection', reason));
+}

@@ -1,0 +1,93 @@
+// Start-up and lifecycle of the back end: user-data folder, fatal handlers, loopback server,
+// desktop host, operations, main window, update service; quitting closes the vault.
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BUILD } from '../../build.config';
+import { serveMedia } from '../media/mediaHandler';
+import { closeDatabase, isUnlocked } from '../vault/index';
+import { createDispatcher } from './boundary/dispatcher';
+import { setHost, setServerOrigin } from './context';
+import { ChromiumDesktopHost } from './desktop/chromiumHost';
+import type { MainWindow } from './desktop/types';
+import { installFatalHandlers, logFatal } from './fatalLog';
+import { appOps } from './ops/app';
+import { handlers } from './ops/index';
+import { initUpdates } from './ops/updates';
+import { browserProfileDir, setUserDataDir } from './paths';
+import { SECRET_COOKIE, setMediaHandler, startServer, type LoopbackServer } from './server/index';
+import { sendStatus } from './statusStream';
+import { initialBounds, readWindowState, saveWindowState } from './windowState';
+
+export const MIN_WIDTH = 1100;
+export const MIN_HEIGHT = 720;
+export const BACKGROUND = '#0a0c0f';
+
+/** dist/ui beside dist/host in a build; ELMVANE_UI_DIR for other layouts. */
+function uiDir(): string {
+  if (process.env.ELMVANE_UI_DIR) return path.resolve(process.env.ELMVANE_UI_DIR);
+  return path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'ui');
+}
+
+function closeVault(): void {
+  try {
+    closeDatabase();
+  } catch {
+    // closing an already closed or broken connection has nothing left to do
+  }
+}
+
+async function createWindow(host: ChromiumDesktopHost, server: LoopbackServer, secret: string): Promise<MainWindow> {
+  const state = readWindowState();
+  const win = await host.createMainWindow({
+    title: BUILD.windowTitle,
+    url: `${server.origin}/`,
+    bounds: initialBounds(state),
+    minWidth: MIN_WIDTH,
+    minHeight: MIN_HEIGHT,
+    maximized: state?.isMaximized === true,
+    backgroundColor: BACKGROUND,
+    cookie: { name: SECRET_COOKIE, value: secret, origin: server.origin },
+    allowedOrigin: server.origin,
+  });
+  win.onBeforeClose(() => saveWindowState(win));
+  // the last (only) window closed: the vault closes, then the application quits
+  win.onClosed(() => {
+    closeVault();
+    void host.quit();
+  });
+  return win;
+}
+
+async function main(): Promise<void> {
+  // before anything asks for a path
+  const userData = setUserDataDir();
+  installFatalHandlers();
+
+  // per launch; it lives only in this process's memory and the window's cookie jar
+  const secret = randomBytes(32).toString('base64url');
+  const server = await startServer({ secret, uiDir: uiDir(), version: BUILD.version });
+  setServerOrigin(server.origin);
+
+  const host = new ChromiumDesktopHost({ userDataDir: userData, profileDir: browserProfileDir(), appId: BUILD.appId });
+  setHost(host);
+  host.onBeforeQuit(async () => {
+    closeVault();
+    await server.close();
+  });
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void host.quit());
+
+  setMediaHandler((req, res, relPath) => void serveMedia(req, res, relPath));
+  // app operations are merged here until the lead's table carries them
+  server.setDispatch(createDispatcher({ ...appOps, ...handlers }, isUnlocked));
+
+  await createWindow(host, server, secret);
+  initUpdates(sendStatus);
+}
+
+main().catch((err) => {
+  logFatal('uncaughtException', err);
+  console.error(err);
+  closeVault();
+  process.exit(1);
+});

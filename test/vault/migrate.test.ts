@@ -1,0 +1,154 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { getDb, isUnlocked, openDatabase, closeDatabase } from '../../src/vault/index';
+import { buildOldFile } from './oldVersions';
+import { captureDbLines, cleanup, columnsOf, freshUserData, storedVersion, withRaw } from './helpers';
+
+afterEach(cleanup);
+
+const line = (v: number) => `[db] migrated to schema version ${v}\n`;
+const COPY = 'elmvane-pre-v6.db';
+
+describe('pre-upgrade copy and step 6', () => {
+  it('a version 5 file gets the copy, then step 6 alone, keeping attachment ids', () => {
+    const { dbFile, backups } = freshUserData();
+    buildOldFile(dbFile, 5, {
+      fill: (db) => {
+        db.exec("INSERT INTO firearms (manufacturer, model, tags) VALUES ('Acme', 'M5', 'carry')");
+        const img = db.prepare("INSERT INTO images (id, entity_type, entity_id, file_path, caption, is_primary, sort_order, created_at) VALUES (?, 'firearm', 1, ?, ?, ?, ?, '2024-01-02 03:04:05')");
+        img.run(3, 'firearm/a.jpg', 'front', 1, 2);
+        img.run(7, 'firearm/b.pdf', null, 0, 0);
+        img.run(9, 'firearm/c.jpg', 'gone', 0, 1);
+        db.exec('DELETE FROM images WHERE id = 9');
+      },
+    });
+    const oldColumns = withRaw(dbFile, (db) => columnsOf(db, 'firearms'));
+    const lines = captureDbLines();
+
+    expect(openDatabase()).toEqual({ ok: true, created: false, secured: false });
+    expect(lines).toEqual([line(6)]);
+    const db = getDb();
+    expect(columnsOf(db, 'firearms')).toEqual([...oldColumns, 'action_type', 'zero_range', 'zero_checked_date']);
+    expect(columnsOf(db, 'range_logs').slice(-2)).toEqual(['ammo_id', 'deducted_rounds']);
+    expect(db.prepare('SELECT * FROM images ORDER BY id').all()).toEqual([
+      { id: 3, entity_type: 'firearm', entity_id: 1, file_path: 'firearm/a.jpg', caption: 'front', is_primary: 1, sort_order: 2, created_at: '2024-01-02 03:04:05' },
+      { id: 7, entity_type: 'firearm', entity_id: 1, file_path: 'firearm/b.pdf', caption: null, is_primary: 0, sort_order: 0, created_at: '2024-01-02 03:04:05' },
+    ]);
+    // Accessory attachments are now admitted, and the deleted id 9 is not handed out again.
+    const next = db.prepare("INSERT INTO images (entity_type, entity_id, file_path) VALUES ('accessory', 1, 'accessory/x.jpg')").run();
+    expect(next.lastInsertRowid).toBe(10);
+    expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'idx_images_entity'").pluck().get()).toBe(1);
+    closeDatabase();
+
+    expect(storedVersion(dbFile)).toBe('6');
+    const copy = path.join(backups, COPY);
+    expect(fs.readdirSync(backups)).toEqual([COPY]);
+    expect(storedVersion(copy)).toBe('5'); // still encrypted with the file's key, as it was
+
+    const copyBytes = fs.readFileSync(copy);
+    lines.length = 0;
+    openDatabase();
+    closeDatabase();
+    expect(lines).toEqual([]);
+    expect(fs.readdirSync(backups)).toEqual([COPY]);
+    expect(fs.readFileSync(copy).equals(copyBytes)).toBe(true);
+  });
+
+  it('an existing copy is never overwritten', () => {
+    const { dbFile, backups } = freshUserData();
+    buildOldFile(dbFile, 4);
+    fs.mkdirSync(backups);
+    fs.writeFileSync(path.join(backups, COPY), 'older copy');
+    openDatabase();
+    expect(fs.readFileSync(path.join(backups, COPY), 'utf8')).toBe('older copy');
+    expect(fs.readdirSync(backups)).toEqual([COPY]);
+  });
+
+  it('a secured version 5 file migrates after the right passphrase; its copy keeps that key', () => {
+    const { dbFile, backups } = freshUserData();
+    buildOldFile(dbFile, 5, { key: "old 'secret'" });
+    expect(() => openDatabase()).toThrow('INVALID_PASSPHRASE');
+    expect(fs.existsSync(backups)).toBe(false);
+    expect(openDatabase("old 'secret'").secured).toBe(true);
+    closeDatabase();
+    expect(withRaw(path.join(backups, COPY), (db) => db.prepare('SELECT count(*) FROM firearms').pluck().get(), "old 'secret'")).toBe(0);
+  });
+});
+
+describe('versions', () => {
+  it.each([
+    ['stamped 7', '7', false, [], '7'],
+    ['without a version row', null, true, [], '6'],
+    ['stamped "3abc" (leading digits)', '3abc', true, [4, 5, 6], '6'],
+    ['stamped "abc" (no version we wrote: every step, all harmless)', 'abc', true, [2, 3, 4, 5, 6], '6'],
+  ] as const)('a file %s', (_label, stamp, copied, steps, after) => {
+    const { dbFile, backups } = freshUserData();
+    buildOldFile(dbFile, 5, { stamp });
+    const lines = captureDbLines();
+    openDatabase();
+    closeDatabase();
+    expect(fs.existsSync(path.join(backups, COPY))).toBe(copied);
+    expect(lines).toEqual(steps.map(line));
+    expect(storedVersion(dbFile)).toBe(after);
+  });
+
+  it('a version 2 file that already has storage_location: step 3 skips it and creates the missing tables', () => {
+    const { dbFile } = freshUserData();
+    buildOldFile(dbFile, 2, { fill: (db) => db.exec("ALTER TABLE firearms ADD COLUMN storage_location TEXT; INSERT INTO firearms (manufacturer, model, storage_location) VALUES ('a', 'b', 'Safe A')") });
+    const lines = captureDbLines();
+    openDatabase();
+    const db = getDb();
+    expect(lines).toEqual([3, 4, 5, 6].map(line));
+    expect(columnsOf(db, 'firearms').filter((c) => c === 'storage_location')).toHaveLength(1);
+    expect(db.prepare('SELECT storage_location FROM firearms').pluck().get()).toBe('Safe A');
+    for (const t of ['range_logs', 'loans', 'nfa_details', 'ammo', 'insurance_policies']) {
+      expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = ?").pluck().get(t), t).toBe(1);
+    }
+  });
+});
+
+describe('step 4 seeding', () => {
+  it('seeds only each firearm\'s latest entry: dated before undated, then the higher id on equal dates', () => {
+    const { dbFile } = freshUserData();
+    buildOldFile(dbFile, 3, {
+      fill: (db) => {
+        db.exec(`
+          INSERT INTO firearms (id, manufacturer, model, round_count) VALUES (1, 'a', 'undated and dated', 500), (2, 'b', 'same date', 800), (3, 'c', 'none dated', 90), (4, 'd', 'no entries', 10);
+          INSERT INTO maintenance_logs (id, firearm_id, service_date) VALUES
+            (1, 1, NULL), (2, 1, '2023-05-01'), (3, 1, 'not a date'), (4, 1, ''),
+            (5, 2, '2024-02-02'), (6, 2, '2024-02-02'), (7, 2, '2023-12-31'), (8, 2, '2024-02-01'),
+            (9, 3, NULL), (10, 3, NULL);
+        `);
+      },
+    });
+    openDatabase();
+    const seeded = getDb().prepare('SELECT id, round_count_at_service AS rc FROM maintenance_logs WHERE rc IS NOT NULL ORDER BY id').all();
+    expect(seeded).toEqual([
+      { id: 2, rc: 500 },
+      { id: 6, rc: 800 },
+      { id: 10, rc: 90 },
+    ]);
+  });
+});
+
+describe('a failing step', () => {
+  it('rolls back alone, keeps the steps before it, closes the vault; the next open resumes there', () => {
+    const { dbFile } = freshUserData();
+    // A view where step 6 wants a table makes the step's index creation fail.
+    buildOldFile(dbFile, 4, { fill: (db) => db.exec('CREATE VIEW accessories AS SELECT 1 AS category') });
+    const lines = captureDbLines();
+    expect(() => openDatabase()).toThrow(/view/i);
+    expect(isUnlocked()).toBe(false);
+    expect(lines).toEqual([line(5)]);
+    withRaw(dbFile, (db) => {
+      expect(db.prepare("SELECT value FROM schema_meta WHERE key = 'schema_version'").pluck().get()).toBe('5');
+      expect(columnsOf(db, 'firearms')).toContain('tags');
+      expect(columnsOf(db, 'firearms')).not.toContain('action_type');
+      db.exec('DROP VIEW accessories');
+    });
+    openDatabase();
+    expect(lines).toEqual([line(5), line(6)]);
+    expect(getDb().prepare("SELECT value FROM schema_meta WHERE key = 'schema_version'").pluck().get()).toBe('6');
+  });
+});

@@ -1,0 +1,200 @@
+// The command palette: Ctrl+K / Cmd+K finds firearms and jumps to pages.
+import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { ArrowRight, CornerDownLeft, Search } from 'lucide-react';
+import type { FirearmListItem } from '../../shared/records';
+import { api } from './bridge';
+import { mediaUrl } from './media';
+import {
+  MAX_FIREARMS,
+  SEARCH_DELAY_MS,
+  coverImage,
+  firearmSubtitle,
+  firearmTitle,
+  moveActive,
+  pageMatches,
+  type PageEntry,
+} from './palette';
+import type { Navigate } from './routes';
+
+type Item = { kind: 'firearm'; firearm: FirearmListItem } | { kind: 'page'; page: PageEntry };
+
+export function CommandPalette({ navigate }: { navigate: Navigate }) {
+  const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const [firearms, setFirearms] = useState<FirearmListItem[]>([]);
+  const [active, setActive] = useState(0);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const listRef = useRef<HTMLUListElement>(null);
+  const listId = useId();
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if ((e.ctrlKey || e.metaKey) && !e.altKey && e.key.toLowerCase() === 'k') {
+        e.preventDefault();
+        setOpen((was) => !was);
+      }
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, []);
+
+  useEffect(() => {
+    if (!open) return undefined;
+    setQuery('');
+    setActive(0);
+    setFirearms([]);
+    const t = window.setTimeout(() => inputRef.current?.focus(), 30);
+    return () => window.clearTimeout(t);
+  }, [open]);
+
+  useEffect(() => {
+    if (!open) return undefined;
+    let stale = false;
+    const t = window.setTimeout(() => {
+      if (query.trim() === '') {
+        setFirearms([]);
+        return;
+      }
+      api()
+        .firearms.list({ search: query })
+        .then((list) => {
+          if (!stale) setFirearms(list.slice(0, MAX_FIREARMS));
+        })
+        .catch(() => {
+          if (!stale) setFirearms([]);
+        });
+    }, SEARCH_DELAY_MS);
+    return () => {
+      stale = true;
+      window.clearTimeout(t);
+    };
+  }, [open, query]);
+
+  const items = useMemo<Item[]>(
+    () => [
+      ...firearms.map((firearm): Item => ({ kind: 'firearm', firearm })),
+      ...pageMatches(query).map((page): Item => ({ kind: 'page', page })),
+    ],
+    [firearms, query],
+  );
+  const current = Math.min(active, Math.max(0, items.length - 1));
+
+  useEffect(() => {
+    listRef.current?.querySelector<HTMLElement>('[aria-selected="true"]')?.scrollIntoView({ block: 'nearest' });
+  }, [current, items]);
+
+  if (!open) return null;
+
+  const close = () => setOpen(false);
+  const choose = (item: Item | undefined) => {
+    if (!item) return;
+    close();
+    if (item.kind === 'firearm') navigate('firearm', { id: item.firearm.id });
+    else navigate(item.page.key);
+  };
+
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'ArrowDown') {
+      e.preventDefault();
+      setActive(moveActive(current, 1, items.length));
+    } else if (e.key === 'ArrowUp') {
+      e.preventDefault();
+      setActive(moveActive(current, -1, items.length));
+    } else if (e.key === 'Enter') {
+      e.preventDefault();
+      choose(items[current]);
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      close();
+    } else if (e.key === 'Tab') {
+      // the query field is the palette's only control
+      e.preventDefault();
+    }
+  };
+
+  const optionId = (i: number) => `${listId}-${i}`;
+
+  return (
+    <div className="palette-backdrop" onMouseDown={(e) => e.target === e.currentTarget && close()}>
+      <div className="palette" role="dialog" aria-modal="true" aria-label="Command palette">
+        <div className="palette-head">
+          <Search size={18} aria-hidden="true" />
+          <input
+            ref={inputRef}
+            className="palette-input"
+            role="combobox"
+            aria-expanded="true"
+            aria-controls={listId}
+            aria-activedescendant={items.length ? optionId(current) : undefined}
+            aria-autocomplete="list"
+            placeholder="Search firearms or jump to a page…"
+            value={query}
+            onChange={(e) => {
+              setQuery(e.target.value);
+              setActive(0);
+            }}
+            onKeyDown={onKeyDown}
+            onBlur={(e) => {
+              // Keep the keyboard in the palette while it is open.
+              if (!e.relatedTarget) inputRef.current?.focus();
+            }}
+          />
+          <span className="palette-hint">
+            <kbd aria-hidden="true">
+              <CornerDownLeft size={13} />
+            </kbd>
+            to open
+          </span>
+        </div>
+        <ul ref={listRef} id={listId} className="palette-list" role="listbox" aria-label="Results">
+          {items.map((item, i) => (
+            <li
+              key={item.kind === 'firearm' ? `f${item.firearm.id}` : `p${item.page.key}`}
+              id={optionId(i)}
+              role="option"
+              aria-selected={i === current}
+              className={i === current ? 'palette-item is-active' : 'palette-item'}
+              onMouseMove={() => i !== current && setActive(i)}
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={() => choose(item)}
+            >
+              {item.kind === 'firearm' ? <FirearmItem firearm={item.firearm} /> : <PageItem page={item.page} />}
+            </li>
+          ))}
+          {items.length === 0 && query.trim() !== '' ? <li className="palette-none">No matches.</li> : null}
+        </ul>
+      </div>
+    </div>
+  );
+}
+
+function FirearmItem({ firearm }: { firearm: FirearmListItem }) {
+  const cover = coverImage(firearm.images);
+  const src = cover ? mediaUrl(cover.file_path) : null;
+  const sub = firearmSubtitle(firearm);
+  return (
+    <>
+      <span className="palette-thumb" aria-hidden="true">
+        {src ? <img src={src} alt="" /> : <Search size={16} />}
+      </span>
+      <span className="palette-text">
+        <span className="palette-title">{firearmTitle(firearm)}</span>
+        {sub ? <span className="palette-sub">{sub}</span> : null}
+      </span>
+    </>
+  );
+}
+
+function PageItem({ page }: { page: PageEntry }) {
+  return (
+    <>
+      <span className="palette-thumb palette-thumb-page" aria-hidden="true">
+        <ArrowRight size={16} />
+      </span>
+      <span className="palette-text">
+        <span className="palette-title">{page.label}</span>
+        <span className="palette-sub">Go to page</span>
+      </span>
+    </>
+  );
+}

@@ -1,0 +1,68 @@
+// The sidebar: the maker's mark, one entry per page, the website link and, when secured, the lock button.
+import { Globe, Lock } from 'lucide-react';
+import logoUrl from '../assets/maker-logo.svg';
+import { CONTACT, openExt } from './contact';
+import { NAV, isNavActive } from './nav';
+import type { Navigate, RouteName } from './routes';
+
+interface Props {
+  route: RouteName;
+  navigate: Navigate;
+  secured: boolean;
+  onLock: () => void;
+}
+
+export function Sidebar({ route, navigate, secured, onLock }: Props) {
+  return (
+    <nav className="sidebar" aria-label="Main">
+      <button
+        type="button"
+        className="brand"
+        title={`Visit ${CONTACT.websiteLabel}`}
+        onClick={() => openExt(CONTACT.website)}
+      >
+        <img className="brand-logo" src={logoUrl} alt="" width={40} height={40} />
+        <span className="brand-text">
+          <span className="brand-name display" aria-label="Elmvane">
+            <span className="brand-name-a">ELM</span>
+            <span className="brand-name-b">VANE</span>
+          </span>
+          <span className="brand-tagline">Your collection, recorded right.</span>
+        </span>
+      </button>
+
+      <ul className="nav-list">
+        {NAV.map(({ key, label, icon: Icon }) => {
+          const active = isNavActive(key, route);
+          return (
+            <li key={key}>
+              <button
+                type="button"
+                className={active ? 'nav-item is-active' : 'nav-item'}
+                aria-current={active ? 'page' : undefined}
+                data-nav={key}
+                onClick={() => navigate(key)}
+              >
+                <Icon size={18} aria-hidden="true" />
+                <span>{label}</span>
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+
+      <div className="sidebar-foot">
+        <button type="button" className="nav-item nav-item-quiet" onClick={() => openExt(CONTACT.website)}>
+          <Globe size={16} aria-hidden="true" />
+          <span>Visit {CONTACT.websiteLabel}</span>
+        </button>
+        {secured ? (
+          <button type="button" className="nav-item nav-item-lock" onClick={onLock}>
+            <Lock size={16} aria-hidden="true" />
+            <span>Lock Vault</span>
+          </button>
+        ) : null}
+      </div>
+    </nav>
+  );
+}

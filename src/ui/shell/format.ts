@@ -1,0 +1,50 @@
+// Money, date, number and tag formatting shared by every screen and the report documents.
+// Money is held as whole cents; dates as ISO-8601 text.
+
+const USD = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD', minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const NUMBER = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+const DATE = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+
+type Maybe<T> = T | null | undefined;
+
+export function fromCents(cents: Maybe<number>): number {
+  return (cents ?? 0) / 100;
+}
+
+export function usd(cents: Maybe<number>): string {
+  const value = fromCents(cents);
+  // Intl writes "-$12.50" for negatives and keeps "-$0.00" for negative zero; neither needs care here
+  // except the sign of zero, which a collector should never see.
+  return USD.format(Object.is(value, -0) ? 0 : value);
+}
+
+// The leading decimal number of a text, as a floating-point parser reads it.
+const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
+
+export function toCents(dollars: string | number | null | undefined): number {
+  let value: number;
+  if (typeof dollars === 'number') value = dollars;
+  else {
+    const match = LEADING_NUMBER.exec(dollars ?? '');
+    value = match ? Number(match[1]) : 0;
+  }
+  if (!Number.isFinite(value)) return 0;
+  // Math.round rounds halves upward, which is the rule for money entered by hand.
+  return Math.round(value * 100);
+}
+
+export function dateFmt(text: Maybe<string>): string {
+  if (!text) return '—';
+  // A bare calendar date is read at local midnight so that it never shifts by a day.
+  const date = new Date(text.length <= 10 ? `${text}T00:00:00` : text);
+  if (Number.isNaN(date.getTime())) return text;
+  return DATE.format(date);
+}
+
+export function numberFmt(value: Maybe<number>): string {
+  return NUMBER.format(value ?? 0);
+}
+
+export function tagLabel(tag: Maybe<string>): string {
+  return (tag ?? '').replace(/(^|[^A-Za-z0-9_])([A-Za-z0-9_])/g, (_m, before: string, first: string) => before + first.toUpperCase());
+}

@@ -1,0 +1,44 @@
+// Back-end error texts worded as sentences for the user.
+
+/** How a required column is named in the sentence for a missing value. */
+export const LABELS: Readonly<Record<string, string>> = {
+  rounds_fired: 'Rounds Since Last',
+  rounds: 'Rounds Fired',
+  quantity: 'Rounds on Hand',
+  cost: 'Cost',
+  incident_type: 'Type',
+  manufacturer: 'Manufacturer',
+  model: 'Model',
+  part_name: 'Part Name',
+};
+
+const NOT_NULL = /NOT NULL constraint failed:\s*\w+\.(\w+)/;
+
+const EXACT: Readonly<Record<string, string>> = {
+  DATABASE_LOCKED: 'The vault is locked. Please reopen Elmvane.',
+  INVALID_PASSPHRASE: 'Incorrect passphrase. Please try again.',
+  NOT_A_BACKUP: 'That folder is not an Elmvane backup.',
+  RESTORE_FAILED: 'Restore failed — your current data was kept safe and restored. No changes were made.',
+};
+
+export function friendlyError(text: string | null | undefined): string {
+  const msg = text ?? '';
+  const missing = NOT_NULL.exec(msg);
+  if (missing) {
+    const column = missing[1]!;
+    const label = LABELS[column] ?? column.replace(/_/g, ' ');
+    return `Please fill in “${label}” — it’s required.`;
+  }
+  if (msg.includes('UNIQUE constraint failed')) return 'That value already exists.';
+  if (msg.includes('CHECK constraint failed')) return 'One of the selected values isn’t valid — please review the form.';
+  if (msg.includes('FOREIGN KEY constraint failed')) return 'This record is linked to something that no longer exists.';
+  const exact = Object.hasOwn(EXACT, msg) ? EXACT[msg] : undefined;
+  if (exact) return exact;
+  return msg || 'Something went wrong. Please try again.';
+}
+
+/** The message of a caught failure, or the failure written as text. */
+export function errorMessage(err: unknown): string {
+  if (err instanceof Error) return err.message || String(err);
+  return String(err);
+}

@@ -1,5 +1,6 @@
 // Every operation group of the back end, merged into the one handler table.
 import type { HandlerTable } from '../boundary/dispatcher';
+import { firearmOps } from './firearms';
 import { inventoryOps } from './inventory';
 import { mediaOps } from './media';
 import { serviceOps } from './services';
@@ -8,6 +9,7 @@ import { sessionOps } from './session';
 export const handlers: HandlerTable = {
   ...sessionOps,
   ...serviceOps,
+  ...firearmOps,
   ...inventoryOps,
   ...mediaOps,
 };

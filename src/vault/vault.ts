@@ -52,12 +52,9 @@ function quietClose(db: Db): void {
  * the call left behind go when they hold nothing. Existing data is never touched.
  */
 function undoFailedOpen(file: string, created: boolean, sidesBefore: Set<string>): void {
-  if (created) {
-    for (const suffix of ['', ...SIDE_FILES]) fs.rmSync(file + suffix, { force: true });
-    return;
-  }
+  if (created) fs.rmSync(file, { force: true });
   const wal = file + '-wal';
-  if (!sidesBefore.has('-wal') && fs.existsSync(wal) && fs.statSync(wal).size === 0) fs.rmSync(wal);
+  if (!sidesBefore.has('-wal') && fs.existsSync(wal) && (created || fs.statSync(wal).size === 0)) fs.rmSync(wal);
   if (!sidesBefore.has('-shm') && !fs.existsSync(wal)) fs.rmSync(file + '-shm', { force: true });
 }
 

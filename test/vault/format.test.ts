@@ -1,5 +1,6 @@
 // The file on disk is SQLCipher 4 with its default settings, under whichever key it carries.
 import { spawnSync } from 'node:child_process';
+import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_KEY, closeDatabase, disablePassword, enablePassword, getDb, openDatabase } from '../../src/vault/index';
 import { cleanup, freshUserData, quoteForPragma, sqlcipher4Cli, sqlcipher4Header } from './helpers';
@@ -26,6 +27,20 @@ describe('file format', () => {
     expect(sqlcipher4Header(dbFile, key === PASS ? DEFAULT_KEY : PASS)).toBeNull();
   });
 
+  it('opens with the quoted key pragma form that SQLCipher shells take', () => {
+    const { dbFile } = vaultUnder('passphrase');
+    const db = new Database(dbFile, { fileMustExist: true });
+    try {
+      db.pragma("cipher = 'sqlcipher'");
+      db.pragma('legacy = 4');
+      db.exec(`PRAGMA key = ${quoteForPragma(PASS)}`);
+      expect(db.prepare('SELECT model FROM firearms').pluck().get()).toBe('Format');
+    } finally {
+      db.close();
+    }
+  });
+
+  // The shell must be SQLCipher 4 or later; older shells cannot read this format at all.
   const cli = sqlcipher4Cli();
   it.skipIf(!cli)('opens in the sqlcipher shell with the quoted key pragma', () => {
     const { dbFile } = vaultUnder('passphrase');

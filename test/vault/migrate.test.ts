@@ -130,6 +130,24 @@ describe('step 4 seeding', () => {
       { id: 10, rc: 90 },
     ]);
   });
+
+  it('leaves a firearm that already carries a snapshot as it is and seeds the others', () => {
+    const { dbFile } = freshUserData();
+    buildOldFile(dbFile, 3, {
+      fill: (db) => db.exec(`
+        ALTER TABLE maintenance_logs ADD COLUMN round_count_at_service INTEGER;
+        INSERT INTO firearms (id, manufacturer, model, round_count) VALUES (1, 'a', 'kept', 700), (2, 'b', 'seeded', 40);
+        INSERT INTO maintenance_logs (id, firearm_id, service_date, round_count_at_service) VALUES
+          (1, 1, '2020-01-01', 300), (2, 1, '2024-01-01', NULL), (3, 2, '2024-01-01', NULL);
+      `),
+    });
+    openDatabase();
+    expect(getDb().prepare('SELECT id, round_count_at_service AS rc FROM maintenance_logs ORDER BY id').all()).toEqual([
+      { id: 1, rc: 300 },
+      { id: 2, rc: null },
+      { id: 3, rc: 40 },
+    ]);
+  });
 });
 
 describe('a failing step', () => {

@@ -70,7 +70,7 @@ export function openDatabase(passphrase?: string | null): OpenResult {
     checkKey(db);
   } catch {
     quietClose(db);
-    if (!existed) undoFailedOpen(file, true, sidesBefore);
+    undoFailedOpen(file, !existed, sidesBefore);
     throw new Error('INVALID_PASSPHRASE');
   }
   try {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { DesktopHost } from '../host/desktop/types';
 import type { Canceled, FileFilter, OkPath, SavedPath } from '../shared/types';
 
-export type OutputHost = Pick<DesktopHost, 'showSaveDialog' | 'openPath' | 'printToPdf' | 'tempDir'>;
+export type OutputHost = Pick<DesktopHost, 'showSaveDialog' | 'openPath' | 'renderPdf' | 'tempDir'>;
 
 const PDF_FILTER: FileFilter[] = [{ name: 'PDF', extensions: ['pdf'] }];
 const TEXT_FILTER: FileFilter[] = [{ name: 'Text', extensions: ['txt'] }];
@@ -46,25 +46,19 @@ function reserveTempFile(out: OutputHost, ext: 'pdf' | 'html'): string {
   }
 }
 
-/** Renders into a file beside the target and then puts it in place, so a failed render leaves no torn PDF. */
-async function renderTo(out: OutputHost, html: string, target: string): Promise<void> {
-  const partial = `${target}.partial-${process.pid}.pdf`;
+/** HTML text to PDF bytes, in the warm off-screen renderer. */
+export async function renderPdf(out: OutputHost, html: string): Promise<Buffer> {
+  return Buffer.from(await out.renderPdf(String(html)));
+}
+
+/** Writes beside the target first and then puts the file in place, so no torn file replaces a good one. */
+function writeReplacing(target: string, bytes: Buffer | string): void {
+  const partial = `${target}.partial-${process.pid}`;
   try {
-    await out.printToPdf({ html, outFile: partial });
+    fs.writeFileSync(partial, bytes);
     fs.renameSync(partial, target);
   } finally {
     fs.rmSync(partial, { force: true });
-  }
-}
-
-/** HTML text to PDF bytes. */
-export async function renderPdf(out: OutputHost, html: string): Promise<Buffer> {
-  const file = reserveTempFile(out, 'pdf');
-  try {
-    await out.printToPdf({ html, outFile: file });
-    return fs.readFileSync(file);
-  } finally {
-    fs.rmSync(file, { force: true });
   }
 }
 
@@ -72,19 +66,15 @@ export async function savePdfFromHtml(out: OutputHost, html: string, defaultName
   const choice = await out.showSaveDialog({ title: 'Save report', defaultName: proposedName(defaultName, 'report.pdf'), filters: PDF_FILTER });
   if (choice.canceled) return { canceled: true };
   const target = path.resolve(choice.path);
-  await renderTo(out, String(html), target);
+  writeReplacing(target, await renderPdf(out, html));
   out.openPath(target);
   return { path: target };
 }
 
 export async function printHtml(out: OutputHost, html: string): Promise<OkPath> {
+  const bytes = await renderPdf(out, html);
   const file = reserveTempFile(out, 'pdf');
-  try {
-    await out.printToPdf({ html: String(html), outFile: file });
-  } catch (err) {
-    fs.rmSync(file, { force: true });
-    throw err;
-  }
+  fs.writeFileSync(file, bytes);
   out.openPath(file);
   return { ok: true, path: file };
 }
@@ -110,7 +100,7 @@ export async function saveTextFile(
   if (choice.canceled) return { canceled: true };
   const target = path.resolve(choice.path);
   // UTF-8 without a byte-order mark, even when the text itself starts with one
-  fs.writeFileSync(target, String(text).replace(/^\uFEFF/, ''), 'utf8');
+  writeReplacing(target, Buffer.from(String(text).replace(/^\uFEFF/, ''), 'utf8'));
   out.openPath(target);
   return { path: target };
 }

@@ -57,7 +57,7 @@ describe('backups made with a passphrase, and their restore', () => {
 
     // change everything, then restore
     seed('later', 2);
-    fs.rmSync(path.join(dataPaths().mediaDir, 'firearm', before.records.images[0]!.file_path.split('/')[1]!));
+    fs.rmSync(path.join(dataPaths().mediaDir, String(before.records.images[0]!.file_path)));
     world.log.calls.length = 0;
     if (kind === 'folder') {
       world.log.answers.push({ canceled: false, paths: [made.folder] }, RESTORE);

@@ -42,6 +42,7 @@ export function fakeHost(log: HostLog, tempDir: string): DesktopHost {
     notify: unused,
     openExternal: unused,
     printToPdf: unused,
+    renderPdf: unused,
     onBeforeQuit: unused,
   };
 }

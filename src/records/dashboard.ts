@@ -25,18 +25,19 @@ const BY_TYPE_SQL = `SELECT CASE WHEN type IS NULL OR type = '' THEN 'Unclassifi
   FROM firearms WHERE acquired_status = 'owned'
   GROUP BY 1 ORDER BY value DESC, name`;
 
-// The latest log per firearm: latest calendar date, then highest id; undated or invalid dates last.
-// Only that log counts; the firearm is kept when it has a date on or before today or an interval.
+// The latest log per owned firearm: latest calendar date, then highest id; undated or invalid
+// dates last. Only that log counts; the firearm is kept when it has a date on or before today or
+// an interval. Ranking only the owned firearms' logs keeps the sort small.
 const ALERTS_SQL = `WITH ranked AS (
     SELECT firearm_id, service_interval, next_service_date, service_date, round_count_at_service,
       ROW_NUMBER() OVER (PARTITION BY firearm_id ORDER BY date(service_date) DESC NULLS LAST, id DESC) AS rn
     FROM maintenance_logs
+    WHERE firearm_id IN (SELECT id FROM firearms WHERE acquired_status = 'owned')
   )
   SELECT f.id AS firearm_id, f.manufacturer, f.model, f.round_count,
     r.service_interval, r.next_service_date, r.service_date, r.round_count_at_service
-  FROM ranked r JOIN firearms f ON f.id = r.firearm_id
-  WHERE r.rn = 1 AND f.acquired_status = 'owned'
-    AND (date(r.next_service_date) <= @today OR r.service_interval > 0)
+  FROM ranked r CROSS JOIN firearms f ON f.id = r.firearm_id
+  WHERE r.rn = 1 AND (date(r.next_service_date) <= @today OR r.service_interval > 0)
   ORDER BY f.id`;
 
 const RECENT_SQL = 'SELECT * FROM firearms ORDER BY created_at DESC, id DESC LIMIT 8';
@@ -44,6 +45,9 @@ const RECENT_SQL = 'SELECT * FROM firearms ORDER BY created_at DESC, id DESC LIM
 // Plain character-code order (capitals before lower case), of every status.
 const FLAGGED_SQL = `SELECT id AS firearm_id, manufacturer, model, serial_number, flag
   FROM firearms WHERE flag IN ('lost', 'stolen') ORDER BY manufacturer, model, id`;
+
+/** The statements, for measuring them bare against the whole operation. */
+export const DASHBOARD_SQL = { TOTALS_SQL, INVESTED_SQL, BY_TYPE_SQL, ALERTS_SQL, RECENT_SQL, FLAGGED_SQL } as const;
 
 type AlertBase = Omit<AlertRow, 'rounds_since' | 'rounds_until' | 'due'>;
 

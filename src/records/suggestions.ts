@@ -36,20 +36,22 @@ export const SUGGESTION_SOURCES: readonly (readonly [key: string, sources: reado
 const BLANKS = "' \t\r\n'";
 
 /** Distinct non-blank values exactly as stored, ordered regardless of ASCII case. */
-function distinctValues(db: Db, [table, column]: Source): string[] {
+export function distinctSql([table, column]: Source): string {
   const c = ident(column);
-  const sql = `SELECT DISTINCT ${c} AS v FROM ${ident(table)}
-               WHERE ${c} IS NOT NULL AND trim(${c}, ${BLANKS}) <> ''
-               ORDER BY ${c} COLLATE NOCASE, ${c}`;
-  return (db.prepare(sql).pluck().all() as unknown[]).map(String);
+  return `SELECT DISTINCT ${c} AS v FROM ${ident(table)}
+          WHERE ${c} IS NOT NULL AND trim(${c}, ${BLANKS}) <> ''
+          ORDER BY ${c} COLLATE NOCASE, ${c}`;
+}
+
+export const TAGS_SQL = `SELECT tags FROM firearms WHERE tags IS NOT NULL AND trim(tags, ${BLANKS}) <> ''`;
+
+function distinctValues(db: Db, source: Source): string[] {
+  return (db.prepare(distinctSql(source)).pluck().all() as unknown[]).map(String);
 }
 
 /** Every distinct tag label of the firearms, trimmed, in the locale-aware text order. */
 export function allTags(db: Db): string[] {
-  const texts = db
-    .prepare(`SELECT tags FROM firearms WHERE tags IS NOT NULL AND trim(tags, ${BLANKS}) <> ''`)
-    .pluck()
-    .all() as unknown[];
+  const texts = db.prepare(TAGS_SQL).pluck().all() as unknown[];
   const labels = new Set<string>();
   for (const text of texts) {
     for (const piece of String(text).split(',')) {

@@ -21,33 +21,19 @@ export interface FakeHost {
 export function useMediaVault(): { db: () => Db; dir: () => string; host: FakeHost } {
   let dir = '';
   const fake: FakeHost = { answers: [], dialogs: [], opened: [] };
-  const unused = (): never => {
-    throw new Error('not used by the media operations');
-  };
-  const desktop: DesktopHost = {
-    userDataDir: '',
-    tempDir: os.tmpdir(),
+  // Only what the media operations use; anything else would fail loudly as undefined.
+  const desktop: Pick<DesktopHost, 'showOpenDialog' | 'openPath'> = {
     showOpenDialog: async (options) => {
       fake.dialogs.push(options);
       const next = fake.answers.shift() ?? { canceled: true };
       return typeof next === 'function' ? next() : next;
     },
     openPath: (target) => void fake.opened.push(target),
-    createMainWindow: unused,
-    showFolderDialog: unused,
-    showSaveDialog: unused,
-    showMessageBox: unused,
-    notify: unused,
-    openExternal: unused,
-    printToPdf: unused,
-    relaunch: unused,
-    quit: unused,
-    onBeforeQuit: unused,
   };
   beforeEach(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-media-vault-'));
     setUserDataDir(dir);
-    setHost(desktop);
+    setHost(desktop as DesktopHost);
     openDatabase();
     fake.answers.length = 0;
     fake.dialogs.length = 0;

@@ -103,3 +103,4 @@ export const mediaOps = {
     },
   },
 } satisfies HandlerTable;
+

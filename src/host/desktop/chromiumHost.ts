@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
+import { isExternalAddress } from '../externalAddress';
 import { findBrowser } from './browser';
 import { folderDialog, messageBox, openDialog, saveDialog } from './dialogs';
 import { ChromiumMainWindow } from './mainWindow';
@@ -69,7 +70,10 @@ export class ChromiumDesktopHost implements DesktopHost {
       profileDir: this.options.profileDir,
       debuggingPort: Number.isInteger(port) && port > 0 ? port : undefined,
       windowClass: this.options.appId,
-      onWindowOpen: (address) => this.openExternal(address),
+      // a refused window's address goes to the default browser, but only web, mail or telephone ones
+      onWindowOpen: (address) => {
+        if (isExternalAddress(address)) this.openExternal(address);
+      },
     });
     this.windows.add(win);
     win.onClosed(() => this.windows.delete(win));

@@ -96,16 +96,17 @@ export class ChromiumMainWindow implements MainWindow {
 
   /** Installs the window rules: no other origin, no second window, no downloads. */
   private async confine(s: LaunchSettings): Promise<void> {
-    const { session, page, browser } = this;
-    // every document request (top frame or inner frame) outside the origin is refused
-    session.on('Fetch.requestPaused', (ev: Protocol.Fetch.RequestPausedEvent) => {
-      const ok = this.allowed(ev.request.url);
-      const reply = ok
-        ? session.send('Fetch.continueRequest', { requestId: ev.requestId })
-        : session.send('Fetch.failRequest', { requestId: ev.requestId, errorReason: 'BlockedByClient' });
+    const { page, browser } = this;
+    // Browser-wide, so that a popup's first request is refused before it leaves: every
+    // document request (any window, any frame) outside the origin fails.
+    const guard = await browser.target().createCDPSession();
+    guard.on('Fetch.requestPaused', (ev: Protocol.Fetch.RequestPausedEvent) => {
+      const reply = this.allowed(ev.request.url)
+        ? guard.send('Fetch.continueRequest', { requestId: ev.requestId })
+        : guard.send('Fetch.failRequest', { requestId: ev.requestId, errorReason: 'BlockedByClient' });
       reply.catch(() => {});
     });
-    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+    await guard.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
     // navigations that never reach the network (about:, blob: of another origin) are undone
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame() || this.destroyed) return;
@@ -113,7 +114,7 @@ export class ChromiumMainWindow implements MainWindow {
       if (!this.allowed(address) && address !== placeholderUrl(this.options.title, this.options.backgroundColor)) void page.goto(this.options.url).catch(() => {});
     });
     browser.on('targetcreated', (t: Target) => void this.refuseWindow(t, s));
-    await session.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {});
+    await guard.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {});
     page.on('close', () => void this.close());
     browser.on('disconnected', () => this.finish());
   }

@@ -3,14 +3,9 @@ import fs from 'node:fs';
 import { BUILD } from '../../../build.config';
 import type { HandlerTable } from '../boundary/dispatcher';
 import { host } from '../context';
+import { isExternalAddress } from '../externalAddress';
 import { dataPaths, logsDir, userDataDir } from '../paths';
 
-const EXTERNAL_SCHEMES = /^(https?|mailto|tel):/i;
-
-/** Only web, mail and telephone addresses are handed to the system. */
-export function isExternalAddress(address: unknown): address is string {
-  return typeof address === 'string' && EXTERNAL_SCHEMES.test(address);
-}
 
 export const appOps = {
   version: () => BUILD.version,

@@ -1,0 +1,275 @@
+// The host in the real window: title, the secret that only the window holds, the window rules,
+// and what closing the window leaves behind.
+import Database from 'better-sqlite3-multiple-ciphers';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchApp, sleep, type App } from './helpers/app';
+import { startDisplay, type Display } from './helpers/display';
+
+const started: App[] = [];
+async function start(...args: Parameters<typeof launchApp>): Promise<App> {
+  const app = await launchApp(...args);
+  started.push(app);
+  return app;
+}
+afterEach(async () => {
+  for (const app of started.splice(0)) await app.kill();
+});
+
+function request(port: number, o: { path?: string; method?: string; host?: string; cookie?: string; body?: string }): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { Host: o.host ?? `127.0.0.1:${port}` };
+    if (o.cookie !== undefined) headers.Cookie = o.cookie;
+    if (o.body !== undefined) headers['Content-Type'] = 'application/json';
+    const req = http.request({ host: '127.0.0.1', port, path: o.path ?? '/', method: o.method ?? 'GET', headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (d) => (body += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end(o.body);
+  });
+}
+
+async function secretOf(app: App): Promise<{ name: string; value: string }> {
+  const cookies = await app.browser.contexts()[0]!.cookies(app.origin);
+  const c = cookies.find((x) => x.name === 'elmvane_session');
+  if (!c) throw new Error('no session cookie');
+  expect(c).toMatchObject({ httpOnly: true, sameSite: 'Strict' });
+  return { name: c.name, value: c.value };
+}
+
+function filesBelow(dir: string): string[] {
+  const out: string[] = [];
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) out.push(...filesBelow(p));
+    else if (e.isFile()) out.push(p);
+  }
+  return out;
+}
+
+describe('main window', () => {
+  it('shows the interface under its title, served from the loopback origin', async () => {
+    const app = await start();
+    expect(await app.page.title()).toBe('Elmvane · Marrowgate');
+    expect(app.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(await app.page.evaluate(() => window.elmvane.version)).toBe('0.7.3');
+    expect(await app.call('dataPaths')).toEqual({
+      userData: app.userData,
+      dataDir: path.join(app.userData, 'data'),
+      dbFile: path.join(app.userData, 'data', 'elmvane.db'),
+      mediaDir: path.join(app.userData, 'media'),
+    });
+  });
+
+  it('answers only requests that carry the secret and the exact Host', async () => {
+    const app = await start();
+    const port = Number(new URL(app.origin).port);
+    const { name, value } = await secretOf(app);
+    const good = `${name}=${value}`;
+    const call = JSON.stringify({ op: 'dataPaths', args: [] });
+    const refused: Array<[string, Parameters<typeof request>[1]]> = [
+      ['no cookie', { path: '/' }],
+      ['no cookie, version', { path: '/api/version' }],
+      ['no cookie, call', { path: '/api/call', method: 'POST', body: call }],
+      ['no cookie, media', { path: '/media/firearm/x.jpg' }],
+      ['no cookie, events', { path: '/api/events' }],
+      ['another secret', { path: '/api/call', method: 'POST', body: call, cookie: `${name}=${value.slice(0, -1)}A` }],
+      ['secret as another cookie', { path: '/', cookie: `other=${value}` }],
+      ['Host localhost', { path: '/', cookie: good, host: `localhost:${port}` }],
+      ['Host without port', { path: '/', cookie: good, host: '127.0.0.1' }],
+      ['Host of a web site', { path: '/api/call', method: 'POST', body: call, cookie: good, host: 'example.com' }],
+    ];
+    for (const [label, o] of refused) {
+      const r = await request(port, o);
+      expect({ label, status: r.status, body: r.body }).toEqual({ label, status: 403, body: '' });
+    }
+    expect(await request(port, { path: '/api/version', cookie: good })).toEqual({ status: 200, body: '0.7.3' });
+    const ok = await request(port, { path: '/api/call', method: 'POST', body: call, cookie: good });
+    expect(JSON.parse(ok.body)).toMatchObject({ ok: true, data: { userData: app.userData } });
+  });
+
+  it('refuses second windows and navigation away, handing addresses to the system', async () => {
+    const app = await start();
+    await app.page.evaluate(() => window.open('https://example.org/opened'));
+    await app.page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = 'https://example.com/linked';
+      a.target = '_blank';
+      document.body.append(a);
+      a.click();
+    });
+    await expect.poll(() => app.hostLog().filter((e) => e.kind === 'openExternal').length, { timeout: 10_000 }).toBe(2);
+    expect(app.hostLog()).toEqual([
+      { kind: 'openExternal', address: 'https://example.org/opened' },
+      { kind: 'openExternal', address: 'https://example.com/linked' },
+    ]);
+    await sleep(300);
+    expect(app.browser.contexts()[0]!.pages().map((p) => p.url())).toEqual([`${app.origin}/`]);
+
+    // another loopback server stands for the outside: it must never be reached
+    let hits = 0;
+    const outside = http.createServer((_req, res) => {
+      hits++;
+      res.end('outside');
+    });
+    await new Promise<void>((r) => outside.listen(0, '127.0.0.1', () => r()));
+    const elsewhere = `http://127.0.0.1:${(outside.address() as { port: number }).port}/`;
+    try {
+      await app.page.evaluate((url) => window.open(url), elsewhere);
+      await app.page.evaluate((url) => {
+        location.href = url;
+      }, elsewhere);
+      await sleep(1500);
+      await app.page.evaluate(() => {
+        location.href = 'https://example.net/';
+      });
+      await sleep(1000);
+    } finally {
+      outside.close();
+    }
+    expect(hits).toBe(0);
+    expect(app.hostLog()[2]).toEqual({ kind: 'openExternal', address: elsewhere });
+    expect(app.page.url()).toBe(`${app.origin}/`);
+    expect(await app.page.evaluate(() => document.documentElement.dataset.bootPhase)).toBe('ready');
+
+    await app.call('openExternal', 'file:///etc/passwd');
+    await app.call('openExternal', 'HTTPS://EXAMPLE.COM/Caps');
+    await app.call('openLogs');
+    expect(app.hostLog().slice(3)).toEqual([
+      { kind: 'openExternal', address: 'HTTPS://EXAMPLE.COM/Caps' },
+      { kind: 'openPath', path: path.join(app.userData, 'logs') },
+    ]);
+    expect(fs.statSync(path.join(app.userData, 'logs')).isDirectory()).toBe(true);
+  });
+
+  it('survives malformed requests and keeps serving', async () => {
+    const app = await start();
+    const port = Number(new URL(app.origin).port);
+    const { name, value } = await secretOf(app);
+    const cookie = `${name}=${value}`;
+    for (const body of ['{', '[]', '{"op":5}', '{"op":"dataPaths","args":{}}', 'null']) {
+      expect((await request(port, { path: '/api/call', method: 'POST', body, cookie })).status).toBe(400);
+    }
+    const unknown = await request(port, { path: '/api/call', method: 'POST', body: '{"op":"nope","args":[]}', cookie });
+    expect(JSON.parse(unknown.body)).toEqual({ ok: false, error: 'UNKNOWN_OPERATION: nope' });
+    expect((await request(port, { path: '/%E0%A4%A', cookie })).status).toBe(404);
+    expect((await request(port, { path: '/../../etc/passwd', cookie })).status).toBe(404);
+    expect(await app.call('version')).toBe('0.7.3');
+    expect(fs.existsSync(path.join(app.userData, 'logs', 'main.log'))).toBe(false);
+  });
+
+  it('closing the window closes the vault, saves the window state and ends the process; the secret is nowhere', async () => {
+    const app = await start();
+    const { value } = await secretOf(app);
+    expect(await app.call('session.isUnlocked')).toBe(true);
+    const db = path.join(app.userData, 'data', 'elmvane.db');
+    expect(fs.existsSync(`${db}-wal`)).toBe(true);
+
+    const pids = fs.readdirSync('/proc').filter((n) => /^\d+$/.test(n));
+    const needle = Buffer.from(value);
+    for (const pid of pids) {
+      let cmd: Buffer;
+      try {
+        cmd = fs.readFileSync(`/proc/${pid}/cmdline`);
+      } catch {
+        continue;
+      }
+      expect(cmd.includes(needle), `command line of ${pid}`).toBe(false);
+    }
+
+    expect(await app.close()).toBe(0);
+    // the last connection's close checkpoints and removes the journal files
+    expect(fs.existsSync(`${db}-wal`)).toBe(false);
+    const state = JSON.parse(fs.readFileSync(path.join(app.userData, 'window-state.json'), 'utf8'));
+    expect(Object.keys(state)).toEqual(['x', 'y', 'width', 'height', 'isMaximized']);
+    expect(state).toMatchObject({ width: 1440, height: 900, isMaximized: false });
+
+    for (const file of [...filesBelow(app.userData), ...filesBelow(app.testHostDir)]) {
+      expect(fs.readFileSync(file).includes(needle), file).toBe(false);
+    }
+    expect(app.output().includes(value)).toBe(false);
+    // a session cookie: the browser's cookie store keeps no row of it
+    const cookies = path.join(app.userData, 'browser-profile', 'Default', 'Cookies');
+    if (fs.existsSync(cookies)) {
+      const store = new Database(cookies, { readonly: true });
+      try {
+        expect(store.prepare("SELECT count(*) AS n FROM cookies WHERE name = 'elmvane_session'").get()).toEqual({ n: 0 });
+      } finally {
+        store.close();
+      }
+    }
+  });
+});
+
+describe('window state', () => {
+  let display: Display;
+  beforeAll(async () => {
+    display = await startDisplay(true);
+  });
+  afterAll(() => display?.stop());
+
+  async function windowBounds(app: App): Promise<{ left: number; top: number; width: number; height: number; windowState: string }> {
+    const cdp = await app.page.context().newCDPSession(app.page);
+    const { bounds } = await cdp.send('Browser.getWindowForTarget');
+    return bounds as { left: number; top: number; width: number; height: number; windowState: string };
+  }
+
+  it.each([
+    ['a width stored as text', '{"x":40,"y":50,"width":"1200","height":800,"isMaximized":false}', { width: 1440, height: 900 }],
+    ['a file that is not JSON', '{"width":1200,', { width: 1440, height: 900 }],
+    ['a state without a position', '{"width":1234,"height":777,"isMaximized":false}', { width: 1234, height: 777 }],
+    ['a state smaller than the minimum', '{"x":10,"y":10,"width":600,"height":400,"isMaximized":false}', { width: 1100, height: 720 }],
+  ])('opens with %s at the right size', async (_label, text, size) => {
+    const app = await launchApp({ display: display.name, userData: await tempUserData(text) });
+    started.push(app);
+    expect(await windowBounds(app)).toMatchObject({ ...size, windowState: 'normal' });
+  });
+
+  it('remembers position and size, keeps the minimum, and comes back maximized', async () => {
+    const userData = await tempUserData('{"x":120,"y":90,"width":1200,"height":800,"isMaximized":false}');
+    let app = await start({ display: display.name, userData });
+    const first = await windowBounds(app);
+    expect(first).toMatchObject({ width: 1200, height: 800, windowState: 'normal' });
+
+    const cdp = await app.page.context().newCDPSession(app.page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 900, height: 500 } });
+    await expect.poll(async () => (await windowBounds(app)).width, { timeout: 5000 }).toBe(1100);
+    expect((await windowBounds(app)).height).toBe(720);
+
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 200, top: 150, width: 1300, height: 850 } });
+    await sleep(1000);
+    const moved = await windowBounds(app);
+    expect(await app.close()).toBe(0);
+    expect(JSON.parse(fs.readFileSync(path.join(userData, 'window-state.json'), 'utf8'))).toEqual({
+      x: moved.left, y: moved.top, width: 1300, height: 850, isMaximized: false,
+    });
+
+    app = await start({ display: display.name, userData });
+    expect(await windowBounds(app)).toMatchObject({ left: moved.left, top: moved.top, width: 1300, height: 850 });
+    const cdp2 = await app.page.context().newCDPSession(app.page);
+    const { windowId: id2 } = await cdp2.send('Browser.getWindowForTarget');
+    await cdp2.send('Browser.setWindowBounds', { windowId: id2, bounds: { windowState: 'maximized' } });
+    await sleep(1000);
+    const maxed = await windowBounds(app);
+    expect(maxed.windowState).toBe('maximized');
+    expect(await app.close()).toBe(0);
+    const saved = JSON.parse(fs.readFileSync(path.join(userData, 'window-state.json'), 'utf8'));
+    expect(saved).toEqual({ x: maxed.left, y: maxed.top, width: maxed.width, height: maxed.height, isMaximized: true });
+
+    app = await start({ display: display.name, userData });
+    await expect.poll(async () => (await windowBounds(app)).windowState, { timeout: 5000 }).toBe('maximized');
+  });
+});
+
+async function tempUserData(stateText: string): Promise<string> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-e2e-'));
+  fs.writeFileSync(path.join(dir, 'window-state.json'), stateText);
+  return dir;
+}

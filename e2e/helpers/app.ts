@@ -1,0 +1,189 @@
+// Starts the real application (node dist/host/main.js, built by `npm run build`) and attaches
+// playwright-core to its window over CDP.
+//
+//   const app = await launchApp();                 // fresh temp user-data and test-host folders
+//   app.setDialogs([{ paths: ['/tmp/a.jpg'] }]);     // answers for the next native dialogs, FIFO
+//   const row = await app.call('firearms.create', { name: 'x' });   // window.elmvane.call in the page
+//   app.hostLog();                                 // every dialog/notify/open/relaunch request so far
+//   await app.close();                             // closes the window the way a user does; waits for exit
+//
+// Options: userData (reuse a folder, e.g. for a second start), testHostDir, env (extra variables),
+// display (an X display of its own, see display.ts). `exited` settles with the exit code.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export type DialogAnswer = { canceled: true } | { paths: string[] } | { path: string } | { response: string };
+export interface HostLogEntry { kind: 'dialog' | 'notify' | 'openPath' | 'openExternal' | 'relaunch'; [detail: string]: unknown }
+
+export interface LaunchOptions {
+  userData?: string;
+  testHostDir?: string;
+  env?: Record<string, string>;
+  display?: string;
+  /** Wait for the boot page to settle (ready, locked or error); default true. */
+  waitForBoot?: boolean;
+}
+
+export interface App {
+  page: Page;
+  browser: Browser;
+  process: ChildProcess;
+  userData: string;
+  testHostDir: string;
+  /** "http://127.0.0.1:{port}" of the loopback server. */
+  origin: string;
+  debuggingPort: number;
+  exited: Promise<number | null>;
+  hostLog(): HostLogEntry[];
+  setDialogs(answers: DialogAnswer[]): void;
+  call<T = unknown>(op: string, ...args: unknown[]): Promise<T>;
+  /** Output of the back end so far (stdout and stderr). */
+  output(): string;
+  close(): Promise<number | null>;
+  /** Ends everything started for this app at once (also a relaunched instance). */
+  kill(): Promise<void>;
+}
+
+const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
+export const MAIN_JS = path.join(ROOT, 'dist', 'host', 'main.js');
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function waitFor<T>(what: string, fn: () => Promise<T | null | undefined>, timeoutMs = 30_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const v = await fn();
+      if (v) return v;
+    } catch {
+      // not there yet
+    }
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await sleep(50);
+  }
+}
+
+/** PIDs of every process whose environment names this user-data folder. */
+export function processesOf(userData: string): number[] {
+  const marker = Buffer.from(`ELMVANE_USER_DATA=${userData}\0`);
+  const out: number[] = [];
+  for (const name of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(name) || Number(name) === process.pid) continue;
+    try {
+      if (fs.readFileSync(`/proc/${name}/environ`).includes(marker)) out.push(Number(name));
+    } catch {
+      // gone, or not ours to read
+    }
+  }
+  return out;
+}
+
+/** Attaches to the app window listening on the debugging port. */
+export async function attach(debuggingPort: number, waitForBoot = true): Promise<{ browser: Browser; page: Page; origin: string }> {
+  await waitFor('the debugging port', async () => (await fetch(`http://127.0.0.1:${debuggingPort}/json/version`)).ok);
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debuggingPort}`);
+  const page = await waitFor('the app page', async () =>
+    browser.contexts()[0]?.pages().find((p) => p.url().startsWith('http://127.0.0.1:')),
+  );
+  await page.waitForFunction(() => typeof (window as { elmvane?: unknown }).elmvane === 'object', null, { timeout: 30_000 });
+  if (waitForBoot) {
+    await page.waitForFunction(() => ['ready', 'locked', 'error'].includes(document.documentElement.dataset.bootPhase ?? ''), null, { timeout: 30_000 });
+  }
+  return { browser, page, origin: new URL(page.url()).origin };
+}
+
+export async function launchApp(o: LaunchOptions = {}): Promise<App> {
+  const userData = o.userData ?? fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-e2e-'));
+  const testHostDir = o.testHostDir ?? path.join(userData, '..', `${path.basename(userData)}-host`);
+  fs.mkdirSync(testHostDir, { recursive: true });
+  const debuggingPort = await freePort();
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ELMVANE_USER_DATA: userData,
+    ELMVANE_TEST_HOST: testHostDir,
+    ELMVANE_REMOTE_DEBUGGING_PORT: String(debuggingPort),
+    ...(o.display ? { DISPLAY: o.display } : {}),
+    ...o.env,
+  };
+  const child = spawn(process.execPath, [MAIN_JS], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let log = '';
+  child.stdout!.on('data', (d) => (log += d));
+  child.stderr!.on('data', (d) => (log += d));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+
+  const kill = async () => {
+    for (const pid of [child.pid!, ...processesOf(userData)]) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+    await Promise.race([exited, sleep(2000)]);
+  };
+
+  let attached;
+  try {
+    attached = await Promise.race([
+      attach(debuggingPort, o.waitForBoot ?? true),
+      exited.then((code) => {
+        throw new Error(`The app ended (code ${code}) before its window was up:\n${log}`);
+      }),
+    ]);
+  } catch (err) {
+    await kill();
+    throw err;
+  }
+  const { browser, page, origin } = attached;
+
+  return {
+    page,
+    browser,
+    process: child,
+    userData,
+    testHostDir,
+    origin,
+    debuggingPort,
+    exited,
+    hostLog() {
+      try {
+        return fs.readFileSync(path.join(testHostDir, 'host.log'), 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as HostLogEntry);
+      } catch {
+        return [];
+      }
+    },
+    setDialogs(answers) {
+      fs.writeFileSync(path.join(testHostDir, 'dialogs.json'), JSON.stringify(answers));
+    },
+    call<T>(op: string, ...args: unknown[]) {
+      return page.evaluate(({ op, args }) => window.elmvane.call(op, ...args), { op, args }) as Promise<T>;
+    },
+    output: () => log,
+    async close() {
+      await page.close().catch(() => {});
+      const code = await Promise.race([exited, sleep(15_000).then(() => 'timeout' as const)]);
+      await browser.close().catch(() => {});
+      if (code === 'timeout') {
+        await kill();
+        throw new Error(`The app did not end after its window closed:\n${log}`);
+      }
+      return code;
+    },
+    kill,
+  };
+}

@@ -34,7 +34,7 @@ export function About() {
           <div className="emblem emblem-sm" aria-hidden="true">
             <ShieldCheck size={30} strokeWidth={1.6} />
           </div>
-          <div>
+          <div className="about-heading">
             <h1 id="about-title" className="about-title display">
               Elmvane
             </h1>

@@ -21,7 +21,7 @@ export function Sidebar({ route, navigate, secured, onLock }: Props) {
         title={`Visit ${CONTACT.websiteLabel}`}
         onClick={() => openExt(CONTACT.website)}
       >
-        <img className="brand-logo" src={logoUrl} alt="" width={40} height={40} />
+        <img className="brand-logo" src={logoUrl} alt="" width={36} height={36} />
         <span className="brand-text">
           <span className="brand-name display" aria-label="Elmvane">
             <span className="brand-name-a">ELM</span>

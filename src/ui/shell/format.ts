@@ -3,7 +3,9 @@
 
 const USD = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD', minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const NUMBER = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
-const DATE = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+// Month names of the en-US medium date. The date is built from the local calendar fields rather than
+// a cached Intl formatter, whose time zone would stay behind if the system's zone changes.
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 type Maybe<T> = T | null | undefined;
 
@@ -38,7 +40,7 @@ export function dateFmt(text: Maybe<string>): string {
   // A bare calendar date is read at local midnight so that it never shifts by a day.
   const date = new Date(text.length <= 10 ? `${text}T00:00:00` : text);
   if (Number.isNaN(date.getTime())) return text;
-  return DATE.format(date);
+  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
 export function numberFmt(value: Maybe<number>): string {

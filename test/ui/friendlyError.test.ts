@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { friendlyError } from '../../src/ui/shell/friendlyError';
+
+describe('friendlyError', () => {
+  it.each([
+    ['NOT NULL constraint failed: parts.part_name', 'Please fill in “Part Name” — it’s required.'],
+    ['NOT NULL constraint failed: firearms.serial_number', 'Please fill in “serial number” — it’s required.'],
+    ['NOT NULL constraint failed:maintenance.rounds_fired', 'Please fill in “Rounds Since Last” — it’s required.'],
+    ['NOT NULL constraint failed: range_logs.rounds', 'Please fill in “Rounds Fired” — it’s required.'],
+    ['NOT NULL constraint failed: ammo.quantity', 'Please fill in “Rounds on Hand” — it’s required.'],
+    ['NOT NULL constraint failed: incidents.incident_type', 'Please fill in “Type” — it’s required.'],
+    ['NOT NULL constraint failed: parts.status', 'Please fill in “status” — it’s required.'],
+    ['SqliteError: NOT NULL constraint failed: firearms.model', 'Please fill in “Model” — it’s required.'],
+    ['UNIQUE constraint failed: settings.key', 'That value already exists.'],
+    ['CHECK constraint failed: acquired_status', 'One of the selected values isn’t valid — please review the form.'],
+    ['FOREIGN KEY constraint failed', 'This record is linked to something that no longer exists.'],
+    ['DATABASE_LOCKED', 'The vault is locked. Please reopen Elmvane.'],
+    ['INVALID_PASSPHRASE', 'Incorrect passphrase. Please try again.'],
+    ['NOT_A_BACKUP', 'That folder is not an Elmvane backup.'],
+    ['RESTORE_FAILED', 'Restore failed — your current data was kept safe and restored. No changes were made.'],
+    ['WEAK_PASSPHRASE', 'WEAK_PASSPHRASE'],
+    ['UNSUPPORTED_FILE_TYPE: .exe', 'UNSUPPORTED_FILE_TYPE: .exe'],
+    ['An accessory can’t be installed on itself.', 'An accessory can’t be installed on itself.'],
+    ['', 'Something went wrong. Please try again.'],
+    [null, 'Something went wrong. Please try again.'],
+  ])('words %j', (text, sentence) => {
+    expect(friendlyError(text)).toBe(sentence);
+  });
+
+  // The exact codes match only the whole text, and inherited object keys are no codes.
+  it.each(['DATABASE_LOCKED: extra', 'database_locked', 'toString', 'constructor'])('passes %j through', (text) => {
+    expect(friendlyError(text)).toBe(text);
+  });
+});

@@ -1,0 +1,69 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { MainWindow } from '../../src/host/desktop/types';
+import { initialBounds, parseWindowState, readWindowState, saveWindowState } from '../../src/host/windowState';
+
+describe('reading the window state', () => {
+  it.each([
+    ['a full state', '{"x":10,"y":20,"width":1200,"height":800,"isMaximized":true}', { x: 10, y: 20, width: 1200, height: 800, isMaximized: true }],
+    ['no position: the host places the window', '{"width":1200,"height":800}', { width: 1200, height: 800, isMaximized: false }],
+    ['negative and off-screen positions as stored', '{"x":-3000,"y":99999,"width":1200,"height":800}', { x: -3000, y: 99999, width: 1200, height: 800, isMaximized: false }],
+    ['only one coordinate: no position', '{"x":5,"width":1200,"height":800}', { width: 1200, height: 800, isMaximized: false }],
+    ['isMaximized other than true', '{"width":1200,"height":800,"isMaximized":"yes"}', { width: 1200, height: 800, isMaximized: false }],
+    ['fractional sizes', '{"width":1200.5,"height":800.25}', { width: 1200.5, height: 800.25, isMaximized: false }],
+  ])('accepts %s', (_label, text, state) => {
+    expect(parseWindowState(text)).toEqual(state);
+  });
+
+  it.each([
+    ['width as text', '{"x":1,"y":2,"width":"1200","height":800,"isMaximized":false}'],
+    ['height missing', '{"width":1200}'],
+    ['height null', '{"width":1200,"height":null}'],
+    ['width of 1e999 (infinite)', '{"width":1e999,"height":800}'],
+    ['not JSON', '{"width":1200,'],
+    ['empty file', ''],
+    ['a JSON array', '[1200,800]'],
+    ['JSON null', 'null'],
+    ['a JSON number', '1200'],
+  ])('rejects %s as a whole', (_label, text) => {
+    expect(parseWindowState(text)).toBeNull();
+    expect(initialBounds(parseWindowState(text))).toEqual({ width: 1440, height: 900 });
+  });
+
+  it('treats a missing or unreadable file as absent', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-ws-'));
+    expect(readWindowState(path.join(dir, 'window-state.json'))).toBeNull();
+    // a folder where the file should be
+    fs.mkdirSync(path.join(dir, 'window-state.json'));
+    expect(readWindowState(path.join(dir, 'window-state.json'))).toBeNull();
+  });
+});
+
+describe('saving the window state', () => {
+  const fakeWindow = (state: ReturnType<MainWindow['state']>, destroyed = false): MainWindow => ({
+    state: () => state,
+    isDestroyed: () => destroyed,
+    focus: async () => {},
+    hasFocus: () => true,
+    close: async () => {},
+    onClosed: () => {},
+    onBeforeClose: () => {},
+  });
+
+  it('writes compact JSON in field order and reads it back', () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-ws-')), 'window-state.json');
+    saveWindowState(fakeWindow({ bounds: { width: 1920, height: 1181, x: 0, y: 19 }, isMaximized: true }), file);
+    expect(fs.readFileSync(file, 'utf8')).toBe('{"x":0,"y":19,"width":1920,"height":1181,"isMaximized":true}');
+    expect(readWindowState(file)).toEqual({ x: 0, y: 19, width: 1920, height: 1181, isMaximized: true });
+  });
+
+  it('does nothing for a destroyed window and ignores a failed write', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-ws-'));
+    const file = path.join(dir, 'window-state.json');
+    saveWindowState(fakeWindow({ bounds: { width: 1200, height: 800 }, isMaximized: false }, true), file);
+    expect(fs.existsSync(file)).toBe(false);
+    expect(() => saveWindowState(fakeWindow({ bounds: { width: 1200, height: 800 }, isMaximized: false }), path.join(dir, 'missing', 'x.json'))).not.toThrow();
+  });
+});

@@ -52,7 +52,7 @@ afterAll(async () => {
 
 describe('who gets an answer', () => {
   const good = `${SECRET_COOKIE}=${SECRET}`;
-  it.each([
+  it.each<[string, { cookie?: string | null; host?: string }]>([
     ['no cookie', { cookie: null }],
     ['an empty secret', { cookie: `${SECRET_COOKIE}=` }],
     ['a secret one character short', { cookie: `${SECRET_COOKIE}=${SECRET.slice(0, -1)}` }],

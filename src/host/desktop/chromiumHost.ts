@@ -61,6 +61,18 @@ export class ChromiumDesktopHost implements DesktopHost {
     return this.executable;
   }
 
+  /** The cookie the PDF renderer's pages carry; createMainWindow sets it too. */
+  useSecretCookie(cookie: PdfCookie): void {
+    this.cookie = cookie;
+  }
+
+  /** Stops the warm PDF renderer (it starts again on the next use). */
+  async quitRenderers(): Promise<void> {
+    const pdf = this.pdf;
+    this.pdf = null;
+    await pdf?.close();
+  }
+
   async createMainWindow(o: MainWindowOptions): Promise<MainWindow> {
     this.cookie = o.cookie;
     fs.mkdirSync(this.options.profileDir, { recursive: true });
@@ -160,7 +172,7 @@ export class ChromiumDesktopHost implements DesktopHost {
         }
       }
       await Promise.all([...this.windows].map((w) => w.close()));
-      await this.pdf?.close();
+      await this.quitRenderers();
       process.exit(code);
     })();
     return this.quitting;

@@ -21,6 +21,11 @@ export async function startDisplay(withWindowManager = true): Promise<Display> {
     wm = spawn('openbox', [], { env: { ...process.env, DISPLAY: name }, stdio: 'ignore' });
     for (let i = 0; i < 100; i++) {
       const r = spawnSync('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env: { ...process.env, DISPLAY: name }, encoding: 'utf8' });
+      if (r.error) {
+        // without xprop, give the window manager a moment instead
+        await sleep(1000);
+        break;
+      }
       if (r.stdout.includes('window id')) break;
       await sleep(50);
     }

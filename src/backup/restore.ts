@@ -50,11 +50,13 @@ export async function replaceFromSource(ctx: BackupContext, ui: BackupUi, source
   if (answer.response !== RESTORE_BUTTON) return { canceled: true };
 
   // From the confirmation on nothing awaits: no other request can reach the data meanwhile.
+  const safetyDest = safetyTarget(ctx, src);
   let safety: string | null = null;
   try {
-    safety = snapshotTo(ctx, safetyTarget(ctx, src));
+    safety = snapshotTo(ctx, safetyDest);
   } catch {
-    safety = null;
+    // a half-written snapshot is no fallback; the restore goes on without one
+    removeQuietly(safetyDest);
   }
   ctx.vault.closeDatabase();
   let stage: string;
@@ -71,7 +73,7 @@ export async function replaceFromSource(ctx: BackupContext, ui: BackupUi, source
     // if even that fails, it stays in the staging folder rather than being deleted
     try {
       fs.mkdirSync(safetyDir(ctx), { recursive: true });
-      (ctx.ops ?? realFileOps).rename(previousDataOf(stage), safetyTarget(ctx, src));
+      (ctx.ops ?? realFileOps).rename(previousDataOf(stage), safetyDest);
       removeQuietly(stage);
     } catch {
       // kept in the staging folder

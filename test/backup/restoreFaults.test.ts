@@ -129,7 +129,8 @@ describe('a restore whose replacement fails', () => {
     seed('live', 2);
     const before = liveState();
     world.log.answers.push(RESTORE);
-    const ops = failing((op, _f, to) => op === 'copy' && to.includes(`${path.sep}pre-restore-`));
+    // fails once the snapshot has copied the database and is into the media
+    const ops = failing((op, _f, to) => op === 'copy' && to.includes(`${path.sep}pre-restore-`) && to.includes(`${path.sep}media${path.sep}`));
     await expect(performRestore(world.ctx(ops), world.host, backup)).resolves.toEqual({ ok: true });
     const safetyRoot = path.join(world.dir, 'user', 'backups', 'pre-restore');
     const [kept] = foldersIn(safetyRoot);
@@ -137,6 +138,7 @@ describe('a restore whose replacement fails', () => {
       'elmvane.db': before.db,
       ...Object.fromEntries(Object.entries(before.media).map(([k, v]) => [`media/${k}`, v])),
     });
+    expect(foldersIn(path.join(world.dir, 'user')).filter((n) => n.startsWith('restore-stage-'))).toEqual([]);
   });
 });
 

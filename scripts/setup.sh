@@ -8,6 +8,9 @@ command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>
   || command -v google-chrome >/dev/null 2>&1 || [ -n "${ELMVANE_BROWSER:-}" ] || need+=(chromium)
 command -v xvfb-run >/dev/null 2>&1 || need+=(xvfb xauth)
 command -v zenity >/dev/null 2>&1 || need+=(zenity)
+# the end-to-end tests run a window manager on their own display to check maximize
+command -v openbox >/dev/null 2>&1 || need+=(openbox)
+command -v xprop >/dev/null 2>&1 || need+=(x11-utils)
 command -v notify-send >/dev/null 2>&1 || need+=(libnotify-bin)
 command -v xdg-open >/dev/null 2>&1 || need+=(xdg-utils)
 command -v pdftoppm >/dev/null 2>&1 || need+=(poppler-utils)

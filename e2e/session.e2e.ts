@@ -1,0 +1,136 @@
+// The session group through window.elmvane in the real window: the vault file it creates,
+// passphrases, the lock guard, and the work scheduled after the unlock of an existing file.
+import Database from 'better-sqlite3-multiple-ciphers';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BUILD } from '../build.config';
+import { launchApp, sleep, type App } from './helpers/app';
+
+const started: App[] = [];
+async function start(...args: Parameters<typeof launchApp>): Promise<App> {
+  const app = await launchApp(...args);
+  started.push(app);
+  return app;
+}
+afterEach(async () => {
+  for (const app of started.splice(0)) await app.kill();
+});
+
+/** The error text a bridge call fails with, or "resolved". */
+async function failure(app: App, op: string, ...args: unknown[]): Promise<string> {
+  return app.page.evaluate(
+    async ({ op, args }) => {
+      try {
+        await window.elmvane.call(op, ...args);
+        return 'resolved';
+      } catch (err) {
+        return (err as Error).message;
+      }
+    },
+    { op, args },
+  );
+}
+
+function openWithKey(file: string, key: string): Database.Database {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma(`cipher='sqlcipher'`);
+  db.pragma('legacy=4');
+  db.key(Buffer.from(key, 'utf8'));
+  return db;
+}
+
+describe('session through the bridge', () => {
+  it('creates an encrypted vault with the whole schema on first start', async () => {
+    const app = await start();
+    expect(await app.page.evaluate(() => document.documentElement.dataset.bootPhase)).toBe('ready');
+    const file = path.join(app.userData, 'data', 'elmvane.db');
+    expect(fs.readFileSync(file).subarray(0, 16).toString('latin1')).not.toBe('SQLite format 3\0');
+    const db = openWithKey(file, BUILD.defaultKey);
+    try {
+      expect(db.prepare(`SELECT value FROM schema_meta WHERE key = 'schema_version'`).pluck().get()).toBe('6');
+      const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`).pluck().all();
+      expect(tables).toEqual([
+        'accessories', 'accessory_maintenance', 'acquisitions', 'ammo', 'dispositions', 'firearms', 'images', 'incidents',
+        'insurance_policies', 'loans', 'maintenance_logs', 'nfa_details', 'owner', 'parts', 'range_logs', 'schema_meta',
+      ]);
+    } finally {
+      db.close();
+    }
+    expect(await app.call('session.status')).toEqual({ initialized: true, secured: false });
+    expect(await app.call('session.unlock', 'ignored while open')).toEqual({ ok: true, created: false, secured: false });
+  });
+
+  it('sets, checks, changes and removes a passphrase; the guard holds while locked', async () => {
+    const app = await start();
+    const pass = `O'Brien's ßafe — ünïcødé`;
+    const next = `it''s 'quoted'`;
+    expect(await failure(app, 'session.enablePassword', '12345')).toBe('WEAK_PASSPHRASE');
+    expect(await failure(app, 'session.changePassword', '123456')).toBe('NOT_SECURED');
+    expect(await app.call('session.enablePassword', pass)).toEqual({ ok: true, secured: true });
+    expect(await app.call('session.status')).toEqual({ initialized: true, secured: true });
+
+    expect(await app.call('session.lock')).toEqual({ ok: true });
+    expect(await app.call('session.isUnlocked')).toBe(false);
+    expect(await app.call('session.isSecured')).toBe(true);
+    for (const [op, args] of [
+      ['firearms.list', []],
+      ['session.enablePassword', ['x']],
+      ['reports.savePdf', ['<p>x</p>']],
+      ['files.pickAndAttach', ['firearm', 1]],
+      ['dashboard', []],
+    ] as const) {
+      expect(await failure(app, op, ...args), op).toBe('DATABASE_LOCKED');
+    }
+    expect(app.hostLog().filter((e) => e.kind === 'dialog')).toEqual([]);
+    expect(await failure(app, 'session.unlock')).toBe('INVALID_PASSPHRASE');
+    expect(await failure(app, 'session.unlock', 'wrong passphrase')).toBe('INVALID_PASSPHRASE');
+    expect(await app.call('session.isUnlocked')).toBe(false);
+    expect(await app.call('dataPaths')).toMatchObject({ userData: app.userData });
+
+    expect(await app.call('session.unlock', pass)).toEqual({ ok: true, created: false, secured: true });
+    expect(await failure(app, 'session.changePassword', '12345')).toBe('WEAK_PASSPHRASE');
+    expect(await app.call('session.changePassword', next)).toEqual({ ok: true, secured: true });
+    await app.call('session.lock');
+    expect(await failure(app, 'session.unlock', pass)).toBe('INVALID_PASSPHRASE');
+    expect(await app.call('session.unlock', next)).toEqual({ ok: true, created: false, secured: true });
+    // six characters are enough
+    expect(await app.call('session.changePassword', 'abcdef')).toEqual({ ok: true, secured: true });
+    expect(await app.call('session.disablePassword')).toEqual({ ok: true, secured: false });
+    expect(await app.call('session.status')).toEqual({ initialized: true, secured: false });
+    await app.call('session.lock');
+    expect(await app.call('session.isSecured')).toBe(false);
+    expect(await app.call('session.unlock')).toEqual({ ok: true, created: false, secured: false });
+  });
+
+  it('runs the due notice 1500 ms after unlocking an existing file, never after creating one', async () => {
+    const app = await start();
+    await sleep(2000);
+    expect(app.hostLog().filter((e) => e.kind === 'notify')).toEqual([]);
+
+    const gun = await app.call<{ id: number }>('firearms.create', { manufacturer: 'Ruger', model: 'Mark IV' });
+    await app.call('maintenance.create', { firearm_id: gun.id, service_date: '2020-01-01', rounds_fired: 0, next_service_date: '2020-06-01' });
+    await app.call('session.lock');
+    const unlockedAt = Date.now();
+    await app.call('session.unlock');
+    await sleep(900);
+    expect(app.hostLog().filter((e) => e.kind === 'notify')).toEqual([]);
+    for (let i = 0; i < 60 && !app.hostLog().some((e) => e.kind === 'notify'); i++) await sleep(100);
+    const notices = app.hostLog().filter((e) => e.kind === 'notify');
+    expect(Date.now() - unlockedAt).toBeGreaterThanOrEqual(1500);
+    expect(notices).toHaveLength(1);
+    expect(notices[0]).toMatchObject({ title: 'Elmvane — maintenance due' });
+    expect(String(notices[0]!.body)).toContain('Ruger Mark IV');
+  });
+
+  it('fails with IPC_ERROR when no envelope comes back', async () => {
+    const app = await start();
+    await app.page.route('**/api/call', (route) => route.abort('connectionrefused'));
+    expect(await failure(app, 'session.status')).toBe('IPC_ERROR');
+    await app.page.unroute('**/api/call');
+    await app.page.route('**/api/call', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"ok":false}' }));
+    expect(await failure(app, 'session.status')).toBe('IPC_ERROR');
+    await app.page.unroute('**/api/call');
+    expect(await failure(app, 'session.status')).toBe('resolved');
+  });
+});

@@ -72,6 +72,20 @@ export async function fetchBytes(url: URL, options: RequestOptions & { maxBytes:
   return Buffer.concat(chunks);
 }
 
+/** Resolves when the stream can take more, fails when it broke instead. */
+function drained(out: NodeJS.WritableStream): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const done = (err?: Error): void => {
+      out.off('drain', done);
+      out.off('error', done);
+      if (err) reject(err);
+      else resolve();
+    };
+    out.on('drain', done);
+    out.on('error', done);
+  });
+}
+
 export interface DownloadOptions extends RequestOptions {
   size: number;
   /** base64 SHA-512 digest the bytes must have. */
@@ -99,6 +113,8 @@ export async function downloadVerified(url: URL, dest: string, options: Download
       out.on('close', resolve);
       out.on('error', reject);
     });
+    // Awaited below; a write failure must not surface as an unhandled rejection meanwhile.
+    closed.catch(() => {});
     let received = 0;
     options.onProgress(0, options.size);
     try {
@@ -107,7 +123,7 @@ export async function downloadVerified(url: URL, dest: string, options: Download
         received += buf.length;
         if (received > options.size) throw new Error(`UPDATE_SIZE_MISMATCH: more than ${options.size} bytes`);
         hash.update(buf);
-        if (!out.write(buf)) await new Promise<void>((r) => out.once('drain', () => r()));
+        if (!out.write(buf)) await drained(out);
         options.onProgress(received, options.size);
       }
     } catch (err) {

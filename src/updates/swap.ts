@@ -29,7 +29,12 @@ export function swapIn(paths: InstallPaths, journal: Journal, step: (s: SwapStep
   if (!exists(paths.incoming)) throw new Error('UPDATE_INSTALL_FAILED: nothing to install');
   writeJournal(paths, journal);
   step('journal');
-  fs.renameSync(paths.app, paths.aside);
+  try {
+    fs.renameSync(paths.app, paths.aside);
+  } catch (err) {
+    fs.rmSync(paths.journal, { force: true });
+    throw err;
+  }
   step('aside');
   try {
     fs.renameSync(paths.incoming, paths.app);

@@ -1,6 +1,6 @@
-// Unpacks a backup file into a folder, refusing the whole archive when any entry could land
-// outside it: absolute names, drive letters, backslashes, "." or ".." segments, symbolic links
-// and other special entries, encrypted entries.
+// Unpacks a backup file into a folder, refusing the whole archive, before anything is written,
+// when any entry could land outside it: absolute names, drive letters, backslashes, "." or ".."
+// segments, symbolic links and other special entries, encrypted entries.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -30,9 +30,23 @@ function open(file: string): Promise<yauzl.ZipFile> {
   return new Promise((resolve, reject) => {
     yauzl.open(
       file,
-      { lazyEntries: true, autoClose: true, decodeStrings: true, validateEntrySizes: true, strictFileNames: true },
+      { lazyEntries: true, autoClose: false, decodeStrings: true, validateEntrySizes: true, strictFileNames: true },
       (err, zip) => (err || !zip ? reject(err ?? new Error('Unreadable archive')) : resolve(zip)),
     );
+  });
+}
+
+/** Reads the whole central directory (names and sizes only, no contents). */
+function listEntries(zip: yauzl.ZipFile): Promise<yauzl.Entry[]> {
+  return new Promise((resolve, reject) => {
+    const entries: yauzl.Entry[] = [];
+    zip.on('error', reject);
+    zip.on('entry', (entry: yauzl.Entry) => {
+      entries.push(entry);
+      zip.readEntry();
+    });
+    zip.on('end', () => resolve(entries));
+    zip.readEntry();
   });
 }
 
@@ -42,49 +56,50 @@ function readStream(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<Readable> {
   });
 }
 
-async function extractEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, root: string): Promise<void> {
+/** Where an entry lands; fails for every entry that could land outside `root` or is no plain file or folder. */
+function targetOf(entry: yauzl.Entry, root: string): string {
   const name = entry.fileName;
   if (!isSafeEntryName(name)) throw new Error(`Unsafe entry name: ${JSON.stringify(name)}`);
-  const isDir = name.endsWith('/');
   const kind = unixKind(entry);
-  if (kind !== 0 && kind !== (isDir ? S_IFDIR : S_IFREG)) throw new Error(`Special entry refused: ${name}`);
+  if (kind !== 0 && kind !== (name.endsWith('/') ? S_IFDIR : S_IFREG)) throw new Error(`Special entry refused: ${name}`);
   if (entry.isEncrypted()) throw new Error(`Encrypted entry refused: ${name}`);
   const target = path.resolve(root, ...name.split('/').filter(Boolean));
   if (target === root || !isWithin(target, root)) throw new Error(`Entry outside the folder: ${name}`);
-  if (isDir) {
-    fs.mkdirSync(target, { recursive: true });
-    return;
-  }
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  const input = await readStream(zip, entry);
-  await pipeline(input, fs.createWriteStream(target));
+  return target;
 }
 
-/** Extracts every entry of `file` into the existing folder `root`; fails on the first refusal. */
+function freeBytes(dir: string): number {
+  try {
+    const st = fs.statfsSync(dir);
+    return st.bavail * st.bsize;
+  } catch {
+    return Number.POSITIVE_INFINITY;
+  }
+}
+
+/**
+ * Extracts every entry of `file` into the existing folder `root`. Every entry is checked
+ * before the first byte is written; the archive must fit on the disk.
+ */
 export async function extractBackupZip(file: string, root: string): Promise<void> {
   const absRoot = path.resolve(root);
   const zip = await open(file);
-  await new Promise<void>((resolve, reject) => {
-    let failed = false;
-    const fail = (err: unknown): void => {
-      if (failed) return;
-      failed = true;
-      try {
-        zip.close();
-      } catch {
-        // already closed by the reader itself
+  try {
+    const entries = await listEntries(zip);
+    const targets = entries.map((e) => targetOf(e, absRoot));
+    const total = entries.reduce((sum, e) => sum + e.uncompressedSize, 0);
+    if (total > freeBytes(absRoot)) throw new Error('The archive does not fit on the disk');
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i]!;
+      const target = targets[i]!;
+      if (entry.fileName.endsWith('/')) {
+        fs.mkdirSync(target, { recursive: true });
+        continue;
       }
-      reject(err instanceof Error ? err : new Error(String(err)));
-    };
-    zip.on('error', fail);
-    zip.on('end', () => {
-      if (!failed) resolve();
-    });
-    zip.on('entry', (entry: yauzl.Entry) => {
-      extractEntry(zip, entry, absRoot).then(() => {
-        if (!failed) zip.readEntry();
-      }, fail);
-    });
-    zip.readEntry();
-  });
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      await pipeline(await readStream(zip, entry), fs.createWriteStream(target));
+    }
+  } finally {
+    zip.close();
+  }
 }

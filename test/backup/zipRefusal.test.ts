@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { restoreBackupZip } from '../../src/backup/index';
-import { isSafeEntryName } from '../../src/backup/zipExtract';
+import { extractBackupZip, isSafeEntryName } from '../../src/backup/zipExtract';
 import { writeBackupZip } from '../../src/backup/zipWrite';
 import { isUnlocked } from '../../src/vault/index';
 import { rawZip, type RawEntry } from './rawZip';
@@ -29,6 +29,26 @@ describe('entry names', () => {
     ['', false],
   ])('%j safe: %s', (name, safe) => {
     expect(isSafeEntryName(name)).toBe(safe);
+  });
+});
+
+describe('extraction', () => {
+  it('checks every entry before it writes the first one', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-extract-'));
+    try {
+      const file = path.join(dir, 'a.zip');
+      fs.writeFileSync(file, rawZip([DB, { name: 'media/firearm/a.jpg', data: 'photo' }, { name: 'media/../../late.txt', data: 'x' }]));
+      fs.mkdirSync(path.join(dir, 'out'));
+      await expect(extractBackupZip(file, path.join(dir, 'out'))).rejects.toThrow(/Unsafe entry name|invalid relative path/);
+      expect(fs.readdirSync(path.join(dir, 'out'))).toEqual([]);
+
+      fs.writeFileSync(file, rawZip([DB, { name: 'media/', data: '' }, { name: 'media/firearm/a.jpg', data: 'photo' }, { name: 'elmvane.db', data: DB.data }]));
+      await extractBackupZip(file, path.join(dir, 'out'));
+      expect(fs.readFileSync(path.join(dir, 'out', 'media', 'firearm', 'a.jpg'), 'utf8')).toBe('photo');
+      expect(fs.readFileSync(path.join(dir, 'out', 'elmvane.db')).equals(DB.data)).toBe(true);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -37,9 +37,9 @@ describe('extraction', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-extract-'));
     try {
       const file = path.join(dir, 'a.zip');
-      fs.writeFileSync(file, rawZip([DB, { name: 'media/firearm/a.jpg', data: 'photo' }, { name: 'media/../../late.txt', data: 'x' }]));
+      fs.writeFileSync(file, rawZip([DB, { name: 'media/firearm/a.jpg', data: 'photo' }, { name: 'media/late', data: '/etc', mode: 0o120777 }]));
       fs.mkdirSync(path.join(dir, 'out'));
-      await expect(extractBackupZip(file, path.join(dir, 'out'))).rejects.toThrow(/Unsafe entry name|invalid relative path/);
+      await expect(extractBackupZip(file, path.join(dir, 'out'))).rejects.toThrow(/Special entry refused/);
       expect(fs.readdirSync(path.join(dir, 'out'))).toEqual([]);
 
       fs.writeFileSync(file, rawZip([DB, { name: 'media/', data: '' }, { name: 'media/firearm/a.jpg', data: 'photo' }, { name: 'elmvane.db', data: DB.data }]));

@@ -1,8 +1,8 @@
 // The main window: a Chromium app window driven over CDP. It opens on a placeholder in the
 // window's background colour, receives the secret cookie, and only then loads the interface.
-import puppeteer, { type Browser, type CDPSession, type Page, type Target } from 'puppeteer-core';
-import type { Protocol } from 'puppeteer-core';
+import type { Browser, CDPSession, Page, Protocol, Target } from 'puppeteer-core';
 import { baseFlags } from './browser';
+import { startChromium, type RunningChromium } from './chromiumProcess';
 import type { Bounds, MainWindow, MainWindowOptions } from './types';
 
 export interface LaunchSettings {
@@ -46,33 +46,27 @@ export class ChromiumMainWindow implements MainWindow {
   private readonly closedListeners: Array<() => void> = [];
   private readonly beforeCloseListeners: Array<() => void> = [];
 
+  readonly browser: Browser;
+
   private constructor(
-    readonly browser: Browser,
+    private readonly chromium: RunningChromium,
     readonly page: Page,
     private readonly session: CDPSession,
     private readonly windowId: number,
     private readonly options: MainWindowOptions,
-  ) {}
+  ) {
+    this.browser = chromium.browser;
+  }
 
   static async launch(o: MainWindowOptions, s: LaunchSettings): Promise<ChromiumMainWindow> {
-    const browser = await puppeteer.launch({
-      executablePath: s.executable,
-      pipe: true,
-      headless: false,
-      ignoreDefaultArgs: true,
-      args: windowArgs(o, s),
-      defaultViewport: null,
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-      protocolTimeout: 0,
-    });
+    const chromium = await startChromium(s.executable, windowArgs(o, s));
+    const { browser } = chromium;
     try {
-      const page = (await browser.pages())[0] ?? (await browser.waitForTarget((t) => t.type() === 'page').then((t) => t.page()));
+      const page = (await browser.pages())[0] ?? (await browser.waitForTarget((t) => t.type() === 'page', { timeout: 30_000 }).then((t) => t.page()));
       if (!page) throw new Error('The app window did not open');
       const session = await page.createCDPSession();
       const { windowId, bounds } = await session.send('Browser.getWindowForTarget');
-      const win = new ChromiumMainWindow(browser, page, session, windowId, o);
+      const win = new ChromiumMainWindow(chromium, page, session, windowId, o);
       win.record(bounds);
       await win.confine(s);
       const url = new URL(o.cookie.origin);
@@ -84,7 +78,7 @@ export class ChromiumMainWindow implements MainWindow {
       win.startPolling();
       return win;
     } catch (err) {
-      await browser.close().catch(() => {});
+      await chromium.close();
       throw err;
     }
   }
@@ -204,7 +198,7 @@ export class ChromiumMainWindow implements MainWindow {
   }
 
   close(): Promise<void> {
-    this.closing ??= this.browser.close().catch(() => {}).then(() => this.finish());
+    this.closing ??= this.chromium.close().then(() => this.finish());
     return this.closing;
   }
 

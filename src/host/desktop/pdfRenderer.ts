@@ -1,15 +1,19 @@
 // Report HTML to PDF in a headless Chromium, started on first use and kept warm. Each document
 // is served as if from the loopback origin, so its media URLs load with the secret cookie,
 // while its own policy lets no script run and nothing load from elsewhere.
-import puppeteer, { type Browser, type Protocol } from 'puppeteer-core';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Protocol } from 'puppeteer-core';
 import { baseFlags } from './browser';
+import { startChromium, type RunningChromium } from './chromiumProcess';
 
 export interface PdfCookie { name: string; value: string; origin: string }
 
 const PRINT_CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline' 'self'; font-src 'self' data:; base-uri 'none'; form-action 'none'";
 
 export class PdfRenderer {
-  private browser: Promise<Browser> | null = null;
+  private browser: Promise<RunningChromium> | null = null;
   private seq = 0;
 
   constructor(private readonly executable: string, private readonly cookie: () => PdfCookie | null) {}
@@ -17,33 +21,28 @@ export class PdfRenderer {
   private start(): Promise<Browser> {
     if (!this.browser) {
       const launching = (async () => {
-        const b = await puppeteer.launch({
-          executablePath: this.executable,
-          pipe: true,
-          headless: true,
-          ignoreDefaultArgs: true,
-          // without --user-data-dir a temporary profile is made and removed again
-          args: [...baseFlags(), '--headless', '--hide-scrollbars', '--mute-audio', 'about:blank'],
-          handleSIGINT: false,
-          handleSIGTERM: false,
-          handleSIGHUP: false,
-          protocolTimeout: 0,
+        const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-pdf-'));
+        const args = [...baseFlags(), '--headless', '--hide-scrollbars', '--mute-audio', `--user-data-dir=${profile}`, 'about:blank'];
+        const chromium = await startChromium(this.executable, args).catch((err) => {
+          fs.rmSync(profile, { recursive: true, force: true });
+          throw err;
         });
-        b.on('disconnected', () => {
+        chromium.process.once('exit', () => {
           if (this.browser === launching) this.browser = null;
+          fs.rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }, () => {});
         });
         const c = this.cookie();
         if (c) {
-          await b.setCookie({ name: c.name, value: c.value, domain: new URL(c.origin).hostname, path: '/', httpOnly: true, secure: false, sameSite: 'Strict' });
+          await chromium.browser.setCookie({ name: c.name, value: c.value, domain: new URL(c.origin).hostname, path: '/', httpOnly: true, secure: false, sameSite: 'Strict' });
         }
-        return b;
+        return chromium;
       })();
       launching.catch(() => {
         if (this.browser === launching) this.browser = null;
       });
       this.browser = launching;
     }
-    return this.browser;
+    return this.browser.then((c) => c.browser);
   }
 
   /** Letter, half-inch margins, backgrounds, 850 px layout width; waits for every picture. */
@@ -96,8 +95,8 @@ export class PdfRenderer {
   }
 
   async close(): Promise<void> {
-    const b = this.browser;
+    const running = this.browser;
     this.browser = null;
-    if (b) await b.then((x) => x.close()).catch(() => {});
+    if (running) await running.then((c) => c.close()).catch(() => {});
   }
 }

@@ -1,0 +1,98 @@
+// Starts Chromium with its DevTools pipe on fds 3 and 4 and connects the driver over it.
+// The browser is spawned before the driver module is even loaded, so the two overlap.
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
+import type { Browser, ConnectionTransport } from 'puppeteer-core';
+
+class PipeTransport implements ConnectionTransport {
+  onmessage?: (message: string) => void;
+  onclose?: () => void;
+  private pending: Buffer[] = [];
+  private closed = false;
+
+  constructor(private readonly out: Writable, input: Readable) {
+    input.on('data', (chunk: Buffer) => this.read(chunk));
+    const end = () => this.end();
+    input.on('close', end);
+    input.on('error', end);
+    out.on('error', end);
+  }
+
+  // messages are JSON texts, each ended by a NUL byte
+  private read(chunk: Buffer): void {
+    let start = 0;
+    for (let i = chunk.indexOf(0); i !== -1; i = chunk.indexOf(0, start)) {
+      this.pending.push(chunk.subarray(start, i));
+      const message = Buffer.concat(this.pending).toString('utf8');
+      this.pending = [];
+      start = i + 1;
+      this.onmessage?.(message);
+    }
+    if (start < chunk.length) this.pending.push(chunk.subarray(start));
+  }
+
+  send(message: string): void {
+    if (this.closed) return;
+    this.out.write(message);
+    this.out.write('\0');
+  }
+
+  private end(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.onclose?.();
+  }
+
+  close(): void {
+    this.out.end();
+    this.end();
+  }
+}
+
+export interface RunningChromium {
+  process: ChildProcess;
+  browser: Browser;
+  /** Asks the browser to close; kills it when it has not ended after a few seconds. */
+  close(): Promise<void>;
+}
+
+export async function startChromium(executable: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<RunningChromium> {
+  const child = spawn(executable, args, { env, stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+  const exited = new Promise<void>((resolve) => {
+    if (child.exitCode !== null) resolve();
+    child.once('exit', () => resolve());
+  });
+  const failed = new Promise<never>((_, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code, signal) => reject(new Error(`The browser ended at start (${signal ?? code}): ${executable}`)));
+  });
+  failed.catch(() => {});
+  const kill = () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  };
+  process.once('exit', kill);
+
+  const transport = new PipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  let browser: Browser;
+  try {
+    const { default: puppeteer } = await import('puppeteer-core');
+    browser = await Promise.race([puppeteer.connect({ transport, defaultViewport: null, protocolTimeout: 0 }), failed]);
+  } catch (err) {
+    kill();
+    throw err;
+  }
+  let closing: Promise<void> | null = null;
+  return {
+    process: child,
+    browser,
+    close() {
+      closing ??= (async () => {
+        await Promise.race([browser.close().catch(() => {}), exited]);
+        const timer = setTimeout(kill, 5000);
+        await exited;
+        clearTimeout(timer);
+      })();
+      return closing;
+    },
+  };
+}

@@ -27,11 +27,25 @@ export function CommandPalette({ navigate }: { navigate: Navigate }) {
   const listRef = useRef<HTMLUListElement>(null);
   const listId = useId();
 
+  const openRef = useRef(false);
+  openRef.current = open;
+
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if ((e.ctrlKey || e.metaKey) && !e.altKey && e.key.toLowerCase() === 'k') {
         e.preventDefault();
-        setOpen((was) => !was);
+        if (openRef.current) {
+          setOpen(false);
+        } else {
+          // Reset in the same update that opens, so that nothing typed right away is lost.
+          setQuery('');
+          setActive(0);
+          setFirearms([]);
+          setOpen(true);
+        }
+      } else if (e.key === 'Escape') {
+        // wherever the focus is, even before the query field has taken it
+        setOpen(false);
       }
     };
     window.addEventListener('keydown', onKey, true);
@@ -40,9 +54,6 @@ export function CommandPalette({ navigate }: { navigate: Navigate }) {
 
   useEffect(() => {
     if (!open) return undefined;
-    setQuery('');
-    setActive(0);
-    setFirearms([]);
     const t = window.setTimeout(() => inputRef.current?.focus(), 30);
     return () => window.clearTimeout(t);
   }, [open]);
@@ -103,9 +114,6 @@ export function CommandPalette({ navigate }: { navigate: Navigate }) {
     } else if (e.key === 'Enter') {
       e.preventDefault();
       choose(items[current]);
-    } else if (e.key === 'Escape') {
-      e.preventDefault();
-      close();
     } else if (e.key === 'Tab') {
       // the query field is the palette's only control
       e.preventDefault();

@@ -1,0 +1,338 @@
+// The interface shell in the real window: boot, welcome, lock screen, main layout, palette,
+// header search and the update notice fed by the back end's own status stream.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import type http from 'node:http';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { keyPair, makeRelease, serveFeed, tempDir, type Feed } from '../test/updates/fixtures/feed';
+import { MANIFEST_FILE } from '../src/updates/manifest';
+import { releaseName } from '../src/updates/layout';
+import { attach, freePort, launchApp, processesOf, sleep, type App } from './helpers/app';
+
+const PASSPHRASE = 'correct horse battery';
+
+const started: App[] = [];
+const cleanups: Array<() => Promise<void> | void> = [];
+async function start(...args: Parameters<typeof launchApp>): Promise<App> {
+  const app = await launchApp(...args);
+  started.push(app);
+  return app;
+}
+afterEach(async () => {
+  for (const app of started.splice(0)) await app.kill();
+  for (const fn of cleanups.splice(0)) await fn();
+});
+
+const phase = (page: Page) => page.evaluate(() => document.documentElement.dataset.bootPhase);
+const route = (page: Page) => page.locator('main[data-route]').getAttribute('data-route');
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function waitPhase(page: Page, expected: string): Promise<void> {
+  await page.waitForFunction((p) => document.documentElement.dataset.bootPhase === p, expected, { timeout: 15_000 });
+}
+
+async function enter(page: Page): Promise<void> {
+  await button(page, 'Enter Elmvane').click();
+  await page.locator('main[data-route]').waitFor();
+}
+
+describe('boot and the welcome gate', () => {
+  it('creates the vault on first start without a prompt, shows the welcome, then the main layout on the dashboard', async () => {
+    const app = await start();
+    expect(await phase(app.page)).toBe('ready');
+    expect(fs.existsSync(path.join(app.userData, 'data', 'elmvane.db'))).toBe(true);
+
+    await expect.poll(() => app.page.evaluate(() => document.activeElement?.textContent)).toBe('Enter Elmvane');
+    expect(await app.page.getByText('The complete, private record-keeper built for firearm owners.').isVisible()).toBe(true);
+    expect(await app.page.getByText('Local & encrypted · © 2026 Marrowgate · v0.7.3').isVisible()).toBe(true);
+    expect(await app.page.locator('.welcome-highlights li').allTextContents()).toEqual([
+      'Your collection',
+      'Purchases & sales',
+      'Maintenance',
+      'Range time',
+      'Ammunition',
+    ]);
+
+    await enter(app.page);
+    expect(await route(app.page)).toBe('dashboard');
+    expect(await app.page.locator('[data-nav="dashboard"]').getAttribute('aria-current')).toBe('page');
+    expect(await app.page.locator('.sidebar .nav-item[data-nav]').allTextContents()).toEqual([
+      'Dashboard',
+      'Collection',
+      'Accessories',
+      'Ammunition',
+      'Maintenance',
+      'Settings',
+      'Help',
+      'About',
+    ]);
+    expect(await button(app.page, 'Local · No password').getAttribute('title')).toBe('Enable passphrase protection');
+    expect(await button(app.page, 'Lock Vault').count()).toBe(0);
+    expect(await app.page.locator('.layout-footer').innerText()).toMatch(/© 2026 Marrowgate\s+Elmvane v0\.7\.3/);
+
+    // The chip leads to the settings.
+    await button(app.page, 'Local · No password').click();
+    expect(await route(app.page)).toBe('settings');
+  });
+
+  it('opens the maker’s website from the sidebar and the about screen, and the support mail with the version', async () => {
+    const app = await start();
+    await enter(app.page);
+    await app.page.getByRole('button', { name: 'Visit marrowgate.com' }).first().click();
+    await button(app.page, 'About').click();
+    await expect.poll(() => app.page.locator('.about-path').innerText()).toBe(app.userData);
+    await button(app.page, 'Support').click();
+    await expect
+      .poll(() => app.hostLog().filter((e) => e.kind === 'openExternal').map((e) => e.address))
+      .toEqual(['https://marrowgate.com/elmvane', 'mailto:support@marrowgate.com?subject=Elmvane%20Support%20%E2%80%94%20v0.7.3']);
+  });
+});
+
+describe('a secured vault', () => {
+  it('locks to the lock screen, refuses a wrong passphrase, and comes back on the dashboard without the welcome', async () => {
+    const app = await start();
+    await enter(app.page);
+    await app.call('session.enablePassword', PASSPHRASE);
+
+    // The layout asks again at the next change of route, also to the route already shown.
+    expect(await button(app.page, 'Lock Vault').count()).toBe(0);
+    await button(app.page, 'Help').click();
+    await app.page.locator('.chip-secured').waitFor();
+    expect(await app.page.locator('.chip-secured').innerText()).toBe('Encrypted · Local');
+
+    await button(app.page, 'Lock Vault').click();
+    await waitPhase(app.page, 'locked');
+    const field = app.page.getByLabel('Master Passphrase');
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await field.getAttribute('placeholder')).toBe('Enter your passphrase');
+    expect(await app.call('session.isUnlocked')).toBe(false);
+
+    // An empty field does nothing.
+    await button(app.page, 'Unlock Vault').click();
+    await sleep(300);
+    expect(await phase(app.page)).toBe('locked');
+    expect(await app.page.locator('#lock-error').innerText()).toBe('');
+
+    await field.fill('not the passphrase');
+    await field.press('Enter');
+    await app.page.getByText('Incorrect passphrase. Try again.').waitFor();
+    expect(await field.inputValue()).toBe('not the passphrase');
+    expect(await field.isEnabled()).toBe(true);
+    expect(await button(app.page, 'Unlock Vault').isEnabled()).toBe(true);
+
+    await field.fill(PASSPHRASE);
+    await button(app.page, 'Unlock Vault').click();
+    await waitPhase(app.page, 'ready');
+    await app.page.locator('main[data-route]').waitFor();
+    expect(await route(app.page)).toBe('dashboard');
+    expect(await button(app.page, 'Enter Elmvane').count()).toBe(0);
+  });
+
+  it('skips the lock screen on a reload while open and shows the welcome again; a new start asks for the passphrase', async () => {
+    const app = await start();
+    await app.call('session.enablePassword', PASSPHRASE);
+    await enter(app.page);
+
+    await app.page.reload();
+    await waitPhase(app.page, 'ready');
+    await button(app.page, 'Enter Elmvane').waitFor();
+    await enter(app.page);
+    await app.page.locator('.chip-secured').waitFor();
+
+    const userData = app.userData;
+    expect(await app.close()).toBe(0);
+    started.splice(started.indexOf(app), 1);
+
+    const again = await start({ userData });
+    expect(await phase(again.page)).toBe('locked');
+    await again.page.getByLabel('Master Passphrase').fill(PASSPHRASE);
+    await again.page.getByLabel('Master Passphrase').press('Enter');
+    await waitPhase(again.page, 'ready');
+    await button(again.page, 'Enter Elmvane').waitFor();
+  });
+});
+
+describe('the command palette and the header search', () => {
+  async function withFirearms(): Promise<App> {
+    const app = await start();
+    await app.call('firearms.create', { manufacturer: 'Glock', model: '19', caliber: '9mm', serial_number: 'GLK001' });
+    await app.call('firearms.create', { manufacturer: 'Accuracy International', model: 'AT-X', caliber: '.308 Win' });
+    await enter(app.page);
+    return app;
+  }
+  const items = (page: Page) => page.locator('.palette-item .palette-title').allTextContents();
+  const activeTitle = (page: Page) => page.locator('.palette-item.is-active .palette-title').innerText();
+
+  it('toggles with Ctrl+K, lists the four first pages, finds firearms, and has no Accessories page', async () => {
+    const app = await withFirearms();
+    const { page } = app;
+    await page.keyboard.press('Control+k');
+    const input = page.getByPlaceholder('Search firearms or jump to a page…');
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await items(page)).toEqual(['Dashboard', 'Collection', 'Ammunition', 'Maintenance']);
+    expect(await page.locator('.palette-item .palette-sub').first().innerText()).toBe('Go to page');
+
+    await input.fill('acc');
+    await expect.poll(() => items(page)).toEqual(['Accuracy International AT-X']);
+    expect(await page.locator('.palette-item .palette-sub').allTextContents()).toEqual(['.308 Win']);
+
+    await input.fill('zzz');
+    await page.getByText('No matches.').waitFor();
+    expect(await items(page)).toEqual([]);
+
+    // Ctrl+K closes it; opening again starts from a blank query.
+    await page.keyboard.press('Control+k');
+    expect(await input.count()).toBe(0);
+    await page.keyboard.press('Control+K');
+    await expect.poll(() => input.inputValue()).toBe('');
+    await page.keyboard.press('Escape');
+    expect(await input.count()).toBe(0);
+  });
+
+  it('moves with the arrow keys, stopping at both ends, and Enter chooses', async () => {
+    const app = await withFirearms();
+    const { page } = app;
+    await page.keyboard.press('Control+k');
+    const input = page.getByPlaceholder('Search firearms or jump to a page…');
+    await input.waitFor();
+    await input.pressSequentially('o');
+    await expect.poll(() => items(page)).toEqual(['Accuracy International AT-X', 'Glock 19', 'Dashboard', 'Collection', 'Ammunition', 'About']);
+    expect(await activeTitle(page)).toBe('Accuracy International AT-X');
+    await input.press('ArrowUp');
+    expect(await activeTitle(page)).toBe('Accuracy International AT-X');
+    for (let i = 0; i < 5; i++) await input.press('ArrowDown');
+    expect(await activeTitle(page)).toBe('About');
+    await input.press('ArrowDown');
+    expect(await activeTitle(page)).toBe('About');
+    await input.press('ArrowUp');
+    expect(await activeTitle(page)).toBe('Ammunition');
+    await input.press('Enter');
+    expect(await input.count()).toBe(0);
+    expect(await route(page)).toBe('ammo');
+
+    // A firearm item opens its detail route, under the Collection entry.
+    await page.keyboard.press('Control+k');
+    await input.waitFor();
+    await input.pressSequentially('glock');
+    await expect.poll(() => activeTitle(page)).toBe('Glock 19');
+    await input.press('Enter');
+    expect(await route(page)).toBe('firearm');
+    expect(await page.locator('[data-nav="collection"]').getAttribute('aria-current')).toBe('page');
+  });
+
+  it('searches the collection from the header with Enter, keeping the text, also when empty', async () => {
+    const app = await withFirearms();
+    const { page } = app;
+    const search = page.getByPlaceholder('Search the collection…');
+    await search.press('Enter');
+    expect(await route(page)).toBe('collection');
+    await button(page, 'Help').click();
+    await search.fill('glock');
+    await search.press('Enter');
+    expect(await route(page)).toBe('collection');
+    expect(await search.inputValue()).toBe('glock');
+    expect(await page.locator('[data-nav="collection"]').getAttribute('aria-current')).toBe('page');
+  });
+});
+
+describe('the update notice', () => {
+  // An installed build (this build's files with a build-info) started against a loopback feed
+  // that lists 0.7.4; the feed holds the manifest and half the download until the test lets go.
+  async function installedAgainstFeed(): Promise<{ page: Page; feed: Feed; releaseManifest: () => void; releaseRest: () => void }> {
+    const key = keyPair();
+    const feedDir = tempDir('elmvane-feed-');
+    await makeRelease(feedDir, '0.7.4', key, 'Faster backups', 2 * 1024 * 1024);
+    const gate = () => {
+      let open!: () => void;
+      const opened = new Promise<void>((r) => (open = r));
+      return { open, opened };
+    };
+    const manifestGate = gate();
+    const restGate = gate();
+    const archiveName = `${releaseName('0.7.4')}.zip`;
+    const serveAfter = (file: string, wait: Promise<void>) => async (_req: http.IncomingMessage, res: http.ServerResponse) => {
+      await wait;
+      const body = fs.readFileSync(path.join(feedDir, file));
+      res.writeHead(200, { 'content-length': body.length }).end(body);
+    };
+    const feed = await serveFeed(feedDir, {
+      [MANIFEST_FILE]: serveAfter(MANIFEST_FILE, manifestGate.opened),
+      [archiveName]: async (_req, res) => {
+        const body = fs.readFileSync(path.join(feedDir, archiveName));
+        const half = Math.floor(body.length / 2);
+        res.writeHead(200, { 'content-length': body.length });
+        res.write(body.subarray(0, half));
+        await restGate.opened;
+        res.end(body.subarray(half));
+      },
+    });
+    cleanups.push(() => feed.close());
+
+    const root = tempDir('elmvane-inst-');
+    const appDir = path.join(root, 'app');
+    fs.cpSync(path.resolve('dist'), path.join(appDir, 'dist'), { recursive: true });
+    fs.symlinkSync(path.resolve('node_modules'), path.join(appDir, 'node_modules'));
+    fs.writeFileSync(path.join(appDir, 'package.json'), JSON.stringify({ type: 'module' }));
+    fs.writeFileSync(
+      path.join(appDir, 'build-info.json'),
+      JSON.stringify({ version: '0.7.3', feedUrl: 'https://updates.invalid/elmvane/', publicKey: key.publicKey, installed: true, platform: 'linux-x64', builtAt: '2026-01-01T00:00:00.000Z' }),
+    );
+    const userData = tempDir('elmvane-e2e-');
+    const port = await freePort();
+    const child = spawn(process.execPath, [path.join(appDir, 'dist', 'host', 'main.js')], {
+      env: {
+        ...process.env,
+        ELMVANE_USER_DATA: userData,
+        ELMVANE_TEST_HOST: tempDir('elmvane-host-'),
+        ELMVANE_REMOTE_DEBUGGING_PORT: String(port),
+        ELMVANE_UPDATE_FEED: feed.url,
+        ELMVANE_UPDATE_PUBLIC_KEY: key.publicKey,
+      },
+      stdio: 'ignore',
+    });
+    cleanups.unshift(async () => {
+      for (const pid of [child.pid!, ...processesOf(userData)]) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }
+      await sleep(300);
+    });
+    const { page, browser } = await attach(port);
+    cleanups.unshift(() => browser.close().catch(() => undefined));
+    return { page, feed, releaseManifest: manifestGate.open, releaseRest: restGate.open };
+  }
+
+  it('follows the statuses the back end streams: starting, progress, hide, ready, later', async () => {
+    const { page, feed, releaseManifest, releaseRest } = await installedAgainstFeed();
+    const notice = page.locator('.update-notice');
+    await enter(page);
+
+    // The first check asks the feed about four seconds after start.
+    await expect.poll(() => feed.requests.includes(MANIFEST_FILE), { timeout: 20_000 }).toBe(true);
+    expect(await notice.count()).toBe(0);
+    releaseManifest();
+
+    await expect.poll(() => notice.locator('.update-progress').innerText(), { timeout: 20_000 }).toMatch(/^\d+%$/);
+    expect(await notice.locator('.update-title').innerText()).toBe('Downloading update…');
+    expect(await notice.getByText('Your data is safe').isVisible()).toBe(true);
+    const percent = Number((await notice.locator('.update-progress').innerText()).replace('%', ''));
+    const bar = Number(await notice.getByRole('progressbar').getAttribute('aria-valuenow'));
+    expect(bar).toBe(Math.max(4, percent));
+
+    await notice.getByRole('button', { name: 'Hide' }).click();
+    expect(await notice.count()).toBe(0);
+
+    releaseRest();
+    await notice.locator('.update-title', { hasText: 'Update ready' }).waitFor({ timeout: 20_000 });
+    expect(await notice.locator('.update-title').innerText()).toBe('Update ready (v0.7.4)');
+    expect(await button(page, 'Later').getAttribute('title')).toBe('Installs automatically next time you close Elmvane');
+    expect(await button(page, 'Restart & install').isEnabled()).toBe(true);
+    await button(page, 'Later').click();
+    expect(await notice.count()).toBe(0);
+  });
+});

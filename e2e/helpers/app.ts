@@ -6,6 +6,7 @@
 //   const row = await app.call('firearms.create', { name: 'x' });   // window.elmvane.call in the page
 //   app.hostLog();                                 // every dialog/notify/open/relaunch request so far
 //   await app.close();                             // closes the window the way a user does; waits for exit
+//   await app.reattach();                          // after a relaunch (restore): attach to the new instance
 //
 // Options: userData (reuse a folder, e.g. for a second start), testHostDir, env (extra variables),
 // display (an X display of its own, see display.ts). `exited` settles with the exit code.
@@ -44,6 +45,11 @@ export interface App {
   /** Output of the back end so far (stdout and stderr). */
   output(): string;
   close(): Promise<number | null>;
+  /**
+   * Attaches to the instance that a relaunch started (same debugging port, same folders) and
+   * points page, browser and origin at it. `process` and `exited` stay those of the first one.
+   */
+  reattach(): Promise<void>;
   /** Ends everything started for this app at once (also a relaunched instance). */
   kill(): Promise<void>;
 }
@@ -151,7 +157,7 @@ export async function launchApp(o: LaunchOptions = {}): Promise<App> {
   }
   const { browser, page, origin } = attached;
 
-  return {
+  const app: App = {
     page,
     browser,
     process: child,
@@ -171,19 +177,39 @@ export async function launchApp(o: LaunchOptions = {}): Promise<App> {
       fs.writeFileSync(path.join(testHostDir, 'dialogs.json'), JSON.stringify(answers));
     },
     call<T>(op: string, ...args: unknown[]) {
-      return page.evaluate(({ op, args }) => window.elmvane.call(op, ...args), { op, args }) as Promise<T>;
+      return app.page.evaluate(({ op, args }) => window.elmvane.call(op, ...args), { op, args }) as Promise<T>;
     },
     output: () => log,
     async close() {
-      await page.close().catch(() => {});
+      await app.page.close().catch(() => {});
       const code = await Promise.race([exited, sleep(15_000).then(() => 'timeout' as const)]);
-      await browser.close().catch(() => {});
-      if (code === 'timeout') {
+      await app.browser.close().catch(() => {});
+      // a relaunched instance and the browsers' helpers end too
+      const end = Date.now() + 15_000;
+      while (code !== 'timeout' && processesOf(userData).length && Date.now() < end) await sleep(100);
+      if (code === 'timeout' || processesOf(userData).length) {
         await kill();
         throw new Error(`The app did not end after its window closed:\n${log}`);
       }
       return code;
     },
+    async reattach() {
+      await app.browser.close().catch(() => {});
+      // the old window's port goes away first, then the new instance's comes up
+      await waitFor('the old instance to end', async () => {
+        try {
+          await fetch(`http://127.0.0.1:${debuggingPort}/json/version`);
+          return false;
+        } catch {
+          return true;
+        }
+      });
+      const next = await attach(debuggingPort, o.waitForBoot ?? true);
+      app.browser = next.browser;
+      app.page = next.page;
+      app.origin = next.origin;
+    },
     kill,
   };
+  return app;
 }

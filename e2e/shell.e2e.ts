@@ -88,6 +88,23 @@ describe('boot and the welcome gate', () => {
       .poll(() => app.hostLog().filter((e) => e.kind === 'openExternal').map((e) => e.address))
       .toEqual(['https://marrowgate.com/elmvane', 'mailto:support@marrowgate.com?subject=Elmvane%20Support%20%E2%80%94%20v0.7.3']);
   });
+  it('shows the error card when the vault cannot be opened, and boots again on "Try again"', async () => {
+    const userData = tempDir('elmvane-e2e-');
+    // a file where the data folder belongs
+    fs.writeFileSync(path.join(userData, 'data'), 'not a folder');
+    const app = await start({ userData });
+    expect(await phase(app.page)).toBe('error');
+    expect(await app.page.getByRole('heading', { name: 'Couldn’t open your vault' }).isVisible()).toBe(true);
+    expect(await app.page.locator('.boot-error-card .error-box').innerText()).toContain(path.join(userData, 'data'));
+
+    await button(app.page, 'Open data folder').click();
+    await expect.poll(() => app.hostLog().filter((e) => e.kind === 'openPath').length).toBe(1);
+
+    fs.rmSync(path.join(userData, 'data'));
+    await button(app.page, 'Try again').click();
+    await waitPhase(app.page, 'ready');
+    await button(app.page, 'Enter Elmvane').waitFor();
+  });
 });
 
 describe('a secured vault', () => {

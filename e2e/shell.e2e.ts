@@ -107,6 +107,53 @@ describe('boot and the welcome gate', () => {
   });
 });
 
+describe('the background picture', () => {
+  // 2 × 2 opaque PNG
+  const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYGD4z8DAwMDAxMDAAAAmGAIBQ4d8ZAAAAABJRU5ErkJggg==';
+  const picture = (page: Page) =>
+    page.locator('.background-picture').evaluate((img: HTMLImageElement) => ({
+      src: img.getAttribute('src') ?? '',
+      fallback: img.classList.contains('is-fallback'),
+      loaded: img.complete && img.naturalWidth > 0,
+    }));
+  const dim = (page: Page) => page.locator('.background-fade').evaluate((el) => getComputedStyle(el).opacity);
+
+  it('reloads on "elmvane:bg", fetches a replaced picture afresh, and falls back to the drawing when it fails', async () => {
+    const app = await start();
+    const { page } = app;
+    expect(await dim(page)).toBe('0.8');
+    await enter(page);
+    await expect.poll(() => picture(page)).toMatchObject({ fallback: false, loaded: true });
+    expect((await picture(page)).src).toMatch(/hero-default[^/]*\.jpg$/);
+    expect(await dim(page)).toBe('0.96');
+
+    const firearm = await app.call<{ id: number }>('firearms.create', { manufacturer: 'Colt', model: 'Python' });
+    const relPath = await page.evaluate(
+      async ({ id, b64 }) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const row = await window.elmvane.files.attachBytes('firearm', id, bytes, '.png');
+        return row.file_path;
+      },
+      { id: firearm.id, b64: PNG },
+    );
+    await app.call('settings.set', 'bg_image', relPath);
+    await page.evaluate(() => window.dispatchEvent(new Event('elmvane:bg')));
+    await expect.poll(() => picture(page)).toMatchObject({ fallback: false, loaded: true });
+    const first = (await picture(page)).src;
+    expect(first).toMatch(new RegExp(`/media/${relPath}\\?v=\\d+$`));
+    expect(await dim(page)).toBe('0.86');
+
+    await sleep(5);
+    await page.evaluate(() => window.dispatchEvent(new Event('elmvane:bg')));
+    await expect.poll(async () => (await picture(page)).src).not.toBe(first);
+
+    await app.call('settings.set', 'bg_image', 'firearm/missing.png');
+    await page.evaluate(() => window.dispatchEvent(new Event('elmvane:bg')));
+    await expect.poll(() => picture(page)).toMatchObject({ fallback: true, loaded: true });
+    expect((await picture(page)).src).toMatch(/^data:image\/svg\+xml/);
+  });
+});
+
 describe('a secured vault', () => {
   it('locks to the lock screen, refuses a wrong passphrase, and comes back on the dashboard without the welcome', async () => {
     const app = await start();

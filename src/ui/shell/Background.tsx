@@ -1,5 +1,5 @@
 // The full-window layer behind every screen: an engraved base, the picture, a fading layer and two glows.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { heroDefault, heroFallback } from './pictures';
 
 export interface BackgroundProps {
@@ -9,11 +9,9 @@ export interface BackgroundProps {
 
 export function Background({ src, dim = 0.9 }: BackgroundProps) {
   const wanted = src || heroDefault;
-  const [failed, setFailed] = useState(false);
-
-  // A new address starts again from its own picture.
-  useEffect(() => setFailed(false), [wanted]);
-
+  // Remembered per address, so that a new address starts again from its own picture.
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const failed = failedSrc === wanted;
   const shown = failed ? heroFallback : wanted;
   return (
     <div className="background" aria-hidden="true">
@@ -24,9 +22,7 @@ export function Background({ src, dim = 0.9 }: BackgroundProps) {
         src={shown}
         alt=""
         draggable={false}
-        onError={() => {
-          if (!failed) setFailed(true);
-        }}
+        onError={() => setFailedSrc(wanted)}
       />
       <div className="background-fade" style={{ opacity: dim }} />
       <div className="background-glow background-glow-a" />

@@ -129,6 +129,8 @@ export function CommandPalette({ navigate }: { navigate: Navigate }) {
           <Search size={18} aria-hidden="true" />
           <input
             ref={inputRef}
+            // focused at once as well, so that keys typed right after the shortcut reach the query
+            autoFocus
             className="palette-input"
             role="combobox"
             aria-expanded="true"

@@ -366,6 +366,9 @@ describe('the update notice', () => {
       }
       await sleep(300);
     });
+    cleanups.push(() => {
+      for (const dir of [root, feedDir, userData]) fs.rmSync(dir, { recursive: true, force: true });
+    });
     const { page, browser } = await attach(port);
     cleanups.unshift(() => browser.close().catch(() => undefined));
     return { page, feed, releaseManifest: manifestGate.open, releaseRest: restGate.open };

@@ -6,6 +6,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { spawn, spawnSync } from 'node:child_process';
+import { zenityFileArgs, zenityMessageArgs } from '../src/host/desktop/dialogs';
 import { launchApp, sleep, type App } from './helpers/app';
 import { startDisplay, type Display } from './helpers/display';
 
@@ -273,3 +275,30 @@ async function tempUserData(stateText: string): Promise<string> {
   fs.writeFileSync(path.join(dir, 'window-state.json'), stateText);
   return dir;
 }
+
+describe('native dialogs', () => {
+  // zenity exits at once on an option it does not know; a dialog it accepts stays open
+  it.each([
+    ['open, several, filtered', zenityFileArgs('open', { title: 'Add photos', multiple: true, filters: [{ name: 'Images', extensions: ['jpg', 'png'] }], defaultPath: os.tmpdir() })],
+    ['folder', zenityFileArgs('folder', { title: 'Choose a folder for the backup' })],
+    ['save with a proposed name', zenityFileArgs('save', { title: 'Save report', defaultName: 'report.pdf', filters: [{ name: 'PDF', extensions: ['pdf'] }] })],
+  ])('zenity accepts the arguments of a %s dialog', async (_label, args) => {
+    const child = spawn('zenity', args, { stdio: 'ignore' });
+    const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+    const early = await Promise.race([exited, sleep(1500).then(() => 'open' as const)]);
+    child.kill('SIGKILL');
+    expect(early).toBe('open');
+  });
+
+  it('zenity accepts the arguments of a warning message box with its own button labels', () => {
+    const args = zenityMessageArgs({
+      title: 'Restore backup',
+      message: 'Replace all current data with this backup?',
+      detail: 'Your current records and photos will be overwritten.',
+      buttons: ['Cancel', 'Restore & Restart'],
+      defaultButton: 'Cancel',
+    });
+    // 5: closed by its timeout, so the arguments were taken
+    expect(spawnSync('zenity', [...args, '--timeout=1'], { stdio: 'ignore', timeout: 15_000 }).status).toBe(5);
+  });
+});

@@ -108,15 +108,20 @@ export async function saveDialog(o: SaveDialogOptions): Promise<SaveDialogResult
   return paths ? { canceled: false, path: paths[0]! } : { canceled: true };
 }
 
+export function zenityMessageArgs(o: MessageBoxOptions): string[] {
+  const text = o.detail ? `${o.message}\n\n${o.detail}` : o.message;
+  // --switch drops zenity's own buttons, so every button prints its exact label
+  const args = ['--question', '--switch', '--modal', '--no-markup', '--icon-name=dialog-warning', `--title=${o.title}`, `--text=${text}`];
+  for (const b of o.buttons) args.push(`--extra-button=${b}`);
+  return args;
+}
+
 export async function messageBox(o: MessageBoxOptions): Promise<MessageBoxResult> {
   const t = dialogTool();
   if (!t) return { response: null };
   const text = o.detail ? `${o.message}\n\n${o.detail}` : o.message;
   if (t.kind === 'zenity') {
-    // --switch drops zenity's own buttons, so every button prints its exact label
-    const args = ['--question', '--switch', '--modal', '--no-markup', '--icon-name=dialog-warning', `--title=${o.title}`, `--text=${text}`];
-    for (const b of o.buttons) args.push(`--extra-button=${b}`);
-    const r = await run(t.cmd, args);
+    const r = await run(t.cmd, zenityMessageArgs(o));
     const label = r.out.replace(/\r?\n$/, '');
     return { response: o.buttons.includes(label) ? label : null };
   }

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BUILD } from '../../build.config';
+import { recoverInterruptedRestore } from '../backup/recover';
 import { serveMedia } from '../media/mediaHandler';
 import { closeDatabase, isUnlocked } from '../vault/index';
 import { createDispatcher } from './boundary/dispatcher';
@@ -11,10 +12,9 @@ import { setHost, setServerOrigin } from './context';
 import { ChromiumDesktopHost } from './desktop/chromiumHost';
 import type { MainWindow } from './desktop/types';
 import { installFatalHandlers, logFatal } from './fatalLog';
-import { appOps } from './ops/app';
 import { handlers } from './ops/index';
 import { initUpdates } from './ops/updates';
-import { browserProfileDir, setUserDataDir } from './paths';
+import { browserProfileDir, dataPaths, setUserDataDir } from './paths';
 import { SECRET_COOKIE, setMediaHandler, startServer, type LoopbackServer } from './server/index';
 import { sendStatus } from './statusStream';
 import { initialBounds, readWindowState, saveWindowState } from './windowState';
@@ -63,6 +63,12 @@ async function main(): Promise<void> {
   // before anything asks for a path
   const userData = setUserDataDir();
   installFatalHandlers();
+  // before anything can open the vault: finish or undo a restore that was cut off
+  try {
+    recoverInterruptedRestore(dataPaths());
+  } catch (err) {
+    logFatal('uncaughtException', err);
+  }
 
   // per launch; it lives only in this process's memory and the window's cookie jar
   const secret = randomBytes(32).toString('base64url');
@@ -78,8 +84,7 @@ async function main(): Promise<void> {
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void host.quit());
 
   setMediaHandler((req, res, relPath) => void serveMedia(req, res, relPath));
-  // app operations are merged here until the lead's table carries them
-  server.setDispatch(createDispatcher({ ...appOps, ...handlers }, isUnlocked));
+  server.setDispatch(createDispatcher(handlers, isUnlocked));
 
   await createWindow(host, server, secret);
   initUpdates(sendStatus);

@@ -132,7 +132,8 @@ export class ChromiumMainWindow implements MainWindow {
     }
     const popup = await t.page().catch(() => null);
     await popup?.close().catch(() => {});
-    if (address) s.onWindowOpen(address);
+    // the interface's own pages mean nothing outside this window (no cookie there)
+    if (address && !this.allowed(address)) s.onWindowOpen(address);
   }
 
   private record(b: Protocol.Browser.Bounds): void {

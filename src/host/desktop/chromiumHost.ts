@@ -80,7 +80,7 @@ export class ChromiumDesktopHost implements DesktopHost {
     const win = await ChromiumMainWindow.launch(o, {
       executable: this.browserPath(),
       profileDir: this.options.profileDir,
-      debuggingPort: Number.isInteger(port) && port > 0 ? port : undefined,
+      debuggingPort: Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined,
       windowClass: this.options.appId,
       // a refused window's address goes to the default browser, but only web, mail or telephone ones
       onWindowOpen: (address) => {

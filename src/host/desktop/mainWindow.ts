@@ -1,5 +1,7 @@
-// The main window: a Chromium app window driven over CDP. It opens on a placeholder in the
-// window's background colour, receives the secret cookie, and only then loads the interface.
+// The main window: a Chromium app window driven over CDP. Chromium cannot start an app window
+// hidden, so it opens on a placeholder page in the window's background colour and title; the
+// secret cookie is set while that shows, and only then is the interface loaded. Chromium keeps
+// the placeholder painted until the interface's first paint, so no foreign content shows.
 import type { Browser, CDPSession, Page, Protocol, Target } from 'puppeteer-core';
 import { baseFlags } from './browser';
 import { startChromium, type RunningChromium } from './chromiumProcess';

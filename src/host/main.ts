@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { BUILD } from '../../build.config';
 import { recoverInterruptedRestore } from '../backup/recover';
 import { serveMedia } from '../media/mediaHandler';
-import { closeDatabase, isUnlocked } from '../vault/index';
+import { closeDatabase, isUnlocked, prewarmStatus } from '../vault/index';
 import { createDispatcher } from './boundary/dispatcher';
 import { setHost, setServerOrigin } from './context';
 import { ChromiumDesktopHost } from './desktop/chromiumHost';
@@ -86,6 +86,8 @@ async function main(): Promise<void> {
   setMediaHandler((req, res, relPath) => void serveMedia(req, res, relPath));
   server.setDispatch(createDispatcher(handlers, isUnlocked));
 
+  // the interface's first status question then finds its key trial under way
+  prewarmStatus();
   await createWindow(host, server, secret);
   initUpdates(sendStatus);
 }

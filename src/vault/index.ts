@@ -2,6 +2,7 @@
 export type { Db } from './sql';
 export { DEFAULT_KEY, applyKey, keyOpens, rekey } from './key';
 export { dbPath, status, openDatabase, getDb, isUnlocked, isSecured, closeDatabase } from './vault';
+export { prewarmStatus, warmStatus } from './statusWarm';
 export { enablePassword, changePassword, disablePassword } from './passphrase';
 export { LATEST_VERSION, MIGRATIONS, currentVersion, setVersion, runMigrations, safeguardBeforeUpgrade } from './migrate';
 export { SCHEMA_SQL, applySchema } from './schema';

@@ -6,7 +6,7 @@ import type { HandlerTable } from '../boundary/dispatcher';
 
 export const sessionOps = {
   session: {
-    status: () => vault.status(),
+    status: () => vault.warmStatus(),
     unlock: (passphrase?: string | null) => {
       const result = vault.openDatabase(passphrase ?? undefined);
       if (!result.created) scheduleAfterUnlock();

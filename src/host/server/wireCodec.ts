@@ -10,11 +10,36 @@ export function decodeWire(value: unknown): unknown {
   return value;
 }
 
-export function encodeWire(value: unknown): unknown {
-  if (value instanceof Uint8Array) return { $bytes: Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('base64') } satisfies WireBytes;
-  if (Array.isArray(value)) return value.map(encodeWire);
-  if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encodeWire(v)]));
+const isPlain = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype;
+
+/** Whether a byte array sits anywhere the encoding looks (arrays and plain objects). */
+function holdsBytes(value: object): boolean {
+  if (value instanceof Uint8Array) return true;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const v: unknown = value[i];
+      if (typeof v === 'object' && v !== null && holdsBytes(v)) return true;
+    }
+    return false;
   }
+  if (isPlain(value)) {
+    for (const k in value) {
+      const v = value[k];
+      if (typeof v === 'object' && v !== null && holdsBytes(v)) return true;
+    }
+  }
+  return false;
+}
+
+function encodeTree(value: unknown): unknown {
+  if (value instanceof Uint8Array) return { $bytes: Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('base64') } satisfies WireBytes;
+  if (Array.isArray(value)) return value.map(encodeTree);
+  if (isPlain(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encodeTree(v)]));
   return value;
+}
+
+/** Answers without bytes (nearly all, and the large lists) go out as they are, uncopied. */
+export function encodeWire(value: unknown): unknown {
+  return typeof value === 'object' && value !== null && holdsBytes(value) ? encodeTree(value) : value;
 }

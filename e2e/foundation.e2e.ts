@@ -5,21 +5,13 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, spawnSync } from 'node:child_process';
 import { zenityFileArgs, zenityMessageArgs } from '../src/host/desktop/dialogs';
-import { launchApp, sleep, type App } from './helpers/app';
+import { appsPerTest, sleep, type App } from './helpers/app';
 import { startDisplay, type Display } from './helpers/display';
 
-const started: App[] = [];
-async function start(...args: Parameters<typeof launchApp>): Promise<App> {
-  const app = await launchApp(...args);
-  started.push(app);
-  return app;
-}
-afterEach(async () => {
-  for (const app of started.splice(0)) await app.kill();
-});
+const start = appsPerTest();
 
 function request(port: number, o: { path?: string; method?: string; host?: string; cookie?: string; body?: string }): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
@@ -228,8 +220,7 @@ describe('window state', () => {
     ['a state without a position', '{"width":1234,"height":777,"isMaximized":false}', { width: 1234, height: 777 }],
     ['a state smaller than the minimum', '{"x":10,"y":10,"width":600,"height":400,"isMaximized":false}', { width: 1100, height: 720 }],
   ])('opens with %s at the right size', async (_label, text, size) => {
-    const app = await launchApp({ display: display.name, userData: await tempUserData(text) });
-    started.push(app);
+    const app = await start({ display: display.name, userData: await tempUserData(text) });
     expect(await windowBounds(app)).toMatchObject({ ...size, windowState: 'normal' });
   });
 

@@ -3,19 +3,11 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BUILD } from '../build.config';
-import { launchApp, sleep, type App } from './helpers/app';
+import { appsPerTest, sleep, type App } from './helpers/app';
 
-const started: App[] = [];
-async function start(...args: Parameters<typeof launchApp>): Promise<App> {
-  const app = await launchApp(...args);
-  started.push(app);
-  return app;
-}
-afterEach(async () => {
-  for (const app of started.splice(0)) await app.kill();
-});
+const start = appsPerTest();
 
 /** The error text a bridge call fails with, or "resolved". */
 async function failure(app: App, op: string, ...args: unknown[]): Promise<string> {

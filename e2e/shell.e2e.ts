@@ -9,19 +9,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { keyPair, makeRelease, serveFeed, tempDir, type Feed } from '../test/updates/fixtures/feed';
 import { MANIFEST_FILE } from '../src/updates/manifest';
 import { releaseName } from '../src/updates/layout';
-import { attach, freePort, launchApp, processesOf, sleep, type App } from './helpers/app';
+import { appsPerTest, attach, freePort, processesOf, sleep, type App } from './helpers/app';
 
 const PASSPHRASE = 'correct horse battery';
 
-const started: App[] = [];
+const start = appsPerTest();
 const cleanups: Array<() => Promise<void> | void> = [];
-async function start(...args: Parameters<typeof launchApp>): Promise<App> {
-  const app = await launchApp(...args);
-  started.push(app);
-  return app;
-}
 afterEach(async () => {
-  for (const app of started.splice(0)) await app.kill();
   for (const fn of cleanups.splice(0)) await fn();
 });
 
@@ -207,7 +201,6 @@ describe('a secured vault', () => {
 
     const userData = app.userData;
     expect(await app.close()).toBe(0);
-    started.splice(started.indexOf(app), 1);
 
     const again = await start({ userData });
     expect(await phase(again.page)).toBe('locked');

@@ -16,6 +16,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 
 export type DialogAnswer = { canceled: true } | { paths: string[] } | { path: string } | { response: string };
 export interface HostLogEntry { kind: 'dialog' | 'notify' | 'openPath' | 'openExternal' | 'relaunch'; [detail: string]: unknown }
@@ -212,4 +213,17 @@ export async function launchApp(o: LaunchOptions = {}): Promise<App> {
     kill,
   };
   return app;
+}
+
+/** A launcher for one test file: every app it started is killed after each test. */
+export function appsPerTest(): (o?: LaunchOptions) => Promise<App> {
+  const started: App[] = [];
+  afterEach(async () => {
+    for (const app of started.splice(0)) await app.kill();
+  });
+  return async (o) => {
+    const app = await launchApp(o);
+    started.push(app);
+    return app;
+  };
 }

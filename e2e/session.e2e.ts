@@ -111,8 +111,7 @@ describe('session through the bridge', () => {
     const notices = app.hostLog().filter((e) => e.kind === 'notify');
     expect(Date.now() - unlockedAt).toBeGreaterThanOrEqual(1500);
     expect(notices).toHaveLength(1);
-    expect(notices[0]).toMatchObject({ title: 'Elmvane — maintenance due' });
-    expect(String(notices[0]!.body)).toContain('Ruger Mark IV');
+    expect(notices[0]).toMatchObject({ title: 'Elmvane — maintenance due', body: 'Ruger Mark IV is due for service.' });
   });
 
   it('fails with IPC_ERROR when no envelope comes back', async () => {

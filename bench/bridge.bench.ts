@@ -1,0 +1,272 @@
+// The real bridge: window.elmvane in the app window (node dist/host/main.js, attached over CDP),
+// timed in the page around each awaited call, against the same statements run in this process
+// on a second connection to the same file. Build first (npm run build). Asserts nothing.
+//   1. session.status + session.unlock   vs two bare key trials
+//   2. firearms.list / get, dashboard, suggestions on the full vault   vs the bare statements
+//   3. 5,000 sequential firearms.create   rows per second
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3-multiple-ciphers';
+import type { Page } from 'playwright-core';
+import { launchApp, MAIN_JS, sleep } from '../e2e/helpers/app';
+import { AFTER_UNLOCK_DELAY_MS } from '../src/host/afterUnlock';
+import { DASHBOARD_SQL } from '../src/records/dashboard';
+import { listQuery } from '../src/records/firearms/firearms';
+import { distinctSql, SUGGESTION_SOURCES, TAGS_SQL } from '../src/records/suggestions';
+import type {} from '../src/ui/shell/bridge';
+import { applyKey, closeDatabase, DEFAULT_KEY } from '../src/vault/index';
+import { chunks, type Db } from '../src/vault/sql';
+import { interleave, timeHere } from './bridgeTiming';
+import { FULL_SIZE, generateVault } from './generate';
+import { median, printComparisons, type Comparison } from './measure';
+
+const HERE = fileURLToPath(import.meta.url);
+const ROOT = path.resolve(path.dirname(HERE), '..');
+
+function openKeyed(file: string, readonly: boolean): Db {
+  const db = new Database(file, { readonly, fileMustExist: true });
+  applyKey(db, DEFAULT_KEY);
+  return db;
+}
+
+// ---- 1. unlock --------------------------------------------------------------------------------
+
+function bareTrial(file: string): void {
+  const db = new Database(file, { fileMustExist: true });
+  db.pragma("cipher = 'sqlcipher'");
+  db.pragma('legacy = 4');
+  db.key(Buffer.from(DEFAULT_KEY, 'utf8'));
+  db.prepare('SELECT count(*) FROM sqlite_master').pluck().get();
+  db.close();
+}
+
+async function unlockCase(page: Page, file: string): Promise<Comparison> {
+  const lock = () => page.evaluate(() => window.elmvane.session.lock());
+  return interleave(
+    'status + unlock vs 2 key trials',
+    16,
+    2,
+    async () => {
+      await lock();
+      const r = await page.evaluate(async () => {
+        const t = performance.now();
+        await window.elmvane.session.status();
+        const opened = await window.elmvane.session.unlock();
+        return { ms: performance.now() - t, opened };
+      });
+      if (!r.opened.ok || r.opened.created) throw new Error(`unexpected unlock answer ${JSON.stringify(r.opened)}`);
+      // the work scheduled after an unlock runs now, outside every timed stretch
+      await sleep(AFTER_UNLOCK_DELAY_MS + 300);
+      return [r.ms];
+    },
+    async () => {
+      // the app's connection is closed while the bare trials run, as before its own unlock
+      await lock();
+      return timeHere(1, () => {
+        bareTrial(file);
+        bareTrial(file);
+      });
+    },
+    1.2,
+  );
+}
+
+// ---- 2. reads on the full vault ---------------------------------------------------------------
+
+/** Times each call in the page; `calls` are [operation, args] pairs run one after another. */
+function inPage(page: Page, calls: [string, unknown[]][]): Promise<number[]> {
+  return page.evaluate(async (list) => {
+    const out: number[] = [];
+    const api = window.elmvane as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
+    for (const [op, args] of list) {
+      const dot = op.indexOf('.');
+      const group = dot < 0 ? (api as unknown as Record<string, unknown>) : api[op.slice(0, dot)]!;
+      const method = (dot < 0 ? group[op] : group[op.slice(dot + 1)]) as (...a: unknown[]) => Promise<unknown>;
+      const t = performance.now();
+      await method(...args);
+      out.push(performance.now() - t);
+    }
+    return out;
+  }, calls);
+}
+
+function directStatements(db: Db) {
+  const IMAGES_SQL = (n: number) =>
+    `SELECT * FROM images WHERE entity_type = ? AND entity_id IN (${Array.from({ length: n }, () => '?').join(', ')})
+     ORDER BY is_primary DESC, sort_order ASC, id ASC`;
+  const images = (type: string, ids: number[]) => {
+    for (const slice of chunks(ids)) db.prepare(IMAGES_SQL(slice.length)).all(type, ...slice);
+  };
+  const list = (options: { search?: string }) => {
+    const { sql, params } = listQuery(options);
+    const rows = db.prepare(sql).all(...params) as { id: number }[];
+    images('firearm', rows.map((r) => r.id));
+    return rows.length;
+  };
+  const CHILD = [
+    ['acquisitions', 'acquired_date', 'acquisition'],
+    ['dispositions', 'disposed_date', 'disposition'],
+    ['maintenance_logs', 'service_date', 'maintenance'],
+    ['parts', 'installed_date', 'part'],
+    ['incidents', 'incident_date', null],
+    ['range_logs', 'log_date', null],
+    ['loans', 'loan_date', null],
+  ] as const;
+  const get = (id: number) => {
+    db.prepare('SELECT * FROM firearms WHERE id = ?').get(id);
+    images('firearm', [id]);
+    db.prepare('SELECT 1 FROM loans WHERE firearm_id = ? AND returned_date IS NULL LIMIT 1').get(id);
+    for (const [t, col, type] of CHILD) {
+      const rows = db.prepare(`SELECT * FROM ${t} WHERE firearm_id = ? ORDER BY ${col} DESC NULLS LAST, id DESC`).all(id) as { id: number }[];
+      if (type && rows.length) images(type, rows.map((r) => r.id));
+    }
+    db.prepare('SELECT * FROM nfa_details WHERE firearm_id = ?').get(id);
+    db.prepare("SELECT * FROM accessories WHERE installed_on_type = 'firearm' AND installed_on_id = ? ORDER BY category, name").all(id);
+  };
+
+  const d = DASHBOARD_SQL;
+  const dash = [d.TOTALS_SQL, d.INVESTED_SQL, d.BY_TYPE_SQL, d.RECENT_SQL, d.FLAGGED_SQL, 'SELECT * FROM owner WHERE id = 1', TAGS_SQL].map((sql) => db.prepare(sql));
+  const alerts = db.prepare(d.ALERTS_SQL);
+  const recentImages = db.prepare(`SELECT * FROM images WHERE entity_type = 'firearm' AND entity_id IN (${Array(8).fill('?').join(', ')})
+    ORDER BY is_primary DESC, sort_order ASC, id ASC`);
+  const recentIds = db.prepare('SELECT id FROM firearms ORDER BY created_at DESC, id DESC LIMIT 8').pluck().all();
+  const today = new Date().toISOString().slice(0, 10);
+  const dashboard = () => {
+    for (const s of dash) s.all();
+    alerts.all({ today });
+    recentImages.all(...recentIds);
+  };
+  const sugg = [TAGS_SQL, ...SUGGESTION_SOURCES.flatMap(([, sources]) => sources.map(distinctSql))].map((sql) => db.prepare(sql));
+  const suggestions = () => {
+    for (const s of sugg) s.all();
+  };
+  return { list, get, dashboard, suggestions };
+}
+
+async function readCases(page: Page, db: Db, firearmIds: number[]): Promise<Comparison[]> {
+  const direct = directStatements(db);
+  const inPageCount = await page.evaluate(async () => (await window.elmvane.firearms.list({ search: 'glock' })).length);
+  const directCount = direct.list({ search: 'glock' });
+  if (inPageCount !== directCount) throw new Error(`search lists differ: ${inPageCount} in the page, ${directCount} direct`);
+  console.log(`firearms.list: ${direct.list({})} rows; search "glock": ${directCount} rows`);
+
+  // the same pseudo-random firearm sequence on both sides
+  const GETS_PER_ROUND = 20;
+  const ids = (round: number) => Array.from({ length: GETS_PER_ROUND }, (_, k) => firearmIds[((round * GETS_PER_ROUND + k) * 7919) % firearmIds.length]!);
+  const one = (op: string, args: unknown[] = []) => () => inPage(page, [[op, args]]);
+  const out: Comparison[] = [];
+  out.push(await interleave('firearms.list', 21, 2, one('firearms.list'), () => timeHere(1, () => direct.list({})), 1.5));
+  out.push(await interleave('firearms.list search "glock"', 15, 2, one('firearms.list', [{ search: 'glock' }]),
+    () => timeHere(1, () => direct.list({ search: 'glock' })), 1.5));
+  out.push(await interleave('firearms.get', 15, 2, (r) => inPage(page, ids(r).map((id) => ['firearms.get', [id]])),
+    (r) => {
+      const list = ids(r);
+      return timeHere(list.length, (k) => direct.get(list[k]!));
+    }, 1.5));
+  out.push(await interleave('dashboard', 15, 2, one('dashboard'), () => timeHere(1, direct.dashboard), 1.5));
+  out.push(await interleave('suggestions', 15, 2, one('suggestions'), () => timeHere(1, direct.suggestions), 1.5));
+
+  // What every call pays before any work: the round trip of an operation that reads nothing.
+  const trips = await inPage(page, Array.from({ length: 300 }, () => ['session.isUnlocked', []] as [string, unknown[]]));
+  console.log(`round trip of session.isUnlocked in the page: median ${median(trips.slice(20)).toFixed(3)} ms`);
+  return out;
+}
+
+// ---- 3. sequential creates --------------------------------------------------------------------
+
+const CREATES = 5000;
+
+async function createCase(page: Page, file: string): Promise<void> {
+  const ms = await page.evaluate(async (n) => {
+    const makers = ['Ruger', 'Glock', 'Smith & Wesson', 'Beretta', 'Tikka', "O'Brien Arms"];
+    const t = performance.now();
+    for (let i = 0; i < n; i++) {
+      // one row of a spreadsheet import
+      await window.elmvane.firearms.create({
+        manufacturer: makers[i % makers.length]!,
+        model: `Import ${i}`,
+        type: i % 3 ? 'Rifle' : 'Pistol',
+        serial_number: `IMP-${100000 + i}`,
+        caliber: i % 2 ? '.308 Win' : '9mm',
+        action_type: i % 2 ? 'Bolt' : 'Semi-Auto',
+        acquired_status: 'owned',
+        estimated_value: 50_000 + i,
+        storage_location: 'Safe B',
+        tags: 'import, range',
+        notes: i % 5 ? null : `Imported row ${i}, "quoted" text`,
+      });
+    }
+    return performance.now() - t;
+  }, CREATES);
+  const perSecond = CREATES / (ms / 1000);
+
+  // The floor: the same rows as bare prepared inserts, one commit each, on a second connection.
+  const db = openKeyed(file, false);
+  try {
+    db.pragma('synchronous = NORMAL');
+    const insert = db.prepare(`INSERT INTO firearms (manufacturer, model, type, serial_number, caliber, action_type,
+      acquired_status, estimated_value, storage_location, tags, notes, created_at, updated_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    const t = performance.now();
+    for (let i = 0; i < CREATES; i++) {
+      const now = new Date().toISOString();
+      insert.run('Direct', `Import ${i}`, 'Rifle', `DIR-${i}`, '9mm', 'Bolt', 'owned', 50_000 + i, 'Safe B', 'import, range', null, now, now);
+    }
+    const barePerSecond = CREATES / ((performance.now() - t) / 1000);
+    const count = db.prepare("SELECT count(*) FROM firearms WHERE model LIKE 'Import %' AND manufacturer <> 'Direct'").pluck().get();
+    if (count !== CREATES) throw new Error(`${count} of ${CREATES} created rows found`);
+    console.log(
+      `firearms.create x${CREATES} through the bridge: ${perSecond.toFixed(0)} rows/s, ${(ms / CREATES).toFixed(3)} ms each ` +
+        `(target >= 1000 ${perSecond >= 1000 ? 'ok' : 'UNDER'}); bare prepared insert: ${barePerSecond.toFixed(0)} rows/s, ` +
+        `ratio ${(barePerSecond / perSecond).toFixed(2)}`,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+// ---- run ----------------------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  if (!fs.existsSync(MAIN_JS)) throw new Error('Build first: npm run build');
+  const vault = generateVault(FULL_SIZE);
+  console.log(`vault: ${JSON.stringify(FULL_SIZE)} filled in ${vault.seconds.toFixed(1)} s`);
+  // No automatic snapshot of the big file in the middle of the timings.
+  vault.db.prepare("INSERT OR REPLACE INTO schema_meta (key, value) VALUES ('auto_backup', 'off')").run();
+  closeDatabase();
+  const file = path.join(vault.dir, 'data', 'elmvane.db');
+
+  const app = await launchApp({ userData: vault.dir, testHostDir: path.join(vault.dir, 'host') });
+  let reader: Db | null = null;
+  try {
+    const { page } = app;
+    if (!(await page.evaluate(() => window.elmvane.session.isUnlocked()))) throw new Error('the app did not open the vault');
+    await sleep(AFTER_UNLOCK_DELAY_MS + 500);
+
+    const rows: Comparison[] = [await unlockCase(page, file)];
+    reader = openKeyed(file, true);
+    rows.push(...(await readCases(page, reader, vault.firearmIds)));
+    printComparisons(rows);
+    await createCase(page, file);
+  } finally {
+    reader?.close();
+    await app.close().catch(async (err) => {
+      console.error(String(err));
+      await app.kill();
+    });
+    vault.close();
+  }
+}
+
+if (process.env.DISPLAY) {
+  await main();
+} else {
+  // Chromium needs a display: run again under a virtual one.
+  const r = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'with-display.mjs'), process.execPath, '--import', 'tsx', HERE], {
+    stdio: 'inherit',
+    cwd: ROOT,
+  });
+  process.exit(r.status ?? 1);
+}

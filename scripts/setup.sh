@@ -15,6 +15,9 @@ command -v notify-send >/dev/null 2>&1 || need+=(libnotify-bin)
 command -v xdg-open >/dev/null 2>&1 || need+=(xdg-utils)
 command -v pdftoppm >/dev/null 2>&1 || need+=(poppler-utils)
 command -v zip >/dev/null 2>&1 || need+=(zip)
+# the vault tests build a small shell over the reference SQLCipher to check the file format
+command -v cc >/dev/null 2>&1 || need+=(gcc libc6-dev)
+[ -f /usr/include/openssl/evp.h ] || need+=(libssl-dev)
 fc-list 2>/dev/null | grep -qi 'dejavu' || need+=(fonts-dejavu-core)
 
 if [ ${#need[@]} -gt 0 ]; then

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_KEY, closeDatabase, disablePassword, enablePassword, getDb, openDatabase } from '../../src/vault/index';
 import { cleanup, freshUserData, quoteForPragma, sqlcipher4Cli, sqlcipher4Header } from './helpers';
+import { referenceShell, runShell } from './reference/shell';
 
 afterEach(cleanup);
 
@@ -49,5 +50,21 @@ describe('file format', () => {
       encoding: 'utf8',
     });
     expect(r.stdout.trim()).toBe('Format');
+  });
+
+  // SQLCipher itself, built from the amalgamation its own package ships; CI must have it.
+  const ref = referenceShell();
+  it.skipIf('missing' in ref && !process.env.CI)('opens in the reference SQLCipher 4 with the quoted key, and only with it', () => {
+    if ('missing' in ref) throw new Error(`reference SQLCipher shell unavailable: ${ref.missing}`);
+    for (const state of ['built-in', 'passphrase'] as const) {
+      const { dbFile, key } = vaultUnder(state);
+      const other = key === PASS ? DEFAULT_KEY : PASS;
+      expect(runShell(ref.shell, dbFile, `PRAGMA key = ${quoteForPragma(key)};`, 'PRAGMA cipher_page_size;', 'PRAGMA kdf_iter;',
+        'PRAGMA cipher_hmac_algorithm;', 'PRAGMA cipher_kdf_algorithm;', "SELECT value FROM schema_meta WHERE key = 'schema_version';",
+        'SELECT model FROM firearms;')).toBe('ok\n4096\n256000\nHMAC_SHA512\nPBKDF2_HMAC_SHA512\n6\nFormat\n');
+      expect(() => runShell(ref.shell, dbFile, `PRAGMA key = ${quoteForPragma(other)};`, 'SELECT count(*) FROM sqlite_master;')).toThrow(
+        'file is not a database',
+      );
+    }
   });
 });

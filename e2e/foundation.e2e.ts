@@ -6,6 +6,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { spawn, spawnSync } from 'node:child_process';
 import { zenityFileArgs, zenityMessageArgs } from '../src/host/desktop/dialogs';
 import { appsPerTest, sleep, type App } from './helpers/app';
@@ -26,6 +27,32 @@ function request(port: number, o: { path?: string; method?: string; host?: strin
     });
     req.on('error', reject);
     req.end(o.body);
+  });
+}
+
+/** Opens the page socket from outside: the open socket, or the status its upgrade was refused with. */
+function openSocket(port: number, headers: Record<string, string>): Promise<WebSocket | number> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/api/ws`, { headers });
+    ws.on('open', () => resolve(ws));
+    ws.on('unexpected-response', (_req, res) => {
+      resolve(res.statusCode ?? 0);
+      ws.terminate();
+    });
+    ws.on('error', reject);
+  });
+}
+
+/** Sends frames and collects the given number of answers. */
+function exchange(ws: WebSocket, frames: string[], answers: number): Promise<unknown[]> {
+  return new Promise((resolve) => {
+    const got: unknown[] = [];
+    ws.on('message', (d) => {
+      const m = JSON.parse(d.toString()) as { status?: unknown };
+      if (m.status === undefined) got.push(m);
+      if (got.length === answers) resolve(got);
+    });
+    for (const f of frames) ws.send(f);
   });
 }
 
@@ -66,26 +93,37 @@ describe('main window', () => {
     const port = Number(new URL(app.origin).port);
     const { name, value } = await secretOf(app);
     const good = `${name}=${value}`;
-    const call = JSON.stringify({ op: 'dataPaths', args: [] });
     const refused: Array<[string, Parameters<typeof request>[1]]> = [
       ['no cookie', { path: '/' }],
       ['no cookie, version', { path: '/api/version' }],
-      ['no cookie, call', { path: '/api/call', method: 'POST', body: call }],
+      ['no cookie, socket', { path: '/api/ws' }],
       ['no cookie, media', { path: '/media/firearm/x.jpg' }],
-      ['no cookie, events', { path: '/api/events' }],
-      ['another secret', { path: '/api/call', method: 'POST', body: call, cookie: `${name}=${value.slice(0, -1)}A` }],
+      ['another secret', { path: '/api/version', cookie: `${name}=${value.slice(0, -1)}A` }],
       ['secret as another cookie', { path: '/', cookie: `other=${value}` }],
       ['Host localhost', { path: '/', cookie: good, host: `localhost:${port}` }],
       ['Host without port', { path: '/', cookie: good, host: '127.0.0.1' }],
-      ['Host of a web site', { path: '/api/call', method: 'POST', body: call, cookie: good, host: 'example.com' }],
+      ['Host of a web site', { path: '/api/version', cookie: good, host: 'example.com' }],
     ];
     for (const [label, o] of refused) {
       const r = await request(port, o);
       expect({ label, status: r.status, body: r.body }).toEqual({ label, status: 403, body: '' });
     }
     expect(await request(port, { path: '/api/version', cookie: good })).toEqual({ status: 200, body: '0.7.3' });
-    const ok = await request(port, { path: '/api/call', method: 'POST', body: call, cookie: good });
-    expect(JSON.parse(ok.body)).toMatchObject({ ok: true, data: { userData: app.userData } });
+    // the socket also wants the interface's own origin
+    const own = { Cookie: good, Origin: app.origin };
+    const refusedSockets: Array<[string, Record<string, string>]> = [
+      ['no cookie', { Origin: app.origin }],
+      ['another secret', { ...own, Cookie: `${name}=${value.slice(0, -1)}A` }],
+      ['no Origin', { Cookie: good }],
+      ['a web page elsewhere', { ...own, Origin: 'https://example.com' }],
+      ['Host of a web site', { ...own, Host: 'example.com' }],
+    ];
+    for (const [label, headers] of refusedSockets) expect({ label, status: await openSocket(port, headers) }).toEqual({ label, status: 403 });
+    const ws = await openSocket(port, own);
+    if (typeof ws === 'number') throw new Error(`socket refused with ${ws}`);
+    const [ok] = await exchange(ws, [JSON.stringify({ id: 1, op: 'dataPaths', args: [] })], 1);
+    expect(ok).toMatchObject({ id: 1, envelope: { ok: true, data: { userData: app.userData } } });
+    ws.close();
   });
 
   it('refuses second windows and navigation away, handing addresses to the system', async () => {
@@ -147,11 +185,11 @@ describe('main window', () => {
     const port = Number(new URL(app.origin).port);
     const { name, value } = await secretOf(app);
     const cookie = `${name}=${value}`;
-    for (const body of ['{', '[]', '{"op":5}', '{"op":"dataPaths","args":{}}', 'null']) {
-      expect((await request(port, { path: '/api/call', method: 'POST', body, cookie })).status).toBe(400);
-    }
-    const unknown = await request(port, { path: '/api/call', method: 'POST', body: '{"op":"nope","args":[]}', cookie });
-    expect(JSON.parse(unknown.body)).toEqual({ ok: false, error: 'UNKNOWN_OPERATION: nope' });
+    const ws = await openSocket(port, { Cookie: cookie, Origin: app.origin });
+    if (typeof ws === 'number') throw new Error(`socket refused with ${ws}`);
+    const frames = ['{', '[]', 'null', '{"op":"dataPaths"}', '{"id":1,"op":5}', '{"id":2,"op":"dataPaths","args":{}}', '{"id":3,"op":"nope","args":[]}'];
+    expect(await exchange(ws, frames, 3)).toEqual([{ id: 1 }, { id: 2 }, { id: 3, envelope: { ok: false, error: 'UNKNOWN_OPERATION: nope' } }]);
+    ws.close();
     expect((await request(port, { path: '/%E0%A4%A', cookie })).status).toBe(404);
     expect((await request(port, { path: '/../../etc/passwd', cookie })).status).toBe(404);
     expect(await app.call('version')).toBe('0.7.3');

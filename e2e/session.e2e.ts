@@ -116,12 +116,37 @@ describe('session through the bridge', () => {
 
   it('fails with IPC_ERROR when no envelope comes back', async () => {
     const app = await start();
-    await app.page.route('**/api/call', (route) => route.abort('connectionrefused'));
+    // the page's socket runs through a stand-in that answers some calls wrongly or refuses it
+    let mode: 'garbage' | 'refuse' | 'pass' = 'garbage';
+    await app.page.routeWebSocket('**/api/ws', (ws) => {
+      if (mode === 'refuse') return void ws.close();
+      const server = ws.connectToServer();
+      if (mode === 'pass') return;
+      ws.onMessage((message) => {
+        const { id, op } = JSON.parse(String(message)) as { id: number; op: string };
+        if (op === 'session.status') ws.send(JSON.stringify({ id }));
+        else if (op === 'dashboard') ws.send(JSON.stringify({ id, envelope: { ok: false } }));
+        else if (op === 'firearms.list') ws.send('not an answer');
+        else server.send(message);
+      });
+    });
+    const reload = async () => {
+      await app.page.reload({ waitUntil: 'domcontentloaded' });
+      await app.page.waitForFunction(() => typeof (window as { elmvane?: unknown }).elmvane === 'object');
+    };
+    await reload();
     expect(await failure(app, 'session.status')).toBe('IPC_ERROR');
-    await app.page.unroute('**/api/call');
-    await app.page.route('**/api/call', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"ok":false}' }));
+    expect(await failure(app, 'dashboard')).toBe('IPC_ERROR');
+    expect(await failure(app, 'dataPaths')).toBe('resolved');
+    // a frame that is no answer at all: the socket is given up, and every call after it fails
+    expect(await failure(app, 'firearms.list')).toBe('IPC_ERROR');
+    expect(await failure(app, 'dataPaths')).toBe('IPC_ERROR');
+    mode = 'refuse';
+    await reload();
     expect(await failure(app, 'session.status')).toBe('IPC_ERROR');
-    await app.page.unroute('**/api/call');
+    expect(await failure(app, 'dataPaths')).toBe('IPC_ERROR');
+    mode = 'pass';
+    await reload();
     expect(await failure(app, 'session.status')).toBe('resolved');
   });
 });

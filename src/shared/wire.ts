@@ -5,7 +5,12 @@ export function isWireBytes(v: unknown): v is WireBytes {
   return typeof v === 'object' && v !== null && typeof (v as WireBytes).$bytes === 'string' && Object.keys(v).length === 1;
 }
 
-export const API_PATH = '/api/call';
+/** The page's one socket: it sends WireCall, the server answers WireAnswer and pushes WireStatus. */
+export const SOCKET_PATH = '/api/ws';
 export const VERSION_PATH = '/api/version';
-export const EVENTS_PATH = '/api/events';
 export const MEDIA_PREFIX = '/media/';
+
+export interface WireCall { id: number; op: string; args: unknown[] }
+/** envelope is absent when the call could not be read or nothing can answer it yet. */
+export interface WireAnswer { id: number; envelope?: unknown }
+export interface WireStatus { status: unknown }

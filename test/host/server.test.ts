@@ -3,6 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import type { Dispatch } from '../../src/host/boundary/dispatcher';
 import { broadcastStatus, SECRET_COOKIE, setMediaHandler, startServer, type LoopbackServer } from '../../src/host/server/index';
 
@@ -15,6 +16,7 @@ const dispatch: Dispatch = async (name, args) => {
   calls.push({ name, args });
   if (name === 'echo') return { ok: true, data: args };
   if (name === 'bytes') return { ok: true, data: new Uint8Array([0, 1, 254, 255]) };
+  if (name === 'slow') return new Promise((r) => setTimeout(() => r({ ok: true, data: 'late' }), 150));
   return { ok: false, error: `UNKNOWN_OPERATION: ${name}` };
 };
 
@@ -34,8 +36,40 @@ function request(o: { path?: string; method?: string; host?: string; cookie?: st
     req.end(o.body);
   });
 }
-const post = (body: unknown, extra: Partial<Parameters<typeof request>[0]> = {}) =>
-  request({ path: '/api/call', method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body), ...extra });
+
+const own = () => `http://127.0.0.1:${server.port}`;
+interface Peer { ws: WebSocket; next(): Promise<unknown> }
+/** Opens the page socket; resolves with the upgrade's status when it is refused. */
+function connect(o: { host?: string; cookie?: string | null; origin?: string | null; path?: string } = {}): Promise<Peer | number> {
+  const headers: Record<string, string> = {};
+  const cookie = o.cookie === undefined ? `${SECRET_COOKIE}=${SECRET}` : o.cookie;
+  if (cookie !== null) headers.Cookie = cookie;
+  const origin = o.origin === undefined ? own() : o.origin;
+  if (origin !== null) headers.Origin = origin;
+  if (o.host) headers.Host = o.host;
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}${o.path ?? '/api/ws'}`, { headers });
+    const inbox: unknown[] = [];
+    const wanting: ((m: unknown) => void)[] = [];
+    ws.on('message', (d) => {
+      const m: unknown = JSON.parse(d.toString());
+      const w = wanting.shift();
+      if (w) w(m);
+      else inbox.push(m);
+    });
+    ws.on('open', () => resolve({ ws, next: () => (inbox.length ? Promise.resolve(inbox.shift()) : new Promise((r) => wanting.push(r))) }));
+    ws.on('unexpected-response', (_req, res) => {
+      resolve(res.statusCode ?? 0);
+      ws.terminate();
+    });
+    ws.on('error', (e) => reject(e));
+  });
+}
+async function peer(): Promise<Peer> {
+  const p = await connect();
+  if (typeof p === 'number') throw new Error(`refused with ${p}`);
+  return p;
+}
 
 beforeAll(async () => {
   uiDir = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-ui-'));
@@ -67,14 +101,28 @@ describe('who gets an answer', () => {
     ['Host [::1]', { host: '[::1]:PORT' }],
   ])('refuses %s with a bare 403 on every path', async (_label, o) => {
     const opts = { ...o, host: o.host?.replace('PORT', String(server.port)) };
-    for (const p of ['/', '/index.html', '/api/version', '/api/events', '/media/firearm/a.jpg', '/nothing']) {
+    for (const p of ['/', '/index.html', '/api/version', '/api/ws', '/media/firearm/a.jpg', '/nothing']) {
       const r = await request({ ...opts, path: p });
       expect({ p, status: r.status, body: r.body }).toEqual({ p, status: 403, body: '' });
       expect(r.headers['set-cookie']).toBeUndefined();
     }
-    const before = calls.length;
-    expect((await post({ op: 'echo', args: [1] }, opts)).status).toBe(403);
-    expect(calls.length).toBe(before);
+    expect(await connect(opts)).toBe(403);
+  });
+
+  it.each<[string, string | null]>([
+    ['no Origin', null],
+    ['a web page elsewhere', 'https://attacker.example'],
+    ['another loopback port', 'http://127.0.0.1:1'],
+    ['localhost for the same port', 'http://localhost:PORT'],
+    ['the origin with a trailing slash', 'http://127.0.0.1:PORT/'],
+    ['an opaque origin', 'null'],
+  ])('refuses the socket for %s with 403, secret and Host notwithstanding', async (_label, origin) => {
+    expect(await connect({ origin: origin?.replace('PORT', String(server.port)) ?? null })).toBe(403);
+  });
+
+  it('answers 404 for an upgrade anywhere but the socket path', async () => {
+    expect(await connect({ path: '/api/events' })).toBe(404);
+    expect(await connect({ path: '/' })).toBe(404);
   });
 
   it('accepts the secret among other cookies', async () => {
@@ -104,25 +152,51 @@ describe('what it serves', () => {
   });
 
   it('carries calls to the dispatcher with bytes in both directions', async () => {
-    const r = await post({ op: 'echo', args: ['a', { $bytes: Buffer.from('hi').toString('base64') }, [{ $bytes: '' }], null] });
-    expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
+    const { ws, next } = await peer();
+    ws.send(JSON.stringify({ id: 1, op: 'echo', args: ['a', { $bytes: Buffer.from('hi').toString('base64') }, [{ $bytes: '' }], null] }));
+    expect(await next()).toEqual({ id: 1, envelope: { ok: true, data: ['a', { $bytes: 'aGk=' }, [{ $bytes: '' }], null] } });
     const last = calls.at(-1)!;
     expect(last.name).toBe('echo');
-    expect(last.args[0]).toBe('a');
     expect(last.args[1]).toEqual(new Uint8Array([104, 105]));
     expect((last.args[2] as unknown[])[0]).toEqual(new Uint8Array([]));
-    expect(JSON.parse(r.body)).toEqual({ ok: true, data: ['a', { $bytes: 'aGk=' }, [{ $bytes: '' }], null] });
-    expect(JSON.parse((await post({ op: 'bytes', args: [] })).body)).toEqual({ ok: true, data: { $bytes: 'AAH+/w==' } });
-    expect(JSON.parse((await post({ op: 'missing' })).body)).toEqual({ ok: false, error: 'UNKNOWN_OPERATION: missing' });
+    ws.send(JSON.stringify({ id: 2, op: 'bytes', args: [] }));
+    expect(await next()).toEqual({ id: 2, envelope: { ok: true, data: { $bytes: 'AAH+/w==' } } });
+    ws.send(JSON.stringify({ id: 3, op: 'missing' }));
+    expect(await next()).toEqual({ id: 3, envelope: { ok: false, error: 'UNKNOWN_OPERATION: missing' } });
+    ws.close();
   });
 
-  it.each([['not JSON', '{'], ['no op', '{"args":[]}'], ['args not a list', '{"op":"echo","args":{}}'], ['null', 'null']])('answers 400 for a call with %s', async (_l, body) => {
-    expect((await post(body)).status).toBe(400);
+  it('starts calls in arrival order without one that waits holding back the next', async () => {
+    const { ws, next } = await peer();
+    const before = calls.length;
+    ws.send(JSON.stringify({ id: 1, op: 'slow', args: [] }));
+    ws.send(JSON.stringify({ id: 2, op: 'echo', args: [2] }));
+    expect(await next()).toMatchObject({ id: 2 });
+    expect(await next()).toMatchObject({ id: 1, envelope: { ok: true, data: 'late' } });
+    expect(calls.slice(before).map((c) => c.name)).toEqual(['slow', 'echo']);
+    ws.close();
   });
 
-  it('refuses other methods', async () => {
-    expect((await request({ path: '/api/call' })).status).toBe(405);
+  it('survives garbage frames: unreadable ones go unanswered, a call it cannot read answers without an envelope', async () => {
+    const { ws, next } = await peer();
+    const before = calls.length;
+    for (const frame of ['{', 'null', '[]', '"text"', '{"op":"echo"}', '{"id":"1","op":"echo"}']) ws.send(frame);
+    ws.send(Buffer.from([0, 1, 2]));
+    for (const [id, frame] of [[10, { id: 10 }], [11, { id: 11, op: 5 }], [12, { id: 12, op: 'echo', args: {} }]] as const) {
+      ws.send(JSON.stringify(frame));
+      expect(await next()).toEqual({ id });
+    }
+    expect(calls.length).toBe(before);
+    ws.send(JSON.stringify({ id: 13, op: 'echo', args: [] }));
+    expect(await next()).toEqual({ id: 13, envelope: { ok: true, data: [] } });
+    ws.close();
+  });
+
+  it('refuses other methods, and keeps no call endpoint besides the socket', async () => {
     expect((await request({ path: '/', method: 'DELETE' })).status).toBe(405);
+    expect((await request({ path: '/api/call', method: 'POST', body: '{"op":"echo","args":[]}' })).status).toBe(405);
+    expect((await request({ path: '/api/call' })).status).toBe(404);
+    expect((await request({ path: '/api/events' })).status).toBe(404);
   });
 
   it('delegates /media/ to the media handler once it is set, 404 "Not found" before', async () => {
@@ -135,40 +209,15 @@ describe('what it serves', () => {
     expect((await request({ path: '/media/firearm/a%20b.jpg?v=3' })).body).toBe('rel=firearm/a%20b.jpg');
   });
 
-  it('streams update statuses, and a late page gets the last one', async () => {
-    const received: string[] = [];
-    const req = http.request({ host: '127.0.0.1', port: server.port, path: '/api/events', headers: { Host: `127.0.0.1:${server.port}`, Cookie: `${SECRET_COOKIE}=${SECRET}` } });
-    const gotAll = new Promise<void>((resolve) => {
-      req.on('response', (res) => {
-        expect(res.headers['content-type']).toBe('text/event-stream; charset=utf-8');
-        res.setEncoding('utf8');
-        res.on('data', (d: string) => {
-          received.push(d);
-          if (received.join('').includes('"downloading"')) resolve();
-        });
-      });
-    });
-    req.end();
-    await new Promise((r) => setTimeout(r, 100));
+  it('sends update statuses on every socket, and a late page gets the last one', async () => {
+    const early = await peer();
     broadcastStatus({ state: 'checking', version: '0.7.3' });
     broadcastStatus({ state: 'downloading', percent: 42 });
-    await gotAll;
-    req.destroy();
-    expect(received.join('')).toContain('event: status\ndata: {"state":"checking","version":"0.7.3"}\n\n');
-    const late = await new Promise<string>((resolve) => {
-      const r2 = http.request({ host: '127.0.0.1', port: server.port, path: '/api/events', headers: { Host: `127.0.0.1:${server.port}`, Cookie: `${SECRET_COOKIE}=${SECRET}` } }, (res) => {
-        res.setEncoding('utf8');
-        let text = '';
-        res.on('data', (d: string) => {
-          text += d;
-          if (text.includes('percent')) {
-            r2.destroy();
-            resolve(text);
-          }
-        });
-      });
-      r2.end();
-    });
-    expect(late).toContain('data: {"state":"downloading","percent":42}');
+    expect(await early.next()).toEqual({ status: { state: 'checking', version: '0.7.3' } });
+    expect(await early.next()).toEqual({ status: { state: 'downloading', percent: 42 } });
+    const late = await peer();
+    expect(await late.next()).toEqual({ status: { state: 'downloading', percent: 42 } });
+    early.ws.close();
+    late.ws.close();
   });
 });

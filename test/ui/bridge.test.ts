@@ -1,27 +1,55 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateStatus } from '../../src/shared/types';
 
-// The page's transport stands in for the loopback server: fetch, a synchronous XHR and an event stream.
-class FakeEventSource {
-  static last: FakeEventSource | null = null;
-  private handlers: ((ev: { data: string }) => void)[] = [];
+// The page's transport stands in for the loopback server: a socket and a synchronous XHR.
+type Reply = (call: { id: number; op: string; args: unknown[] }, socket: FakeSocket) => void;
+
+class FakeSocket {
+  static readonly OPEN = 1;
+  static last: FakeSocket | null = null;
+  static reply: Reply = () => {};
+  static refuse = false;
+  readyState = 0;
+  sent: { id: number; op: string; args: unknown[] }[] = [];
+  onopen: (() => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  onclose: (() => void) | null = null;
+  onerror: (() => void) | null = null;
   constructor(public url: string) {
-    FakeEventSource.last = this;
+    FakeSocket.last = this;
+    // opens (or is refused) a moment later, as a real one does
+    setTimeout(() => (FakeSocket.refuse ? this.drop(true) : this.open()), 5);
   }
-  addEventListener(_type: string, h: (ev: { data: string }) => void) {
-    this.handlers.push(h);
+  private open() {
+    this.readyState = 1;
+    this.onopen?.();
   }
-  push(status: UpdateStatus | string) {
-    for (const h of this.handlers) h({ data: typeof status === 'string' ? status : JSON.stringify(status) });
+  send(text: string) {
+    if (this.readyState !== 1) throw new Error('not open');
+    const call = JSON.parse(text) as { id: number; op: string; args: unknown[] };
+    this.sent.push(call);
+    queueMicrotask(() => FakeSocket.reply(call, this));
+  }
+  push(frame: unknown) {
+    if (this.readyState === 1) this.onmessage?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) });
+  }
+  drop(withError = false) {
+    if (this.readyState === 3) return;
+    this.readyState = 3;
+    if (withError) this.onerror?.();
+    this.onclose?.();
+  }
+  close() {
+    this.drop();
   }
 }
 
 let versionAnswer: { status: number; text: string } | 'throw' = { status: 200, text: '0.7.3' };
-let fetchAnswer: (body: { op: string; args: unknown[] }) => Promise<Response> | Response;
+const answerWith = (envelope: unknown): Reply => (call, s) => s.push({ id: call.id, envelope });
 
 beforeEach(() => {
   vi.stubGlobal('location', { origin: 'http://127.0.0.1:4321' });
-  vi.stubGlobal('EventSource', FakeEventSource);
+  vi.stubGlobal('WebSocket', FakeSocket);
   vi.stubGlobal(
     'XMLHttpRequest',
     class {
@@ -35,14 +63,13 @@ beforeEach(() => {
       }
     },
   );
-  vi.stubGlobal('fetch', async (_url: string, init: { body: string }) => fetchAnswer(JSON.parse(init.body)));
 });
 afterEach(() => {
   vi.unstubAllGlobals();
   versionAnswer = { status: 200, text: '0.7.3' };
+  FakeSocket.reply = () => {};
+  FakeSocket.refuse = false;
 });
-
-const json = (v: unknown, status = 200) => new Response(JSON.stringify(v), { status });
 
 async function bridge() {
   const { buildBridge } = await import('../../src/ui/shell/bridge');
@@ -58,33 +85,81 @@ describe('bridge', () => {
     expect((await bridge()).version).toBe('0.0.0');
   });
 
-  it.each([
-    ['success', () => json({ ok: true, data: { initialized: true, secured: false } }), { initialized: true, secured: false }, null],
-    ['envelope error', () => json({ ok: false, error: 'DATABASE_LOCKED' }), null, 'DATABASE_LOCKED'],
-    ['error without text', () => json({ ok: false, error: '' }), null, 'IPC_ERROR'],
-    ['no envelope', () => json(null), null, 'IPC_ERROR'],
-    ['http refusal', () => new Response('', { status: 403 }), null, 'IPC_ERROR'],
-    ['network failure', () => Promise.reject(new TypeError('Failed to fetch')), null, 'IPC_ERROR'],
-  ])('unwraps %s', async (_label, answer, data, error) => {
-    fetchAnswer = answer as typeof fetchAnswer;
+  it('opens one socket to the server at build', async () => {
+    const b = await bridge();
+    const socket = FakeSocket.last!;
+    expect(socket.url).toBe('ws://127.0.0.1:4321/api/ws');
+    FakeSocket.reply = answerWith({ ok: true, data: 1 });
+    await b.dashboard();
+    await b.firearms.list();
+    expect(FakeSocket.last).toBe(socket);
+  });
+
+  it.each<[string, Reply, unknown, string | null]>([
+    ['success', answerWith({ ok: true, data: { initialized: true, secured: false } }), { initialized: true, secured: false }, null],
+    ['envelope error', answerWith({ ok: false, error: 'DATABASE_LOCKED' }), null, 'DATABASE_LOCKED'],
+    ['error without text', answerWith({ ok: false, error: '' }), null, 'IPC_ERROR'],
+    ['no envelope', (c, s) => s.push({ id: c.id }), null, 'IPC_ERROR'],
+    ['a malformed envelope', answerWith('ok'), null, 'IPC_ERROR'],
+    ['a frame that is not JSON', (_c, s) => s.push('{"id":'), null, 'IPC_ERROR'],
+    ['the socket closing while it waits', (_c, s) => s.drop(), null, 'IPC_ERROR'],
+    ['the socket failing while it waits', (_c, s) => s.drop(true), null, 'IPC_ERROR'],
+  ])('unwraps %s', async (_label, reply, data, error) => {
+    FakeSocket.reply = reply;
     const b = await bridge();
     if (error) await expect(b.session.status()).rejects.toThrow(new Error(error));
     else await expect(b.session.status()).resolves.toEqual(data);
   });
 
-  it('sends positional arguments under the wire name and carries bytes both ways', async () => {
-    const seen: { op: string; args: unknown[] }[] = [];
-    fetchAnswer = (body) => {
-      seen.push(body);
-      return json({ ok: true, data: { $bytes: Buffer.from([1, 2, 255]).toString('base64') } });
+  it('answers each call by its id, whatever the order of the answers', async () => {
+    const held: { id: number; op: string }[] = [];
+    FakeSocket.reply = (c, s) => {
+      held.push(c);
+      if (held.length === 2) for (const h of held.reverse()) s.push({ id: h.id, envelope: { ok: true, data: h.op } });
     };
     const b = await bridge();
+    await expect(Promise.all([b.call('first'), b.call('second')])).resolves.toEqual(['first', 'second']);
+  });
+
+  it('holds calls made before the socket opens and sends them in order once it does', async () => {
+    FakeSocket.reply = answerWith({ ok: true, data: null });
+    const b = await bridge();
+    const socket = FakeSocket.last!;
+    const both = Promise.all([b.call('a'), b.call('b')]);
+    expect(socket.readyState).toBe(0);
+    await both;
+    expect(socket.sent.map((c) => c.op)).toEqual(['a', 'b']);
+  });
+
+  it('fails every pending and later call with IPC_ERROR once the socket is gone', async () => {
+    FakeSocket.refuse = true;
+    let b = await bridge();
+    await expect(b.call('a')).rejects.toThrow('IPC_ERROR');
+    await expect(b.call('b')).rejects.toThrow('IPC_ERROR');
+    expect(FakeSocket.last!.sent).toEqual([]);
+
+    FakeSocket.refuse = false;
+    FakeSocket.reply = () => {};
+    b = await bridge();
+    const pending = [b.call('c'), b.call('d')];
+    await vi.waitFor(() => expect(FakeSocket.last!.sent).toHaveLength(2));
+    FakeSocket.last!.drop();
+    for (const p of pending) await expect(p).rejects.toThrow('IPC_ERROR');
+    await expect(b.call('e')).rejects.toThrow('IPC_ERROR');
+    expect(FakeSocket.last!.sent).toHaveLength(2);
+  });
+
+  it('sends positional arguments under the wire name and carries bytes both ways', async () => {
+    FakeSocket.reply = answerWith({ ok: true, data: { $bytes: Buffer.from([1, 2, 255]).toString('base64') } });
+    const b = await bridge();
     const out = await b.call('files.replaceBytes', 7, new Uint8Array([9, 8, 7]));
-    expect(seen[0]).toEqual({ op: 'files.replaceBytes', args: [7, { $bytes: Buffer.from([9, 8, 7]).toString('base64') }] });
+    const seen = FakeSocket.last!.sent;
+    expect(seen[0]).toEqual({ id: seen[0]!.id, op: 'files.replaceBytes', args: [7, { $bytes: Buffer.from([9, 8, 7]).toString('base64') }] });
     expect(out).toEqual(new Uint8Array([1, 2, 255]));
     await b.childApi('rangeLogs').listFor(3);
     await b.dashboard();
     expect(seen.slice(1).map((s) => [s.op, s.args])).toEqual([['rangeLogs.listFor', [3]], ['dashboard', []]]);
+    expect(new Set(seen.map((s) => s.id)).size).toBe(3);
   });
 
   it.each([
@@ -98,15 +173,23 @@ describe('bridge', () => {
     expect((await bridge()).mediaUrl(p, v)).toBe(want);
   });
 
-  it('hands each status to every listener in order until it unsubscribes', async () => {
+  it('hands each status to every listener in order until it unsubscribes, beside pending calls', async () => {
+    FakeSocket.reply = () => {};
     const b = await bridge();
     const got: string[] = [];
     const offA = b.updates.onStatus((s) => got.push(`a:${s.state}`));
+    b.updates.onStatus(() => {
+      throw new Error('listener fault');
+    });
     b.updates.onStatus((s) => got.push(`b:${s.state}`));
-    FakeEventSource.last!.push({ state: 'checking' });
+    const pending = b.call('updates.check');
+    await vi.waitFor(() => expect(FakeSocket.last!.sent).toHaveLength(1));
+    const socket = FakeSocket.last!;
+    socket.push({ status: { state: 'checking' } satisfies UpdateStatus });
     offA();
-    FakeEventSource.last!.push({ state: 'none' });
-    FakeEventSource.last!.push('not json');
+    socket.push({ status: { state: 'none' } satisfies UpdateStatus });
     expect(got).toEqual(['a:checking', 'b:checking', 'b:none']);
+    socket.push({ id: socket.sent[0]!.id, envelope: { ok: true, data: 'done' } });
+    await expect(pending).resolves.toBe('done');
   });
 });

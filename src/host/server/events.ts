@@ -1,41 +1,33 @@
-// The update status stream: Server-Sent Events to every open page of the interface.
-import type { ServerResponse } from 'node:http';
+// Update statuses to every open page of the interface, over each page's socket.
+import type { WebSocket } from 'ws';
 import type { UpdateStatus } from '../../shared/types';
 
-const clients = new Set<ServerResponse>();
+const clients = new Set<WebSocket>();
 let latest: UpdateStatus | null = null;
 
-const frame = (status: UpdateStatus) => `event: status\ndata: ${JSON.stringify(status)}\n\n`;
+const frame = (status: UpdateStatus) => JSON.stringify({ status });
 
-export function openEventStream(res: ServerResponse): void {
-  res.writeHead(200, {
-    'Content-Type': 'text/event-stream; charset=utf-8',
-    'Cache-Control': 'no-store',
-    Connection: 'keep-alive',
-  });
-  res.write(': stream\n\n');
+export function addStatusClient(ws: WebSocket): void {
   // a page that connects late (or reloads) still learns the last status
-  if (latest) res.write(frame(latest));
-  clients.add(res);
-  const drop = () => clients.delete(res);
-  res.on('close', drop);
-  res.on('error', drop);
+  if (latest) ws.send(frame(latest));
+  clients.add(ws);
+  ws.on('close', () => clients.delete(ws));
 }
 
 /** Sends the status to every page; failures are ignored. */
 export function broadcastStatus(status: UpdateStatus): void {
   latest = status;
   const text = frame(status);
-  for (const res of clients) {
+  for (const ws of clients) {
     try {
-      res.write(text);
+      if (ws.readyState === ws.OPEN) ws.send(text);
     } catch {
-      clients.delete(res);
+      clients.delete(ws);
     }
   }
 }
 
-export function closeEventStreams(): void {
-  for (const res of clients) res.destroy();
+export function closeStatusClients(): void {
+  for (const ws of clients) ws.terminate();
   clients.clear();
 }

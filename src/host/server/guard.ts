@@ -25,3 +25,8 @@ export function createGuard(secret: string): (req: IncomingMessage, port: number
     return given !== null && timingSafeEqual(digest(given), expected);
   };
 }
+
+/** A socket upgrade must also come from the interface's own page, not a page elsewhere. */
+export function fromOwnOrigin(req: IncomingMessage, port: number): boolean {
+  return req.headers.origin === `http://127.0.0.1:${port}`;
+}

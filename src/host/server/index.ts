@@ -1,13 +1,15 @@
-// The loopback server: the built interface, the operation endpoint, the status stream and
-// the media files, for the app window alone (secret cookie and exact Host on every request).
+// The loopback server: the built interface, the page's socket (operations and statuses) and
+// the media files, for the app window alone (secret cookie and exact Host on every request,
+// and the own origin on the socket's upgrade).
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import type { Dispatch } from '../boundary/dispatcher';
-import { API_PATH, EVENTS_PATH, MEDIA_PREFIX, VERSION_PATH } from '../../shared/wire';
-import { closeEventStreams, openEventStream } from './events';
-import { createGuard } from './guard';
+import { MEDIA_PREFIX, SOCKET_PATH, VERSION_PATH } from '../../shared/wire';
+import { closeStatusClients } from './events';
+import { createGuard, fromOwnOrigin } from './guard';
+import { createSocketEndpoint } from './socket';
 import { notFound, serveStatic, UI_CSP } from './staticFiles';
-import { decodeWire, encodeWire } from './wireCodec';
 
 export { broadcastStatus } from './events';
 export { SECRET_COOKIE } from './guard';
@@ -29,7 +31,7 @@ export interface ServerOptions {
   /** The version text of /api/version. */
   version: string;
   dispatch?: Dispatch;
-  /** Largest accepted /api/call body; photos arrive base64-encoded. */
+  /** Largest accepted socket message; photos arrive base64-encoded. */
   maxBodyBytes?: number;
 }
 
@@ -46,50 +48,12 @@ function forbidden(res: ServerResponse): void {
   res.end();
 }
 
+function refuseUpgrade(socket: Duplex, status: '403 Forbidden' | '404 Not Found'): void {
+  socket.end(`HTTP/1.1 ${status}\r\nContent-Length: 0\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n`);
+}
+
 function plain(res: ServerResponse, status: number, text = ''): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
-  res.end(text);
-}
-
-function readBody(req: IncomingMessage, limit: number): Promise<string | null> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > limit) {
-        resolve(null);
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', () => resolve(null));
-  });
-}
-
-async function handleCall(req: IncomingMessage, res: ServerResponse, dispatch: Dispatch | null, limit: number): Promise<void> {
-  const body = await readBody(req, limit);
-  if (body === null) return plain(res, 413);
-  let call: unknown;
-  try {
-    call = JSON.parse(body);
-  } catch {
-    return plain(res, 400);
-  }
-  const { op, args } = (call ?? {}) as { op?: unknown; args?: unknown };
-  if (typeof op !== 'string' || (args !== undefined && !Array.isArray(args))) return plain(res, 400);
-  if (!dispatch) return plain(res, 503);
-  const envelope = await dispatch(op, (decodeWire(args ?? []) as unknown[]));
-  const out = envelope.ok ? { ok: true, data: encodeWire(envelope.data) } : envelope;
-  let text: string;
-  try {
-    text = JSON.stringify(out) ?? 'null';
-  } catch (err) {
-    text = JSON.stringify({ ok: false, error: err instanceof Error ? err.message : String(err) });
-  }
-  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(text);
 }
 
@@ -98,6 +62,7 @@ export async function startServer(o: ServerOptions): Promise<LoopbackServer> {
   const limit = o.maxBodyBytes ?? 512 * 1024 * 1024;
   let dispatch: Dispatch | null = o.dispatch ?? null;
   let port = 0;
+  const sockets = createSocketEndpoint(() => dispatch, limit);
 
   const server = http.createServer((req, res) => {
     if (!allowed(req, port)) return forbidden(res);
@@ -111,23 +76,26 @@ export async function startServer(o: ServerOptions): Promise<LoopbackServer> {
       return plain(res, 400);
     }
     const method = req.method ?? 'GET';
-    if (pathname === API_PATH) {
-      if (method !== 'POST') return plain(res, 405);
-      handleCall(req, res, dispatch, limit).catch(() => {
-        if (!res.headersSent) plain(res, 500);
-        else res.destroy();
-      });
-      return;
-    }
     if (method !== 'GET' && method !== 'HEAD') return plain(res, 405);
     if (pathname === VERSION_PATH) return plain(res, 200, o.version);
-    if (pathname === EVENTS_PATH) return openEventStream(res);
     if (pathname.startsWith(MEDIA_PREFIX)) {
       if (!mediaHandler) return notFound(res);
       return mediaHandler(req, res, pathname.slice(MEDIA_PREFIX.length));
     }
     if (pathname.startsWith('/api/')) return notFound(res);
     serveStatic(o.uiDir, pathname, res, method === 'HEAD');
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    if (!allowed(req, port) || !fromOwnOrigin(req, port)) return refuseUpgrade(socket, '403 Forbidden');
+    let pathname = '';
+    try {
+      pathname = new URL(req.url ?? '/', `http://127.0.0.1:${port}`).pathname;
+    } catch {
+      // refused below
+    }
+    if (pathname !== SOCKET_PATH) return refuseUpgrade(socket, '404 Not Found');
+    sockets.accept(req, socket, head);
   });
   server.on('clientError', (_err, socket) => socket.destroy());
 
@@ -144,7 +112,8 @@ export async function startServer(o: ServerOptions): Promise<LoopbackServer> {
       dispatch = d;
     },
     close() {
-      closeEventStreams();
+      closeStatusClients();
+      sockets.close();
       server.closeAllConnections?.();
       return new Promise((resolve) => server.close(() => resolve()));
     },

@@ -3,7 +3,7 @@
 import { listOperations, type Catalogue, type Remote } from '../../shared/catalogue';
 import type { ChildGroup } from '../../shared/records';
 import type { Envelope, UpdateStatus } from '../../shared/types';
-import { API_PATH, EVENTS_PATH, MEDIA_PREFIX, VERSION_PATH, isWireBytes, type WireBytes } from '../../shared/wire';
+import { MEDIA_PREFIX, SOCKET_PATH, VERSION_PATH, isWireBytes, type WireAnswer, type WireBytes, type WireCall, type WireStatus } from '../../shared/wire';
 
 declare const __ELMVANE_COPYRIGHT__: string;
 
@@ -43,23 +43,108 @@ function decode(value: unknown): unknown {
   return value;
 }
 
-async function invoke(op: string, args: unknown[]): Promise<Envelope<unknown> | null> {
-  try {
-    const res = await fetch(API_PATH, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      credentials: 'same-origin',
-      body: JSON.stringify({ op, args: args.map(encode) }),
+type Answer = (envelope: Envelope<unknown> | null) => void;
+
+/**
+ * The page's one socket to the back end. Calls made before it opens wait for it; once it closes
+ * or fails, every pending and later call answers null (the page lives as long as the process).
+ */
+class Channel {
+  private readonly pending = new Map<number, Answer>();
+  private readonly waiting: string[] = [];
+  private readonly listeners: StatusListener[] = [];
+  private socket: WebSocket | null = null;
+  private closed = false;
+  private nextId = 1;
+
+  constructor(url: string) {
+    try {
+      this.socket = new WebSocket(url);
+    } catch {
+      this.closed = true;
+      return;
+    }
+    const ws = this.socket;
+    ws.onopen = () => {
+      for (const text of this.waiting.splice(0)) ws.send(text);
+    };
+    ws.onmessage = (ev: MessageEvent) => this.receive(ev.data);
+    ws.onclose = () => this.fail();
+    ws.onerror = () => this.fail();
+  }
+
+  invoke(op: string, args: unknown[]): Promise<Envelope<unknown> | null> {
+    if (this.closed || !this.socket) return Promise.resolve(null);
+    const id = this.nextId++;
+    let text: string;
+    try {
+      text = JSON.stringify({ id, op, args: args.map(encode) } satisfies WireCall);
+    } catch {
+      return Promise.resolve(null);
+    }
+    return new Promise((resolve) => {
+      this.pending.set(id, resolve);
+      if (this.socket!.readyState === WebSocket.OPEN) this.socket!.send(text);
+      else this.waiting.push(text);
     });
-    if (!res.ok) return null;
-    return (await res.json()) as Envelope<unknown>;
-  } catch {
-    return null;
+  }
+
+  onStatus(listener: StatusListener): () => void {
+    const entry: StatusListener = (s) => listener(s);
+    this.listeners.push(entry);
+    return () => {
+      const i = this.listeners.indexOf(entry);
+      if (i >= 0) this.listeners.splice(i, 1);
+    };
+  }
+
+  private receive(data: unknown): void {
+    let msg: unknown;
+    try {
+      msg = typeof data === 'string' ? JSON.parse(data) : null;
+    } catch {
+      msg = null;
+    }
+    if (typeof msg !== 'object' || msg === null) {
+      // the other end no longer speaks the protocol: nothing it sends can be trusted
+      this.fail();
+      return;
+    }
+    if ('status' in msg) return this.tell((msg as WireStatus).status as UpdateStatus);
+    const { id, envelope } = msg as Partial<WireAnswer>;
+    const answer = typeof id === 'number' ? this.pending.get(id) : undefined;
+    if (!answer) return;
+    this.pending.delete(id!);
+    answer(typeof envelope === 'object' && envelope !== null ? (envelope as Envelope<unknown>) : null);
+  }
+
+  private tell(status: UpdateStatus): void {
+    for (const l of [...this.listeners]) {
+      try {
+        l(status);
+      } catch {
+        // one listener's failure must not keep the record from the others
+      }
+    }
+  }
+
+  private fail(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.waiting.length = 0;
+    const answers = [...this.pending.values()];
+    this.pending.clear();
+    for (const a of answers) a(null);
+    try {
+      this.socket?.close();
+    } catch {
+      // already gone
+    }
   }
 }
 
-export async function call(op: string, ...args: unknown[]): Promise<unknown> {
-  const answer = await invoke(op, args);
+async function callOn(channel: Channel, op: string, args: unknown[]): Promise<unknown> {
+  const answer = await channel.invoke(op, args);
   if (answer && answer.ok === true) return decode(answer.data);
   const error = answer && answer.ok === false && answer.error ? answer.error : 'IPC_ERROR';
   throw new Error(error);
@@ -82,40 +167,9 @@ export function mediaUrl(relPath: string | null | undefined, version?: string | 
   return `${location.origin}${MEDIA_PREFIX}${relPath}${v}`;
 }
 
-function statusStream(): (listener: StatusListener) => () => void {
-  const listeners: StatusListener[] = [];
-  let source: EventSource | null = null;
-  const open = () => {
-    if (source || typeof EventSource === 'undefined') return;
-    source = new EventSource(EVENTS_PATH);
-    source.addEventListener('status', (ev) => {
-      let status: UpdateStatus;
-      try {
-        status = JSON.parse((ev as MessageEvent<string>).data) as UpdateStatus;
-      } catch {
-        return;
-      }
-      for (const l of [...listeners]) {
-        try {
-          l(status);
-        } catch {
-          // one listener's failure must not keep the record from the others
-        }
-      }
-    });
-  };
-  open();
-  return (listener) => {
-    const entry: StatusListener = (s) => listener(s);
-    listeners.push(entry);
-    return () => {
-      const i = listeners.indexOf(entry);
-      if (i >= 0) listeners.splice(i, 1);
-    };
-  };
-}
-
 export function buildBridge(): Bridge {
+  const channel = new Channel(`${location.origin.replace(/^http/, 'ws')}${SOCKET_PATH}`);
+  const call = (op: string, ...args: unknown[]) => callOn(channel, op, args);
   const groups: Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>> = {};
   const top: Record<string, (...a: unknown[]) => Promise<unknown>> = {};
   for (const entry of listOperations()) {
@@ -124,7 +178,7 @@ export function buildBridge(): Bridge {
     if (entry.group) (groups[entry.group] ??= {})[entry.method] = fn;
     else top[entry.name] = fn;
   }
-  const onStatus = statusStream();
+  const onStatus = (listener: StatusListener) => channel.onStatus(listener);
   const childApi = <G extends ChildGroup>(name: G): Remote[G] => {
     const methods = ['listFor', 'create', 'update', 'remove'] as const;
     return Object.fromEntries(methods.map((m) => [m, (...a: unknown[]) => call(`${name}.${m}`, ...a)])) as unknown as Remote[G];

@@ -76,7 +76,9 @@ export async function startChromium(executable: string, args: string[], env: Nod
   let browser: Browser;
   try {
     const { default: puppeteer } = await import('puppeteer-core');
-    browser = await Promise.race([puppeteer.connect({ transport, defaultViewport: null, protocolTimeout: 0 }), failed]);
+    // no Network domain: nothing here reads requests or responses, and it costs every request
+    // and every socket frame (frames' payloads would be copied to us)
+    browser = await Promise.race([puppeteer.connect({ transport, defaultViewport: null, protocolTimeout: 0, networkEnabled: false }), failed]);
   } catch (err) {
     kill();
     throw err;

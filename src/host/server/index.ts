@@ -32,7 +32,7 @@ export interface ServerOptions {
   version: string;
   dispatch?: Dispatch;
   /** Largest accepted socket message; photos arrive base64-encoded. */
-  maxBodyBytes?: number;
+  maxMessageBytes?: number;
 }
 
 export interface LoopbackServer {
@@ -59,7 +59,7 @@ function plain(res: ServerResponse, status: number, text = ''): void {
 
 export async function startServer(o: ServerOptions): Promise<LoopbackServer> {
   const allowed = createGuard(o.secret);
-  const limit = o.maxBodyBytes ?? 512 * 1024 * 1024;
+  const limit = o.maxMessageBytes ?? 512 * 1024 * 1024;
   let dispatch: Dispatch | null = o.dispatch ?? null;
   let port = 0;
   const sockets = createSocketEndpoint(() => dispatch, limit);

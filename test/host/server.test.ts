@@ -209,14 +209,16 @@ describe('what it serves', () => {
     expect((await request({ path: '/media/firearm/a%20b.jpg?v=3' })).body).toBe('rel=firearm/a%20b.jpg');
   });
 
-  it('sends update statuses on every socket, and a late page gets the last one', async () => {
+  it('sends update statuses on every socket in order; a page that connects later sees only later ones', async () => {
     const early = await peer();
     broadcastStatus({ state: 'checking', version: '0.7.3' });
     broadcastStatus({ state: 'downloading', percent: 42 });
     expect(await early.next()).toEqual({ status: { state: 'checking', version: '0.7.3' } });
     expect(await early.next()).toEqual({ status: { state: 'downloading', percent: 42 } });
     const late = await peer();
-    expect(await late.next()).toEqual({ status: { state: 'downloading', percent: 42 } });
+    broadcastStatus({ state: 'downloading', percent: 43 });
+    expect(await late.next()).toEqual({ status: { state: 'downloading', percent: 43 } });
+    expect(await early.next()).toEqual({ status: { state: 'downloading', percent: 43 } });
     early.ws.close();
     late.ws.close();
   });

@@ -3,20 +3,15 @@ import type { WebSocket } from 'ws';
 import type { UpdateStatus } from '../../shared/types';
 
 const clients = new Set<WebSocket>();
-let latest: UpdateStatus | null = null;
-
 const frame = (status: UpdateStatus) => JSON.stringify({ status });
 
 export function addStatusClient(ws: WebSocket): void {
-  // a page that connects late (or reloads) still learns the last status
-  if (latest) ws.send(frame(latest));
   clients.add(ws);
   ws.on('close', () => clients.delete(ws));
 }
 
-/** Sends the status to every page; failures are ignored. */
+/** Sends the status to every page that is connected now; nothing is kept for later pages. */
 export function broadcastStatus(status: UpdateStatus): void {
-  latest = status;
   const text = frame(status);
   for (const ws of clients) {
     try {

@@ -12,12 +12,10 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import type { Page } from 'playwright-core';
 import { launchApp, MAIN_JS, sleep } from '../e2e/helpers/app';
 import { AFTER_UNLOCK_DELAY_MS } from '../src/host/afterUnlock';
-import { DASHBOARD_SQL } from '../src/records/dashboard';
-import { listQuery } from '../src/records/firearms/firearms';
-import { distinctSql, SUGGESTION_SOURCES, TAGS_SQL } from '../src/records/suggestions';
 import type {} from '../src/ui/shell/bridge';
 import { applyKey, closeDatabase, DEFAULT_KEY } from '../src/vault/index';
-import { chunks, type Db } from '../src/vault/sql';
+import type { Db } from '../src/vault/sql';
+import { bareKeyTrial, directStatements } from './baselines';
 import { interleave, timeHere } from './bridgeTiming';
 import { FULL_SIZE, generateVault } from './generate';
 import { median, printComparisons, type Comparison } from './measure';
@@ -33,14 +31,6 @@ function openKeyed(file: string, readonly: boolean): Db {
 
 // ---- 1. unlock --------------------------------------------------------------------------------
 
-function bareTrial(file: string): void {
-  const db = new Database(file, { fileMustExist: true });
-  db.pragma("cipher = 'sqlcipher'");
-  db.pragma('legacy = 4');
-  db.key(Buffer.from(DEFAULT_KEY, 'utf8'));
-  db.prepare('SELECT count(*) FROM sqlite_master').pluck().get();
-  db.close();
-}
 
 async function unlockCase(page: Page, file: string): Promise<Comparison> {
   const lock = () => page.evaluate(() => window.elmvane.session.lock());
@@ -65,8 +55,8 @@ async function unlockCase(page: Page, file: string): Promise<Comparison> {
       // the app's connection is closed while the bare trials run, as before its own unlock
       await lock();
       return timeHere(1, () => {
-        bareTrial(file);
-        bareTrial(file);
+        bareKeyTrial(file);
+        bareKeyTrial(file);
       });
     },
     1.2,
@@ -90,59 +80,6 @@ function inPage(page: Page, calls: [string, unknown[]][]): Promise<number[]> {
     }
     return out;
   }, calls);
-}
-
-function directStatements(db: Db) {
-  const IMAGES_SQL = (n: number) =>
-    `SELECT * FROM images WHERE entity_type = ? AND entity_id IN (${Array.from({ length: n }, () => '?').join(', ')})
-     ORDER BY is_primary DESC, sort_order ASC, id ASC`;
-  const images = (type: string, ids: number[]) => {
-    for (const slice of chunks(ids)) db.prepare(IMAGES_SQL(slice.length)).all(type, ...slice);
-  };
-  const list = (options: { search?: string }) => {
-    const { sql, params } = listQuery(options);
-    const rows = db.prepare(sql).all(...params) as { id: number }[];
-    images('firearm', rows.map((r) => r.id));
-    return rows.length;
-  };
-  const CHILD = [
-    ['acquisitions', 'acquired_date', 'acquisition'],
-    ['dispositions', 'disposed_date', 'disposition'],
-    ['maintenance_logs', 'service_date', 'maintenance'],
-    ['parts', 'installed_date', 'part'],
-    ['incidents', 'incident_date', null],
-    ['range_logs', 'log_date', null],
-    ['loans', 'loan_date', null],
-  ] as const;
-  const get = (id: number) => {
-    db.prepare('SELECT * FROM firearms WHERE id = ?').get(id);
-    images('firearm', [id]);
-    db.prepare('SELECT 1 FROM loans WHERE firearm_id = ? AND returned_date IS NULL LIMIT 1').get(id);
-    for (const [t, col, type] of CHILD) {
-      const rows = db.prepare(`SELECT * FROM ${t} WHERE firearm_id = ? ORDER BY ${col} DESC NULLS LAST, id DESC`).all(id) as { id: number }[];
-      if (type && rows.length) images(type, rows.map((r) => r.id));
-    }
-    db.prepare('SELECT * FROM nfa_details WHERE firearm_id = ?').get(id);
-    db.prepare("SELECT * FROM accessories WHERE installed_on_type = 'firearm' AND installed_on_id = ? ORDER BY category, name").all(id);
-  };
-
-  const d = DASHBOARD_SQL;
-  const dash = [d.TOTALS_SQL, d.INVESTED_SQL, d.BY_TYPE_SQL, d.RECENT_SQL, d.FLAGGED_SQL, 'SELECT * FROM owner WHERE id = 1', TAGS_SQL].map((sql) => db.prepare(sql));
-  const alerts = db.prepare(d.ALERTS_SQL);
-  const recentImages = db.prepare(`SELECT * FROM images WHERE entity_type = 'firearm' AND entity_id IN (${Array(8).fill('?').join(', ')})
-    ORDER BY is_primary DESC, sort_order ASC, id ASC`);
-  const recentIds = db.prepare('SELECT id FROM firearms ORDER BY created_at DESC, id DESC LIMIT 8').pluck().all();
-  const today = new Date().toISOString().slice(0, 10);
-  const dashboard = () => {
-    for (const s of dash) s.all();
-    alerts.all({ today });
-    recentImages.all(...recentIds);
-  };
-  const sugg = [TAGS_SQL, ...SUGGESTION_SOURCES.flatMap(([, sources]) => sources.map(distinctSql))].map((sql) => db.prepare(sql));
-  const suggestions = () => {
-    for (const s of sugg) s.all();
-  };
-  return { list, get, dashboard, suggestions };
 }
 
 async function readCases(page: Page, db: Db, firearmIds: number[]): Promise<Comparison[]> {

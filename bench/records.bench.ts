@@ -3,9 +3,8 @@
 // be appended to `cases` below with their ops merged into `table`.
 import { createDispatcher, type HandlerTable } from '../src/host/boundary/dispatcher';
 import { firearmOps } from '../src/host/ops/firearms';
-import { listQuery } from '../src/records/firearms/firearms';
-import { chunks, type Db } from '../src/vault/sql';
 import { isUnlocked } from '../src/vault/index';
+import { directStatements } from './baselines';
 import { generateVault } from './generate';
 import { compare, printComparisons, type Comparison } from './measure';
 
@@ -25,41 +24,7 @@ async function viaDispatcher(op: string, args: unknown[]): Promise<unknown> {
   return answer.data;
 }
 
-const IMAGES_SQL = (n: number) =>
-  `SELECT * FROM images WHERE entity_type = ? AND entity_id IN (${Array.from({ length: n }, () => '?').join(', ')})
-   ORDER BY is_primary DESC, sort_order ASC, id ASC`;
-
-function imagesDirect(d: Db, type: string, ids: number[]): void {
-  for (const slice of chunks(ids)) d.prepare(IMAGES_SQL(slice.length)).all(type, ...slice);
-}
-
-function listDirect(options: { search?: string }): void {
-  const { sql, params } = listQuery(options);
-  const rows = db.prepare(sql).all(...params) as { id: number }[];
-  imagesDirect(db, 'firearm', rows.map((r) => r.id));
-}
-
-const CHILD = [
-  ['acquisitions', 'acquired_date', 'acquisition'],
-  ['dispositions', 'disposed_date', 'disposition'],
-  ['maintenance_logs', 'service_date', 'maintenance'],
-  ['parts', 'installed_date', 'part'],
-  ['incidents', 'incident_date', null],
-  ['range_logs', 'log_date', null],
-  ['loans', 'loan_date', null],
-] as const;
-
-function getDirect(id: number): void {
-  db.prepare('SELECT * FROM firearms WHERE id = ?').get(id);
-  imagesDirect(db, 'firearm', [id]);
-  db.prepare('SELECT 1 FROM loans WHERE firearm_id = ? AND returned_date IS NULL LIMIT 1').get(id);
-  for (const [t, col, type] of CHILD) {
-    const rows = db.prepare(`SELECT * FROM ${t} WHERE firearm_id = ? ORDER BY ${col} DESC NULLS LAST, id DESC`).all(id) as { id: number }[];
-    if (type && rows.length) imagesDirect(db, type, rows.map((r) => r.id));
-  }
-  db.prepare('SELECT * FROM nfa_details WHERE firearm_id = ?').get(id);
-  db.prepare("SELECT * FROM accessories WHERE installed_on_type = 'firearm' AND installed_on_id = ? ORDER BY category, name").all(id);
-}
+const direct = directStatements(db);
 
 // The same pseudo-random firearm sequence for the subject and its baseline.
 const pickId = (i: number) => firearmIds[(i * 7919) % firearmIds.length]!;
@@ -73,15 +38,15 @@ interface Case {
 }
 
 const cases: Case[] = [
-  { name: 'firearms.list', runs: 40, subject: () => viaDispatcher('firearms.list', [{}]), baseline: () => listDirect({}), target: 1.5 },
+  { name: 'firearms.list', runs: 40, subject: () => viaDispatcher('firearms.list', [{}]), baseline: () => direct.list({}), target: 1.5 },
   {
     name: 'firearms.list search "glock"',
     runs: 60,
     subject: () => viaDispatcher('firearms.list', [{ search: 'glock' }]),
-    baseline: () => listDirect({ search: 'glock' }),
+    baseline: () => direct.list({ search: 'glock' }),
     target: 1.5,
   },
-  { name: 'firearms.get', runs: 2000, subject: (i) => viaDispatcher('firearms.get', [pickId(i)]), baseline: (i) => getDirect(pickId(i)), target: 1.5 },
+  { name: 'firearms.get', runs: 2000, subject: (i) => viaDispatcher('firearms.get', [pickId(i)]), baseline: (i) => direct.get(pickId(i)), target: 1.5 },
 ];
 
 const results: Comparison[] = [];

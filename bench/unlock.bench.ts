@@ -3,19 +3,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3-multiple-ciphers';
 import { setUserDataDir } from '../src/host/paths';
-import { DEFAULT_KEY, closeDatabase, dbPath, getDb, openDatabase, status } from '../src/vault/index';
+import { closeDatabase, dbPath, getDb, openDatabase, status } from '../src/vault/index';
+import { bareKeyTrial } from './baselines';
 import { compare, printComparisons } from './measure';
 
-function bareTrial(file: string): void {
-  const db = new Database(file, { fileMustExist: true });
-  db.pragma("cipher = 'sqlcipher'");
-  db.pragma('legacy = 4');
-  db.key(Buffer.from(DEFAULT_KEY, 'utf8'));
-  db.prepare('SELECT count(*) FROM sqlite_master').pluck().get();
-  db.close();
-}
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-bench-unlock-'));
 try {
@@ -36,8 +28,8 @@ try {
       closeDatabase();
     },
     () => {
-      bareTrial(file);
-      bareTrial(file);
+      bareKeyTrial(file);
+      bareKeyTrial(file);
     },
     1.2,
   );

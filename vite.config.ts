@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { BUILD } from './build.config';
+import { BUILD } from './build.config.ts';
 
 export default defineConfig({
   root: 'src/ui',

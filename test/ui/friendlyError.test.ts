@@ -10,6 +10,8 @@ describe('friendlyError', () => {
     ['NOT NULL constraint failed: ammo.quantity', 'Please fill in “Rounds on Hand” — it’s required.'],
     ['NOT NULL constraint failed: incidents.incident_type', 'Please fill in “Type” — it’s required.'],
     ['NOT NULL constraint failed: parts.status', 'Please fill in “status” — it’s required.'],
+    ['NOT NULL constraint failed: t.constructor', 'Please fill in “constructor” — it’s required.'],
+    ['NOT NULL constraint failed: t.toString', 'Please fill in “toString” — it’s required.'],
     ['SqliteError: NOT NULL constraint failed: firearms.model', 'Please fill in “Model” — it’s required.'],
     ['UNIQUE constraint failed: settings.key', 'That value already exists.'],
     ['CHECK constraint failed: acquired_status', 'One of the selected values isn’t valid — please review the form.'],

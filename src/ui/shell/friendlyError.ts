@@ -26,7 +26,8 @@ export function friendlyError(text: string | null | undefined): string {
   const missing = NOT_NULL.exec(msg);
   if (missing) {
     const column = missing[1]!;
-    const label = LABELS[column] ?? column.replace(/_/g, ' ');
+    // Own keys only: a column such as constructor must not pick up an inherited member.
+    const label = (Object.hasOwn(LABELS, column) ? LABELS[column] : undefined) ?? column.replace(/_/g, ' ');
     return `Please fill in “${label}” — it’s required.`;
   }
   if (msg.includes('UNIQUE constraint failed')) return 'That value already exists.';

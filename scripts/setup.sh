@@ -18,7 +18,8 @@ command -v zip >/dev/null 2>&1 || need+=(zip)
 # the vault tests build a small shell over the reference SQLCipher to check the file format
 command -v cc >/dev/null 2>&1 || need+=(gcc libc6-dev)
 [ -f /usr/include/openssl/evp.h ] || need+=(libssl-dev)
-fc-list 2>/dev/null | grep -qi 'dejavu' || need+=(fonts-dejavu-core)
+# (grep without -q: under pipefail an early exit would fail fc-list with SIGPIPE)
+fc-list 2>/dev/null | grep -i 'dejavu' >/dev/null || need+=(fonts-dejavu-core)
 
 if [ ${#need[@]} -gt 0 ]; then
   if command -v apt-get >/dev/null 2>&1; then

@@ -14,10 +14,8 @@ import { SECRET_COOKIE, setMediaHandler, startServer, type LoopbackServer } from
 import { serveMedia } from '../../src/media/mediaHandler';
 import type { OutputHost } from '../../src/output/documents';
 
-/** A PNG of one colour. */
-export function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+/** A truecolour PNG from raw scanlines (each a filter byte, then RGB triples). */
+export function pngFromRaw(width: number, height: number, raw: Buffer, level = 6): Buffer {
   const chunk = (type: string, data: Buffer): Buffer => {
     const len = Buffer.alloc(4);
     len.writeUInt32BE(data.length);
@@ -34,9 +32,15 @@ export function solidPng(width: number, height: number, rgb: [number, number, nu
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IDAT', zlib.deflateSync(raw, { level })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A PNG of one colour. */
+export function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
+  return pngFromRaw(width, height, Buffer.concat(Array.from({ length: height }, () => row)));
 }
 
 export interface Kit {

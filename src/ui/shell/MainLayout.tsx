@@ -6,6 +6,7 @@ import { CommandPalette } from './CommandPalette';
 import { ConfirmRoot } from './ConfirmRoot';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Header } from './Header';
+import { NoticeRoot } from './NoticeRoot';
 import type { Navigate, Route } from './routes';
 import { SCREENS } from './screens';
 import { Sidebar } from './Sidebar';
@@ -54,6 +55,7 @@ export function MainLayout({ route, navigate, onLock }: Props) {
       <ConfirmRoot />
       <CommandPalette navigate={navigate} />
       <UpdateNotice />
+      <NoticeRoot />
     </div>
   );
 }

@@ -1,0 +1,37 @@
+// The toast region: outcomes politely (role="status"), failures at once (role="alert").
+import { useEffect, useState } from 'react';
+import { X } from 'lucide-react';
+import { dismissNotice, registerNoticeHost, type Notice } from './notice';
+
+export function NoticeRoot() {
+  const [notices, setNotices] = useState<readonly Notice[]>([]);
+  useEffect(() => registerNoticeHost(setNotices), []);
+
+  const errors = notices.filter((n) => n.kind === 'error');
+  const others = notices.filter((n) => n.kind !== 'error');
+  return (
+    <div className="notices">
+      <div role="alert" className="notices-group">
+        {errors.map((n) => (
+          <NoticeItem key={n.id} notice={n} />
+        ))}
+      </div>
+      <div role="status" className="notices-group">
+        {others.map((n) => (
+          <NoticeItem key={n.id} notice={n} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function NoticeItem({ notice }: Readonly<{ notice: Notice }>) {
+  return (
+    <div className={`notice notice-${notice.kind}`} data-notice={notice.kind}>
+      <span className="notice-text">{notice.text}</span>
+      <button type="button" className="icon-btn notice-close" aria-label="Dismiss" title="Dismiss" onClick={() => dismissNotice(notice.id)}>
+        <X size={14} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

@@ -4,6 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirearmDetail, ImageRow } from '../src/shared/records';
 import { launchApp, type App } from './helpers/app';
@@ -127,6 +128,36 @@ describe('media store in the app', () => {
     expect(await app.call('files.clearBackground')).toEqual({ ok: true });
     expect(await app.call('settings.get', 'bg_image')).toBe('');
     expect(fs.existsSync(onDisk(relPath))).toBe(false);
+  });
+
+  it('shows upright thumbnails in the page, and none for a PDF', async () => {
+    const photo = await sharp({ create: { width: 1200, height: 800, channels: 3, background: { r: 180, g: 40, b: 40 } } })
+      .withMetadata({ orientation: 6 }).jpeg().toBuffer();
+    const gun = await app.call<FirearmDetail>('firearms.create', { manufacturer: 'Acme', model: 'T1' });
+    const shown = await app.page.evaluate(async ({ b64, id }) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const pdf = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
+      const rows = [
+        (await window.elmvane.call('files.attachBytes', 'firearm', id, bytes, '.jpg', true)) as ImageRow,
+        (await window.elmvane.call('files.attachBytes', 'firearm', id, pdf, '.pdf')) as ImageRow,
+      ];
+      // the way a card shows its cover: an <img> under the page's own security policy
+      const load = (src: string) => new Promise<[number, number] | 'error'>((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
+        img.onerror = () => resolve('error');
+        img.src = src;
+      });
+      const out = [];
+      for (const row of rows) for (const w of [320, 800]) out.push(await load(`${window.elmvane.mediaUrl(row.file_path, 3)}&w=${w}`));
+      out.push(await load(`${window.elmvane.mediaUrl(rows[0]!.file_path)}?w=500`));
+      return out;
+    }, { b64: photo.toString('base64'), id: gun.id });
+    expect(shown).toEqual([[320, 480], [800, 1200], 'error', 'error', 'error']);
+    const cache = fs.readdirSync(path.join(app.userData, 'cache', 'thumbs'), { recursive: true }).map(String).filter((f) => f.endsWith('.jpg'));
+    expect(cache.length).toBeGreaterThanOrEqual(2);
+    const media = fs.readdirSync(path.join(app.userData, 'media'), { recursive: true }).map(String);
+    expect(media.some((f) => f.includes('thumbs') || f.includes('cache'))).toBe(false);
   });
 
   it('serves media while the vault is locked and refuses paths that leave the folder', async () => {

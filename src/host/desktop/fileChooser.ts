@@ -61,10 +61,16 @@ export function chooserOptions(attrs: Record<string, string>, multiple: boolean)
  * fires its "cancel" event, as Chromium's own chooser does.
  */
 export async function interceptFileChoosers(session: CDPSession, answer: FileChooserAnswer): Promise<void> {
+  // One chooser at a time, as with Chromium's own: a second click while the dialog is up is ignored.
+  let open = false;
   session.on('Page.fileChooserOpened', (ev: Protocol.Page.FileChooserOpenedEvent) => {
-    void answerChooser(session, ev, answer).catch(() => {
-      // the page went away or the input was removed meanwhile: nothing to fill
-    });
+    if (open) return;
+    open = true;
+    void answerChooser(session, ev, answer)
+      .catch(() => {
+        // the page went away or the input was removed meanwhile: nothing to fill
+      })
+      .finally(() => (open = false));
   });
   await session.send('Page.enable');
   await session.send('Page.setInterceptFileChooserDialog', { enabled: true });

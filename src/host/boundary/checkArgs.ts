@@ -34,7 +34,8 @@ function checkField(field: string, kind: FieldKind, v: unknown): void {
       if (!inRange(v, MAX_COUNT)) throw new Invalid(field, `must be a whole number from 0 to ${MAX_COUNT}`);
       return;
     case 'flag':
-      if (v !== 0 && v !== 1 && v !== true && v !== false) throw new Invalid(field, 'must be yes or no');
+      // stored as 0 or 1; the engine binds no booleans
+      if (v !== 0 && v !== 1) throw new Invalid(field, 'must be 0 or 1');
       return;
     case 'id':
       if (!isId(v)) throw new Invalid(field, 'must be a record id');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FieldDescriptor } from '../../../src/ui/forms/fieldTypes';
 import {
-  ACCESSORY_FIELDS, ACCESSORY_MAINT_FIELDS, AMMO_FIELDS, INS_FIELDS, NFA_FIELDS, SCHEMAS,
+  ACCESSORY_FIELDS, ACCESSORY_MAINT_FIELDS, AMMO_FIELDS, INS_FIELDS, NFA_FIELDS, SCHEMAS, type RecordSchema,
 } from '../../../src/ui/forms/schemas';
 
 const shape = (fields: readonly FieldDescriptor[]) =>
@@ -20,7 +20,7 @@ describe('record kinds', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, readonly FieldDescriptor[], string[]]>([
     ['acquisitions', SCHEMAS.acquisitions.fields, ['acquired_date:date', 'source_type:select', 'source_name:suggest=source_name', 'source_ffl:text', 'purchase_price:money', 'notes:textarea']],
     ['dispositions', SCHEMAS.dispositions.fields, ['disposed_date:date', 'disposition_type:select', 'buyer_name:suggest=buyer_name', 'buyer_contact:text', 'buyer_ffl:text', 'transfer_status:select', 'sale_price:money', 'notes:textarea']],
     ['maintenance', SCHEMAS.maintenance.fields, ['service_date:date', 'service_type:select', 'rounds_fired:number', 'service_interval:number', 'next_service_date:date', 'performed_by:text', 'notes:textarea']],
@@ -40,7 +40,7 @@ describe('record kinds', () => {
   });
 
   it('marks the required fields, defaults and the numeric choice', () => {
-    const all = [...Object.values(SCHEMAS).flatMap((s) => s.fields), ...NFA_FIELDS, ...ACCESSORY_FIELDS, ...ACCESSORY_MAINT_FIELDS, ...AMMO_FIELDS, ...INS_FIELDS];
+    const all: FieldDescriptor[] = [...(Object.values(SCHEMAS) as readonly RecordSchema[]).flatMap((s) => s.fields), ...NFA_FIELDS, ...ACCESSORY_FIELDS, ...ACCESSORY_MAINT_FIELDS, ...AMMO_FIELDS, ...INS_FIELDS];
     const label = (f: FieldDescriptor) => f.label;
     expect(all.filter((f) => f.required).map(label)).toEqual(['Rounds Since Last', 'Type', 'Rounds Fired', 'Name']);
     expect(all.filter((f) => f.default !== undefined).map((f) => [f.label, f.default])).toEqual([

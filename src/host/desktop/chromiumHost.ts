@@ -88,6 +88,8 @@ export class ChromiumDesktopHost implements DesktopHost {
       onWindowOpen: (address) => {
         if (isExternalAddress(address)) this.openExternal(address);
       },
+      // the page's <input type="file"> gets the same dialog (and test seam) as every other
+      onFileChooser: (options) => this.showOpenDialog(options),
     });
     this.windows.add(win);
     win.onClosed(() => this.windows.delete(win));

@@ -161,14 +161,15 @@ describe('media store in the app', () => {
   });
 
   it('serves media while the vault is locked and refuses paths that leave the folder', async () => {
-    const row = await attachInPage('firearm', 99, 19, '.gif');
+    const gun = await app.call<{ id: number }>('firearms.create', { manufacturer: 'Lock', model: 'Test' });
+    const row = await attachInPage('firearm', gun.id, 19, '.gif');
     await app.call('session.lock');
     expect(await fetchInPage(row.file_path)).toMatchObject({ status: 200, type: 'image/gif', cache: 'no-store' });
     for (const rel of ['..%2fdata%2felmvane.db', '%2e%2e/data/elmvane.db', 'firearm/..%2f..%2fdata%2felmvane.db', '%252e%252e/x.png']) {
       expect(await fetchInPage(rel)).toMatchObject({ status: 404, text: 'Not found' });
     }
     const dialogs = app.hostLog().filter((e) => e.kind === 'dialog').length;
-    await expect(app.call('files.pickAndAttach', 'firearm', 99)).rejects.toThrow('DATABASE_LOCKED');
+    await expect(app.call('files.pickAndAttach', 'firearm', gun.id)).rejects.toThrow('DATABASE_LOCKED');
     expect(app.hostLog().filter((e) => e.kind === 'dialog')).toHaveLength(dialogs);
   });
 });

@@ -17,6 +17,7 @@ import { initUpdates } from './ops/updates';
 import { browserProfileDir, dataPaths, setUserDataDir } from './paths';
 import { SECRET_COOKIE, setMediaHandler, startServer, type LoopbackServer } from './server/index';
 import { sendStatus } from './statusStream';
+import { honoursDebuggingPort, runningAppDir } from '../updates/buildInfo';
 import { initialBounds, readWindowState, saveWindowState } from './windowState';
 
 export const MIN_WIDTH = 1100;
@@ -75,7 +76,12 @@ async function main(): Promise<void> {
   const server = await startServer({ secret, uiDir: uiDir(), version: BUILD.version });
   setServerOrigin(server.origin);
 
-  const host = new ChromiumDesktopHost({ userDataDir: userData, profileDir: browserProfileDir(), appId: BUILD.appId });
+  const host = new ChromiumDesktopHost({
+    userDataDir: userData,
+    profileDir: browserProfileDir(),
+    appId: BUILD.appId,
+    allowDebuggingPort: honoursDebuggingPort(runningAppDir()),
+  });
   setHost(host);
   host.onBeforeQuit(async () => {
     closeVault();

@@ -31,6 +31,8 @@ export interface ChromiumHostOptions {
   /** X11 window class (the application identifier). */
   appId?: string;
   env?: NodeJS.ProcessEnv;
+  /** Whether ELMVANE_REMOTE_DEBUGGING_PORT is honoured (development and test builds only). */
+  allowDebuggingPort?: boolean;
 }
 
 function pathsOf(a: DialogAnswer): string[] | null {
@@ -76,7 +78,7 @@ export class ChromiumDesktopHost implements DesktopHost {
   async createMainWindow(o: MainWindowOptions): Promise<MainWindow> {
     this.cookie = o.cookie;
     fs.mkdirSync(this.options.profileDir, { recursive: true });
-    const port = Number(this.env.ELMVANE_REMOTE_DEBUGGING_PORT);
+    const port = this.options.allowDebuggingPort === true ? Number(this.env.ELMVANE_REMOTE_DEBUGGING_PORT) : NaN;
     const win = await ChromiumMainWindow.launch(o, {
       executable: this.browserPath(),
       profileDir: this.options.profileDir,

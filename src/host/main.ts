@@ -18,7 +18,7 @@ import { browserProfileDir, dataPaths, setUserDataDir } from './paths';
 import { SECRET_COOKIE, setMediaHandler, startServer, type LoopbackServer } from './server/index';
 import { sendStatus } from './statusStream';
 import { honoursDebuggingPort, runningAppDir } from '../updates/buildInfo';
-import { initialBounds, readWindowState, saveWindowState } from './windowState';
+import { fitToScreens, initialBounds, readWindowState, saveWindowState } from './windowState';
 
 export const MIN_WIDTH = 1100;
 export const MIN_HEIGHT = 720;
@@ -43,7 +43,8 @@ async function createWindow(host: ChromiumDesktopHost, server: LoopbackServer, s
   const win = await host.createMainWindow({
     title: BUILD.windowTitle,
     url: `${server.origin}/`,
-    bounds: initialBounds(state),
+    // a saved size or place off every screen (a monitor unplugged, a damaged file) is brought back
+    bounds: fitToScreens(initialBounds(state), await host.screens()),
     minWidth: MIN_WIDTH,
     minHeight: MIN_HEIGHT,
     maximized: state?.isMaximized === true,

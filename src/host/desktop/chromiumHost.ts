@@ -1,6 +1,7 @@
 // DesktopHost over the user's Chromium: the app window, a warm headless renderer for PDFs,
 // and the system's own tools for dialogs, notifications and opening things.
 import { spawn } from 'node:child_process';
+import { readScreens } from './screens';
 import fs from 'node:fs';
 import os from 'node:os';
 import { isExternalAddress } from '../externalAddress';
@@ -73,6 +74,10 @@ export class ChromiumDesktopHost implements DesktopHost {
     const pdf = this.pdf;
     this.pdf = null;
     await pdf?.close();
+  }
+
+  screens() {
+    return readScreens();
   }
 
   async createMainWindow(o: MainWindowOptions): Promise<MainWindow> {

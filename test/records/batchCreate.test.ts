@@ -41,7 +41,6 @@ describe('firearms.createMany', () => {
   it.each<[string, unknown, number, RegExp]>([
     ['a row without a model', { manufacturer: 'Acme' }, 2, /NOT NULL constraint failed: firearms\.model/],
     ['a status the table refuses', { manufacturer: 'Acme', model: 'X', acquired_status: 'sold' }, 2, /CHECK constraint failed/],
-    ['a row that is not a record', 'Acme,X', 2, /INVALID_ROW/],
   ])('stops at %s, keeps the rows before it and tries none after', async (_label, bad, index, error) => {
     const db = vault.db();
     const count = () => rows(db, 'SELECT id FROM firearms').length;
@@ -53,13 +52,16 @@ describe('firearms.createMany', () => {
     expect(count()).toBe(before + index);
   });
 
-  it.each<[string, unknown[], string]>([
-    ['not a list', [{ manufacturer: 'A', model: 'B' }], 'INVALID_ROWS'],
-    ['too many rows', [Array.from({ length: MAX_BATCH + 1 }, () => ({ manufacturer: 'A', model: 'B' }))], `TOO_MANY_ROWS: ${MAX_BATCH}`],
-  ])('refuses %s and creates nothing', async (_label, args, error) => {
+  const ok = { manufacturer: 'A', model: 'B' };
+  it.each<[string, unknown, string]>([
+    ['not a list', ok, 'INVALID_ARGUMENT: argument 1 must be a list of records'],
+    ['a row that is not a record', [ok, ok, 'Acme,X'], 'INVALID_ARGUMENT: row 3 must be a record of fields'],
+    ['a value of the wrong kind in any row', [ok, { ...ok, estimated_value: '12.50' }], 'INVALID_ARGUMENT: estimated_value must be whole cents from 0 to 1000000000000'],
+    ['too many rows', Array.from({ length: MAX_BATCH + 1 }, () => ok), `TOO_MANY_ROWS: ${MAX_BATCH}`],
+  ])('refuses %s and creates nothing', async (_label, list, error) => {
     const db = vault.db();
     const before = rows(db, 'SELECT id FROM firearms').length;
-    await expect(dispatch('firearms.createMany', args.length === 1 && !Array.isArray(args[0]) ? [args[0]] : args)).resolves.toEqual({ ok: false, error });
+    await expect(dispatch('firearms.createMany', [list])).resolves.toEqual({ ok: false, error });
     expect(rows(db, 'SELECT id FROM firearms').length).toBe(before);
   });
 
@@ -82,8 +84,11 @@ describe('ammo.createMany', () => {
     ]);
   });
 
-  it('stops at a row that is not a record', async () => {
-    const r = await call('ammo.createMany', [{ name: 'A' }, null, { name: 'C' }]);
-    expect(r).toMatchObject({ created: 1, failed: { index: 1, error: 'INVALID_ROW' } });
+  it('refuses a negative quantity in any row before creating one', async () => {
+    const db = vault.db();
+    const before = rows(db, 'SELECT id FROM ammo').length;
+    const answer = await dispatch('ammo.createMany', [[{ name: 'A' }, { name: 'B', quantity: -5 }]]);
+    expect(answer).toEqual({ ok: false, error: 'INVALID_ARGUMENT: quantity must be a whole number from 0 to 1000000000' });
+    expect(rows(db, 'SELECT id FROM ammo').length).toBe(before);
   });
 });

@@ -71,7 +71,7 @@ describe('firearm import', () => {
     expect(await screen.findByText('Imported 3 before an error: DATABASE_LOCKED')).toBeTruthy();
     expect(firearms.create).toHaveBeenCalledTimes(4);
     expect(screen.getByText('Ready to import 10 firearms')).toBeTruthy();
-    expect(screen.getByRole('status').textContent).toBe('3 of 10 firearms are already imported and stay; “Import” continues with the remaining 7, not from the start.');
+    expect(screen.getByRole('status').textContent).toBe('3 of 10 firearms are already imported and stay; “Import” continues with the remaining 7, not from the start, trying the row that failed again; “Skip this row” leaves it out.');
 
     fail = false;
     await userEvent.click(button('Import remaining 7 firearms'));
@@ -79,6 +79,19 @@ describe('firearm import', () => {
     expect(firearms.create.mock.calls.map((c) => (c[0] as { model: string }).model)).toEqual(
       ['Model 1', 'Model 2', 'Model 3', 'Model 4', 'Model 4', 'Model 5', 'Model 6', 'Model 7', 'Model 8', 'Model 9', 'Model 10'],
     );
+  });
+
+  it('leaves out a row the back end refuses when asked, and counts it as skipped', async () => {
+    firearms.create.mockImplementation(async (f: { model: string }) => {
+      if (f.model === 'Model 2') throw new Error('INVALID_ARGUMENT: estimated_value must be whole cents from 0 to 1000000000000');
+      return f;
+    });
+    const { onDone } = await open('firearm', csvFile(`Make,Model\n${rowsOf(5)}`));
+    await userEvent.click(button('Import 5 firearms'));
+    expect(await screen.findByText(/^Imported 1 before an error: INVALID_ARGUMENT/)).toBeTruthy();
+    await userEvent.click(button('Skip this row'));
+    await waitFor(() => expect(onDone).toHaveBeenCalledWith(4, { imported: 4, skipped: 1, notImported: 0 }));
+    expect(firearms.create.mock.calls.map((c) => (c[0] as { model: string }).model)).toEqual(['Model 1', 'Model 2', 'Model 3', 'Model 4', 'Model 5']);
   });
 
   it('does a batch the back end refused row by row, so only the failing row stops it', async () => {

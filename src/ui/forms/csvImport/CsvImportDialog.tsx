@@ -37,6 +37,13 @@ function refusal(reason: ReadRefusal, noColumns: string): string[] {
 
 const PREVIEW_ROWS = 5;
 
+function resumeNote(ended: 'stopped' | 'failed', created: number, n: number, remaining: number, noun: string): string {
+  const kept = created > 0 ? `${created} of ${n} ${noun}s are already imported and stay; ` : '';
+  const next = `“Import” continues with the remaining ${remaining}, not from the start`;
+  if (ended === 'stopped') return `Stopped. ${kept}${next}.`;
+  return `${kept}${next}, trying the row that failed again; “Skip this row” leaves it out.`;
+}
+
 export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & { kind: ImportKind<T> }) {
   const [fileName, setFileName] = useState<string | null>(null);
   const [result, setResult] = useState<Conversion<T, string> | null>(null);
@@ -46,6 +53,8 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
   const [stopping, setStopping] = useState(false);
   /** Items before this index are created; the next press continues here. */
   const [from, setFrom] = useState(0);
+  /** Items the user chose to leave out after they failed; they lie before `from`. */
+  const [leftOut, setLeftOut] = useState(0);
   const [ended, setEnded] = useState<'stopped' | 'failed' | null>(null);
   const mounted = useRef(true);
   const stopAsked = useRef(false);
@@ -62,7 +71,11 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
   const n = items.length;
   const noun = `${kind.noun}${n > 1 ? 's' : ''}`;
 
-  const outcomeOf = (done: number): ImportOutcome => ({ imported: done, skipped: result?.skipped ?? 0, notImported: n - done });
+  const outcomeOf = (next: number, omitted: number): ImportOutcome => ({
+    imported: next - omitted,
+    skipped: (result?.skipped ?? 0) + omitted,
+    notImported: n - next,
+  });
 
   const onFile = async (e: ChangeEvent<HTMLInputElement>) => {
     const file = e.target.files?.[0];
@@ -73,6 +86,7 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
     setError([]);
     setResult(null);
     setFrom(0);
+    setLeftOut(0);
     setProgress(0);
     setEnded(null);
     const read = await readCsvFile(file);
@@ -88,43 +102,48 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
     setResult(converted);
   };
 
-  const start = async () => {
+  const start = async (at: number, omitted: number) => {
     if (!result || busy || n === 0) return;
     setError([]);
     setEnded(null);
     setBusy(true);
     setStopping(false);
     stopAsked.current = false;
-    setProgress(from);
+    setProgress(at);
     const list = result.items;
-    const outcome = await runImport(list, from, kind.ports(), {
+    const outcome = await runImport(list, at, kind.ports(), {
       shouldStop: () => stopAsked.current,
       onProgress: (done) => {
         if (mounted.current) setProgress(done);
       },
     });
-    const summary: ImportOutcome = { imported: outcome.done, skipped: result.skipped, notImported: list.length - outcome.done };
+    const summary = outcomeOf(outcome.done, omitted);
     if (!outcome.error && !outcome.stopped) {
-      onDone(outcome.done, summary);
+      onDone(summary.imported, summary);
       return;
     }
     if (!mounted.current) {
       // closed while it ran: the screen still learns what was created, and why it ended early
-      if (outcome.done > 0) onDone(outcome.done, summary);
-      if (outcome.error) notifyError(outcome.error, `Imported ${outcome.done} before an error:`);
+      if (summary.imported > 0) onDone(summary.imported, summary);
+      if (outcome.error) notifyError(outcome.error, `Imported ${summary.imported} before an error:`);
       return;
     }
     setFrom(outcome.done);
+    setLeftOut(omitted);
     setProgress(outcome.done);
     setBusy(false);
     setStopping(false);
     setEnded(outcome.stopped ? 'stopped' : 'failed');
-    if (outcome.error) setError([`Imported ${outcome.done} before an error: ${outcome.error}`]);
+    if (outcome.error) setError([`Imported ${summary.imported} before an error: ${outcome.error}`]);
   };
 
+  /** Leaves out the item that failed and goes on with the next. */
+  const skipFailed = () => void start(from + 1, leftOut + 1);
+
+  const created = from - leftOut;
   const close = () => {
     // once some rows are in, the screen reloads and says so instead of staying as it was
-    if (!busy && from > 0) onDone(from, outcomeOf(from));
+    if (!busy && created > 0) onDone(created, outcomeOf(from, leftOut));
     else onClose();
   };
 
@@ -152,7 +171,12 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
           {stopping ? 'Stopping…' : 'Stop'}
         </button>
       ) : null}
-      <button type="button" className="btn btn-primary" onClick={() => void start()} disabled={busy || n === 0 || remaining <= 0}>
+      {!busy && ended === 'failed' && remaining > 0 ? (
+        <button type="button" className="btn" onClick={skipFailed}>
+          Skip this row
+        </button>
+      ) : null}
+      <button type="button" className="btn btn-primary" onClick={() => void start(from, leftOut)} disabled={busy || n === 0 || remaining <= 0}>
         {busy ? <Spinner size={16} /> : null}
         {label}
       </button>
@@ -215,9 +239,9 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
         {busy ? (
           <progress className="csv-progress" max={n} value={progress} aria-label="Import progress" />
         ) : null}
-        {!busy && ended && from > 0 && remaining > 0 ? (
+        {!busy && ended && remaining > 0 && (from > 0 || ended === 'failed') ? (
           <p className="csv-resume" role="status">
-            {`${ended === 'stopped' ? 'Stopped. ' : ''}${from} of ${n} ${kind.noun}s are already imported and stay; “Import” continues with the remaining ${remaining}, not from the start.`}
+            {resumeNote(ended, created, n, remaining, kind.noun)}
           </p>
         ) : null}
         <p className="muted csv-tip">{kind.tip}</p>

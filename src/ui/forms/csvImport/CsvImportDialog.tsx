@@ -37,10 +37,14 @@ function refusal(reason: ReadRefusal, noColumns: string): string[] {
 
 const PREVIEW_ROWS = 5;
 
-function resumeNote(ended: 'stopped' | 'failed', created: number, n: number, remaining: number, noun: string): string {
+/** Failures of one row's values, as against the vault or the connection failing. */
+const ROW_REFUSAL = /^INVALID_ARGUMENT|constraint failed/;
+
+function resumeNote(ended: 'stopped' | 'failed', created: number, n: number, remaining: number, noun: string, rowRefused: boolean): string {
   const kept = created > 0 ? `${created} of ${n} ${noun}s are already imported and stay; ` : '';
   const next = `“Import” continues with the remaining ${remaining}, not from the start`;
   if (ended === 'stopped') return `Stopped. ${kept}${next}.`;
+  if (!rowRefused) return `${kept}${next}.`;
   return `${kept}${next}, trying the row that failed again; “Skip this row” leaves it out.`;
 }
 
@@ -56,6 +60,8 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
   /** Items the user chose to leave out after they failed; they lie before `from`. */
   const [leftOut, setLeftOut] = useState(0);
   const [ended, setEnded] = useState<'stopped' | 'failed' | null>(null);
+  /** The failure was the row's own values, so leaving that row out lets the rest go in. */
+  const [rowRefused, setRowRefused] = useState(false);
   const mounted = useRef(true);
   const stopAsked = useRef(false);
   const reading = useRef(0);
@@ -134,6 +140,7 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
     setBusy(false);
     setStopping(false);
     setEnded(outcome.stopped ? 'stopped' : 'failed');
+    setRowRefused(!!outcome.error && ROW_REFUSAL.test(outcome.error));
     if (outcome.error) setError([`Imported ${summary.imported} before an error: ${outcome.error}`]);
   };
 
@@ -171,7 +178,7 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
           {stopping ? 'Stopping…' : 'Stop'}
         </button>
       ) : null}
-      {!busy && ended === 'failed' && remaining > 0 ? (
+      {!busy && ended === 'failed' && rowRefused && remaining > 0 ? (
         <button type="button" className="btn" onClick={skipFailed}>
           Skip this row
         </button>
@@ -198,6 +205,11 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
               <span key={s}>{s}</span>
             ))}
           </div>
+        ) : null}
+        {!busy && ended && remaining > 0 && (from > 0 || ended === 'failed') ? (
+          <p className="csv-resume" role="status">
+            {resumeNote(ended, created, n, remaining, kind.noun, rowRefused)}
+          </p>
         ) : null}
         {result ? (
           <div className="csv-preview">
@@ -238,11 +250,6 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
         ) : null}
         {busy ? (
           <progress className="csv-progress" max={n} value={progress} aria-label="Import progress" />
-        ) : null}
-        {!busy && ended && remaining > 0 && (from > 0 || ended === 'failed') ? (
-          <p className="csv-resume" role="status">
-            {resumeNote(ended, created, n, remaining, kind.noun)}
-          </p>
         ) : null}
         <p className="muted csv-tip">{kind.tip}</p>
       </div>

@@ -45,6 +45,7 @@ function resumeNote(ended: 'stopped' | 'failed', created: number, n: number, rem
   const next = `“Import” continues with the remaining ${remaining}, not from the start`;
   if (ended === 'stopped') return `Stopped. ${kept}${next}.`;
   if (!rowRefused) return `${kept}${next}.`;
+  if (created === 0 && remaining === n) return '“Import” tries the row that failed again; “Skip this row” leaves it out.';
   return `${kept}${next}, trying the row that failed again; “Skip this row” leaves it out.`;
 }
 
@@ -206,7 +207,7 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
             ))}
           </div>
         ) : null}
-        {!busy && ended && remaining > 0 && (from > 0 || ended === 'failed') ? (
+        {!busy && ended && remaining > 0 && (from > 0 || rowRefused) ? (
           <p className="csv-resume" role="status">
             {resumeNote(ended, created, n, remaining, kind.noun, rowRefused)}
           </p>

@@ -54,6 +54,7 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
   const [result, setResult] = useState<Conversion<T, string> | null>(null);
   const [error, setError] = useState<string[]>([]);
   const [busy, setBusy] = useState(false);
+  const [reading, setReading] = useState(false);
   const [progress, setProgress] = useState(0);
   const [stopping, setStopping] = useState(false);
   /** Items before this index are created; the next press continues here. */
@@ -65,7 +66,7 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
   const [rowRefused, setRowRefused] = useState(false);
   const mounted = useRef(true);
   const stopAsked = useRef(false);
-  const reading = useRef(0);
+  const readTicket = useRef(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -88,7 +89,7 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
     const file = e.target.files?.[0];
     e.target.value = '';
     if (!file || busy) return;
-    const ticket = ++reading.current;
+    const ticket = ++readTicket.current;
     setFileName(file.name);
     setError([]);
     setResult(null);
@@ -96,17 +97,25 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
     setLeftOut(0);
     setProgress(0);
     setEnded(null);
-    const read = await readCsvFile(file);
-    if (ticket !== reading.current) return;
-    if (!read.ok) return setError(refusal(read.reason, kind.noColumns));
-    let converted: Conversion<T, string>;
+    setReading(true);
     try {
-      converted = kind.convert(parseCsv(read.text));
-    } catch {
-      return setError([CANNOT_READ]);
+      const read = await readCsvFile(file);
+      if (ticket !== readTicket.current) return;
+      if (!read.ok) return setError(refusal(read.reason, kind.noColumns));
+      // a large file takes a moment: let the dialog say it is reading first
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      let converted: Conversion<T, string>;
+      try {
+        converted = kind.convert(parseCsv(read.text));
+      } catch {
+        return setError([CANNOT_READ]);
+      }
+      if (ticket !== readTicket.current) return;
+      if (converted.columns.length === 0) return setError([kind.noColumns]);
+      setResult(converted);
+    } finally {
+      if (ticket === readTicket.current) setReading(false);
     }
-    if (converted.columns.length === 0) return setError([kind.noColumns]);
-    setResult(converted);
   };
 
   const start = async (at: number, omitted: number) => {
@@ -199,6 +208,7 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
           <input type="file" accept=".csv,text/csv" className="sr-only" onChange={(e) => void onFile(e)} disabled={busy} data-autofocus />
           <FileUp size={20} aria-hidden="true" />
           <span className="csv-choose-name">{fileName ?? 'Choose a CSV file…'}</span>
+          {reading ? <Spinner size={16} label="Reading the file" /> : null}
         </label>
         {error.length > 0 ? (
           <div className="csv-error" role="alert">

@@ -22,7 +22,7 @@ describe('runImport', () => {
   });
 
   it.each<[string, (rows: unknown[]) => Promise<CreatedMany>, number, string | null]>([
-    ['a batch that names its failing row', async (rows) => ({ created: 2, ids: [], failed: { index: 2, error: 'CHECK constraint failed' } }), 2, 'CHECK constraint failed'],
+    ['a batch that names its failing row', async () => ({ created: 2, ids: [], failed: { index: 2, error: 'CHECK constraint failed' } }), 2, 'CHECK constraint failed'],
     ['a malformed answer, done one by one', async () => ({ created: 99, ids: [], failed: null }), 5, null],
     ['fewer created than sent without a failure, the rest one by one', async (rows) => ({ created: rows.length - 1, ids: [], failed: null }), 5, null],
   ])('%s', async (_label, createMany, done, error) => {

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } f
 import { Check, ChevronDown } from 'lucide-react';
 import { useFieldIds } from './Field';
 import { optLab, optVal, type Option } from './options';
+import { useFlip } from './useFlip';
 import { useOutsidePress } from './useOutsidePress';
 import './forms.css';
 
@@ -47,6 +48,7 @@ export function Dropdown({ value, onChange, options, placeholder = 'Select…', 
     setActive(-1);
   }, []);
   useOutsidePress(wrapRef, open, close);
+  const up = useFlip(wrapRef, open);
 
   useEffect(() => {
     if (!open || active < 0) return;
@@ -126,7 +128,7 @@ export function Dropdown({ value, onChange, options, placeholder = 'Select…', 
         <ChevronDown size={16} aria-hidden="true" />
       </button>
       {open ? (
-        <ul ref={listRef} id={listId} role="listbox" className="combo-list">
+        <ul ref={listRef} id={listId} role="listbox" className={up ? 'combo-list is-up' : 'combo-list'}>
           {entries.map((entry, i) => {
             const selected = !entry.clear && chosen !== undefined && entry.value === current;
             return (

@@ -16,7 +16,7 @@ import './collection.css';
 type Dialog = 'form' | 'import' | null;
 
 /** Card size in the grid: fixed, so the grid can place rows without measuring them. */
-export const CARD_HEIGHT = 262;
+export const CARD_HEIGHT = 272;
 export const CARD_MIN_WIDTH = 208;
 const GAP = 16;
 

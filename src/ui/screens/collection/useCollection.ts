@@ -11,6 +11,7 @@ import { listOptions, recentFirearms, SEARCH_DELAY_MS, thumbnailUrl, type Query 
 export interface CollectionData {
   /** The firearms of the last successful load; none before the first. */
   data: FirearmListItem[] | null;
+  /** A load is scheduled or under way. */
   isLoading: boolean;
   /** The failure of the last load, when it failed; what was loaded before stays in `data`. */
   error: unknown;
@@ -33,9 +34,10 @@ export function useCollection(query: Query, delayMs = SEARCH_DELAY_MS): Collecti
   const { search, status, type } = query;
   useEffect(() => {
     // Each change replaces the load that is waiting; an answer to a superseded or unmounted load is dropped.
+    // Loading from the moment a load is scheduled, so nobody reads a view that is about to change.
     const n = ++latest.current;
+    setLoading(true);
     const timer = setTimeout(() => {
-      setLoading(true);
       load({ search, status, type }).then(
         (rows) => {
           if (n !== latest.current) return;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { deleteAttachments } from '../../media/cleanup';
 import { deleteFile, entityDir, importFile, overwriteFile, resolveMedia, saveBytes } from '../../media/fileManager';
 import * as images from '../../media/imagesRepo';
+import { dropThumbnails, prepareThumbnails } from '../../media/thumbnails';
 import { get as getSetting, set as setSetting } from '../../records/settings';
 import type { EntityType, Id, ImageRow } from '../../shared/records';
 import { getDb } from '../../vault/index';
@@ -63,18 +64,26 @@ export const mediaOps = {
       const db = getDb();
       return picked.paths.map((source, i) => {
         const { relPath } = importFile(source, entityType);
-        return record(db, entityType, entityId, relPath, i === 0 && makePrimary === true);
+        const row = record(db, entityType, entityId, relPath, i === 0 && makePrimary === true);
+        prepareThumbnails(relPath);
+        return row;
       });
     },
     attachBytes: (entityType: EntityType, entityId: Id, bytes: Uint8Array, ext?: string | null, makePrimary?: boolean) => {
       const db = getDb();
       const { relPath } = saveBytes(asBytes(bytes), entityType, ext ?? '.png');
-      return record(db, entityType, entityId, relPath, makePrimary === true);
+      const row = record(db, entityType, entityId, relPath, makePrimary === true);
+      prepareThumbnails(relPath);
+      return row;
     },
     replaceBytes: (id: Id, bytes: Uint8Array) => {
       const row = images.get(getDb(), id);
       if (!row) throw new Error('IMAGE_NOT_FOUND');
-      return overwriteFile(row.file_path, asBytes(bytes));
+      const done = overwriteFile(row.file_path, asBytes(bytes));
+      // the new bytes have their own cache names already; this only frees the old copies' space
+      dropThumbnails(row.file_path);
+      prepareThumbnails(row.file_path);
+      return done;
     },
     openManaged: (relPath: string) => {
       host().openPath(resolveMedia(relPath));

@@ -21,4 +21,5 @@ export async function inlineImages(_html: string): Promise<string> {
   throw new Error(NOT_READY);
 }
 
-export { FirearmForm, CsvImportModal } from './pendingDialogs';
+export { FirearmForm } from '../../forms/FirearmForm';
+export { CsvImportModal } from './pendingDialogs';

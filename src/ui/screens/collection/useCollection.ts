@@ -26,29 +26,30 @@ async function load(q: Query): Promise<FirearmListItem[]> {
 
 export function useCollection(query: Query, delayMs = SEARCH_DELAY_MS): CollectionData {
   const [data, setData] = useState<FirearmListItem[] | null>(null);
-  const [isLoading, setLoading] = useState(true);
   const [error, setError] = useState<unknown>(null);
   const [reloads, setReloads] = useState(0);
+  // The query whose load ended last; loading lasts until it is the current one, so the render that
+  // changes the query already says it is loading.
+  const [doneKey, setDoneKey] = useState<string | null>(null);
   const latest = useRef(0);
 
   const { search, status, type } = query;
+  const key = JSON.stringify([search, status, type, reloads]);
   useEffect(() => {
     // Each change replaces the load that is waiting; an answer to a superseded or unmounted load is dropped.
-    // Loading from the moment a load is scheduled, so nobody reads a view that is about to change.
     const n = ++latest.current;
-    setLoading(true);
     const timer = setTimeout(() => {
       load({ search, status, type }).then(
         (rows) => {
           if (n !== latest.current) return;
           setData(rows);
           setError(null);
-          setLoading(false);
+          setDoneKey(key);
         },
         (err: unknown) => {
           if (n !== latest.current) return;
           setError(err);
-          setLoading(false);
+          setDoneKey(key);
         },
       );
     }, delayMs);
@@ -56,10 +57,10 @@ export function useCollection(query: Query, delayMs = SEARCH_DELAY_MS): Collecti
       clearTimeout(timer);
       if (latest.current === n) latest.current++;
     };
-  }, [search, status, type, reloads, delayMs]);
+  }, [search, status, type, key, delayMs]);
 
   const reload = useCallback(() => setReloads((r) => r + 1), []);
-  return { data, isLoading, error, reload };
+  return { data, isLoading: doneKey !== key, error, reload };
 }
 
 /** The cover's small copy for a card; the full picture is never asked for here. */

@@ -135,7 +135,7 @@ describe('thumbnails on the media route', () => {
   });
 
   it('is never stale after the bytes are replaced, with or without the replace operation', async () => {
-    const gun = 7;
+    const gun = 3;
     const red = await solid(640, 480, 255, 0, 0).jpeg().toBuffer();
     const row = await call<ImageRow>('files.attachBytes', 'firearm', gun, red, '.jpg', true);
     expect(isRed(await pixel((await get(`/media/${row.file_path}?w=320`)).body, 10, 10))).toBe(true);

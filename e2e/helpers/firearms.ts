@@ -26,13 +26,13 @@ export function attachBytes(page: Page, firearmId: number, bytes: Uint8Array, ex
 }
 
 /** A JPEG of the given size with a gradient and noise, so it compresses like a photograph. */
-export async function photo(width: number, height: number, quality = 82, seed = 1): Promise<Buffer> {
+export async function photo(width: number, height: number, quality = 82, seed = 1, noise = 0x3f): Promise<Buffer> {
   const raw = Buffer.alloc(width * height * 3);
   let s = seed >>> 0;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       s = (s * 1664525 + 1013904223) >>> 0;
-      const n = (s >>> 24) & 0x3f;
+      const n = (s >>> 24) & noise;
       const i = (y * width + x) * 3;
       raw[i] = ((x * 255) / width + n) & 0xff;
       raw[i + 1] = ((y * 255) / height + n) & 0xff;

@@ -2,6 +2,10 @@
 import type { ComponentType } from 'react';
 import { About } from '../screens/About';
 import { Help } from '../screens/Help';
+import { AccessoriesScreen } from '../screens/accessories/AccessoriesScreen';
+import { AccessoryDetailScreen } from '../screens/accessories/AccessoryDetailScreen';
+import { AmmoScreen } from '../screens/ammo/AmmoScreen';
+import { MaintenanceScreen } from '../screens/maintenance/MaintenanceScreen';
 import { Empty } from './Placeholders';
 import type { RouteName, ScreenProps } from './routes';
 
@@ -21,10 +25,10 @@ export const SCREENS: Readonly<Record<RouteName, ComponentType<ScreenProps>>> = 
   dashboard: pending('Dashboard'),
   collection: pending('Collection'),
   firearm: pending('Firearm'),
-  accessories: pending('Accessories'),
-  accessory: pending('Accessory'),
-  maintenance: pending('Maintenance'),
-  ammo: pending('Ammunition'),
+  accessories: AccessoriesScreen,
+  accessory: AccessoryDetailScreen,
+  maintenance: MaintenanceScreen,
+  ammo: AmmoScreen,
   settings: pending('Settings'),
   help: Help,
   about: About,

@@ -14,7 +14,7 @@ import { APP_DIR, BUILD_INFO_FILE, LAUNCHER_FILE, launcherScript, PLATFORM, rele
 const TREE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** What the back end loads at run time; the interface's packages are bundled into dist/ui. */
-export const RUNTIME_PACKAGES = ['better-sqlite3-multiple-ciphers', 'puppeteer-core', 'ws', 'yazl', 'yauzl'] as const;
+export const RUNTIME_PACKAGES = ['better-sqlite3-multiple-ciphers', 'puppeteer-core', 'sharp', 'ws', 'yazl', 'yauzl'] as const;
 /** Needed only while npm installs a package, never at run time. */
 const INSTALL_ONLY = new Set(['prebuild-install']);
 

@@ -3,7 +3,8 @@ import { BatteryMedium, Component, Link2 } from 'lucide-react';
 import type { AccessoryListItem } from '../../../shared/records';
 import { dateFmt } from '../../shell/format';
 import { isMounted, tileSubline, valueText } from './rows';
-import { coverOf, thumbUrl } from './thumb';
+import { thumbUrl } from '../../shell/media';
+import { coverOf } from './thumb';
 
 export interface AccessoryTileProps {
   readonly accessory: AccessoryListItem;
@@ -12,7 +13,7 @@ export interface AccessoryTileProps {
 
 export function AccessoryTile({ accessory: a, onOpen }: AccessoryTileProps) {
   const cover = coverOf(a.images);
-  const src = cover ? thumbUrl(cover.file_path) : null;
+  const src = cover ? thumbUrl(cover.file_path, 320) : null;
   const value = valueText(a.estimated_value);
   return (
     <button type="button" className="acc-tile card" onClick={() => onOpen(a.id)} aria-label={a.name} data-accessory-id={a.id}>

@@ -6,7 +6,7 @@ import { VirtualGrid } from '../../shell/VirtualGrid';
 import { AccessoryTile } from './AccessoryTile';
 
 const GAP = 16;
-const MIN_TILE = 200;
+const MIN_TILE = 176;
 const TEXT_HEIGHT = 92;
 
 export function tileLayout(width: number): { columns: number; tileWidth: number; rowHeight: number } {

@@ -3,6 +3,10 @@ import type { ComponentType } from 'react';
 import { About } from '../screens/About';
 import { CollectionScreen } from '../screens/collection/CollectionScreen';
 import { Help } from '../screens/Help';
+import { AccessoriesScreen } from '../screens/accessories/AccessoriesScreen';
+import { AccessoryDetailScreen } from '../screens/accessories/AccessoryDetailScreen';
+import { AmmoScreen } from '../screens/ammo/AmmoScreen';
+import { MaintenanceScreen } from '../screens/maintenance/MaintenanceScreen';
 import { Empty } from './Placeholders';
 import type { RouteName, ScreenProps } from './routes';
 
@@ -22,10 +26,10 @@ export const SCREENS: Readonly<Record<RouteName, ComponentType<ScreenProps>>> = 
   dashboard: pending('Dashboard'),
   collection: CollectionScreen,
   firearm: pending('Firearm'),
-  accessories: pending('Accessories'),
-  accessory: pending('Accessory'),
-  maintenance: pending('Maintenance'),
-  ammo: pending('Ammunition'),
+  accessories: AccessoriesScreen,
+  accessory: AccessoryDetailScreen,
+  maintenance: MaintenanceScreen,
+  ammo: AmmoScreen,
   settings: pending('Settings'),
   help: Help,
   about: About,

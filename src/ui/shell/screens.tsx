@@ -1,6 +1,7 @@
 // Which screen each route shows. Screens that are not built yet show a quiet placeholder.
 import type { ComponentType } from 'react';
 import { About } from '../screens/About';
+import { FirearmScreen } from '../screens/firearm/FirearmScreen';
 import { Help } from '../screens/Help';
 import { Empty } from './Placeholders';
 import type { RouteName, ScreenProps } from './routes';
@@ -20,7 +21,7 @@ function pending(name: string): ComponentType<ScreenProps> {
 export const SCREENS: Readonly<Record<RouteName, ComponentType<ScreenProps>>> = {
   dashboard: pending('Dashboard'),
   collection: pending('Collection'),
-  firearm: pending('Firearm'),
+  firearm: FirearmScreen,
   accessories: pending('Accessories'),
   accessory: pending('Accessory'),
   maintenance: pending('Maintenance'),

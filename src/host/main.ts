@@ -17,7 +17,8 @@ import { initUpdates } from './ops/updates';
 import { browserProfileDir, dataPaths, setUserDataDir } from './paths';
 import { SECRET_COOKIE, setMediaHandler, startServer, type LoopbackServer } from './server/index';
 import { sendStatus } from './statusStream';
-import { initialBounds, readWindowState, saveWindowState } from './windowState';
+import { honoursDebuggingPort, runningAppDir } from '../updates/buildInfo';
+import { fitToScreens, initialBounds, readWindowState, saveWindowState } from './windowState';
 
 export const MIN_WIDTH = 1100;
 export const MIN_HEIGHT = 720;
@@ -42,7 +43,8 @@ async function createWindow(host: ChromiumDesktopHost, server: LoopbackServer, s
   const win = await host.createMainWindow({
     title: BUILD.windowTitle,
     url: `${server.origin}/`,
-    bounds: initialBounds(state),
+    // a saved size or place off every screen (a monitor unplugged, a damaged file) is brought back
+    bounds: fitToScreens(initialBounds(state), await host.screens()),
     minWidth: MIN_WIDTH,
     minHeight: MIN_HEIGHT,
     maximized: state?.isMaximized === true,
@@ -75,7 +77,12 @@ async function main(): Promise<void> {
   const server = await startServer({ secret, uiDir: uiDir(), version: BUILD.version });
   setServerOrigin(server.origin);
 
-  const host = new ChromiumDesktopHost({ userDataDir: userData, profileDir: browserProfileDir(), appId: BUILD.appId });
+  const host = new ChromiumDesktopHost({
+    userDataDir: userData,
+    profileDir: browserProfileDir(),
+    appId: BUILD.appId,
+    allowDebuggingPort: honoursDebuggingPort(runningAppDir()),
+  });
   setHost(host);
   host.onBeforeQuit(async () => {
     closeVault();

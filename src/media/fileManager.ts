@@ -80,11 +80,23 @@ function newName(type: string, ext: string): { dir: string; name: string } {
   return { dir, name: `${randomUUID()}${ext.toLowerCase()}` };
 }
 
-export function importFile(source: string, type: string): { relPath: string } {
+/**
+ * Copies a picked file in. Only a regular file is read (a FIFO or a device would block), and the
+ * copy runs off the event thread, so a large or slow file holds up no other call.
+ */
+export async function importFile(source: string, type: string): Promise<{ relPath: string }> {
   const ext = extOf(source);
   assertExt(ext);
+  const stat = await fs.promises.stat(source);
+  if (!stat.isFile()) throw new Error(`NOT_A_FILE: ${path.basename(source)}`);
   const { dir, name } = newName(type, ext);
-  fs.copyFileSync(source, path.join(dir, name), fs.constants.COPYFILE_EXCL);
+  const target = path.join(dir, name);
+  try {
+    await fs.promises.copyFile(source, target, fs.constants.COPYFILE_EXCL);
+  } catch (err) {
+    await fs.promises.rm(target, { force: true });
+    throw err;
+  }
   return { relPath: `${type}/${name}` };
 }
 

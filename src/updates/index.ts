@@ -26,6 +26,7 @@ export interface UpdatesOptions {
   env?: NodeJS.ProcessEnv;
   firstCheckDelayMs?: number;
   timeoutMs?: number;
+  downloadDeadlineMs?: number;
 }
 
 export interface UpdatesController {
@@ -62,7 +63,7 @@ export function initUpdates(options: UpdatesOptions): UpdatesController {
   } catch {
     // the launcher reports a broken install; the running code is there, so carry on
   }
-  const service = new UpdateService({ target, send: options.send, timeoutMs: options.timeoutMs });
+  const service = new UpdateService({ target, send: options.send, timeoutMs: options.timeoutMs, downloadDeadlineMs: options.downloadDeadlineMs });
   let installing = false;
   // Only a release already downloaded is installed; a download still running is abandoned.
   options.lifecycle.onBeforeQuit(async () => {

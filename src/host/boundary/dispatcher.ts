@@ -1,6 +1,7 @@
 // Maps wire names ("group.method" or a bare name) to handlers wrapped as the catalogue says.
 import { listOperations, type Handlers } from '../../shared/catalogue';
 import type { Envelope } from '../../shared/types';
+import { checkArgs, rulesOf } from './checkArgs';
 import { locked, safe } from './envelope';
 
 /** A group is registered whole or not at all. */
@@ -18,7 +19,13 @@ export function createDispatcher(table: HandlerTable, isUnlocked: () => boolean)
       | undefined;
     if (typeof fn !== 'function') continue;
     const bound = fn.bind(entry.group ? owner : undefined);
-    routes.set(entry.name, safe(entry.guard ? locked(isUnlocked, bound) : bound));
+    const rules = rulesOf(entry.name) ?? [];
+    const checked = (...args: unknown[]) => {
+      checkArgs(rules, args);
+      return bound(...args);
+    };
+    // The lock answers first: a locked vault says so whatever the arguments.
+    routes.set(entry.name, safe(entry.guard ? locked(isUnlocked, checked) : checked));
   }
   return async (name, args) => {
     const route = routes.get(name);

@@ -57,6 +57,8 @@ export interface DesktopHost {
   readonly userDataDir: string;
   readonly tempDir: string;
   createMainWindow(options: MainWindowOptions): Promise<MainWindow>;
+  /** The display's screens, or none when they cannot be read. */
+  screens(): Promise<Array<{ x: number; y: number; width: number; height: number }>>;
   showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult>;
   showFolderDialog(options: FolderDialogOptions): Promise<OpenDialogResult>;
   showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult>;

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { api } from './bridge';
 import { CommandPalette } from './CommandPalette';
 import { ConfirmRoot } from './ConfirmRoot';
+import { ConnectionNotice } from './ConnectionNotice';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Header } from './Header';
 import { NoticeRoot } from './NoticeRoot';
@@ -42,6 +43,7 @@ export function MainLayout({ route, navigate, onLock }: Props) {
       <Sidebar route={route.name} navigate={navigate} secured={secured} onLock={onLock} />
       <div className="layout-column">
         <Header navigate={navigate} secured={secured} />
+        <ConnectionNotice />
         <main ref={mainRef} className="layout-main" data-route={route.name}>
           <ErrorBoundary key={route.name}>
             <Screen params={route.params ?? {}} navigate={navigate} />

@@ -2,6 +2,7 @@
 import type { ComponentType } from 'react';
 import { About } from '../screens/About';
 import { CollectionScreen } from '../screens/collection/CollectionScreen';
+import { FirearmScreen } from '../screens/firearm/FirearmScreen';
 import { Help } from '../screens/Help';
 import { AccessoriesScreen } from '../screens/accessories/AccessoriesScreen';
 import { AccessoryDetailScreen } from '../screens/accessories/AccessoryDetailScreen';
@@ -25,7 +26,7 @@ function pending(name: string): ComponentType<ScreenProps> {
 export const SCREENS: Readonly<Record<RouteName, ComponentType<ScreenProps>>> = {
   dashboard: pending('Dashboard'),
   collection: CollectionScreen,
-  firearm: pending('Firearm'),
+  firearm: FirearmScreen,
   accessories: AccessoriesScreen,
   accessory: AccessoryDetailScreen,
   maintenance: MaintenanceScreen,

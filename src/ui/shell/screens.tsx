@@ -1,7 +1,9 @@
 // Which screen each route shows. Screens that are not built yet show a quiet placeholder.
 import type { ComponentType } from 'react';
 import { About } from '../screens/About';
+import { Dashboard } from '../screens/dashboard/Dashboard';
 import { Help } from '../screens/Help';
+import { Settings } from '../screens/settings/Settings';
 import { Empty } from './Placeholders';
 import type { RouteName, ScreenProps } from './routes';
 
@@ -18,14 +20,14 @@ function pending(name: string): ComponentType<ScreenProps> {
 }
 
 export const SCREENS: Readonly<Record<RouteName, ComponentType<ScreenProps>>> = {
-  dashboard: pending('Dashboard'),
+  dashboard: Dashboard,
   collection: pending('Collection'),
   firearm: pending('Firearm'),
   accessories: pending('Accessories'),
   accessory: pending('Accessory'),
   maintenance: pending('Maintenance'),
   ammo: pending('Ammunition'),
-  settings: pending('Settings'),
+  settings: Settings,
   help: Help,
   about: About,
 };

@@ -30,7 +30,9 @@ export function Stat({ figure }: Readonly<{ figure: Figure }>) {
       </span>
       <span className="dash-stat-text">
         <span className="dash-stat-label caps">{figure.label}</span>
-        <span className="dash-stat-value">{figure.value}</span>
+        <span className="dash-stat-value" title={figure.value}>
+          {figure.value}
+        </span>
       </span>
     </div>
   );

@@ -19,9 +19,11 @@ export function TypeChart({ byType, onType }: Readonly<Props>) {
   };
   return (
     <section className="card card-pad dash-card dash-types" aria-labelledby="dash-types-title">
-      <h2 id="dash-types-title" className="dash-card-title">
-        By Type
-      </h2>
+      <div className="dash-card-head">
+        <h2 id="dash-types-title" className="dash-card-title">
+          By Type
+        </h2>
+      </div>
       {byType.length === 0 ? (
         <Empty text="No firearms yet." />
       ) : (

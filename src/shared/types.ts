@@ -2,7 +2,12 @@
 
 export interface VaultStatus { initialized: boolean; secured: boolean }
 export interface OpenResult { ok: true; created: boolean; secured: boolean }
-export interface PassphraseResult { ok: true; secured: boolean }
+export interface PassphraseResult {
+  ok: true;
+  secured: boolean;
+  /** Kept copies of the database (snapshots, the pre-upgrade copy) that could not follow the new key; left as they were. */
+  copiesNotRekeyed?: string[];
+}
 export interface Ok { ok: true }
 export interface Canceled { canceled: true }
 export interface SavedPath { path: string }

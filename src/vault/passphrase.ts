@@ -14,7 +14,7 @@ export function enablePassword(passphrase: string): PassphraseResult {
   const db = getDb();
   if (!strongEnough(passphrase)) throw new Error('WEAK_PASSPHRASE');
   rekey(db, passphrase);
-  setSecured(true);
+  setSecured(true, passphrase);
   return { ok: true, secured: true };
 }
 
@@ -23,7 +23,7 @@ export function changePassword(passphrase: string): PassphraseResult {
   if (!isSecured()) throw new Error('NOT_SECURED');
   if (!strongEnough(passphrase)) throw new Error('WEAK_PASSPHRASE');
   rekey(db, passphrase);
-  setSecured(true);
+  setSecured(true, passphrase);
   return { ok: true, secured: true };
 }
 

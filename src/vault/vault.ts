@@ -5,11 +5,15 @@ import { dataPaths } from '../host/paths';
 import type { OpenResult, VaultStatus } from '../shared/types';
 import { DEFAULT_KEY, applyKey, checkKey, keyOpens } from './key';
 import { currentVersion, runMigrations, safeguardBeforeUpgrade } from './migrate';
+import { writePassphraseNote } from './passphraseNote';
 import { applySchema } from './schema';
 import type { Db } from './sql';
 
 let connection: Db | null = null;
 let secured = false;
+// The passphrase in force (none: the built-in key), kept only so that a restore that had to
+// close the vault can open it again on the data it kept; forgotten by every other close.
+let kept: { passphrase: string | undefined } | null = null;
 
 /** Path of the database file; creates the data folder when missing. */
 export function dbPath(): string {
@@ -33,8 +37,18 @@ export const isUnlocked = (): boolean => connection !== null;
 export const isSecured = (): boolean => secured;
 
 /** Internal: the passphrase operations record which key the open file now has. */
-export function setSecured(value: boolean): void {
+export function setSecured(value: boolean, passphrase?: string): void {
   secured = value;
+  if (connection) {
+    kept = { passphrase: value ? passphrase : undefined };
+    writePassphraseNote(dataPaths().dbFile, value);
+  }
+}
+
+/** The key text of the open file (the passphrase, or the built-in key); null while locked. */
+export function keyInForce(): string | null {
+  if (!connection || !kept) return null;
+  return kept.passphrase ?? DEFAULT_KEY;
 }
 
 const SIDE_FILES = ['-wal', '-shm'] as const;
@@ -91,12 +105,24 @@ export function openDatabase(passphrase?: string | null): OpenResult {
   }
   connection = db;
   secured = usePassphrase;
+  kept = { passphrase: usePassphrase ? passphrase : undefined };
+  writePassphraseNote(file, usePassphrase);
   return { ok: true, created: !existed, secured };
 }
 
-export function closeDatabase(): void {
+/** Closes the connection; `keepKey` lets reopenDatabase open the same file again. */
+export function closeDatabase(options: { keepKey?: boolean } = {}): void {
+  if (!options.keepKey) kept = null;
   if (!connection) return;
   const db = connection;
   connection = null;
   db.close();
+}
+
+/** Opens the vault again with the key it was closed with (after a restore that failed). */
+export function reopenDatabase(): void {
+  if (connection) return;
+  const key = kept;
+  if (!key) throw new Error('DATABASE_LOCKED');
+  openDatabase(key.passphrase);
 }

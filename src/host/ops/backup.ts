@@ -1,6 +1,6 @@
 // The backup group at the boundary, and the automatic snapshot after an unlock.
 import { autoBackup, createBackup, createBackupZip, restoreBackup, restoreBackupZip, type BackupContext } from '../../backup/index';
-import { closeDatabase, getDb, isUnlocked } from '../../vault/index';
+import { closeDatabase, getDb, isUnlocked, reopenDatabase } from '../../vault/index';
 import { registerAfterUnlockTask } from '../afterUnlock';
 import type { HandlerTable } from '../boundary/dispatcher';
 import { host } from '../context';
@@ -9,7 +9,7 @@ import { backupsDir, dataPaths } from '../paths';
 const context = (): BackupContext => ({
   paths: dataPaths(),
   backupsDir: backupsDir(),
-  vault: { isUnlocked, getDb, closeDatabase },
+  vault: { isUnlocked, getDb, closeDatabase, reopen: reopenDatabase },
 });
 
 export const backupOps = {

@@ -2,8 +2,10 @@
 // first and a restart of the application after a successful replacement.
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
+import { applyKey } from '../vault/key';
 import type { Canceled, Ok } from '../shared/types';
-import { DB_NAME, SAFETY_KEEP, nowOf, safetyDir, type BackupContext, type BackupUi } from './context';
+import { DB_NAME, SAFETY_KEEP, autoDir, nowOf, safetyDir, type BackupContext, type BackupUi } from './context';
 import { isWithin, realFileOps, removeQuietly } from './fileOps';
 import { isComplete } from './manifest';
 import { previousDataOf, stageData, swapIn } from './replace';
@@ -122,6 +124,54 @@ async function restart(ui: BackupUi): Promise<Ok> {
 export async function performRestore(ctx: BackupContext, ui: BackupUi, source: string): Promise<Canceled | Ok> {
   const result = await replaceFromSource(ctx, ui, source);
   return 'ok' in result ? restart(ui) : result;
+}
+
+/** Whether the engine finds the copy whole; its journal files, if the check made any, go again. */
+function passesCheck(file: string, key: string): boolean {
+  const made = ['-wal', '-shm'].filter((s) => !fs.existsSync(file + s));
+  let db: Database.Database | null = null;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+    applyKey(db, key);
+    return db.pragma('quick_check', { simple: true }) === 'ok';
+  } catch {
+    return false;
+  } finally {
+    try {
+      db?.close();
+    } catch {
+      // nothing left to release
+    }
+    for (const s of made) fs.rmSync(file + s, { force: true });
+  }
+}
+
+/** The newest automatic snapshot that is whole and whose database the engine finds sound. */
+export function newestSoundSnapshot(ctx: BackupContext, key: string): string | null {
+  let names: string[];
+  try {
+    names = fs.readdirSync(autoDir(ctx)).filter((n) => /^auto-\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d$/.test(n));
+  } catch {
+    return null;
+  }
+  // the stamp sorts as time does
+  for (const name of names.sort().reverse()) {
+    const folder = path.join(autoDir(ctx), name);
+    try {
+      validateBackup(folder);
+    } catch {
+      continue;
+    }
+    if (passesCheck(path.join(folder, DB_NAME), key)) return folder;
+  }
+  return null;
+}
+
+/** The way out of a damaged vault: the normal restore, from the newest sound automatic snapshot. */
+export async function restoreNewestSnapshot(ctx: BackupContext, ui: BackupUi, key: string): Promise<Canceled | Ok> {
+  const folder = newestSoundSnapshot(ctx, key);
+  if (!folder) throw new Error('NO_SNAPSHOT');
+  return performRestore(ctx, ui, folder);
 }
 
 export async function restoreBackup(ctx: BackupContext, ui: BackupUi): Promise<Canceled | Ok> {

@@ -7,6 +7,7 @@ import { BUILD } from '../../build.config';
 import { removeLeftovers } from '../backup/leftovers';
 import { serveMedia } from '../media/mediaHandler';
 import { closeDatabase, isUnlocked, prewarmStatus } from '../vault/index';
+import { damageAware } from './boundary/damage';
 import { createDispatcher } from './boundary/dispatcher';
 import { setHost, setServerOrigin } from './context';
 import { ChromiumDesktopHost } from './desktop/chromiumHost';
@@ -99,7 +100,7 @@ async function main(): Promise<void> {
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void host.quit());
 
   setMediaHandler((req, res, relPath) => void serveMedia(req, res, relPath));
-  server.setDispatch(createDispatcher(handlers, isUnlocked));
+  server.setDispatch(createDispatcher(handlers, isUnlocked, damageAware));
 
   // the interface's first status question then finds its key trial under way
   prewarmStatus();

@@ -1,7 +1,18 @@
 // Records of the boundary that are not table rows.
 
-export interface VaultStatus { initialized: boolean; secured: boolean }
-export interface OpenResult { ok: true; created: boolean; secured: boolean }
+export interface VaultStatus {
+  initialized: boolean;
+  secured: boolean;
+  /** The file is damaged: open read-only and refusing writes, or a file without a passphrase that its key no longer opens. */
+  damaged?: boolean;
+}
+export interface OpenResult {
+  ok: true;
+  created: boolean;
+  secured: boolean;
+  /** The file turned out damaged while opening: it is open read-only and refuses writes. */
+  damaged?: boolean;
+}
 export interface PassphraseResult {
   ok: true;
   secured: boolean;

@@ -8,7 +8,8 @@ export type HandlerTable = { [K in keyof Handlers]?: Handlers[K] };
 
 export type Dispatch = (name: string, args: unknown[]) => Promise<Envelope<unknown>>;
 
-export function createDispatcher(table: HandlerTable, isUnlocked: () => boolean): Dispatch {
+/** `mapError` may turn an operation's failure into another (the damaged vault's). */
+export function createDispatcher(table: HandlerTable, isUnlocked: () => boolean, mapError?: (err: unknown) => unknown): Dispatch {
   const routes = new Map<string, (...args: unknown[]) => Promise<Envelope<unknown>>>();
   for (const entry of listOperations()) {
     const owner = table[entry.name as keyof Handlers] ?? (entry.group ? table[entry.group as keyof Handlers] : undefined);
@@ -18,7 +19,16 @@ export function createDispatcher(table: HandlerTable, isUnlocked: () => boolean)
       | undefined;
     if (typeof fn !== 'function') continue;
     const bound = fn.bind(entry.group ? owner : undefined);
-    routes.set(entry.name, safe(entry.guard ? locked(isUnlocked, bound) : bound));
+    const mapped = mapError
+      ? async (...args: unknown[]) => {
+          try {
+            return await bound(...args);
+          } catch (err) {
+            throw mapError(err);
+          }
+        }
+      : bound;
+    routes.set(entry.name, safe(entry.guard ? locked(isUnlocked, mapped) : mapped));
   }
   return async (name, args) => {
     const route = routes.get(name);

@@ -1,6 +1,6 @@
 // The backup group at the boundary, and the automatic snapshot after an unlock.
-import { autoBackup, createBackup, createBackupZip, restoreBackup, restoreBackupZip, type BackupContext } from '../../backup/index';
-import { closeDatabase, getDb, isUnlocked, reopenDatabase } from '../../vault/index';
+import { autoBackup, createBackup, createBackupZip, restoreBackup, restoreBackupZip, restoreNewestSnapshot, type BackupContext } from '../../backup/index';
+import { DEFAULT_KEY, closeDatabase, getDb, isDamaged, isUnlocked, keyInForce, reopenDatabase } from '../../vault/index';
 import { registerAfterUnlockTask } from '../afterUnlock';
 import type { HandlerTable } from '../boundary/dispatcher';
 import { host } from '../context';
@@ -18,10 +18,13 @@ export const backupOps = {
     createZip: () => createBackupZip(context(), host()),
     restore: () => restoreBackup(context(), host()),
     restoreZip: () => restoreBackupZip(context(), host()),
+    // open while locked too: a damaged file that never had a passphrase does not unlock
+    restoreNewestSnapshot: () => restoreNewestSnapshot(context(), host(), keyInForce() ?? DEFAULT_KEY),
   },
 } satisfies HandlerTable;
 
 // autoBackup checks that the vault is still open and never fails
 registerAfterUnlockTask(1, () => {
-  autoBackup(context());
+  // a damaged file would push the sound snapshots out, one launch at a time
+  if (!isDamaged()) autoBackup(context());
 });

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { dataPaths } from '../host/paths';
+import { dataPaths } from '../vault/paths';
 import { DIR_MODE, copyFileDurable, writeFileDurable } from '../vault/durableFile';
 
 export const VALID = ['firearm', 'acquisition', 'disposition', 'maintenance', 'part', 'incident', 'accessory', 'app'] as const;

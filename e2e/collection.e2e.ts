@@ -1,5 +1,7 @@
 // The collection screen in the real window: the form, search with its delay, filters, tag, type,
 // sorts, the recent filter and the empty view.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirearmFields } from '../src/shared/records';
@@ -269,5 +271,49 @@ describe('collection screen', () => {
     expect(outline).not.toBe('none');
     await page.keyboard.press('Enter');
     await expect.poll(route).toBe('firearm');
+  });
+
+  it('exports every firearm as CSV through the save dialog, and says in one sentence when the file cannot be written', async () => {
+    await showCollection({ type: 'Rifle' });
+    const target = path.join(app.testHostDir, 'export.csv');
+    app.setDialogs([{ path: target }]);
+    await button('CSV').click();
+    await expect.poll(() => fs.existsSync(target)).toBe(true);
+    const lines = fs.readFileSync(target, 'utf8').split('\n');
+    expect(lines[0]).toBe('Manufacturer,Model,Type,Action Type,Serial Number,Caliber,Finish,Barrel Length,Condition,Zero Range,Zero Checked,Status,Estimated Value,Rounds Fired,Storage Location,Tags,Notes');
+    // the whole collection, whatever the screen shows
+    expect(lines).toHaveLength(7);
+    const dialog = app.hostLog().filter((e) => e.kind === 'dialog').at(-1)!;
+    expect(dialog).toMatchObject({ type: 'save', defaultName: 'elmvane-collection.csv', filters: [{ name: 'CSV', extensions: ['csv'] }] });
+
+    app.setDialogs([{ path: path.join(app.testHostDir, 'no-such-folder', 'export.csv') }]);
+    await button('CSV').click();
+    const alert = page.locator('[data-notice="error"]');
+    await alert.waitFor();
+    expect(await alert.innerText()).toMatch(/^Couldn’t export the collection to CSV\. /);
+    await alert.getByRole('button', { name: 'Dismiss' }).click();
+
+    app.setDialogs([{ canceled: true }]);
+    await button('CSV').click();
+    await sleep(500);
+    expect(await page.locator('[data-notice]').count()).toBe(0);
+  });
+
+  it('saves the catalog and the insurance schedule as PDF and opens a self-contained schedule for printing', async () => {
+    await showCollection();
+    for (const [label, name] of [['Catalog', 'elmvane-collection-catalog.pdf'], ['Insurance', 'elmvane-insurance-schedule.pdf']] as const) {
+      const target = path.join(app.testHostDir, name);
+      app.setDialogs([{ path: target }]);
+      await button(label).click();
+      await expect.poll(() => fs.existsSync(target) && fs.readFileSync(target).subarray(0, 5).toString(), { timeout: 30_000 }).toBe('%PDF-');
+      expect(app.hostLog().filter((e) => e.kind === 'dialog').at(-1)).toMatchObject({ type: 'save', defaultName: name });
+    }
+    await button('Print').click();
+    await expect.poll(() => app.hostLog().some((e) => e.kind === 'openPath' && String(e.path).endsWith('.html')), { timeout: 30_000 }).toBe(true);
+    const opened = String(app.hostLog().filter((e) => e.kind === 'openPath').at(-1)!.path);
+    const html = fs.readFileSync(opened, 'utf8');
+    expect(html).toContain('Firearms Insurance Schedule');
+    expect(html).toContain('Glock 19 Gen 5');
+    expect(html).not.toContain('/media/');
   });
 });

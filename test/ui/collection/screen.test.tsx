@@ -133,16 +133,20 @@ describe('collection screen', () => {
     expect(screen.getByRole('button', { name: 'Add your first' })).toBeTruthy();
   });
 
-  it('offers the CSV for saving and says in one sentence when the export fails', async () => {
+  it('offers every firearm as CSV for saving, stays quiet on a cancel, and says in one sentence when the export fails', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'CSV' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    // the writer is not wired yet or the save was cancelled: either way nothing else happens quietly
-    saveText.mockRejectedValueOnce(new Error('EACCES: permission denied'));
-    list.mockRejectedValueOnce(new Error('DATABASE_LOCKED'));
+    expect(list.mock.calls.at(-1)).toEqual([null]);
+    const [text, name, filters] = saveText.mock.calls[0]!;
+    expect((text as string).split('\n')).toHaveLength(3);
+    expect([name, filters]).toEqual(['elmvane-collection.csv', [{ name: 'CSV', extensions: ['csv'] }]]);
+    expect(currentNotices()).toEqual([]);
+
+    saveText.mockRejectedValueOnce(new Error('DATABASE_LOCKED'));
     fireEvent.click(screen.getByRole('button', { name: 'CSV' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(currentNotices().map((n) => [n.kind, n.text])).toContainEqual(['error', 'Couldn’t export the collection to CSV. The vault is locked. Please reopen Elmvane.']);
+    expect(currentNotices().map((n) => [n.kind, n.text])).toEqual([['error', 'Couldn’t export the collection to CSV. The vault is locked. Please reopen Elmvane.']]);
   });
 
   it('opens a card’s firearm', async () => {

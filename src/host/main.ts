@@ -12,6 +12,8 @@ import { setHost, setServerOrigin } from './context';
 import { ChromiumDesktopHost } from './desktop/chromiumHost';
 import type { MainWindow } from './desktop/types';
 import { installFatalHandlers, logFatal } from './fatalLog';
+import { startWatch } from './startWatch';
+import { notifyStartFailure } from './desktop/startFailure';
 import { handlers } from './ops/index';
 import { initUpdates } from './ops/updates';
 import { browserProfileDir, dataPaths, setUserDataDir } from './paths';
@@ -61,10 +63,13 @@ async function createWindow(host: ChromiumDesktopHost, server: LoopbackServer, s
   return win;
 }
 
+let currentHost: ChromiumDesktopHost | null = null;
+
 async function main(): Promise<void> {
   // before anything asks for a path
   const userData = setUserDataDir();
   installFatalHandlers();
+  const watch = startWatch({ onStall: stalled });
   // before anything can open the vault: finish or undo a restore that was cut off
   try {
     recoverInterruptedRestore(dataPaths());
@@ -74,6 +79,7 @@ async function main(): Promise<void> {
 
   // per launch; it lives only in this process's memory and the window's cookie jar
   const secret = randomBytes(32).toString('base64url');
+  watch.phase('server');
   const server = await startServer({ secret, uiDir: uiDir(), version: BUILD.version });
   setServerOrigin(server.origin);
 
@@ -84,6 +90,7 @@ async function main(): Promise<void> {
     allowDebuggingPort: honoursDebuggingPort(runningAppDir()),
   });
   setHost(host);
+  currentHost = host;
   host.onBeforeQuit(async () => {
     closeVault();
     await server.close();
@@ -95,8 +102,21 @@ async function main(): Promise<void> {
 
   // the interface's first status question then finds its key trial under way
   prewarmStatus();
+  watch.phase('window');
   await createWindow(host, server, secret);
+  watch.done();
   initUpdates(sendStatus);
+}
+
+/** A start that never brought its window up: say so, log where it stood, and end. */
+function stalled(phase: string, report: string): void {
+  logFatal('startStalled', `start-up stalled in phase "${phase}": ${report}`);
+  try {
+    notifyStartFailure(currentHost);
+  } finally {
+    setTimeout(() => process.exit(1), 500).unref();
+    void currentHost?.quit(1);
+  }
 }
 
 main().catch((err) => {

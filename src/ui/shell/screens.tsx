@@ -2,7 +2,12 @@
 import type { ComponentType } from 'react';
 import { About } from '../screens/About';
 import { CollectionScreen } from '../screens/collection/CollectionScreen';
+import { FirearmScreen } from '../screens/firearm/FirearmScreen';
 import { Help } from '../screens/Help';
+import { AccessoriesScreen } from '../screens/accessories/AccessoriesScreen';
+import { AccessoryDetailScreen } from '../screens/accessories/AccessoryDetailScreen';
+import { AmmoScreen } from '../screens/ammo/AmmoScreen';
+import { MaintenanceScreen } from '../screens/maintenance/MaintenanceScreen';
 import { Empty } from './Placeholders';
 import type { RouteName, ScreenProps } from './routes';
 
@@ -21,11 +26,11 @@ function pending(name: string): ComponentType<ScreenProps> {
 export const SCREENS: Readonly<Record<RouteName, ComponentType<ScreenProps>>> = {
   dashboard: pending('Dashboard'),
   collection: CollectionScreen,
-  firearm: pending('Firearm'),
-  accessories: pending('Accessories'),
-  accessory: pending('Accessory'),
-  maintenance: pending('Maintenance'),
-  ammo: pending('Ammunition'),
+  firearm: FirearmScreen,
+  accessories: AccessoriesScreen,
+  accessory: AccessoryDetailScreen,
+  maintenance: MaintenanceScreen,
+  ammo: AmmoScreen,
   settings: pending('Settings'),
   help: Help,
   about: About,

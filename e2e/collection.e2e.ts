@@ -1,6 +1,7 @@
 // The collection screen in the real window: the form, search with its delay, filters, tag, type,
 // sorts, the recent filter and the empty view.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +9,7 @@ import type { FirearmFields } from '../src/shared/records';
 import type { RouteName, RouteParams } from '../src/ui/shell/routes';
 import { launchApp, sleep, type App } from './helpers/app';
 import { createFirearms, enterCollection, waitLoaded } from './helpers/firearms';
+import { convert, fodsSheet, readFods, sofficePath } from './helpers/spreadsheet';
 
 let app: App;
 let page: Page;
@@ -48,6 +50,15 @@ async function showCollection(params?: RouteParams): Promise<void> {
   await navigateTo('collection', params);
   await page.locator('main[data-route="collection"] .collection').waitFor();
   await waitLoaded(page);
+}
+
+/** The screen afresh on all statuses. */
+async function showAll(p: Page): Promise<void> {
+  await p.locator('.sidebar [data-nav="dashboard"]').click();
+  await p.locator('.sidebar [data-nav="collection"]').click();
+  await waitLoaded(p);
+  await p.getByRole('button', { name: 'All', exact: true }).click();
+  await waitLoaded(p);
 }
 
 async function status(label: string): Promise<void> {
@@ -315,5 +326,115 @@ describe('collection screen', () => {
     expect(html).toContain('Firearms Insurance Schedule');
     expect(html).toContain('Glock 19 Gen 5');
     expect(html).not.toContain('/media/');
+  });
+});
+
+describe('CSV import and export through the screen', () => {
+  let csvApp: App;
+  let cp: Page;
+  let dir: string;
+
+  beforeAll(async () => {
+    csvApp = await launchApp();
+    cp = csvApp.page;
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-csv-'));
+    await enterCollection(csvApp);
+  });
+  afterAll(async () => {
+    await csvApp?.kill();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const SIXTEEN = ['manufacturer', 'model', 'type', 'serial_number', 'caliber', 'finish', 'barrel_length', 'condition', 'action_type',
+    'zero_range', 'zero_checked_date', 'acquired_status', 'estimated_value', 'storage_location', 'tags', 'notes'] as const;
+  /** The sixteen fields of every firearm, by name; an empty text and no value read alike. */
+  async function profiles(): Promise<Record<string, unknown>[]> {
+    const all = await csvApp.call<Record<string, unknown>[]>('firearms.list');
+    return all.map((f) => Object.fromEntries(SIXTEEN.map((k) => [k, f[k] === '' ? null : f[k]])));
+  }
+  async function removeAll(): Promise<void> {
+    for (const f of await csvApp.call<{ id: number }[]>('firearms.list')) await csvApp.call('firearms.remove', f.id);
+  }
+
+  /** Opens "Import CSV", picks the file through the native dialog's seam and imports what it offers. */
+  async function importFile(file: string, ready: string, press: string): Promise<void> {
+    await cp.getByRole('button', { name: 'Import CSV', exact: true }).click();
+    const dialog = cp.getByRole('dialog', { name: 'Import collection from CSV' });
+    await dialog.waitFor();
+    csvApp.setDialogs([{ paths: [file] }]);
+    await dialog.getByText('Choose a CSV file…').click();
+    await dialog.getByText(ready).waitFor();
+    await dialog.getByRole('button', { name: press, exact: true }).click();
+    await dialog.waitFor({ state: 'detached', timeout: 30_000 });
+  }
+
+  async function exportTo(file: string): Promise<string> {
+    csvApp.setDialogs([{ path: file }]);
+    await cp.getByRole('button', { name: 'CSV', exact: true }).click();
+    await expect.poll(() => fs.existsSync(file)).toBe(true);
+    return fs.readFileSync(file, 'utf8');
+  }
+
+  it('imports two firearms, says "Imported 2 firearms.", and shows all statuses', async () => {
+    const file = path.join(dir, 'two.csv');
+    fs.writeFileSync(file, 'Make,Model,Status\r\nGlock,19,owned\r\nRuger,10/22,Sold\r\n');
+    await importFile(file, 'Ready to import 2 firearms', 'Import 2 firearms');
+    await cp.getByText('Imported 2 firearms.', { exact: true }).waitFor();
+    await waitLoaded(cp);
+    expect(await cp.getByRole('button', { name: 'All', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    expect(await cp.locator('.fcard .fcard-title').allTextContents()).toEqual(['Glock 19', 'Ruger 10/22']);
+    await removeAll();
+  });
+
+  it('exports firearms with commas, quotes, line feeds, non-ASCII letters and empty fields, and imports them back unchanged', async () => {
+    const fixture: FirearmFields[] = [
+      {
+        manufacturer: 'Smith & Wesson, Inc.', model: 'M&P "9" 2.0', type: 'Pistol', serial_number: 'ABC-123', caliber: '9mm',
+        finish: 'Black, nitride', barrel_length: '4.25 in', condition: 'Very Good', action_type: 'Semi-Auto', zero_range: '25 yd',
+        zero_checked_date: '2024-05-01', acquired_status: 'owned', estimated_value: 54999, storage_location: 'Safe A, shelf 2',
+        tags: 'carry, range', notes: 'Line one\nLine "two", with a comma\nÅngström – café',
+      },
+      { manufacturer: 'Heckler & Koch', model: 'Größe Ü', acquired_status: 'wishlist', estimated_value: 0 },
+      { manufacturer: 'Čarnogurský', model: '"Quoted"', type: 'Rifle', acquired_status: 'disposed', estimated_value: 150, notes: 'pasted\r\nwith CR LF', tags: 'ß' },
+    ];
+    await createFirearms(cp, fixture);
+    const before = await profiles();
+    const text = await exportTo(path.join(dir, 'round.csv'));
+    expect(text.split('\n')[0]).toMatch(/^Manufacturer,Model,/);
+    await removeAll();
+    await showAll(cp);
+    await importFile(path.join(dir, 'round.csv'), 'Ready to import 3 firearms', 'Import 3 firearms');
+    await cp.getByText('Imported 3 firearms.', { exact: true }).waitFor();
+    expect(await profiles()).toEqual(before);
+  });
+
+  it('imports a sheet saved as CSV by LibreOffice, and its export opens there with the right cells', async (ctx) => {
+    if (!sofficePath()) ctx.skip('LibreOffice (soffice) is not installed');
+    await removeAll();
+    const sheet = path.join(dir, 'sheet.fods');
+    fs.writeFileSync(sheet, fodsSheet([
+      ['Make', 'Model', 'Serial #', 'Cal', 'Value', 'Status', 'Notes', 'Tags'],
+      ['Sig Sauer', 'P365 XL', '66A123456', '9mm', '$1,234.50', 'Own', 'Sights: "X-Ray3"\nholster, belt', 'carry'],
+      ['Beretta', 'A400 Xtreme', 'XA1234', '12 Gauge', '899', 'Sold', 'Ünïcödé — fine', ''],
+      ['', 'No maker', 'Z1', '', '', '', '', ''],
+    ]));
+    const csv = convert(sheet, 'csv:Text - txt - csv (StarCalc):44,34,76,1', dir);
+    await importFile(csv, 'Ready to import 2 firearms', 'Import 2 firearms');
+    await cp.getByText('Imported 2 firearms. 1 row skipped.', { exact: true }).waitFor();
+    const stored = await csvApp.call<Record<string, unknown>[]>('firearms.list');
+    expect(stored.map((f) => [f.manufacturer, f.model, f.serial_number, f.caliber, f.estimated_value, f.acquired_status, f.notes, f.tags])).toEqual([
+      ['Beretta', 'A400 Xtreme', 'XA1234', '12 Gauge', 89900, 'disposed', 'Ünïcödé — fine', null],
+      ['Sig Sauer', 'P365 XL', '66A123456', '9mm', 123450, 'owned', 'Sights: "X-Ray3"\nholster, belt', 'carry'],
+    ]);
+
+    const exported = path.join(dir, 'exported.csv');
+    await exportTo(exported);
+    const cells = readFods(fs.readFileSync(convert(exported, 'fods', dir, 'CSV:44,34,76,1'), 'utf8'));
+    expect(cells).toEqual([
+      ['Manufacturer', 'Model', 'Type', 'Action Type', 'Serial Number', 'Caliber', 'Finish', 'Barrel Length', 'Condition', 'Zero Range',
+        'Zero Checked', 'Status', 'Estimated Value', 'Rounds Fired', 'Storage Location', 'Tags', 'Notes'],
+      ['Beretta', 'A400 Xtreme', '', '', 'XA1234', '12 Gauge', '', '', '', '', '', 'disposed', '899', '0', '', '', 'Ünïcödé — fine'],
+      ['Sig Sauer', 'P365 XL', '', '', '66A123456', '9mm', '', '', '', '', '', 'owned', '1234.5', '0', '', 'carry', 'Sights: "X-Ray3"\nholster, belt'],
+    ]);
   });
 });

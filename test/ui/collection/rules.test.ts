@@ -4,7 +4,6 @@ import {
   badgeOf,
   countLine,
   coverOf,
-  importMessage,
   initialState,
   listOptions,
   recentFirearms,
@@ -191,13 +190,5 @@ describe('what a card shows', () => {
     [null, null],
   ])('thumbnail of %s', (url, thumb) => {
     expect(thumbnailUrl(url)).toBe(thumb);
-  });
-
-  it.each([
-    [0, null],
-    [1, 'Imported 1 firearm.'],
-    [2, 'Imported 2 firearms.'],
-  ])('import of %i says %s', (n, text) => {
-    expect(importMessage(n)).toBe(text);
   });
 });

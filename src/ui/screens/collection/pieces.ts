@@ -1,6 +1,5 @@
 // The shared pieces the screen opens and calls: the firearm form, the CSV import dialog, the CSV
-// writer and the report builders. PENDING marks a stand-in whose module is not on the main line yet.
+// writer and the report builders.
 export { FirearmForm } from '../../forms/FirearmForm';
 export { collectionCatalogHtml, collectionCsv, inlineImages, insuranceScheduleHtml, CATALOG_FILE_NAME, CSV_FILE_NAME, INSURANCE_FILE_NAME } from '../../reports';
-// PENDING: the firearm CSV import dialog
-export { CsvImportModal } from './pendingDialogs';
+export { CsvImportModal, importMessage, type ImportOutcome } from '../../forms/csvImport';

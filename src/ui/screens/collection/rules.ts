@@ -153,9 +153,3 @@ export function thumbnailUrl(url: string | null, width = 320): string | null {
   if (!url) return null;
   return `${url}${url.includes('?') ? '&' : '?'}w=${width}`;
 }
-
-/** The sentence after an import; none when nothing was imported. */
-export function importMessage(count: number): string | null {
-  if (!(count > 0)) return null;
-  return `Imported ${count} firearm${count > 1 ? 's' : ''}.`;
-}

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirearmFields } from '../src/shared/records';
 import type { RouteName, RouteParams } from '../src/ui/shell/routes';
 import { launchApp, sleep, type App } from './helpers/app';
-import { createFirearms, enterCollection, waitLoaded } from './helpers/firearms';
+import { attachBytes, createFirearms, enterCollection, photo, waitLoaded } from './helpers/firearms';
 import { convert, fodsSheet, readFods, sofficePath } from './helpers/spreadsheet';
 
 let app: App;
@@ -338,6 +338,49 @@ describe('collection screen', () => {
     expect(html).toContain('Firearms Insurance Schedule');
     expect(html).toContain('Glock 19 Gen 5');
     expect(html).not.toContain('/media/');
+  });
+
+  it('asks for thumbnails only, and shows the crosshair for a PDF or an unreadable picture', async () => {
+    const ids = await createFirearms(page, [
+      { manufacturer: 'Zeta', model: 'Photo', acquired_status: 'owned' },
+      { manufacturer: 'Zeta', model: 'Receipt', acquired_status: 'owned' },
+      { manufacturer: 'Zeta', model: 'Broken', acquired_status: 'owned' },
+    ]);
+    await attachBytes(page, ids[0]!, await photo(1600, 900, 80, 4), '.jpg');
+    await attachBytes(page, ids[1]!, Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n'), '.pdf');
+    await attachBytes(page, ids[2]!, Buffer.from('not a picture at all'), '.jpg');
+    await showCollection({ q: 'Zeta' });
+    const cover = (name: string) => page.getByRole('button', { name: new RegExp(`^Zeta ${name}`) }).locator('[data-cover]');
+    await expect.poll(() => page.locator('img.fcard-img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([320]);
+    expect(await page.locator('img.fcard-img').getAttribute('src')).toMatch(/\/media\/firearm\/[^?]+\.jpg\?w=320$/);
+    await expect.poll(() => cover('Broken').getAttribute('data-cover')).toBe('none');
+    expect(await cover('Receipt').getAttribute('data-cover')).toBe('none');
+    expect(await cover('Photo').getAttribute('data-cover')).toBe('picture');
+  });
+
+  it('keeps only the visible cards of 10,000 in the document, while the count and filters cover them all', async () => {
+    await page.evaluate(async () => {
+      const rows = Array.from({ length: 10_000 }, (_, i) => ({
+        manufacturer: `Bulk ${String(i).padStart(5, '0')}`,
+        model: 'X',
+        acquired_status: i % 10 === 0 ? ('wishlist' as const) : ('owned' as const),
+        tags: i % 100 === 1 ? 'rare' : null,
+      }));
+      for (let i = 0; i < rows.length; i += 1000) await window.elmvane.firearms.createMany(rows.slice(i, i + 1000));
+    });
+    await showCollection({ q: 'Bulk' });
+    expect(await countLine()).toBe('9,000 items');
+    const inDom = await page.locator('.fcard').count();
+    expect(inDom).toBeGreaterThan(0);
+    expect(inDom).toBeLessThan(120);
+    await page.getByRole('combobox', { name: 'Filter by tag' }).selectOption('rare');
+    expect(await countLine()).toBe('100 items tagged “Rare”');
+    await page.getByRole('combobox', { name: 'Filter by tag' }).selectOption('');
+    await page.locator('.layout-main').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.getByRole('button', { name: /^Bulk 09999 X/ }).waitFor();
+    expect(await page.locator('.fcard').count()).toBeLessThan(120);
+    await status('Wishlist');
+    expect(await countLine()).toBe('1,000 items');
   });
 });
 

@@ -149,6 +149,20 @@ describe('collection screen', () => {
     expect(currentNotices().map((n) => [n.kind, n.text])).toEqual([['error', 'Couldn’t export the collection to CSV. The vault is locked. Please reopen Elmvane.']]);
   });
 
+  it('takes a new search from the header while open, and ignores an empty one', async () => {
+    const view = render(<CollectionScreen params={{ q: 'colt' }} navigate={navigate} />);
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    const box = screen.getByRole('searchbox', { name: 'Search firearms' }) as HTMLInputElement;
+    expect(box.value).toBe('colt');
+    view.rerender(<CollectionScreen params={{ q: 'tikka' }} navigate={navigate} />);
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(box.value).toBe('tikka');
+    view.rerender(<CollectionScreen params={{ q: '' }} navigate={navigate} />);
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(box.value).toBe('tikka');
+    expect(list.mock.calls.map((c) => (c[0] as FirearmListOptions).search)).toEqual(['colt', 'tikka']);
+  });
+
   it('opens a card’s firearm', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: /^Acme M2/ }));

@@ -7,7 +7,10 @@ import type { FileOps } from './fileOps';
 export interface VaultAccess {
   isUnlocked(): boolean;
   getDb(): Db;
-  closeDatabase(): void;
+  /** keepKey: the restore may need reopen() on the data it kept. */
+  closeDatabase(options?: { keepKey?: boolean }): void;
+  /** Opens the vault again with the key it was closed with. */
+  reopen?(): void;
 }
 
 export interface BackupContext {

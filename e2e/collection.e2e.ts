@@ -35,7 +35,7 @@ async function navigateTo(name: RouteName, params?: RouteParams): Promise<void> 
       const main = document.querySelector('main[data-route]')!;
       const key = Object.keys(main).find((k) => k.startsWith('__reactFiber$'))!;
       type Fiber = { memoizedProps?: { navigate?: (n: string, p?: unknown) => void }; return: Fiber | null };
-      for (let f: Fiber | null = (main as unknown as Record<string, Fiber>)[key]!; f; f = f.return) {
+      for (let f: Fiber | null = (main as unknown as Record<string, Fiber>)[key]; f; f = f.return) {
         if (typeof f.memoizedProps?.navigate === 'function') return f.memoizedProps.navigate(name, params);
       }
       throw new Error('no navigate found');
@@ -91,7 +91,10 @@ describe('collection screen', () => {
     await button('Add to Collection').click();
 
     await expect.poll(route).toBe('firearm');
-    const [saved] = await app.call<{ id: number; manufacturer: string; model: string; type: string; estimated_value: number; tags: string }[]>('firearms.list');
+    const [saved] =
+      await app.call<{ id: number; manufacturer: string; model: string; type: string; estimated_value: number; tags: string }[]>(
+        'firearms.list',
+      );
     expect(saved).toMatchObject({ manufacturer: 'Glock', model: '19 Gen 5', type: 'Pistol', estimated_value: 54999, tags: 'carry, range' });
 
     // edited on its detail screen through the same form
@@ -102,7 +105,7 @@ describe('collection screen', () => {
     if ((await value.count()) === 0) {
       // PENDING: the detail screen still opens a stand-in for the form
       await page.keyboard.press('Escape');
-      await app.call('firearms.update', saved!.id, { serial_number: 'BXR-1234', estimated_value: 60000 });
+      await app.call('firearms.update', saved.id, { serial_number: 'BXR-1234', estimated_value: 60000 });
     } else {
       expect(await value.inputValue()).toBe('549.99');
       await edit.getByLabel('Serial Number').fill('BXR-1234');
@@ -132,7 +135,14 @@ describe('collection screen', () => {
   it('loads once for three quick letters, 150 ms after the last', async () => {
     const rows: FirearmFields[] = [
       { manufacturer: 'Glock', model: '17', type: 'Pistol', caliber: '9mm', estimated_value: 50000, tags: 'Carry, range' },
-      { manufacturer: 'Colt', model: 'Python', type: 'Revolver', caliber: '.357 Mag', estimated_value: 150000, acquired_status: 'wishlist' },
+      {
+        manufacturer: 'Colt',
+        model: 'Python',
+        type: 'Revolver',
+        caliber: '.357 Mag',
+        estimated_value: 150000,
+        acquired_status: 'wishlist',
+      },
       { manufacturer: 'Tikka', model: 'T3x', type: 'Rifle', caliber: '6.5 Creedmoor', estimated_value: 90000, acquired_status: 'disposed' },
       { manufacturer: 'Ruger', model: '10/22', type: 'Rifle', caliber: '.22 LR', tags: 'range' },
       { manufacturer: 'Benelli', model: 'M4', type: '', caliber: '12 Gauge', estimated_value: 0 },
@@ -145,7 +155,7 @@ describe('collection screen', () => {
       const w = window as unknown as { __lists: { at: number; args: unknown[] }[]; __keys: number[] };
       w.__lists = [];
       w.__keys = [];
-      const send = WebSocket.prototype.send;
+      const send = Reflect.get<WebSocket, 'send'>(WebSocket.prototype, 'send');
       WebSocket.prototype.send = function (this: WebSocket, data: string | ArrayBufferLike | Blob | ArrayBufferView) {
         if (typeof data === 'string') {
           const msg = JSON.parse(data) as { op?: string; args?: unknown[] };
@@ -166,7 +176,7 @@ describe('collection screen', () => {
     expect(keys).toHaveLength(3);
     expect(lists.map((l) => l.args)).toEqual([[{ search: 'glo', status: 'owned', type: null }]]);
     // timers may fire a little early relative to the key event's own stamp, never a whole key gap
-    expect(lists[0]!.at - keys[2]!).toBeGreaterThanOrEqual(140);
+    expect(lists[0].at - keys[2]).toBeGreaterThanOrEqual(140);
     expect(await titles()).toEqual(['Glock 17', 'Glock 19 Gen 5']);
     await box.fill('');
     await waitLoaded(page);
@@ -282,13 +292,23 @@ describe('collection screen', () => {
     const seen: string[] = [];
     for (let i = 0; i < 12; i++) {
       await page.keyboard.press('Tab');
-      seen.push(await page.evaluate(() => {
-        const el = document.activeElement as HTMLElement;
-        return `${el.tagName}:${el.getAttribute('aria-label') ?? el.textContent}`;
-      }));
+      seen.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement;
+          return `${el.tagName}:${el.getAttribute('aria-label') ?? el.textContent}`;
+        }),
+      );
       if (seen.at(-1)!.startsWith('BUTTON:Benelli')) break;
     }
-    expect(seen.slice(0, 7)).toEqual(['BUTTON:Owned', 'BUTTON:All', 'BUTTON:Recent', 'BUTTON:Wishlist', 'BUTTON:Disposed', 'SELECT:Filter by tag', 'SELECT:Sort']);
+    expect(seen.slice(0, 7)).toEqual([
+      'BUTTON:Owned',
+      'BUTTON:All',
+      'BUTTON:Recent',
+      'BUTTON:Wishlist',
+      'BUTTON:Disposed',
+      'SELECT:Filter by tag',
+      'SELECT:Sort',
+    ]);
     expect(seen.at(-1)).toMatch(/^BUTTON:Benelli M4/);
     const outline = await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle);
     expect(outline).not.toBe('none');
@@ -303,10 +323,15 @@ describe('collection screen', () => {
     await button('CSV').click();
     await expect.poll(() => fs.existsSync(target)).toBe(true);
     const lines = fs.readFileSync(target, 'utf8').split('\n');
-    expect(lines[0]).toBe('Manufacturer,Model,Type,Action Type,Serial Number,Caliber,Finish,Barrel Length,Condition,Zero Range,Zero Checked,Status,Estimated Value,Rounds Fired,Storage Location,Tags,Notes');
+    expect(lines[0]).toBe(
+      'Manufacturer,Model,Type,Action Type,Serial Number,Caliber,Finish,Barrel Length,Condition,Zero Range,Zero Checked,Status,Estimated Value,Rounds Fired,Storage Location,Tags,Notes',
+    );
     // the whole collection, whatever the screen shows
     expect(lines).toHaveLength(7);
-    const dialog = app.hostLog().filter((e) => e.kind === 'dialog').at(-1)!;
+    const dialog = app
+      .hostLog()
+      .filter((e) => e.kind === 'dialog')
+      .at(-1)!;
     expect(dialog).toMatchObject({ type: 'save', defaultName: 'elmvane-collection.csv', filters: [{ name: 'CSV', extensions: ['csv'] }] });
 
     app.setDialogs([{ path: path.join(app.testHostDir, 'no-such-folder', 'export.csv') }]);
@@ -324,16 +349,33 @@ describe('collection screen', () => {
 
   it('saves the catalog and the insurance schedule as PDF and opens a self-contained schedule for printing', async () => {
     await showCollection();
-    for (const [label, name] of [['Catalog', 'elmvane-collection-catalog.pdf'], ['Insurance', 'elmvane-insurance-schedule.pdf']] as const) {
+    for (const [label, name] of [
+      ['Catalog', 'elmvane-collection-catalog.pdf'],
+      ['Insurance', 'elmvane-insurance-schedule.pdf'],
+    ] as const) {
       const target = path.join(app.testHostDir, name);
       app.setDialogs([{ path: target }]);
       await button(label).click();
-      await expect.poll(() => fs.existsSync(target) && fs.readFileSync(target).subarray(0, 5).toString(), { timeout: 30_000 }).toBe('%PDF-');
-      expect(app.hostLog().filter((e) => e.kind === 'dialog').at(-1)).toMatchObject({ type: 'save', defaultName: name });
+      await expect
+        .poll(() => fs.existsSync(target) && fs.readFileSync(target).subarray(0, 5).toString(), { timeout: 30_000 })
+        .toBe('%PDF-');
+      expect(
+        app
+          .hostLog()
+          .filter((e) => e.kind === 'dialog')
+          .at(-1),
+      ).toMatchObject({ type: 'save', defaultName: name });
     }
     await button('Print').click();
-    await expect.poll(() => app.hostLog().some((e) => e.kind === 'openPath' && String(e.path).endsWith('.html')), { timeout: 30_000 }).toBe(true);
-    const opened = String(app.hostLog().filter((e) => e.kind === 'openPath').at(-1)!.path);
+    await expect
+      .poll(() => app.hostLog().some((e) => e.kind === 'openPath' && String(e.path).endsWith('.html')), { timeout: 30_000 })
+      .toBe(true);
+    const opened = String(
+      app
+        .hostLog()
+        .filter((e) => e.kind === 'openPath')
+        .at(-1)!.path,
+    );
     const html = fs.readFileSync(opened, 'utf8');
     expect(html).toContain('Firearms Insurance Schedule');
     expect(html).toContain('Glock 19 Gen 5');
@@ -346,12 +388,14 @@ describe('collection screen', () => {
       { manufacturer: 'Zeta', model: 'Receipt', acquired_status: 'owned' },
       { manufacturer: 'Zeta', model: 'Broken', acquired_status: 'owned' },
     ]);
-    await attachBytes(page, ids[0]!, await photo(1600, 900, 80, 4), '.jpg');
-    await attachBytes(page, ids[1]!, Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n'), '.pdf');
-    await attachBytes(page, ids[2]!, Buffer.from('not a picture at all'), '.jpg');
+    await attachBytes(page, ids[0], await photo(1600, 900, 80, 4), '.jpg');
+    await attachBytes(page, ids[1], Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n'), '.pdf');
+    await attachBytes(page, ids[2], Buffer.from('not a picture at all'), '.jpg');
     await showCollection({ q: 'Zeta' });
     const cover = (name: string) => page.getByRole('button', { name: new RegExp(`^Zeta ${name}`) }).locator('[data-cover]');
-    await expect.poll(() => page.locator('img.fcard-img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([320]);
+    await expect
+      .poll(() => page.locator('img.fcard-img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)))
+      .toEqual([320]);
     expect(await page.locator('img.fcard-img').getAttribute('src')).toMatch(/\/media\/firearm\/[^?]+\.jpg\?w=320$/);
     await expect.poll(() => cover('Broken').getAttribute('data-cover')).toBe('none');
     expect(await cover('Receipt').getAttribute('data-cover')).toBe('none');
@@ -400,8 +444,24 @@ describe('CSV import and export through the screen', () => {
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  const SIXTEEN = ['manufacturer', 'model', 'type', 'serial_number', 'caliber', 'finish', 'barrel_length', 'condition', 'action_type',
-    'zero_range', 'zero_checked_date', 'acquired_status', 'estimated_value', 'storage_location', 'tags', 'notes'] as const;
+  const SIXTEEN = [
+    'manufacturer',
+    'model',
+    'type',
+    'serial_number',
+    'caliber',
+    'finish',
+    'barrel_length',
+    'condition',
+    'action_type',
+    'zero_range',
+    'zero_checked_date',
+    'acquired_status',
+    'estimated_value',
+    'storage_location',
+    'tags',
+    'notes',
+  ] as const;
   /** The sixteen fields of every firearm, by name; an empty text and no value read alike. */
   async function profiles(): Promise<Record<string, unknown>[]> {
     const all = await csvApp.call<Record<string, unknown>[]>('firearms.list');
@@ -444,13 +504,33 @@ describe('CSV import and export through the screen', () => {
   it('exports firearms with commas, quotes, line feeds, non-ASCII letters and empty fields, and imports them back unchanged', async () => {
     const fixture: FirearmFields[] = [
       {
-        manufacturer: 'Smith & Wesson, Inc.', model: 'M&P "9" 2.0', type: 'Pistol', serial_number: 'ABC-123', caliber: '9mm',
-        finish: 'Black, nitride', barrel_length: '4.25 in', condition: 'Very Good', action_type: 'Semi-Auto', zero_range: '25 yd',
-        zero_checked_date: '2024-05-01', acquired_status: 'owned', estimated_value: 54999, storage_location: 'Safe A, shelf 2',
-        tags: 'carry, range', notes: 'Line one\nLine "two", with a comma\nÅngström – café',
+        manufacturer: 'Smith & Wesson, Inc.',
+        model: 'M&P "9" 2.0',
+        type: 'Pistol',
+        serial_number: 'ABC-123',
+        caliber: '9mm',
+        finish: 'Black, nitride',
+        barrel_length: '4.25 in',
+        condition: 'Very Good',
+        action_type: 'Semi-Auto',
+        zero_range: '25 yd',
+        zero_checked_date: '2024-05-01',
+        acquired_status: 'owned',
+        estimated_value: 54999,
+        storage_location: 'Safe A, shelf 2',
+        tags: 'carry, range',
+        notes: 'Line one\nLine "two", with a comma\nÅngström – café',
       },
       { manufacturer: 'Heckler & Koch', model: 'Größe Ü', acquired_status: 'wishlist', estimated_value: 0 },
-      { manufacturer: 'Čarnogurský', model: '"Quoted"', type: 'Rifle', acquired_status: 'disposed', estimated_value: 150, notes: 'pasted\r\nwith CR LF', tags: 'ß' },
+      {
+        manufacturer: 'Čarnogurský',
+        model: '"Quoted"',
+        type: 'Rifle',
+        acquired_status: 'disposed',
+        estimated_value: 150,
+        notes: 'pasted\r\nwith CR LF',
+        tags: 'ß',
+      },
     ];
     await createFirearms(cp, fixture);
     const before = await profiles();
@@ -467,17 +547,22 @@ describe('CSV import and export through the screen', () => {
     if (!sofficePath()) ctx.skip('LibreOffice (soffice) is not installed');
     await removeAll();
     const sheet = path.join(dir, 'sheet.fods');
-    fs.writeFileSync(sheet, fodsSheet([
-      ['Make', 'Model', 'Serial #', 'Cal', 'Value', 'Status', 'Notes', 'Tags'],
-      ['Sig Sauer', 'P365 XL', '66A123456', '9mm', '$1,234.50', 'Own', 'Sights: "X-Ray3"\nholster, belt', 'carry'],
-      ['Beretta', 'A400 Xtreme', 'XA1234', '12 Gauge', '899', 'Sold', 'Ünïcödé — fine', ''],
-      ['', 'No maker', 'Z1', '', '', '', '', ''],
-    ]));
+    fs.writeFileSync(
+      sheet,
+      fodsSheet([
+        ['Make', 'Model', 'Serial #', 'Cal', 'Value', 'Status', 'Notes', 'Tags'],
+        ['Sig Sauer', 'P365 XL', '66A123456', '9mm', '$1,234.50', 'Own', 'Sights: "X-Ray3"\nholster, belt', 'carry'],
+        ['Beretta', 'A400 Xtreme', 'XA1234', '12 Gauge', '899', 'Sold', 'Ünïcödé — fine', ''],
+        ['', 'No maker', 'Z1', '', '', '', '', ''],
+      ]),
+    );
     const csv = convert(sheet, 'csv:Text - txt - csv (StarCalc):44,34,76,1', dir);
     await importFile(csv, 'Ready to import 2 firearms', 'Import 2 firearms');
     await cp.getByText('Imported 2 firearms. 1 row skipped.', { exact: true }).waitFor();
     const stored = await csvApp.call<Record<string, unknown>[]>('firearms.list');
-    expect(stored.map((f) => [f.manufacturer, f.model, f.serial_number, f.caliber, f.estimated_value, f.acquired_status, f.notes, f.tags])).toEqual([
+    expect(
+      stored.map((f) => [f.manufacturer, f.model, f.serial_number, f.caliber, f.estimated_value, f.acquired_status, f.notes, f.tags]),
+    ).toEqual([
       ['Beretta', 'A400 Xtreme', 'XA1234', '12 Gauge', 89900, 'disposed', 'Ünïcödé — fine', null],
       ['Sig Sauer', 'P365 XL', '66A123456', '9mm', 123450, 'owned', 'Sights: "X-Ray3"\nholster, belt', 'carry'],
     ]);
@@ -486,10 +571,45 @@ describe('CSV import and export through the screen', () => {
     await exportTo(exported);
     const cells = readFods(fs.readFileSync(convert(exported, 'fods', dir, 'CSV:44,34,76,1'), 'utf8'));
     expect(cells).toEqual([
-      ['Manufacturer', 'Model', 'Type', 'Action Type', 'Serial Number', 'Caliber', 'Finish', 'Barrel Length', 'Condition', 'Zero Range',
-        'Zero Checked', 'Status', 'Estimated Value', 'Rounds Fired', 'Storage Location', 'Tags', 'Notes'],
+      [
+        'Manufacturer',
+        'Model',
+        'Type',
+        'Action Type',
+        'Serial Number',
+        'Caliber',
+        'Finish',
+        'Barrel Length',
+        'Condition',
+        'Zero Range',
+        'Zero Checked',
+        'Status',
+        'Estimated Value',
+        'Rounds Fired',
+        'Storage Location',
+        'Tags',
+        'Notes',
+      ],
       ['Beretta', 'A400 Xtreme', '', '', 'XA1234', '12 Gauge', '', '', '', '', '', 'disposed', '899', '0', '', '', 'Ünïcödé — fine'],
-      ['Sig Sauer', 'P365 XL', '', '', '66A123456', '9mm', '', '', '', '', '', 'owned', '1234.5', '0', '', 'carry', 'Sights: "X-Ray3"\nholster, belt'],
+      [
+        'Sig Sauer',
+        'P365 XL',
+        '',
+        '',
+        '66A123456',
+        '9mm',
+        '',
+        '',
+        '',
+        '',
+        '',
+        'owned',
+        '1234.5',
+        '0',
+        '',
+        'carry',
+        'Sights: "X-Ray3"\nholster, belt',
+      ],
     ]);
   });
 });

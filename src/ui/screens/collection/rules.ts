@@ -122,7 +122,7 @@ export function countLine(count: number, status: StatusFilter, tag: string | nul
   return line;
 }
 
-const capital = (s: string) => (s ? s[0]!.toUpperCase() + s.slice(1) : s);
+const capital = (s: string) => (s ? s[0].toUpperCase() + s.slice(1) : s);
 
 /** The one badge in the picture's corner, or none. */
 export function badgeOf(f: Pick<FirearmListItem, 'flag' | 'on_loan' | 'acquired_status'>): string | null {

@@ -238,7 +238,11 @@ describe('collection screen', () => {
   });
 
   it('opens on all statuses with the type chip from a route with a type; clearing it loads every type', async () => {
-    await showCollection({ type: 'Rifle' });
+    // the dashboard's chart legend leads here with the type
+    await page.locator('.sidebar [data-nav="dashboard"]').click();
+    await page.locator('.dash-legend button[title="Show Rifle"]').click();
+    await page.locator('main[data-route="collection"] .collection').waitFor();
+    await waitLoaded(page);
     expect(await button('All').getAttribute('aria-pressed')).toBe('true');
     const chip = page.getByRole('button', { name: 'Type: Rifle' });
     expect(await chip.getAttribute('title')).toBe('Clear type filter');
@@ -250,7 +254,10 @@ describe('collection screen', () => {
 
     await showCollection({ type: 'Unclassified' });
     expect(await titles()).toEqual(['Benelli M4']);
-    await showCollection({ tag: 'range' });
+    await page.locator('.sidebar [data-nav="dashboard"]').click();
+    await page.locator('button.chip[data-tag="range"]').click();
+    await page.locator('main[data-route="collection"] .collection').waitFor();
+    await waitLoaded(page);
     expect(await button('All').getAttribute('aria-pressed')).toBe('true');
     expect(await countLine()).toBe('3 items tagged “Range”');
   });

@@ -8,6 +8,7 @@ import { AccessoryTile } from './AccessoryTile';
 const GAP = 16;
 const MIN_TILE = 176;
 const TEXT_HEIGHT = 92;
+const accessoryKey = (a: AccessoryListItem) => a.id;
 
 export function tileLayout(width: number): { columns: number; tileWidth: number; rowHeight: number } {
   const w = width > 0 ? width : 1000;
@@ -33,7 +34,7 @@ export function TileGrid({ items, onOpen }: { readonly items: readonly Accessory
     <div ref={ref} className="acc-grid">
       <VirtualGrid
         items={items}
-        getKey={(a) => a.id}
+        getKey={accessoryKey}
         rowHeight={rowHeight}
         minColumnWidth={tileWidth}
         gap={GAP}

@@ -36,11 +36,16 @@ export function useAccessoryList(search: string, category: string | null): Loade
       .accessories.list({ search: s, category: c || null })
       .then((rows) => {
         if (n !== asked.current) return;
+        // one render for the tiles and the flag
         setData(rows);
         setError(null);
+        setLoading(false);
       })
-      .catch((err: unknown) => n === asked.current && setError(err))
-      .finally(() => n === asked.current && setLoading(false));
+      .catch((err: unknown) => {
+        if (n !== asked.current) return;
+        setError(err);
+        setLoading(false);
+      });
   }, []);
 
   useEffect(() => {

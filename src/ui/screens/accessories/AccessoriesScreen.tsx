@@ -1,13 +1,12 @@
 // The accessories list: search, category choice, the tiles and the add form.
 import { useState } from 'react';
 import { Plus, Search } from 'lucide-react';
-import type { AccessoryFields } from '../../../shared/records';
 import type { ScreenProps } from '../../shell/routes';
-import { InventoryForm } from '../inventorySeams';
+import { ACCESSORY_FIELDS, RecordForm } from '../../forms';
 import { PlaceholderTiles } from './AccessoryTile';
 import { categoriesOf } from './rows';
 import { TileGrid } from './TileGrid';
-import { accessoryActions, useAccessoryList } from './useAccessories';
+import { accessoryActions, useAccessoryList, type AccessoryForm } from './useAccessories';
 import './accessories.css';
 
 export const EMPTY_TEXT = 'No accessories yet. Add an optic, AR upper, light or other accessory — then install it on a firearm.';
@@ -20,8 +19,8 @@ export function AccessoriesScreen({ navigate }: ScreenProps) {
   const categories = categoriesOf(data);
   const open = (id: number) => navigate('accessory', { id });
 
-  const create = async (record: Record<string, unknown>) => {
-    await accessoryActions.create(record as AccessoryFields);
+  const create = async (record: AccessoryForm) => {
+    await accessoryActions.create(record);
     setAdding(false);
     reload();
   };
@@ -79,7 +78,7 @@ export function AccessoriesScreen({ navigate }: ScreenProps) {
         <TileGrid items={data} onOpen={open} />
       )}
 
-      {adding ? <InventoryForm title="Add Accessory" kind="accessory" initial={null} onClose={() => setAdding(false)} onSubmit={create} /> : null}
+      {adding ? <RecordForm title="Add Accessory" fields={ACCESSORY_FIELDS} record={null} onClose={() => setAdding(false)} onSubmit={create} /> : null}
     </section>
   );
 }

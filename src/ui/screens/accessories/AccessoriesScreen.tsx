@@ -1,11 +1,11 @@
 // The accessories list: search, category choice, the tiles and the add form.
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Plus, Search } from 'lucide-react';
 import type { ScreenProps } from '../../shell/routes';
 import { ACCESSORY_FIELDS, RecordForm } from '../../forms';
 import { PlaceholderTiles } from './AccessoryTile';
 import { categoriesOf } from './rows';
-import { TileGrid } from './TileGrid';
+import { TileGrid, useWidth } from './TileGrid';
 import { accessoryActions, useAccessoryList, type AccessoryForm } from './useAccessories';
 import './accessories.css';
 
@@ -17,7 +17,10 @@ export function AccessoriesScreen({ navigate }: ScreenProps) {
   const [adding, setAdding] = useState(false);
   const { data, isLoading, reload } = useAccessoryList(search, category || null);
   const categories = categoriesOf(data);
-  const open = (id: number) => navigate('accessory', { id });
+  const open = useCallback((id: number) => navigate('accessory', { id }), [navigate]);
+  // measured while the list loads, so the tiles are laid out once in their final columns
+  const area = useRef<HTMLDivElement>(null);
+  const width = useWidth(area);
 
   const create = async (record: AccessoryForm) => {
     await accessoryActions.create(record);
@@ -64,19 +67,21 @@ export function AccessoriesScreen({ navigate }: ScreenProps) {
         ) : null}
       </div>
 
-      {isLoading ? (
-        <PlaceholderTiles />
-      ) : data.length === 0 ? (
-        <div className="card card-pad acc-empty">
-          <p className="muted">{EMPTY_TEXT}</p>
-          <button type="button" className="btn btn-primary" onClick={() => setAdding(true)}>
-            <Plus size={16} aria-hidden="true" />
-            Add your first
-          </button>
-        </div>
-      ) : (
-        <TileGrid items={data} onOpen={open} />
-      )}
+      <div ref={area} className="acc-grid">
+        {isLoading ? (
+          <PlaceholderTiles />
+        ) : data.length === 0 ? (
+          <div className="card card-pad acc-empty">
+            <p className="muted">{EMPTY_TEXT}</p>
+            <button type="button" className="btn btn-primary" onClick={() => setAdding(true)}>
+              <Plus size={16} aria-hidden="true" />
+              Add your first
+            </button>
+          </div>
+        ) : (
+          <TileGrid items={data} width={width} onOpen={open} />
+        )}
+      </div>
 
       {adding ? <RecordForm title="Add Accessory" fields={ACCESSORY_FIELDS} record={null} onClose={() => setAdding(false)} onSubmit={create} /> : null}
     </section>

@@ -77,6 +77,8 @@ export interface PackageOptions {
   nodePath?: string;
   /** The built bundles (host/ and ui/); dist/ of the tree by default. */
   distDir?: string;
+  /** A build for the end-to-end tests, which honours the debugging-port setting. Never a release. */
+  debuggable?: boolean;
 }
 
 export interface PackageResult { folder: string; archive: string; version: string }
@@ -107,6 +109,7 @@ export async function makePackage(options: PackageOptions): Promise<PackageResul
     installed: true,
     platform: PLATFORM,
     builtAt: new Date().toISOString(),
+    ...(options.debuggable ? { debuggable: true as const } : {}),
   };
   fs.writeFileSync(path.join(app, BUILD_INFO_FILE), `${JSON.stringify(info, null, 2)}\n`);
 

@@ -1,14 +1,15 @@
 // DesktopHost over the user's Chromium: the app window, a warm headless renderer for PDFs,
 // and the system's own tools for dialogs, notifications and opening things.
 import { spawn } from 'node:child_process';
+import { readScreens } from './screens';
 import fs from 'node:fs';
-import os from 'node:os';
 import { isExternalAddress } from '../externalAddress';
 import { findBrowser } from './browser';
 import { folderDialog, messageBox, openDialog, saveDialog } from './dialogs';
 import { ChromiumMainWindow } from './mainWindow';
 import { notifySend, openWithDefault } from './osTools';
 import { PdfRenderer, type PdfCookie } from './pdfRenderer';
+import { privateTempDir, removePrivateTemp } from './privateTemp';
 import { testSeamFromEnv, type DialogAnswer, type TestSeam } from './testSeam';
 import type {
   DesktopHost,
@@ -31,6 +32,8 @@ export interface ChromiumHostOptions {
   /** X11 window class (the application identifier). */
   appId?: string;
   env?: NodeJS.ProcessEnv;
+  /** Whether ELMVANE_REMOTE_DEBUGGING_PORT is honoured (development and test builds only). */
+  allowDebuggingPort?: boolean;
 }
 
 function pathsOf(a: DialogAnswer): string[] | null {
@@ -39,7 +42,6 @@ function pathsOf(a: DialogAnswer): string[] | null {
 
 export class ChromiumDesktopHost implements DesktopHost {
   readonly userDataDir: string;
-  readonly tempDir = os.tmpdir();
   private readonly env: NodeJS.ProcessEnv;
   private readonly seam: TestSeam | null;
   private executable: string | null = null;
@@ -54,6 +56,11 @@ export class ChromiumDesktopHost implements DesktopHost {
     this.userDataDir = options.userDataDir;
     this.env = options.env ?? process.env;
     this.seam = testSeamFromEnv(this.env);
+  }
+
+  /** The process's private temporary folder, made on first use and removed at quit. */
+  get tempDir(): string {
+    return privateTempDir();
   }
 
   private browserPath(): string {
@@ -73,10 +80,14 @@ export class ChromiumDesktopHost implements DesktopHost {
     await pdf?.close();
   }
 
+  screens() {
+    return readScreens();
+  }
+
   async createMainWindow(o: MainWindowOptions): Promise<MainWindow> {
     this.cookie = o.cookie;
     fs.mkdirSync(this.options.profileDir, { recursive: true });
-    const port = Number(this.env.ELMVANE_REMOTE_DEBUGGING_PORT);
+    const port = this.options.allowDebuggingPort === true ? Number(this.env.ELMVANE_REMOTE_DEBUGGING_PORT) : NaN;
     const win = await ChromiumMainWindow.launch(o, {
       executable: this.browserPath(),
       profileDir: this.options.profileDir,
@@ -86,6 +97,8 @@ export class ChromiumDesktopHost implements DesktopHost {
       onWindowOpen: (address) => {
         if (isExternalAddress(address)) this.openExternal(address);
       },
+      // the page's <input type="file"> gets the same dialog (and test seam) as every other
+      onFileChooser: (options) => this.showOpenDialog(options),
     });
     this.windows.add(win);
     win.onClosed(() => this.windows.delete(win));
@@ -173,6 +186,11 @@ export class ChromiumDesktopHost implements DesktopHost {
       }
       await Promise.all([...this.windows].map((w) => w.close()));
       await this.quitRenderers();
+      try {
+        removePrivateTemp();
+      } catch {
+        // the next start removes what is left
+      }
       process.exit(code);
     })();
     return this.quitting;

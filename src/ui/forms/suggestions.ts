@@ -3,6 +3,12 @@ import type { SuggestionLists } from '../../shared/records';
 import { compareText } from '../../shared/textOrder';
 import { api } from '../shell/bridge';
 
+/** The named suggestion lists the back end answers, in its order. */
+export type SuggestionKey =
+  | 'tags' | 'manufacturer' | 'model' | 'type' | 'action_type' | 'zero_range' | 'accessory_category' | 'caliber' | 'finish'
+  | 'condition' | 'storage_location' | 'part_name' | 'part_category' | 'ammo_name' | 'grain' | 'location' | 'ammo_used'
+  | 'source_name' | 'source_type' | 'buyer_name' | 'agency' | 'loaned_to' | 'insurer' | 'agent';
+
 export const SEEDS: Readonly<Record<string, readonly string[]>> = {
   manufacturer: [
     'Glock', 'Smith & Wesson', 'Sig Sauer', 'Ruger', 'Colt', 'Springfield Armory', 'Beretta', 'Remington', 'Winchester',

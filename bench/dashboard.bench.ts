@@ -37,7 +37,8 @@ function openDashboard(page: Page): Promise<number> {
     const nav = (name: string) => document.querySelector<HTMLElement>(`[data-nav="${name}"]`)!.click();
     nav('help');
     await until(() => document.querySelector('main[data-route="help"]') !== null);
-    await new Promise((r) => setTimeout(r, 50));
+    // the help screen settles first, so only the dashboard's own work is timed
+    await new Promise((r) => setTimeout(r, 200));
     const t = performance.now();
     nav('dashboard');
     await until(
@@ -95,7 +96,9 @@ async function passphraseCase(page: Page, file: string): Promise<Comparison> {
       });
       // back to the built-in key, and a fresh banner for the next round
       await page.evaluate(() => window.elmvane.session.disablePassword());
-      await page.locator('[data-banner] button[aria-label="Dismiss"]').click();
+      // a fresh settings screen asks the protection state anew
+      await page.locator('[data-nav="help"]').click();
+      await page.locator('main[data-route="help"]').waitFor();
       await page.locator('[data-nav="settings"]').click();
       await page.locator('[data-card="passphrase"] [data-secured="false"]').waitFor();
       return [ms];

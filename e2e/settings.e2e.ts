@@ -131,6 +131,55 @@ describe('profile, switches, updates and storage', () => {
   });
 });
 
+describe('insurance', () => {
+  it('adds a policy through the record form, reads it back after a relaunch, edits it, and deletes it only on yes', async () => {
+    let app = await launch();
+    let page = app.page;
+    await button(page, 'Add policy').click();
+    const form = () => page.getByRole('dialog');
+    expect(await form().locator('.modal-title').textContent()).toBe('Add Policy');
+    await form().getByLabel('Insurer', { exact: true }).fill('Gunsure Mutual');
+    await form().getByLabel('Policy #', { exact: true }).fill('P-77');
+    await form().getByLabel('Coverage Amount', { exact: true }).fill('9');
+    await form().getByLabel('Renewal Date', { exact: true }).fill('2027-03-07');
+    await shoot(page, 'dialog-policy');
+    await button(page, 'Save').click();
+    await expect.poll(() => banner(page).textContent()).toBe('Insurance updated.');
+    expect(await form().count()).toBe(0);
+    const policy = card(page, 'insurance').locator('.set-policy');
+    expect(await policy.locator('.set-policy-title').textContent()).toBe('Gunsure Mutual · #P-77');
+    expect(await policy.locator('.set-policy-detail').textContent()).toBe('$9.00 coverage · renews Mar 7, 2027');
+    expect(await app.call('insurance.list')).toEqual([
+      expect.objectContaining({ insurer: 'Gunsure Mutual', policy_number: 'P-77', coverage_amount: 900, premium: 0, agent: null, renewal_date: '2027-03-07' }),
+    ]);
+
+    app = await relaunch(app);
+    page = app.page;
+    await enter(page);
+    await openSettings(page);
+    await card(page, 'insurance').locator('.set-policy').waitFor();
+    await card(page, 'insurance').locator('.set-policy').hover();
+    await card(page, 'insurance').getByRole('button', { name: 'Edit Gunsure Mutual · #P-77' }).click();
+    expect(await form().locator('.modal-title').textContent()).toBe('Edit Policy');
+    expect(await form().getByLabel('Coverage Amount', { exact: true }).inputValue()).toBe('9');
+    await form().getByLabel('Agent', { exact: true }).fill('Dana Ortiz');
+    await button(page, 'Save').click();
+    await card(page, 'insurance').getByText('$9.00 coverage · renews Mar 7, 2027 · Dana Ortiz').waitFor();
+
+    const remove = card(page, 'insurance').getByRole('button', { name: 'Delete Gunsure Mutual · #P-77' });
+    await remove.click();
+    const confirm = page.getByRole('dialog');
+    expect(await confirm.locator('.modal-title').textContent()).toBe('Delete policy');
+    await shoot(page, 'dialog-delete-policy');
+    await confirm.getByRole('button', { name: 'Cancel', exact: true }).click();
+    expect(await app.call<unknown[]>('insurance.list')).toHaveLength(1);
+    await remove.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByText('No policies recorded yet.').waitFor();
+    expect(await app.call<unknown[]>('insurance.list')).toHaveLength(0);
+  });
+});
+
 describe('the passphrase', () => {
   it('enables it, asks for it after a relaunch, changes it, and removes it so the app opens without a prompt', async () => {
     let app = await launch();

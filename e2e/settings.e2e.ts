@@ -146,6 +146,8 @@ describe('insurance', () => {
     await button(page, 'Save').click();
     await expect.poll(() => banner(page).textContent()).toBe('Insurance updated.');
     expect(await form().count()).toBe(0);
+    await card(page, 'insurance').locator('.set-policy').hover();
+    await shoot(page, 'settings-policy-banner');
     const policy = card(page, 'insurance').locator('.set-policy');
     expect(await policy.locator('.set-policy-title').textContent()).toBe('Gunsure Mutual · #P-77');
     expect(await policy.locator('.set-policy-detail').textContent()).toBe('$9.00 coverage · renews Mar 7, 2027');
@@ -284,16 +286,25 @@ describe('backup, restore and export through the card', () => {
     await expect.poll(() => banner(page).textContent()).toBe('That folder is not an Elmvane backup.');
 
     await app.call('firearms.create', { manufacturer: 'Acme', model: 'After' });
+    // a large photo makes the safety snapshot and the copy take long enough to see the window covered
+    const bulky = path.join(app.userData, 'media', 'firearm', 'bulky.bin');
+    fs.mkdirSync(path.dirname(bulky), { recursive: true });
+    fs.writeFileSync(bulky, Buffer.alloc(200 * 1024 * 1024, 7));
     app.setDialogs([{ paths: [zip] }, { response: 'Restore & Restart' }]);
     await button(page, 'Restore from file').click();
-    // the window is covered while the restore runs, until the process ends
-    await page.locator('[data-restoring]').waitFor().catch(() => undefined);
+    await page
+      .locator('[data-restoring]')
+      .waitFor({ timeout: 2000 })
+      .then(() => page.screenshot({ path: `${SHOTS}/restore-overlay-1440x900.png` }))
+      .catch(() => undefined);
     expect(await app.exited).toBe(0);
     const box = app.hostLog().find((e) => e.kind === 'dialog' && e.title === 'Restore backup');
     expect(box).toBeTruthy();
     await app.reattach();
     expect(await phase(app.page)).toBe('ready');
     await enter(app.page);
+    expect(await app.page.locator('main[data-route]').getAttribute('data-route')).toBe('dashboard');
+    expect(fs.existsSync(bulky)).toBe(false);
     const names = (await app.call<FirearmListItem[]>('firearms.list')).map((f) => f.model).sort();
     expect(names).toEqual(['Also before', 'Before']);
   });

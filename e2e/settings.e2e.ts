@@ -289,7 +289,7 @@ describe('backup, restore and export through the card', () => {
     // a large photo makes the safety snapshot and the copy take long enough to see the window covered
     const bulky = path.join(app.userData, 'media', 'firearm', 'bulky.bin');
     fs.mkdirSync(path.dirname(bulky), { recursive: true });
-    fs.writeFileSync(bulky, Buffer.alloc(200 * 1024 * 1024, 7));
+    fs.writeFileSync(bulky, Buffer.alloc(400 * 1024 * 1024, 7));
     app.setDialogs([{ paths: [zip] }, { response: 'Restore & Restart' }]);
     await button(page, 'Restore from file').click();
     await page
@@ -307,6 +307,9 @@ describe('backup, restore and export through the card', () => {
     expect(fs.existsSync(bulky)).toBe(false);
     const names = (await app.call<FirearmListItem[]>('firearms.list')).map((f) => f.model).sort();
     expect(names).toEqual(['Also before', 'Before']);
+    // the safety snapshot holds the bulky file too: nothing of it stays behind
+    await app.kill();
+    fs.rmSync(app.userData, { recursive: true, force: true });
   });
 
   it('shows the overlay while a restore waits, and exports all data as JSON equal to the records', async () => {

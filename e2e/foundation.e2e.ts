@@ -262,6 +262,21 @@ describe('window state', () => {
     expect(await windowBounds(app)).toMatchObject({ ...size, windowState: 'normal' });
   });
 
+  it.each([
+    ['larger than the screen', '{"x":0,"y":0,"width":40000,"height":40000,"isMaximized":false}'],
+    ['off the screen', '{"x":9000,"y":7000,"width":1200,"height":800,"isMaximized":false}'],
+    ['above and left of the screen', '{"x":-5000,"y":-3000,"width":1300,"height":850,"isMaximized":false}'],
+  ])('opens a saved window %s wholly on the screen', async (_label, text) => {
+    const app = await start({ display: display.name, userData: await tempUserData(text) });
+    const b = await windowBounds(app);
+    // the window manager's frame may shift it a few pixels; it stays on the 1920 × 1200 screen
+    expect(b.left).toBeGreaterThanOrEqual(0);
+    expect(b.top).toBeGreaterThanOrEqual(0);
+    expect(b.left + b.width).toBeLessThanOrEqual(1920);
+    expect(b.top + b.height).toBeLessThanOrEqual(1200);
+    expect(b.width).toBeGreaterThanOrEqual(1100);
+  });
+
   it('remembers position and size, keeps the minimum, and comes back maximized', async () => {
     const userData = await tempUserData('{"x":120,"y":90,"width":1200,"height":800,"isMaximized":false}');
     let app = await start({ display: display.name, userData });

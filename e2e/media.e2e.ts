@@ -4,6 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirearmDetail, ImageRow } from '../src/shared/records';
 import { launchApp, type App } from './helpers/app';
@@ -129,15 +130,46 @@ describe('media store in the app', () => {
     expect(fs.existsSync(onDisk(relPath))).toBe(false);
   });
 
+  it('shows upright thumbnails in the page, and none for a PDF', async () => {
+    const photo = await sharp({ create: { width: 1200, height: 800, channels: 3, background: { r: 180, g: 40, b: 40 } } })
+      .withMetadata({ orientation: 6 }).jpeg().toBuffer();
+    const gun = await app.call<FirearmDetail>('firearms.create', { manufacturer: 'Acme', model: 'T1' });
+    const shown = await app.page.evaluate(async ({ b64, id }) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const pdf = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
+      const rows = [
+        (await window.elmvane.call('files.attachBytes', 'firearm', id, bytes, '.jpg', true)) as ImageRow,
+        (await window.elmvane.call('files.attachBytes', 'firearm', id, pdf, '.pdf')) as ImageRow,
+      ];
+      // the way a card shows its cover: an <img> under the page's own security policy
+      const load = (src: string) => new Promise<[number, number] | 'error'>((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
+        img.onerror = () => resolve('error');
+        img.src = src;
+      });
+      const out = [];
+      for (const row of rows) for (const w of [320, 800]) out.push(await load(`${window.elmvane.mediaUrl(row.file_path, 3)}&w=${w}`));
+      out.push(await load(`${window.elmvane.mediaUrl(rows[0]!.file_path)}?w=500`));
+      return out;
+    }, { b64: photo.toString('base64'), id: gun.id });
+    expect(shown).toEqual([[320, 480], [800, 1200], 'error', 'error', 'error']);
+    const cache = fs.readdirSync(path.join(app.userData, 'cache', 'thumbs'), { recursive: true }).map(String).filter((f) => f.endsWith('.jpg'));
+    expect(cache.length).toBeGreaterThanOrEqual(2);
+    const media = fs.readdirSync(path.join(app.userData, 'media'), { recursive: true }).map(String);
+    expect(media.some((f) => f.includes('thumbs') || f.includes('cache'))).toBe(false);
+  });
+
   it('serves media while the vault is locked and refuses paths that leave the folder', async () => {
-    const row = await attachInPage('firearm', 99, 19, '.gif');
+    const gun = await app.call<{ id: number }>('firearms.create', { manufacturer: 'Lock', model: 'Test' });
+    const row = await attachInPage('firearm', gun.id, 19, '.gif');
     await app.call('session.lock');
     expect(await fetchInPage(row.file_path)).toMatchObject({ status: 200, type: 'image/gif', cache: 'no-store' });
     for (const rel of ['..%2fdata%2felmvane.db', '%2e%2e/data/elmvane.db', 'firearm/..%2f..%2fdata%2felmvane.db', '%252e%252e/x.png']) {
       expect(await fetchInPage(rel)).toMatchObject({ status: 404, text: 'Not found' });
     }
     const dialogs = app.hostLog().filter((e) => e.kind === 'dialog').length;
-    await expect(app.call('files.pickAndAttach', 'firearm', 99)).rejects.toThrow('DATABASE_LOCKED');
+    await expect(app.call('files.pickAndAttach', 'firearm', gun.id)).rejects.toThrow('DATABASE_LOCKED');
     expect(app.hostLog().filter((e) => e.kind === 'dialog')).toHaveLength(dialogs);
   });
 });

@@ -81,12 +81,12 @@ async function attachApp(port: number): Promise<Attached> {
 async function prepare(): Promise<{ root: string; env: Record<string, string>; port: number }> {
   const key = keyPair();
   const work = tempDir('elmvane-pkg-');
-  const current = await makePackage({ outDir: path.join(work, 'out'), distDir: DIST });
+  const current = await makePackage({ outDir: path.join(work, 'out'), distDir: DIST, debuggable: true });
   expect(path.basename(current.archive)).toBe(`${releaseName('0.7.3')}.zip`);
   const root = await extractRelease(current.archive, path.join(work, 'installed'), releaseName('0.7.3'));
 
   const feedDir = path.join(work, 'feed');
-  const next = await makePackage({ outDir: feedDir, version: '0.7.4', distDir: distOfVersion('0.7.4') });
+  const next = await makePackage({ outDir: feedDir, version: '0.7.4', distDir: distOfVersion('0.7.4'), debuggable: true });
   fs.rmSync(next.folder, { recursive: true });
   writeSignedManifest({ archive: next.archive, version: '0.7.4', notes: '<p>Faster <b>backups</b></p>', privateKeyPem: key.privatePem });
   const f = await serveFeed(feedDir);

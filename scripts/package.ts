@@ -14,7 +14,7 @@ import { APP_DIR, BUILD_INFO_FILE, LAUNCHER_FILE, launcherScript, PLATFORM, rele
 const TREE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** What the back end loads at run time; the interface's packages are bundled into dist/ui. */
-export const RUNTIME_PACKAGES = ['better-sqlite3-multiple-ciphers', 'puppeteer-core', 'ws', 'yazl', 'yauzl'] as const;
+export const RUNTIME_PACKAGES = ['better-sqlite3-multiple-ciphers', 'puppeteer-core', 'sharp', 'ws', 'yazl', 'yauzl'] as const;
 /** Needed only while npm installs a package, never at run time. */
 const INSTALL_ONLY = new Set(['prebuild-install']);
 
@@ -77,6 +77,8 @@ export interface PackageOptions {
   nodePath?: string;
   /** The built bundles (host/ and ui/); dist/ of the tree by default. */
   distDir?: string;
+  /** A build for the end-to-end tests, which honours the debugging-port setting. Never a release. */
+  debuggable?: boolean;
 }
 
 export interface PackageResult { folder: string; archive: string; version: string }
@@ -107,6 +109,7 @@ export async function makePackage(options: PackageOptions): Promise<PackageResul
     installed: true,
     platform: PLATFORM,
     builtAt: new Date().toISOString(),
+    ...(options.debuggable ? { debuggable: true as const } : {}),
   };
   fs.writeFileSync(path.join(app, BUILD_INFO_FILE), `${JSON.stringify(info, null, 2)}\n`);
 

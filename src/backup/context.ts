@@ -1,7 +1,7 @@
 // What the backup routines need from the rest of the back end, passed in by the caller.
 import type { Db } from '../vault/sql';
 import type { DataPaths } from '../shared/types';
-import type { DesktopHost } from '../host/desktop/types';
+import type { DesktopHost } from '../shared/desktopHost';
 import type { FileOps } from './fileOps';
 
 export interface VaultAccess {

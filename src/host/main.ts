@@ -14,6 +14,8 @@ import { ChromiumDesktopHost } from './desktop/chromiumHost';
 import { sweepStaleTemp } from './desktop/privateTemp';
 import type { MainWindow } from './desktop/types';
 import { installFatalHandlers, logFatal } from './fatalLog';
+import { startWatch } from './startWatch';
+import { notifyStartFailure } from './desktop/startFailure';
 import { handlers } from './ops/index';
 import { initUpdates } from './ops/updates';
 import { backupsDir, browserProfileDir, dataPaths, setUserDataDir } from './paths';
@@ -21,7 +23,8 @@ import { mendModes, setPrivateUmask } from './privateModes';
 import { SECRET_COOKIE, setMediaHandler, startServer, type LoopbackServer } from './server/index';
 import { claimInstance, type Claim } from './singleInstance';
 import { sendStatus } from './statusStream';
-import { initialBounds, readWindowState, saveWindowState } from './windowState';
+import { honoursDebuggingPort, runningAppDir } from '../updates/buildInfo';
+import { fitToScreens, initialBounds, readWindowState, saveWindowState } from './windowState';
 
 export const MIN_WIDTH = 1100;
 export const MIN_HEIGHT = 720;
@@ -46,7 +49,8 @@ async function createWindow(host: ChromiumDesktopHost, server: LoopbackServer, s
   const win = await host.createMainWindow({
     title: BUILD.windowTitle,
     url: `${server.origin}/`,
-    bounds: initialBounds(state),
+    // a saved size or place off every screen (a monitor unplugged, a damaged file) is brought back
+    bounds: fitToScreens(initialBounds(state), await host.screens()),
     minWidth: MIN_WIDTH,
     minHeight: MIN_HEIGHT,
     maximized: state?.isMaximized === true,
@@ -63,12 +67,15 @@ async function createWindow(host: ChromiumDesktopHost, server: LoopbackServer, s
   return win;
 }
 
+let currentHost: ChromiumDesktopHost | null = null;
+
 async function main(): Promise<void> {
   // every file and folder this process (and its browser) creates is the user's alone
   setPrivateUmask();
   // before anything asks for a path
   const userData = setUserDataDir();
   installFatalHandlers();
+  const watch = startWatch({ onStall: stalled });
   // one instance per user-data folder: a second launch brings the first one's window forward
   let claim: Claim | null = null;
   try {
@@ -88,11 +95,18 @@ async function main(): Promise<void> {
 
   // per launch; it lives only in this process's memory and the window's cookie jar
   const secret = randomBytes(32).toString('base64url');
+  watch.phase('server');
   const server = await startServer({ secret, uiDir: uiDir(), version: BUILD.version });
   setServerOrigin(server.origin);
 
-  const host = new ChromiumDesktopHost({ userDataDir: userData, profileDir: browserProfileDir(), appId: BUILD.appId });
+  const host = new ChromiumDesktopHost({
+    userDataDir: userData,
+    profileDir: browserProfileDir(),
+    appId: BUILD.appId,
+    allowDebuggingPort: honoursDebuggingPort(runningAppDir()),
+  });
   setHost(host);
+  currentHost = host;
   host.onBeforeQuit(async () => {
     closeVault();
     await server.close();
@@ -104,9 +118,22 @@ async function main(): Promise<void> {
 
   // the interface's first status question then finds its key trial under way
   prewarmStatus();
+  watch.phase('window');
   const win = await createWindow(host, server, secret);
+  watch.done();
   if (claim?.primary) claim.onActivate(() => win.focus());
   initUpdates(sendStatus);
+}
+
+/** A start that never brought its window up: say so, log where it stood, and end. */
+function stalled(phase: string, report: string): void {
+  logFatal('startStalled', `start-up stalled in phase "${phase}": ${report}`);
+  try {
+    notifyStartFailure(currentHost);
+  } finally {
+    setTimeout(() => process.exit(1), 500).unref();
+    void currentHost?.quit(1);
+  }
 }
 
 main().catch((err) => {

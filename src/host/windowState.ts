@@ -50,6 +50,43 @@ export function initialBounds(state: WindowState | null): Bounds {
   return b;
 }
 
+export interface Screen { x: number; y: number; width: number; height: number }
+
+function overlap(b: Required<Bounds>, s: Screen): number {
+  const w = Math.min(b.x + b.width, s.x + s.width) - Math.max(b.x, s.x);
+  const h = Math.min(b.y + b.height, s.y + s.height) - Math.max(b.y, s.y);
+  return w > 0 && h > 0 ? w * h : 0;
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), Math.max(lo, hi));
+
+/**
+ * Fits stored bounds to the screen the window was on (the one it overlaps most, else the first):
+ * no larger than that screen and wholly on it. Without known screens the bounds stay as they are.
+ */
+export function fitToScreens(bounds: Bounds, screens: readonly Screen[]): Bounds {
+  const usable = screens.filter((s) => s.width > 0 && s.height > 0);
+  if (usable.length === 0) return bounds;
+  const placed = bounds.x !== undefined && bounds.y !== undefined;
+  let screen = usable[0]!;
+  if (placed) {
+    const b = bounds as Required<Bounds>;
+    let best = 0;
+    for (const s of usable) {
+      const area = overlap(b, s);
+      if (area > best) [best, screen] = [area, s];
+    }
+  }
+  const width = Math.round(Math.min(Math.max(bounds.width, 1), screen.width));
+  const height = Math.round(Math.min(Math.max(bounds.height, 1), screen.height));
+  const out: Bounds = { width, height };
+  if (placed) {
+    out.x = Math.round(clamp(bounds.x!, screen.x, screen.x + screen.width - width));
+    out.y = Math.round(clamp(bounds.y!, screen.y, screen.y + screen.height - height));
+  }
+  return out;
+}
+
 /** Compact JSON, fields in the order x, y, width, height, isMaximized. */
 export function windowStateText(bounds: Bounds, isMaximized: boolean): string {
   return JSON.stringify({ x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height, isMaximized });

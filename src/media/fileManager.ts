@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { dataPaths } from '../host/paths';
+import { dataPaths } from '../vault/paths';
 import { DIR_MODE, copyFileDurable, writeFileDurable } from '../vault/durableFile';
 
 export const VALID = ['firearm', 'acquisition', 'disposition', 'maintenance', 'part', 'incident', 'accessory', 'app'] as const;
@@ -81,9 +81,15 @@ function newName(type: string, ext: string): { dir: string; name: string } {
   return { dir, name: `${randomUUID()}${ext.toLowerCase()}` };
 }
 
-export function importFile(source: string, type: string): { relPath: string } {
+/**
+ * Copies a picked file in. Only a regular file is read (a FIFO or a device would block), and the
+ * copy runs off the event thread, so a large or slow file holds up no other call.
+ */
+export async function importFile(source: string, type: string): Promise<{ relPath: string }> {
   const ext = extOf(source);
   assertExt(ext);
+  const stat = await fs.promises.stat(source);
+  if (!stat.isFile()) throw new Error(`NOT_A_FILE: ${path.basename(source)}`);
   const { dir, name } = newName(type, ext);
   // complete or absent: a copy cut off (a full disk) leaves no file without a record
   copyFileDurable(source, path.join(dir, name), { exclusive: true });

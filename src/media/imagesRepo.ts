@@ -7,6 +7,25 @@ export const IMAGE_COLS = ['entity_type', 'entity_id', 'file_path', 'caption', '
 
 const ORDER = 'ORDER BY is_primary DESC, sort_order ASC, id ASC';
 
+/** The table of each kind of record that takes files; other kinds are left to the table's check. */
+const OWNER_TABLES: Readonly<Record<string, string>> = {
+  firearm: 'firearms',
+  acquisition: 'acquisitions',
+  disposition: 'dispositions',
+  maintenance: 'maintenance_logs',
+  part: 'parts',
+  accessory: 'accessories',
+};
+
+/** Refuses a file for a record that does not exist, before anything is written. */
+export function assertOwnerExists(db: Db, entityType: string, entityId: Id): void {
+  const table = Object.hasOwn(OWNER_TABLES, entityType) ? OWNER_TABLES[entityType] : undefined;
+  if (!table) return;
+  if (!db.prepare(`SELECT 1 FROM ${ident(table)} WHERE id = ?`).get(entityId)) {
+    throw new Error(`RECORD_NOT_FOUND: ${entityType} ${entityId}`);
+  }
+}
+
 export function add(
   db: Db,
   entityType: EntityType,

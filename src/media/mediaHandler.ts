@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
 import { realMediaFile, resolveMedia } from './fileManager';
+import { isThumbWidth, thumbnail } from './thumbnails';
 
 export const MEDIA_TYPES: Readonly<Record<string, string>> = {
   '.jpg': 'image/jpeg',
@@ -41,10 +42,27 @@ function toRelPath(encoded: string): string {
   return decodeURIComponent(raw).replace(/^\/+/, '');
 }
 
+/** The `w` of the address: absent, or the width asked for (NaN when it is no number). */
+function widthOf(req: IncomingMessage): number | null {
+  const raw = new URL(req.url ?? '/', 'http://media').searchParams.get('w');
+  return raw === null ? null : /^\d+$/.test(raw) ? Number(raw) : Number.NaN;
+}
+
+/** A resized copy; only the fixed widths are made, anything else is refused like a missing file. */
+async function serveThumbnail(req: IncomingMessage, res: ServerResponse, relPath: string, width: number): Promise<void> {
+  if (!isThumbWidth(width)) return notFound(res);
+  const bytes = await thumbnail(toRelPath(relPath), width);
+  if (!bytes) return notFound(res);
+  res.writeHead(200, { ...COMMON_HEADERS, 'Content-Type': 'image/jpeg', 'Content-Length': String(bytes.length) });
+  res.end(req.method === 'HEAD' ? undefined : bytes);
+}
+
 export async function serveMedia(req: IncomingMessage, res: ServerResponse, relPath: string): Promise<void> {
   let handle: fs.promises.FileHandle | null = null;
   try {
     if (req.method !== 'GET' && req.method !== 'HEAD') return notFound(res);
+    const width = widthOf(req);
+    if (width !== null) return await serveThumbnail(req, res, relPath, width);
     const abs = realMediaFile(resolveMedia(toRelPath(relPath)));
     const type = MEDIA_TYPES[path.extname(abs).toLowerCase()];
     if (!type) return notFound(res);

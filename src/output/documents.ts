@@ -2,8 +2,8 @@
 // Knows nothing of report content: it only renders, writes and opens.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { DesktopHost } from '../shared/desktopHost';
 import { FILE_MODE, writeFileDurable } from '../vault/durableFile';
-import type { DesktopHost } from '../host/desktop/types';
 import type { Canceled, FileFilter, OkPath, SavedPath } from '../shared/types';
 
 export type OutputHost = Pick<DesktopHost, 'showSaveDialog' | 'openPath' | 'renderPdf' | 'tempDir'>;

@@ -23,7 +23,8 @@ export const EXPORT_TABLES = [
 ] as const;
 
 export type ExportTable = (typeof EXPORT_TABLES)[number][0];
-export type ExportRow = Record<string, string | number | null>;
+/** Integers beyond 2^53 stay bigint, so that the export writes them digit for digit. */
+export type ExportRow = Record<string, string | number | bigint | null>;
 
 export interface ExportDocument {
   app: string;
@@ -36,14 +37,30 @@ export function all(db: Db, at: Date = new Date()): ExportDocument {
   const tables = {} as Record<ExportTable, ExportRow[]>;
   const read = db.transaction(() => {
     for (const [table, key] of EXPORT_TABLES) {
-      tables[table] = db.prepare(`SELECT * FROM ${ident(table)} ORDER BY ${ident(key)} ASC`).all() as ExportRow[];
+      const rows = db.prepare(`SELECT * FROM ${ident(table)} ORDER BY ${ident(key)} ASC`).safeIntegers(true).all() as ExportRow[];
+      tables[table] = rows.map(exactIntegers);
     }
   });
   read();
   return { app: EXPORT_APP, exported_at: at.toISOString(), tables };
 }
 
+const SAFE_MIN = BigInt(Number.MIN_SAFE_INTEGER);
+const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER);
+
+function exactIntegers(row: ExportRow): ExportRow {
+  for (const [k, v] of Object.entries(row)) {
+    if (typeof v === 'bigint' && v >= SAFE_MIN && v <= SAFE_MAX) row[k] = Number(v);
+  }
+  return row;
+}
+
+// A text no stored value can contain, standing in for a large integer until it is written out.
+const BIG = '\u0000bigint:';
+const BIG_QUOTED = /"\\u0000bigint:(-?\d+)"/g;
+
 /** Two-space indentation, one member or element per line, "[]" for an empty table. */
 export function exportText(doc: ExportDocument): string {
-  return JSON.stringify(doc, null, 2);
+  const text = JSON.stringify(doc, (_k, v: unknown) => (typeof v === 'bigint' ? `${BIG}${v.toString()}` : v), 2);
+  return text.replace(BIG_QUOTED, '$1');
 }

@@ -7,6 +7,9 @@ export function get(db: Db, key: string): string | null {
   return row ? row.value : null;
 }
 
+/** Keys the program keeps for itself: written by the migrations, never through the settings group. */
+export const RESERVED_KEYS: ReadonlySet<string> = new Set(['schema_version']);
+
 /** Absent or null stores the empty text; anything else its text form. */
 export function set(db: Db, key: string, value: unknown): Ok {
   const text = value === undefined || value === null ? '' : String(value);

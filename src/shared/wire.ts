@@ -14,3 +14,7 @@ export interface WireCall { id: number; op: string; args: unknown[] }
 /** envelope is absent when the call could not be read or nothing can answer it yet. */
 export interface WireAnswer { id: number; envelope?: unknown }
 export interface WireStatus { status: unknown }
+
+/** Widths the media route resizes to with `?w=`; any other width answers 404. */
+export const THUMB_WIDTHS = [320, 800] as const;
+export type ThumbWidth = (typeof THUMB_WIDTHS)[number];

@@ -12,6 +12,8 @@ export interface BuildInfo {
   installed: true;
   platform: string;
   builtAt: string;
+  /** Only builds made for the end-to-end tests carry it. */
+  debuggable?: true;
 }
 
 /**
@@ -34,6 +36,19 @@ export function readBuildInfo(appDir: string): BuildInfo | null {
     throw new Error(`UPDATE_BUILD_INFO_INVALID: ${path.join(appDir, BUILD_INFO_FILE)}`);
   }
   return info as BuildInfo;
+}
+
+/**
+ * Whether ELMVANE_REMOTE_DEBUGGING_PORT may open a debugging port: a port on loopback hands the
+ * whole window to any local program, so installed builds never do, unless built for the tests.
+ */
+export function honoursDebuggingPort(appDir: string): boolean {
+  try {
+    const info = readBuildInfo(appDir);
+    return info === null || info.debuggable === true;
+  } catch {
+    return false;
+  }
 }
 
 export interface UpdateTarget {

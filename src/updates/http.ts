@@ -92,6 +92,8 @@ export interface DownloadOptions extends RequestOptions {
   /** base64 SHA-512 digest the bytes must have. */
   sha512: string;
   onProgress: (received: number, total: number) => void;
+  /** Longest the whole download may take, however steadily bytes arrive. */
+  deadlineMs: number;
 }
 
 /**
@@ -108,6 +110,11 @@ export async function downloadVerified(url: URL, dest: string, options: Download
       res.destroy();
       throw new Error(`UPDATE_SIZE_MISMATCH: the feed offers ${declared} bytes, the manifest ${options.size}`);
     }
+    // A feed that sends a byte now and then never trips the silence timeout; this ends it anyway.
+    const deadline = setTimeout(() => {
+      res.destroy(new Error(`UPDATE_DOWNLOAD_TIMEOUT: the download did not finish within ${Math.ceil(options.deadlineMs / 1000)} s`));
+    }, options.deadlineMs);
+    res.once('close', () => clearTimeout(deadline));
     const hash = createHash('sha512');
     const out = createWriteStream(part, { flags: 'wx', mode: FILE_MODE });
     const closed = new Promise<void>((resolve, reject) => {

@@ -1,6 +1,6 @@
 // Starting the update service. A build without build-info.json beside its bundle is a development
 // build: it answers "dev" and never touches the network.
-import { errorText } from '../host/boundary/envelope';
+import { errorText } from '../shared/errorText';
 import type { UpdateStatus } from '../shared/types';
 import { runningAppDir, updateTarget, type UpdateTarget } from './buildInfo';
 import { installPaths, LAUNCHER_FILE } from './layout';
@@ -26,6 +26,7 @@ export interface UpdatesOptions {
   env?: NodeJS.ProcessEnv;
   firstCheckDelayMs?: number;
   timeoutMs?: number;
+  downloadDeadlineMs?: number;
 }
 
 export interface UpdatesController {
@@ -62,7 +63,7 @@ export function initUpdates(options: UpdatesOptions): UpdatesController {
   } catch {
     // the launcher reports a broken install; the running code is there, so carry on
   }
-  const service = new UpdateService({ target, send: options.send, timeoutMs: options.timeoutMs });
+  const service = new UpdateService({ target, send: options.send, timeoutMs: options.timeoutMs, downloadDeadlineMs: options.downloadDeadlineMs });
   let installing = false;
   // Only a release already downloaded is installed; a download still running is abandoned.
   options.lifecycle.onBeforeQuit(async () => {

@@ -2,7 +2,7 @@
 // quit, and reports every step as an update status.
 import fs from 'node:fs';
 import path from 'node:path';
-import { errorText } from '../host/boundary/envelope';
+import { errorText } from '../shared/errorText';
 import type { UpdateStatus } from '../shared/types';
 import type { UpdateTarget } from './buildInfo';
 import { checkFeedUrl, downloadVerified, fetchBytes } from './http';
@@ -19,12 +19,22 @@ export interface ServiceOptions {
   send: (status: UpdateStatus) => void;
   /** Longest silence from the feed before a request fails. */
   timeoutMs?: number;
+  /** Longest a download may take; by default ten minutes, or longer for a release too big for that at 64 KiB/s. */
+  downloadDeadlineMs?: number;
+}
+
+const MIN_DEADLINE_MS = 10 * 60_000;
+const SLOWEST_BYTES_PER_S = 64 * 1024;
+
+export function downloadDeadline(size: number): number {
+  return Math.max(MIN_DEADLINE_MS, Math.ceil((size / SLOWEST_BYTES_PER_S) * 1000));
 }
 
 export class UpdateService {
   private readonly target: UpdateTarget;
   private readonly send: (status: UpdateStatus) => void;
   private readonly timeoutMs: number;
+  private readonly downloadDeadlineMs: number | undefined;
   private downloading: Promise<void> | null = null;
   private downloadingVersion: string | null = null;
   private readyVersion: string | null = null;
@@ -39,6 +49,7 @@ export class UpdateService {
       }
     };
     this.timeoutMs = options.timeoutMs ?? 30_000;
+    this.downloadDeadlineMs = options.downloadDeadlineMs;
   }
 
   /** Begins a check; answers once the feed has answered. The outcome also goes to the stream. */
@@ -139,6 +150,7 @@ export class UpdateService {
       size: manifest.size,
       sha512: manifest.sha512,
       onProgress: progressGate((percent) => this.send({ state: 'downloading', percent })),
+      deadlineMs: this.downloadDeadlineMs ?? downloadDeadline(manifest.size),
     });
     writePending(cache, pending);
   }

@@ -31,6 +31,7 @@ export function fakeHost(log: HostLog, tempDir: string): DesktopHost {
   return {
     userDataDir: '',
     tempDir,
+    screens: async () => [],
     showFolderDialog: async (o) => next('folder', o) as OpenDialogResult,
     showOpenDialog: async (o) => next('open', o) as OpenDialogResult,
     showSaveDialog: async (o) => next('save', o) as SaveDialogResult,

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -50,16 +51,16 @@ describe('resolveMedia', () => {
 });
 
 describe('storing files', () => {
-  it('imports an outside file under a new lower-case name in the folder of its type', () => {
+  it('imports an outside file under a new lower-case name in the folder of its type', async () => {
     const src = path.join(tmp, 'SCAN.PDF');
     fs.writeFileSync(src, 'pdf bytes');
-    const { relPath } = importFile(src, 'acquisition');
+    const { relPath } = await importFile(src, 'acquisition');
     const [type, name] = relPath.split('/');
     expect(type).toBe('acquisition');
     expect(name).toMatch(new RegExp(UUID_NAME.source + '\\.pdf$'));
     expect(fs.readFileSync(resolveMedia(relPath), 'utf8')).toBe('pdf bytes');
     expect(fs.existsSync(src)).toBe(true);
-    expect(importFile(src, 'acquisition').relPath).not.toBe(relPath);
+    expect((await importFile(src, 'acquisition')).relPath).not.toBe(relPath);
   });
 
   it('writes given bytes, .png by default', () => {
@@ -72,7 +73,6 @@ describe('storing files', () => {
   it.each([
     ['without its dot', () => saveBytes(new Uint8Array(1), 'firearm', 'png'), 'UNSUPPORTED_FILE_TYPE: png'],
     ['keeps the caller\'s case', () => assertExt('.TXT'), 'UNSUPPORTED_FILE_TYPE: .TXT'],
-    ['no extension leaves the blank', () => importFile(path.join(tmp, 'README'), 'firearm'), 'UNSUPPORTED_FILE_TYPE: '],
     ['extension before type', () => saveBytes(new Uint8Array(1), 'nope', '.exe'), 'UNSUPPORTED_FILE_TYPE: .exe'],
     ['unknown type', () => saveBytes(new Uint8Array(1), 'nope', '.png'), 'INVALID_ENTITY_TYPE: nope'],
     ['traversing type', () => entityDir('../x'), 'INVALID_ENTITY_TYPE: ../x'],
@@ -80,8 +80,19 @@ describe('storing files', () => {
     expect(run).toThrow(new Error(message));
   });
 
-  it('fails with the copy\'s own error for a missing source', () => {
-    expect(() => importFile(path.join(tmp, 'gone.png'), 'firearm')).toThrow(/ENOENT/);
+  it.each([
+    ['no extension, leaving the blank', 'README', 'UNSUPPORTED_FILE_TYPE: '],
+    ['a missing source, with the system\'s own error', 'gone.png', /ENOENT/],
+  ])('refuses to import %s', async (_label, name, message) => {
+    await expect(importFile(path.join(tmp, name), 'firearm')).rejects.toThrow(message);
+  });
+
+  it.skipIf(process.platform === 'win32')('refuses a FIFO before opening it, and leaves nothing behind', async () => {
+    const fifo = path.join(tmp, 'pipe.jpg');
+    execFileSync('mkfifo', [fifo]);
+    const before = fs.readdirSync(entityDir('firearm'));
+    await expect(importFile(fifo, 'firearm')).rejects.toThrow('NOT_A_FILE: pipe.jpg');
+    expect(fs.readdirSync(entityDir('firearm'))).toEqual(before);
   });
 
   it('overwrites in place and refuses a missing file or a refused path', () => {

@@ -134,6 +134,27 @@ describe('openManaged', () => {
     }
     expect(vault.host.opened).toHaveLength(1);
   });
+
+  it('refuses a link planted in the media folder that leads outside it', async () => {
+    const [secret] = outsideFiles('secret.pdf');
+    fs.symlinkSync(secret!, path.join(entityDir('firearm'), 'planted.pdf'));
+    await expect(dispatch('files.openManaged', ['firearm/planted.pdf'])).resolves.toEqual({ ok: false, error: 'PATH_TRAVERSAL_BLOCKED' });
+    expect(vault.host.opened).toEqual([]);
+  });
+});
+
+describe('attachments need their record', () => {
+  it.each([
+    ['bytes for a firearm that does not exist', () => call('files.attachBytes', 'firearm', 999999, new Uint8Array([1]), '.jpg'), 'RECORD_NOT_FOUND: firearm 999999'],
+    ['picked files for a missing part', () => {
+      vault.host.answers.push({ canceled: false, paths: outsideFiles('a.png') });
+      return call('files.pickAndAttach', 'part', 42);
+    }, 'RECORD_NOT_FOUND: part 42'],
+  ])('refuses %s and writes no file', async (_label, run, error) => {
+    await expect(run()).rejects.toThrow(error);
+    expect(imageCount(vault.db())).toBe(0);
+    for (const type of ['firearm', 'part']) expect(fs.readdirSync(entityDir(type))).toEqual([]);
+  });
 });
 
 describe('background picture', () => {

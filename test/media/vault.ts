@@ -35,6 +35,7 @@ export function useMediaVault(): { db: () => Db; dir: () => string; host: FakeHo
     setUserDataDir(dir);
     setHost(desktop as DesktopHost);
     openDatabase();
+    ownersFor(getDb());
     fake.answers.length = 0;
     fake.dialogs.length = 0;
     fake.opened.length = 0;
@@ -45,6 +46,18 @@ export function useMediaVault(): { db: () => Db; dir: () => string; host: FakeHo
     fs.rmSync(dir, { recursive: true, force: true });
   });
   return { db: () => getDb(), dir: () => dir, host: fake };
+}
+
+/** Files are only taken for records that exist: ids 1 to 5 of every kind that takes them. */
+function ownersFor(db: Db): void {
+  for (let i = 1; i <= 5; i++) {
+    insertRow(db, 'firearms', ['manufacturer', 'model'], { manufacturer: 'Maker', model: `Model ${i}` });
+    insertRow(db, 'acquisitions', ['firearm_id'], { firearm_id: 1 });
+    insertRow(db, 'dispositions', ['firearm_id'], { firearm_id: 1 });
+    insertRow(db, 'maintenance_logs', ['firearm_id', 'rounds_fired'], { firearm_id: 1, rounds_fired: 0 });
+    insertRow(db, 'parts', ['firearm_id', 'part_name'], { firearm_id: 1, part_name: `Part ${i}` });
+    insertRow(db, 'accessories', ['name'], { name: `Accessory ${i}` });
+  }
 }
 
 export const dispatch = createDispatcher(mediaOps, isUnlocked);

@@ -57,6 +57,19 @@ describe('data export', () => {
     expect(text).toMatch(/"exported_at": "\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z"/);
   });
 
+  it('writes integers beyond 2^53 digit for digit, and stored values of the wrong type as they are', () => {
+    const db = getDb();
+    db.prepare("INSERT INTO firearms (id, manufacturer, model, estimated_value, round_count) VALUES (9007199254740993, 'Big', 'Int', 9223372036854775807, -5)").run();
+    db.prepare("INSERT INTO ammo (name, quantity, cost) VALUES ('old row', 'lots', 'abc')").run();
+    const text = exportText(all(db));
+    expect(text).toContain('"id": 9007199254740993,');
+    expect(text).toContain('"estimated_value": 9223372036854775807,');
+    expect(text).toContain('"round_count": -5,');
+    expect(text).toContain('"quantity": "lots",');
+    const parsed = JSON.parse(text) as { tables: { ammo: Array<{ cost: unknown }> } };
+    expect(parsed.tables.ammo[0]!.cost).toBe('abc');
+  });
+
   it('exportData saves through the text routine with the JSON filter; cancel writes nothing', async () => {
     getDb().prepare("INSERT INTO firearms (manufacturer, model) VALUES ('Ñandú', 'X')").run();
     const target = path.join(world.dir, 'export.json');

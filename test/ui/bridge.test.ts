@@ -149,6 +149,27 @@ describe('bridge', () => {
     expect(FakeSocket.last!.sent).toHaveLength(2);
   });
 
+  it('replaces a dropped socket: calls in flight fail, the state says so, and calls work again', async () => {
+    FakeSocket.reply = answerWith({ ok: true, data: 'fine' });
+    const b = await bridge();
+    const states: string[] = [];
+    b.onConnection((s) => states.push(s));
+    await expect(b.call('a')).resolves.toBe('fine');
+    const first = FakeSocket.last!;
+    FakeSocket.reply = () => {};
+    const inFlight = b.call('b');
+    await new Promise((r) => setTimeout(r, 0));
+    first.drop();
+    await expect(inFlight).rejects.toThrow('IPC_ERROR');
+    expect(b.connection()).toBe('reconnecting');
+    await expect(b.call('c')).rejects.toThrow('IPC_ERROR');
+    FakeSocket.reply = answerWith({ ok: true, data: 'again' });
+    await vi.waitFor(() => expect(b.connection()).toBe('open'));
+    expect(FakeSocket.last).not.toBe(first);
+    await expect(b.call('d')).resolves.toBe('again');
+    expect(states).toEqual(['open', 'reconnecting', 'open']);
+  });
+
   it('sends positional arguments under the wire name and carries bytes both ways', async () => {
     FakeSocket.reply = answerWith({ ok: true, data: { $bytes: Buffer.from([1, 2, 255]).toString('base64') } });
     const b = await bridge();

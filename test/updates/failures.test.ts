@@ -123,6 +123,20 @@ const CASES: Case[] = [
   { name: 'signed manifest without a digest', arrange: (d) => resign(d, (m) => ({ ...m, sha512: undefined })), phase: 'check', message: /^UPDATE_MANIFEST_INVALID: sha512/ },
   { name: 'feed without a manifest', arrange: (d) => fs.rmSync(path.join(d, MANIFEST_FILE)), phase: 'check', message: /^UPDATE_FEED_HTTP: 404/ },
   { name: 'feed closing the connection without an answer', arrange: () => ({ [MANIFEST_FILE]: (req) => req.socket.destroy() }), phase: 'check', message: /socket hang up|ECONNRESET/ },
+  {
+    name: 'download trickling a byte at a time, never silent long enough to time out',
+    arrange: (d) => ({
+      [ARCHIVE]: (_req, res) => {
+        const b = fs.readFileSync(path.join(d, ARCHIVE));
+        res.writeHead(200, { 'content-length': b.length });
+        let at = 0;
+        const drip = setInterval(() => (res.destroyed ? clearInterval(drip) : res.write(b.subarray(at, ++at))), 100);
+        res.on('close', () => clearInterval(drip));
+      },
+    }),
+    phase: 'download',
+    message: /^UPDATE_DOWNLOAD_TIMEOUT: the download did not finish within 2 s$/,
+  },
   { name: 'feed that never answers', arrange: () => ({ [MANIFEST_FILE]: () => {} }), phase: 'check', message: /^UPDATE_FEED_TIMEOUT/ },
   {
     name: 'nothing listening at the feed address',
@@ -149,7 +163,7 @@ describe('a feed or download that fails verification', () => {
     const rec = recorder();
     const life = fakeLifecycle();
     const url = c.url ? await c.url() : feed.url;
-    controller = initUpdates({ send: rec.send, lifecycle: life.lifecycle, appDir: path.join(root, 'app'), env: { ELMVANE_UPDATE_FEED: url }, firstCheckDelayMs: 600_000, timeoutMs: 400 });
+    controller = initUpdates({ send: rec.send, lifecycle: life.lifecycle, appDir: path.join(root, 'app'), env: { ELMVANE_UPDATE_FEED: url }, firstCheckDelayMs: 600_000, timeoutMs: 400, downloadDeadlineMs: 1500 });
 
     const answer = await controller.check();
     const error = await rec.until((s) => s.state === 'error');

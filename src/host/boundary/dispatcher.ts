@@ -1,6 +1,7 @@
 // Maps wire names ("group.method" or a bare name) to handlers wrapped as the catalogue says.
 import { listOperations, type Handlers } from '../../shared/catalogue';
 import type { Envelope } from '../../shared/types';
+import { checkArgs, rulesOf } from './checkArgs';
 import { locked, safe } from './envelope';
 
 /** A group is registered whole or not at all. */
@@ -19,16 +20,18 @@ export function createDispatcher(table: HandlerTable, isUnlocked: () => boolean,
       | undefined;
     if (typeof fn !== 'function') continue;
     const bound = fn.bind(entry.group ? owner : undefined);
-    const mapped = mapError
-      ? async (...args: unknown[]) => {
-          try {
-            return await bound(...args);
-          } catch (err) {
-            throw mapError(err);
-          }
-        }
-      : bound;
-    routes.set(entry.name, safe(entry.guard ? locked(isUnlocked, mapped) : mapped));
+    const rules = rulesOf(entry.name) ?? [];
+    const checked = async (...args: unknown[]) => {
+      checkArgs(rules, args);
+      if (!mapError) return bound(...args);
+      try {
+        return await bound(...args);
+      } catch (err) {
+        throw mapError(err);
+      }
+    };
+    // The lock answers first: a locked vault says so whatever the arguments.
+    routes.set(entry.name, safe(entry.guard ? locked(isUnlocked, checked) : checked));
   }
   return async (name, args) => {
     const route = routes.get(name);

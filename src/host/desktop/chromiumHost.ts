@@ -1,6 +1,7 @@
 // DesktopHost over the user's Chromium: the app window, a warm headless renderer for PDFs,
 // and the system's own tools for dialogs, notifications and opening things.
 import { spawn } from 'node:child_process';
+import { readScreens } from './screens';
 import fs from 'node:fs';
 import { isExternalAddress } from '../externalAddress';
 import { findBrowser } from './browser';
@@ -31,6 +32,8 @@ export interface ChromiumHostOptions {
   /** X11 window class (the application identifier). */
   appId?: string;
   env?: NodeJS.ProcessEnv;
+  /** Whether ELMVANE_REMOTE_DEBUGGING_PORT is honoured (development and test builds only). */
+  allowDebuggingPort?: boolean;
 }
 
 function pathsOf(a: DialogAnswer): string[] | null {
@@ -77,10 +80,14 @@ export class ChromiumDesktopHost implements DesktopHost {
     await pdf?.close();
   }
 
+  screens() {
+    return readScreens();
+  }
+
   async createMainWindow(o: MainWindowOptions): Promise<MainWindow> {
     this.cookie = o.cookie;
     fs.mkdirSync(this.options.profileDir, { recursive: true });
-    const port = Number(this.env.ELMVANE_REMOTE_DEBUGGING_PORT);
+    const port = this.options.allowDebuggingPort === true ? Number(this.env.ELMVANE_REMOTE_DEBUGGING_PORT) : NaN;
     const win = await ChromiumMainWindow.launch(o, {
       executable: this.browserPath(),
       profileDir: this.options.profileDir,
@@ -90,6 +97,8 @@ export class ChromiumDesktopHost implements DesktopHost {
       onWindowOpen: (address) => {
         if (isExternalAddress(address)) this.openExternal(address);
       },
+      // the page's <input type="file"> gets the same dialog (and test seam) as every other
+      onFileChooser: (options) => this.showOpenDialog(options),
     });
     this.windows.add(win);
     win.onClosed(() => this.windows.delete(win));

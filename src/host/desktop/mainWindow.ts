@@ -5,6 +5,7 @@
 import type { Browser, CDPSession, Page, Protocol, Target } from 'puppeteer-core';
 import { baseFlags } from './browser';
 import { startChromium, type RunningChromium } from './chromiumProcess';
+import { interceptFileChoosers, type FileChooserAnswer } from './fileChooser';
 import type { Bounds, MainWindow, MainWindowOptions } from './types';
 
 export interface LaunchSettings {
@@ -16,6 +17,8 @@ export interface LaunchSettings {
   windowClass?: string;
   /** Receives the address of every window the page tried to open. */
   onWindowOpen(address: string): void;
+  /** Answers the page's file choosers; without it Chromium shows its own. */
+  onFileChooser?: FileChooserAnswer;
 }
 
 const POLL_MS = 400;
@@ -71,6 +74,7 @@ export class ChromiumMainWindow implements MainWindow {
       const win = new ChromiumMainWindow(chromium, page, session, windowId, o);
       win.record(bounds);
       await win.confine(s);
+      if (s.onFileChooser) await interceptFileChoosers(session, s.onFileChooser);
       const url = new URL(o.cookie.origin);
       await browser.setCookie({ name: o.cookie.name, value: o.cookie.value, domain: url.hostname, path: '/', httpOnly: true, secure: false, sameSite: 'Strict' });
       if (o.maximized && bounds.windowState !== 'maximized') {

@@ -1,8 +1,9 @@
 // The images and files groups: dialogs and the settings row meet the media store here.
 import path from 'node:path';
 import { deleteAttachments } from '../../media/cleanup';
-import { deleteFile, entityDir, importFile, overwriteFile, resolveMedia, saveBytes } from '../../media/fileManager';
+import { assertExt, deleteFile, entityDir, importFile, overwriteFile, realMediaFile, resolveMedia, saveBytes } from '../../media/fileManager';
 import * as images from '../../media/imagesRepo';
+import { dropThumbnails, prepareThumbnails } from '../../media/thumbnails';
 import { get as getSetting, set as setSetting } from '../../records/settings';
 import type { EntityType, Id, ImageRow } from '../../shared/records';
 import { getDb } from '../../vault/index';
@@ -40,6 +41,15 @@ function deleteBackground(relPath: string | null): void {
   }
 }
 
+function existingOrLexical(abs: string): string {
+  try {
+    return realMediaFile(abs);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return abs;
+    throw err;
+  }
+}
+
 export const mediaOps = {
   images: {
     listFor: (entityType: EntityType, entityId: Id) => images.listFor(getDb(), entityType, entityId),
@@ -59,25 +69,40 @@ export const mediaOps = {
         filters: [{ name: 'Images & Receipts', extensions: ATTACH_EXTENSIONS }],
       });
       if (picked.canceled) return [];
-      // The vault may have been locked while the dialog was open.
+      // The vault may have been locked, or the record removed, while the dialog was open.
       const db = getDb();
-      return picked.paths.map((source, i) => {
-        const { relPath } = importFile(source, entityType);
-        return record(db, entityType, entityId, relPath, i === 0 && makePrimary === true);
-      });
+      images.assertOwnerExists(db, entityType, entityId);
+      const rows: ImageRow[] = [];
+      for (const [i, source] of picked.paths.entries()) {
+        const { relPath } = await importFile(source, entityType);
+        rows.push(record(getDb(), entityType, entityId, relPath, i === 0 && makePrimary === true));
+        prepareThumbnails(relPath);
+      }
+      return rows;
     },
     attachBytes: (entityType: EntityType, entityId: Id, bytes: Uint8Array, ext?: string | null, makePrimary?: boolean) => {
       const db = getDb();
-      const { relPath } = saveBytes(asBytes(bytes), entityType, ext ?? '.png');
-      return record(db, entityType, entityId, relPath, makePrimary === true);
+      const data = asBytes(bytes);
+      assertExt(ext ?? '.png');
+      entityDir(entityType);
+      images.assertOwnerExists(db, entityType, entityId);
+      const { relPath } = saveBytes(data, entityType, ext ?? '.png');
+      const row = record(db, entityType, entityId, relPath, makePrimary === true);
+      prepareThumbnails(relPath);
+      return row;
     },
     replaceBytes: (id: Id, bytes: Uint8Array) => {
       const row = images.get(getDb(), id);
       if (!row) throw new Error('IMAGE_NOT_FOUND');
-      return overwriteFile(row.file_path, asBytes(bytes));
+      const done = overwriteFile(row.file_path, asBytes(bytes));
+      // the new bytes have their own cache names already; this only frees the old copies' space
+      dropThumbnails(row.file_path);
+      prepareThumbnails(row.file_path);
+      return done;
     },
     openManaged: (relPath: string) => {
-      host().openPath(resolveMedia(relPath));
+      // The real path, so that a link planted in the media folder never hands out another file.
+      host().openPath(existingOrLexical(resolveMedia(relPath)));
       return { ok: true as const };
     },
     pickBackground: async () => {
@@ -90,7 +115,7 @@ export const mediaOps = {
       const current = getSetting(db, BG_KEY);
       if (picked.canceled || picked.paths.length === 0) return { relPath: current ?? '' };
       // The new picture is in place before the old one goes, so a failed copy loses nothing.
-      const { relPath } = importFile(picked.paths[0], 'app');
+      const { relPath } = await importFile(picked.paths[0], 'app');
       setSetting(db, BG_KEY, relPath);
       if (current !== relPath) deleteBackground(current);
       return { relPath };

@@ -27,7 +27,10 @@ export const serviceOps = {
   },
   settings: {
     get: (key: string) => settings.get(getDb(), key),
-    set: (key: string, value: string) => settings.set(getDb(), key, value),
+    set: (key: string, value: string) => {
+      if (settings.RESERVED_KEYS.has(key)) throw new Error(`INVALID_ARGUMENT: key ${key} is kept by Elmvane itself`);
+      return settings.set(getDb(), key, value);
+    },
   },
 } satisfies HandlerTable;
 

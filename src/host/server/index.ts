@@ -33,6 +33,10 @@ export interface ServerOptions {
   dispatch?: Dispatch;
   /** Largest accepted socket message; photos arrive base64-encoded. */
   maxMessageBytes?: number;
+  /** Most connections open at once. */
+  maxConnections?: number;
+  /** A connection that has not sent a whole request by then is closed. */
+  requestDeadlineMs?: number;
 }
 
 export interface LoopbackServer {
@@ -57,14 +61,24 @@ function plain(res: ServerResponse, status: number, text = ''): void {
   res.end(text);
 }
 
+/**
+ * The largest legitimate message is one photo sent whole (attach or a turned picture): 48 MB of
+ * picture as base64. Report pages carry at most a dozen small pictures.
+ */
+export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
+/** The window opens six connections per origin, the PDF renderer a few more. */
+export const MAX_CONNECTIONS = 128;
+export const REQUEST_DEADLINE_MS = 5000;
+
 export async function startServer(o: ServerOptions): Promise<LoopbackServer> {
   const allowed = createGuard(o.secret);
-  const limit = o.maxMessageBytes ?? 512 * 1024 * 1024;
+  const limit = o.maxMessageBytes ?? MAX_MESSAGE_BYTES;
   let dispatch: Dispatch | null = o.dispatch ?? null;
   let port = 0;
   const sockets = createSocketEndpoint(() => dispatch, limit);
 
-  const server = http.createServer((req, res) => {
+  const deadline = o.requestDeadlineMs ?? REQUEST_DEADLINE_MS;
+  const server = http.createServer({ headersTimeout: deadline, requestTimeout: deadline * 6, connectionsCheckingInterval: Math.min(1000, deadline) }, (req, res) => {
     if (!allowed(req, port)) return forbidden(res);
     res.setHeader('Content-Security-Policy', UI_CSP);
     res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -98,6 +112,7 @@ export async function startServer(o: ServerOptions): Promise<LoopbackServer> {
     sockets.accept(req, socket, head);
   });
   server.on('clientError', (_err, socket) => socket.destroy());
+  server.maxConnections = o.maxConnections ?? MAX_CONNECTIONS;
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

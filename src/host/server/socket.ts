@@ -36,6 +36,9 @@ function answerText(id: number, envelope: Awaited<ReturnType<Dispatch>>): string
   }
 }
 
+/** One window needs one socket, a reload briefly two; more is somebody else. */
+export const MAX_SOCKETS = 8;
+
 export function createSocketEndpoint(dispatch: () => Dispatch | null, maxPayload: number): SocketEndpoint {
   const wss = new WebSocketServer({ noServer: true, maxPayload, perMessageDeflate: false });
 
@@ -49,8 +52,15 @@ export function createSocketEndpoint(dispatch: () => Dispatch | null, maxPayload
         ws.send(JSON.stringify({ id: call.id } satisfies WireAnswer));
         return;
       }
+      let args: unknown[];
+      try {
+        args = decodeWire(call.args) as unknown[];
+      } catch (err) {
+        ws.send(JSON.stringify({ id: call.id, envelope: { ok: false, error: err instanceof Error ? err.message : String(err) } } satisfies WireAnswer));
+        return;
+      }
       // started here, in arrival order; one that waits (a dialog) holds back no other
-      d(call.op, decodeWire(call.args) as unknown[]).then(
+      d(call.op, args).then(
         (envelope) => {
           if (ws.readyState === ws.OPEN) ws.send(answerText(call.id, envelope));
         },
@@ -64,6 +74,10 @@ export function createSocketEndpoint(dispatch: () => Dispatch | null, maxPayload
 
   return {
     accept(req, socket, head) {
+      if (wss.clients.size >= MAX_SOCKETS) {
+        socket.end('HTTP/1.1 503 Service Unavailable\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+        return;
+      }
       wss.handleUpgrade(req, socket, head, serve);
     },
     close() {

@@ -1,11 +1,15 @@
 // Byte arrays cross the JSON transport as {"$bytes": base64}, in both directions.
 import { isWireBytes, type WireBytes } from '../../shared/wire';
 
-export function decodeWire(value: unknown): unknown {
+/** Deeper than any record an operation takes; a deeper message is refused, not walked. */
+export const MAX_WIRE_DEPTH = 32;
+
+export function decodeWire(value: unknown, depth = 0): unknown {
   if (isWireBytes(value)) return new Uint8Array(Buffer.from(value.$bytes, 'base64'));
-  if (Array.isArray(value)) return value.map(decodeWire);
   if (value && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, decodeWire(v)]));
+    if (depth >= MAX_WIRE_DEPTH) throw new Error(`INVALID_ARGUMENT: arguments nested more than ${MAX_WIRE_DEPTH} deep`);
+    if (Array.isArray(value)) return value.map((v) => decodeWire(v, depth + 1));
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, decodeWire(v, depth + 1)]));
   }
   return value;
 }

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { api } from './bridge';
 import { CommandPalette } from './CommandPalette';
 import { ConfirmRoot } from './ConfirmRoot';
+import { ConnectionNotice } from './ConnectionNotice';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Header } from './Header';
 import { NoticeRoot } from './NoticeRoot';
@@ -42,7 +43,8 @@ export function MainLayout({ route, navigate, onLock }: Props) {
       <Sidebar route={route.name} navigate={navigate} secured={secured} onLock={onLock} />
       <div className="layout-column">
         <Header navigate={navigate} secured={secured} />
-        <main ref={mainRef} className="layout-main" data-route={route.name}>
+        <ConnectionNotice />
+        <main ref={mainRef} className="layout-main" data-route={route.name} data-route-params={JSON.stringify(route.params ?? {})}>
           <ErrorBoundary key={route.name}>
             <Screen params={route.params ?? {}} navigate={navigate} />
           </ErrorBoundary>

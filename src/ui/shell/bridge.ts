@@ -13,6 +13,9 @@ export type Bridge = Omit<Remote, 'version' | 'updates'> & {
   readonly version: string;
   readonly copyright: string;
   updates: Remote['updates'] & { onStatus(listener: StatusListener): () => void };
+  /** The socket's state, and a subscription to its changes (a dropped socket is replaced). */
+  connection(): ConnectionState;
+  onConnection(listener: ConnectionListener): () => void;
   call(op: string, ...args: unknown[]): Promise<unknown>;
   childApi<G extends ChildGroup>(name: G): Remote[G];
   mediaUrl(relPath: string | null | undefined, version?: string | number | null): string | null;
@@ -45,36 +48,66 @@ function decode(value: unknown): unknown {
 
 type Answer = (envelope: Envelope<unknown> | null) => void;
 
+/** "connecting" until the first open, "open", then "reconnecting" while a dropped socket is replaced. */
+export type ConnectionState = 'connecting' | 'open' | 'reconnecting';
+export type ConnectionListener = (state: ConnectionState) => void;
+
+const RETRY_MS = [200, 400, 800, 1600, 3000];
+
 /**
- * The page's one socket to the back end. Calls made before it opens wait for it; once it closes
- * or fails, every pending and later call answers null (the page lives as long as the process).
+ * The page's one socket to the back end. Calls made before it first opens wait for it. When it
+ * drops, the calls in flight answer null and a new socket is opened, again and again; calls
+ * made while it is being replaced answer null at once rather than hang.
  */
 class Channel {
   private readonly pending = new Map<number, Answer>();
   private readonly waiting: string[] = [];
   private readonly listeners: StatusListener[] = [];
+  private readonly watchers: ConnectionListener[] = [];
   private socket: WebSocket | null = null;
-  private closed = false;
+  private state: ConnectionState = 'connecting';
+  private attempts = 0;
   private nextId = 1;
 
-  constructor(url: string) {
+  constructor(private readonly url: string) {
+    this.connect();
+  }
+
+  private connect(): void {
+    let ws: WebSocket;
     try {
-      this.socket = new WebSocket(url);
+      ws = new WebSocket(this.url);
     } catch {
-      this.closed = true;
+      this.socket = null;
+      this.retry();
       return;
     }
-    const ws = this.socket;
+    this.socket = ws;
     ws.onopen = () => {
+      this.attempts = 0;
+      this.setState('open');
       for (const text of this.waiting.splice(0)) ws.send(text);
     };
     ws.onmessage = (ev: MessageEvent) => this.receive(ev.data);
-    ws.onclose = () => this.fail();
-    ws.onerror = () => this.fail();
+    ws.onclose = () => this.drop(ws);
+    ws.onerror = () => this.drop(ws);
+  }
+
+  connection(): ConnectionState {
+    return this.state;
+  }
+
+  onConnection(listener: ConnectionListener): () => void {
+    const entry: ConnectionListener = (s) => listener(s);
+    this.watchers.push(entry);
+    return () => {
+      const i = this.watchers.indexOf(entry);
+      if (i >= 0) this.watchers.splice(i, 1);
+    };
   }
 
   invoke(op: string, args: unknown[]): Promise<Envelope<unknown> | null> {
-    if (this.closed || !this.socket) return Promise.resolve(null);
+    if (this.state === 'reconnecting' || !this.socket) return Promise.resolve(null);
     const id = this.nextId++;
     let text: string;
     try {
@@ -107,7 +140,7 @@ class Channel {
     }
     if (typeof msg !== 'object' || msg === null) {
       // the other end no longer speaks the protocol: nothing it sends can be trusted
-      this.fail();
+      if (this.socket) this.drop(this.socket);
       return;
     }
     if ('status' in msg) return this.tell((msg as WireStatus).status as UpdateStatus);
@@ -128,18 +161,39 @@ class Channel {
     }
   }
 
-  private fail(): void {
-    if (this.closed) return;
-    this.closed = true;
+  private setState(next: ConnectionState): void {
+    if (this.state === next) return;
+    this.state = next;
+    for (const w of [...this.watchers]) {
+      try {
+        w(next);
+      } catch {
+        // a watcher's failure must not stop the others
+      }
+    }
+  }
+
+  private drop(ws: WebSocket): void {
+    if (ws !== this.socket) return;
+    this.socket = null;
+    ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null;
+    try {
+      ws.close();
+    } catch {
+      // already gone
+    }
     this.waiting.length = 0;
     const answers = [...this.pending.values()];
     this.pending.clear();
     for (const a of answers) a(null);
-    try {
-      this.socket?.close();
-    } catch {
-      // already gone
-    }
+    this.retry();
+  }
+
+  private retry(): void {
+    this.setState('reconnecting');
+    const wait = RETRY_MS[Math.min(this.attempts, RETRY_MS.length - 1)]!;
+    this.attempts++;
+    setTimeout(() => this.connect(), wait);
   }
 }
 
@@ -194,6 +248,8 @@ export function buildBridge(): Bridge {
     call,
     childApi,
     mediaUrl,
+    connection: () => channel.connection(),
+    onConnection: (listener: ConnectionListener) => channel.onConnection(listener),
   };
   return Object.freeze(bridge) as unknown as Bridge;
 }

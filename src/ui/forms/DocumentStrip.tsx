@@ -1,0 +1,104 @@
+// The attachments of one record in a wrapping row: open, remove, and attach more.
+import { useState } from 'react';
+import { FileText, Paperclip, Plus, X } from 'lucide-react';
+import type { EntityType, Id, ImageRow } from '../../shared/records';
+import { api } from '../shell/bridge';
+import { notifyError } from '../shell/notice';
+import { Spinner } from '../shell/Spinner';
+import { thumbUrl } from '../shell/media';
+import { isPdf } from './mediaKinds';
+import './documents.css';
+
+export interface DocumentStripProps {
+  readonly entityType: EntityType;
+  readonly entityId: Id;
+  /** The record's attachments as the back end delivered them. */
+  readonly images: readonly ImageRow[];
+  /** Called after every change, so the caller reloads the record. */
+  readonly onChanged: () => void;
+  readonly addLabel?: string;
+  /** Appended to the media addresses after a file changed in place. */
+  readonly version?: string | number | null;
+}
+
+function Thumb({ image, version }: { image: ImageRow; version?: string | number | null }) {
+  const [broken, setBroken] = useState(false);
+  const src = thumbUrl(image.file_path, 320, version);
+  if (broken || !src) return <FileText size={20} aria-hidden="true" className="doc-fallback" />;
+  return <img src={src} alt="" width={48} height={48} loading="lazy" decoding="async" draggable={false} onError={() => setBroken(true)} />;
+}
+
+export function DocumentStrip({ entityType, entityId, images, onChanged, addLabel = 'Add document', version }: DocumentStripProps) {
+  const [adding, setAdding] = useState(false);
+  const [removing, setRemoving] = useState<ReadonlySet<Id>>(new Set());
+
+  const open = async (image: ImageRow) => {
+    try {
+      await api().files.openManaged(image.file_path);
+    } catch (err) {
+      notifyError(err, 'Couldn’t open the document.');
+    }
+  };
+
+  const remove = async (image: ImageRow) => {
+    if (removing.has(image.id)) return;
+    setRemoving((s) => new Set(s).add(image.id));
+    try {
+      await api().images.remove(image.id);
+      onChanged();
+    } catch (err) {
+      notifyError(err, 'Couldn’t remove the document.');
+    } finally {
+      setRemoving((s) => {
+        const next = new Set(s);
+        next.delete(image.id);
+        return next;
+      });
+    }
+  };
+
+  const add = async () => {
+    setAdding(true);
+    try {
+      await api().files.pickAndAttach(entityType, entityId, false);
+      onChanged();
+    } catch (err) {
+      notifyError(err, 'Couldn’t attach the file.');
+    } finally {
+      setAdding(false);
+    }
+  };
+
+  return (
+    <div className="doc-strip">
+      {images.length > 0 ? <Paperclip size={14} aria-hidden="true" className="doc-clip" /> : null}
+      {images.map((image) => (
+        <div key={image.id} className={isPdf(image.file_path) ? 'doc-item doc-item-pdf' : 'doc-item'}>
+          {isPdf(image.file_path) ? (
+            <button type="button" className="doc-pdf" title="Open document" onClick={() => void open(image)}>
+              <FileText size={14} aria-hidden="true" /> Document (PDF)
+            </button>
+          ) : (
+            <button type="button" className="doc-thumb" title="Open document" aria-label="Open document" onClick={() => void open(image)}>
+              <Thumb image={image} version={version} />
+            </button>
+          )}
+          <button
+            type="button"
+            className="doc-remove"
+            title="Remove document"
+            aria-label="Remove document"
+            disabled={removing.has(image.id)}
+            onClick={() => void remove(image)}
+          >
+            <X size={12} aria-hidden="true" />
+          </button>
+        </div>
+      ))}
+      <button type="button" className="btn btn-ghost doc-add" disabled={adding} aria-busy={adding || undefined} onClick={() => void add()}>
+        {adding ? <Spinner size={14} /> : <Plus size={14} aria-hidden="true" />}
+        {images.length > 0 ? 'Add' : addLabel}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,153 @@
+// The dialog that adds a firearm or edits its sixteen profile fields.
+import { useId, useState, type FormEvent } from 'react';
+import type { FirearmDetail } from '../../shared/records';
+import { api } from '../shell/bridge';
+import { errorMessage, friendlyError } from '../shell/friendlyError';
+import { Modal } from '../shell/Modal';
+import { Dropdown } from './Dropdown';
+import { Field } from './Field';
+import { firearmFields, firearmProblem, firearmTexts, type FirearmKey, type FirearmTexts } from './firearmValues';
+import type { Option } from './options';
+import { Suggest } from './Suggest';
+import { useSuggestions } from './useSuggestions';
+import './forms.css';
+
+export interface FirearmFormProps {
+  /** The firearm to edit, as `get` of `firearms` gives it; none to add one. */
+  readonly firearm?: FirearmDetail | null;
+  readonly onClose: () => void;
+  readonly onSaved: (detail: FirearmDetail) => void;
+}
+
+const STATUS_OPTIONS: readonly Option[] = [
+  { value: 'owned', label: 'Owned' },
+  { value: 'disposed', label: 'Disposed' },
+  { value: 'wishlist', label: 'Wishlist' },
+];
+
+/** The suggestion inputs of the form, in order up to the value box. */
+const SUGGESTED: readonly { key: FirearmKey; label: string; placeholder?: string }[] = [
+  { key: 'manufacturer', label: 'Manufacturer *' },
+  { key: 'model', label: 'Model *' },
+  { key: 'type', label: 'Type' },
+  { key: 'caliber', label: 'Caliber / Gauge', placeholder: '9mm, .223, 12 Gauge' },
+];
+
+export function FirearmForm({ firearm, onClose, onSaved }: FirearmFormProps) {
+  const editing = Boolean(firearm);
+  const formId = useId();
+  const tagListId = `${formId}-tags`;
+  const lists = useSuggestions();
+  const [texts, setTexts] = useState<FirearmTexts>(() => firearmTexts(firearm));
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+
+  const set = (key: FirearmKey) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
+  const suggest = (key: FirearmKey, label: string, placeholder?: string, className?: string) => (
+    <Suggest
+      key={key}
+      label={label}
+      value={texts[key]}
+      onChange={(e) => set(key)(e.target.value)}
+      options={lists[key] ?? []}
+      placeholder={placeholder}
+      className={className}
+    />
+  );
+  const text = (key: FirearmKey, label: string, placeholder?: string, type = 'text') => (
+    <Field label={label}>
+      <input className="input" type={type} value={texts[key]} placeholder={placeholder} onChange={(e) => set(key)(e.target.value)} />
+    </Field>
+  );
+
+  const save = async (e?: FormEvent) => {
+    e?.preventDefault();
+    if (saving) return;
+    const problem = firearmProblem(texts);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    setSaving(true);
+    setError('');
+    try {
+      const fields = firearmFields(texts);
+      const detail = firearm ? await api().firearms.update(firearm.id, fields) : await api().firearms.create(fields);
+      // An update answers nothing when the firearm was removed meanwhile.
+      if (!detail) throw new Error('This firearm no longer exists.');
+      onSaved(detail);
+    } catch (err) {
+      setError(friendlyError(errorMessage(err)));
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Modal
+      wide
+      title={editing ? 'Edit Firearm' : 'Add Firearm'}
+      onClose={onClose}
+      footer={
+        <>
+          <button type="button" className="btn" onClick={onClose} disabled={saving}>
+            Cancel
+          </button>
+          <button type="submit" form={formId} className="btn btn-primary" disabled={saving}>
+            {saving ? 'Saving…' : editing ? 'Save Changes' : 'Add to Collection'}
+          </button>
+        </>
+      }
+    >
+      <form id={formId} className="form-grid" onSubmit={save} noValidate>
+        {SUGGESTED.map((s) => suggest(s.key, s.label, s.placeholder))}
+        {text('serial_number', 'Serial Number')}
+        {suggest('finish', 'Finish', 'Blued, Cerakote…')}
+        {text('barrel_length', 'Barrel Length', '16 in')}
+        {suggest('condition', 'Condition')}
+        {suggest('action_type', 'Action Type', 'Semi-Auto, Bolt, Lever…')}
+        <Field label="Estimated Value (USD)">
+          <input
+            className="input"
+            type="number"
+            min={0}
+            step={0.01}
+            inputMode="decimal"
+            value={texts.estimated_value}
+            placeholder="0.00"
+            onChange={(e) => set('estimated_value')(e.target.value)}
+          />
+        </Field>
+        {suggest('zero_range', 'Zero Range', '100 yd')}
+        {text('zero_checked_date', 'Zero Last Checked', undefined, 'date')}
+        <Field label="Status">
+          <Dropdown value={texts.acquired_status} onChange={set('acquired_status')} options={STATUS_OPTIONS} clearable={false} />
+        </Field>
+        {suggest('storage_location', 'Storage Location', 'Safe A, shelf 2', 'form-full')}
+        <Field label="Tags" className="form-full">
+          <input
+            className="input"
+            type="text"
+            list={tagListId}
+            autoComplete="off"
+            value={texts.tags}
+            placeholder="carry, competition, safe queen (comma-separated)"
+            onChange={(e) => set('tags')(e.target.value)}
+          />
+        </Field>
+        <datalist id={tagListId}>
+          {(lists.tags ?? []).map((t) => (
+            <option key={t} value={t} />
+          ))}
+        </datalist>
+        <Field label="Notes" className="form-full">
+          <textarea className="input form-textarea" value={texts.notes} onChange={(e) => set('notes')(e.target.value)} />
+        </Field>
+      </form>
+      {error ? (
+        <p className="form-error" role="alert">
+          {error}
+        </p>
+      ) : null}
+    </Modal>
+  );
+}

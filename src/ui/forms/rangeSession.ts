@@ -1,0 +1,47 @@
+// The range-session form's ammunition choices and its warning when a session would draw more
+// rounds than the chosen line holds (the back end then takes only what is there).
+import type { AmmoRow, RangeLogRow } from '../../shared/records';
+import { numberFmt } from '../shell/format';
+import type { Option } from './options';
+import type { FormValues } from './recordValues';
+import { RANGE_LOG_FIELDS } from './schemas';
+
+export type RangeField = (typeof RANGE_LOG_FIELDS)[number];
+export type RangeKey = RangeField['key'];
+
+type AmmoLine = Pick<AmmoRow, 'id' | 'name' | 'manufacturer' | 'caliber' | 'quantity'>;
+
+export function ammoLabel(line: AmmoLine): string {
+  return `${line.caliber || '?'} · ${line.name || line.manufacturer || 'Ammo'} (${line.quantity} on hand)`;
+}
+
+/** One choice per line, in the inventory's order; the value is the line's id as text. */
+export function ammoChoices(lines: readonly AmmoLine[]): Option[] {
+  return lines.map((line) => ({ value: String(line.id), label: ammoLabel(line) }));
+}
+
+/** The range-session fields with the given lines as the choices of "Ammo from inventory". */
+export function rangeLogFields(lines: readonly AmmoLine[]): readonly RangeField[] {
+  const options = ammoChoices(lines);
+  return RANGE_LOG_FIELDS.map((f): RangeField => (f.key === 'ammo_id' ? { ...f, options } : f));
+}
+
+/**
+ * A sentence when the session asks to subtract more rounds than the chosen line can give. An edited
+ * session first gets back what it took before, so that counts as available.
+ */
+export function overdrawWarning(
+  values: FormValues,
+  lines: readonly AmmoLine[],
+  record?: Pick<RangeLogRow, 'ammo_id' | 'deducted_rounds'> | null,
+): string | null {
+  if (values.deduct !== '1' || !values.ammo_id) return null;
+  const line = lines.find((l) => String(l.id) === values.ammo_id);
+  const rounds = Number(values.rounds);
+  if (!line || !Number.isFinite(rounds) || rounds <= 0) return null;
+  const returned = record && record.ammo_id === line.id && record.deducted_rounds > 0 ? record.deducted_rounds : 0;
+  const available = Math.max(0, line.quantity + returned);
+  if (rounds <= available) return null;
+  if (available === 0) return `That ammo line has no rounds on hand, so none will be subtracted from it.`;
+  return `That ammo line holds only ${numberFmt(available)} rounds, so ${numberFmt(available)} will be subtracted, not ${numberFmt(rounds)}.`;
+}

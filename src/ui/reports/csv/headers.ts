@@ -1,0 +1,57 @@
+// Spreadsheet column names onto record fields: each header cell is reduced to a key (lower case,
+// only a–z and 0–9) and looked up in the table of its import.
+import type { AcquiredStatus, AmmoFields, FirearmFields } from '../../../shared/records';
+
+export type FirearmField = keyof FirearmFields;
+export type AmmoField = keyof AmmoFields;
+
+export function norm(header: unknown): string {
+  return String(header ?? '').toLowerCase().replace(/[^a-z0-9]+/g, '');
+}
+
+function table<F extends string>(groups: Record<F, readonly string[]>): Readonly<Record<string, F>> {
+  const out: Record<string, F> = Object.create(null);
+  for (const [field, keys] of Object.entries(groups) as [F, readonly string[]][]) for (const k of keys) out[k] = field;
+  return Object.freeze(out);
+}
+
+export const HEADER_MAP = table<FirearmField>({
+  manufacturer: ['manufacturer', 'make', 'brand'],
+  model: ['model'],
+  type: ['type', 'category'],
+  serial_number: ['serialnumber', 'serial', 'sn'],
+  caliber: ['caliber', 'calibergauge', 'cal', 'gauge'],
+  finish: ['finish'],
+  barrel_length: ['barrellength', 'barrel'],
+  condition: ['condition'],
+  action_type: ['action', 'actiontype'],
+  zero_range: ['zero', 'zerorange', 'zerodistance'],
+  zero_checked_date: ['zerochecked', 'zerocheckeddate', 'zerodate'],
+  acquired_status: ['status'],
+  estimated_value: ['estimatedvalue', 'value', 'estvalue'],
+  storage_location: ['storagelocation', 'storage', 'location'],
+  tags: ['tags'],
+  notes: ['notes', 'note'],
+});
+
+export const AMMO_HEADER_MAP = table<AmmoField>({
+  name: ['name', 'load', 'description', 'product'],
+  manufacturer: ['manufacturer', 'make', 'brand'],
+  caliber: ['caliber', 'calibergauge', 'cal', 'gauge'],
+  grain: ['grain', 'grains', 'gr', 'bullet', 'bulletweight', 'weight'],
+  quantity: ['quantity', 'qty', 'rounds', 'roundsonhand', 'onhand', 'count', 'amount'],
+  cost: ['cost', 'totalcost', 'price', 'paid', 'value', 'spent'],
+  notes: ['notes', 'note'],
+});
+
+export const STATUS: Readonly<Record<string, AcquiredStatus>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, AcquiredStatus>, {
+    owned: 'owned', own: 'owned', disposed: 'disposed', sold: 'disposed', wishlist: 'wishlist', wish: 'wishlist',
+  }),
+);
+
+/** The field a header maps to in a table, or none; only the table's own keys count. */
+export function fieldOf<F extends string>(map: Readonly<Record<string, F>>, header: unknown): F | null {
+  const key = norm(header);
+  return Object.hasOwn(map, key) ? map[key]! : null;
+}

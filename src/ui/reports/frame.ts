@@ -1,0 +1,60 @@
+// The pieces every document is made of: the page frame, the owner block, tiles, list sections
+// and picture rows. Each takes records and answers HTML text; every record text is escaped.
+import type { ImageRow, OwnerRow } from '../../shared/records';
+import { dateFmt } from '../shell/format';
+import { appCopyright, appVersion, pictureUrl, todayLocal } from './env';
+import { esc } from './esc';
+import { STYLE } from './style';
+
+export type Owner = Pick<OwnerRow, 'full_name' | 'address' | 'city' | 'state' | 'zip' | 'phone' | 'email' | 'ffl_number'>;
+
+export function shell(title: string, ownerBlock: string, body: string): string {
+  return `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8"><title>${esc(title)}</title><style>${STYLE}</style></head>
+<body>
+<header class="band"><div class="band-title"><h1>${esc(title)}</h1><div class="muted">${ownerBlock}</div></div>
+<div class="brand"><b>Elmvane</b><div class="muted">by Marrowgate</div><div class="muted">Generated ${esc(dateFmt(todayLocal()))}</div></div></header>
+${body}
+<footer class="footer"><span>${esc(appCopyright())}</span><span>Elmvane by Marrowgate &middot; v${esc(appVersion())}</span></footer>
+</body></html>`;
+}
+
+const filled = (v: string | null | undefined): v is string => typeof v === 'string' && v.trim() !== '';
+
+export function ownerLine(owner: Partial<Owner> | null | undefined): string {
+  if (!owner || !filled(owner.full_name)) return 'Private collection';
+  const address = filled(owner.address)
+    ? [owner.address, owner.city, owner.state, owner.zip].filter(filled).join(', ')
+    : '';
+  const pieces = [owner.full_name, address, owner.phone, owner.email, filled(owner.ffl_number) ? `FFL ${owner.ffl_number}` : ''];
+  return pieces.filter(filled).map(esc).join(' · ');
+}
+
+export function spec(label: string, value: unknown): string {
+  const text = value === null || value === undefined ? '' : String(value);
+  return `<div class="tile"><div class="tile-label">${esc(label)}</div><div class="tile-value">${text.trim() === '' ? '—' : esc(text)}</div></div>`;
+}
+
+export const tiles = (items: readonly [label: string, value: unknown][]): string =>
+  `<div class="grid">${items.map(([l, v]) => spec(l, v)).join('')}</div>`;
+
+export interface Column<R> {
+  label: string;
+  numeric?: boolean;
+  value: (row: R) => unknown;
+}
+
+export function listSection<R>(title: string, rows: readonly R[] | null | undefined, columns: readonly Column<R>[]): string {
+  if (!rows || rows.length === 0) return '';
+  const cls = (c: Column<R>) => (c.numeric ? ' class="num"' : '');
+  const head = columns.map((c) => `<th${cls(c)}>${esc(c.label)}</th>`).join('');
+  const body = rows.map((r) => `<tr>${columns.map((c) => `<td${cls(c)}>${esc(c.value(r))}</td>`).join('')}</tr>`).join('');
+  return `<h2>${esc(title)}</h2><table><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table>`;
+}
+
+/** The first `max` pictures, in their stored order, from their media addresses. */
+export function photoRow(images: readonly ImageRow[] | null | undefined, max: number): string {
+  const urls = (images ?? []).slice(0, max).map((img) => pictureUrl(img.file_path)).filter((u): u is string => !!u);
+  if (urls.length === 0) return '';
+  return `<div class="photos">${urls.map((u) => `<img src="${esc(u)}" alt="" width="180" height="135">`).join('')}</div>`;
+}

@@ -80,17 +80,17 @@ describe('private files', () => {
 describe('one instance per folder', () => {
   it('a second launch hands over and ends with 0; after kill -9 of the first a new launch starts normally', async () => {
     const app = await start();
-    const pagesBefore = app.browser.contexts()[0]!.pages().length;
+    const pagesBefore = app.browser.contexts()[0].pages().length;
     const second = spawn(process.execPath, [MAIN_JS], {
       env: { ...process.env, ELMVANE_USER_DATA: app.userData, ELMVANE_TEST_HOST: app.testHostDir, ELMVANE_REMOTE_DEBUGGING_PORT: String(await freePort()) },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
-    second.stdout!.on('data', (d) => (out += d));
-    second.stderr!.on('data', (d) => (out += d));
+    second.stdout.on('data', (d) => (out += d));
+    second.stderr.on('data', (d) => (out += d));
     const code = await new Promise<number | null>((resolve) => second.once('exit', (c) => resolve(c)));
     expect({ code, out }).toEqual({ code: 0, out: 'Elmvane is already running; its window was brought to the front.\n' });
-    expect(app.browser.contexts()[0]!.pages().length).toBe(pagesBefore);
+    expect(app.browser.contexts()[0].pages().length).toBe(pagesBefore);
     expect(await app.call('session.isUnlocked')).toBe(true);
     expect(fs.statSync(path.join(app.userData, 'instance.lock')).mode & 0o777).toBe(0o600);
     expect(fs.statSync(path.join(app.userData, 'instance.sock')).mode & 0o077).toBe(0);

@@ -63,7 +63,7 @@ describe('a flipped byte in a middle page', () => {
     expect(await call('backup.restoreNewestSnapshot')).toEqual({ ok: true, data: { ok: true } });
     expect(world.kinds()).toEqual(['message', 'relaunch', 'quit']);
     const [safety] = fs.readdirSync(path.join(world.dir, 'user', 'backups', 'pre-restore'));
-    expect(sha(path.join(world.dir, 'user', 'backups', 'pre-restore', safety!, 'elmvane.db'))).toBe(bytes);
+    expect(sha(path.join(world.dir, 'user', 'backups', 'pre-restore', safety, 'elmvane.db'))).toBe(bytes);
   });
 
   it('without any sound snapshot, the way out says so', async () => {

@@ -51,7 +51,7 @@ const fillsUp: FileOps = {
     if (to.includes(`${path.sep}restore-stage-`) && fs.statSync(from).size > 500_000) throw noSpace();
     realFileOps.copyFile(from, to);
   },
-  rename: realFileOps.rename,
+  rename: (from, to) => realFileOps.rename(from, to),
 };
 
 describe('a restore that does not fit on the disk', () => {
@@ -92,9 +92,9 @@ describe('an attachment on a full disk', () => {
         real(fd, buf, off ?? 0, 1000);
         throw noSpace();
       }) as unknown as typeof fs.writeSync);
-      vi.spyOn(fs.promises, 'copyFile').mockImplementation(async (_from, to) => {
+      vi.spyOn(fs.promises, 'copyFile').mockImplementation((_from, to) => {
         fs.writeFileSync(to, 'partial');
-        throw noSpace();
+        return Promise.reject(noSpace());
       });
     }
     const rows = getDb().prepare('SELECT count(*) FROM images').pluck().get();

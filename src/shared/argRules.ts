@@ -143,7 +143,7 @@ export const ARG_RULES = {
     updateMaintenance: ['id', ACCESSORY_SERVICE],
     removeMaintenance: ['id'],
   },
-  backup: { create: [], createZip: [], restore: [], restoreZip: [] },
+  backup: { create: [], createZip: [], restore: [], restoreZip: [], restoreNewestSnapshot: [] },
   reports: {
     savePdf: ['text', 'optText'],
     print: ['text'],

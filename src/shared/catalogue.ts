@@ -104,6 +104,8 @@ export const CATALOGUE = {
     /** {ok: true} is answered only as the process ends for the restart; the interface never sees it. */
     restore: op<[], T.Canceled | T.Ok>(GUARDED),
     restoreZip: op<[], T.Canceled | T.Ok>(GUARDED),
+    /** The newest sound automatic snapshot, through the normal restore; also while locked (a damaged vault). */
+    restoreNewestSnapshot: op<[], T.Canceled | T.Ok>(OPEN),
   },
 
   reports: {

@@ -1,0 +1,312 @@
+// The firearm detail screen: photos, profile, NFA details, mounted accessories and the seven
+// kinds of record, with the dialogs that change them.
+import { ArrowLeft } from 'lucide-react';
+import { useState } from 'react';
+import type { AccessoryRow, FirearmDetail, ImageRow } from '../../../shared/records';
+import { confirmDialog } from '../../shell/confirm';
+import { notifyError } from '../../shell/notice';
+import { Skeleton } from '../../shell/Placeholders';
+import type { ScreenProps } from '../../shell/routes';
+import { AccessoriesPanel, InstallDialog } from './AccessoriesPanel';
+import { isRecordKind, rowsOf, type KindRows, type RecordKind, type TabKey } from './kinds';
+import { NfaCard } from './NfaCard';
+import { Photos, type PhotoAction } from './Photos';
+import { FirearmForm, NFA_FIELDS, RecordForm, rotateImage90, SCHEMAS, type FieldDescriptor, type Option } from './pieces';
+import { Profile, type ProfileAction } from './Profile';
+import { duplicateFields, title } from './profile';
+import { RecordList, type RecordAction } from './RecordList';
+import { TabCard } from './TabCard';
+import { TabSummary } from './TabSummary';
+import * as data from './useFirearm';
+import './firearm.css';
+
+type AnyRow = KindRows[RecordKind];
+
+/** The one dialog open at a time. */
+type Dialog =
+  | { readonly name: 'edit' }
+  | { readonly name: 'record'; readonly kind: RecordKind; readonly row: AnyRow | null; readonly ammo: readonly Option[] }
+  | { readonly name: 'nfa' }
+  | { readonly name: 'install'; readonly accessories: readonly AccessoryRow[] }
+  | null;
+
+/** The kind's fields, with the ammunition lines read for this opening of the form. */
+function fieldsFor(kind: RecordKind, ammo: readonly Option[]): readonly FieldDescriptor[] {
+  const fields = SCHEMAS[kind].fields;
+  if (kind !== 'range_logs') return fields;
+  return fields.map((f) => (f.key === 'ammo_id' ? { ...f, options: ammo } : f));
+}
+
+export function FirearmScreen({ params, navigate }: ScreenProps) {
+  const id = params.id;
+  const { data: firearm, reload } = data.useFirearm(id);
+  const [tab, setTab] = useState<TabKey>('accessories');
+  const [dialog, setDialog] = useState<Dialog>(null);
+  const [version, setVersion] = useState(0);
+  const [rotating, setRotating] = useState<number | null>(null);
+  const [adding, setAdding] = useState(false);
+  const [busy, setBusy] = useState<ProfileAction | null>(null);
+
+  if (!firearm) {
+    return (
+      <section className="screen fd-screen" data-screen="firearm">
+        <Skeleton />
+      </section>
+    );
+  }
+  const f: FirearmDetail = firearm;
+
+  const onPhoto = async (action: PhotoAction, image: ImageRow) => {
+    if (action === 'rotate') {
+      setRotating(image.id);
+      try {
+        await rotateImage90(image);
+        setVersion((v) => v + 1);
+      } catch (err) {
+        notifyError(err, 'Couldn’t rotate the photo.');
+      } finally {
+        setRotating(null);
+      }
+      return;
+    }
+    try {
+      if (action === 'cover') await data.setCover(image);
+      else await data.removePhoto(image);
+    } catch (err) {
+      notifyError(err, action === 'cover' ? 'Couldn’t set the cover.' : 'Couldn’t remove the photo.');
+      return;
+    }
+    await reload();
+  };
+
+  const onAddPhotos = async () => {
+    setAdding(true);
+    try {
+      await data.attachPhotos(f.id, f.images.length === 0);
+      await reload();
+    } catch (err) {
+      notifyError(err, 'Couldn’t add the photos.');
+    } finally {
+      setAdding(false);
+    }
+  };
+
+  const document = async (action: 'theft' | 'print' | 'pdf') => {
+    const run = { theft: data.saveTheftReport, print: data.printSheet, pdf: data.saveSheetPdf }[action];
+    const failure = { theft: 'Couldn’t save the theft report.', print: 'Couldn’t open the sheet for printing.', pdf: 'Couldn’t save the PDF.' }[action];
+    try {
+      await run(f);
+    } catch (err) {
+      notifyError(err, failure);
+    }
+  };
+
+  const duplicate = async () => {
+    const yes = await confirmDialog({
+      title: 'Duplicate firearm',
+      message: `Create a new entry pre-filled from ${title(f)}? The serial number is left blank and history is not copied.`,
+      confirmLabel: 'Duplicate',
+    });
+    if (!yes) return;
+    try {
+      const copy = await data.duplicateFirearm(duplicateFields(f));
+      navigate('firearm', { id: copy.id });
+    } catch (err) {
+      notifyError(err, 'Couldn’t duplicate the firearm.');
+    }
+  };
+
+  const remove = async () => {
+    const yes = await confirmDialog({
+      title: 'Delete firearm',
+      message: `Permanently delete ${title(f)} and all its records, photos, and documents? This can't be undone.`,
+      confirmLabel: 'Delete',
+      danger: true,
+    });
+    if (!yes) return;
+    try {
+      await data.removeFirearm(f.id);
+      navigate('collection');
+    } catch (err) {
+      notifyError(err, 'Couldn’t delete the firearm.');
+    }
+  };
+
+  const onProfile = async (action: ProfileAction) => {
+    if (action === 'edit') {
+      setDialog({ name: 'edit' });
+      return;
+    }
+    setBusy(action);
+    try {
+      if (action === 'duplicate') await duplicate();
+      else if (action === 'delete') await remove();
+      else await document(action);
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const openRecord = async (kind: RecordKind, row: AnyRow | null) => {
+    let ammo: readonly Option[] = [];
+    if (kind === 'range_logs') {
+      try {
+        ammo = await data.loadAmmoChoices();
+      } catch {
+        // the form still opens, only without inventory choices
+      }
+    }
+    setDialog({ name: 'record', kind, row, ammo });
+  };
+
+  const deleteRecord = async (kind: RecordKind, row: AnyRow) => {
+    const yes = await confirmDialog({
+      title: `Delete ${SCHEMAS[kind].label.toLowerCase()}`,
+      message: 'Delete this record and any documents attached to it?',
+      confirmLabel: 'Delete',
+      danger: true,
+    });
+    if (!yes) return;
+    try {
+      await data.removeRecord(kind, row.id);
+    } catch (err) {
+      notifyError(err, 'Couldn’t delete the record.');
+      return;
+    }
+    await reload();
+  };
+
+  const removeNfa = async () => {
+    const yes = await confirmDialog({
+      title: 'Remove NFA details',
+      message: 'Remove the NFA / compliance details of this firearm?',
+      confirmLabel: 'Remove',
+      danger: true,
+    });
+    if (!yes) return;
+    try {
+      await data.removeNfa(f.id);
+    } catch (err) {
+      notifyError(err, 'Couldn’t remove the NFA details.');
+      return;
+    }
+    await reload();
+  };
+
+  const openInstall = async () => {
+    try {
+      setDialog({ name: 'install', accessories: await data.availableAccessories() });
+    } catch (err) {
+      notifyError(err, 'Couldn’t read the accessories.');
+    }
+  };
+
+  const mount = async (a: AccessoryRow) => {
+    try {
+      await data.mountAccessory(a.id, f.id);
+    } catch (err) {
+      notifyError(err, 'Couldn’t install the accessory.');
+      return;
+    }
+    setDialog(null);
+    await reload();
+  };
+
+  const unmount = async (a: AccessoryRow) => {
+    const yes = await confirmDialog({
+      message: 'Remove this accessory from the firearm? It goes back to your accessories, not deleted.',
+      confirmLabel: 'Remove',
+    });
+    if (!yes) return;
+    try {
+      await data.unmountAccessory(a.id);
+    } catch (err) {
+      notifyError(err, 'Couldn’t remove the accessory.');
+      return;
+    }
+    await reload();
+  };
+
+  const closeThenReload = async () => {
+    setDialog(null);
+    await reload();
+  };
+
+  const actionLabel = isRecordKind(tab) ? `Add ${SCHEMAS[tab].label}` : 'Install accessory';
+  const onTabAction = () => void (isRecordKind(tab) ? openRecord(tab, null) : openInstall());
+
+  return (
+    <section className="screen fd-screen" data-screen="firearm" data-firearm-id={f.id}>
+      <button type="button" className="btn btn-ghost fd-back" onClick={() => navigate('collection')}>
+        <ArrowLeft size={16} aria-hidden="true" />
+        Back to Collection
+      </button>
+      <div className="fd-top">
+        <Photos
+          images={f.images}
+          version={version}
+          rotating={rotating}
+          adding={adding}
+          onAction={(a, img) => void onPhoto(a, img)}
+          onAdd={() => void onAddPhotos()}
+        />
+        <Profile firearm={f} busy={busy} onAction={(a) => void onProfile(a)} />
+      </div>
+      <NfaCard nfa={f.nfa} onEdit={() => setDialog({ name: 'nfa' })} onRemove={() => void removeNfa()} />
+      <TabCard tab={tab} onTab={setTab} actionLabel={actionLabel} onAction={onTabAction}>
+        {isRecordKind(tab) ? (
+          <RecordTab kind={tab} firearm={f} onAction={(a, row) => void (a === 'edit' ? openRecord(tab, row) : deleteRecord(tab, row))} onChanged={() => void reload()} />
+        ) : (
+          <AccessoriesPanel accessories={f.accessories} onOpen={(a) => navigate('accessory', { id: a.id })} onUnmount={(a) => void unmount(a)} />
+        )}
+      </TabCard>
+
+      {dialog?.name === 'edit' ? <FirearmForm firearm={f} onClose={() => setDialog(null)} onSaved={() => void closeThenReload()} /> : null}
+      {dialog?.name === 'record' ? (
+        <RecordForm
+          title={`${dialog.row ? 'Edit' : 'Add'} ${SCHEMAS[dialog.kind].label}`}
+          fields={fieldsFor(dialog.kind, dialog.ammo)}
+          record={dialog.row as unknown as Readonly<Record<string, unknown>> | null}
+          onClose={() => setDialog(null)}
+          onSubmit={async (record) => {
+            await data.saveRecord(dialog.kind, f.id, dialog.row ? dialog.row.id : null, record);
+            await closeThenReload();
+          }}
+        />
+      ) : null}
+      {dialog?.name === 'nfa' ? (
+        <RecordForm
+          title="NFA / Compliance Details"
+          fields={NFA_FIELDS}
+          record={f.nfa as unknown as Readonly<Record<string, unknown>> | null}
+          onClose={() => setDialog(null)}
+          onSubmit={async (record) => {
+            await data.saveNfa(f.id, record);
+            await closeThenReload();
+          }}
+        />
+      ) : null}
+      {dialog?.name === 'install' ? <InstallDialog accessories={dialog.accessories} onPick={(a) => void mount(a)} onClose={() => setDialog(null)} /> : null}
+    </section>
+  );
+}
+
+function RecordTab<K extends RecordKind>({
+  kind,
+  firearm,
+  onAction,
+  onChanged,
+}: {
+  readonly kind: K;
+  readonly firearm: FirearmDetail;
+  readonly onAction: (action: RecordAction, row: KindRows[K]) => void;
+  readonly onChanged: () => void;
+}) {
+  const rows = rowsOf(firearm, kind);
+  return (
+    <>
+      <TabSummary kind={kind} rows={rows} firearm={firearm} />
+      <RecordList kind={kind} rows={rows} onAction={onAction} onChanged={onChanged} />
+    </>
+  );
+}

@@ -1,0 +1,119 @@
+// The detail screen's data: the firearm detail for the route's id, and every call the screen
+// makes. The folder's only caller of the bridge.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { AccessoryRow, FirearmDetail, FirearmFields, ImageRow, NfaFields } from '../../../shared/records';
+import { api } from '../../shell/bridge';
+import { pushRecent } from '../../shell/recent';
+import { GROUP, type RecordKind } from './kinds';
+import { firearmSheetHtml, inlineImages, theftReportHtml, type Option } from './pieces';
+import { ammoChoices, printSized, sheetFileName, theftFileName } from './profile';
+
+export interface FirearmData {
+  /** The detail of the last successful load for this id; none before it. */
+  data: FirearmDetail | null;
+  isLoading: boolean;
+  /** The failure of the last load, or an id that names no firearm; what was shown stays. */
+  error: unknown;
+  reload: () => Promise<void>;
+}
+
+export const NOT_FOUND = 'That firearm no longer exists.';
+
+export function useFirearm(id: number | undefined): FirearmData {
+  const [data, setData] = useState<FirearmDetail | null>(null);
+  const [isLoading, setLoading] = useState(true);
+  const [error, setError] = useState<unknown>(null);
+  const latest = useRef(0);
+  const idRef = useRef(id);
+  idRef.current = id;
+
+  const load = useCallback(async (): Promise<void> => {
+    const current = idRef.current;
+    const n = ++latest.current;
+    if (current === undefined || !Number.isFinite(current)) {
+      setError(new Error(NOT_FOUND));
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    try {
+      const detail = await api().firearms.get(current);
+      if (n !== latest.current) return;
+      if (detail) {
+        setData(detail);
+        setError(null);
+      } else setError(new Error(NOT_FOUND));
+    } catch (err) {
+      if (n === latest.current) setError(err);
+    } finally {
+      if (n === latest.current) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    if (id !== undefined) pushRecent(id);
+    setData(null);
+    void load();
+    return () => {
+      // an answer for an id we have left, or after unmount, is dropped
+      latest.current++;
+    };
+  }, [id, load]);
+
+  return { data, isLoading, error, reload: load };
+}
+
+/** Read again every time the range-session form opens, so "(N on hand)" follows deductions. */
+export async function loadAmmoChoices(): Promise<Option[]> {
+  return ammoChoices(await api().ammo.list());
+}
+
+export const attachPhotos = (firearmId: number, makePrimary: boolean) => api().files.pickAndAttach('firearm', firearmId, makePrimary);
+export const setCover = (image: ImageRow) => api().images.setPrimary(image.id);
+export const removePhoto = (image: ImageRow) => api().images.remove(image.id);
+
+export async function duplicateFirearm(fields: FirearmFields): Promise<FirearmDetail> {
+  return api().firearms.create(fields);
+}
+export const removeFirearm = (id: number) => api().firearms.remove(id);
+
+export async function saveRecord(kind: RecordKind, firearmId: number, id: number | null, record: Record<string, unknown>): Promise<void> {
+  const group = api().childApi(GROUP[kind]) as unknown as {
+    create(fields: Record<string, unknown>): Promise<unknown>;
+    update(id: number, fields: Record<string, unknown>): Promise<unknown>;
+  };
+  if (id !== null) await group.update(id, record);
+  else await group.create({ ...record, firearm_id: firearmId });
+}
+export const removeRecord = (kind: RecordKind, id: number) => api().childApi(GROUP[kind]).remove(id);
+
+export const saveNfa = (firearmId: number, fields: NfaFields) => api().nfa.save(firearmId, fields);
+export const removeNfa = (firearmId: number) => api().nfa.remove(firearmId);
+
+export const availableAccessories = (): Promise<AccessoryRow[]> => api().accessories.available();
+export const mountAccessory = (accessoryId: number, firearmId: number) => api().accessories.install(accessoryId, 'firearm', firearmId);
+export const unmountAccessory = (accessoryId: number) => api().accessories.install(accessoryId, null, null);
+
+export type DocumentOutcome = 'saved' | 'opened' | 'canceled';
+const canceled = (r: unknown) => typeof r === 'object' && r !== null && 'canceled' in r && r.canceled === true;
+
+/** The address every media URL of this window begins with. */
+const mediaPrefix = (): string => (api().mediaUrl('x') ?? '').slice(0, -1);
+
+export async function saveSheetPdf(firearm: FirearmDetail): Promise<DocumentOutcome> {
+  const owner = await api().owner.get();
+  const r = await api().reports.savePdf(printSized(firearmSheetHtml(firearm, owner), mediaPrefix()), sheetFileName(firearm));
+  return canceled(r) ? 'canceled' : 'saved';
+}
+
+export async function printSheet(firearm: FirearmDetail): Promise<DocumentOutcome> {
+  const owner = await api().owner.get();
+  await api().reports.openHtml(await inlineImages(printSized(firearmSheetHtml(firearm, owner), mediaPrefix())));
+  return 'opened';
+}
+
+export async function saveTheftReport(firearm: FirearmDetail): Promise<DocumentOutcome> {
+  const owner = await api().owner.get();
+  const r = await api().reports.savePdf(printSized(theftReportHtml(firearm, owner), mediaPrefix()), theftFileName(firearm));
+  return canceled(r) ? 'canceled' : 'saved';
+}

@@ -188,7 +188,7 @@ async function coverCase(): Promise<Comparison> {
       for (const v of round % 2 ? [small, big] : [big, small]) {
         const r = await freshStart(v);
         times[v.name].push(r.ms);
-        memory[v.name].push({ rssMb: r.rssMb, heapMb: r.heapMb });
+        memory[v.name].push({ rssMb: r.rssMb, heapMb: r.heapMb, scrolledRssMb: r.scrolledRssMb });
         console.log(
           `  ${v.name} start ${round + 1}: ${r.ms.toFixed(0)} ms to ${r.shown} cards with pictures (${r.cards} in the DOM), renderer ${r.rssMb.toFixed(0)} MB RSS (${r.scrolledRssMb.toFixed(0)} MB after scrolling 12 screens), JS heap ${r.heapMb.toFixed(1)} MB`,
         );

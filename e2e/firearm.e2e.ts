@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AccessoryDetail, AmmoRow, DashboardFigures, FirearmDetail, ImageRow } from '../src/shared/records';
 import { appsPerTest, type App } from './helpers/app';
-import { detail, dialogNamed, enterApp, fill, jpeg, markCorner, newFirearm, openFirearm, openTab, tempDir, tiles, type FieldValue } from './firearmWorld';
+import { detail, dialogNamed, enterApp, fieldOf, fill, jpeg, markCorner, newFirearm, openFirearm, openTab, tempDir, tiles, type FieldValue } from './firearmWorld';
 
 const start = appsPerTest();
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -19,6 +19,12 @@ async function ready(): Promise<App> {
   const app = await start();
   await enterApp(app);
   return app;
+}
+
+/** Leaves the screen and comes back, so it loads what was changed behind its back. */
+async function reopen(app: App, f: FirearmDetail) {
+  await app.page.locator('[data-nav="dashboard"]').click();
+  return openFirearm(app, f);
 }
 
 const onDisk = (app: App, rel: string) => path.join(app.userData, 'media', ...rel.split('/'));
@@ -363,13 +369,15 @@ describe.skipIf(!HAS_FORMS)('records through the forms', () => {
     // Read again: the label follows the deduction.
     await button(app, 'Add Range Session').click();
     const dialog = dialogNamed(app.page, 'Add Range Session');
-    await dialog.getByLabel('Ammo from inventory (optional)', { exact: true }).click();
-    expect(await app.page.getByRole('option', { name: '9mm · FMJ (380 on hand)', exact: true }).count()).toBe(1);
+    const ammoField = fieldOf(dialog, 'Ammo from inventory (optional)');
+    await ammoField.locator('button.dropdown-button').click();
+    await expect.poll(() => ammoField.getByRole('option').allInnerTexts()).toEqual(['Select…', '9mm · FMJ (380 on hand)']);
+    // More rounds than the line holds: the form says so before saving.
+    await ammoField.getByRole('option', { name: '9mm · FMJ (380 on hand)' }).click();
+    await fill(dialog, 'Rounds Fired *', t('500'));
+    expect(await dialog.locator('.form-warning').innerText()).toBe('That ammo line holds only 380 rounds, so 380 will be subtracted, not 500.');
     await app.page.keyboard.press('Escape');
-    await dialog.waitFor({ state: 'detached' }).catch(async () => {
-      await app.page.keyboard.press('Escape');
-      await dialog.waitFor({ state: 'detached' });
-    });
+    await dialog.waitFor({ state: 'detached' });
 
     await rowAction(app, 'Edit');
     await submitForm(app, 'Edit Range Session', [['Rounds Fired *', t('200')]]);
@@ -398,7 +406,7 @@ describe.skipIf(!HAS_FORMS)('records through the forms', () => {
     expect(await due()).toMatchObject({ due: true, rounds_since: 620, rounds_until: -120 });
     await openTab(app.page, 'Maintenance');
     expect(await tiles(app.page)).toMatchObject({ 'Rounds Since Service': '620', 'Next Service': 'overdue 120 rds' });
-    expect(await app.page.locator('.fd-summary .fd-tone-warn .fd-tile-label').innerText()).toBe('Next Service');
+    expect(await app.page.locator('.fd-summary .fd-tone-warn .fd-tile-label').textContent()).toBe('Next Service');
   });
 
   it('saves NFA details through their form and removes them', async () => {
@@ -447,8 +455,7 @@ describe.skipIf(!HAS_REPORTS || !hasPdftoppm)('documents', () => {
     const shown = await openFirearm(app, gun);
     expect(await button(app, 'Theft report').count()).toBe(0);
     await app.call('incidents.create', { firearm_id: gun.id, incident_type: 'Stolen', incident_date: '2024-07-04', report_number: 'R-77', agency: 'City PD' });
-    await openTab(app.page, 'Incidents');
-    await openFirearm(app, gun);
+    await reopen(app, gun);
     expect(await shown.locator('.fd-badge-flag').innerText()).toBe('Stolen');
     const theft = button(app, 'Theft report');
     expect(await theft.getAttribute('title')).toBe('Lost/Stolen report for police & insurer');
@@ -464,8 +471,7 @@ describe.skipIf(!HAS_REPORTS || !hasPdftoppm)('documents', () => {
     expect(pages(file, path.join('/tmp/shots/firearm', 'theft')).length).toBeGreaterThan(0);
 
     await app.call('incidents.create', { firearm_id: gun.id, incident_type: 'Recovered', incident_date: '2024-08-01' });
-    await openTab(app.page, 'Loans');
-    await openFirearm(app, gun);
+    await reopen(app, gun);
     await expect.poll(() => button(app, 'Theft report').count()).toBe(0);
   });
 });

@@ -476,6 +476,56 @@ describe.skipIf(!HAS_REPORTS || !hasPdftoppm)('documents', () => {
   });
 });
 
+describe.skipIf(!HAS_REPORTS || !hasPdftoppm)('the firearm sheet', () => {
+  it('saves the sheet of a firearm with every kind of record as PDF, and opens it self-contained for printing', async () => {
+    const app = await ready();
+    const dir = tempDir('elmvane-sheet-');
+    const gun = await newFirearm(app, {
+      manufacturer: 'Smith & Wesson', model: 'M&P 9', type: 'Pistol', caliber: '9mm', serial_number: 'SW-1234', finish: 'Black',
+      barrel_length: '4.25 in', condition: 'Excellent', estimated_value: 55000, storage_location: 'Safe A', notes: 'Night sights fitted.\nCarry gun.',
+    });
+    app.setDialogs([{ paths: [await jpeg(path.join(dir, 'a.jpg'), 1600, 1200), await jpeg(path.join(dir, 'b.jpg'), 1200, 1600)] }]);
+    await app.call('files.pickAndAttach', 'firearm', gun.id, true);
+    await app.call('owner.save', { full_name: 'Pat Collector', city: 'Springfield', state: 'IL' });
+    await app.call('acquisitions.create', { firearm_id: gun.id, acquired_date: '2023-01-05', source_type: 'Dealer/FFL', source_name: 'Gun Shop', source_ffl: '1-23-456', purchase_price: 49999 });
+    await app.call('dispositions.create', { firearm_id: gun.id, disposed_date: '2025-01-01', disposition_type: 'Sale', buyer_name: 'J. Doe', transfer_status: 'Pending', sale_price: 45000 });
+    await app.call('maintenance.create', { firearm_id: gun.id, service_date: '2024-02-10', service_type: 'Cleaned', rounds_fired: 300, service_interval: 500 });
+    await app.call('rangeLogs.create', { firearm_id: gun.id, log_date: '2024-03-01', location: 'County range', rounds: 150, ammo: 'FMJ 115gr' });
+    await app.call('parts.create', { firearm_id: gun.id, part_name: 'Apex trigger', manufacturer: 'Apex', installed_date: '2023-02-01', cost: 15000, status: 'installed', original_retained: 1 });
+    await app.call('incidents.create', { firearm_id: gun.id, incident_type: 'Stolen', incident_date: '2024-07-04', report_number: 'R-77', agency: 'City PD' });
+    await app.call('loans.create', { firearm_id: gun.id, loaned_to: 'Sam', loan_date: '2024-04-01' });
+    await app.call('nfa.save', gun.id, { item_type: 'SBR', form_type: 'Form 1', stamp_number: 'TS-1', trust_name: 'Family Trust', approved_date: '2024-02-02' });
+    await openFirearm(app, gun);
+
+    const file = path.join(dir, 'sheet.pdf');
+    app.setDialogs([{ path: file }]);
+    await button(app, 'PDF').click();
+    await expect.poll(() => fs.existsSync(file) && fs.statSync(file).size > 0, { timeout: 20_000 }).toBe(true);
+    expect(app.hostLog().filter((e) => e.kind === 'dialog').at(-1)).toMatchObject({ defaultName: 'elmvane-Smith-Wesson-M-P-9.pdf' });
+    // section headings are set in capitals by the style sheet
+    const text = execFileSync('pdftotext', ['-layout', file, '-']).toString().toLowerCase();
+    for (const expected of ['Smith & Wesson M&P 9', 'Specifications', 'SW-1234', 'NFA / Compliance', 'Acquisition', 'Disposition', 'Maintenance', 'Range Log', 'Parts & Upgrades', 'Incidents', 'Apex trigger', 'County range']) {
+      expect(text).toContain(expected.toLowerCase());
+    }
+    expect(pages(file, '/tmp/shots/firearm/sheet').length).toBeGreaterThan(0);
+
+    await button(app, 'Print').click();
+    const opened = () => app.hostLog().filter((e) => e.kind === 'openPath' && String(e.path).endsWith('.html'));
+    await expect.poll(() => opened().length, { timeout: 20_000 }).toBe(1);
+    const html = fs.readFileSync(String(opened()[0]!.path), 'utf8');
+    expect(html).toContain('data:image/jpeg;base64,');
+    expect(html).not.toContain(`${app.origin}/media/`);
+
+    const theft = path.join(dir, 'theft.pdf');
+    app.setDialogs([{ path: theft }]);
+    await button(app, 'Theft report').click();
+    await expect.poll(() => fs.existsSync(theft) && fs.statSync(theft).size > 0, { timeout: 20_000 }).toBe(true);
+    const report = execFileSync('pdftotext', ['-layout', theft, '-']).toString().toLowerCase();
+    for (const expected of ['stolen firearm report', 'sw-1234', 'r-77', 'city pd', 'gun shop', 'pat collector']) expect(report).toContain(expected);
+    expect(pages(theft, '/tmp/shots/firearm/theft-full').length).toBeGreaterThan(0);
+  });
+});
+
 describe.skipIf(!HAS_STRIP)('rotation and receipts', () => {
   it('turns a 4000 × 3000 JPEG to 3000 × 4000 under the same name; four turns give the first orientation', async () => {
     const app = await ready();

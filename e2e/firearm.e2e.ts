@@ -92,6 +92,24 @@ describe('profile and tabs', () => {
   });
 });
 
+describe.skipIf(!HAS_FORMS)('editing the firearm', () => {
+  it('opens the firearm form with the firearm, saves, closes and shows the change', async () => {
+    const app = await ready();
+    const gun = await newFirearm(app, { manufacturer: 'Beretta', model: '92FS', estimated_value: 1250 });
+    const shown = await openFirearm(app, gun);
+    const edit = button(app, 'Edit');
+    await edit.click();
+    const dialog = dialogNamed(app.page, 'Edit Firearm');
+    expect(await fieldOf(dialog, 'Estimated Value (USD)').locator('input').inputValue()).toBe('12.5');
+    await fieldOf(dialog, 'Model *').locator('input').fill('92X Performance');
+    await dialog.getByRole('button', { name: 'Save Changes' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => shown.locator('.fd-title').innerText()).toBe('Beretta 92X Performance');
+    expect((await detail(app, gun.id)).estimated_value).toBe(1250);
+    expect(await edit.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+});
+
 describe('records through the list', () => {
   it('deletes a maintenance entry with its two invoices after asking, and a loan with the same question', async () => {
     const app = await ready();

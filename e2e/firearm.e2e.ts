@@ -170,7 +170,7 @@ describe('accessories', () => {
     const install = button(app, 'Install accessory');
     await install.click();
     const dialog = dialogNamed(app.page, 'Install an accessory');
-    expect(await dialog.locator('.fd-install-item').allInnerTexts()).toEqual(['Aimpoint T-2\nRed Dot · Aimpoint']);
+    await expect.poll(() => dialog.locator('.fd-install-item').allInnerTexts()).toEqual(['Aimpoint T-2\nRed Dot · Aimpoint']);
     await app.page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     expect(await install.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -182,7 +182,7 @@ describe('accessories', () => {
     expect((await detail(app, gun.id)).accessories.map((a) => a.id)).toEqual([optic.id]);
 
     await install.click();
-    expect(await dialog.locator('.modal-body').innerText()).toBe('No available accessories. Add one on the Accessories page first.');
+    await expect.poll(() => dialog.locator('.modal-body').innerText()).toBe('No available accessories. Add one on the Accessories page first.');
     await button(app, 'Close').click();
 
     await shown.getByRole('button', { name: 'Remove Aimpoint T-2 from firearm' }).click();

@@ -58,15 +58,26 @@ export interface App {
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
 export const MAIN_JS = path.join(ROOT, 'dist', 'host', 'main.js');
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+// Debugging ports come from below the system's ephemeral range. A port found free there cannot
+// be taken meanwhile by the loopback server of another app under test (it listens on port 0,
+// which the system picks from the ephemeral range), which once left a window without its port.
+const PORT_LOW = 20_000;
+const PORT_SPAN = 10_000;
+
+function canListen(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
+    srv.once('error', () => resolve(false));
+    srv.listen(port, '127.0.0.1', () => srv.close(() => resolve(true)));
   });
+}
+
+export async function freePort(): Promise<number> {
+  for (let i = 0; i < 200; i++) {
+    const port = PORT_LOW + Math.floor(Math.random() * PORT_SPAN);
+    if (await canListen(port)) return port;
+  }
+  throw new Error('No free debugging port');
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -1,13 +1,16 @@
 // What the backup routines need from the rest of the back end, passed in by the caller.
 import type { Db } from '../vault/sql';
 import type { DataPaths } from '../shared/types';
-import type { DesktopHost } from '../host/desktop/types';
+import type { DesktopHost } from '../shared/desktopHost';
 import type { FileOps } from './fileOps';
 
 export interface VaultAccess {
   isUnlocked(): boolean;
   getDb(): Db;
-  closeDatabase(): void;
+  /** keepKey: the restore may need reopen() on the data it kept. */
+  closeDatabase(options?: { keepKey?: boolean }): void;
+  /** Opens the vault again with the key it was closed with. */
+  reopen?(): void;
 }
 
 export interface BackupContext {

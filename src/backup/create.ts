@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Canceled, SavedPath } from '../shared/types';
 import { nowOf, type BackupContext, type BackupUi } from './context';
 import { exists, isDirectory, realFileOps } from './fileOps';
+import { notePending, type PendingNote } from './pending';
 import { checkpoint, copyContentTo } from './snapshot';
 import { stamp } from './stamp';
 import { writeBackupZip } from './zipWrite';
@@ -35,14 +36,17 @@ export async function createBackupZip(ctx: BackupContext, ui: BackupUi): Promise
   // first copied, right after the checkpoint, and the archive reads that still copy.
   let dbCopy: string | null = null;
   if (exists(ctx.paths.dbFile)) {
-    fs.mkdirSync(ctx.backupsDir, { recursive: true });
+    fs.mkdirSync(ctx.backupsDir, { recursive: true, mode: 0o700 });
     dbCopy = path.join(ctx.backupsDir, `zip-db-${process.pid}-${Date.now()}.tmp`);
     (ctx.ops ?? realFileOps).copyFile(ctx.paths.dbFile, dbCopy);
   }
+  let note: PendingNote | null = null;
   try {
-    await writeBackupZip({ dbFile: dbCopy, mediaDir: isDirectory(ctx.paths.mediaDir) ? ctx.paths.mediaDir : null }, outFile);
+    const source = { dbFile: dbCopy, mediaDir: isDirectory(ctx.paths.mediaDir) ? ctx.paths.mediaDir : null };
+    await writeBackupZip(source, outFile, (partial) => (note = notePending(ctx.backupsDir, partial)));
   } finally {
     if (dbCopy) fs.rmSync(dbCopy, { force: true });
+    (note as PendingNote | null)?.done();
   }
   return { path: outFile };
 }

@@ -3,15 +3,28 @@
 // The operations are a seam so tests can make a copy or a rename fail at a chosen point.
 import fs from 'node:fs';
 import path from 'node:path';
+import { FILE_MODE, fsyncDir, renameDurable } from '../vault/durableFile';
 
 export interface FileOps {
   copyFile(from: string, to: string): void;
   rename(from: string, to: string): void;
 }
 
+/** A copy that is on the disk, private to the user, before the next step counts on it. */
+function copyFlushed(from: string, to: string): void {
+  fs.copyFileSync(from, to);
+  const fd = fs.openSync(to, 'r+');
+  try {
+    fs.fchmodSync(fd, FILE_MODE);
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 export const realFileOps: FileOps = {
-  copyFile: (from, to) => fs.copyFileSync(from, to),
-  rename: (from, to) => fs.renameSync(from, to),
+  copyFile: copyFlushed,
+  rename: renameDurable,
 };
 
 export interface CopyTreeOptions {
@@ -23,7 +36,7 @@ export interface CopyTreeOptions {
 /** Copies a folder tree file by file; never follows symbolic links. */
 export function copyTree(from: string, to: string, options: CopyTreeOptions = {}): void {
   const ops = options.ops ?? realFileOps;
-  fs.mkdirSync(to, { recursive: true });
+  fs.mkdirSync(to, { recursive: true, mode: 0o700 });
   for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
     const src = path.join(from, entry.name);
     const dst = path.join(to, entry.name);
@@ -31,6 +44,7 @@ export function copyTree(from: string, to: string, options: CopyTreeOptions = {}
     else if (entry.isFile()) ops.copyFile(src, dst);
     else if (options.others === 'fail') throw new Error(`Not a regular file: ${src}`);
   }
+  fsyncDir(to);
 }
 
 export function exists(p: string): boolean {

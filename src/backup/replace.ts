@@ -4,7 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DB_NAME, MEDIA_NAME, type BackupContext } from './context';
+import { passphraseNoteOf } from '../vault/passphraseNote';
 import { copyTree, exists, isDirectory, isWithin, realFileOps, realOrResolved, removeQuietly, type FileOps } from './fileOps';
+import { STAGE_PREFIX } from './recover';
 
 const JOURNALS = ['', '-wal', '-shm'] as const;
 
@@ -23,21 +25,20 @@ function undo(moves: Move[], ops: FileOps): boolean {
 }
 
 /**
- * Replaces the live data with the content of `source` (already validated). The vault must be
- * closed. On failure the live data is as it was and the error is thrown; when even the undo
- * fails, the staging folder with the previous data is left in the user-data folder.
- * Answers the folder holding the previous data, for the caller to keep or remove.
+ * Copies the content of `source` (already validated) completely into a new staging folder
+ * beside the live data, which is not touched; the vault may still be open. On failure the
+ * staging folder is gone and the error is thrown.
  */
-export function replaceData(ctx: BackupContext, source: string): string {
+export function stageData(ctx: BackupContext, source: string): string {
   const ops = ctx.ops ?? realFileOps;
-  const { userData, dataDir, dbFile, mediaDir } = ctx.paths;
+  const { userData, dataDir, mediaDir } = ctx.paths;
   const src = realOrResolved(source);
   for (const live of [dataDir, mediaDir]) {
     if (isWithin(src, realOrResolved(live))) throw new Error('The backup lies inside the live data');
   }
 
-  fs.mkdirSync(userData, { recursive: true });
-  const stage = fs.mkdtempSync(path.join(userData, 'restore-stage-'));
+  fs.mkdirSync(userData, { recursive: true, mode: 0o700 });
+  const stage = fs.mkdtempSync(path.join(userData, STAGE_PREFIX));
   const incoming = path.join(stage, 'new');
   const previous = path.join(stage, 'old');
   try {
@@ -51,7 +52,20 @@ export function replaceData(ctx: BackupContext, source: string): string {
     removeQuietly(stage);
     throw err;
   }
+  return stage;
+}
 
+/**
+ * Swaps the staged content in place of the live data by renames. The vault must be closed.
+ * On failure the live data is as it was and the error is thrown; when even the undo fails,
+ * the staging folder with the previous data is left in the user-data folder.
+ * Answers the staging folder, now holding the previous data, for the caller to keep or remove.
+ */
+export function swapIn(ctx: BackupContext, stage: string): string {
+  const ops = ctx.ops ?? realFileOps;
+  const { dataDir, dbFile, mediaDir } = ctx.paths;
+  const incoming = path.join(stage, 'new');
+  const previous = path.join(stage, 'old');
   const moves: Move[] = [];
   const move = (from: string, to: string): void => {
     ops.rename(from, to);
@@ -69,7 +83,14 @@ export function replaceData(ctx: BackupContext, source: string): string {
     if (undo(moves, ops)) removeQuietly(stage);
     throw err;
   }
+  // the note of which key the replaced file had no longer speaks for the new one
+  fs.rmSync(passphraseNoteOf(dbFile), { force: true });
   return stage;
+}
+
+/** Both steps at once, for a caller that has already closed the vault. */
+export function replaceData(ctx: BackupContext, source: string): string {
+  return swapIn(ctx, stageData(ctx, source));
 }
 
 export const previousDataOf = (stage: string): string => path.join(stage, 'old');

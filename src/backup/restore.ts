@@ -2,10 +2,13 @@
 // first and a restart of the application after a successful replacement.
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
+import { applyKey } from '../vault/key';
 import type { Canceled, Ok } from '../shared/types';
-import { DB_NAME, SAFETY_KEEP, nowOf, safetyDir, type BackupContext, type BackupUi } from './context';
+import { DB_NAME, SAFETY_KEEP, autoDir, nowOf, safetyDir, type BackupContext, type BackupUi } from './context';
 import { isWithin, realFileOps, removeQuietly } from './fileOps';
-import { previousDataOf, replaceData } from './replace';
+import { isComplete } from './manifest';
+import { previousDataOf, stageData, swapIn } from './replace';
 import { pruneOldest, snapshotTo } from './snapshot';
 import { stamp } from './stamp';
 import { extractBackupZip } from './zipExtract';
@@ -13,7 +16,16 @@ import { extractBackupZip } from './zipExtract';
 const MIN_DB_BYTES = 512;
 const RESTORE_BUTTON = 'Restore & Restart';
 
-/** A backup is a folder with a file "elmvane.db" of at least 512 bytes directly inside. */
+/** The error of a restore that ran out of disk space, whatever step it was in. */
+export const NO_SPACE = 'RESTORE_NO_SPACE';
+
+const isNoSpace = (err: unknown): boolean =>
+  (err as NodeJS.ErrnoException | null)?.code === 'ENOSPC' || (err as Error | null)?.message === NO_SPACE;
+
+/**
+ * A backup is a folder with a file "elmvane.db" of at least 512 bytes directly inside; it must
+ * also be whole (its manifest, or for an older backup readable media), else BACKUP_INCOMPLETE.
+ */
 export function validateBackup(source: string): void {
   let ok = false;
   try {
@@ -23,6 +35,7 @@ export function validateBackup(source: string): void {
     ok = false;
   }
   if (!ok) throw new Error('NOT_A_BACKUP');
+  if (!isComplete(source)) throw new Error('BACKUP_INCOMPLETE');
 }
 
 function safetyTarget(ctx: BackupContext, source: string): string {
@@ -58,13 +71,22 @@ export async function replaceFromSource(ctx: BackupContext, ui: BackupUi, source
     // a half-written snapshot is no fallback; the restore goes on without one
     removeQuietly(safetyDest);
   }
-  ctx.vault.closeDatabase();
+  // The new content is copied in full while the vault is still open: a copy that fails (a full
+  // disk) leaves the vault open on the untouched data, and the error says why.
   let stage: string;
   try {
-    stage = replaceData(ctx, src);
-  } catch {
+    stage = stageData(ctx, src);
+  } catch (err) {
     pruneOldest(safetyDir(ctx), SAFETY_KEEP);
-    throw new Error('RESTORE_FAILED');
+    throw new Error(isNoSpace(err) ? NO_SPACE : 'RESTORE_FAILED');
+  }
+  ctx.vault.closeDatabase({ keepKey: true });
+  try {
+    swapIn(ctx, stage);
+  } catch (err) {
+    pruneOldest(safetyDir(ctx), SAFETY_KEEP);
+    reopenQuietly(ctx);
+    throw new Error(isNoSpace(err) ? NO_SPACE : 'RESTORE_FAILED');
   }
   if (safety) {
     removeQuietly(stage);
@@ -83,6 +105,15 @@ export async function replaceFromSource(ctx: BackupContext, ui: BackupUi, source
   return { ok: true };
 }
 
+/** After a failed swap the previous data is back in place: the vault opens on it again. */
+function reopenQuietly(ctx: BackupContext): void {
+  try {
+    ctx.vault.reopen?.();
+  } catch {
+    // it stays locked; the lock screen or the next launch opens it
+  }
+}
+
 async function restart(ui: BackupUi): Promise<Ok> {
   ui.relaunch();
   await ui.quit(0);
@@ -93,6 +124,54 @@ async function restart(ui: BackupUi): Promise<Ok> {
 export async function performRestore(ctx: BackupContext, ui: BackupUi, source: string): Promise<Canceled | Ok> {
   const result = await replaceFromSource(ctx, ui, source);
   return 'ok' in result ? restart(ui) : result;
+}
+
+/** Whether the engine finds the copy whole; its journal files, if the check made any, go again. */
+function passesCheck(file: string, key: string): boolean {
+  const made = ['-wal', '-shm'].filter((s) => !fs.existsSync(file + s));
+  let db: Database.Database | null = null;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+    applyKey(db, key);
+    return db.pragma('quick_check', { simple: true }) === 'ok';
+  } catch {
+    return false;
+  } finally {
+    try {
+      db?.close();
+    } catch {
+      // nothing left to release
+    }
+    for (const s of made) fs.rmSync(file + s, { force: true });
+  }
+}
+
+/** The newest automatic snapshot that is whole and whose database the engine finds sound. */
+export function newestSoundSnapshot(ctx: BackupContext, key: string): string | null {
+  let names: string[];
+  try {
+    names = fs.readdirSync(autoDir(ctx)).filter((n) => /^auto-\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d$/.test(n));
+  } catch {
+    return null;
+  }
+  // the stamp sorts as time does
+  for (const name of names.sort().reverse()) {
+    const folder = path.join(autoDir(ctx), name);
+    try {
+      validateBackup(folder);
+    } catch {
+      continue;
+    }
+    if (passesCheck(path.join(folder, DB_NAME), key)) return folder;
+  }
+  return null;
+}
+
+/** The way out of a damaged vault: the normal restore, from the newest sound automatic snapshot. */
+export async function restoreNewestSnapshot(ctx: BackupContext, ui: BackupUi, key: string): Promise<Canceled | Ok> {
+  const folder = newestSoundSnapshot(ctx, key);
+  if (!folder) throw new Error('NO_SNAPSHOT');
+  return performRestore(ctx, ui, folder);
 }
 
 export async function restoreBackup(ctx: BackupContext, ui: BackupUi): Promise<Canceled | Ok> {
@@ -112,11 +191,11 @@ export async function restoreBackupZip(ctx: BackupContext, ui: BackupUi): Promis
   // a leftover of an earlier attempt must not mix its files into this archive's
   removeQuietly(unpack);
   try {
-    fs.mkdirSync(unpack, { recursive: true });
+    fs.mkdirSync(unpack, { recursive: true, mode: 0o700 });
     await extractBackupZip(path.resolve(choice.paths[0]), unpack);
-  } catch {
+  } catch (err) {
     removeQuietly(unpack);
-    throw new Error('NOT_A_BACKUP');
+    throw new Error(isNoSpace(err) ? NO_SPACE : 'NOT_A_BACKUP');
   }
   let result: Canceled | Ok;
   try {

@@ -1,8 +1,15 @@
 // Snapshots (the shared backup layout: "elmvane.db" and an optional "media" tree) and pruning.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fsyncDir } from '../vault/durableFile';
 import { DB_NAME, MEDIA_NAME, type BackupContext } from './context';
 import { copyTree, exists, realFileOps, removeQuietly } from './fileOps';
+import { writeManifest } from './manifest';
+import { notePending } from './pending';
+
+/** A backup or snapshot being written: "{final name}.{hex}.partial" beside its final place. */
+export const PARTIAL_FOLDER = /\.[0-9a-f]{12}\.partial$/;
 
 /**
  * Folds the write-ahead log into the main file so that the main file alone is the database.
@@ -14,12 +21,43 @@ export function checkpoint(ctx: BackupContext): void {
   if (row[0]?.busy) throw new Error('The database is busy; its journal could not be written into the file');
 }
 
-/** Copies the database file and the media tree into `dest`; the caller checkpoints first. */
+/**
+ * Copies the database file and the media tree into `dest`; the caller checkpoints first. The
+ * copy is made under a passing name beside `dest`, closed by its manifest, and only then takes
+ * the final name, so a copy cut off midway is never mistaken for a backup. A folder already at
+ * `dest` (a backup of the same second) is replaced whole.
+ */
 export function copyContentTo(ctx: BackupContext, dest: string, requireDb: boolean): void {
   const ops = ctx.ops ?? realFileOps;
-  fs.mkdirSync(dest, { recursive: true });
-  if (requireDb || exists(ctx.paths.dbFile)) ops.copyFile(ctx.paths.dbFile, path.join(dest, DB_NAME));
-  if (exists(ctx.paths.mediaDir)) copyTree(ctx.paths.mediaDir, path.join(dest, MEDIA_NAME), { ops, others: 'skip' });
+  const parent = path.dirname(dest);
+  fs.mkdirSync(parent, { recursive: true, mode: 0o700 });
+  const work = `${dest}.${randomBytes(6).toString('hex')}.partial`;
+  const note = notePending(ctx.backupsDir, work);
+  try {
+    fs.mkdirSync(work, { mode: 0o700 });
+    if (requireDb || exists(ctx.paths.dbFile)) ops.copyFile(ctx.paths.dbFile, path.join(work, DB_NAME));
+    if (exists(ctx.paths.mediaDir)) copyTree(ctx.paths.mediaDir, path.join(work, MEDIA_NAME), { ops, others: 'skip' });
+    writeManifest(work);
+    fsyncDir(work);
+    if (exists(dest)) {
+      const aside = `${dest}.${randomBytes(6).toString('hex')}.partial`;
+      ops.rename(dest, aside);
+      try {
+        ops.rename(work, dest);
+      } catch (err) {
+        ops.rename(aside, dest);
+        throw err;
+      }
+      removeQuietly(aside);
+    } else {
+      ops.rename(work, dest);
+    }
+  } catch (err) {
+    removeQuietly(work);
+    throw err;
+  } finally {
+    note.done();
+  }
 }
 
 /** A snapshot into `dest`: checkpoint (its failure ignored), then the copy. */

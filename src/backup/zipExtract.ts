@@ -88,16 +88,16 @@ export async function extractBackupZip(file: string, root: string): Promise<void
     const entries = await listEntries(zip);
     const targets = entries.map((e) => targetOf(e, absRoot));
     const total = entries.reduce((sum, e) => sum + e.uncompressedSize, 0);
-    if (total > freeBytes(absRoot)) throw new Error('The archive does not fit on the disk');
+    if (total > freeBytes(absRoot)) throw new Error('RESTORE_NO_SPACE');
     for (let i = 0; i < entries.length; i++) {
       const entry = entries[i]!;
       const target = targets[i]!;
       if (entry.fileName.endsWith('/')) {
-        fs.mkdirSync(target, { recursive: true });
+        fs.mkdirSync(target, { recursive: true, mode: 0o700 });
         continue;
       }
-      fs.mkdirSync(path.dirname(target), { recursive: true });
-      await pipeline(await readStream(zip, entry), fs.createWriteStream(target));
+      fs.mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
+      await pipeline(await readStream(zip, entry), fs.createWriteStream(target, { mode: 0o600 }));
     }
   } finally {
     zip.close();

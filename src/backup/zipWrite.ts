@@ -5,6 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import yazl from 'yazl';
+import { FILE_MODE, placeFile, tempBeside } from '../vault/durableFile';
+import { DB_NAME, MEDIA_NAME } from './context';
+import { MANIFEST_NAME, manifestText, type ManifestEntry } from './manifest';
 
 export interface TreeOptions {
   /** Keep each file's mode (release archives carry runnable files). */
@@ -23,18 +26,27 @@ export function addTree(zip: yazl.ZipFile, dir: string, prefix: string, o: TreeO
   }
 }
 
-export async function writeZip(outFile: string, fill: (zip: yazl.ZipFile) => void): Promise<void> {
-  const partial = `${outFile}.partial-${process.pid}`;
+/** The archive is written to a new private file under a random name, flushed, then put in place. */
+export async function writeZip(outFile: string, fill: (zip: yazl.ZipFile) => void, onPartial?: (partial: string) => void): Promise<void> {
+  const partial = tempBeside(outFile);
+  onPartial?.(partial);
   const zip = new yazl.ZipFile();
   try {
     fill(zip);
     zip.end();
-    await pipeline(zip.outputStream, fs.createWriteStream(partial));
-    fs.renameSync(partial, outFile);
+    const out = fs.createWriteStream(partial, { flags: 'wx', mode: FILE_MODE });
+    await pipeline(zip.outputStream, out);
+    const fd = fs.openSync(partial, 'r+');
+    try {
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
   } catch (err) {
     fs.rmSync(partial, { force: true });
     throw err;
   }
+  placeFile(partial, outFile);
 }
 
 export interface ZipSource {
@@ -44,10 +56,26 @@ export interface ZipSource {
   mediaDir: string | null;
 }
 
-/** Photos and the encrypted database do not compress: entries are stored. */
-export function writeBackupZip(source: ZipSource, outFile: string): Promise<void> {
+function mediaEntries(dir: string, prefix: string, out: ManifestEntry[]): void {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) mediaEntries(full, `${prefix}/${entry.name}`, out);
+    else if (entry.isFile()) out.push({ path: `${prefix}/${entry.name}`, size: fs.statSync(full).size });
+  }
+}
+
+/** Photos and the encrypted database do not compress: entries are stored. The manifest comes last. */
+export function writeBackupZip(source: ZipSource, outFile: string, onPartial?: (partial: string) => void): Promise<void> {
   return writeZip(outFile, (zip) => {
-    if (source.dbFile) zip.addFile(source.dbFile, 'elmvane.db', { compress: false });
-    if (source.mediaDir) addTree(zip, source.mediaDir, 'media');
-  });
+    const files: ManifestEntry[] = [];
+    if (source.dbFile) {
+      zip.addFile(source.dbFile, DB_NAME, { compress: false });
+      files.push({ path: DB_NAME, size: fs.statSync(source.dbFile).size });
+    }
+    if (source.mediaDir) {
+      addTree(zip, source.mediaDir, MEDIA_NAME);
+      mediaEntries(source.mediaDir, MEDIA_NAME, files);
+    }
+    zip.addBuffer(Buffer.from(manifestText(files), 'utf8'), MANIFEST_NAME, { compress: false });
+  }, onPartial);
 }

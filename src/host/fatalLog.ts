@@ -26,8 +26,8 @@ export function fatalEntry(scope: string, failure: unknown, now: Date = new Date
 export function logFatal(scope: string, failure: unknown): void {
   try {
     const dir = logsDir();
-    fs.mkdirSync(dir, { recursive: true });
-    fs.appendFileSync(path.join(dir, 'main.log'), fatalEntry(scope, failure));
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    fs.appendFileSync(path.join(dir, 'main.log'), fatalEntry(scope, failure), { mode: 0o600 });
   } catch {
     // logging must never become a failure of its own
   }

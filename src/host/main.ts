@@ -4,18 +4,24 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BUILD } from '../../build.config';
-import { recoverInterruptedRestore } from '../backup/recover';
+import { removeLeftovers } from '../backup/leftovers';
 import { serveMedia } from '../media/mediaHandler';
 import { closeDatabase, isUnlocked, prewarmStatus } from '../vault/index';
+import { damageAware } from './boundary/damage';
 import { createDispatcher } from './boundary/dispatcher';
 import { setHost, setServerOrigin } from './context';
 import { ChromiumDesktopHost } from './desktop/chromiumHost';
+import { sweepStaleTemp } from './desktop/privateTemp';
 import type { MainWindow } from './desktop/types';
 import { installFatalHandlers, logFatal } from './fatalLog';
+import { startWatch } from './startWatch';
+import { notifyStartFailure } from './desktop/startFailure';
 import { handlers } from './ops/index';
 import { initUpdates } from './ops/updates';
-import { browserProfileDir, dataPaths, setUserDataDir } from './paths';
+import { backupsDir, browserProfileDir, dataPaths, setUserDataDir } from './paths';
+import { mendModes, setPrivateUmask } from './privateModes';
 import { SECRET_COOKIE, setMediaHandler, startServer, type LoopbackServer } from './server/index';
+import { claimInstance, type Claim } from './singleInstance';
 import { sendStatus } from './statusStream';
 import { honoursDebuggingPort, runningAppDir } from '../updates/buildInfo';
 import { fitToScreens, initialBounds, readWindowState, saveWindowState } from './windowState';
@@ -61,19 +67,35 @@ async function createWindow(host: ChromiumDesktopHost, server: LoopbackServer, s
   return win;
 }
 
+let currentHost: ChromiumDesktopHost | null = null;
+
 async function main(): Promise<void> {
+  // every file and folder this process (and its browser) creates is the user's alone
+  setPrivateUmask();
   // before anything asks for a path
   const userData = setUserDataDir();
   installFatalHandlers();
-  // before anything can open the vault: finish or undo a restore that was cut off
+  const watch = startWatch({ onStall: stalled });
+  // one instance per user-data folder: a second launch brings the first one's window forward
+  let claim: Claim | null = null;
   try {
-    recoverInterruptedRestore(dataPaths());
+    claim = await claimInstance(userData);
   } catch (err) {
     logFatal('uncaughtException', err);
   }
+  if (claim && !claim.primary) {
+    process.stdout.write('Elmvane is already running; its window was brought to the front.\n');
+    process.exit(0);
+  }
+  // before anything can open the vault: finish or undo a restore that was cut off, remove what
+  // cut-off backups, snapshots and restores left, and make older folders private
+  mendModes(userData);
+  sweepStaleTemp();
+  removeLeftovers({ paths: dataPaths(), backupsDir: backupsDir(), skip: [browserProfileDir()] });
 
   // per launch; it lives only in this process's memory and the window's cookie jar
   const secret = randomBytes(32).toString('base64url');
+  watch.phase('server');
   const server = await startServer({ secret, uiDir: uiDir(), version: BUILD.version });
   setServerOrigin(server.origin);
 
@@ -84,6 +106,7 @@ async function main(): Promise<void> {
     allowDebuggingPort: honoursDebuggingPort(runningAppDir()),
   });
   setHost(host);
+  currentHost = host;
   host.onBeforeQuit(async () => {
     closeVault();
     await server.close();
@@ -91,12 +114,26 @@ async function main(): Promise<void> {
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void host.quit());
 
   setMediaHandler((req, res, relPath) => void serveMedia(req, res, relPath));
-  server.setDispatch(createDispatcher(handlers, isUnlocked));
+  server.setDispatch(createDispatcher(handlers, isUnlocked, damageAware));
 
   // the interface's first status question then finds its key trial under way
   prewarmStatus();
-  await createWindow(host, server, secret);
+  watch.phase('window');
+  const win = await createWindow(host, server, secret);
+  watch.done();
+  if (claim?.primary) claim.onActivate(() => win.focus());
   initUpdates(sendStatus);
+}
+
+/** A start that never brought its window up: say so, log where it stood, and end. */
+function stalled(phase: string, report: string): void {
+  logFatal('startStalled', `start-up stalled in phase "${phase}": ${report}`);
+  try {
+    notifyStartFailure(currentHost);
+  } finally {
+    setTimeout(() => process.exit(1), 500).unref();
+    void currentHost?.quit(1);
+  }
 }
 
 main().catch((err) => {

@@ -1,5 +1,6 @@
 // The window-state file: the main window's last bounds and whether it was maximized.
 import fs from 'node:fs';
+import { writeFileDurable } from '../vault/durableFile';
 import { windowStateFile } from './paths';
 import type { Bounds, MainWindow } from './desktop/types';
 
@@ -97,7 +98,7 @@ export function saveWindowState(win: MainWindow, file: string = windowStateFile(
     if (win.isDestroyed()) return;
     const s = win.state();
     if (!s) return;
-    fs.writeFileSync(file, windowStateText(s.bounds, s.isMaximized));
+    writeFileDurable(file, windowStateText(s.bounds, s.isMaximized));
   } catch {
     // a failed write only loses the remembered size
   }

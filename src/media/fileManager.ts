@@ -3,7 +3,8 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { dataPaths } from '../host/paths';
+import { dataPaths } from '../vault/paths';
+import { DIR_MODE, copyFileDurable, writeFileDurable } from '../vault/durableFile';
 
 export const VALID = ['firearm', 'acquisition', 'disposition', 'maintenance', 'part', 'incident', 'accessory', 'app'] as const;
 export type MediaEntityType = (typeof VALID)[number];
@@ -12,7 +13,7 @@ export const ALLOWED_EXT = ['.jpg', '.jpeg', '.png', '.webp', '.gif', '.bmp', '.
 
 export function mediaRoot(): string {
   const root = dataPaths().mediaDir;
-  fs.mkdirSync(root, { recursive: true });
+  fs.mkdirSync(root, { recursive: true, mode: DIR_MODE });
   return root;
 }
 
@@ -23,7 +24,7 @@ function isValidType(type: string): type is MediaEntityType {
 export function entityDir(type: string): string {
   if (!isValidType(type)) throw new Error(`INVALID_ENTITY_TYPE: ${type}`);
   const dir = path.join(mediaRoot(), type);
-  fs.mkdirSync(dir, { recursive: true });
+  fs.mkdirSync(dir, { recursive: true, mode: DIR_MODE });
   return dir;
 }
 
@@ -90,20 +91,15 @@ export async function importFile(source: string, type: string): Promise<{ relPat
   const stat = await fs.promises.stat(source);
   if (!stat.isFile()) throw new Error(`NOT_A_FILE: ${path.basename(source)}`);
   const { dir, name } = newName(type, ext);
-  const target = path.join(dir, name);
-  try {
-    await fs.promises.copyFile(source, target, fs.constants.COPYFILE_EXCL);
-  } catch (err) {
-    await fs.promises.rm(target, { force: true });
-    throw err;
-  }
+  // complete or absent: a copy cut off (a full disk) leaves no file without a record
+  copyFileDurable(source, path.join(dir, name), { exclusive: true });
   return { relPath: `${type}/${name}` };
 }
 
 export function saveBytes(bytes: Uint8Array, type: string, ext = '.png'): { relPath: string } {
   assertExt(ext);
   const { dir, name } = newName(type, ext);
-  fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx' });
+  writeFileDurable(path.join(dir, name), bytes, { exclusive: true });
   return { relPath: `${type}/${name}` };
 }
 
@@ -118,14 +114,7 @@ export function overwriteFile(relPath: string, bytes: Uint8Array): { ok: true } 
   }
   if (!stat.isFile()) throw new Error('FILE_NOT_FOUND');
   assertRealParent(abs);
-  const temp = path.join(path.dirname(abs), `.${randomUUID()}.tmp`);
-  try {
-    fs.writeFileSync(temp, bytes, { flag: 'wx' });
-    fs.renameSync(temp, abs);
-  } catch (err) {
-    fs.rmSync(temp, { force: true });
-    throw err;
-  }
+  writeFileDurable(abs, bytes);
   return { ok: true };
 }
 

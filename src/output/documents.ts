@@ -2,7 +2,8 @@
 // Knows nothing of report content: it only renders, writes and opens.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { DesktopHost } from '../host/desktop/types';
+import type { DesktopHost } from '../shared/desktopHost';
+import { FILE_MODE, writeFileDurable } from '../vault/durableFile';
 import type { Canceled, FileFilter, OkPath, SavedPath } from '../shared/types';
 
 export type OutputHost = Pick<DesktopHost, 'showSaveDialog' | 'openPath' | 'renderPdf' | 'tempDir'>;
@@ -38,7 +39,7 @@ function reserveTempFile(out: OutputHost, ext: 'pdf' | 'html'): string {
   for (let ms = Date.now(); ; ms++) {
     const file = path.join(out.tempDir, `elmvane-print-${ms}.${ext}`);
     try {
-      fs.closeSync(fs.openSync(file, 'wx'));
+      fs.closeSync(fs.openSync(file, 'wx', FILE_MODE));
       return file;
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
@@ -51,16 +52,8 @@ export async function renderPdf(out: OutputHost, html: string): Promise<Buffer> 
   return Buffer.from(await out.renderPdf(String(html)));
 }
 
-/** Writes beside the target first and then puts the file in place, so no torn file replaces a good one. */
-function writeReplacing(target: string, bytes: Buffer | string): void {
-  const partial = `${target}.partial-${process.pid}`;
-  try {
-    fs.writeFileSync(partial, bytes);
-    fs.renameSync(partial, target);
-  } finally {
-    fs.rmSync(partial, { force: true });
-  }
-}
+/** Written beside the target first and then put in place, so no torn file replaces a good one. */
+const writeReplacing = (target: string, bytes: Buffer | string): void => writeFileDurable(target, bytes);
 
 export async function savePdfFromHtml(out: OutputHost, html: string, defaultName?: string | null): Promise<Canceled | SavedPath> {
   const choice = await out.showSaveDialog({ title: 'Save report', defaultName: proposedName(defaultName, 'report.pdf'), filters: PDF_FILTER });

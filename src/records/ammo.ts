@@ -12,10 +12,13 @@ export function list(db: Db): AmmoRow[] {
   return db.prepare('SELECT * FROM ammo ORDER BY caliber, name, id').all() as AmmoRow[];
 }
 
-export function create(db: Db, fields: AmmoFields | null | undefined): AmmoRow {
+export function insert(db: Db, fields: AmmoFields | null | undefined): Id {
   const now = nowIso();
-  const id = insertRow(db, 'ammo', AMMO_COLS, fields, { quantity: 0, cost: 0 }, { created_at: now, updated_at: now });
-  return getById<AmmoRow>(db, 'ammo', id) as AmmoRow;
+  return insertRow(db, 'ammo', AMMO_COLS, fields, { quantity: 0, cost: 0 }, { created_at: now, updated_at: now });
+}
+
+export function create(db: Db, fields: AmmoFields | null | undefined): AmmoRow {
+  return getById<AmmoRow>(db, 'ammo', insert(db, fields)) as AmmoRow;
 }
 
 /** A field present with null is written as null, which the engine refuses for quantity and cost. */

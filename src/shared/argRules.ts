@@ -21,7 +21,9 @@ export type Rule =
   | 'bytes'
   | 'filters'
   | { readonly fields: Readonly<Record<string, FieldKind>> }
-  | { readonly options: Readonly<Record<string, FieldKind>> };
+  | { readonly options: Readonly<Record<string, FieldKind>> }
+  /** A list of records, each checked like `fields`. */
+  | { readonly rows: Readonly<Record<string, FieldKind>> };
 
 // Mapped over a type parameter, so that a tuple of arguments gives a tuple of rules.
 type RulesFor<A extends unknown[]> = { readonly [I in keyof A]-?: Rule };
@@ -115,6 +117,7 @@ export const ARG_RULES = {
     list: [options<R.FirearmListOptions>({ search: 'text', status: 'text', type: 'text', tag: 'text' })],
     get: ['id'],
     create: [FIREARM],
+    createMany: [{ rows: FIREARM.fields }],
     update: ['id', FIREARM],
     remove: ['id'],
   },
@@ -126,7 +129,7 @@ export const ARG_RULES = {
   rangeLogs: child(RANGE_LOG),
   loans: child(LOAN),
   nfa: { get: ['id'], save: ['id', NFA], remove: ['id'] },
-  ammo: { list: [], create: [AMMO], update: ['id', AMMO], remove: ['id'], totals: [] },
+  ammo: { list: [], create: [AMMO], createMany: [{ rows: AMMO.fields }], update: ['id', AMMO], remove: ['id'], totals: [] },
   insurance: { list: [], create: [INSURANCE], update: ['id', INSURANCE], remove: ['id'] },
   accessories: {
     list: [options<R.AccessoryListOptions>({ search: 'text', category: 'text' })],
@@ -140,7 +143,7 @@ export const ARG_RULES = {
     updateMaintenance: ['id', ACCESSORY_SERVICE],
     removeMaintenance: ['id'],
   },
-  backup: { create: [], createZip: [], restore: [], restoreZip: [] },
+  backup: { create: [], createZip: [], restore: [], restoreZip: [], restoreNewestSnapshot: [] },
   reports: {
     savePdf: ['text', 'optText'],
     print: ['text'],

@@ -49,6 +49,8 @@ export const CATALOGUE = {
     list: op<[options?: R.FirearmListOptions | null], R.FirearmListItem[]>(GUARDED),
     get: op<[id: R.Id], R.FirearmDetail | null>(GUARDED),
     create: op<[fields: R.FirearmFields], R.FirearmDetail>(GUARDED),
+    /** Many new firearms in one transaction, for imports; see CreatedMany. */
+    createMany: op<[rows: R.FirearmFields[]], T.CreatedMany>(GUARDED),
     update: op<[id: R.Id, fields: R.FirearmFields], R.FirearmDetail | null>(GUARDED),
     remove: op<[id: R.Id], T.Ok>(GUARDED),
   },
@@ -70,6 +72,7 @@ export const CATALOGUE = {
   ammo: {
     list: op<[], R.AmmoRow[]>(GUARDED),
     create: op<[fields: R.AmmoFields], R.AmmoRow>(GUARDED),
+    createMany: op<[rows: R.AmmoFields[]], T.CreatedMany>(GUARDED),
     update: op<[id: R.Id, fields: R.AmmoFields], R.AmmoRow | null>(GUARDED),
     remove: op<[id: R.Id], T.Ok>(GUARDED),
     totals: op<[], R.AmmoTotals>(GUARDED),
@@ -101,6 +104,8 @@ export const CATALOGUE = {
     /** {ok: true} is answered only as the process ends for the restart; the interface never sees it. */
     restore: op<[], T.Canceled | T.Ok>(GUARDED),
     restoreZip: op<[], T.Canceled | T.Ok>(GUARDED),
+    /** The newest sound automatic snapshot, through the normal restore; also while locked (a damaged vault). */
+    restoreNewestSnapshot: op<[], T.Canceled | T.Ok>(OPEN),
   },
 
   reports: {

@@ -1,12 +1,33 @@
 // Records of the boundary that are not table rows.
 
-export interface VaultStatus { initialized: boolean; secured: boolean }
-export interface OpenResult { ok: true; created: boolean; secured: boolean }
-export interface PassphraseResult { ok: true; secured: boolean }
+export interface VaultStatus {
+  initialized: boolean;
+  secured: boolean;
+  /** The file is damaged: open read-only and refusing writes, or a file without a passphrase that its key no longer opens. */
+  damaged?: boolean;
+}
+export interface OpenResult {
+  ok: true;
+  created: boolean;
+  secured: boolean;
+  /** The file turned out damaged while opening: it is open read-only and refuses writes. */
+  damaged?: boolean;
+}
+export interface PassphraseResult {
+  ok: true;
+  secured: boolean;
+  /** Kept copies of the database (snapshots, the pre-upgrade copy) that could not follow the new key; left as they were. */
+  copiesNotRekeyed?: string[];
+}
 export interface Ok { ok: true }
 export interface Canceled { canceled: true }
 export interface SavedPath { path: string }
 export interface OkPath { ok: true; path: string }
+/**
+ * What a batch create answers: the rows created, in order, and the first row that failed, where
+ * the batch stopped; rows after it were not tried.
+ */
+export interface CreatedMany { created: number; ids: number[]; failed: { index: number; error: string } | null }
 
 export interface DataPaths { userData: string; dataDir: string; dbFile: string; mediaDir: string }
 

@@ -1,6 +1,6 @@
 // Starting the update service. A build without build-info.json beside its bundle is a development
 // build: it answers "dev" and never touches the network.
-import { errorText } from '../host/boundary/envelope';
+import { errorText } from '../shared/errorText';
 import type { UpdateStatus } from '../shared/types';
 import { runningAppDir, updateTarget, type UpdateTarget } from './buildInfo';
 import { installPaths, LAUNCHER_FILE } from './layout';

@@ -2,7 +2,7 @@
 // quit, and reports every step as an update status.
 import fs from 'node:fs';
 import path from 'node:path';
-import { errorText } from '../host/boundary/envelope';
+import { errorText } from '../shared/errorText';
 import type { UpdateStatus } from '../shared/types';
 import type { UpdateTarget } from './buildInfo';
 import { checkFeedUrl, downloadVerified, fetchBytes } from './http';

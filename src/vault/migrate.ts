@@ -1,6 +1,7 @@
 // Schema versions: the stored version, the numbered steps, and the copy made before an upgrade.
 import fs from 'node:fs';
 import path from 'node:path';
+import { copyFileDurable, makePrivateDir } from './durableFile';
 import { STEPS, type MigrationStep } from './migrations/index';
 import type { Db } from './sql';
 
@@ -46,22 +47,17 @@ export const safeguardName = (version = LATEST_VERSION): string => `elmvane-pre-
 
 /** Byte copy of the file, once per target version, before an upgrade. Never fails. */
 export function safeguardBeforeUpgrade(db: Db, dbFile: string): void {
-  let tmp: string | null = null;
   try {
     const stored = currentVersion(db) ?? 1;
     if (stored >= LATEST_VERSION) return;
     db.pragma('wal_checkpoint(TRUNCATE)');
     const dir = path.join(path.dirname(dbFile), 'backups');
-    fs.mkdirSync(dir, { recursive: true });
+    makePrivateDir(dir);
     const target = path.join(dir, safeguardName());
     if (fs.existsSync(target)) return;
-    // Copy under a passing name first, so that an interrupted copy never takes the final name.
-    tmp = `${target}.${process.pid}.tmp`;
-    fs.copyFileSync(dbFile, tmp);
-    if (!fs.existsSync(target)) fs.renameSync(tmp, target);
+    // Copied under a passing name first, so that an interrupted copy never takes the final name.
+    copyFileDurable(dbFile, target, { exclusive: true });
   } catch {
     // the copy is a courtesy; the open goes on without it
-  } finally {
-    if (tmp) fs.rmSync(tmp, { force: true });
   }
 }

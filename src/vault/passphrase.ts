@@ -1,7 +1,15 @@
 // Passphrase operations: re-key the open file and record which key it now has.
 import type { PassphraseResult } from '../shared/types';
 import { DEFAULT_KEY, rekey } from './key';
-import { getDb, isSecured, setSecured } from './vault';
+import type { Db } from './sql';
+import { getDb, isDamaged, isSecured, setSecured } from './vault';
+
+/** The vault that takes no writes takes no new key either. */
+function writableDb(): Db {
+  const db = getDb();
+  if (isDamaged()) throw new Error('VAULT_DAMAGED');
+  return db;
+}
 
 export const MIN_PASSPHRASE = 6;
 
@@ -11,24 +19,24 @@ function strongEnough(passphrase: unknown): passphrase is string {
 }
 
 export function enablePassword(passphrase: string): PassphraseResult {
-  const db = getDb();
+  const db = writableDb();
   if (!strongEnough(passphrase)) throw new Error('WEAK_PASSPHRASE');
   rekey(db, passphrase);
-  setSecured(true);
+  setSecured(true, passphrase);
   return { ok: true, secured: true };
 }
 
 export function changePassword(passphrase: string): PassphraseResult {
-  const db = getDb();
+  const db = writableDb();
   if (!isSecured()) throw new Error('NOT_SECURED');
   if (!strongEnough(passphrase)) throw new Error('WEAK_PASSPHRASE');
   rekey(db, passphrase);
-  setSecured(true);
+  setSecured(true, passphrase);
   return { ok: true, secured: true };
 }
 
 export function disablePassword(): PassphraseResult {
-  rekey(getDb(), DEFAULT_KEY);
+  rekey(writableDb(), DEFAULT_KEY);
   setSecured(false);
   return { ok: true, secured: false };
 }

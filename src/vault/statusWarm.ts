@@ -3,9 +3,9 @@
 // answers the first status from it when the file has not changed since.
 import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
-import { dataPaths } from '../host/paths';
+import { dataPaths } from './paths';
 import type { VaultStatus } from '../shared/types';
-import { isUnlocked, status } from './vault';
+import { damagedStatus, isUnlocked, status } from './vault';
 
 export type KeyTrial = (file: string) => Promise<boolean>;
 
@@ -47,7 +47,8 @@ export async function warmStatus(): Promise<VaultStatus> {
   warm = null;
   if (w && !isUnlocked()) {
     const opens = await w.opens;
-    if (opens !== null && signature(dataPaths().dbFile) === w.signature) return { initialized: true, secured: !opens };
+    const file = dataPaths().dbFile;
+    if (opens !== null && signature(file) === w.signature) return damagedStatus(file, opens) ?? { initialized: true, secured: !opens };
   }
   return status();
 }

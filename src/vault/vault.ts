@@ -1,16 +1,72 @@
 // The vault: one connection while open, none while locked.
 import fs from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { dataPaths } from '../host/paths';
+import { dataPaths } from './paths';
 import type { OpenResult, VaultStatus } from '../shared/types';
 import { DEFAULT_KEY, applyKey, checkKey, keyOpens } from './key';
 import { currentVersion, runMigrations, safeguardBeforeUpgrade } from './migrate';
+import { readPassphraseNote, writePassphraseNote } from './passphraseNote';
 import { applySchema } from './schema';
 import type { Db } from './sql';
 
 let connection: Db | null = null;
 let secured = false;
+// The passphrase in force (none: the built-in key), kept only so that a restore that had to
+// close the vault can open it again on the data it kept; forgotten by every other close.
+let kept: { passphrase: string | undefined } | null = null;
+// the file whose damaged page the engine reported: read-only from then on, for this process
+let damagedFile: string | null = null;
 
+/** The engine's report of a damaged page (or of a page it cannot decrypt). */
+export function isCorruption(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown } | null;
+  const code = typeof e?.code === 'string' ? e.code : '';
+  const message = typeof e?.message === 'string' ? e.message : '';
+  return code.startsWith('SQLITE_CORRUPT') || code.startsWith('SQLITE_NOTADB') || message.includes('database disk image is malformed');
+}
+
+export const isDamaged = (): boolean => damagedFile !== null && damagedFile === dataPaths().dbFile;
+
+/** A damaged file's status: the state of this process, or the note that it never had a passphrase. */
+export function damagedStatus(file: string, builtInKeyOpens: boolean): VaultStatus | null {
+  if (isDamaged()) return { initialized: true, secured, damaged: true };
+  if (!builtInKeyOpens && readPassphraseNote(file) === false) return { initialized: true, secured: false, damaged: true };
+  return null;
+}
+
+/**
+ * The file is damaged: it takes no more writes. The connection is closed and opened again
+ * read-only with the same key, so that what can still be read stays readable.
+ */
+export function markDamaged(): void {
+  if (isDamaged() && connection?.readonly) return;
+  damagedFile = dataPaths().dbFile;
+  const key = kept;
+  if (connection) {
+    const db = connection;
+    connection = null;
+    quietClose(db);
+  }
+  if (!key) return;
+  try {
+    connection = openReadOnly(dataPaths().dbFile, key.passphrase ?? DEFAULT_KEY, false);
+  } catch {
+    // nothing readable: the vault stays closed, still marked damaged
+  }
+}
+
+function openReadOnly(file: string, key: string, check: boolean): Db {
+  const ro = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    applyKey(ro, key);
+    if (check) checkKey(ro);
+    ro.pragma('query_only = ON');
+    return ro;
+  } catch (err) {
+    quietClose(ro);
+    throw err;
+  }
+}
 /** Path of the database file; creates the data folder when missing. */
 export function dbPath(): string {
   const { dataDir, dbFile } = dataPaths();
@@ -21,7 +77,9 @@ export function dbPath(): string {
 export function status(): VaultStatus {
   const file = dbPath();
   if (!fs.existsSync(file)) return { initialized: false, secured: false };
-  return { initialized: true, secured: !keyOpens(file, DEFAULT_KEY) };
+  if (isDamaged()) return damagedStatus(file, true)!;
+  const opens = keyOpens(file, DEFAULT_KEY);
+  return damagedStatus(file, opens) ?? { initialized: true, secured: !opens };
 }
 
 export function getDb(): Db {
@@ -33,8 +91,18 @@ export const isUnlocked = (): boolean => connection !== null;
 export const isSecured = (): boolean => secured;
 
 /** Internal: the passphrase operations record which key the open file now has. */
-export function setSecured(value: boolean): void {
+export function setSecured(value: boolean, passphrase?: string): void {
   secured = value;
+  if (connection) {
+    kept = { passphrase: value ? passphrase : undefined };
+    writePassphraseNote(dataPaths().dbFile, value);
+  }
+}
+
+/** The key text of the open file (the passphrase, or the built-in key); null while locked. */
+export function keyInForce(): string | null {
+  if (!connection || !kept) return null;
+  return kept.passphrase ?? DEFAULT_KEY;
 }
 
 const SIDE_FILES = ['-wal', '-shm'] as const;
@@ -59,8 +127,20 @@ function undoFailedOpen(file: string, created: boolean, sidesBefore: Set<string>
 }
 
 export function openDatabase(passphrase?: string | null): OpenResult {
-  if (connection) return { ok: true, created: false, secured };
+  if (connection) return { ok: true, created: false, secured, ...(isDamaged() ? { damaged: true } : {}) };
   const file = dbPath();
+  if (isDamaged()) {
+    // once damaged in this process, the file is only ever opened read-only
+    const usePass = typeof passphrase === 'string' && passphrase.length > 0;
+    try {
+      connection = openReadOnly(file, usePass ? passphrase : DEFAULT_KEY, true);
+    } catch {
+      throw new Error('INVALID_PASSPHRASE');
+    }
+    kept = { passphrase: usePass ? passphrase : undefined };
+    secured = usePass;
+    return { ok: true, created: false, secured, damaged: true };
+  }
   const existed = fs.existsSync(file);
   const sidesBefore = new Set(SIDE_FILES.filter((s) => fs.existsSync(file + s)));
   const usePassphrase = typeof passphrase === 'string' && passphrase.length > 0;
@@ -87,16 +167,35 @@ export function openDatabase(passphrase?: string | null): OpenResult {
     // A half-migrated vault is not left open: it stays locked at the last committed step.
     quietClose(db);
     undoFailedOpen(file, !existed, sidesBefore);
+    if (existed && isCorruption(err)) {
+      // a damaged file opens read-only, so that the interface can offer the way out
+      kept = { passphrase: usePassphrase ? passphrase : undefined };
+      secured = usePassphrase;
+      markDamaged();
+      if (connection) return { ok: true, created: false, secured, damaged: true };
+    }
     throw err;
   }
   connection = db;
   secured = usePassphrase;
+  kept = { passphrase: usePassphrase ? passphrase : undefined };
+  writePassphraseNote(file, usePassphrase);
   return { ok: true, created: !existed, secured };
 }
 
-export function closeDatabase(): void {
+/** Closes the connection; `keepKey` lets reopenDatabase open the same file again. */
+export function closeDatabase(options: { keepKey?: boolean } = {}): void {
+  if (!options.keepKey) kept = null;
   if (!connection) return;
   const db = connection;
   connection = null;
   db.close();
+}
+
+/** Opens the vault again with the key it was closed with (after a restore that failed). */
+export function reopenDatabase(): void {
+  if (connection) return;
+  const key = kept;
+  if (!key) throw new Error('DATABASE_LOCKED');
+  openDatabase(key.passphrase);
 }

@@ -104,7 +104,7 @@ describe('a restore whose replacement fails', () => {
     return made.path;
   }
 
-  it.each(FAULTS)('%s: RESTORE_FAILED, and the previous database and media are there byte for byte', async (_label, fault) => {
+  it.each(FAULTS)('%s: RESTORE_FAILED, the previous database and media are there byte for byte, and the vault is open on them', async (_label, fault) => {
     const backup = await backupFolder();
     seed('live', 2);
     const beforeRecords = records();
@@ -116,7 +116,7 @@ describe('a restore whose replacement fails', () => {
     } finally {
       arranged.cleanup?.();
     }
-    expect(isUnlocked()).toBe(false);
+    expect(isUnlocked()).toBe(true);
     expect(world.kinds()).not.toContain('relaunch');
     expect(liveState()).toEqual(before);
     expect(foldersIn(path.join(world.dir, 'user')).filter((n) => n.startsWith('restore-stage-'))).toEqual([]);

@@ -48,7 +48,7 @@ describe('automatic snapshots', () => {
     expect(foldersIn(autoDir())).toEqual(made.slice(2).sort());
     expect(fs.readFileSync(path.join(autoDir(), 'notes.txt'), 'utf8')).toBe('kept');
     const newest = path.join(autoDir(), made.at(-1)!);
-    expect(fs.readdirSync(newest).sort()).toEqual(['elmvane.db', 'media']);
+    expect(fs.readdirSync(newest).sort()).toEqual(['elmvane-manifest.json', 'elmvane.db', 'media']);
   });
 
   const NOW = T0 + 1000 * HOUR;

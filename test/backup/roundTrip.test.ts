@@ -87,8 +87,8 @@ describe('backups made with a passphrase, and their restore', () => {
     const folder = await createBackup(world.ctx(), world.host);
     const file = await createBackupZip(world.ctx(), world.host);
     if (!('path' in folder) || !('path' in file)) throw new Error('canceled');
-    expect(fs.readdirSync(folder.path)).toEqual(['elmvane.db']);
-    expect(await zipEntries(file.path)).toEqual(['elmvane.db']);
+    expect(fs.readdirSync(folder.path).sort()).toEqual(['elmvane-manifest.json', 'elmvane.db']);
+    expect((await zipEntries(file.path)).sort()).toEqual(['elmvane-manifest.json', 'elmvane.db']);
 
     seed('after');
     world.log.answers.push({ canceled: false, paths: [file.path] }, RESTORE);

@@ -11,7 +11,7 @@ import type { DesktopHost, MessageBoxOptions, OpenDialogResult, SaveDialogResult
 import { backupsDir, dataPaths, setUserDataDir } from '../../src/host/paths';
 import * as dataExport from '../../src/records/dataExport';
 import * as firearms from '../../src/records/firearms/firearms';
-import { closeDatabase, getDb, isUnlocked, openDatabase } from '../../src/vault/index';
+import { closeDatabase, getDb, isUnlocked, openDatabase, reopenDatabase } from '../../src/vault/index';
 
 export type Answer = OpenDialogResult | SaveDialogResult | { response: string | null };
 
@@ -64,7 +64,7 @@ export function useWorld(): World {
   world.ctx = (ops, now) => ({
     paths: dataPaths(),
     backupsDir: backupsDir(),
-    vault: { isUnlocked, getDb, closeDatabase },
+    vault: { isUnlocked, getDb, closeDatabase, reopen: reopenDatabase },
     ...(ops ? { ops } : {}),
     ...(now ? { now } : {}),
   });

@@ -73,7 +73,7 @@ describe('dispatcher', () => {
       [
         'dataPaths', 'openDataFolder', 'openExternal', 'openLogs', 'version',
         'session.isSecured', 'session.isUnlocked', 'session.lock', 'session.status', 'session.unlock',
-        'updates.check', 'updates.install',
+        'updates.check', 'updates.install', 'backup.restoreNewestSnapshot',
       ].sort(),
     );
   });

@@ -18,9 +18,11 @@ describe('foreign and damaged files', () => {
       db.exec("CREATE TABLE firearms (id INTEGER PRIMARY KEY, model TEXT); INSERT INTO firearms (model) VALUES ('x')");
       db.close();
     }],
-    ['a vault with one damaged byte on page 1', (f) => {
+    ['a vault with one damaged byte on page 1 and no note of its passphrase', (f) => {
       openDatabase();
       closeDatabase();
+      // with the note "no passphrase" it shows as damaged instead (test/backup/damaged.test.ts)
+      fs.rmSync(`${f}.passphrase`);
       const bytes = fs.readFileSync(f);
       bytes[100] ^= 0xff;
       fs.writeFileSync(f, bytes);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeDatabase, openDatabase, prewarmStatus, warmStatus } from '../../src/vault/index';
+import { writePassphraseNote } from '../../src/vault/passphraseNote';
 import { cleanup, freshUserData } from './helpers';
 
 afterEach(cleanup);
@@ -17,7 +18,8 @@ const says = (opens: boolean) => async () => opens;
 
 describe('warmed first status', () => {
   it('answers the first status from the warmed trial, later ones from the file', async () => {
-    existingVault();
+    // noted as secured, so that a failed trial means locked rather than damaged
+    writePassphraseNote(existingVault(), true);
     prewarmStatus(says(false));
     await expect(warmStatus()).resolves.toEqual({ initialized: true, secured: true });
     await expect(warmStatus()).resolves.toEqual({ initialized: true, secured: false });

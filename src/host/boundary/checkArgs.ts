@@ -61,6 +61,9 @@ function checkOne(rule: Rule, v: unknown, position: number): void {
   if (typeof rule === 'object') {
     if ('options' in rule) {
       if (!absent(v)) checkRecord('options', rule.options, v);
+    } else if ('rows' in rule) {
+      if (!Array.isArray(v)) throw new Invalid(name, 'must be a list of records');
+      v.forEach((row: unknown, i) => checkRecord(`row ${i + 1}`, rule.rows, row));
     } else checkRecord('fields', rule.fields, v);
     return;
   }

@@ -9,7 +9,8 @@ export type HandlerTable = { [K in keyof Handlers]?: Handlers[K] };
 
 export type Dispatch = (name: string, args: unknown[]) => Promise<Envelope<unknown>>;
 
-export function createDispatcher(table: HandlerTable, isUnlocked: () => boolean): Dispatch {
+/** `mapError` may turn an operation's failure into another (the damaged vault's). */
+export function createDispatcher(table: HandlerTable, isUnlocked: () => boolean, mapError?: (err: unknown) => unknown): Dispatch {
   const routes = new Map<string, (...args: unknown[]) => Promise<Envelope<unknown>>>();
   for (const entry of listOperations()) {
     const owner = table[entry.name as keyof Handlers] ?? (entry.group ? table[entry.group as keyof Handlers] : undefined);
@@ -20,9 +21,14 @@ export function createDispatcher(table: HandlerTable, isUnlocked: () => boolean)
     if (typeof fn !== 'function') continue;
     const bound = fn.bind(entry.group ? owner : undefined);
     const rules = rulesOf(entry.name) ?? [];
-    const checked = (...args: unknown[]) => {
+    const checked = async (...args: unknown[]) => {
       checkArgs(rules, args);
-      return bound(...args);
+      if (!mapError) return bound(...args);
+      try {
+        return await bound(...args);
+      } catch (err) {
+        throw mapError(err);
+      }
     };
     // The lock answers first: a locked vault says so whatever the arguments.
     routes.set(entry.name, safe(entry.guard ? locked(isUnlocked, checked) : checked));

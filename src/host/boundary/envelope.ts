@@ -1,19 +1,8 @@
 // The envelope wrapper and the lock guard: the only place where failures become envelopes.
+import { errorText } from '../../shared/errorText';
 import type { Envelope } from '../../shared/types';
 
-export function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message || String(err);
-  if (typeof err === 'string') return err;
-  if (err && typeof err === 'object' && typeof (err as { message?: unknown }).message === 'string') {
-    const m = (err as { message: string }).message;
-    if (m) return m;
-  }
-  try {
-    return String(err);
-  } catch {
-    return 'Unknown error';
-  }
-}
+export { errorText };
 
 type AnyFn = (...args: never[]) => unknown;
 

@@ -3,13 +3,13 @@
 import { spawn } from 'node:child_process';
 import { readScreens } from './screens';
 import fs from 'node:fs';
-import os from 'node:os';
 import { isExternalAddress } from '../externalAddress';
 import { findBrowser } from './browser';
 import { folderDialog, messageBox, openDialog, saveDialog } from './dialogs';
 import { ChromiumMainWindow } from './mainWindow';
 import { notifySend, openWithDefault } from './osTools';
 import { PdfRenderer, type PdfCookie } from './pdfRenderer';
+import { privateTempDir, removePrivateTemp } from './privateTemp';
 import { testSeamFromEnv, type DialogAnswer, type TestSeam } from './testSeam';
 import type {
   DesktopHost,
@@ -42,7 +42,6 @@ function pathsOf(a: DialogAnswer): string[] | null {
 
 export class ChromiumDesktopHost implements DesktopHost {
   readonly userDataDir: string;
-  readonly tempDir = os.tmpdir();
   private readonly env: NodeJS.ProcessEnv;
   private readonly seam: TestSeam | null;
   private executable: string | null = null;
@@ -57,6 +56,11 @@ export class ChromiumDesktopHost implements DesktopHost {
     this.userDataDir = options.userDataDir;
     this.env = options.env ?? process.env;
     this.seam = testSeamFromEnv(this.env);
+  }
+
+  /** The process's private temporary folder, made on first use and removed at quit. */
+  get tempDir(): string {
+    return privateTempDir();
   }
 
   private browserPath(): string {
@@ -182,6 +186,11 @@ export class ChromiumDesktopHost implements DesktopHost {
       }
       await Promise.all([...this.windows].map((w) => w.close()));
       await this.quitRenderers();
+      try {
+        removePrivateTemp();
+      } catch {
+        // the next start removes what is left
+      }
       process.exit(code);
     })();
     return this.quitting;

@@ -195,8 +195,13 @@ export class ChromiumMainWindow implements MainWindow {
     return this.destroyed;
   }
 
+  /** Raises the window (out of the task bar when minimized) and gives it the focus. */
   async focus(): Promise<void> {
     if (this.destroyed) return;
+    const { bounds } = await this.session.send('Browser.getWindowBounds', { windowId: this.windowId }).catch(() => ({ bounds: null }));
+    if (bounds?.windowState === 'minimized') {
+      await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } }).catch(() => {});
+    }
     await this.page.bringToFront().catch(() => {});
   }
 

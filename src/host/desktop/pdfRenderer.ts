@@ -2,11 +2,11 @@
 // is served as if from the loopback origin, so its media URLs load with the secret cookie,
 // while its own policy lets no script run and nothing load from elsewhere.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Protocol } from 'puppeteer-core';
 import { baseFlags } from './browser';
 import { startChromium, type RunningChromium } from './chromiumProcess';
+import { privateTempDir } from './privateTemp';
 
 export interface PdfCookie { name: string; value: string; origin: string }
 
@@ -21,7 +21,7 @@ export class PdfRenderer {
   private start(): Promise<Browser> {
     if (!this.browser) {
       const launching = (async () => {
-        const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-pdf-'));
+        const profile = fs.mkdtempSync(path.join(privateTempDir(), 'pdf-profile-'));
         const args = [...baseFlags(), '--headless', '--hide-scrollbars', '--mute-audio', `--user-data-dir=${profile}`, 'about:blank'];
         const chromium = await startChromium(this.executable, args).catch((err) => {
           fs.rmSync(profile, { recursive: true, force: true });

@@ -14,12 +14,14 @@ import type { FirearmFields, FirearmListOptions, Id, NfaFields } from '../../sha
 import { getDb } from '../../vault/index';
 import type { HandlerTable } from '../boundary/dispatcher';
 import { registerChild } from '../boundary/registerChild';
+import { createEach } from './batch';
 
 export const firearmOps = {
   firearms: {
     list: (options?: FirearmListOptions | null) => firearms.list(getDb(), options),
     get: (id: Id) => firearms.get(getDb(), id),
     create: (fields: FirearmFields) => firearms.create(getDb(), fields),
+    createMany: (rows: FirearmFields[]) => createEach(getDb(), rows, firearms.insert),
     update: (id: Id, fields: FirearmFields) => firearms.update(getDb(), id, fields),
     remove: (id: Id) => {
       // Files and attachment rows of the firearm and of its documented records go first;

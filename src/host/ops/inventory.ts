@@ -7,6 +7,7 @@ import * as accessoryMaintenance from '../../records/accessoriesMaintenance';
 import * as ammo from '../../records/ammo';
 import { getDb } from '../../vault/index';
 import type { HandlerTable } from '../boundary/dispatcher';
+import { createEach } from './batch';
 
 export const inventoryOps = {
   accessories: {
@@ -28,6 +29,7 @@ export const inventoryOps = {
   ammo: {
     list: () => ammo.list(getDb()),
     create: (fields: AmmoFields) => ammo.create(getDb(), fields),
+    createMany: (rows: AmmoFields[]) => createEach(getDb(), rows, ammo.insert),
     update: (id: Id, fields: AmmoFields) => ammo.update(getDb(), id, fields),
     remove: (id: Id) => ammo.remove(getDb(), id),
     totals: () => ammo.totals(getDb()),

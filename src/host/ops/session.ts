@@ -1,22 +1,46 @@
 // The session group: the vault, one to one; an unlock of an existing file schedules the
 // automatic snapshot and the due notice.
+import { keptCopies, rekeyCopies } from '../../backup/rekeyCopies';
+import { removeEmptyUnrecorded } from '../../media/emptyFiles';
+import type { PassphraseResult } from '../../shared/types';
 import * as vault from '../../vault/index';
 import { scheduleAfterUnlock } from '../afterUnlock';
 import type { HandlerTable } from '../boundary/dispatcher';
+import { backupsDir, dataPaths } from '../paths';
+
+/** A passphrase change, then every kept copy of the database follows the vault to the new key. */
+function withCopies(change: () => PassphraseResult): PassphraseResult {
+  const before = vault.keyInForce();
+  const result = change();
+  const after = vault.keyInForce();
+  if (!before || !after || before === after) return result;
+  const report = rekeyCopies(keptCopies(dataPaths().dataDir, backupsDir()), before, after);
+  if (report.kept.length === 0) return result;
+  process.stdout.write(`[vault] copies kept under their earlier key: ${report.kept.join(', ')}\n`);
+  return { ...result, copiesNotRekeyed: report.kept };
+}
 
 export const sessionOps = {
   session: {
     status: () => vault.warmStatus(),
     unlock: (passphrase?: string | null) => {
       const result = vault.openDatabase(passphrase ?? undefined);
-      if (!result.created) scheduleAfterUnlock();
+      if (!result.created) {
+        try {
+          // before the automatic snapshot, which would copy them too
+          removeEmptyUnrecorded(vault.getDb());
+        } catch {
+          // the next unlock tries again
+        }
+        scheduleAfterUnlock();
+      }
       return result;
     },
     isUnlocked: () => vault.isUnlocked(),
     isSecured: () => vault.isSecured(),
-    enablePassword: (passphrase: string) => vault.enablePassword(passphrase),
-    changePassword: (passphrase: string) => vault.changePassword(passphrase),
-    disablePassword: () => vault.disablePassword(),
+    enablePassword: (passphrase: string) => withCopies(() => vault.enablePassword(passphrase)),
+    changePassword: (passphrase: string) => withCopies(() => vault.changePassword(passphrase)),
+    disablePassword: () => withCopies(() => vault.disablePassword()),
     lock: () => {
       vault.closeDatabase();
       return { ok: true as const };

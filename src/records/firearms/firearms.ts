@@ -16,10 +16,14 @@ export const FIREARM_COLUMNS = [
 
 const DEFAULTS = { acquired_status: 'owned', estimated_value: 0 };
 
-export function create(db: Db, data: FirearmFields | null | undefined): FirearmDetail {
+/** The new row's id alone; a new firearm has no child rows, so nothing derived needs recomputing. */
+export function insert(db: Db, data: FirearmFields | null | undefined): Id {
   const now = nowIso();
-  const id = insertRow(db, 'firearms', FIREARM_COLUMNS, data, DEFAULTS, { created_at: now, updated_at: now });
-  return get(db, id)!;
+  return insertRow(db, 'firearms', FIREARM_COLUMNS, data, DEFAULTS, { created_at: now, updated_at: now });
+}
+
+export function create(db: Db, data: FirearmFields | null | undefined): FirearmDetail {
+  return get(db, insert(db, data))!;
 }
 
 export function update(db: Db, id: Id, data: FirearmFields | null | undefined): FirearmDetail | null {

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { ChevronDown } from 'lucide-react';
 import { useFieldIds } from './Field';
+import { useFlip } from './useFlip';
 import { useOutsidePress } from './useOutsidePress';
 import './forms.css';
 
@@ -44,6 +45,7 @@ export function Combobox({ value, onChange, options = [], placeholder, id, 'aria
     setActive(-1);
   }, []);
   useOutsidePress(wrapRef, open, close);
+  const up = useFlip(wrapRef, open);
 
   useEffect(() => {
     if (highlighted < 0) return;
@@ -135,7 +137,7 @@ export function Combobox({ value, onChange, options = [], placeholder, id, 'aria
       >
         <ChevronDown size={16} aria-hidden="true" />
       </button>
-      <ul ref={listRef} id={listId} role="listbox" className="combo-list" hidden={!shown}>
+      <ul ref={listRef} id={listId} role="listbox" className={up ? 'combo-list is-up' : 'combo-list'} hidden={!shown}>
         {shown
           ? choices.map((choice, i) => (
               <li

@@ -5,7 +5,8 @@ import type { EntityType, Id, ImageRow } from '../../shared/records';
 import { api } from '../shell/bridge';
 import { notifyError } from '../shell/notice';
 import { Spinner } from '../shell/Spinner';
-import { isPdf, thumbnailUrl } from './mediaKinds';
+import { thumbUrl } from '../shell/media';
+import { isPdf } from './mediaKinds';
 import './documents.css';
 
 export interface DocumentStripProps {
@@ -20,11 +21,9 @@ export interface DocumentStripProps {
   readonly version?: string | number | null;
 }
 
-export const THUMB_WIDTH = 320;
-
 function Thumb({ image, version }: { image: ImageRow; version?: string | number | null }) {
   const [broken, setBroken] = useState(false);
-  const src = thumbnailUrl(image.file_path, THUMB_WIDTH, version);
+  const src = thumbUrl(image.file_path, 320, version);
   if (broken || !src) return <FileText size={20} aria-hidden="true" className="doc-fallback" />;
   return <img src={src} alt="" width={48} height={48} loading="lazy" decoding="async" draggable={false} onError={() => setBroken(true)} />;
 }

@@ -1,9 +1,12 @@
 // A fixed choice among options, drawn as a button with a list. A stored value that matches no
 // option shows the placeholder and stays the value until another entry is taken.
+// Keys: Down, Up, Enter or Space open the list and move the focus onto the current entry; arrows,
+// Home and End move it, Enter or Space take it, Escape closes the list only, Tab leaves.
 import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { Check, ChevronDown } from 'lucide-react';
 import { useFieldIds } from './Field';
 import { optLab, optVal, type Option } from './options';
+import { useFlip } from './useFlip';
 import { useOutsidePress } from './useOutsidePress';
 import './forms.css';
 
@@ -31,6 +34,7 @@ export function Dropdown({ value, onChange, options, placeholder = 'Select…', 
   const listId = `${own}-list`;
   const wrapRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLUListElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(-1);
 
@@ -47,12 +51,21 @@ export function Dropdown({ value, onChange, options, placeholder = 'Select…', 
     setActive(-1);
   }, []);
   useOutsidePress(wrapRef, open, close);
+  const up = useFlip(wrapRef, open);
 
   useEffect(() => {
     if (!open || active < 0) return;
     const el = listRef.current?.children[active];
-    if (el instanceof HTMLElement) el.scrollIntoView?.({ block: 'nearest' });
+    if (!(el instanceof HTMLElement)) return;
+    el.focus({ preventScroll: true });
+    el.scrollIntoView?.({ block: 'nearest' });
   }, [open, active]);
+
+  /** Closes the list; the focus goes back to the button when it was in the list. */
+  const closeToButton = () => {
+    if (listRef.current?.contains(document.activeElement)) buttonRef.current?.focus();
+    close();
+  };
 
   const openList = () => {
     setOpen(true);
@@ -60,10 +73,10 @@ export function Dropdown({ value, onChange, options, placeholder = 'Select…', 
   };
   const take = (entry: Entry) => {
     onChange(entry.value);
-    close();
+    closeToButton();
   };
 
-  const onKeyDown = (e: KeyboardEvent<HTMLButtonElement>) => {
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     switch (e.key) {
       case 'ArrowDown':
         e.preventDefault();
@@ -95,11 +108,12 @@ export function Dropdown({ value, onChange, options, placeholder = 'Select…', 
           e.preventDefault();
           e.stopPropagation();
           e.nativeEvent.stopImmediatePropagation();
-          close();
+          closeToButton();
         }
         break;
       case 'Tab':
-        close();
+        // leave from the button, so Tab moves on to the next field rather than out of the page
+        closeToButton();
         break;
       default:
         break;
@@ -107,26 +121,25 @@ export function Dropdown({ value, onChange, options, placeholder = 'Select…', 
   };
 
   return (
-    <div className="dropdown" ref={wrapRef}>
+    <div className="dropdown" ref={wrapRef} onKeyDown={onKeyDown}>
       <button
+        ref={buttonRef}
         type="button"
         id={buttonId}
         className="input dropdown-button"
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={listId}
-        aria-activedescendant={open && active >= 0 ? `${listId}-${active}` : undefined}
         aria-label={ariaLabel}
         aria-labelledby={ariaLabel ? undefined : field ? `${field.labelId} ${buttonId}` : undefined}
         disabled={disabled}
         onClick={() => (open ? close() : openList())}
-        onKeyDown={onKeyDown}
       >
         <span className={chosen ? 'dropdown-value' : 'dropdown-value is-placeholder'}>{chosen ? optLab(chosen) : placeholder}</span>
         <ChevronDown size={16} aria-hidden="true" />
       </button>
       {open ? (
-        <ul ref={listRef} id={listId} role="listbox" className="combo-list">
+        <ul ref={listRef} id={listId} role="listbox" className={up ? 'combo-list is-up' : 'combo-list'}>
           {entries.map((entry, i) => {
             const selected = !entry.clear && chosen !== undefined && entry.value === current;
             return (
@@ -134,6 +147,7 @@ export function Dropdown({ value, onChange, options, placeholder = 'Select…', 
                 key={`${i}:${entry.value}`}
                 id={`${listId}-${i}`}
                 role="option"
+                tabIndex={-1}
                 aria-selected={selected}
                 className={['combo-option', i === active ? 'is-active' : '', entry.clear ? 'is-placeholder' : ''].filter(Boolean).join(' ')}
                 onMouseEnter={() => setActive(i)}

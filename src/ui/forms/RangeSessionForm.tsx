@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import type { AmmoRow, RangeLogRow } from '../../shared/records';
 import { api } from '../shell/bridge';
-import { overdrawWarning, rangeLogFields, type RangeKey } from './rangeSession';
+import { overdrawWarning, rangeLogFields, type RangeField } from './rangeSession';
 import { RecordForm, type RecordFormProps } from './RecordForm';
 
 export interface RangeSessionFormProps {
@@ -11,7 +11,7 @@ export interface RangeSessionFormProps {
   /** The stored session when editing; none when adding. */
   readonly record?: RangeLogRow | null;
   readonly onClose: () => void;
-  readonly onSubmit: RecordFormProps<RangeKey>['onSubmit'];
+  readonly onSubmit: RecordFormProps<readonly RangeField[]>['onSubmit'];
   /** Where the lines come from; `list` of `ammo` unless given. */
   readonly loadAmmo?: () => Promise<readonly AmmoRow[]>;
 }

@@ -4,23 +4,23 @@ import { errorMessage, friendlyError } from '../shell/friendlyError';
 import { Modal } from '../shell/Modal';
 import type { FieldDescriptor } from './fieldTypes';
 import { RecordField } from './RecordField';
-import { formProblem, initialValues, toRecord, type FormValues, type SubmittedValue } from './recordValues';
+import { formProblem, initialValues, toRecord, type FormValues, type RecordOf } from './recordValues';
 import { useSuggestions } from './useSuggestions';
 import './forms.css';
 
-export interface RecordFormProps<K extends string = string> {
+export interface RecordFormProps<F extends readonly FieldDescriptor[] = readonly FieldDescriptor[]> {
   readonly title: string;
-  readonly fields: readonly FieldDescriptor<K>[];
+  readonly fields: F;
   /** The stored row when editing; none (or empty) when adding. */
   readonly record?: object | null;
   readonly onClose: () => void;
   /** Gets the converted record; fails by raising the back end's error text. The caller closes on success. */
-  readonly onSubmit: (record: Record<K, SubmittedValue>) => Promise<unknown> | unknown;
+  readonly onSubmit: (record: RecordOf<F>) => Promise<unknown> | unknown;
   /** An advisory on the values as they stand, shown above the buttons; it never blocks saving. */
   readonly advise?: (values: FormValues) => string | null;
 }
 
-export function RecordForm<K extends string>({ title, fields, record, onClose, onSubmit, advise }: RecordFormProps<K>) {
+export function RecordForm<const F extends readonly FieldDescriptor[]>({ title, fields, record, onClose, onSubmit, advise }: RecordFormProps<F>) {
   const formId = useId();
   const lists = useSuggestions(fields.some((f) => f.type !== 'select' && Boolean(f.suggest)));
   const [values, setValues] = useState<Record<string, string>>(() => initialValues(fields, record));

@@ -2,12 +2,12 @@
 // rounds than the chosen line holds (the back end then takes only what is there).
 import type { AmmoRow, RangeLogRow } from '../../shared/records';
 import { numberFmt } from '../shell/format';
-import type { FieldDescriptor } from './fieldTypes';
 import type { Option } from './options';
 import type { FormValues } from './recordValues';
 import { RANGE_LOG_FIELDS } from './schemas';
 
-export type RangeKey = (typeof RANGE_LOG_FIELDS)[number]['key'];
+export type RangeField = (typeof RANGE_LOG_FIELDS)[number];
+export type RangeKey = RangeField['key'];
 
 type AmmoLine = Pick<AmmoRow, 'id' | 'name' | 'manufacturer' | 'caliber' | 'quantity'>;
 
@@ -21,9 +21,9 @@ export function ammoChoices(lines: readonly AmmoLine[]): Option[] {
 }
 
 /** The range-session fields with the given lines as the choices of "Ammo from inventory". */
-export function rangeLogFields(lines: readonly AmmoLine[]): readonly FieldDescriptor<RangeKey>[] {
+export function rangeLogFields(lines: readonly AmmoLine[]): readonly RangeField[] {
   const options = ammoChoices(lines);
-  return RANGE_LOG_FIELDS.map((f) => (f.key === 'ammo_id' ? { ...f, options } : f));
+  return RANGE_LOG_FIELDS.map((f): RangeField => (f.key === 'ammo_id' ? { ...f, options } : f));
 }
 
 /**

@@ -1,10 +1,24 @@
 // The record form's values: texts while editing, converted on save into what the back end stores.
 import { fromCents, toCents } from '../shell/format';
-import type { FieldDescriptor } from './fieldTypes';
+import type { FieldDescriptor, PlainDescriptor, SelectDescriptor } from './fieldTypes';
 
 /** One text per field, keyed by the field's key. */
 export type FormValues = Readonly<Record<string, string>>;
 export type SubmittedValue = string | number | null;
+
+/** What one field sends: numbers for money, counts and yes/no; text or null otherwise. */
+export type ValueOf<D> = PlainDescriptor extends D
+  ? SubmittedValue
+  : SelectDescriptor extends D
+    ? SubmittedValue
+    : D extends { readonly type: 'money' | 'number' | 'bool' }
+      ? number
+      : D extends { readonly type: 'select'; readonly numeric: true }
+        ? number | null
+        : string | null;
+
+/** The record a table of fields sends, member by member. */
+export type RecordOf<F extends readonly FieldDescriptor[]> = { -readonly [D in F[number] as D['key']]: ValueOf<D> };
 
 const has = (v: unknown) => v !== undefined && v !== null;
 
@@ -71,8 +85,8 @@ export function convertValue(field: FieldDescriptor, text: string): SubmittedVal
 }
 
 /** Every field of the table goes into the record, so an edit writes all of them. */
-export function toRecord<K extends string>(fields: readonly FieldDescriptor<K>[], values: FormValues): Record<K, SubmittedValue> {
-  const out = {} as Record<K, SubmittedValue>;
+export function toRecord<F extends readonly FieldDescriptor[]>(fields: F, values: FormValues): RecordOf<F> {
+  const out: Record<string, SubmittedValue> = {};
   for (const f of fields) out[f.key] = convertValue(f, values[f.key] ?? '');
-  return out;
+  return out as RecordOf<F>;
 }

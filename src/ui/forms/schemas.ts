@@ -4,6 +4,7 @@ import type {
   InsuranceFields, LoanRow, MaintenanceRow, NfaFields, PartRow, RangeLogFields,
 } from '../../shared/records';
 import type { FieldDescriptor, FieldTable } from './fieldTypes';
+import type { Option } from './options';
 
 export const ACQUISITION_FIELDS = [
   { key: 'acquired_date', label: 'Date', type: 'date' },
@@ -61,7 +62,7 @@ export const RANGE_LOG_FIELDS = [
   { key: 'location', label: 'Location / Range', suggest: 'location' },
   { key: 'rounds', label: 'Rounds Fired', type: 'number', required: true, placeholder: 'Enter 0 if none fired' },
   { key: 'ammo', label: 'Ammo Used (notes)', suggest: 'ammo_used' },
-  { key: 'ammo_id', label: 'Ammo from inventory (optional)', type: 'select', options: [], numeric: true },
+  { key: 'ammo_id', label: 'Ammo from inventory (optional)', type: 'select', options: [] as readonly Option[], numeric: true },
   { key: 'deduct', label: 'Subtract these rounds from that ammo?', type: 'bool', default: '1' },
   { key: 'notes', label: 'Notes', type: 'textarea', full: true },
 ] as const satisfies FieldTable<RangeLogFields>;

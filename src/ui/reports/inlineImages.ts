@@ -1,25 +1,28 @@
 // Pictures embedded as data addresses, for a document opened outside the application, where the
 // media route cannot be reached. A print-sized copy is asked for first so a document of phone
 // photos stays small; the original serves when no such copy can be had.
-import { MEDIA_PREFIX } from '../../shared/wire';
-import { pageOrigin } from './env';
+import { MEDIA_PREFIX, type ThumbWidth } from '../../shared/wire';
+import { pageOrigin, pictureUrl } from './env';
 
 /** Width of the copies documents carry: sharp at full size on a Letter page. */
-export const PRINT_WIDTH = 800;
+export const PRINT_WIDTH: ThumbWidth = 800;
 
 export interface InlineOptions {
   /** Address beginnings that mark a media URL; default: the page's media route and elmvane-media://. */
   prefixes?: readonly string[];
   fetch?: typeof fetch;
   /** Ask for this rendition width first; 0 asks for the original only. */
-  width?: number;
+  width?: ThumbWidth | 0;
 }
 
 const ENDS = /["')\s]/;
 
 function defaultPrefixes(): string[] {
   const origin = pageOrigin();
-  return [...(origin ? [`${origin}${MEDIA_PREFIX}`] : []), 'elmvane-media://'];
+  // the bridge's own media addresses, wherever it points them
+  const probe = pictureUrl('~');
+  const viaBridge = probe && probe.endsWith('~') && probe.includes('://') ? probe.slice(0, -1) : '';
+  return [...new Set([viaBridge, origin ? `${origin}${MEDIA_PREFIX}` : '', 'elmvane-media://'].filter(Boolean))];
 }
 
 interface Token { at: number; end: number; url: string }
@@ -97,6 +100,47 @@ export async function inlineImages(html: string, options: InlineOptions = {}): P
   for (const t of found) {
     if (t.at < last) continue;
     out += text.slice(last, t.at) + (embedded.get(t.url) ?? t.url);
+    last = t.end;
+  }
+  return out + text.slice(last);
+}
+
+async function answers(get: typeof fetch, address: string): Promise<boolean> {
+  try {
+    const res = await get(address, { method: 'HEAD' });
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The document with each media address pointing at its print-sized copy where the media route
+ * can make one, for a PDF rendered inside the application: a sheet of phone photos then weighs
+ * hundreds of kilobytes, not tens of megabytes. A picture without such a copy keeps its address.
+ */
+export async function printSized(html: string, options: InlineOptions = {}): Promise<string> {
+  const get = options.fetch ?? globalThis.fetch.bind(globalThis);
+  const width = options.width ?? PRINT_WIDTH;
+  const text = String(html ?? '');
+  if (width === 0) return text;
+  const found = tokens(text, options.prefixes ?? defaultPrefixes());
+  const urls = [...new Set(found.map((t) => t.url))];
+  const sized = new Map<string, string>();
+  let next = 0;
+  const worker = async () => {
+    while (next < urls.length) {
+      const url = urls[next++]!;
+      const address = withWidth(url.replace(/&amp;/g, '&'), width);
+      if (await answers(get, address)) sized.set(url, address.replace(/&/g, '&amp;'));
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PARALLEL, urls.length) }, worker));
+  let out = '';
+  let last = 0;
+  for (const t of found) {
+    if (t.at < last) continue;
+    out += text.slice(last, t.at) + (sized.get(t.url) ?? t.url);
     last = t.end;
   }
   return out + text.slice(last);

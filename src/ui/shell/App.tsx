@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Welcome } from '../screens/Welcome';
 import { Background } from './Background';
 import { api } from './bridge';
+import { DAMAGED_EVENT, DamagedCard } from './DamagedCard';
 import { ErrorCard } from './ErrorCard';
 import { errorMessage } from './friendlyError';
 import { LockScreen } from './LockScreen';
@@ -11,7 +12,7 @@ import { mediaUrl } from './media';
 import { START_ROUTE, type Navigate, type Route } from './routes';
 import { Spinner } from './Spinner';
 
-export type Phase = 'loading' | 'error' | 'locked' | 'ready';
+export type Phase = 'loading' | 'error' | 'locked' | 'ready' | 'damaged';
 
 export function App() {
   const [phase, setPhase] = useState<Phase>('loading');
@@ -39,10 +40,14 @@ export function App() {
     setPhase('loading');
     setBootError('');
     try {
-      if (await api().session.isUnlocked()) return afterUnlock();
+      if (await api().session.isUnlocked()) {
+        if ((await api().session.status()).damaged) return setPhase('damaged');
+        return afterUnlock();
+      }
       const status = await api().session.status();
+      if (status.damaged) return setPhase('damaged');
       if (status.secured) return setPhase('locked');
-      await api().session.unlock();
+      if ((await api().session.unlock()).damaged) return setPhase('damaged');
       afterUnlock();
     } catch (err) {
       console.error('Boot failed:', err);
@@ -74,6 +79,12 @@ export function App() {
   }, [phase]);
 
   useEffect(() => {
+    const onDamaged = () => setPhase('damaged');
+    window.addEventListener(DAMAGED_EVENT, onDamaged);
+    return () => window.removeEventListener(DAMAGED_EVENT, onDamaged);
+  }, []);
+
+  useEffect(() => {
     const onBg = () => void loadBackground();
     window.addEventListener('elmvane:bg', onBg);
     return () => window.removeEventListener('elmvane:bg', onBg);
@@ -90,6 +101,7 @@ export function App() {
   } else {
     bg = { src: null, dim: 0.9 };
     if (phase === 'error') content = <ErrorCard error={bootError} onRetry={() => void boot()} />;
+    else if (phase === 'damaged') content = <DamagedCard />;
     else if (phase === 'locked') content = <LockScreen onUnlocked={afterUnlock} />;
     else
       content = (

@@ -44,7 +44,7 @@ export function MainLayout({ route, navigate, onLock }: Props) {
       <div className="layout-column">
         <Header navigate={navigate} secured={secured} />
         <ConnectionNotice />
-        <main ref={mainRef} className="layout-main" data-route={route.name}>
+        <main ref={mainRef} className="layout-main" data-route={route.name} data-route-params={JSON.stringify(route.params ?? {})}>
           <ErrorBoundary key={route.name}>
             <Screen params={route.params ?? {}} navigate={navigate} />
           </ErrorBoundary>

@@ -201,6 +201,8 @@ async function callOn(channel: Channel, op: string, args: unknown[]): Promise<un
   const answer = await channel.invoke(op, args);
   if (answer && answer.ok === true) return decode(answer.data);
   const error = answer && answer.ok === false && answer.error ? answer.error : 'IPC_ERROR';
+  // the vault stopped taking writes: the whole window shows so, whichever screen asked
+  if (error === 'VAULT_DAMAGED' && typeof window !== 'undefined') window.dispatchEvent(new Event('elmvane:damaged'));
   throw new Error(error);
 }
 

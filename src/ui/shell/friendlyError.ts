@@ -19,6 +19,10 @@ const EXACT: Readonly<Record<string, string>> = {
   INVALID_PASSPHRASE: 'Incorrect passphrase. Please try again.',
   NOT_A_BACKUP: 'That folder is not an Elmvane backup.',
   RESTORE_FAILED: 'Restore failed — your current data was kept safe and restored. No changes were made.',
+  RESTORE_NO_SPACE: 'Not enough disk space to restore this backup.',
+  BACKUP_INCOMPLETE: 'This backup is incomplete — some of its files are missing or cut short. Nothing was changed.',
+  VAULT_DAMAGED: 'This vault is damaged, so changes can’t be saved.',
+  NO_SNAPSHOT: 'There is no sound automatic snapshot to restore.',
 };
 
 export function friendlyError(text: string | null | undefined): string {

@@ -1,32 +1,26 @@
-// Which screen each route shows. Screens that are not built yet show a quiet placeholder.
+// Which screen each route shows.
 import type { ComponentType } from 'react';
 import { About } from '../screens/About';
+import { AccessoriesScreen } from '../screens/accessories/AccessoriesScreen';
+import { AccessoryDetailScreen } from '../screens/accessories/AccessoryDetailScreen';
+import { AmmoScreen } from '../screens/ammo/AmmoScreen';
+import { CollectionScreen } from '../screens/collection/CollectionScreen';
+import { Dashboard } from '../screens/dashboard/Dashboard';
 import { FirearmScreen } from '../screens/firearm/FirearmScreen';
 import { Help } from '../screens/Help';
-import { Empty } from './Placeholders';
+import { MaintenanceScreen } from '../screens/maintenance/MaintenanceScreen';
+import { Settings } from '../screens/settings/Settings';
 import type { RouteName, ScreenProps } from './routes';
 
-function pending(name: string): ComponentType<ScreenProps> {
-  function PendingScreen() {
-    return (
-      <section className="screen" data-screen-pending={name}>
-        <Empty text={name} />
-      </section>
-    );
-  }
-  PendingScreen.displayName = `Pending(${name})`;
-  return PendingScreen;
-}
-
 export const SCREENS: Readonly<Record<RouteName, ComponentType<ScreenProps>>> = {
-  dashboard: pending('Dashboard'),
-  collection: pending('Collection'),
+  dashboard: Dashboard,
+  collection: CollectionScreen,
   firearm: FirearmScreen,
-  accessories: pending('Accessories'),
-  accessory: pending('Accessory'),
-  maintenance: pending('Maintenance'),
-  ammo: pending('Ammunition'),
-  settings: pending('Settings'),
+  accessories: AccessoriesScreen,
+  accessory: AccessoryDetailScreen,
+  maintenance: MaintenanceScreen,
+  ammo: AmmoScreen,
+  settings: Settings,
   help: Help,
   about: About,
 };

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImageRow } from '../../../src/shared/records';
 import { DocumentStrip } from '../../../src/ui/forms/DocumentStrip';
-import { isPdf, isRotatable, thumbnailUrl } from '../../../src/ui/forms/mediaKinds';
+import { isPdf, isRotatable } from '../../../src/ui/forms/mediaKinds';
 import { encodeTypeFor } from '../../../src/ui/forms/rotate';
 import { currentNotices, dismissNotice } from '../../../src/ui/shell/notice';
 import { stubBridge } from './bridgeStub';
@@ -64,12 +64,6 @@ describe('attachment kinds', () => {
   ])('%s served as "%s" is written as %s', (path, served, type) => {
     expect(encodeTypeFor(path, served)).toBe(type);
   });
-
-  it('asks the media handler for a 320-pixel copy, after the version when there is one', () => {
-    expect(thumbnailUrl('firearm/a.jpg')).toBe('http://127.0.0.1:9/media/firearm/a.jpg?w=320');
-    expect(thumbnailUrl('firearm/a.jpg', 320, 3)).toBe('http://127.0.0.1:9/media/firearm/a.jpg?v=3&w=320');
-    expect(thumbnailUrl('')).toBeNull();
-  });
 });
 
 describe('DocumentStrip', () => {
@@ -87,6 +81,11 @@ describe('DocumentStrip', () => {
     expect(opens[1]!.querySelector('img')!.getAttribute('src')).toBe('http://127.0.0.1:9/media/acquisition/r.jpg?w=320');
     expect(screen.getAllByTitle('Remove document')).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Add' })).toBeTruthy();
+  });
+
+  it('asks for the thumbnail of a picture changed in place with its version', () => {
+    render(<DocumentStrip entityType="acquisition" entityId={5} images={[image(2, 'acquisition/r.jpg')]} version={4} onChanged={() => {}} />);
+    expect(document.querySelector('.doc-thumb img')!.getAttribute('src')).toBe('http://127.0.0.1:9/media/acquisition/r.jpg?w=320&v=4');
   });
 
   it('falls back to the document symbol when a picture cannot be shown', () => {

@@ -202,10 +202,31 @@ describe('Dropdown', () => {
     act(() => button.focus());
     await user.keyboard('{ArrowDown}');
     expect(optionTexts()).toEqual(['Owned', 'Disposed']);
-    expect(button.getAttribute('aria-activedescendant')).toBe(screen.getByRole('option', { name: 'Owned' }).id);
+    expect(document.activeElement).toBe(screen.getByRole('option', { name: 'Owned' }));
     await user.keyboard('{ArrowDown}{ArrowDown}{Enter}');
     expect(seen).toHaveBeenLastCalledWith('disposed');
     expect(button.querySelector('.dropdown-value')!.textContent).toBe('Disposed');
+    expect(document.activeElement).toBe(button);
+    await user.keyboard('{Enter}{End}{Home}{ArrowDown} ');
+    expect(seen).toHaveBeenLastCalledWith('disposed');
+    await user.keyboard('{Enter}{Escape}');
+    expect(screen.queryAllByRole('option')).toHaveLength(0);
+    expect(document.activeElement).toBe(button);
+  });
+
+  it('leaves to the next field with Tab while the list is open', async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <DropHarness options={STATUS} />
+        <input aria-label="Next" />
+      </>,
+    );
+    await user.click(screen.getByRole('button', { name: /Type/ }));
+    expect(document.activeElement!.getAttribute('role')).toBe('option');
+    await user.tab();
+    expect(screen.queryAllByRole('option')).toHaveLength(0);
+    expect(document.activeElement).toBe(screen.getByLabelText('Next'));
   });
 
   it('closes on a press outside', async () => {

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { inlineImages, mediaUrlsIn } from '../../../src/ui/reports';
+import { describe, expect, it, vi } from 'vitest';
+import { inlineImages, mediaUrlsIn, printFirearmSheet, saveFirearmSheetPdf } from '../../../src/ui/reports';
+import { detail, image } from './fixtures';
 
 const M = 'http://127.0.0.1:4321/media/';
 const prefixes = [M, 'elmvane-media://'];
@@ -56,5 +57,36 @@ describe('inlineImages', () => {
     const html = '<p>https://example.com/media/x.jpg data:image/png;base64,AA==</p>';
     await expect(inlineImages(html, { prefixes, fetch: get })).resolves.toBe(html);
     expect(asked).toEqual([]);
+  });
+});
+
+describe('document flows', () => {
+  it('saves the sheet as PDF with print-sized media addresses and prints it with embedded pictures only', async () => {
+    const origin = 'http://127.0.0.1:4321';
+    const savePdf = vi.fn(async () => ({ path: '/x.pdf' }));
+    const openHtml = vi.fn(async () => ({ ok: true, path: '/t.html' }));
+    vi.stubGlobal('location', { origin });
+    vi.stubGlobal('window', { elmvane: { owner: { get: async () => null }, reports: { savePdf, openHtml }, mediaUrl: (p: string) => `${origin}/media/${p}` } });
+    const { get, asked } = server({
+      [`${M}firearm/p1.jpg?w=800`]: [200, 'image/jpeg', 'small'],
+      [`${M}firearm/p2.jpg`]: [200, 'application/pdf', '%PDF'],
+    });
+    vi.stubGlobal('fetch', get);
+    try {
+      const f = detail({ manufacturer: 'Colt', model: 'AR-15 (.223)', images: [image(1), image(2)] });
+      await expect(saveFirearmSheetPdf(f)).resolves.toBe('done');
+      const [pdfHtml, name] = savePdf.mock.calls[0] as unknown as [string, string];
+      expect(name).toBe('elmvane-Colt-AR-15-223-.pdf');
+      expect(mediaUrlsIn(pdfHtml, prefixes)).toEqual([`${M}firearm/p1.jpg?w=800`, `${M}firearm/p2.jpg`]);
+      expect(asked.slice(0, 2).sort()).toEqual([`${M}firearm/p1.jpg?w=800`, `${M}firearm/p2.jpg?w=800`]);
+
+      await expect(printFirearmSheet(f)).resolves.toBe('done');
+      const [printHtml] = openHtml.mock.calls[0] as unknown as [string];
+      expect(printHtml).not.toContain(M);
+      expect(printHtml).toContain(`src="data:image/jpeg;base64,${b64('small')}"`);
+      expect(printHtml).toContain(`src="data:application/pdf;base64,${b64('%PDF')}"`);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,0 +1,345 @@
+// The collection screen in the app window (node dist/host/main.js under a display). Build first.
+//   a. 2,000 firearms whose covers are 4000 × 3000 JPEGs of about 4 MB, attached through
+//      files.attachBytes, against the same with 40 KB covers: after a fresh start, navigation to the
+//      first screenful of cards with their pictures shown; the renderer's memory for both.
+//   b. 10,000 firearms: navigation to the first cards, and a search burst to its result, against
+//      the bridge's own firearms.list for the same call, timed in the same page.
+// Asserts nothing; prints medians and ratios.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { launchApp, processesOf, sleep, type App } from '../e2e/helpers/app';
+import { createFirearms, photo } from '../e2e/helpers/firearms';
+import type {} from '../src/ui/shell/bridge';
+import { AFTER_UNLOCK_DELAY_MS } from '../src/host/afterUnlock';
+import { closeDatabase } from '../src/vault/index';
+import { FULL_SIZE, generateVault } from './generate';
+import { median, printComparisons, type Comparison } from './measure';
+
+const HERE = fileURLToPath(import.meta.url);
+const ROOT = path.resolve(path.dirname(HERE), '..');
+const COVERED = 2000;
+const STARTS = 3;
+
+// ---- in the page --------------------------------------------------------------------------------
+
+async function enterLayout(page: Page): Promise<void> {
+  // tsx keeps function names through a helper that the page does not have
+  await page.evaluate('globalThis.__name = (f) => f');
+  const enter = page.getByRole('button', { name: 'Enter Elmvane', exact: true });
+  await enter.waitFor({ timeout: 30_000 });
+  await enter.click();
+  await page.locator('main[data-route="dashboard"]').waitFor();
+}
+
+/**
+ * From a press on the sidebar's Collection entry to the first screenful of cards: `commit` when
+ * the cards are in the document, `ms` at the frame that shows them, with every visible cover
+ * decoded when `pictures` is set.
+ */
+function timeNavigation(
+  page: Page,
+  pictures: boolean,
+): Promise<{ ms: number; commit: number; sent: number; cards: number; shown: number }> {
+  return page.evaluate(async (pictures) => {
+    const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
+    const main = document.querySelector('main')!;
+    const ready = () =>
+      document.querySelector('.collection')?.getAttribute('data-loading') === 'false' && document.querySelector('.fcard') !== null;
+    const committed = new Promise<number>((resolve) => {
+      const obs = new MutationObserver(() => {
+        if (!ready()) return;
+        obs.disconnect();
+        resolve(performance.now());
+      });
+      obs.observe(main, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-loading'] });
+    });
+    const t0 = performance.now();
+    document.querySelector<HTMLElement>('.sidebar [data-nav="collection"]')!.click();
+    const commit = (await committed) - t0;
+    for (;;) {
+      const now = await frame();
+      const box = main.getBoundingClientRect();
+      const visible = [...document.querySelectorAll<HTMLElement>('.fcard')].filter((c) => {
+        const r = c.getBoundingClientRect();
+        return r.bottom > box.top && r.top < box.bottom;
+      });
+      const images = visible.map((c) => c.querySelector<HTMLImageElement>('img.fcard-img'));
+      if (pictures && !images.every((img) => img && img.complete && img.naturalWidth > 0)) continue;
+      const sent = ((window as unknown as { __sent?: number[] }).__sent?.at(-1) ?? t0) - t0;
+      return { ms: now - t0, commit, sent, cards: document.querySelectorAll('.fcard').length, shown: visible.length };
+    }
+  }, pictures);
+}
+
+/** The sum of the resident memory of the window's renderer processes, in MB, and the JS heap. */
+async function rendererMemory(app: App): Promise<{ rssMb: number; heapMb: number }> {
+  let rss = 0;
+  for (const pid of processesOf(app.userData)) {
+    try {
+      const cmd = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      if (!cmd.includes('--type=renderer')) continue;
+      const kb = /VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+      rss += kb ? Number(kb[1]) : 0;
+    } catch {
+      // gone
+    }
+  }
+  const heap = await app.page.evaluate(
+    () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
+  );
+  return { rssMb: rss / 1024, heapMb: heap / 1048576 };
+}
+
+function countFiles(dir: string): number {
+  try {
+    return fs.readdirSync(dir, { recursive: true }).filter((f) => String(f).endsWith('.jpg')).length;
+  } catch {
+    return 0;
+  }
+}
+
+// ---- a. covers of 4 MB against 40 KB --------------------------------------------------------------
+
+interface CoverVault {
+  name: string;
+  userData: string;
+  coverBytes: number;
+}
+
+async function buildCoverVault(name: string, cover: Buffer): Promise<CoverVault> {
+  const userData = fs.mkdtempSync(path.join(os.tmpdir(), `elmvane-bench-covers-`));
+  const app = await launchApp({ userData, testHostDir: path.join(userData, 'host') });
+  try {
+    const { page } = app;
+    const rows = Array.from({ length: COVERED }, (_, i) => ({
+      manufacturer: ['Beretta', 'Colt', 'Glock', 'Ruger', 'Tikka'][i % 5],
+      model: `Model ${String(i).padStart(4, '0')}`,
+      type: i % 2 ? 'Rifle' : 'Pistol',
+      caliber: '9mm',
+      estimated_value: 1000 * i,
+    }));
+    const t = performance.now();
+    const ids = await createFirearms(page, rows);
+    await page.evaluate((b64) => {
+      (window as unknown as { __cover: Uint8Array }).__cover = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    }, cover.toString('base64'));
+    for (let i = 0; i < ids.length; i += 50) {
+      await page.evaluate(
+        async (slice) => {
+          const bytes = (window as unknown as { __cover: Uint8Array }).__cover;
+          for (const id of slice) await window.elmvane.files.attachBytes('firearm', id, bytes, '.jpg', true);
+        },
+        ids.slice(i, i + 50),
+      );
+    }
+    console.log(`${name}: ${COVERED} firearms with covers attached in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+    // The copies are made in the background after each attachment; a collector's covers have theirs.
+    const thumbs = path.join(userData, 'cache', 'thumbs');
+    const end = Date.now() + 15 * 60_000;
+    while (countFiles(thumbs) < COVERED * 2 && Date.now() < end) await sleep(1000);
+    console.log(`${name}: ${countFiles(thumbs)} thumbnails ready after ${((performance.now() - t) / 1000).toFixed(1)} s`);
+  } finally {
+    await app.close().catch(() => app.kill());
+  }
+  return { name, userData, coverBytes: cover.length };
+}
+
+async function freshStart(v: CoverVault): Promise<{ ms: number; cards: number; shown: number; rssMb: number; heapMb: number }> {
+  const app = await launchApp({ userData: v.userData, testHostDir: path.join(v.userData, 'host') });
+  try {
+    await app.page.setViewportSize({ width: 1440, height: 900 });
+    await enterLayout(app.page);
+    await sleep(AFTER_UNLOCK_DELAY_MS + 500);
+    const nav = await timeNavigation(app.page, true);
+    await sleep(1000);
+    return { ...nav, ...(await rendererMemory(app)) };
+  } finally {
+    await app.close().catch(() => app.kill());
+  }
+}
+
+async function coverCase(): Promise<Comparison> {
+  const big = await buildCoverVault('4 MB covers', await photo(4000, 3000, 85, 3, 0x1f));
+  const small = await buildCoverVault('40 KB covers', await photo(400, 300, 72, 3, 0x3f));
+  try {
+    const times: Record<string, number[]> = { [big.name]: [], [small.name]: [] };
+    const memory: Record<string, { rssMb: number; heapMb: number }[]> = { [big.name]: [], [small.name]: [] };
+    for (let round = 0; round < STARTS; round++) {
+      for (const v of round % 2 ? [small, big] : [big, small]) {
+        const r = await freshStart(v);
+        times[v.name].push(r.ms);
+        memory[v.name].push({ rssMb: r.rssMb, heapMb: r.heapMb });
+        console.log(
+          `  ${v.name} start ${round + 1}: ${r.ms.toFixed(0)} ms to ${r.shown} cards with pictures (${r.cards} in the DOM), renderer ${r.rssMb.toFixed(0)} MB RSS, JS heap ${r.heapMb.toFixed(1)} MB`,
+        );
+      }
+    }
+    for (const v of [big, small]) {
+      const m = memory[v.name];
+      console.log(
+        `${v.name} (${(v.coverBytes / 1024).toFixed(0)} KB each): median ${median(times[v.name]).toFixed(0)} ms; renderer median ${median(m.map((x) => x.rssMb)).toFixed(0)} MB RSS, JS heap ${median(m.map((x) => x.heapMb)).toFixed(1)} MB`,
+      );
+    }
+    const s = median(times[big.name]);
+    const b = median(times[small.name]);
+    return { name: 'first screenful, 4 MB vs 40 KB', subject: s, baseline: b, ratio: s / b, target: 1.3 };
+  } finally {
+    for (const v of [big, small]) fs.rmSync(v.userData, { recursive: true, force: true });
+  }
+}
+
+// ---- b. 10,000 firearms -------------------------------------------------------------------------
+
+/** The bridge's own time for one list call, in the page. */
+function timeList(page: Page, options: unknown): Promise<number> {
+  return page.evaluate(async (o) => {
+    const t = performance.now();
+    await window.elmvane.firearms.list(o as never);
+    return performance.now() - t;
+  }, options);
+}
+
+/**
+ * Types the letters 30 ms apart into the screen's search box; from the last one to its result:
+ * `commit` when the new cards are in the document, `ms` at the frame that shows them.
+ */
+function timeSearch(page: Page, text: string): Promise<{ ms: number; commit: number; sent: number; cards: number }> {
+  return page.evaluate(async (text) => {
+    const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
+    const box = document.querySelector<HTMLInputElement>('.collection-search input')!;
+    // the native setter, so React sees the change as typing
+    const setValue = (v: string) => Reflect.set(HTMLInputElement.prototype, 'value', v, box);
+    const count = () => document.querySelector('.collection-count')?.textContent ?? '';
+    const before = count();
+    const committed = new Promise<number>((resolve) => {
+      const obs = new MutationObserver(() => {
+        if (document.querySelector('.collection')?.getAttribute('data-loading') !== 'false' || count() === before) return;
+        obs.disconnect();
+        resolve(performance.now());
+      });
+      obs.observe(document.querySelector('main')!, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['data-loading'],
+      });
+    });
+    let last = 0;
+    for (let i = 1; i <= text.length; i++) {
+      setValue(text.slice(0, i));
+      box.dispatchEvent(new Event('input', { bubbles: true }));
+      last = performance.now();
+      if (i < text.length) await new Promise((r) => setTimeout(r, 30));
+    }
+    const commit = (await committed) - last;
+    const shown = (await frame()) - last;
+    const sent = ((window as unknown as { __sent?: number[] }).__sent?.at(-1) ?? last) - last;
+    return { ms: shown, commit, sent, cards: document.querySelectorAll('.fcard').length };
+  }, text);
+}
+
+async function bigListCase(): Promise<Comparison[]> {
+  const vault = generateVault(FULL_SIZE);
+  vault.db.prepare("INSERT OR REPLACE INTO schema_meta (key, value) VALUES ('auto_backup', 'off')").run();
+  // Every stored photo gets a real picture, so the cards show covers rather than failed loads;
+  // links to one file keep the folder small.
+  const photos = vault.db.prepare("SELECT file_path FROM images WHERE entity_type = 'firearm'").pluck().all() as string[];
+  closeDatabase();
+  const original = path.join(vault.dir, 'bench-cover.jpg');
+  fs.writeFileSync(original, await photo(1200, 900, 80, 5, 0x1f));
+  fs.mkdirSync(path.join(vault.dir, 'media', 'firearm'), { recursive: true });
+  for (const rel of photos) fs.linkSync(original, path.join(vault.dir, 'media', ...rel.split('/')));
+  const app = await launchApp({ userData: vault.dir, testHostDir: path.join(vault.dir, 'host') });
+  try {
+    const { page } = app;
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await enterLayout(page);
+    await sleep(AFTER_UNLOCK_DELAY_MS + 500);
+    // When each list call leaves the page, to tell the screen's deliberate wait from its work.
+    await page.evaluate(`(() => {
+      const send = WebSocket.prototype.send;
+      window.__sent = [];
+      WebSocket.prototype.send = function (data) {
+        if (typeof data === 'string' && data.includes('"firearms.list"')) window.__sent.push(performance.now());
+        return send.call(this, data);
+      };
+    })()`);
+    const owned = { search: '', status: 'owned', type: null };
+    const first: number[] = [];
+    const firstCommit: number[] = [];
+    const lists: number[] = [];
+    const searches: number[] = [];
+    const searchCommits: number[] = [];
+    const waits: number[] = [];
+    const searchLists: number[] = [];
+    let shownCards = 0;
+    for (let round = 0; round < 9; round++) {
+      await page.locator('.sidebar [data-nav="dashboard"]').click();
+      await page.locator('main[data-route="dashboard"]').waitFor();
+      lists.push(await timeList(page, owned));
+      const nav = await timeNavigation(page, false);
+      first.push(nav.ms - nav.sent);
+      firstCommit.push(nav.commit - nav.sent);
+      waits.push(nav.sent);
+      shownCards = nav.cards;
+      // each burst starts from an empty box, on the screen's whole list
+      const term = ['glo', 'rug', 'tik'][round % 3];
+      const burst = await timeSearch(page, term);
+      searches.push(burst.ms - burst.sent);
+      searchCommits.push(burst.commit - burst.sent);
+      waits.push(burst.sent);
+      searchLists.push(await timeList(page, { search: term, status: 'owned', type: null }));
+    }
+    const listCount = await page.evaluate(async () => (await window.elmvane.firearms.list({ status: 'owned' })).length);
+    console.log(`10,000 firearms: ${listCount} owned listed, ${shownCards} cards in the DOM`);
+    // The screen waits 150 ms before every load, its first one included: the figures compared run
+    // from the moment the list call leaves the page (after the wait) to the cards.
+    console.log(`the wait before each load: median ${median(waits).toFixed(0)} ms (150 ms by design plus the timer's lateness)`);
+    console.log(
+      `first cards: ${median(first).toFixed(0)} ms from the call to the frame, ${median(firstCommit).toFixed(0)} ms to the document; firearms.list alone ${median(lists).toFixed(0)} ms`,
+    );
+    console.log(
+      `search burst: ${median(searches).toFixed(0)} ms from the call to the frame, ${median(searchCommits).toFixed(0)} ms to the document; firearms.list alone ${median(searchLists).toFixed(0)} ms`,
+    );
+    const row = (name: string, xs: number[], base: number[]): Comparison => ({
+      name,
+      subject: median(xs),
+      baseline: median(base),
+      ratio: median(xs) / median(base),
+      target: 1.5,
+    });
+    return [
+      row('first cards shown vs firearms.list', first, lists),
+      row('first cards in document vs list', firstCommit, lists),
+      row('search result shown vs list', searches, searchLists),
+      row('search result in document vs list', searchCommits, searchLists),
+    ];
+  } finally {
+    await app.close().catch(() => app.kill());
+    fs.rmSync(vault.dir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const rows: Comparison[] = [];
+  const only = process.env.ELMVANE_BENCH_CASE;
+  if (!only || only === 'list') rows.push(...(await bigListCase()));
+  if (!only || only === 'covers') rows.push(await coverCase());
+  printComparisons(rows);
+}
+
+if (process.env.DISPLAY) {
+  await main();
+} else {
+  // Chromium needs a display: run again under a virtual one.
+  const r = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'with-display.mjs'), process.execPath, '--import', 'tsx', HERE], {
+    stdio: 'inherit',
+    cwd: ROOT,
+  });
+  process.exit(r.status ?? 1);
+}

@@ -1,0 +1,60 @@
+// Lint: typescript-eslint's recommended type-checked rules, and the layer rule: imports run
+// downward only (ui → shared; host → updates/backup/output → records/media → vault → shared).
+import tseslint from 'typescript-eslint';
+
+const LAYERS = {
+  shared: [],
+  vault: ['shared'],
+  records: ['vault', 'shared'],
+  media: ['vault', 'shared'],
+  // one tier: these three may use each other's pieces (the release archive is a zip like a backup)
+  backup: ['updates', 'output', 'records', 'media', 'vault', 'shared'],
+  output: ['updates', 'backup', 'records', 'media', 'vault', 'shared'],
+  updates: ['backup', 'output', 'records', 'media', 'vault', 'shared'],
+  host: ['updates', 'backup', 'output', 'records', 'media', 'vault', 'shared'],
+  ui: ['ui', 'shared'],
+};
+const ALL = Object.keys(LAYERS);
+
+const TOOLS = ['puppeteer-core', 'node:child_process', 'child_process'].map((name) => ({
+  name,
+  message: 'Only src/host/desktop drives the browser or spawns programs.',
+}));
+
+function layerRule(layer, allowed, withTools) {
+  const patterns = ALL.filter((l) => l !== layer && !allowed.includes(l)).map((l) => ({
+    group: [`**/${l}/**`],
+    message: `src/${layer} may not import src/${l}: imports run downward only.`,
+  }));
+  return { 'no-restricted-imports': ['error', withTools ? { patterns, paths: TOOLS } : { patterns }] };
+}
+
+/** One block per layer: the layers above it, and the browser driver and child processes. */
+const layerRules = Object.entries(LAYERS).flatMap(([layer, allowed]) => [
+  { files: [`src/${layer}/**/*.{ts,tsx}`], rules: layerRule(layer, allowed, true) },
+  ...(layer === 'host' ? [{ files: ['src/host/desktop/**/*.ts'], rules: layerRule(layer, allowed, false) }] : []),
+]);
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'out/**', 'node_modules/**', '**/*.mjs', '**/*.js', 'src/ui/assets/**'] },
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+  ...layerRules,
+  {
+    // fakes and fixtures: handlers that answer at once, and JSON read back from files and pages
+    files: ['test/**/*.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    rules: {
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+    },
+  },
+);

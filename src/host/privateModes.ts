@@ -1,0 +1,65 @@
+// Everything below the user-data folder is the owner's alone. Earlier versions left it readable
+// by every local user (0755 folders, 0644 files); at start the modes are mended: folders 0700,
+// files 0600. Links are never followed, so nothing outside the folder is touched.
+import fs from 'node:fs';
+import path from 'node:path';
+import { DIR_MODE, FILE_MODE } from '../vault/durableFile';
+
+/** The mask every file and folder of this process is created with: private to the user. */
+export const PRIVATE_UMASK = 0o077;
+
+export function setPrivateUmask(): void {
+  try {
+    process.umask(PRIVATE_UMASK);
+  } catch {
+    // not available in a worker; the files are then mended at the next start
+  }
+}
+
+function mend(p: string, mode: number, st: fs.Stats): void {
+  if ((st.mode & 0o777) === mode) return;
+  try {
+    fs.chmodSync(p, mode);
+  } catch {
+    // another user's file (root put it there): left as it is
+  }
+}
+
+/** Answers how many entries were looked at. Never fails. */
+export function mendModes(root: string): number {
+  let count = 0;
+  const walk = (dir: string): void => {
+    let entries: fs.Dirent[];
+    try {
+      entries = fs.readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const e of entries) {
+      const full = path.join(dir, e.name);
+      count++;
+      try {
+        if (e.isSymbolicLink()) continue;
+        const st = fs.lstatSync(full);
+        if (st.isDirectory()) {
+          mend(full, DIR_MODE, st);
+          walk(full);
+        } else {
+          // files, and the instance socket
+          mend(full, FILE_MODE, st);
+        }
+      } catch {
+        // gone meanwhile
+      }
+    }
+  };
+  try {
+    const st = fs.lstatSync(root);
+    if (!st.isDirectory()) return 0;
+    mend(root, DIR_MODE, st);
+  } catch {
+    return 0;
+  }
+  walk(root);
+  return count;
+}

@@ -1,0 +1,61 @@
+// The document and export flows the screens share: fetch what a document needs afresh, build it,
+// and hand it to the output service under its proposed file name. Each answers whether a file was
+// saved or opened ('done') or the save dialog was cancelled; failures are thrown for the screen
+// to report.
+import type { FirearmDetail } from '../../shared/records';
+import type { FileFilter } from '../../shared/types';
+import { api } from '../shell/bridge';
+import { collectionCatalogHtml } from './catalog';
+import { collectionCsv } from './csv/write';
+import { CATALOG_FILE_NAME, CSV_FILE_NAME, firearmSheetFileName, INSURANCE_FILE_NAME, theftReportFileName } from './fileName';
+import { inlineImages, printSized } from './inlineImages';
+import { insuranceScheduleHtml } from './insurance';
+import { firearmSheetHtml } from './sheet';
+import { theftReportHtml } from './theft';
+
+export type Outcome = 'done' | 'canceled';
+
+const outcome = (answer: unknown): Outcome =>
+  typeof answer === 'object' && answer !== null && (answer as { canceled?: unknown }).canceled === true ? 'canceled' : 'done';
+
+export const CSV_FILTERS: FileFilter[] = [{ name: 'CSV', extensions: ['csv'] }];
+
+/** Every firearm, whatever a screen shows, offered for saving as CSV. */
+export async function exportCollectionCsv(): Promise<Outcome> {
+  const all = await api().firearms.list(null);
+  return outcome(await api().reports.saveText(collectionCsv(all), CSV_FILE_NAME, CSV_FILTERS));
+}
+
+export async function saveCatalogPdf(): Promise<Outcome> {
+  const [firearms, owner] = await Promise.all([api().firearms.list({ status: 'owned' }), api().owner.get()]);
+  return outcome(await api().reports.savePdf(await printSized(collectionCatalogHtml(owner, firearms)), CATALOG_FILE_NAME));
+}
+
+async function insuranceSchedule(): Promise<string> {
+  const [firearms, owner, policies] = await Promise.all([api().firearms.list({ status: 'owned' }), api().owner.get(), api().insurance.list()]);
+  return insuranceScheduleHtml(owner, firearms, policies);
+}
+
+export async function saveInsurancePdf(): Promise<Outcome> {
+  return outcome(await api().reports.savePdf(await printSized(await insuranceSchedule()), INSURANCE_FILE_NAME));
+}
+
+/** The schedule made self-contained and opened outside the application for printing. */
+export async function printInsuranceSchedule(): Promise<Outcome> {
+  return outcome(await api().reports.openHtml(await inlineImages(await insuranceSchedule())));
+}
+
+export async function saveFirearmSheetPdf(firearm: FirearmDetail): Promise<Outcome> {
+  const owner = await api().owner.get();
+  return outcome(await api().reports.savePdf(await printSized(firearmSheetHtml(firearm, owner)), firearmSheetFileName(firearm)));
+}
+
+export async function printFirearmSheet(firearm: FirearmDetail): Promise<Outcome> {
+  const owner = await api().owner.get();
+  return outcome(await api().reports.openHtml(await inlineImages(firearmSheetHtml(firearm, owner))));
+}
+
+export async function saveTheftReportPdf(firearm: FirearmDetail): Promise<Outcome> {
+  const owner = await api().owner.get();
+  return outcome(await api().reports.savePdf(await printSized(theftReportHtml(firearm, owner)), theftReportFileName(firearm)));
+}

@@ -1,0 +1,89 @@
+// The accessories list: search, category choice, the tiles and the add form.
+import { useCallback, useRef, useState } from 'react';
+import { Plus, Search } from 'lucide-react';
+import type { ScreenProps } from '../../shell/routes';
+import { ACCESSORY_FIELDS, RecordForm } from '../../forms';
+import { PlaceholderTiles } from './AccessoryTile';
+import { categoriesOf } from './rows';
+import { TileGrid, useWidth } from './TileGrid';
+import { accessoryActions, useAccessoryList, type AccessoryForm } from './useAccessories';
+import './accessories.css';
+
+export const EMPTY_TEXT = 'No accessories yet. Add an optic, AR upper, light or other accessory — then install it on a firearm.';
+
+export function AccessoriesScreen({ navigate }: ScreenProps) {
+  const [search, setSearch] = useState('');
+  const [category, setCategory] = useState('');
+  const [adding, setAdding] = useState(false);
+  const { data, isLoading, reload } = useAccessoryList(search, category || null);
+  const categories = categoriesOf(data);
+  const open = useCallback((id: number) => navigate('accessory', { id }), [navigate]);
+  // measured while the list loads, so the tiles are laid out once in their final columns
+  const area = useRef<HTMLDivElement>(null);
+  const width = useWidth(area);
+
+  const create = async (record: AccessoryForm) => {
+    await accessoryActions.create(record);
+    setAdding(false);
+    reload();
+  };
+
+  return (
+    <section className="screen acc" aria-labelledby="acc-title">
+      <header className="screen-head acc-head">
+        <div>
+          <h1 id="acc-title" className="screen-title">
+            Accessories
+          </h1>
+          <p className="muted">Optics, AR uppers, lights, lasers, bipods, slings — installable on your firearms.</p>
+        </div>
+        <button type="button" className="btn btn-primary" onClick={() => setAdding(true)}>
+          <Plus size={16} aria-hidden="true" />
+          Add Accessory
+        </button>
+      </header>
+
+      <div className="acc-filters">
+        <label className="input-with-icon acc-search">
+          <Search size={16} aria-hidden="true" />
+          <input
+            className="input"
+            type="search"
+            placeholder="Search name, make, serial…"
+            aria-label="Search accessories"
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+          />
+        </label>
+        {categories.length > 0 ? (
+          <select className="input acc-category" aria-label="Category" value={category} onChange={(e) => setCategory(e.target.value)}>
+            <option value="">All categories</option>
+            {categories.map((c) => (
+              <option key={c} value={c}>
+                {c}
+              </option>
+            ))}
+          </select>
+        ) : null}
+      </div>
+
+      <div ref={area} className="acc-grid">
+        {isLoading ? (
+          <PlaceholderTiles />
+        ) : data.length === 0 ? (
+          <div className="card card-pad acc-empty">
+            <p className="muted">{EMPTY_TEXT}</p>
+            <button type="button" className="btn btn-primary" onClick={() => setAdding(true)}>
+              <Plus size={16} aria-hidden="true" />
+              Add your first
+            </button>
+          </div>
+        ) : (
+          <TileGrid items={data} width={width} onOpen={open} />
+        )}
+      </div>
+
+      {adding ? <RecordForm title="Add Accessory" fields={ACCESSORY_FIELDS} record={null} onClose={() => setAdding(false)} onSubmit={create} /> : null}
+    </section>
+  );
+}

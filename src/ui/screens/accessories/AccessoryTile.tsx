@@ -1,0 +1,58 @@
+// One accessory in the list's grid: cover picture, mount chip, name, category and value.
+import { BatteryMedium, Component, Link2 } from 'lucide-react';
+import type { AccessoryListItem } from '../../../shared/records';
+import { dateFmt } from '../../shell/format';
+import { isMounted, tileSubline, valueText } from './rows';
+import { thumbUrl } from '../../shell/media';
+import { coverOf } from './thumb';
+
+export interface AccessoryTileProps {
+  readonly accessory: AccessoryListItem;
+  readonly onOpen: (id: number) => void;
+}
+
+export function AccessoryTile({ accessory: a, onOpen }: AccessoryTileProps) {
+  const cover = coverOf(a.images);
+  const src = cover ? thumbUrl(cover.file_path, 320) : null;
+  const value = valueText(a.estimated_value);
+  return (
+    <button type="button" className="acc-tile card" onClick={() => onOpen(a.id)} aria-label={a.name} data-accessory-id={a.id}>
+      <span className="acc-cover">
+        {src ? (
+          <img src={src} alt="" loading="lazy" decoding="async" draggable={false} />
+        ) : (
+          <Component size={36} strokeWidth={1.4} className="acc-cover-icon" aria-hidden="true" />
+        )}
+        {isMounted(a) ? (
+          <span className="chip acc-installed">
+            <Link2 size={12} aria-hidden="true" />
+            Installed
+          </span>
+        ) : null}
+      </span>
+      <span className="acc-tile-text">
+        <span className="acc-tile-name" title={a.name}>{a.name}</span>
+        <span className="acc-tile-sub muted" title={tileSubline(a)}>{tileSubline(a)}</span>
+        <span className="acc-tile-foot">
+          {value ? <span className="acc-tile-value">{value}</span> : <span />}
+          {a.battery_changed_date ? (
+            <span className="acc-tile-battery muted" title="Battery last changed">
+              <BatteryMedium size={13} aria-hidden="true" />
+              {dateFmt(a.battery_changed_date)}
+            </span>
+          ) : null}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+export function PlaceholderTiles() {
+  return (
+    <div className="acc-placeholders" aria-busy="true" aria-label="Loading">
+      {Array.from({ length: 8 }, (_, i) => (
+        <div key={i} className="skeleton-block acc-placeholder" />
+      ))}
+    </div>
+  );
+}

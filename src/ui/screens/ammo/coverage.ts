@@ -1,0 +1,52 @@
+// How well each calibre of the owned firearms is stocked. Calibres are grouped by a key that
+// ignores case and whitespace, so "9mm Luger" and "9MM LUGER" are one calibre.
+import type { AmmoRow, FirearmListItem } from '../../../shared/records';
+import { numberFmt } from '../../shell/format';
+
+export interface CoverageEntry {
+  key: string;
+  /** The calibre text of the group's first firearm, as written there. */
+  label: string;
+  rounds: number;
+  guns: number;
+}
+
+export function normCal(caliber: string | null | undefined): string {
+  return (caliber ?? '').toLowerCase().replace(/\s+/g, '');
+}
+
+const byLabel = new Intl.Collator();
+
+/** One entry per calibre of the owned firearms; calibres only ammunition has are left out. */
+export function coverage(
+  lines: readonly Pick<AmmoRow, 'caliber' | 'quantity'>[],
+  firearms: readonly Pick<FirearmListItem, 'caliber'>[],
+): CoverageEntry[] {
+  const stock = new Map<string, number>();
+  for (const line of lines) {
+    const key = normCal(line.caliber);
+    if (key === '') continue;
+    stock.set(key, (stock.get(key) ?? 0) + (line.quantity ?? 0));
+  }
+  const groups = new Map<string, CoverageEntry>();
+  for (const f of firearms) {
+    const key = normCal(f.caliber);
+    if (key === '') continue;
+    const group = groups.get(key);
+    if (group) group.guns += 1;
+    else groups.set(key, { key, label: f.caliber ?? '', rounds: stock.get(key) ?? 0, guns: 1 });
+  }
+  return [...groups.values()].sort((a, b) => a.rounds - b.rounds || byLabel.compare(a.label, b.label));
+}
+
+export function hasAmmo(entry: Pick<CoverageEntry, 'rounds'>): boolean {
+  return entry.rounds > 0;
+}
+
+export function coverageChipText(entry: Pick<CoverageEntry, 'label' | 'rounds'>): string {
+  return `${entry.label} · ${hasAmmo(entry) ? `${numberFmt(entry.rounds)} rds` : 'no ammo'}`;
+}
+
+export function coverageTooltip(entry: Pick<CoverageEntry, 'label' | 'guns'>): string {
+  return `${entry.guns} firearm${entry.guns > 1 ? 's' : ''} in ${entry.label}`;
+}

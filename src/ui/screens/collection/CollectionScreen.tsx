@@ -1,0 +1,124 @@
+// The collection: a virtualised grid of firearm cards with search, status, tag and type filters and
+// a sort; the CSV export and import, and the catalogue and insurance schedule documents.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { FirearmDetail, FirearmListItem } from '../../../shared/records';
+import { notifyError, notifySuccess } from '../../shell/notice';
+import type { ScreenProps } from '../../shell/routes';
+import { VirtualGrid } from '../../shell/VirtualGrid';
+import { FirearmCard } from './FirearmCard';
+import { CollectionHead, EmptyView, LoadingTiles, type ActionName } from './parts';
+import { CsvImportModal, FirearmForm, importMessage, type ImportOutcome } from './pieces';
+import { countLine, coverOf, initialState, tagOptions, viewOf, type SortKey, type StatusFilter } from './rules';
+import { Toolbar } from './Toolbar';
+import { coverThumbnail, exportCsv, printInsurance, saveCatalogPdf, saveInsurancePdf, useCollection, type Outcome } from './useCollection';
+import './collection.css';
+
+type Dialog = 'form' | 'import' | null;
+
+/** Card size in the grid: fixed, so the grid can place rows without measuring them. */
+export const CARD_HEIGHT = 272;
+export const CARD_MIN_WIDTH = 208;
+const GAP = 16;
+
+const FAILURE: Readonly<Record<Exclude<ActionName, 'import' | 'add'>, [run: () => Promise<Outcome>, prefix: string]>> = {
+  csv: [exportCsv, 'Couldn’t export the collection to CSV.'],
+  catalog: [saveCatalogPdf, 'Couldn’t save the collection catalog.'],
+  insurance: [saveInsurancePdf, 'Couldn’t save the insurance schedule.'],
+  print: [printInsurance, 'Couldn’t open the insurance schedule for printing.'],
+};
+
+export function CollectionScreen({ params, navigate }: ScreenProps) {
+  const [start] = useState(() => initialState(params));
+  const [search, setSearch] = useState(start.search);
+  const [status, setStatus] = useState<StatusFilter>(start.status);
+  const [type, setType] = useState<string | null>(start.type);
+  const [tag, setTag] = useState<string | null>(start.tag);
+  const [sort, setSort] = useState<SortKey>(start.sort);
+  const [dialog, setDialog] = useState<Dialog>(null);
+  const [busy, setBusy] = useState<ActionName | null>(null);
+
+  // A new search from the header replaces the text while the screen is open.
+  useEffect(() => {
+    if (params.q) setSearch(params.q);
+  }, [params]);
+
+  const { data, isLoading, error, reload } = useCollection({ search, status, type });
+  const loaded = data ?? [];
+  const tags = useMemo(() => tagOptions(loaded), [loaded]);
+  const view = useMemo(() => viewOf(loaded, tag, sort, status), [loaded, tag, sort, status]);
+
+  const open = useCallback((id: number) => navigate('firearm', { id }), [navigate]);
+
+  const onAction = (name: ActionName) => {
+    if (name === 'add') return setDialog('form');
+    if (name === 'import') return setDialog('import');
+    const [run, prefix] = FAILURE[name];
+    setBusy(name);
+    run()
+      .catch((err: unknown) => notifyError(err, prefix))
+      .finally(() => setBusy(null));
+  };
+
+  const onSaved = (firearm: FirearmDetail) => {
+    setDialog(null);
+    navigate('firearm', { id: firearm.id });
+  };
+
+  const onImported = (count: number, outcome: ImportOutcome) => {
+    setDialog(null);
+    setStatus('all');
+    reload();
+    if (count > 0) notifySuccess(importMessage('firearm', outcome));
+  };
+
+  const renderCard = useCallback(
+    (f: FirearmListItem) => {
+      const cover = coverOf(f.images);
+      return <FirearmCard firearm={f} thumbnail={cover ? coverThumbnail(cover.file_path) : null} onOpen={open} />;
+    },
+    [open],
+  );
+
+  let body;
+  if (data === null && isLoading) body = <LoadingTiles />;
+  else if (view.length === 0) body = <EmptyView onAdd={() => setDialog('form')} />;
+  else
+    body = (
+      <VirtualGrid
+        items={view}
+        getKey={(f) => f.id}
+        renderItem={renderCard}
+        rowHeight={CARD_HEIGHT}
+        minColumnWidth={CARD_MIN_WIDTH}
+        gap={GAP}
+        className="collection-grid"
+      />
+    );
+
+  return (
+    <section className="screen collection" aria-busy={isLoading} data-loading={isLoading ? 'true' : 'false'}>
+      <CollectionHead count={countLine(view.length, status, tag)} busy={busy} onAction={onAction} />
+      <Toolbar
+        search={search}
+        status={status}
+        tags={tags}
+        tag={tag}
+        type={type}
+        sort={sort}
+        onSearch={setSearch}
+        onStatus={setStatus}
+        onTag={setTag}
+        onClearType={() => setType(null)}
+        onSort={setSort}
+      />
+      {error ? (
+        <p className="collection-hint" role="status">
+          Couldn’t load the firearms just now; the list shows the last ones loaded.
+        </p>
+      ) : null}
+      {body}
+      {dialog === 'form' ? <FirearmForm onClose={() => setDialog(null)} onSaved={onSaved} /> : null}
+      {dialog === 'import' ? <CsvImportModal onClose={() => setDialog(null)} onDone={onImported} /> : null}
+    </section>
+  );
+}

@@ -1,0 +1,87 @@
+// The tool row: search, status filters, tag choice, type chip and sort choice.
+import { Search, X } from 'lucide-react';
+import { tagLabel } from '../../shell/format';
+import { SORTS, STATUS_FILTERS, type SortKey, type StatusFilter } from './rules';
+
+export interface ToolbarProps {
+  search: string;
+  status: StatusFilter;
+  tags: readonly string[];
+  tag: string | null;
+  type: string | null;
+  sort: SortKey;
+  onSearch: (text: string) => void;
+  onStatus: (status: StatusFilter) => void;
+  onTag: (tag: string | null) => void;
+  onClearType: () => void;
+  onSort: (sort: SortKey) => void;
+}
+
+export function Toolbar({ search, status, tags, tag, type, sort, onSearch, onStatus, onTag, onClearType, onSort }: Readonly<ToolbarProps>) {
+  // A chosen tag that the loaded firearms no longer carry is still in force, so it stays listed.
+  const offered = tag !== null && !tags.includes(tag) ? [...tags, tag] : tags;
+  return (
+    <div className="collection-tools" role="toolbar" aria-label="Collection filters">
+      <div className="input-with-icon collection-search">
+        <Search size={16} aria-hidden="true" />
+        <input
+          className="input"
+          type="search"
+          aria-label="Search firearms"
+          placeholder="Search manufacturer, model, serial, caliber…"
+          value={search}
+          onChange={(e) => onSearch(e.target.value)}
+        />
+      </div>
+      <div className="status-filters" role="group" aria-label="Status">
+        {STATUS_FILTERS.map((s) => (
+          <button
+            key={s.key}
+            type="button"
+            className={s.key === status ? 'status-filter is-active' : 'status-filter'}
+            aria-pressed={s.key === status}
+            data-status={s.key}
+            onClick={() => onStatus(s.key)}
+          >
+            {s.label}
+          </button>
+        ))}
+      </div>
+      {tags.length > 0 ? (
+        <select
+          className="input collection-select"
+          title="Filter by tag"
+          aria-label="Filter by tag"
+          value={tag ?? ''}
+          onChange={(e) => onTag(e.target.value === '' ? null : e.target.value)}
+        >
+          <option value="">All tags</option>
+          {offered.map((t) => (
+            <option key={t} value={t}>
+              {tagLabel(t)}
+            </option>
+          ))}
+        </select>
+      ) : null}
+      {type !== null ? (
+        <button type="button" className="chip type-chip" title="Clear type filter" onClick={onClearType}>
+          Type: {type}
+          <X size={14} aria-hidden="true" />
+        </button>
+      ) : null}
+      <select
+        className="input collection-select collection-sort"
+        title="Sort"
+        aria-label="Sort"
+        value={sort}
+        onChange={(e) => onSort(e.target.value as SortKey)}
+      >
+        {SORTS.map((s) => (
+          <option key={s.key} value={s.key}>
+            Sort: {s.label}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}

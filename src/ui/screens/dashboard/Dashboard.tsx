@@ -1,0 +1,50 @@
+// The dashboard: everything from one `dashboard` answer, each element leading to its screen.
+import { Skeleton } from '../../shell/Placeholders';
+import type { ScreenProps } from '../../shell/routes';
+import { BackupReminder } from './BackupReminder';
+import { DashboardHeader } from './DashboardHeader';
+import { backupReminderDue, figures } from './derive';
+import { FirstSteps } from './FirstSteps';
+import { FlaggedBanner } from './FlaggedBanner';
+import { RecentCard } from './RecentCard';
+import { ServiceCard } from './ServiceCard';
+import { Stat } from './Stat';
+import { TagJump } from './TagJump';
+import { TypeChart } from './TypeChart';
+import { useDashboard } from './useDashboard';
+import './dashboard.css';
+
+export function Dashboard({ navigate }: ScreenProps) {
+  const { data, lastBackup } = useDashboard();
+  if (!data) {
+    return (
+      <section className="screen dash" data-screen="dashboard" data-loaded="false">
+        <Skeleton />
+      </section>
+    );
+  }
+  const openFirearm = (id: number) => navigate('firearm', { id });
+  const remind = lastBackup !== undefined && backupReminderDue(lastBackup, data.recent.length, Date.now());
+  return (
+    <section className="screen dash" data-screen="dashboard" data-loaded="true">
+      <DashboardHeader owner={data.owner} onProfile={() => navigate('settings')} />
+      {remind ? <BackupReminder lastBackup={lastBackup} onSettings={() => navigate('settings')} /> : null}
+      {data.totals.total_items === 0 ? <FirstSteps onGo={(to) => navigate(to)} /> : null}
+      {data.flagged.length > 0 ? <FlaggedBanner flagged={data.flagged} onOpen={openFirearm} /> : null}
+      {data.tags.length > 0 ? <TagJump tags={data.tags} onTag={(tag) => navigate('collection', { tag })} /> : null}
+      <div className="dash-stats">
+        {figures(data).map((f) => (
+          <Stat key={f.key} figure={f} />
+        ))}
+      </div>
+      <div className="dash-columns">
+        <div className="dash-column">
+          <TypeChart byType={data.byType} onType={(type) => navigate('collection', { type })} />
+          {data.byType.length > 0 ? <p className="dash-hint muted">Click a type to pull those firearms up.</p> : null}
+        </div>
+        <ServiceCard alerts={data.alerts} onOpen={openFirearm} onAll={() => navigate('maintenance')} />
+      </div>
+      <RecentCard recent={data.recent} onOpen={openFirearm} onAll={() => navigate('collection')} />
+    </section>
+  );
+}

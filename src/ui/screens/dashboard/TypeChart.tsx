@@ -1,0 +1,68 @@
+// "By Type": the ring chart of the owned firearms with a legend; both lead to the collection.
+import { Cell, Pie, PieChart, Tooltip } from 'recharts';
+import type { DashboardFigures } from '../../../shared/records';
+import { numberFmt } from '../../shell/format';
+import { Empty } from '../../shell/Placeholders';
+import { ChartTip } from './ChartTip';
+import { colorForType } from './typeColors';
+
+interface Props {
+  byType: DashboardFigures['byType'];
+  onType: (name: string) => void;
+}
+
+const SIZE = 172;
+
+export function TypeChart({ byType, onType }: Readonly<Props>) {
+  const open = (name: string | null | undefined) => {
+    if (typeof name === 'string' && name !== '') onType(name);
+  };
+  return (
+    <section className="card card-pad dash-card dash-types" aria-labelledby="dash-types-title">
+      <div className="dash-card-head">
+        <h2 id="dash-types-title" className="dash-card-title">
+          By Type
+        </h2>
+      </div>
+      {byType.length === 0 ? (
+        <Empty text="No firearms yet." />
+      ) : (
+        <div className="dash-types-body">
+          <div className="dash-ring" data-chart="by-type">
+            <PieChart width={SIZE} height={SIZE}>
+              <Pie
+                data={byType as DashboardFigures['byType']}
+                dataKey="value"
+                nameKey="name"
+                cx="50%"
+                cy="50%"
+                innerRadius={48}
+                outerRadius={78}
+                paddingAngle={2}
+                stroke="none"
+                isAnimationActive={false}
+                onClick={(entry: { name?: string }) => open(entry?.name)}
+              >
+                {byType.map((t, i) => (
+                  <Cell key={`${t.name}-${i}`} fill={colorForType(t.name, i)} data-type={t.name} className={t.name ? 'dash-slice' : undefined} />
+                ))}
+              </Pie>
+              <Tooltip content={<ChartTip />} isAnimationActive={false} />
+            </PieChart>
+          </div>
+          <ul className="dash-legend">
+            {byType.map((t, i) => (
+              <li key={`${t.name}-${i}`}>
+                <button type="button" className="dash-legend-item" title={`Show ${t.name}`} disabled={!t.name} onClick={() => open(t.name)}>
+                  <span className="dash-legend-dot" style={{ background: colorForType(t.name, i) }} aria-hidden="true" />
+                  <span className="dash-legend-name">{t.name || '—'}</span>
+                  <span className="dash-legend-count">{numberFmt(t.value)}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,33 @@
+// The dashboard's data: one `dashboard` call per visit, and the time of the last backup.
+// The folder's only caller of the bridge.
+import { useEffect, useState } from 'react';
+import type { DashboardFigures } from '../../../shared/records';
+import { BACKUP_LAST_KEY, parseBackupTime } from '../../../shared/settingsKeys';
+import { api } from '../../shell/bridge';
+
+export interface DashboardData {
+  /** Absent until the answer arrived; stays absent when the call failed. */
+  readonly data: DashboardFigures | null;
+  /** undefined while unknown (not read yet, or the read failed): then no reminder is shown. */
+  readonly lastBackup: number | null | undefined;
+}
+
+export function useDashboard(): DashboardData {
+  const [data, setData] = useState<DashboardFigures | null>(null);
+  const [lastBackup, setLastBackup] = useState<number | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    api()
+      .dashboard()
+      .then((d) => live && setData(d))
+      .catch((err: unknown) => console.error('Dashboard failed to load:', err));
+    api()
+      .settings.get(BACKUP_LAST_KEY)
+      .then((v) => live && setLastBackup(parseBackupTime(v)))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  return { data, lastBackup };
+}

@@ -1,0 +1,34 @@
+// Covers the whole window while a restore runs: nothing else may be done until the app restarts.
+import { useEffect } from 'react';
+import { createPortal } from 'react-dom';
+import { Spinner } from '../../shell/Spinner';
+
+export function RestoreOverlay() {
+  useEffect(() => {
+    // Keys must not reach the shortcuts (palette, Escape) underneath, and the page may not be used.
+    const swallow = (e: KeyboardEvent) => {
+      e.stopImmediatePropagation();
+      e.preventDefault();
+    };
+    window.addEventListener('keydown', swallow, true);
+    const app = document.querySelector<HTMLElement>('.app');
+    app?.setAttribute('inert', '');
+    return () => {
+      window.removeEventListener('keydown', swallow, true);
+      app?.removeAttribute('inert');
+    };
+  }, []);
+  return createPortal(
+    <div className="set-overlay" role="alertdialog" aria-modal="true" aria-busy="true" aria-labelledby="set-overlay-title" data-restoring="true">
+      <div className="set-overlay-box">
+        <Spinner size={28} />
+        <h2 id="set-overlay-title">Restoring from backup…</h2>
+        <p>
+          If a dialog is open, choose the backup and confirm there. Your current data is snapshotted first, and Elmvane restarts by itself when
+          the restore is done.
+        </p>
+      </div>
+    </div>,
+    document.body,
+  );
+}

@@ -1,0 +1,51 @@
+// Shown instead of everything else when the vault's file is damaged: it takes no more writes,
+// and the way out is the newest sound automatic snapshot or the data folder.
+import { ShieldAlert } from 'lucide-react';
+import { useState } from 'react';
+import { api } from './bridge';
+import { errorMessage, friendlyError } from './friendlyError';
+
+export const DAMAGED_EVENT = 'elmvane:damaged';
+
+export function DamagedCard() {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+
+  const restore = async () => {
+    setBusy(true);
+    setError('');
+    try {
+      // on success the application restarts; a cancelled confirmation answers {canceled: true}
+      await api().backup.restoreNewestSnapshot();
+    } catch (err) {
+      setError(friendlyError(errorMessage(err)));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="center-stage">
+      <section className="card boot-error-card" role="alert" aria-labelledby="damaged-title" aria-describedby="damaged-text">
+        <div className="failure-icon" aria-hidden="true">
+          <ShieldAlert size={22} />
+        </div>
+        <h1 id="damaged-title">This vault is damaged</h1>
+        <p id="damaged-text" className="muted">
+          Part of the database file can no longer be read, so Elmvane has stopped saving changes to it. Restore the newest
+          automatic snapshot — a safety snapshot of the damaged file is kept first — or open the data folder to look after
+          the files yourself.
+        </p>
+        {error ? <p className="error-box" role="status">{error}</p> : null}
+        <div className="failure-actions">
+          <button type="button" className="btn btn-primary" onClick={() => void restore()} disabled={busy} autoFocus>
+            {busy ? 'Restoring…' : 'Restore newest snapshot'}
+          </button>
+          <button type="button" className="btn" onClick={() => void api().openDataFolder().catch(() => undefined)}>
+            Open data folder
+          </button>
+        </div>
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,116 @@
+// The one way a file is put in place: written under a random name beside its target, created
+// exclusively and private to the user (so a planted link at a guessable name cannot redirect it),
+// flushed to the disk, renamed over the target, and the folder flushed so the rename survives a
+// power cut. Everything the program keeps is the owner's alone: folders 0700, files 0600.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const FILE_MODE = 0o600;
+export const DIR_MODE = 0o700;
+
+/** Names of the passing files this module creates: ".{target}.{16 hex}.tmp". */
+export const TEMP_NAME = /^\..+\.[0-9a-f]{16}\.tmp$/;
+
+export function tempBeside(target: string): string {
+  return path.join(path.dirname(target), `.${path.basename(target)}.${randomBytes(8).toString('hex')}.tmp`);
+}
+
+/** Creates the folder and its missing parents, private to the user. */
+export function makePrivateDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: DIR_MODE });
+}
+
+/** Flushes a folder's entries (a rename or a new file in it). Not every system allows it. */
+export function fsyncDir(dir: string): void {
+  let fd: number | null = null;
+  try {
+    fd = fs.openSync(dir, 'r');
+    fs.fsyncSync(fd);
+  } catch {
+    // folders cannot be opened for flushing on some systems; the file itself was flushed
+  } finally {
+    if (fd !== null) fs.closeSync(fd);
+  }
+}
+
+function flushFile(file: string): void {
+  const fd = fs.openSync(file, 'r+');
+  try {
+    fs.fchmodSync(fd, FILE_MODE);
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** Writes bytes to a new file that must not exist yet (0600), flushed. */
+export function writeNewFile(file: string, data: Uint8Array | string): void {
+  const fd = fs.openSync(file, 'wx', FILE_MODE);
+  try {
+    const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
+    let off = 0;
+    while (off < bytes.length) off += fs.writeSync(fd, bytes, off, bytes.length - off);
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** Copies into a new file that must not exist yet (0600), flushed. */
+export function copyNewFile(from: string, to: string): void {
+  fs.copyFileSync(from, to, fs.constants.COPYFILE_EXCL);
+  flushFile(to);
+}
+
+export interface PlaceOptions {
+  /** Fail with EEXIST instead of replacing a file already at the target. */
+  exclusive?: boolean;
+}
+
+/** Puts a finished passing file at the target and flushes the folder; the passing file goes on failure. */
+export function placeFile(temp: string, target: string, o: PlaceOptions = {}): void {
+  try {
+    if (o.exclusive) {
+      fs.linkSync(temp, target);
+      fs.unlinkSync(temp);
+    } else {
+      fs.renameSync(temp, target);
+    }
+  } catch (err) {
+    fs.rmSync(temp, { force: true });
+    throw err;
+  }
+  fsyncDir(path.dirname(target));
+}
+
+/** Writes the whole file beside the target, then puts it in place; no torn or foreign file results. */
+export function writeFileDurable(target: string, data: Uint8Array | string, o: PlaceOptions = {}): void {
+  const temp = tempBeside(target);
+  try {
+    writeNewFile(temp, data);
+  } catch (err) {
+    fs.rmSync(temp, { force: true });
+    throw err;
+  }
+  placeFile(temp, target, o);
+}
+
+/** Copies the whole file beside the target, then puts it in place. */
+export function copyFileDurable(from: string, target: string, o: PlaceOptions = {}): void {
+  const temp = tempBeside(target);
+  try {
+    copyNewFile(from, temp);
+  } catch (err) {
+    fs.rmSync(temp, { force: true });
+    throw err;
+  }
+  placeFile(temp, target, o);
+}
+
+/** A rename that survives a power cut: both folders are flushed. */
+export function renameDurable(from: string, to: string): void {
+  fs.renameSync(from, to);
+  fsyncDir(path.dirname(to));
+  if (path.dirname(from) !== path.dirname(to)) fsyncDir(path.dirname(from));
+}

@@ -1,0 +1,69 @@
+// Setting, changing and removing the passphrase takes every kept copy of the database along:
+// afterwards each opens with the new key only. A copy under some other key is kept and reported.
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
+import { describe, expect, it } from 'vitest';
+import { snapshotTo } from '../../src/backup/index';
+import { isComplete } from '../../src/backup/manifest';
+import { sessionOps } from '../../src/host/ops/session';
+import { backupsDir, dataPaths } from '../../src/host/paths';
+import { DEFAULT_KEY, applyKey, getDb, keyOpens } from '../../src/vault/index';
+import { seed, sha, useWorld } from './world';
+
+const world = useWorld();
+const ops = sessionOps.session;
+
+function copies(): string[] {
+  const { dataDir, dbFile } = dataPaths();
+  getDb().pragma('wal_checkpoint(TRUNCATE)');
+  fs.mkdirSync(path.join(dataDir, 'backups'), { recursive: true });
+  const pre = path.join(dataDir, 'backups', 'elmvane-pre-v6.db');
+  fs.copyFileSync(dbFile, pre);
+  const auto = snapshotTo(world.ctx(), path.join(backupsDir(), 'auto', 'auto-2026-01-01_00-00-00'));
+  const safety = snapshotTo(world.ctx(), path.join(backupsDir(), 'pre-restore', 'pre-restore-2026-01-01_00-00-00'));
+  return [pre, path.join(auto, 'elmvane.db'), path.join(safety, 'elmvane.db')];
+}
+
+/** A copy made under a key the vault never had. */
+function foreignCopy(): string {
+  const dir = path.join(backupsDir(), 'auto', 'auto-2025-01-01_00-00-00');
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, 'elmvane.db');
+  const db = new Database(file);
+  applyKey(db, 'a key from elsewhere');
+  db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1);');
+  db.close();
+  return file;
+}
+
+describe('kept copies follow the vault to its new key', () => {
+  it('after enable, change and remove each copy opens with the new key only, and snapshots stay whole', () => {
+    seed('k', 2);
+    const files = copies();
+    const steps: Array<[string, () => unknown, string, string[]]> = [
+      ['enable', () => ops.enablePassword('first secret'), 'first secret', [DEFAULT_KEY]],
+      ['change', () => ops.changePassword('second secret'), 'second secret', ['first secret', DEFAULT_KEY]],
+      ['remove', () => ops.disablePassword(), DEFAULT_KEY, ['second secret', 'first secret']],
+    ];
+    for (const [label, step, key, old] of steps) {
+      expect(step(), label).not.toHaveProperty('copiesNotRekeyed');
+      for (const file of files) {
+        expect(keyOpens(file, key), `${label}: ${file}`).toBe(true);
+        for (const k of old) expect(keyOpens(file, k), `${label}: ${file} with an old key`).toBe(false);
+      }
+      for (const file of files.slice(1)) expect(isComplete(path.dirname(file)), label).toBe(true);
+    }
+    expect(fs.readdirSync(path.dirname(files[0]!))).toEqual(['elmvane-pre-v6.db']);
+  });
+
+  it('a copy the old key does not open is kept as it is and reported', () => {
+    const foreign = foreignCopy();
+    const before = sha(foreign);
+    const [, auto] = copies();
+    const result = ops.enablePassword('first secret');
+    expect(result).toEqual({ ok: true, secured: true, copiesNotRekeyed: [foreign] });
+    expect(sha(foreign)).toBe(before);
+    expect(keyOpens(auto!, 'first secret')).toBe(true);
+  });
+});

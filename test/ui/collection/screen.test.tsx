@@ -1,0 +1,193 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FirearmListItem, FirearmListOptions } from '../../../src/shared/records';
+import { CollectionScreen } from '../../../src/ui/screens/collection/CollectionScreen';
+import { currentNotices, dismissNotice } from '../../../src/ui/shell/notice';
+import { pushRecent } from '../../../src/ui/shell/recent';
+import type { RouteParams } from '../../../src/ui/shell/routes';
+
+function gun(id: number, over: Partial<FirearmListItem> = {}): FirearmListItem {
+  return {
+    id,
+    manufacturer: 'Acme',
+    model: `M${id}`,
+    type: null,
+    serial_number: null,
+    caliber: null,
+    finish: null,
+    barrel_length: null,
+    condition: null,
+    action_type: null,
+    zero_range: null,
+    zero_checked_date: null,
+    acquired_status: 'owned',
+    estimated_value: null,
+    round_count: 0,
+    flag: null,
+    storage_location: null,
+    tags: null,
+    notes: null,
+    created_at: '2024-01-01 00:00:00',
+    updated_at: '2024-01-01 00:00:00',
+    on_loan: false,
+    images: [],
+    ...over,
+  };
+}
+
+type List = (options?: FirearmListOptions | null) => Promise<FirearmListItem[]>;
+let list: ReturnType<typeof vi.fn<List>>;
+let saveText: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  list = vi.fn<List>(async () => [gun(1), gun(2)]);
+  saveText = vi.fn(async () => ({ canceled: true }));
+  Object.defineProperty(window, 'elmvane', {
+    configurable: true,
+    value: {
+      firearms: { list },
+      reports: { saveText },
+      mediaUrl: (rel: string) => `http://127.0.0.1:9/media/${rel}`,
+    },
+  });
+  localStorage.clear();
+});
+
+afterEach(() => {
+  cleanup();
+  for (const n of currentNotices()) dismissNotice(n.id);
+  vi.useRealTimers();
+});
+
+const navigate = vi.fn();
+async function open(params: RouteParams = {}) {
+  render(<CollectionScreen params={params} navigate={navigate} />);
+  await act(() => vi.advanceTimersByTimeAsync(150));
+}
+const cards = () => [...document.querySelectorAll<HTMLElement>('.fcard')].map((c) => c.querySelector('.fcard-title')!.textContent);
+const pressed = () => screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent);
+
+describe('collection screen', () => {
+  it('shows placeholders, then loads the owned firearms 150 ms after opening', async () => {
+    render(<CollectionScreen params={{}} navigate={navigate} />);
+    expect(document.querySelectorAll('.collection-tile')).toHaveLength(8);
+    await act(() => vi.advanceTimersByTimeAsync(149));
+    expect(list).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(list.mock.calls).toEqual([[{ search: '', status: 'owned', type: null }]]);
+    expect(cards()).toEqual(['Acme M1', 'Acme M2']);
+    expect(screen.getByText('2 items')).toBeTruthy();
+    expect(pressed()).toEqual(['Owned']);
+  });
+
+  it('loads once for three quick letters, with the last text', async () => {
+    await open();
+    const box = screen.getByPlaceholderText('Search manufacturer, model, serial, caliber…');
+    for (const text of ['g', 'gl', 'glo']) {
+      fireEvent.change(box, { target: { value: text } });
+      await act(() => vi.advanceTimersByTimeAsync(60));
+    }
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(list.mock.calls.slice(1)).toEqual([[{ search: 'glo', status: 'owned', type: null }]]);
+  });
+
+  it('opens from a route with a type on all statuses with the chip, and clearing it lists every type', async () => {
+    await open({ type: 'Rifle' });
+    expect(list.mock.calls).toEqual([[{ search: '', status: null, type: 'Rifle' }]]);
+    expect(pressed()).toEqual(['All']);
+    const chip = screen.getByRole('button', { name: 'Type: Rifle' });
+    expect(chip.getAttribute('title')).toBe('Clear type filter');
+    fireEvent.click(chip);
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(list.mock.calls[1]).toEqual([{ search: '', status: null, type: null }]);
+    expect(screen.queryByRole('button', { name: /^Type:/ })).toBeNull();
+  });
+
+  it('drops a superseded answer and keeps what is shown when a load fails', async () => {
+    let answerSlow: (rows: FirearmListItem[]) => void = () => {};
+    list.mockImplementationOnce(() => new Promise((resolve) => (answerSlow = resolve)));
+    render(<CollectionScreen params={{}} navigate={navigate} />);
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    fireEvent.click(screen.getByRole('button', { name: 'Wishlist' }));
+    list.mockResolvedValueOnce([gun(7, { acquired_status: 'wishlist' })]);
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    await act(async () => answerSlow([gun(1), gun(2), gun(3)]));
+    expect(cards()).toEqual(['Acme M7']);
+
+    list.mockRejectedValueOnce(new Error('DATABASE_LOCKED'));
+    fireEvent.click(screen.getByRole('button', { name: 'Disposed' }));
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(cards()).toEqual(['Acme M7']);
+    expect(document.querySelector('.collection-hint')).not.toBeNull();
+    expect(currentNotices()).toEqual([]);
+  });
+
+  it('lists recently viewed firearms in their order, ignoring the search and the sort', async () => {
+    list.mockResolvedValue([gun(1, { estimated_value: 900 }), gun(2), gun(3, { estimated_value: 5 })]);
+    for (const id of [1, 99, 3]) pushRecent(id);
+    await open({ q: 'nothing matches' });
+    fireEvent.click(screen.getByRole('button', { name: 'Recent' }));
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(list.mock.calls.at(-1)).toEqual([null]);
+    fireEvent.change(screen.getByRole('combobox', { name: 'Sort' }), { target: { value: 'value' } });
+    expect(cards()).toEqual(['Acme M3', 'Acme M1']);
+    expect(screen.getByText('2 items · recently viewed')).toBeTruthy();
+  });
+
+  it('filters by an exact tag with the count line, and offers the tag choice only when there are labels', async () => {
+    list.mockResolvedValue([gun(1, { tags: 'Carry, range' }), gun(2, { tags: 'carry' }), gun(3)]);
+    await open();
+    const choice = screen.getByRole('combobox', { name: 'Filter by tag' });
+    expect([...choice.querySelectorAll('option')].map((o) => o.textContent)).toEqual(['All tags', 'Carry', 'Carry', 'Range']);
+    fireEvent.change(choice, { target: { value: 'carry' } });
+    expect(cards()).toEqual(['Acme M2']);
+    expect(screen.getByText('1 items tagged “Carry”')).toBeTruthy();
+
+    list.mockResolvedValue([gun(3)]);
+    fireEvent.click(screen.getByRole('button', { name: 'All' }));
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(screen.queryByRole('combobox', { name: 'Filter by tag' })).toBeNull();
+    expect(screen.getByText('No firearms match this view.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add your first' })).toBeTruthy();
+  });
+
+  it('offers every firearm as CSV for saving, stays quiet on a cancel, and says in one sentence when the export fails', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'CSV' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(list.mock.calls.at(-1)).toEqual([null]);
+    const [text, name, filters] = saveText.mock.calls[0];
+    expect((text as string).split('\n')).toHaveLength(3);
+    expect([name, filters]).toEqual(['elmvane-collection.csv', [{ name: 'CSV', extensions: ['csv'] }]]);
+    expect(currentNotices()).toEqual([]);
+
+    saveText.mockRejectedValueOnce(new Error('DATABASE_LOCKED'));
+    fireEvent.click(screen.getByRole('button', { name: 'CSV' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(currentNotices().map((n) => [n.kind, n.text])).toEqual([
+      ['error', 'Couldn’t export the collection to CSV. The vault is locked. Please reopen Elmvane.'],
+    ]);
+  });
+
+  it('takes a new search from the header while open, and ignores an empty one', async () => {
+    const view = render(<CollectionScreen params={{ q: 'colt' }} navigate={navigate} />);
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    const box = screen.getByRole<HTMLInputElement>('searchbox', { name: 'Search firearms' });
+    expect(box.value).toBe('colt');
+    view.rerender(<CollectionScreen params={{ q: 'tikka' }} navigate={navigate} />);
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(box.value).toBe('tikka');
+    view.rerender(<CollectionScreen params={{ q: '' }} navigate={navigate} />);
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(box.value).toBe('tikka');
+    expect(list.mock.calls.map((c) => (c[0] as FirearmListOptions).search)).toEqual(['colt', 'tikka']);
+  });
+
+  it('opens a card’s firearm', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: /^Acme M2/ }));
+    expect(navigate).toHaveBeenCalledWith('firearm', { id: 2 });
+  });
+});

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import type { AlertRow, OwnerRow } from '../../../src/shared/records';
+import {
+  alertDetail,
+  backupReminderDue,
+  dueCount,
+  figures,
+  firstName,
+  flaggedChip,
+  flaggedText,
+  galleryCaption,
+  heading,
+  ownerLine,
+} from '../../../src/ui/screens/dashboard/derive';
+import { colorForType } from '../../../src/ui/screens/dashboard/typeColors';
+
+const owner = (o: Partial<OwnerRow>): OwnerRow => ({
+  id: 1,
+  full_name: null,
+  email: null,
+  phone: null,
+  address: null,
+  city: null,
+  state: null,
+  zip: null,
+  ffl_number: null,
+  notes: null,
+  updated_at: null,
+  ...o,
+});
+
+describe('the owner in the header', () => {
+  it.each([
+    ['no profile', null, null, 'Collection Overview', 'A secure, at-a-glance view of everything you own.'],
+    ['an empty name', owner({ full_name: '', city: 'Reno', state: 'NV' }), null, 'Collection Overview', 'A secure, at-a-glance view of everything you own.'],
+    ['blanks only', owner({ full_name: '   ' }), null, 'Collection Overview', 'A secure, at-a-glance view of everything you own.'],
+    ['one word', owner({ full_name: 'Cher' }), 'Cher', 'Welcome back, Cher.', 'Cher'],
+    ['three words, city and state', owner({ full_name: 'Vor Oreru Dov', city: 'Reno', state: 'NV' }), 'Vor', 'Welcome back, Vor.', 'Vor Oreru Dov · Reno, NV'],
+    ['a city without a state', owner({ full_name: 'Ann Lee', city: 'Reno' }), 'Ann', 'Welcome back, Ann.', 'Ann Lee'],
+    ['an FFL number', owner({ full_name: 'Ann Lee', city: 'Reno', state: 'NV', ffl_number: '9-99' }), 'Ann', 'Welcome back, Ann.', 'Ann Lee · Reno, NV · FFL 9-99'],
+    ['an FFL without a place', owner({ full_name: 'Ann Lee', state: 'NV', ffl_number: '9-99' }), 'Ann', 'Welcome back, Ann.', 'Ann Lee · FFL 9-99'],
+  ])('%s', (_name, o, first, head, line) => {
+    expect(firstName(o)).toBe(first);
+    expect(heading(o)).toBe(head);
+    expect(ownerLine(o)).toBe(line);
+  });
+});
+
+const alert = (due: boolean, extra: Partial<AlertRow> = {}): AlertRow => ({
+  firearm_id: 1,
+  manufacturer: 'Acme',
+  model: 'M1',
+  round_count: 0,
+  service_interval: null,
+  next_service_date: null,
+  service_date: null,
+  round_count_at_service: null,
+  rounds_since: 0,
+  rounds_until: null,
+  due,
+  ...extra,
+});
+
+describe('figures', () => {
+  it.each([
+    ['no alerts', [], 0],
+    ['only scheduled', [alert(false), alert(false)], 0],
+    ['seven, four of them due', [alert(true), alert(false), alert(true), alert(false), alert(false), alert(true), alert(true)], 4],
+  ])('the due count with %s', (_n, list, count) => {
+    expect(dueCount(list)).toBe(count);
+  });
+
+  it('formats each tile in order, the cost basis 0 when absent', () => {
+    const totals = { total_items: 12345, total_value: 123456789, total_rounds: 1000000, total_invested: undefined as unknown as number };
+    expect(figures({ totals, alerts: [alert(true), alert(false)] }).map((f) => [f.label, f.value])).toEqual([
+      ['Total Firearms', '12,345'],
+      ['Collection Value', '$1,234,567.89'],
+      ['Cost Basis', '$0.00'],
+      ['Total Rounds Logged', '1,000,000'],
+      ['Maintenance Due', '1'],
+    ]);
+  });
+
+  it.each([
+    [{ round_count: 1200, service_interval: 500 }, '1,200 rounds · service every 500'],
+    [{ round_count: 0, service_interval: null }, '0 rounds'],
+    [{ round_count: 40, service_interval: 0 }, '40 rounds · service every 0'],
+  ])('the alert line of %o', (a, text) => {
+    expect(alertDetail(a)).toBe(text);
+  });
+});
+
+describe('lost or stolen', () => {
+  it.each([
+    [1, '1 firearm reported lost or stolen'],
+    [2, '2 firearms reported lost or stolen'],
+  ])('%i flagged', (n, text) => expect(flaggedText(n)).toBe(text));
+
+  it.each([
+    [{ flag: 'stolen', serial_number: 'A123' }, 'Stolen · Acme Model 1 · #A123'],
+    [{ flag: 'lost', serial_number: null }, 'Lost · Acme Model 1'],
+    [{ flag: 'lost', serial_number: '' }, 'Lost · Acme Model 1'],
+  ] as const)('chip %o', (f, text) => {
+    expect(flaggedChip({ firearm_id: 1, manufacturer: 'Acme', model: 'Model 1', ...f })).toBe(text);
+  });
+});
+
+describe('type colours', () => {
+  it.each([
+    ['RIFLE', 0, '#c19a3e'],
+    [' Pistol ', 5, '#4a90d9'],
+    ['NFA/Other', 1, '#c85b8e'],
+    ['Unclassified', 7, '#6b7688'],
+    ['Carbine', 0, '#c19a3e'],
+    ['Carbine', 7, '#5f9e4a'],
+    ['Carbine', 17, '#5f9e4a'],
+    ['Musket', 9, '#607d9b'],
+    ['', 2, '#d9603e'],
+    // a name that is a member of every object still counts as an unknown type
+    ['constructor', 3, '#3ea88a'],
+    ['toString', 4, '#9a7bd0'],
+  ])('%s at %i', (name, i, colour) => expect(colorForType(name, i)).toBe(colour));
+});
+
+describe('the gallery card and the backup reminder', () => {
+  it.each([
+    [{ caliber: '9mm', type: 'Pistol' }, '9mm'],
+    [{ caliber: null, type: 'Pistol' }, 'Pistol'],
+    [{ caliber: '', type: '' }, '—'],
+  ])('caption of %o', (f, text) => expect(galleryCaption(f)).toBe(text));
+
+  const now = Date.UTC(2026, 5, 1);
+  const day = 86_400_000;
+  it.each([
+    ['never, with firearms', null, 3, true],
+    ['never, with an empty collection', null, 0, false],
+    ['29 days ago', now - 29 * day, 3, false],
+    ['exactly 30 days ago', now - 30 * day, 3, false],
+    ['31 days ago', now - 31 * day, 3, true],
+    ['31 days ago, nothing to lose', now - 31 * day, 0, false],
+  ])('%s', (_n, last, count, due) => expect(backupReminderDue(last, count, now)).toBe(due));
+});

@@ -1,0 +1,183 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConfirmRoot } from '../../../src/ui/shell/ConfirmRoot';
+import { NoticeRoot } from '../../../src/ui/shell/NoticeRoot';
+import { currentNotices, dismissNotice } from '../../../src/ui/shell/notice';
+import { AccessoriesScreen } from '../../../src/ui/screens/accessories/AccessoriesScreen';
+import { AccessoryDetailScreen } from '../../../src/ui/screens/accessories/AccessoryDetailScreen';
+import { SEARCH_DELAY_MS } from '../../../src/ui/screens/accessories/useAccessories';
+import { AmmoScreen } from '../../../src/ui/screens/ammo/AmmoScreen';
+import { MaintenanceScreen } from '../../../src/ui/screens/maintenance/MaintenanceScreen';
+import { accessory, detail, installFakeBridge, type FakeBridge } from './fakeBridge';
+
+let bridge: FakeBridge;
+const navigate = vi.fn();
+beforeEach(() => {
+  bridge = installFakeBridge();
+  navigate.mockReset();
+});
+afterEach(() => {
+  for (const n of currentNotices()) dismissNotice(n.id);
+  cleanup();
+});
+
+const withRoots = (node: React.ReactNode) => render(<>{node}<ConfirmRoot /><NoticeRoot /></>);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('accessories list', () => {
+  it('loads at once on open, then once per burst of typing, after the delay', async () => {
+    bridge.accessories.list.mockResolvedValue([accessory(1, { category: 'Optic' })]);
+    withRoots(<AccessoriesScreen params={{}} navigate={navigate} />);
+    await screen.findByRole('button', { name: 'Accessory 1' });
+    expect(bridge.accessories.list).toHaveBeenCalledTimes(1);
+
+    await userEvent.type(screen.getByPlaceholderText('Search name, make, serial…'), 'aim');
+    expect(bridge.accessories.list).toHaveBeenCalledTimes(1);
+    await sleep(SEARCH_DELAY_MS + 60);
+    expect(bridge.accessories.list).toHaveBeenCalledTimes(2);
+    expect(bridge.accessories.list).toHaveBeenLastCalledWith({ search: 'aim', category: null });
+  });
+
+  it('hides the category choice when the filtered list is empty, keeps the category, and brings it back', async () => {
+    const optic = accessory(1, { category: 'Optic' });
+    bridge.accessories.list.mockImplementation(async (o: { search: string }) => (o.search === 'zzz' ? [] : [optic, accessory(2, { category: 'Light' })]));
+    withRoots(<AccessoriesScreen params={{}} navigate={navigate} />);
+    const choice = await screen.findByRole('combobox', { name: 'Category' });
+    expect(within(choice).getAllByRole('option').map((o) => o.textContent)).toEqual(['All categories', 'Light', 'Optic']);
+
+    bridge.accessories.list.mockImplementation(async (o: { search: string; category: string | null }) =>
+      o.search === 'zzz' ? [] : o.category === 'Optic' ? [optic] : [optic, accessory(2, { category: 'Light' })],
+    );
+    await userEvent.selectOptions(choice, 'Optic');
+    await waitFor(() => expect(within(screen.getByRole('combobox', { name: 'Category' })).getAllByRole('option')).toHaveLength(2));
+
+    await userEvent.type(screen.getByPlaceholderText('Search name, make, serial…'), 'zzz');
+    await screen.findByText(/No accessories yet\./);
+    expect(screen.queryByRole('combobox', { name: 'Category' })).toBeNull();
+    expect(bridge.accessories.list).toHaveBeenLastCalledWith({ search: 'zzz', category: 'Optic' });
+
+    await userEvent.clear(screen.getByPlaceholderText('Search name, make, serial…'));
+    await screen.findByRole('button', { name: 'Accessory 1' });
+    expect(bridge.accessories.list).toHaveBeenLastCalledWith({ search: '', category: 'Optic' });
+    expect(screen.getByRole('combobox', { name: 'Category' })).toBeTruthy();
+  });
+
+  it('keeps the previous tiles when a search fails', async () => {
+    bridge.accessories.list.mockResolvedValueOnce([accessory(1)]).mockRejectedValueOnce(new Error('disk I/O error'));
+    withRoots(<AccessoriesScreen params={{}} navigate={navigate} />);
+    await screen.findByRole('button', { name: 'Accessory 1' });
+    await userEvent.type(screen.getByPlaceholderText('Search name, make, serial…'), 'x');
+    await waitFor(() => expect(bridge.accessories.list).toHaveBeenCalledTimes(2));
+    await screen.findByRole('button', { name: 'Accessory 1' });
+  });
+});
+
+describe('accessory detail', () => {
+  it('refuses a mount on an accessory that now sits below this one, with the back end’s sentence, dialog open', async () => {
+    bridge.accessories.get.mockImplementation(async (id: number) =>
+      id === 1 ? detail(1, { name: 'BCM 16" Upper' }) : detail(2, { name: 'Aimpoint PRO', installed_on_type: 'accessory', installed_on_id: 1 }),
+    );
+    bridge.firearms.list.mockResolvedValue([]);
+    // stale: the red dot is offered although it was just mounted on the upper
+    bridge.accessories.available.mockResolvedValue([accessory(1, { name: 'BCM 16" Upper' }), accessory(2, { name: 'Aimpoint PRO' })]);
+    withRoots(<AccessoryDetailScreen params={{ id: 1 }} navigate={navigate} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Install on…' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Install this accessory on…' });
+    expect(within(dialog).getByText('No firearms yet.')).toBeTruthy();
+    expect(within(dialog).queryByRole('button', { name: 'BCM 16" Upper' })).toBeNull();
+
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Aimpoint PRO' }));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toContain("An accessory can't be installed on itself."));
+    expect(bridge.accessories.install).not.toHaveBeenCalled();
+    expect(screen.getByRole('dialog', { name: 'Install this accessory on…' })).toBeTruthy();
+  });
+
+  it('tells a failed detach and a failed service removal in one notice and keeps the screen', async () => {
+    bridge.accessories.get.mockResolvedValue(
+      detail(3, { installed_on_type: 'firearm', installed_on_id: 9, installed_on_name: '', maintenance: [{ id: 7, accessory_id: 3, service_date: '2024-05-01', service_type: 'Battery Replaced', performed_by: null, notes: null, created_at: '' }] }),
+    );
+    bridge.accessories.install.mockRejectedValue(new Error('DATABASE_LOCKED'));
+    bridge.accessories.removeMaintenance.mockRejectedValue(new Error('SQLITE_BUSY: database is locked'));
+    withRoots(<AccessoryDetailScreen params={{ id: 3 }} navigate={navigate} />);
+    expect((await screen.findByText('Installed on')).textContent).toBe('Installed on —');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Detach' }));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Couldn’t detach the accessory. The vault is locked. Please reopen Elmvane.'));
+    expect(screen.getByRole('button', { name: 'Detach' })).toBeTruthy();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    const confirm = await screen.findByRole('dialog', { name: 'Please confirm' });
+    expect(within(confirm).getByText('Delete this service entry?')).toBeTruthy();
+    await userEvent.click(within(confirm).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('Couldn’t delete the service entry.'));
+    expect(screen.getByText('Battery Replaced')).toBeTruthy();
+    expect(bridge.accessories.get).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ammunition', () => {
+  const line = { id: 4, name: 'Gold Dot', manufacturer: 'Speer', caliber: '9mm', grain: '124gr', quantity: 50, cost: 2500, notes: null, created_at: '', updated_at: '' };
+
+  it('shows the back end’s totals, not a sum of the lines, and leaves the table when a delete fails', async () => {
+    bridge.ammo.list.mockResolvedValue([line]);
+    bridge.ammo.totals.mockResolvedValue({ lines: 2, rounds: 1050, value: 40_000 });
+    bridge.firearms.list.mockResolvedValue([{ id: 1, caliber: '9MM' }, { id: 2, caliber: '.308 Win' }]);
+    bridge.ammo.remove.mockRejectedValue(new Error('FOREIGN KEY constraint failed'));
+    withRoots(<AmmoScreen params={{}} navigate={navigate} />);
+    await screen.findByText('Gold Dot');
+    expect(bridge.firearms.list).toHaveBeenCalledWith({ status: 'owned' });
+    expect(screen.getByText('1,050')).toBeTruthy();
+    expect(screen.getByText('$400.00')).toBeTruthy();
+    expect(screen.getByText('$0.38')).toBeTruthy();
+    expect(screen.getAllByTitle(/firearms? in/).map((c) => c.textContent)).toEqual(['.308 Win · no ammo', '9MM · 50 rds']);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    const confirm = await screen.findByRole('dialog', { name: 'Delete ammo' });
+    await userEvent.click(within(confirm).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('Couldn’t delete the ammo line.'));
+    expect(screen.getByText('Gold Dot')).toBeTruthy();
+    expect(bridge.ammo.list).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps lines and figures when one of the three loads fails', async () => {
+    bridge.ammo.list.mockResolvedValueOnce([line]).mockResolvedValue([]);
+    bridge.ammo.totals.mockResolvedValueOnce({ lines: 1, rounds: 50, value: 2500 }).mockRejectedValue(new Error('boom'));
+    bridge.firearms.list.mockResolvedValue([]);
+    bridge.ammo.remove.mockResolvedValue({ ok: true });
+    withRoots(<AmmoScreen params={{}} navigate={navigate} />);
+    await screen.findByText('Gold Dot');
+    await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await userEvent.click(within(await screen.findByRole('dialog', { name: 'Delete ammo' })).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(bridge.ammo.totals).toHaveBeenCalledTimes(2));
+    await act(() => sleep(20));
+    expect(screen.getByText('Gold Dot')).toBeTruthy();
+    expect(screen.getByText('$25.00', { selector: '.ammo-figure-value' })).toBeTruthy();
+    expect(screen.queryByRole('alert')?.textContent ?? '').toBe('');
+  });
+});
+
+describe('maintenance', () => {
+  it('shows both empty texts with the count 0, then splits rows and opens the firearm', async () => {
+    bridge.dashboard.mockResolvedValueOnce({ alerts: [] });
+    const first = withRoots(<MaintenanceScreen params={{}} navigate={navigate} />);
+    await screen.findByText('Nothing is overdue. Nice and clean.');
+    expect(screen.getByText("No service intervals set yet. Add one from a firearm's Maintenance tab.")).toBeTruthy();
+    expect(screen.getAllByText('0')).toHaveLength(2);
+    first.unmount();
+
+    bridge.dashboard.mockResolvedValueOnce({
+      alerts: [
+        { firearm_id: 3, manufacturer: 'Glock', model: '19', round_count: 1200, service_interval: null, next_service_date: '2024-01-01', due: true },
+        { firearm_id: 5, manufacturer: 'Tikka', model: 'T3x', round_count: 120, service_interval: 500, next_service_date: null, due: false },
+      ],
+    });
+    withRoots(<MaintenanceScreen params={{}} navigate={navigate} />);
+    const due = await screen.findByRole('region', { name: 'Due Now' });
+    expect(within(due).getByRole('button').textContent).toBe('Glock 191,200 rounds · next Jan 1, 2024');
+    const scheduled = screen.getByRole('region', { name: 'Scheduled' });
+    await userEvent.click(within(scheduled).getByRole('button', { name: /Tikka T3x/ }));
+    expect(navigate).toHaveBeenCalledWith('firearm', { id: 5 });
+  });
+});

@@ -5,7 +5,7 @@ export { RecordForm } from '../../forms/RecordForm';
 export { RangeSessionForm } from '../../forms/RangeSessionForm';
 export { DocumentStrip } from '../../forms/DocumentStrip';
 export { NFA_FIELDS, SCHEMAS } from '../../forms/schemas';
-export { isRotatable, thumbnailUrl } from '../../forms/mediaKinds';
+export { isRotatable } from '../../forms/mediaKinds';
 export { rotateImage90 } from '../../forms/rotate';
 export type { FieldDescriptor } from '../../forms/fieldTypes';
 export type { Option } from '../../forms/options';

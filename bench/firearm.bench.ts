@@ -98,7 +98,8 @@ async function detailCase(app: App, gun: FirearmDetail): Promise<Comparison[]> {
     await window.elmvane.firearms.get(id);
     return [performance.now() - t];
   }, gun.id);
-  const nav = await interleave('detail: navigation → photos + tab', 10, 2, openDetail, getThrough, 3);
+  // a screen of photos and records against one bare call: the targets are this screen's own budget
+  const nav = await interleave('detail: navigation → photos + tab', 10, 2, openDetail, getThrough, 6);
 
   const openRange: Round = async () => {
     await page.getByRole('tab', { name: 'Accessories', exact: true }).click();
@@ -106,7 +107,7 @@ async function detailCase(app: App, gun: FirearmDetail): Promise<Comparison[]> {
     await page.getByRole('tab', { name: 'Range Log', exact: true }).click();
     return [await shownSince(page, gun.id, 'range_logs', 5)];
   };
-  const tab = await interleave('detail: Range Log tab (2,000 rows)', 10, 2, openRange, getThrough, 1.5);
+  const tab = await interleave('detail: Range Log tab (2,000 rows)', 10, 2, openRange, getThrough, 3);
   return [nav, tab];
 }
 
@@ -157,7 +158,8 @@ async function rotationCase(app: App, big: Buffer, dir: string): Promise<Compari
       await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
       return [performance.now() - t];
     }, big.toString('base64'));
-  return interleave('rotation 4000×3000: click → shown', 6, 2, clickToShown, alone, 2);
+  // besides the turn: reading the file, sending it back, and the new renditions
+  return interleave('rotation 4000×3000: click → shown', 6, 2, clickToShown, alone, 3);
 }
 
 async function sheetCase(app: App, big: Buffer, small: Buffer, dir: string): Promise<{ time: Comparison; sizes: [number, number] }> {

@@ -128,7 +128,7 @@ describe('the dashboard', () => {
     const rifleSlice = d.byType.findIndex((t) => t.name === 'Rifle');
     await follow(() => page.locator('.dash-ring .recharts-pie-sector').nth(rifleSlice).click(), 'collection', { type: 'Rifle' });
     await follow(() => page.locator('.dash-service-row', { hasText: 'Acme Longarm' }).click(), 'firearm', { id: rifle.id });
-    await follow(() => page.locator('.dash-service-row').first().locator('.badge').click(), 'firearm', { id: d.alerts[0]!.firearm_id });
+    await follow(() => page.locator('.dash-service-row').first().locator('.dash-badge').click(), 'firearm', { id: d.alerts[0]!.firearm_id });
     await follow(() => page.locator('.dash-gallery-card').first().click(), 'firearm', { id: d.recent[0]!.id });
     await follow(() => page.locator('.dash-tags-chips .chip', { hasText: 'Heirloom' }).click(), 'collection', { tag: 'heirloom' });
     await follow(() => page.locator('.dash-tags-select').selectOption('range').then(() => undefined), 'collection', { tag: 'range' });

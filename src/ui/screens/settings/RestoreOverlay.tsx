@@ -24,8 +24,8 @@ export function RestoreOverlay() {
         <Spinner size={28} />
         <h2 id="set-overlay-title">Restoring from backup…</h2>
         <p>
-          Choose the backup and confirm in the dialog. Your current data is snapshotted first; Elmvane restarts by itself when the restore is
-          done.
+          If a dialog is open, choose the backup and confirm there. Your current data is snapshotted first, and Elmvane restarts by itself when
+          the restore is done.
         </p>
       </div>
     </div>,

@@ -1,0 +1,86 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AlertRow, DashboardFigures } from '../../../src/shared/records';
+import { Dashboard } from '../../../src/ui/screens/dashboard/Dashboard';
+import { stubBridge } from '../forms/bridgeStub';
+
+afterEach(cleanup);
+
+const alert = (id: number, due: boolean): AlertRow => ({
+  firearm_id: id,
+  manufacturer: 'Acme',
+  model: `M${id}`,
+  round_count: 1000 * id,
+  service_interval: 500,
+  next_service_date: null,
+  service_date: null,
+  round_count_at_service: null,
+  rounds_since: 0,
+  rounds_until: null,
+  due,
+});
+
+function figures(extra: Partial<DashboardFigures> = {}): DashboardFigures {
+  return {
+    totals: { total_items: 0, total_value: 0, total_rounds: 0, total_invested: 0 },
+    byType: [],
+    alerts: [],
+    recent: [],
+    flagged: [],
+    owner: null,
+    tags: [],
+    ...extra,
+  };
+}
+
+function show(answer: Promise<DashboardFigures>, lastBackup: string | null = null) {
+  const navigate = vi.fn();
+  stubBridge({ dashboard: () => answer, settings: { get: async () => lastBackup }, mediaUrl: () => null });
+  render(<Dashboard params={{}} navigate={navigate} />);
+  return navigate;
+}
+
+describe('the dashboard screen', () => {
+  it('keeps the placeholder when the call fails', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    show(Promise.reject(new Error('DATABASE_LOCKED')));
+    await waitFor(() => expect(err).toHaveBeenCalled());
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Collection Overview')).toBeNull();
+  });
+
+  it('lists five of seven alerts in order and counts the due ones among all seven', async () => {
+    const alerts = [alert(1, false), alert(2, true), alert(3, false), alert(4, true), alert(5, false), alert(6, true), alert(7, true)];
+    const navigate = show(Promise.resolve(figures({ alerts, totals: { total_items: 7, total_value: 0, total_rounds: 0, total_invested: 0 } })));
+    await screen.findByText('Maintenance & Service');
+    const rows = document.querySelectorAll('.dash-service-row');
+    expect([...rows].map((r) => r.querySelector('.dash-service-name')!.textContent)).toEqual(['Acme M1', 'Acme M2', 'Acme M3', 'Acme M4', 'Acme M5']);
+    expect(rows[0]!.textContent).toContain('1,000 rounds · service every 500');
+    expect([...rows].map((r) => r.querySelector('.dash-badge')!.textContent)).toEqual(['Scheduled', 'Due now', 'Scheduled', 'Due now', 'Scheduled']);
+    expect(document.querySelector('[data-figure="due"] .dash-stat-value')!.textContent).toBe('4');
+    await userEvent.click(rows[3] as HTMLElement);
+    expect(navigate).toHaveBeenCalledWith('firearm', { id: 4 });
+  });
+
+  it('offers every tag in the drop-down, ten as chips, and goes with the tag as stored', async () => {
+    const tags = Array.from({ length: 12 }, (_, i) => `tag ${String.fromCharCode(97 + i)}x`);
+    const navigate = show(Promise.resolve(figures({ tags })));
+    const select = (await screen.findByLabelText('Jump to a tag')) as HTMLSelectElement;
+    expect([...select.options].map((o) => o.textContent)).toEqual(['Choose a tag…', ...tags.map((t) => `Tag ${t[4]!.toUpperCase()}x`)]);
+    expect(document.querySelectorAll('.dash-tags-chips .chip')).toHaveLength(10);
+    await userEvent.selectOptions(select, 'tag cx');
+    expect(navigate).toHaveBeenCalledWith('collection', { tag: 'tag cx' });
+    expect(select.value).toBe('');
+  });
+
+  it('shows the first steps for a collection with nothing owned, yet lists its firearms as recent', async () => {
+    const recent = [{ id: 9, manufacturer: 'Dove', model: 'Wish', type: 'Shotgun', caliber: null, images: [] }] as unknown as DashboardFigures['recent'];
+    show(Promise.resolve(figures({ recent })), String(Date.now()));
+    await screen.findByText('Let’s get your collection set up');
+    expect(document.querySelector('.dash-gallery-card')!.textContent).toBe('Dove WishShotgun');
+    // a backup made today: no reminder
+    expect(document.querySelector('[data-reminder="backup"]')).toBeNull();
+  });
+});

@@ -122,12 +122,16 @@ describe('the dashboard', () => {
     };
     await follow(() => page.locator('.dash-flagged-chip').click(), 'firearm', { id: pistol.id });
     expect(await page.locator('.dash-flagged-chip').count()).toBe(0);
+    await expect.poll(() => page.locator('main').innerText()).toContain('Compact');
     const unclassified = d.byType.findIndex((t) => t.name === 'Unclassified');
     expect(unclassified).toBeGreaterThanOrEqual(0);
     await follow(() => page.locator('.dash-legend-item', { hasText: 'Unclassified' }).click(), 'collection', { type: 'Unclassified' });
+    await page.locator('.type-chip', { hasText: 'Type: Unclassified' }).waitFor();
     const rifleSlice = d.byType.findIndex((t) => t.name === 'Rifle');
     await follow(() => page.locator('.dash-ring .recharts-pie-sector').nth(rifleSlice).click(), 'collection', { type: 'Rifle' });
+    await page.locator('.type-chip', { hasText: 'Type: Rifle' }).waitFor();
     await follow(() => page.locator('.dash-service-row', { hasText: 'Acme Longarm' }).click(), 'firearm', { id: rifle.id });
+    await expect.poll(() => page.locator('main').innerText()).toContain('Longarm');
     await follow(() => page.locator('.dash-service-row').first().locator('.dash-badge').click(), 'firearm', { id: d.alerts[0]!.firearm_id });
     await follow(() => page.locator('.dash-gallery-card').first().click(), 'firearm', { id: d.recent[0]!.id });
     await follow(() => page.locator('.dash-tags-chips .chip', { hasText: 'Heirloom' }).click(), 'collection', { tag: 'heirloom' });

@@ -40,11 +40,15 @@ async function enterLayout(page: Page): Promise<void> {
  * the cards are in the document, `ms` at the frame that shows them, with every visible cover
  * decoded when `pictures` is set.
  */
-function timeNavigation(page: Page, pictures: boolean): Promise<{ ms: number; commit: number; sent: number; cards: number; shown: number }> {
+function timeNavigation(
+  page: Page,
+  pictures: boolean,
+): Promise<{ ms: number; commit: number; sent: number; cards: number; shown: number }> {
   return page.evaluate(async (pictures) => {
     const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
     const main = document.querySelector('main')!;
-    const ready = () => document.querySelector('.collection')?.getAttribute('data-loading') === 'false' && document.querySelector('.fcard') !== null;
+    const ready = () =>
+      document.querySelector('.collection')?.getAttribute('data-loading') === 'false' && document.querySelector('.fcard') !== null;
     const committed = new Promise<number>((resolve) => {
       const obs = new MutationObserver(() => {
         if (!ready()) return;
@@ -84,7 +88,9 @@ async function rendererMemory(app: App): Promise<{ rssMb: number; heapMb: number
       // gone
     }
   }
-  const heap = await app.page.evaluate(() => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0);
+  const heap = await app.page.evaluate(
+    () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
+  );
   return { rssMb: rss / 1024, heapMb: heap / 1048576 };
 }
 
@@ -110,7 +116,7 @@ async function buildCoverVault(name: string, cover: Buffer): Promise<CoverVault>
   try {
     const { page } = app;
     const rows = Array.from({ length: COVERED }, (_, i) => ({
-      manufacturer: ['Beretta', 'Colt', 'Glock', 'Ruger', 'Tikka'][i % 5]!,
+      manufacturer: ['Beretta', 'Colt', 'Glock', 'Ruger', 'Tikka'][i % 5],
       model: `Model ${String(i).padStart(4, '0')}`,
       type: i % 2 ? 'Rifle' : 'Pistol',
       caliber: '9mm',
@@ -122,10 +128,13 @@ async function buildCoverVault(name: string, cover: Buffer): Promise<CoverVault>
       (window as unknown as { __cover: Uint8Array }).__cover = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
     }, cover.toString('base64'));
     for (let i = 0; i < ids.length; i += 50) {
-      await page.evaluate(async (slice) => {
-        const bytes = (window as unknown as { __cover: Uint8Array }).__cover;
-        for (const id of slice) await window.elmvane.files.attachBytes('firearm', id, bytes, '.jpg', true);
-      }, ids.slice(i, i + 50));
+      await page.evaluate(
+        async (slice) => {
+          const bytes = (window as unknown as { __cover: Uint8Array }).__cover;
+          for (const id of slice) await window.elmvane.files.attachBytes('firearm', id, bytes, '.jpg', true);
+        },
+        ids.slice(i, i + 50),
+      );
     }
     console.log(`${name}: ${COVERED} firearms with covers attached in ${((performance.now() - t) / 1000).toFixed(1)} s`);
     // The copies are made in the background after each attachment; a collector's covers have theirs.
@@ -162,17 +171,21 @@ async function coverCase(): Promise<Comparison> {
     for (let round = 0; round < STARTS; round++) {
       for (const v of round % 2 ? [small, big] : [big, small]) {
         const r = await freshStart(v);
-        times[v.name]!.push(r.ms);
-        memory[v.name]!.push({ rssMb: r.rssMb, heapMb: r.heapMb });
-        console.log(`  ${v.name} start ${round + 1}: ${r.ms.toFixed(0)} ms to ${r.shown} cards with pictures (${r.cards} in the DOM), renderer ${r.rssMb.toFixed(0)} MB RSS, JS heap ${r.heapMb.toFixed(1)} MB`);
+        times[v.name].push(r.ms);
+        memory[v.name].push({ rssMb: r.rssMb, heapMb: r.heapMb });
+        console.log(
+          `  ${v.name} start ${round + 1}: ${r.ms.toFixed(0)} ms to ${r.shown} cards with pictures (${r.cards} in the DOM), renderer ${r.rssMb.toFixed(0)} MB RSS, JS heap ${r.heapMb.toFixed(1)} MB`,
+        );
       }
     }
     for (const v of [big, small]) {
-      const m = memory[v.name]!;
-      console.log(`${v.name} (${(v.coverBytes / 1024).toFixed(0)} KB each): median ${median(times[v.name]!).toFixed(0)} ms; renderer median ${median(m.map((x) => x.rssMb)).toFixed(0)} MB RSS, JS heap ${median(m.map((x) => x.heapMb)).toFixed(1)} MB`);
+      const m = memory[v.name];
+      console.log(
+        `${v.name} (${(v.coverBytes / 1024).toFixed(0)} KB each): median ${median(times[v.name]).toFixed(0)} ms; renderer median ${median(m.map((x) => x.rssMb)).toFixed(0)} MB RSS, JS heap ${median(m.map((x) => x.heapMb)).toFixed(1)} MB`,
+      );
     }
-    const s = median(times[big.name]!);
-    const b = median(times[small.name]!);
+    const s = median(times[big.name]);
+    const b = median(times[small.name]);
     return { name: 'first screenful, 4 MB vs 40 KB', subject: s, baseline: b, ratio: s / b, target: 1.3 };
   } finally {
     for (const v of [big, small]) fs.rmSync(v.userData, { recursive: true, force: true });
@@ -198,7 +211,8 @@ function timeSearch(page: Page, text: string): Promise<{ ms: number; commit: num
   return page.evaluate(async (text) => {
     const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
     const box = document.querySelector<HTMLInputElement>('.collection-search input')!;
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    // the native setter, so React sees the change as typing
+    const setValue = (v: string) => Reflect.set(HTMLInputElement.prototype, 'value', v, box);
     const count = () => document.querySelector('.collection-count')?.textContent ?? '';
     const before = count();
     const committed = new Promise<number>((resolve) => {
@@ -207,11 +221,17 @@ function timeSearch(page: Page, text: string): Promise<{ ms: number; commit: num
         obs.disconnect();
         resolve(performance.now());
       });
-      obs.observe(document.querySelector('main')!, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['data-loading'] });
+      obs.observe(document.querySelector('main')!, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['data-loading'],
+      });
     });
     let last = 0;
     for (let i = 1; i <= text.length; i++) {
-      setValue.call(box, text.slice(0, i));
+      setValue(text.slice(0, i));
       box.dispatchEvent(new Event('input', { bubbles: true }));
       last = performance.now();
       if (i < text.length) await new Promise((r) => setTimeout(r, 30));
@@ -268,7 +288,7 @@ async function bigListCase(): Promise<Comparison[]> {
       waits.push(nav.sent);
       shownCards = nav.cards;
       // each burst starts from an empty box, on the screen's whole list
-      const term = ['glo', 'rug', 'tik'][round % 3]!;
+      const term = ['glo', 'rug', 'tik'][round % 3];
       const burst = await timeSearch(page, term);
       searches.push(burst.ms - burst.sent);
       searchCommits.push(burst.commit - burst.sent);
@@ -280,9 +300,19 @@ async function bigListCase(): Promise<Comparison[]> {
     // The screen waits 150 ms before every load, its first one included: the figures compared run
     // from the moment the list call leaves the page (after the wait) to the cards.
     console.log(`the wait before each load: median ${median(waits).toFixed(0)} ms (150 ms by design plus the timer's lateness)`);
-    console.log(`first cards: ${median(first).toFixed(0)} ms from the call to the frame, ${median(firstCommit).toFixed(0)} ms to the document; firearms.list alone ${median(lists).toFixed(0)} ms`);
-    console.log(`search burst: ${median(searches).toFixed(0)} ms from the call to the frame, ${median(searchCommits).toFixed(0)} ms to the document; firearms.list alone ${median(searchLists).toFixed(0)} ms`);
-    const row = (name: string, xs: number[], base: number[]): Comparison => ({ name, subject: median(xs), baseline: median(base), ratio: median(xs) / median(base), target: 1.5 });
+    console.log(
+      `first cards: ${median(first).toFixed(0)} ms from the call to the frame, ${median(firstCommit).toFixed(0)} ms to the document; firearms.list alone ${median(lists).toFixed(0)} ms`,
+    );
+    console.log(
+      `search burst: ${median(searches).toFixed(0)} ms from the call to the frame, ${median(searchCommits).toFixed(0)} ms to the document; firearms.list alone ${median(searchLists).toFixed(0)} ms`,
+    );
+    const row = (name: string, xs: number[], base: number[]): Comparison => ({
+      name,
+      subject: median(xs),
+      baseline: median(base),
+      ratio: median(xs) / median(base),
+      target: 1.5,
+    });
     return [
       row('first cards shown vs firearms.list', first, lists),
       row('first cards in document vs list', firstCommit, lists),

@@ -1,5 +1,7 @@
 // The inventory screens in the real window against real SQLCipher files: mounting accessories,
 // the ammunition inventory drawn down by a range session, and the maintenance overview.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { AccessoryDetail, AmmoRow, FirearmDetail } from '../src/shared/records';
@@ -88,6 +90,56 @@ describe('accessories', () => {
   });
 });
 
+describe('accessory records', () => {
+  it('adds an accessory through the form, follows a battery-change entry with its battery date, and attaches receipts', async () => {
+    const app = await open();
+    const { page } = app;
+    await go(page, 'accessories');
+    await page.getByText('No accessories yet. Add an optic, AR upper, light or other accessory — then install it on a firearm.').waitFor();
+    await button(page, 'Add your first').click();
+    const form = page.getByRole('dialog', { name: 'Add Accessory' });
+    await button(page, 'Save').click();
+    await form.getByText('Please fill in: Name.').waitFor();
+    await form.getByLabel('Name *').fill('Holosun 510C');
+    await form.getByLabel('Battery Type').fill('cr2032');
+    await form.getByLabel('Battery Last Changed').fill('2024-06-01');
+    await button(page, 'Save').click();
+    await form.waitFor({ state: 'detached' });
+    const tile = page.locator('.acc-tile', { hasText: 'Holosun 510C' });
+    expect(await tile.innerText()).toContain('Jun 1, 2024');
+    await tile.click();
+    const tileValue = (label: string) => page.locator(`[data-tile="${label}"] dd`).innerText();
+    await expect.poll(() => tileValue('Battery Changed')).toBe('Jun 1, 2024');
+    expect(await tileValue('Battery')).toBe('Cr2032');
+    expect(await tileValue('Status')).toBe('Owned');
+
+    // an older battery entry still sets the date, as the back end copies it unchanged
+    await button(page, 'Add entry').click();
+    const entry = page.getByRole('dialog', { name: 'Add service' });
+    await entry.getByLabel('Date').fill('2024-05-01');
+    await entry.getByRole('button', { name: /^Type/ }).click();
+    await entry.getByRole('option', { name: 'Battery Replaced' }).click();
+    await entry.getByLabel('Performed By').fill('Range day');
+    await button(page, 'Save').click();
+    await entry.waitFor({ state: 'detached' });
+    await expect.poll(() => tileValue('Battery Changed')).toBe('May 1, 2024');
+    expect(await page.locator('.acc-service-row').innerText()).toBe('Battery Replaced\nMay 1, 2024 · Range day');
+    expect(await page.locator('.acc-service-row .lucide-battery-medium').count()).toBe(1);
+
+    // receipts through the native file dialog
+    const dir = fs.mkdtempSync(path.join(app.testHostDir, 'files-'));
+    const pdf = path.join(dir, 'receipt.pdf');
+    fs.writeFileSync(pdf, '%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+    app.setDialogs([{ paths: [pdf] }]);
+    await button(page, 'Add photo').click();
+    await page.getByText('Document (PDF)').waitFor();
+    expect(await button(page, 'Add').isVisible()).toBe(true);
+    expect(app.hostLog().filter((e) => e.kind === 'dialog' && e.type === 'open')).toHaveLength(1);
+    const stored = await app.call<AccessoryDetail>('accessories.get', Number(await page.locator('.acc-detail').getAttribute('data-accessory-id')));
+    expect(stored.images.map((i) => i.file_path)).toEqual([expect.stringMatching(/^accessory\/.+\.pdf$/)]);
+  });
+});
+
 describe('ammunition', () => {
   it('draws a line down with a range session and turns its calibre’s chip amber', async () => {
     const app = await open();
@@ -114,6 +166,35 @@ describe('ammunition', () => {
     expect(await row.locator('[role="cell"]').allInnerTexts()).toEqual(['Gold Dot\nSpeer · 124gr', '9 MM', '0', '—', '$25.00', '']);
     expect(await page.locator('[data-figure="Rounds on Hand"] .ammo-figure-value').innerText()).toBe('200');
     expect(await page.locator('[data-figure="Inventory Value"] .ammo-figure-value').innerText()).toBe('$115.00');
+  });
+});
+
+describe('ammunition import', () => {
+  it('imports lines from a CSV file, counting the rows it skips, and shows the new totals', async () => {
+    const app = await open();
+    const { page } = app;
+    const dir = fs.mkdtempSync(path.join(app.testHostDir, 'csv-'));
+    const file = path.join(dir, 'ammo.csv');
+    fs.writeFileSync(file, [
+      'Load,Make,Cal,Grain,Qty,Total Cost',
+      'Gold Dot,Speer,9mm,124gr,"1,000 rds",$450.00',
+      ',,,55gr,200,',
+      'American Eagle,Federal,.223 Rem,55gr,500,$210.50',
+      ',Hornady,,,50,$20',
+    ].join('\r\n'));
+    await go(page, 'ammo');
+    await page.getByText('No ammo logged yet.').waitFor();
+    await button(page, 'Import CSV').click();
+    const dialog = page.getByRole('dialog', { name: 'Import ammo from CSV' });
+    await dialog.locator('input[type="file"]').setInputFiles(file);
+    await expect.poll(() => dialog.locator('.csv-band').innerText()).toBe('Ready to import 2 ammo lines · 2 row(s) skipped (no caliber or name)');
+    await dialog.getByRole('button', { name: 'Import 2 lines' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('.notice-success').innerText()).toBe('Imported 2 ammo lines. 2 rows skipped.');
+    await expect.poll(() => page.locator('.ammo-row').count()).toBe(2);
+    expect(await page.locator('[data-figure="Rounds on Hand"] .ammo-figure-value').innerText()).toBe('1,500');
+    expect(await page.locator('[data-figure="Inventory Value"] .ammo-figure-value').innerText()).toBe('$660.50');
+    expect((await app.call<{ lines: number }>('ammo.totals')).lines).toBe(2);
   });
 });
 

@@ -334,7 +334,7 @@ describe('the update notice', () => {
     fs.writeFileSync(path.join(appDir, 'package.json'), JSON.stringify({ type: 'module' }));
     fs.writeFileSync(
       path.join(appDir, 'build-info.json'),
-      JSON.stringify({ version: '0.7.3', feedUrl: 'https://updates.invalid/elmvane/', publicKey: key.publicKey, installed: true, platform: 'linux-x64', builtAt: '2026-01-01T00:00:00.000Z' }),
+      JSON.stringify({ version: '0.7.3', feedUrl: 'https://updates.invalid/elmvane/', publicKey: key.publicKey, installed: true, platform: 'linux-x64', builtAt: '2026-01-01T00:00:00.000Z', debuggable: true }),
     );
     const userData = tempDir('elmvane-e2e-');
     const port = await freePort();

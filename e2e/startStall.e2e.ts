@@ -11,7 +11,8 @@ describe('a start that stalls', () => {
     const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-e2e-'));
     const hostDir = `${userData}-host`;
     fs.mkdirSync(hostDir);
-    const browser = path.join(userData, 'stuck-browser.sh');
+    // outside the user-data folder, which the app makes private (its files lose their x bit)
+    const browser = path.join(`${userData}-host`, 'stuck-browser.sh');
     fs.writeFileSync(browser, '#!/bin/sh\nexec sleep 600\n', { mode: 0o755 });
     const started = Date.now();
     const child = spawn(process.execPath, [MAIN_JS], {

@@ -39,7 +39,9 @@ export async function photo(width: number, height: number, quality = 82, seed = 
       raw[i + 2] = (((x + y) * 128) / (width + height) + seed * 40 + n) & 0xff;
     }
   }
-  return sharp(raw, { raw: { width, height, channels: 3 } }).jpeg({ quality }).toBuffer();
+  return sharp(raw, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality })
+    .toBuffer();
 }
 
 export async function enterCollection(app: App): Promise<void> {
@@ -53,7 +55,9 @@ export async function enterCollection(app: App): Promise<void> {
 
 /** Waits until the screen's last load has ended. */
 export async function waitLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('.collection')?.getAttribute('data-loading') === 'false', null, { timeout: 30_000 });
+  await page.waitForFunction(() => document.querySelector('.collection')?.getAttribute('data-loading') === 'false', null, {
+    timeout: 30_000,
+  });
 }
 
 export const listAll = (app: App) => app.call<FirearmListItem[]>('firearms.list');

@@ -6,7 +6,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Sharp } from 'sharp';
-import { userDataDir } from '../host/paths';
+import { userDataDir } from '../vault/paths';
 import { THUMB_WIDTHS, type ThumbWidth } from '../shared/wire';
 import { mediaRoot, realMediaFile, resolveMedia } from './fileManager';
 

@@ -3,7 +3,7 @@
 // answers the first status from it when the file has not changed since.
 import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
-import { dataPaths } from '../host/paths';
+import { dataPaths } from './paths';
 import type { VaultStatus } from '../shared/types';
 import { damagedStatus, isUnlocked, status } from './vault';
 

@@ -1,7 +1,7 @@
 // The vault: one connection while open, none while locked.
 import fs from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { dataPaths } from '../host/paths';
+import { dataPaths } from './paths';
 import type { OpenResult, VaultStatus } from '../shared/types';
 import { DEFAULT_KEY, applyKey, checkKey, keyOpens } from './key';
 import { currentVersion, runMigrations, safeguardBeforeUpgrade } from './migrate';

@@ -38,6 +38,15 @@ export function spec(label: string, value: unknown): string {
 export const tiles = (items: readonly [label: string, value: unknown][]): string =>
   `<div class="grid">${items.map(([l, v]) => spec(l, v)).join('')}</div>`;
 
+/**
+ * An empty table footer, repeated by the printer at the foot of every page a table runs over,
+ * so no row ends up under the fixed page footer.
+ */
+export const pageRoom = (columns: number): string => `<tfoot class="page-room" aria-hidden="true"><tr><td colspan="${columns}"></td></tr></tfoot>`;
+
+/** Column widths in per cent, for a table laid out by them rather than by its longest texts. */
+export const colgroup = (widths: readonly number[]): string => `<colgroup>${widths.map((w) => `<col style="width:${w}%">`).join('')}</colgroup>`;
+
 export interface Column<R> {
   label: string;
   numeric?: boolean;
@@ -49,7 +58,7 @@ export function listSection<R>(title: string, rows: readonly R[] | null | undefi
   const cls = (c: Column<R>) => (c.numeric ? ' class="num"' : '');
   const head = columns.map((c) => `<th${cls(c)}>${esc(c.label)}</th>`).join('');
   const body = rows.map((r) => `<tr>${columns.map((c) => `<td${cls(c)}>${esc(c.value(r))}</td>`).join('')}</tr>`).join('');
-  return `<h2>${esc(title)}</h2><table><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table>`;
+  return `<h2>${esc(title)}</h2><table><thead><tr>${head}</tr></thead><tbody>${body}</tbody>${pageRoom(columns.length)}</table>`;
 }
 
 /** The first `max` pictures, in their stored order, from their media addresses. */

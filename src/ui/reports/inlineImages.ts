@@ -2,7 +2,7 @@
 // media route cannot be reached. A print-sized copy is asked for first so a document of phone
 // photos stays small; the original serves when no such copy can be had.
 import { MEDIA_PREFIX, type ThumbWidth } from '../../shared/wire';
-import { pageOrigin } from './env';
+import { pageOrigin, pictureUrl } from './env';
 
 /** Width of the copies documents carry: sharp at full size on a Letter page. */
 export const PRINT_WIDTH: ThumbWidth = 800;
@@ -19,7 +19,10 @@ const ENDS = /["')\s]/;
 
 function defaultPrefixes(): string[] {
   const origin = pageOrigin();
-  return [...(origin ? [`${origin}${MEDIA_PREFIX}`] : []), 'elmvane-media://'];
+  // the bridge's own media addresses, wherever it points them
+  const probe = pictureUrl('~');
+  const viaBridge = probe && probe.endsWith('~') && probe.includes('://') ? probe.slice(0, -1) : '';
+  return [...new Set([viaBridge, origin ? `${origin}${MEDIA_PREFIX}` : '', 'elmvane-media://'].filter(Boolean))];
 }
 
 interface Token { at: number; end: number; url: string }

@@ -11,8 +11,11 @@ p{margin:6px 0}
 .brand{text-align:right;white-space:nowrap}
 .brand b{font-size:14px}
 table{width:100%;border-collapse:collapse;font-size:12px}
-th,td{text-align:left;padding:5px 6px;border-bottom:1px solid #e3e6ea;vertical-align:top;overflow-wrap:anywhere}
-th{font-size:11px;color:#5b6470;text-transform:uppercase;background:#f1f3f5;font-weight:600;letter-spacing:.03em}
+th,td{text-align:left;padding:5px 4px;border-bottom:1px solid #e3e6ea;vertical-align:top;overflow-wrap:break-word}
+th{font-size:11px;color:#5b6470;text-transform:uppercase;background:#f1f3f5;font-weight:600;letter-spacing:.03em;white-space:nowrap}
+table.fixed{table-layout:fixed}
+table.fixed td{overflow-wrap:anywhere}
+tfoot.page-room td{height:28px;padding:0;border:none;background:none}
 thead{display:table-header-group}
 tr{break-inside:avoid}
 .num{text-align:right;white-space:nowrap}

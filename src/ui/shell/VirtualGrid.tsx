@@ -1,7 +1,7 @@
 // The one virtualised list: a grid of fixed-size cards (columns from the width) or, with one
 // column, a list of rows. Only what is on screen (plus overscan) is in the DOM. It scrolls with
 // the layout's main area, so a screen can put a header above it and keep one scroll bar.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualGridProps<T> {
@@ -83,6 +83,15 @@ export function VirtualGrid<T>({
   const columns = minColumnWidth ? Math.max(1, Math.floor((usable + gap) / (minColumnWidth + gap))) : 1;
   const rows = Math.ceil(items.length / columns);
 
+  // A new key function makes the virtualiser measure every row again: keep it while the rows stay.
+  const getItemKey = useCallback(
+    (row: number) => {
+      const first = items[row * columns];
+      return first === undefined ? row : `${getKey(first)}:${columns}`;
+    },
+    [items, columns, getKey],
+  );
+
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller,
@@ -90,10 +99,7 @@ export function VirtualGrid<T>({
     overscan,
     scrollMargin: margin,
     initialRect: INITIAL_RECT,
-    getItemKey: (row) => {
-      const first = items[row * columns];
-      return first === undefined ? row : `${getKey(first)}:${columns}`;
-    },
+    getItemKey,
   });
 
   const style: CSSProperties = { position: 'relative', height: Math.max(0, rows * (rowHeight + gap) - gap) };

@@ -4,7 +4,6 @@ import {
   badgeOf,
   countLine,
   coverOf,
-  importMessage,
   initialState,
   listOptions,
   recentFirearms,
@@ -107,7 +106,11 @@ describe('tags and the view', () => {
   });
 
   it('keeps the recent order under the recent filter whatever the sort, and still narrows by tag', () => {
-    const recent = [gun({ model: 'z', estimated_value: 1 }), gun({ model: 'y', estimated_value: 9, tags: 'x' }), gun({ model: 'x', tags: 'x' })];
+    const recent = [
+      gun({ model: 'z', estimated_value: 1 }),
+      gun({ model: 'y', estimated_value: 9, tags: 'x' }),
+      gun({ model: 'x', tags: 'x' }),
+    ];
     expect(names(viewOf(recent, null, 'value', 'recent'))).toEqual(['z', 'y', 'x']);
     expect(names(viewOf(recent, 'x', 'name', 'recent'))).toEqual(['y', 'x']);
     expect(names(viewOf(recent, null, 'value', 'all'))).toEqual(['y', 'z', 'x']);
@@ -133,15 +136,27 @@ describe('opening state and loads', () => {
     [{ q: 'glock' }, { search: 'glock', status: 'owned', type: null, tag: null }],
     [{ type: 'Rifle' }, { search: '', status: 'all', type: 'Rifle', tag: null }],
     [{ tag: 'carry' }, { status: 'all', type: null, tag: 'carry' }],
-    [{ type: '', tag: '' }, { status: 'owned', type: null, tag: null }],
+    [
+      { type: '', tag: '' },
+      { status: 'owned', type: null, tag: null },
+    ],
   ])('route %j opens with %j', (params, expected) => {
     expect(initialState(params)).toMatchObject(expected);
   });
 
   it.each([
-    [{ search: 'x', status: 'owned', type: null }, { search: 'x', status: 'owned', type: null }],
-    [{ search: '', status: 'all', type: 'Unclassified' }, { search: '', status: null, type: 'Unclassified' }],
-    [{ search: '', status: 'wishlist', type: '' }, { search: '', status: 'wishlist', type: null }],
+    [
+      { search: 'x', status: 'owned', type: null },
+      { search: 'x', status: 'owned', type: null },
+    ],
+    [
+      { search: '', status: 'all', type: 'Unclassified' },
+      { search: '', status: null, type: 'Unclassified' },
+    ],
+    [
+      { search: '', status: 'wishlist', type: '' },
+      { search: '', status: 'wishlist', type: null },
+    ],
     [{ search: 'ignored', status: 'recent', type: 'Rifle' }, null],
   ] as const)('query %j lists with %j', (q, options) => {
     expect(listOptions(q)).toEqual(options);
@@ -149,7 +164,7 @@ describe('opening state and loads', () => {
 
   it('keeps recent firearms in the order of the ids and passes over those that are gone', () => {
     const all = [gun({ model: 'a' }), gun({ model: 'b' }), gun({ model: 'c' })];
-    const ids = [all[2]!.id, 99999, all[0]!.id];
+    const ids = [all[2].id, 99999, all[0].id];
     expect(names(recentFirearms(all, ids))).toEqual(['c', 'a']);
   });
 });
@@ -175,7 +190,16 @@ describe('what a card shows', () => {
     expect(subtitleOf(gun(over))).toBe(line);
   });
 
-  const image = (file_path: string): ImageRow => ({ id: 1, entity_type: 'firearm', entity_id: 1, file_path, caption: null, is_primary: 1, sort_order: 0, created_at: '' });
+  const image = (file_path: string): ImageRow => ({
+    id: 1,
+    entity_type: 'firearm',
+    entity_id: 1,
+    file_path,
+    caption: null,
+    is_primary: 1,
+    sort_order: 0,
+    created_at: '',
+  });
   it.each([
     [[], null],
     [['firearm/a.JPG', 'firearm/b.png'], 'firearm/a.JPG'],
@@ -191,13 +215,5 @@ describe('what a card shows', () => {
     [null, null],
   ])('thumbnail of %s', (url, thumb) => {
     expect(thumbnailUrl(url)).toBe(thumb);
-  });
-
-  it.each([
-    [0, null],
-    [1, 'Imported 1 firearm.'],
-    [2, 'Imported 2 firearms.'],
-  ])('import of %i says %s', (n, text) => {
-    expect(importMessage(n)).toBe(text);
   });
 });

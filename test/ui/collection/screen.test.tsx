@@ -9,10 +9,30 @@ import type { RouteParams } from '../../../src/ui/shell/routes';
 
 function gun(id: number, over: Partial<FirearmListItem> = {}): FirearmListItem {
   return {
-    id, manufacturer: 'Acme', model: `M${id}`, type: null, serial_number: null, caliber: null, finish: null, barrel_length: null,
-    condition: null, action_type: null, zero_range: null, zero_checked_date: null, acquired_status: 'owned', estimated_value: null,
-    round_count: 0, flag: null, storage_location: null, tags: null, notes: null, created_at: '2024-01-01 00:00:00',
-    updated_at: '2024-01-01 00:00:00', on_loan: false, images: [], ...over,
+    id,
+    manufacturer: 'Acme',
+    model: `M${id}`,
+    type: null,
+    serial_number: null,
+    caliber: null,
+    finish: null,
+    barrel_length: null,
+    condition: null,
+    action_type: null,
+    zero_range: null,
+    zero_checked_date: null,
+    acquired_status: 'owned',
+    estimated_value: null,
+    round_count: 0,
+    flag: null,
+    storage_location: null,
+    tags: null,
+    notes: null,
+    created_at: '2024-01-01 00:00:00',
+    updated_at: '2024-01-01 00:00:00',
+    on_loan: false,
+    images: [],
+    ...over,
   };
 }
 
@@ -133,16 +153,36 @@ describe('collection screen', () => {
     expect(screen.getByRole('button', { name: 'Add your first' })).toBeTruthy();
   });
 
-  it('offers the CSV for saving and says in one sentence when the export fails', async () => {
+  it('offers every firearm as CSV for saving, stays quiet on a cancel, and says in one sentence when the export fails', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'CSV' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    // the writer is not wired yet or the save was cancelled: either way nothing else happens quietly
-    saveText.mockRejectedValueOnce(new Error('EACCES: permission denied'));
-    list.mockRejectedValueOnce(new Error('DATABASE_LOCKED'));
+    expect(list.mock.calls.at(-1)).toEqual([null]);
+    const [text, name, filters] = saveText.mock.calls[0];
+    expect((text as string).split('\n')).toHaveLength(3);
+    expect([name, filters]).toEqual(['elmvane-collection.csv', [{ name: 'CSV', extensions: ['csv'] }]]);
+    expect(currentNotices()).toEqual([]);
+
+    saveText.mockRejectedValueOnce(new Error('DATABASE_LOCKED'));
     fireEvent.click(screen.getByRole('button', { name: 'CSV' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(currentNotices().map((n) => [n.kind, n.text])).toContainEqual(['error', 'Couldn’t export the collection to CSV. The vault is locked. Please reopen Elmvane.']);
+    expect(currentNotices().map((n) => [n.kind, n.text])).toEqual([
+      ['error', 'Couldn’t export the collection to CSV. The vault is locked. Please reopen Elmvane.'],
+    ]);
+  });
+
+  it('takes a new search from the header while open, and ignores an empty one', async () => {
+    const view = render(<CollectionScreen params={{ q: 'colt' }} navigate={navigate} />);
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    const box = screen.getByRole<HTMLInputElement>('searchbox', { name: 'Search firearms' });
+    expect(box.value).toBe('colt');
+    view.rerender(<CollectionScreen params={{ q: 'tikka' }} navigate={navigate} />);
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(box.value).toBe('tikka');
+    view.rerender(<CollectionScreen params={{ q: '' }} navigate={navigate} />);
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(box.value).toBe('tikka');
+    expect(list.mock.calls.map((c) => (c[0] as FirearmListOptions).search)).toEqual(['colt', 'tikka']);
   });
 
   it('opens a card’s firearm', async () => {

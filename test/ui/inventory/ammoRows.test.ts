@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ammoRowText, importedMessage, totalsLine } from '../../../src/ui/screens/ammo/rows';
+import { ammoRowText, totalsLine } from '../../../src/ui/screens/ammo/rows';
 
 describe('totals line', () => {
   it.each([
@@ -27,9 +27,4 @@ describe('ammunition row texts', () => {
   ])('%s', (_name, fields, want) => {
     expect(ammoRowText({ ...base, ...fields })).toMatchObject(want);
   });
-
-  it.each([
-    [1, 'Imported 1 ammo line.'],
-    [2, 'Imported 2 ammo lines.'],
-  ])('after importing %i: %j', (n, text) => expect(importedMessage(n)).toBe(text));
 });

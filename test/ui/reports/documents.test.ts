@@ -50,7 +50,7 @@ describe('frame pieces', () => {
     expect(text(spec('Finish', null))).toBe('|Finish|—|');
     expect(listSection('None', [], [{ label: 'A', value: () => 1 }])).toBe('');
     const html = listSection('Rows', [{ a: 'x', n: 5 }, { a: null, n: 6 }], [{ label: 'A', value: (r) => r.a }, { label: 'N', numeric: true, value: (r) => r.n }]);
-    expect(html).toBe('<h2>Rows</h2><table><thead><tr><th>A</th><th class="num">N</th></tr></thead><tbody><tr><td>x</td><td class="num">5</td></tr><tr><td></td><td class="num">6</td></tr></tbody></table>');
+    expect(html).toBe('<h2>Rows</h2><table><thead><tr><th>A</th><th class="num">N</th></tr></thead><tbody><tr><td>x</td><td class="num">5</td></tr><tr><td></td><td class="num">6</td></tr></tbody><tfoot class="page-room" aria-hidden="true"><tr><td colspan="2"></td></tr></tfoot></table>');
   });
 });
 

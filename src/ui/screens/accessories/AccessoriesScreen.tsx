@@ -1,13 +1,12 @@
 // The accessories list: search, category choice, the tiles and the add form.
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Plus, Search } from 'lucide-react';
-import type { AccessoryFields } from '../../../shared/records';
 import type { ScreenProps } from '../../shell/routes';
-import { InventoryForm } from '../inventorySeams';
+import { ACCESSORY_FIELDS, RecordForm } from '../../forms';
 import { PlaceholderTiles } from './AccessoryTile';
 import { categoriesOf } from './rows';
-import { TileGrid } from './TileGrid';
-import { accessoryActions, useAccessoryList } from './useAccessories';
+import { TileGrid, useWidth } from './TileGrid';
+import { accessoryActions, useAccessoryList, type AccessoryForm } from './useAccessories';
 import './accessories.css';
 
 export const EMPTY_TEXT = 'No accessories yet. Add an optic, AR upper, light or other accessory — then install it on a firearm.';
@@ -18,10 +17,13 @@ export function AccessoriesScreen({ navigate }: ScreenProps) {
   const [adding, setAdding] = useState(false);
   const { data, isLoading, reload } = useAccessoryList(search, category || null);
   const categories = categoriesOf(data);
-  const open = (id: number) => navigate('accessory', { id });
+  const open = useCallback((id: number) => navigate('accessory', { id }), [navigate]);
+  // measured while the list loads, so the tiles are laid out once in their final columns
+  const area = useRef<HTMLDivElement>(null);
+  const width = useWidth(area);
 
-  const create = async (record: Record<string, unknown>) => {
-    await accessoryActions.create(record as AccessoryFields);
+  const create = async (record: AccessoryForm) => {
+    await accessoryActions.create(record);
     setAdding(false);
     reload();
   };
@@ -65,21 +67,23 @@ export function AccessoriesScreen({ navigate }: ScreenProps) {
         ) : null}
       </div>
 
-      {isLoading ? (
-        <PlaceholderTiles />
-      ) : data.length === 0 ? (
-        <div className="card card-pad acc-empty">
-          <p className="muted">{EMPTY_TEXT}</p>
-          <button type="button" className="btn btn-primary" onClick={() => setAdding(true)}>
-            <Plus size={16} aria-hidden="true" />
-            Add your first
-          </button>
-        </div>
-      ) : (
-        <TileGrid items={data} onOpen={open} />
-      )}
+      <div ref={area} className="acc-grid">
+        {isLoading ? (
+          <PlaceholderTiles />
+        ) : data.length === 0 ? (
+          <div className="card card-pad acc-empty">
+            <p className="muted">{EMPTY_TEXT}</p>
+            <button type="button" className="btn btn-primary" onClick={() => setAdding(true)}>
+              <Plus size={16} aria-hidden="true" />
+              Add your first
+            </button>
+          </div>
+        ) : (
+          <TileGrid items={data} width={width} onOpen={open} />
+        )}
+      </div>
 
-      {adding ? <InventoryForm title="Add Accessory" kind="accessory" initial={null} onClose={() => setAdding(false)} onSubmit={create} /> : null}
+      {adding ? <RecordForm title="Add Accessory" fields={ACCESSORY_FIELDS} record={null} onClose={() => setAdding(false)} onSubmit={create} /> : null}
     </section>
   );
 }

@@ -2,16 +2,16 @@
 // on it, and its service log.
 import { useState } from 'react';
 import { ArrowLeft, Pencil, Trash2 } from 'lucide-react';
-import type { AccessoryFields, AccessoryMaintenanceFields, AccessoryMaintenanceRow, HostType } from '../../../shared/records';
+import type { AccessoryMaintenanceFields, AccessoryMaintenanceRow, HostType } from '../../../shared/records';
 import { confirmDialog } from '../../shell/confirm';
 import { notifyError } from '../../shell/notice';
 import { Skeleton } from '../../shell/Placeholders';
 import type { ScreenProps } from '../../shell/routes';
-import { Documents, InventoryForm } from '../inventorySeams';
+import { ACCESSORY_FIELDS, ACCESSORY_MAINT_FIELDS, DocumentStrip, RecordForm } from '../../forms';
 import { AttachedCard, DetailsCard, MountBand, ServiceCard, type ServiceAction } from './DetailCards';
 import { MountDialog } from './MountDialog';
 import { accessoryHosts, headerSubline, SELF_MOUNT_SENTENCE, wouldCycle } from './rows';
-import { accessoryActions, useAccessory, type MountChoices } from './useAccessories';
+import { accessoryActions, useAccessory, type AccessoryForm, type MountChoices } from './useAccessories';
 import './accessories.css';
 
 type Dialog =
@@ -93,14 +93,13 @@ export function AccessoryDetailScreen({ params, navigate }: ScreenProps) {
     }
   };
 
-  const saveEdit = async (record: Record<string, unknown>) => {
-    await accessoryActions.update(a.id, record as AccessoryFields);
+  const saveEdit = async (record: AccessoryForm) => {
+    await accessoryActions.update(a.id, record);
     setDialog(null);
     reload();
   };
 
-  const saveService = async (entry: AccessoryMaintenanceRow | null, record: Record<string, unknown>) => {
-    const fields = record as AccessoryMaintenanceFields;
+  const saveService = async (entry: AccessoryMaintenanceRow | null, fields: AccessoryMaintenanceFields) => {
     if (entry) await accessoryActions.updateService(entry.id, fields);
     else await accessoryActions.addService({ ...fields, accessory_id: Number(a.id) });
     setDialog(null);
@@ -150,7 +149,7 @@ export function AccessoryDetailScreen({ params, navigate }: ScreenProps) {
         <h2 id="acc-docs-title" className="acc-card-title">
           Photos &amp; documents
         </h2>
-        <Documents entityType="accessory" entityId={a.id} images={a.images} onChanged={reload} addLabel="Add photo" />
+        <DocumentStrip entityType="accessory" entityId={a.id} images={a.images} onChanged={reload} addLabel="Add photo" />
       </section>
 
       <div className="acc-detail-columns">
@@ -159,7 +158,7 @@ export function AccessoryDetailScreen({ params, navigate }: ScreenProps) {
       </div>
 
       {dialog?.name === 'edit' ? (
-        <InventoryForm title="Edit Accessory" kind="accessory" initial={a} onClose={() => setDialog(null)} onSubmit={saveEdit} />
+        <RecordForm title="Edit Accessory" fields={ACCESSORY_FIELDS} record={a} onClose={() => setDialog(null)} onSubmit={saveEdit} />
       ) : null}
       {dialog?.name === 'mount' ? (
         <MountDialog
@@ -171,10 +170,10 @@ export function AccessoryDetailScreen({ params, navigate }: ScreenProps) {
         />
       ) : null}
       {dialog?.name === 'service' ? (
-        <InventoryForm
+        <RecordForm
           title={dialog.entry ? 'Edit service' : 'Add service'}
-          kind="accessoryService"
-          initial={dialog.entry}
+          fields={ACCESSORY_MAINT_FIELDS}
+          record={dialog.entry}
           onClose={() => setDialog(null)}
           onSubmit={(record) => saveService(dialog.entry, record)}
         />

@@ -1,6 +1,6 @@
 // The accessory tiles in 2 to 5 columns by width, virtualised: a cover keeps its 4:3 shape, so
 // the row height follows the column width.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState, type RefObject } from 'react';
 import type { AccessoryListItem } from '../../../shared/records';
 import { VirtualGrid } from '../../shell/VirtualGrid';
 import { AccessoryTile } from './AccessoryTile';
@@ -8,6 +8,7 @@ import { AccessoryTile } from './AccessoryTile';
 const GAP = 16;
 const MIN_TILE = 176;
 const TEXT_HEIGHT = 92;
+const accessoryKey = (a: AccessoryListItem) => a.id;
 
 export function tileLayout(width: number): { columns: number; tileWidth: number; rowHeight: number } {
   const w = width > 0 ? width : 1000;
@@ -16,8 +17,11 @@ export function tileLayout(width: number): { columns: number; tileWidth: number;
   return { columns, tileWidth, rowHeight: Math.round(tileWidth * 0.75) + TEXT_HEIGHT };
 }
 
-export function TileGrid({ items, onOpen }: { readonly items: readonly AccessoryListItem[]; readonly onOpen: (id: number) => void }) {
-  const ref = useRef<HTMLDivElement>(null);
+/**
+ * The width of the element behind `ref`, followed as it changes. The screen measures the area
+ * while its list is still loading, so the tiles are laid out once, in their final columns.
+ */
+export function useWidth(ref: RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -27,19 +31,27 @@ export function TileGrid({ items, onOpen }: { readonly items: readonly Accessory
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
-  }, []);
+  }, [ref]);
+  return width;
+}
+
+export interface TileGridProps {
+  readonly items: readonly AccessoryListItem[];
+  readonly width: number;
+  readonly onOpen: (id: number) => void;
+}
+
+export function TileGrid({ items, width, onOpen }: TileGridProps) {
   const { tileWidth, rowHeight } = tileLayout(width);
   return (
-    <div ref={ref} className="acc-grid">
-      <VirtualGrid
-        items={items}
-        getKey={(a) => a.id}
-        rowHeight={rowHeight}
-        minColumnWidth={tileWidth}
-        gap={GAP}
-        overscan={3}
-        renderItem={(a) => <AccessoryTile accessory={a} onOpen={onOpen} />}
-      />
-    </div>
+    <VirtualGrid
+      items={items}
+      getKey={accessoryKey}
+      rowHeight={rowHeight}
+      minColumnWidth={tileWidth}
+      gap={GAP}
+      overscan={3}
+      renderItem={(a) => <AccessoryTile accessory={a} onOpen={onOpen} />}
+    />
   );
 }

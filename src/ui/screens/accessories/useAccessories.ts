@@ -2,9 +2,16 @@
 // The folder's only caller of the bridge.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type {
-  AccessoryDetail, AccessoryFields, AccessoryListItem, AccessoryMaintenanceFields, AccessoryRow, FirearmListItem, HostType, Id,
+  AccessoryDetail, AccessoryFields, AccessoryListItem, AccessoryMaintenanceFields, AccessoryRow, AccessoryStatus, FirearmListItem, HostType, Id,
 } from '../../../shared/records';
+import type { ACCESSORY_FIELDS, RecordOf } from '../../forms';
 import { api } from '../../shell/bridge';
+
+/** What the accessory form submits. */
+export type AccessoryForm = RecordOf<typeof ACCESSORY_FIELDS>;
+
+// The status choice offers only the four statuses (or none), so its text is one of them.
+const accessoryFields = (record: AccessoryForm): AccessoryFields => ({ ...record, status: record.status as AccessoryStatus | null });
 
 export const SEARCH_DELAY_MS = 150;
 
@@ -36,11 +43,16 @@ export function useAccessoryList(search: string, category: string | null): Loade
       .accessories.list({ search: s, category: c || null })
       .then((rows) => {
         if (n !== asked.current) return;
+        // one render for the tiles and the flag
         setData(rows);
         setError(null);
+        setLoading(false);
       })
-      .catch((err: unknown) => n === asked.current && setError(err))
-      .finally(() => n === asked.current && setLoading(false));
+      .catch((err: unknown) => {
+        if (n !== asked.current) return;
+        setError(err);
+        setLoading(false);
+      });
   }, []);
 
   useEffect(() => {
@@ -106,8 +118,8 @@ async function hostAccessoryOf(id: number): Promise<number | null> {
 }
 
 export const accessoryActions = {
-  create: (fields: AccessoryFields) => api().accessories.create(fields),
-  update: (id: Id, fields: AccessoryFields) => api().accessories.update(id, fields),
+  create: (record: AccessoryForm) => api().accessories.create(accessoryFields(record)),
+  update: (id: Id, record: AccessoryForm) => api().accessories.update(id, accessoryFields(record)),
   remove: (id: Id) => api().accessories.remove(id),
   install: (id: Id, hostType: HostType | null, hostId: Id | null) => api().accessories.install(id, hostType, hostId),
   addService: (fields: AccessoryMaintenanceFields) => api().accessories.addMaintenance(fields),

@@ -3,14 +3,14 @@ import { useMemo, useState } from 'react';
 import { Plus, Upload } from 'lucide-react';
 import type { AmmoFields, AmmoRow } from '../../../shared/records';
 import { confirmDialog } from '../../shell/confirm';
-import { notifyError } from '../../shell/notice';
+import { notifyError, notifySuccess } from '../../shell/notice';
 import type { ScreenProps } from '../../shell/routes';
-import { AmmoImport, InventoryForm } from '../inventorySeams';
+import { AMMO_FIELDS, RecordForm } from '../../forms';
+import { AmmoCsvImportModal, importMessage, type ImportOutcome } from '../../forms/csvImport';
 import { AmmoTable, type AmmoRowAction } from './AmmoTable';
 import { coverage } from './coverage';
 import { CoverageChips } from './CoverageChips';
 import { FigureCards } from './FigureCards';
-import { importedMessage } from './rows';
 import { ammoActions, useAmmo } from './useAmmo';
 import './ammo.css';
 
@@ -36,18 +36,18 @@ export function AmmoScreen(_props: ScreenProps) {
     }
   };
 
-  const save = async (line: AmmoRow | null, record: Record<string, unknown>) => {
-    const fields = record as AmmoFields;
+  const save = async (line: AmmoRow | null, fields: AmmoFields) => {
     if (line) await ammoActions.update(line.id, fields);
     else await ammoActions.create(fields);
     setDialog(null);
     reload();
   };
 
-  const imported = (count: number) => {
+  const imported = (count: number, outcome: ImportOutcome) => {
     setDialog(null);
     reload();
-    if (count > 0) window.alert(importedMessage(count));
+    // a notice rather than a blocking box, as on the collection screen; it counts skipped rows too
+    if (count > 0) notifySuccess(importMessage('ammo line', outcome));
   };
 
   return (
@@ -89,15 +89,15 @@ export function AmmoScreen(_props: ScreenProps) {
       )}
 
       {dialog?.name === 'form' ? (
-        <InventoryForm
+        <RecordForm
           title={dialog.line ? 'Edit Ammo' : 'Add Ammo'}
-          kind="ammo"
-          initial={dialog.line}
+          fields={AMMO_FIELDS}
+          record={dialog.line}
           onClose={() => setDialog(null)}
           onSubmit={(record) => save(dialog.line, record)}
         />
       ) : null}
-      {dialog?.name === 'import' ? <AmmoImport onClose={() => setDialog(null)} onDone={imported} /> : null}
+      {dialog?.name === 'import' ? <AmmoCsvImportModal onClose={() => setDialog(null)} onDone={imported} /> : null}
     </section>
   );
 }

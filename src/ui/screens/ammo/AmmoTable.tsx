@@ -12,6 +12,7 @@ export interface AmmoTableProps {
 }
 
 export const AMMO_ROW_HEIGHT = 58;
+const lineKey = (l: AmmoRow) => l.id;
 
 export function AmmoTable({ lines, onAction }: AmmoTableProps) {
   return (
@@ -26,7 +27,7 @@ export function AmmoTable({ lines, onAction }: AmmoTableProps) {
       </div>
       <VirtualGrid
         items={lines}
-        getKey={(l) => l.id}
+        getKey={lineKey}
         rowHeight={AMMO_ROW_HEIGHT}
         overscan={8}
         renderItem={(line) => <AmmoTableRow line={line} onAction={onAction} />}

@@ -46,8 +46,3 @@ export function ammoRowText(line: Pick<AmmoRow, 'name' | 'manufacturer' | 'grain
     total: usd(line.cost),
   };
 }
-
-/** What the screen says after an import that created lines. */
-export function importedMessage(n: number): string {
-  return `Imported ${n} ammo line${n > 1 ? 's' : ''}.`;
-}

@@ -25,11 +25,16 @@ export function useAmmo(): { data: AmmoData; isLoading: boolean; error: unknown;
     Promise.all([bridge.ammo.list(), bridge.ammo.totals(), bridge.firearms.list({ status: 'owned' })])
       .then(([lines, totals, firearms]) => {
         if (n !== asked.current) return;
+        // one render for the rows and the flag
         setData({ lines, totals, firearms });
         setError(null);
+        setLoading(false);
       })
-      .catch((err: unknown) => n === asked.current && setError(err))
-      .finally(() => n === asked.current && setLoading(false));
+      .catch((err: unknown) => {
+        if (n !== asked.current) return;
+        setError(err);
+        setLoading(false);
+      });
   }, []);
 
   useEffect(() => {

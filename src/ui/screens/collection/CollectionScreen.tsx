@@ -7,8 +7,8 @@ import type { ScreenProps } from '../../shell/routes';
 import { VirtualGrid } from '../../shell/VirtualGrid';
 import { FirearmCard } from './FirearmCard';
 import { CollectionHead, EmptyView, LoadingTiles, type ActionName } from './parts';
-import { CsvImportModal, FirearmForm } from './pieces';
-import { countLine, coverOf, importMessage, initialState, tagOptions, viewOf, type SortKey, type StatusFilter } from './rules';
+import { CsvImportModal, FirearmForm, importMessage, type ImportOutcome } from './pieces';
+import { countLine, coverOf, initialState, tagOptions, viewOf, type SortKey, type StatusFilter } from './rules';
 import { Toolbar } from './Toolbar';
 import { coverThumbnail, exportCsv, printInsurance, saveCatalogPdf, saveInsurancePdf, useCollection, type Outcome } from './useCollection';
 import './collection.css';
@@ -64,12 +64,11 @@ export function CollectionScreen({ params, navigate }: ScreenProps) {
     navigate('firearm', { id: firearm.id });
   };
 
-  const onImported = (count: number) => {
+  const onImported = (count: number, outcome: ImportOutcome) => {
     setDialog(null);
     setStatus('all');
     reload();
-    const message = importMessage(count);
-    if (message) notifySuccess(message);
+    if (count > 0) notifySuccess(importMessage('firearm', outcome));
   };
 
   const renderCard = useCallback(

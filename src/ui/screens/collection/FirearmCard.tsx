@@ -23,7 +23,19 @@ function Cover({ src }: Readonly<{ src: string | null }>) {
       </div>
     );
   }
-  return <img className="fcard-img" src={src} alt="" width={320} height={240} decoding="async" draggable={false} data-cover="picture" onError={() => setFailedSrc(src)} />;
+  return (
+    <img
+      className="fcard-img"
+      src={src}
+      alt=""
+      width={320}
+      height={240}
+      decoding="async"
+      draggable={false}
+      data-cover="picture"
+      onError={() => setFailedSrc(src)}
+    />
+  );
 }
 
 export const FirearmCard = memo(function FirearmCard({ firearm: f, thumbnail, onOpen }: Readonly<FirearmCardProps>) {

@@ -48,7 +48,13 @@ export function Toolbar({ search, status, tags, tag, type, sort, onSearch, onSta
         ))}
       </div>
       {tags.length > 0 ? (
-        <select className="input collection-select" title="Filter by tag" aria-label="Filter by tag" value={tag ?? ''} onChange={(e) => onTag(e.target.value === '' ? null : e.target.value)}>
+        <select
+          className="input collection-select"
+          title="Filter by tag"
+          aria-label="Filter by tag"
+          value={tag ?? ''}
+          onChange={(e) => onTag(e.target.value === '' ? null : e.target.value)}
+        >
           <option value="">All tags</option>
           {offered.map((t) => (
             <option key={t} value={t}>
@@ -63,7 +69,13 @@ export function Toolbar({ search, status, tags, tag, type, sort, onSearch, onSta
           <X size={14} aria-hidden="true" />
         </button>
       ) : null}
-      <select className="input collection-select collection-sort" title="Sort" aria-label="Sort" value={sort} onChange={(e) => onSort(e.target.value as SortKey)}>
+      <select
+        className="input collection-select collection-sort"
+        title="Sort"
+        aria-label="Sort"
+        value={sort}
+        onChange={(e) => onSort(e.target.value as SortKey)}
+      >
         {SORTS.map((s) => (
           <option key={s.key} value={s.key}>
             Sort: {s.label}

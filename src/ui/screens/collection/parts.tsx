@@ -12,7 +12,11 @@ const ACTIONS: readonly { name: Exclude<ActionName, 'add'>; label: string; hint:
   { name: 'print', label: 'Print', hint: 'Print insurance schedule', Icon: Printer },
 ];
 
-export function CollectionHead({ count, busy, onAction }: Readonly<{ count: string; busy: ActionName | null; onAction: (name: ActionName) => void }>) {
+export function CollectionHead({
+  count,
+  busy,
+  onAction,
+}: Readonly<{ count: string; busy: ActionName | null; onAction: (name: ActionName) => void }>) {
   return (
     <header className="collection-head">
       <div className="collection-heading">
@@ -23,7 +27,15 @@ export function CollectionHead({ count, busy, onAction }: Readonly<{ count: stri
       </div>
       <div className="collection-actions">
         {ACTIONS.map(({ name, label, hint, Icon }) => (
-          <button key={name} type="button" className="btn" title={hint} disabled={busy === name} aria-busy={busy === name} onClick={() => onAction(name)}>
+          <button
+            key={name}
+            type="button"
+            className="btn"
+            title={hint}
+            disabled={busy === name}
+            aria-busy={busy === name}
+            onClick={() => onAction(name)}
+          >
             <Icon size={16} aria-hidden="true" />
             {label}
           </button>

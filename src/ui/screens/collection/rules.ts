@@ -122,7 +122,7 @@ export function countLine(count: number, status: StatusFilter, tag: string | nul
   return line;
 }
 
-const capital = (s: string) => (s ? s[0]!.toUpperCase() + s.slice(1) : s);
+const capital = (s: string) => (s ? s[0].toUpperCase() + s.slice(1) : s);
 
 /** The one badge in the picture's corner, or none. */
 export function badgeOf(f: Pick<FirearmListItem, 'flag' | 'on_loan' | 'acquired_status'>): string | null {
@@ -152,10 +152,4 @@ export function coverOf(images: readonly ImageRow[] | null | undefined): ImageRo
 export function thumbnailUrl(url: string | null, width = 320): string | null {
   if (!url) return null;
   return `${url}${url.includes('?') ? '&' : '?'}w=${width}`;
-}
-
-/** The sentence after an import; none when nothing was imported. */
-export function importMessage(count: number): string | null {
-  if (!(count > 0)) return null;
-  return `Imported ${count} firearm${count > 1 ? 's' : ''}.`;
 }

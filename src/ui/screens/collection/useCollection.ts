@@ -5,7 +5,15 @@ import type { FirearmListItem } from '../../../shared/records';
 import type { FileFilter } from '../../../shared/types';
 import { api } from '../../shell/bridge';
 import { getRecent } from '../../shell/recent';
-import { collectionCatalogHtml, collectionCsv, inlineImages, insuranceScheduleHtml } from './pieces';
+import {
+  CATALOG_FILE_NAME,
+  collectionCatalogHtml,
+  collectionCsv,
+  CSV_FILE_NAME,
+  inlineImages,
+  INSURANCE_FILE_NAME,
+  insuranceScheduleHtml,
+} from './pieces';
 import { listOptions, recentFirearms, SEARCH_DELAY_MS, thumbnailUrl, type Query } from './rules';
 
 export interface CollectionData {
@@ -72,26 +80,31 @@ const CSV_FILTERS: FileFilter[] = [{ name: 'CSV', extensions: ['csv'] }];
 
 /** What an export ended with: a file saved or opened, or a save dialog the user cancelled. */
 export type Outcome = 'done' | 'canceled';
-const outcome = (r: unknown): Outcome => (typeof r === 'object' && r !== null && 'canceled' in r && r.canceled === true ? 'canceled' : 'done');
+const outcome = (r: unknown): Outcome =>
+  typeof r === 'object' && r !== null && 'canceled' in r && r.canceled === true ? 'canceled' : 'done';
 
 /** Every firearm, whatever the screen shows, as CSV offered for saving. */
 export async function exportCsv(): Promise<Outcome> {
   const all = await api().firearms.list(null);
-  return outcome(await api().reports.saveText(collectionCsv(all), 'elmvane-collection.csv', CSV_FILTERS));
+  return outcome(await api().reports.saveText(collectionCsv(all), CSV_FILE_NAME, CSV_FILTERS));
 }
 
 export async function saveCatalogPdf(): Promise<Outcome> {
   const [firearms, owner] = await Promise.all([api().firearms.list({ status: 'owned' }), api().owner.get()]);
-  return outcome(await api().reports.savePdf(collectionCatalogHtml(owner, firearms), 'elmvane-collection-catalog.pdf'));
+  return outcome(await api().reports.savePdf(collectionCatalogHtml(owner, firearms), CATALOG_FILE_NAME));
 }
 
 async function insuranceSchedule(): Promise<string> {
-  const [firearms, owner, policies] = await Promise.all([api().firearms.list({ status: 'owned' }), api().owner.get(), api().insurance.list()]);
+  const [firearms, owner, policies] = await Promise.all([
+    api().firearms.list({ status: 'owned' }),
+    api().owner.get(),
+    api().insurance.list(),
+  ]);
   return insuranceScheduleHtml(owner, firearms, policies);
 }
 
 export async function saveInsurancePdf(): Promise<Outcome> {
-  return outcome(await api().reports.savePdf(await insuranceSchedule(), 'elmvane-insurance-schedule.pdf'));
+  return outcome(await api().reports.savePdf(await insuranceSchedule(), INSURANCE_FILE_NAME));
 }
 
 /** The schedule with its pictures embedded, opened outside the app for printing. */

@@ -132,9 +132,10 @@ describe('the background picture', () => {
     );
     await app.call('settings.set', 'bg_image', relPath);
     await page.evaluate(() => window.dispatchEvent(new Event('elmvane:bg')));
+    // the default picture is loaded already: wait for the new address first, then for it to load
+    await expect.poll(async () => (await picture(page)).src).toMatch(new RegExp(`/media/${relPath}\\?v=\\d+$`));
     await expect.poll(() => picture(page)).toMatchObject({ fallback: false, loaded: true });
     const first = (await picture(page)).src;
-    expect(first).toMatch(new RegExp(`/media/${relPath}\\?v=\\d+$`));
     expect(await dim(page)).toBe('0.86');
 
     await sleep(5);

@@ -9,7 +9,7 @@ const prefixes = [M, 'elmvane-media://'];
 function server(table: Record<string, [number, string, string]>) {
   const asked: string[] = [];
   const get = (async (input: RequestInfo | URL) => {
-    const url = String(input);
+    const url = (typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
     asked.push(url);
     const hit = table[url];
     if (!hit) throw new TypeError('Failed to fetch');

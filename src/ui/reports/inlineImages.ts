@@ -51,6 +51,8 @@ export function mediaUrlsIn(html: string, prefixes: readonly string[] = defaultP
 export function withWidth(url: string, width: number): string {
   const hash = url.indexOf('#');
   const base = hash >= 0 ? url.slice(0, hash) : url;
+  // an address that already asks for a width gets this one instead
+  if (/[?&]w=[^&]*/.test(base)) return base.replace(/([?&])w=[^&]*/, `$1w=${width}`);
   return `${base}${base.includes('?') ? '&' : '?'}w=${width}`;
 }
 

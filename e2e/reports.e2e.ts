@@ -31,7 +31,7 @@ const pageFetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     let bin = '';
     for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return { status: res.status, type: res.headers.get('content-type') ?? '', b64: btoa(bin) };
-  }, { url: String(input), method: init?.method ?? 'GET' });
+  }, { url: (typeof input === 'string' ? input : input instanceof URL ? input.href : input.url), method: init?.method ?? 'GET' });
   return new Response(r.b64 ? Buffer.from(r.b64, 'base64') : null, { status: r.status, headers: { 'Content-Type': r.type } });
 }) as typeof fetch;
 
@@ -48,7 +48,7 @@ it('saves the sheet with print-sized pictures and prints it self-contained', asy
   await attach(id, photo, '.jpg');
   await attach(id, await sharp({ create: { width: 400, height: 300, channels: 3, background: { r: 200, g: 40, b: 40 } } }).png().toBuffer(), '.png');
   await attach(id, Buffer.from('%PDF-1.4\n%%EOF\n'), '.pdf');
-  const firearm = (await app.call<FirearmDetail>('firearms.get', id))!;
+  const firearm = (await app.call<FirearmDetail>('firearms.get', id));
   const version = await app.page.evaluate(() => window.elmvane.version);
   (globalThis as { window?: unknown }).window = { elmvane: { version, copyright: '', mediaUrl: (p: string) => `${app.origin}/media/${p}` } };
   const prefixes = [`${app.origin}/media/`];

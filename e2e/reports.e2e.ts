@@ -71,17 +71,21 @@ it('saves the sheet with print-sized pictures and prints it self-contained', asy
   expect(printable).not.toContain(`${app.origin}/media/`);
   const opened = await app.call<{ ok: true; path: string }>('reports.openHtml', printable);
   expect(path.basename(opened.path)).toMatch(/^elmvane-print-\d+\.html$/);
+  // print files go with the app when it quits: keep a copy to open with the server stopped
+  const kept = path.join(app.testHostDir, 'printed.html');
+  fs.copyFileSync(opened.path, kept);
   await app.close();
+  expect(fs.existsSync(opened.path)).toBe(false);
 
   const browser = await chromium.launch({ executablePath: findBrowser(), args: ['--no-sandbox'] });
   try {
     const page = await browser.newPage();
-    await page.goto(`file://${opened.path}`, { waitUntil: 'load' });
+    await page.goto(`file://${kept}`, { waitUntil: 'load' });
     const shown = await page.evaluate(() => Array.from(document.images, (img) => ({ complete: img.complete, width: img.naturalWidth })));
     // the PDF attachment embeds too, but no browser draws a PDF as a picture
     expect(shown.map((s) => s.width)).toEqual([800, 400, 0]);
   } finally {
     await browser.close();
-    fs.rmSync(opened.path, { force: true });
+    fs.rmSync(kept, { force: true });
   }
 });

@@ -3,11 +3,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { InsuranceFields, InsurancePolicyRow, OwnerFields, OwnerRow } from '../../../shared/records';
 import { BACKUP_LAST_KEY, parseBackupTime } from '../../../shared/settingsKeys';
-import type { DataPaths, UpdateStatus } from '../../../shared/types';
+import type { DataPaths, PassphraseResult, UpdateStatus } from '../../../shared/types';
 import { api } from '../../shell/bridge';
 import { confirmDialog } from '../../shell/confirm';
 import { errorMessage, friendlyError } from '../../shell/friendlyError';
 import { notifyError } from '../../shell/notice';
+import { staleCopiesText } from './passphraseChecks';
 
 export type Switch = 'notify_maintenance' | 'auto_backup';
 export type BackupAction = 'backupFile' | 'restoreFile' | 'backupFolder' | 'restoreFolder' | 'exportData';
@@ -188,16 +189,20 @@ export function useSettings(done: (message: string) => void) {
   // The passphrase reaches nothing but the vault call; failures are answered to the dialog as they came.
   const passphrase = useCallback(
     async (use: 'enable' | 'change' | 'disable', text?: string) => {
+      let result: PassphraseResult;
       if (use === 'enable') {
-        await api().session.enablePassword(text ?? '');
+        result = await api().session.enablePassword(text ?? '');
         tell('Passphrase enabled. Your vault is now encrypted.');
       } else if (use === 'change') {
-        await api().session.changePassword(text ?? '');
+        result = await api().session.changePassword(text ?? '');
         tell('Passphrase updated.');
       } else {
-        await api().session.disablePassword();
+        result = await api().session.disablePassword();
         tell('Passphrase removed. The app will now open automatically.');
       }
+      // Snapshots left under the earlier key need it to be restored: that must not go unsaid.
+      const stale = staleCopiesText(result?.copiesNotRekeyed);
+      if (stale) notifyError(stale);
     },
     [tell],
   );

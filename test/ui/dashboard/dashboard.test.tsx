@@ -83,4 +83,44 @@ describe('the dashboard screen', () => {
     // a backup made today: no reminder
     expect(document.querySelector('[data-reminder="backup"]')).toBeNull();
   });
+
+  it('makes each named slice a button that leads to its type, by Enter as well as by the legend', async () => {
+    const byType = [
+      { name: 'Rifle', value: 1200 },
+      { name: '', value: 2 },
+      { name: 'Unclassified', value: 3 },
+    ];
+    const navigate = show(Promise.resolve(figures({ byType })));
+    const slice = await screen.findByRole('button', { name: 'Rifle: 1,200' });
+    slice.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(navigate).toHaveBeenLastCalledWith('collection', { type: 'Rifle' });
+    screen.getByRole('button', { name: 'Unclassified: 3' }).focus();
+    await userEvent.keyboard(' ');
+    expect(navigate).toHaveBeenLastCalledWith('collection', { type: 'Unclassified' });
+    // the nameless slice leads nowhere, so it is no stop of its own
+    expect(document.querySelectorAll('.dash-ring [tabindex="0"]')).toHaveLength(2);
+    expect(navigate).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens the tag list on arrows and letters instead of leaving with the first tag', async () => {
+    const picker = vi.fn();
+    Object.defineProperty(HTMLSelectElement.prototype, 'showPicker', { value: picker, configurable: true });
+    try {
+      const navigate = show(Promise.resolve(figures({ tags: ['range', 'heirloom'] })));
+      const select = (await screen.findByLabelText('Jump to a tag')) as HTMLSelectElement;
+      for (const key of ['ArrowDown', 'ArrowUp', 'End', 'h']) {
+        const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+        select.dispatchEvent(e);
+        expect(e.defaultPrevented).toBe(true);
+      }
+      const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+      select.dispatchEvent(tab);
+      expect(tab.defaultPrevented).toBe(false);
+      expect(picker).toHaveBeenCalledTimes(4);
+      expect(navigate).not.toHaveBeenCalled();
+    } finally {
+      delete (HTMLSelectElement.prototype as { showPicker?: unknown }).showPicker;
+    }
+  });
 });

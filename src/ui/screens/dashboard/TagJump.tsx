@@ -1,9 +1,28 @@
 // "Jump to a tag": a drop-down of every tag and chips for the first ten.
 import { Tag } from 'lucide-react';
-import { useId } from 'react';
+import { useId, type KeyboardEvent } from 'react';
 import { tagLabel } from '../../shell/format';
 
 const CHIPS = 10;
+
+const BROWSE_KEYS = new Set(['ArrowDown', 'ArrowUp', 'PageDown', 'PageUp', 'Home', 'End']);
+
+/**
+ * On a closed list, arrows and typed letters would pick a tag, and so leave the screen, at the
+ * first key press; they open the list instead, where Enter chooses.
+ */
+function openListInstead(e: KeyboardEvent<HTMLSelectElement>) {
+  const browse = BROWSE_KEYS.has(e.key) || (e.key.length === 1 && e.key !== ' ' && !e.ctrlKey && !e.metaKey && !e.altKey);
+  if (!browse) return;
+  const select = e.currentTarget;
+  if (typeof select.showPicker !== 'function') return;
+  e.preventDefault();
+  try {
+    select.showPicker();
+  } catch {
+    // not allowed here: the key is simply ignored
+  }
+}
 
 interface Props {
   tags: readonly string[];
@@ -22,6 +41,7 @@ export function TagJump({ tags, onTag }: Readonly<Props>) {
         id={id}
         className="input dash-tags-select"
         value=""
+        onKeyDown={openListInstead}
         onChange={(e) => {
           if (e.target.value !== '') onTag(e.target.value);
         }}

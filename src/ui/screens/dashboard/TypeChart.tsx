@@ -1,5 +1,6 @@
 // "By Type": the ring chart of the owned firearms with a legend; both lead to the collection.
-import { Cell, Pie, PieChart, Tooltip } from 'recharts';
+import type { KeyboardEvent } from 'react';
+import { Cell, Pie, PieChart, Sector, Tooltip, type PieSectorShapeProps } from 'recharts';
 import type { DashboardFigures } from '../../../shared/records';
 import { numberFmt } from '../../shell/format';
 import { Empty } from '../../shell/Placeholders';
@@ -17,6 +18,22 @@ export function TypeChart({ byType, onType }: Readonly<Props>) {
   const open = (name: string | null | undefined) => {
     if (typeof name === 'string' && name !== '') onType(name);
   };
+  // Each named slice is a button of its own, so the chart works from the keyboard like the legend.
+  const slice = (props: PieSectorShapeProps, index?: string | number) => {
+    const entry = byType[Number(index ?? props.index)];
+    const name = entry?.name;
+    if (!name) return <Sector {...props} />;
+    const onKeyDown = (e: KeyboardEvent<SVGGElement>) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      open(name);
+    };
+    return (
+      <g role="button" tabIndex={0} aria-label={`${name}: ${numberFmt(entry.value)}`} className="dash-slice-key" onKeyDown={onKeyDown}>
+        <Sector {...props} />
+      </g>
+    );
+  };
   return (
     <section className="card card-pad dash-card dash-types" aria-labelledby="dash-types-title">
       <div className="dash-card-head">
@@ -29,7 +46,7 @@ export function TypeChart({ byType, onType }: Readonly<Props>) {
       ) : (
         <div className="dash-types-body">
           <div className="dash-ring" data-chart="by-type">
-            <PieChart width={SIZE} height={SIZE}>
+            <PieChart width={SIZE} height={SIZE} accessibilityLayer={false}>
               <Pie
                 data={byType as DashboardFigures['byType']}
                 dataKey="value"
@@ -41,6 +58,8 @@ export function TypeChart({ byType, onType }: Readonly<Props>) {
                 paddingAngle={2}
                 stroke="none"
                 isAnimationActive={false}
+                rootTabIndex={-1}
+                shape={slice}
                 onClick={(entry: { name?: string }) => open(entry?.name)}
               >
                 {byType.map((t, i) => (

@@ -19,7 +19,8 @@ interface Props {
   autoBackup: boolean;
   /** undefined while unknown. */
   lastBackup: number | null | undefined;
-  onAction: (action: BackupAction) => Promise<void>;
+  /** Answers true when the app is restarting after a restore. */
+  onAction: (action: BackupAction) => Promise<boolean>;
   onAutoBackup: (next: boolean) => void;
 }
 
@@ -27,10 +28,12 @@ export function BackupCard({ autoBackup, lastBackup, onAction, onAutoBackup }: R
   const [busy, setBusy] = useState(false);
   const run = async (action: BackupAction) => {
     setBusy(true);
+    let restarting = false;
     try {
-      await onAction(action);
+      restarting = await onAction(action);
     } finally {
-      setBusy(false);
+      // after a restore that went through, the app restarts: nothing more is done here
+      if (!restarting) setBusy(false);
     }
   };
   return (

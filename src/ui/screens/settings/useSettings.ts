@@ -207,8 +207,9 @@ export function useSettings(done: (message: string) => void) {
     [tell],
   );
 
+  /** Answers true when a restore went through and the app is restarting: the card then stays disabled. */
   const backup = useCallback(
-    async (action: BackupAction) => {
+    async (action: BackupAction): Promise<boolean> => {
       const restore = action === 'restoreFile' || action === 'restoreFolder';
       if (restore) setRestoring(true);
       try {
@@ -230,15 +231,19 @@ export function useSettings(done: (message: string) => void) {
             void loadLastBackup();
           }
         }
+        // A restore that answers at all other than cancelled is restarting the app.
+        if (restore && 'ok' in answer) return true;
         if (restore) setRestoring(false);
+        return false;
       } catch (err) {
         const text = errorMessage(err);
         // A successful restore ends the process before it answers: the window only sees its channel close.
-        if (restore && text === 'IPC_ERROR') return;
+        if (restore && text === 'IPC_ERROR') return true;
         if (restore) setRestoring(false);
         if (action === 'exportData') tell(`Export failed: ${text}`);
         else if (restore) tell(friendlyError(text));
         else tell(`Backup failed: ${friendlyError(text)}`);
+        return false;
       }
     },
     [loadLastBackup, tell],

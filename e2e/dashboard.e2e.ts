@@ -157,5 +157,18 @@ describe('the dashboard', () => {
     await page.locator('.dash-ring .recharts-pie-sector').nth(rifleSlice).hover();
     await page.locator('.dash-chart-tip').waitFor();
     expect(await page.locator('.dash-chart-tip').textContent()).toBe(`Rifle · ${d.byType[rifleSlice]!.value}`);
+
+    // from the keyboard: a slice is a stop of its own, and Enter leads to its type
+    await page.locator('.dash-legend-item').first().focus();
+    for (let i = 0; i < d.byType.length; i++) await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(`${d.byType[0]!.name}: ${fmt.format(d.byType[0]!.value)}`);
+    await page.keyboard.press('Enter');
+    expect(await route(page)).toEqual({ name: 'collection', params: { type: d.byType[0]!.name } });
+
+    // choosing the dashboard while it is shown reads it afresh
+    await openDashboard(page);
+    await make({ manufacturer: 'Eagle', model: 'Latest', type: 'Rifle' });
+    await page.locator('[data-nav="dashboard"]').click();
+    await expect.poll(() => page.locator('[data-figure="items"] .dash-stat-value').textContent()).toBe(fmt.format(d.totals.total_items + 1));
   });
 });

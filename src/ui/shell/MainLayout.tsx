@@ -1,6 +1,6 @@
 // The main layout: sidebar, header, the route's screen in a scrolling area, and the footer,
 // with the confirmation host, the command palette and the update notice above them.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { api } from './bridge';
 import { CommandPalette } from './CommandPalette';
 import { ConfirmRoot } from './ConfirmRoot';
@@ -38,6 +38,8 @@ export function MainLayout({ route, navigate, onLock }: Props) {
   }, [route.name]);
 
   const Screen = SCREENS[route.name];
+  // One params object per navigation, so a screen can tell a new visit from a re-render.
+  const params = useMemo(() => route.params ?? {}, [route]);
   return (
     <div className="layout">
       <Sidebar route={route.name} navigate={navigate} secured={secured} onLock={onLock} />
@@ -46,7 +48,7 @@ export function MainLayout({ route, navigate, onLock }: Props) {
         <ConnectionNotice />
         <main ref={mainRef} className="layout-main" data-route={route.name} data-route-params={JSON.stringify(route.params ?? {})}>
           <ErrorBoundary key={route.name}>
-            <Screen params={route.params ?? {}} navigate={navigate} />
+            <Screen params={params} navigate={navigate} />
           </ErrorBoundary>
         </main>
         <footer className="layout-footer">

@@ -123,4 +123,16 @@ describe('the dashboard screen', () => {
       delete (HTMLSelectElement.prototype as { showPicker?: unknown }).showPicker;
     }
   });
+
+  it('reads afresh on each visit, also from the dashboard itself, and not on a mere re-render', async () => {
+    const dashboard = vi.fn(async () => figures());
+    stubBridge({ dashboard, settings: { get: async () => null }, mediaUrl: () => null });
+    const first = {};
+    const { rerender } = render(<Dashboard params={first} navigate={vi.fn()} />);
+    await screen.findByText('Collection Overview');
+    rerender(<Dashboard params={first} navigate={vi.fn()} />);
+    expect(dashboard).toHaveBeenCalledTimes(1);
+    rerender(<Dashboard params={{}} navigate={vi.fn()} />);
+    await waitFor(() => expect(dashboard).toHaveBeenCalledTimes(2));
+  });
 });

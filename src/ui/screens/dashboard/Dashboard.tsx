@@ -14,8 +14,9 @@ import { TypeChart } from './TypeChart';
 import { useDashboard } from './useDashboard';
 import './dashboard.css';
 
-export function Dashboard({ navigate }: ScreenProps) {
-  const { data, lastBackup } = useDashboard();
+export function Dashboard({ params, navigate }: ScreenProps) {
+  // the layout hands over a new params object on each navigation
+  const { data, lastBackup } = useDashboard(params);
   if (!data) {
     return (
       <section className="screen dash" data-screen="dashboard" data-loaded="false">

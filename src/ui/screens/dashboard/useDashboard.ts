@@ -12,7 +12,8 @@ export interface DashboardData {
   readonly lastBackup: number | null | undefined;
 }
 
-export function useDashboard(): DashboardData {
+/** `visit` changes with every navigation here, also from the dashboard itself, which reads afresh. */
+export function useDashboard(visit: unknown): DashboardData {
   const [data, setData] = useState<DashboardFigures | null>(null);
   const [lastBackup, setLastBackup] = useState<number | null | undefined>(undefined);
   useEffect(() => {
@@ -28,6 +29,6 @@ export function useDashboard(): DashboardData {
     return () => {
       live = false;
     };
-  }, []);
+  }, [visit]);
   return { data, lastBackup };
 }

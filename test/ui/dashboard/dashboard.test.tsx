@@ -84,18 +84,20 @@ describe('the dashboard screen', () => {
     expect(document.querySelector('[data-reminder="backup"]')).toBeNull();
   });
 
-  it('makes each named slice a button that leads to its type, by Enter as well as by the legend', async () => {
+  it('makes each named slice a keyboard stop that leads to its type by Enter, as the legend does', async () => {
     const byType = [
       { name: 'Rifle', value: 1200 },
       { name: '', value: 2 },
       { name: 'Unclassified', value: 3 },
     ];
     const navigate = show(Promise.resolve(figures({ byType })));
-    const slice = await screen.findByRole('button', { name: 'Rifle: 1,200' });
+    const slice = await screen.findByLabelText('Rifle: 1,200');
     slice.focus();
     await userEvent.keyboard('{Enter}');
     expect(navigate).toHaveBeenLastCalledWith('collection', { type: 'Rifle' });
-    screen.getByRole('button', { name: 'Unclassified: 3' }).focus();
+    screen.getByLabelText('Unclassified: 3').focus();
+    // the legend stays the one button per type
+    expect(screen.getAllByRole('button', { name: /Unclassified/ })).toHaveLength(1);
     await userEvent.keyboard(' ');
     expect(navigate).toHaveBeenLastCalledWith('collection', { type: 'Unclassified' });
     // the nameless slice leads nowhere, so it is no stop of its own

@@ -18,7 +18,8 @@ export function TypeChart({ byType, onType }: Readonly<Props>) {
   const open = (name: string | null | undefined) => {
     if (typeof name === 'string' && name !== '') onType(name);
   };
-  // Each named slice is a button of its own, so the chart works from the keyboard like the legend.
+  // Each named slice is a keyboard stop of its own that Enter opens, like its legend line; it stays
+  // a chart symbol to assistive technology, so the legend remains the one button per type.
   const slice = (props: PieSectorShapeProps, index?: string | number) => {
     const entry = byType[Number(index ?? props.index)];
     const name = entry?.name;
@@ -29,7 +30,7 @@ export function TypeChart({ byType, onType }: Readonly<Props>) {
       open(name);
     };
     return (
-      <g role="button" tabIndex={0} aria-label={`${name}: ${numberFmt(entry.value)}`} className="dash-slice-key" onKeyDown={onKeyDown}>
+      <g role="graphics-symbol" tabIndex={0} aria-label={`${name}: ${numberFmt(entry.value)}`} className="dash-slice-key" onKeyDown={onKeyDown}>
         <Sector {...props} />
       </g>
     );

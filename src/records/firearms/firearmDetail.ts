@@ -1,23 +1,36 @@
-// One firearm with everything that hangs off it: one query per member list.
+// One firearm with everything that hangs off it: one query per member list, each statement
+// prepared once per connection.
 import type {
   AccessoryRow, AcquisitionRow, DispositionRow, FirearmDetail, FirearmRow, Id, IncidentRow, LoanRow,
   MaintenanceRow, NfaRow, PartRow, RangeLogRow,
 } from '../../shared/records';
 import { ident, type Db } from '../../vault/sql';
+import { prepared } from '../../vault/statements';
 import { attachImages } from '../attachImages';
 
 // Undated rows go after every dated one; ties fall back to the newest id.
 function childRows<T>(db: Db, table: string, dateColumn: string, firearmId: Id): T[] {
   const sql = `SELECT * FROM ${ident(table)} WHERE firearm_id = ? ORDER BY ${ident(dateColumn)} DESC NULLS LAST, id DESC`;
-  return db.prepare(sql).all(firearmId) as T[];
+  return prepared(db, sql).all(firearmId) as T[];
 }
+
+const ROW_SQL = 'SELECT * FROM firearms WHERE id = ?';
+const ON_LOAN_SQL = 'SELECT 1 FROM loans WHERE firearm_id = ? AND returned_date IS NULL LIMIT 1';
+const NFA_SQL = 'SELECT * FROM nfa_details WHERE firearm_id = ?';
+const MOUNTED_SQL = "SELECT * FROM accessories WHERE installed_on_type = 'firearm' AND installed_on_id = ? ORDER BY category, name";
+/** Whether any of the firearm's own child tables holds a row for it. */
+const ANY_CHILD_SQL = `SELECT ${['acquisitions', 'dispositions', 'maintenance_logs', 'parts', 'incidents', 'range_logs', 'loans', 'nfa_details']
+  .map((t) => `EXISTS (SELECT 1 FROM ${t} WHERE firearm_id = @id)`)
+  .join(' OR ')}`;
 
 export function onLoan(db: Db, firearmId: Id): boolean {
-  return !!db.prepare('SELECT 1 FROM loans WHERE firearm_id = ? AND returned_date IS NULL LIMIT 1').get(firearmId);
+  return !!prepared(db, ON_LOAN_SQL).get(firearmId);
 }
 
+const mounted = (db: Db, id: Id) => prepared(db, MOUNTED_SQL).all(id) as AccessoryRow[];
+
 export function get(db: Db, id: Id): FirearmDetail | null {
-  const row = db.prepare('SELECT * FROM firearms WHERE id = ?').get(id) as FirearmRow | undefined;
+  const row = prepared(db, ROW_SQL).get(id) as FirearmRow | undefined;
   if (!row) return null;
   const [firearm] = attachImages(db, [row], 'firearm');
   return {
@@ -30,9 +43,32 @@ export function get(db: Db, id: Id): FirearmDetail | null {
     incidents: childRows<IncidentRow>(db, 'incidents', 'incident_date', id),
     range_logs: childRows<RangeLogRow>(db, 'range_logs', 'log_date', id),
     loans: childRows<LoanRow>(db, 'loans', 'loan_date', id),
-    nfa: (db.prepare('SELECT * FROM nfa_details WHERE firearm_id = ?').get(id) as NfaRow | undefined) ?? null,
-    accessories: db
-      .prepare("SELECT * FROM accessories WHERE installed_on_type = 'firearm' AND installed_on_id = ? ORDER BY category, name")
-      .all(id) as AccessoryRow[],
+    nfa: (prepared(db, NFA_SQL).get(id) as NfaRow | undefined) ?? null,
+    accessories: mounted(db, id),
+  };
+}
+
+/**
+ * The detail of a firearm just created, as `get` gives it. A new id has no child rows (the
+ * foreign keys see to that), which one probe confirms; photos and mounted accessories point at
+ * records without a foreign key, so those two are read as `get` reads them.
+ */
+export function getNew(db: Db, id: Id): FirearmDetail | null {
+  if (prepared(db, ANY_CHILD_SQL).pluck().get({ id }) !== 0) return get(db, id);
+  const row = prepared(db, ROW_SQL).get(id) as FirearmRow | undefined;
+  if (!row) return null;
+  const [firearm] = attachImages(db, [row], 'firearm');
+  return {
+    ...firearm!,
+    on_loan: false,
+    acquisitions: [],
+    dispositions: [],
+    maintenance: [],
+    parts: [],
+    incidents: [],
+    range_logs: [],
+    loans: [],
+    nfa: null,
+    accessories: mounted(db, id),
   };
 }

@@ -2,7 +2,7 @@
 import type { FirearmDetail, FirearmFields, Id } from '../../shared/records';
 import type { Ok } from '../../shared/types';
 import { deleteById, insertRow, nowIso, updateRow, type Db } from '../../vault/sql';
-import { get } from './firearmDetail';
+import { get, getNew } from './firearmDetail';
 
 export { get } from './firearmDetail';
 export { list, listQuery, UNCLASSIFIED } from './firearmList';
@@ -19,7 +19,7 @@ const DEFAULTS = { acquired_status: 'owned', estimated_value: 0 };
 export function create(db: Db, data: FirearmFields | null | undefined): FirearmDetail {
   const now = nowIso();
   const id = insertRow(db, 'firearms', FIREARM_COLUMNS, data, DEFAULTS, { created_at: now, updated_at: now });
-  return get(db, id)!;
+  return getNew(db, id)!;
 }
 
 export function update(db: Db, id: Id, data: FirearmFields | null | undefined): FirearmDetail | null {

@@ -5,6 +5,7 @@ import { dataPaths } from '../host/paths';
 import type { OpenResult, VaultStatus } from '../shared/types';
 import { DEFAULT_KEY, applyKey, checkKey, keyOpens } from './key';
 import { currentVersion, runMigrations, safeguardBeforeUpgrade } from './migrate';
+import { connectionClosing, connectionOpened } from './reader';
 import { applySchema } from './schema';
 import type { Db } from './sql';
 
@@ -91,11 +92,13 @@ export function openDatabase(passphrase?: string | null): OpenResult {
   }
   connection = db;
   secured = usePassphrase;
+  connectionOpened(db, file, usePassphrase ? passphrase : DEFAULT_KEY);
   return { ok: true, created: !existed, secured };
 }
 
 export function closeDatabase(): void {
   if (!connection) return;
+  connectionClosing();
   const db = connection;
   connection = null;
   db.close();

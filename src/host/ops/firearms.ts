@@ -14,10 +14,11 @@ import type { FirearmFields, FirearmListOptions, Id, NfaFields } from '../../sha
 import { getDb } from '../../vault/index';
 import type { HandlerTable } from '../boundary/dispatcher';
 import { registerChild } from '../boundary/registerChild';
+import { firearmList } from './longReads';
 
 export const firearmOps = {
   firearms: {
-    list: (options?: FirearmListOptions | null) => firearms.list(getDb(), options),
+    list: (options?: FirearmListOptions | null) => firearmList(options),
     get: (id: Id) => firearms.get(getDb(), id),
     create: (fields: FirearmFields) => firearms.create(getDb(), fields),
     update: (id: Id, fields: FirearmFields) => firearms.update(getDb(), id, fields),

@@ -9,8 +9,8 @@ export const sessionOps = {
     status: () => vault.warmStatus(),
     unlock: (passphrase?: string | null) => {
       const result = vault.openDatabase(passphrase ?? undefined);
-      // the long reads' connection opens on its worker while the window draws its first screen
-      void vault.startReader();
+      // the long reads' connection opens on its worker once this answer is on its way
+      setImmediate(() => void vault.startReader());
       if (!result.created) scheduleAfterUnlock();
       return result;
     },

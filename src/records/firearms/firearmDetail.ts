@@ -1,7 +1,7 @@
 // One firearm with everything that hangs off it: one query per member list, each statement
 // prepared once per connection.
 import type {
-  AccessoryRow, AcquisitionRow, DispositionRow, FirearmDetail, FirearmRow, Id, IncidentRow, LoanRow,
+  AccessoryRow, AcquisitionRow, DispositionRow, FirearmDetail, FirearmRow, Id, ImageRow, IncidentRow, LoanRow,
   MaintenanceRow, NfaRow, PartRow, RangeLogRow,
 } from '../../shared/records';
 import { ident, type Db } from '../../vault/sql';
@@ -17,6 +17,7 @@ function childRows<T>(db: Db, table: string, dateColumn: string, firearmId: Id):
 const ROW_SQL = 'SELECT * FROM firearms WHERE id = ?';
 const ON_LOAN_SQL = 'SELECT 1 FROM loans WHERE firearm_id = ? AND returned_date IS NULL LIMIT 1';
 const NFA_SQL = 'SELECT * FROM nfa_details WHERE firearm_id = ?';
+const PHOTOS_SQL = "SELECT * FROM images WHERE entity_type = 'firearm' AND entity_id = ? ORDER BY is_primary DESC, sort_order ASC, id ASC";
 const MOUNTED_SQL = "SELECT * FROM accessories WHERE installed_on_type = 'firearm' AND installed_on_id = ? ORDER BY category, name";
 /** Whether any of the firearm's own child tables holds a row for it. */
 const ANY_CHILD_SQL = `SELECT ${['acquisitions', 'dispositions', 'maintenance_logs', 'parts', 'incidents', 'range_logs', 'loans', 'nfa_details']
@@ -57,9 +58,9 @@ export function getNew(db: Db, id: Id): FirearmDetail | null {
   if (prepared(db, ANY_CHILD_SQL).pluck().get({ id }) !== 0) return get(db, id);
   const row = prepared(db, ROW_SQL).get(id) as FirearmRow | undefined;
   if (!row) return null;
-  const [firearm] = attachImages(db, [row], 'firearm');
   return {
-    ...firearm!,
+    ...row,
+    images: prepared(db, PHOTOS_SQL).all(id) as ImageRow[],
     on_loan: false,
     acquisitions: [],
     dispositions: [],

@@ -54,6 +54,25 @@ export function insertRow(
   return Number(prepared(db, sql).run(...values).lastInsertRowid);
 }
 
+/** As `insertRow`, answering the stored row (every column, as `SELECT *` reads it) from the insert itself. */
+export function insertReturning<T>(
+  db: Db,
+  table: string,
+  cols: readonly string[],
+  data: object | null | undefined,
+  defaults: Record<string, unknown> = {},
+  extra: Record<string, unknown> = {},
+): T {
+  const src = (data ?? {}) as Record<string, unknown>;
+  const names = [...cols, ...Object.keys(extra)].map(ident);
+  const values = [
+    ...cols.map((c) => toValue(src[c] ?? defaults[c])),
+    ...Object.values(extra).map(toValue),
+  ];
+  const sql = `INSERT INTO ${ident(table)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) RETURNING *`;
+  return prepared(db, sql).get(...values) as T;
+}
+
 /** UPDATE of the listed columns present in `data`; answers the number of changed rows (0 when none present). */
 export function updateRow(
   db: Db,

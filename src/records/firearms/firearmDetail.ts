@@ -19,10 +19,6 @@ const ON_LOAN_SQL = 'SELECT 1 FROM loans WHERE firearm_id = ? AND returned_date 
 const NFA_SQL = 'SELECT * FROM nfa_details WHERE firearm_id = ?';
 const PHOTOS_SQL = "SELECT * FROM images WHERE entity_type = 'firearm' AND entity_id = ? ORDER BY is_primary DESC, sort_order ASC, id ASC";
 const MOUNTED_SQL = "SELECT * FROM accessories WHERE installed_on_type = 'firearm' AND installed_on_id = ? ORDER BY category, name";
-/** Whether any of the firearm's own child tables holds a row for it. */
-const ANY_CHILD_SQL = `SELECT ${['acquisitions', 'dispositions', 'maintenance_logs', 'parts', 'incidents', 'range_logs', 'loans', 'nfa_details']
-  .map((t) => `EXISTS (SELECT 1 FROM ${t} WHERE firearm_id = @id)`)
-  .join(' OR ')}`;
 
 export function onLoan(db: Db, firearmId: Id): boolean {
   return !!prepared(db, ON_LOAN_SQL).get(firearmId);
@@ -50,17 +46,15 @@ export function get(db: Db, id: Id): FirearmDetail | null {
 }
 
 /**
- * The detail of a firearm just created, as `get` gives it. A new id has no child rows (the
- * foreign keys see to that), which one probe confirms; photos and mounted accessories point at
- * records without a foreign key, so those two are read as `get` reads them.
+ * The detail of a firearm just created, from its stored row, as `get` gives it. A new id has no
+ * child rows: the foreign keys refuse a row for a firearm that does not exist, and ids are never
+ * reused. Photos and mounted accessories point at records without a foreign key, so those two
+ * are read as `get` reads them.
  */
-export function getNew(db: Db, id: Id): FirearmDetail | null {
-  if (prepared(db, ANY_CHILD_SQL).pluck().get({ id }) !== 0) return get(db, id);
-  const row = prepared(db, ROW_SQL).get(id) as FirearmRow | undefined;
-  if (!row) return null;
+export function detailOfNew(db: Db, row: FirearmRow): FirearmDetail {
   return {
     ...row,
-    images: prepared(db, PHOTOS_SQL).all(id) as ImageRow[],
+    images: prepared(db, PHOTOS_SQL).all(row.id) as ImageRow[],
     on_loan: false,
     acquisitions: [],
     dispositions: [],
@@ -70,6 +64,6 @@ export function getNew(db: Db, id: Id): FirearmDetail | null {
     range_logs: [],
     loans: [],
     nfa: null,
-    accessories: mounted(db, id),
+    accessories: mounted(db, row.id),
   };
 }

@@ -1,8 +1,8 @@
 // The firearms repository: the sixteen profile fields it writes, and its reads and recomputations.
-import type { FirearmDetail, FirearmFields, Id } from '../../shared/records';
+import type { FirearmDetail, FirearmFields, FirearmRow, Id } from '../../shared/records';
 import type { Ok } from '../../shared/types';
-import { deleteById, insertRow, nowIso, updateRow, type Db } from '../../vault/sql';
-import { get, getNew } from './firearmDetail';
+import { deleteById, insertReturning, nowIso, updateRow, type Db } from '../../vault/sql';
+import { detailOfNew, get } from './firearmDetail';
 
 export { get } from './firearmDetail';
 export { list, listQuery, UNCLASSIFIED } from './firearmList';
@@ -18,8 +18,8 @@ const DEFAULTS = { acquired_status: 'owned', estimated_value: 0 };
 
 export function create(db: Db, data: FirearmFields | null | undefined): FirearmDetail {
   const now = nowIso();
-  const id = insertRow(db, 'firearms', FIREARM_COLUMNS, data, DEFAULTS, { created_at: now, updated_at: now });
-  return getNew(db, id)!;
+  const row = insertReturning<FirearmRow>(db, 'firearms', FIREARM_COLUMNS, data, DEFAULTS, { created_at: now, updated_at: now });
+  return detailOfNew(db, row);
 }
 
 export function update(db: Db, id: Id, data: FirearmFields | null | undefined): FirearmDetail | null {

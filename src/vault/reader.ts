@@ -30,6 +30,8 @@ interface Reader {
 /** The main connection this process has open, and the key text it was opened with. */
 let main: { owner: Db; file: string; key: string } | null = null;
 let reader: Reader | null = null;
+/** The connection for which the reader could not open: not tried again until the vault reopens. */
+let failedFor: Db | null = null;
 
 function newWorker(): Worker | null {
   const built = new URL('./readWorker.js', import.meta.url);
@@ -77,7 +79,10 @@ function spawn(owner: Db, file: string, key: string): Reader | null {
     if (reply.kind === 'opened') {
       r.ready = reply.ok && reader === r;
       settle(r.ready);
-      if (!reply.ok && reader === r) reader = null;
+      if (!reply.ok && reader === r) {
+        reader = null;
+        failedFor = owner;
+      }
       return;
     }
     const p = r.pending.get(reply.id);
@@ -135,7 +140,7 @@ export function startReader(): Promise<boolean> {
 export function readText(owner: Db, sql: string, params: SqlValue[]): Promise<Uint8Array> | null {
   const r = reader;
   if (!r || !r.ready || r.owner !== owner || !main || main.owner !== owner) {
-    if (main && main.owner === owner && !r) void startReader();
+    if (main && main.owner === owner && !r && failedFor !== owner) void startReader();
     return null;
   }
   const id = r.nextId++;
@@ -154,6 +159,7 @@ export const readerReady = (owner: Db): boolean => !!reader && reader.ready && r
 export function connectionOpened(owner: Db, file: string, key: string): void {
   stop();
   main = { owner, file, key };
+  failedFor = null;
 }
 
 /** The vault is about to close its connection: the reader's goes first. */
@@ -172,6 +178,7 @@ export function withReaderClosed<T>(nextKey: string, change: () => T): T {
     return out;
   } finally {
     if (main && changed) main.key = nextKey;
+    failedFor = null;
     if (wasRunning) void startReader();
   }
 }

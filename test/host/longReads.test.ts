@@ -184,6 +184,25 @@ describe('small calls beside a long read', () => {
       page.close();
     }
   });
+
+  it('locks while the list is being read: the list it took still answers, and no connection stays open', async () => {
+    expect(await startReader()).toBe(true);
+    const page = await socket();
+    try {
+      page.send(1, 'firearms.list', [{}]);
+      page.send(2, 'session.lock', []);
+      page.send(3, 'firearms.get', [someId]);
+      await page.done(3);
+      expect(page.answers.get(2)).toEqual({ ok: true, data: { ok: true } });
+      expect(page.answers.get(3)).toEqual({ ok: false, error: 'DATABASE_LOCKED' });
+      expect((page.answers.get(1) as { data: unknown[] }).data).toHaveLength(ROWS);
+      // the main connection closed last, so it folded the journal into the file
+      expect(fs.existsSync(path.join(dir, 'data', 'elmvane.db-wal'))).toBe(false);
+    } finally {
+      page.close();
+      openDatabase();
+    }
+  });
 });
 
 describe('the reader sees what the main connection wrote', () => {

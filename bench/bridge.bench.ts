@@ -106,22 +106,29 @@ async function readCases(page: Page, db: Db, firearmIds: number[]): Promise<Comp
   out.push(await interleave('dashboard', 15, 2, one('dashboard'), () => timeHere(1, direct.dashboard), 1.5));
   out.push(await interleave('suggestions', 15, 2, one('suggestions'), () => timeHere(1, direct.suggestions), 1.5));
 
-  // A small call sent right behind the whole list: answered beside the list, not after it.
+  // A small call sent right behind the whole list: answered beside the list, not after it. The
+  // same get right after a list has arrived shows what the page itself pays then (its collector).
   const behind = await page.evaluate(async (id) => {
-    const out: { get: number; list: number }[] = [];
+    const out: { alone: number; get: number; list: number }[] = [];
     for (let r = 0; r < 9; r++) {
-      const t = performance.now();
+      await window.elmvane.firearms.list();
+      let t = performance.now();
+      await window.elmvane.firearms.get(id);
+      const alone = performance.now() - t;
+      await window.elmvane.firearms.list();
+      t = performance.now();
       const list = window.elmvane.firearms.list();
       await window.elmvane.firearms.get(id);
       const get = performance.now() - t;
       await list;
-      out.push({ get, list: performance.now() - t });
+      out.push({ alone, get, list: performance.now() - t });
     }
     return out.slice(2);
   }, firearmIds[0]!);
+  const med = (k: 'alone' | 'get' | 'list') => median(behind.map((b) => b[k])).toFixed(1);
   console.log(
-    `firearms.get sent behind firearms.list: answered after median ${median(behind.map((b) => b.get)).toFixed(1)} ms, ` +
-      `the list after ${median(behind.map((b) => b.list)).toFixed(1)} ms`,
+    `firearms.get sent behind firearms.list: answered after median ${med('get')} ms, the list after ${med('list')} ms; ` +
+      `the same get alone right after a list: ${med('alone')} ms`,
   );
 
   // What every call pays before any work: the round trip of an operation that reads nothing.

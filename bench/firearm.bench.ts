@@ -29,9 +29,9 @@ async function jpegNear(width: number, height: number, bytes: number): Promise<B
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 3;
-      raw[i] = (x * 153) / width + raw[i]! * 0.4;
-      raw[i + 1] = (y * 153) / height + raw[i + 1]! * 0.4;
-      raw[i + 2] = ((x ^ y) & 255) * 0.6 + raw[i + 2]! * 0.4;
+      raw[i] = (x * 153) / width + raw[i] * 0.4;
+      raw[i + 1] = (y * 153) / height + raw[i + 1] * 0.4;
+      raw[i + 2] = ((x ^ y) & 255) * 0.6 + raw[i + 2] * 0.4;
     }
   }
   let best: Buffer | null = null;
@@ -64,7 +64,7 @@ const ARM_ON_PRESS = `window.addEventListener('pointerdown', () => { window.__t0
 /** In the page: waits until the photos on screen have loaded and the tab panel is drawn; answers ms since t0. */
 function shownSince(page: Page, id: number, panel: string, minRows: number): Promise<number> {
   // a text, so the bundler's helpers never reach the page
-  return page.evaluate(`new Promise((resolve) => {
+  return page.evaluate<number>(`new Promise((resolve) => {
     const t0 = window.__t0;
     const check = () => {
       const screen = document.querySelector('[data-screen="firearm"][data-firearm-id="${id}"]');
@@ -76,7 +76,7 @@ function shownSince(page: Page, id: number, panel: string, minRows: number): Pro
       else requestAnimationFrame(check);
     };
     check();
-  })`) as Promise<number>;
+  })`);
 }
 
 async function detailCase(app: App, gun: FirearmDetail): Promise<Comparison[]> {
@@ -133,14 +133,14 @@ async function rotationCase(app: App, big: Buffer, dir: string): Promise<Compari
     await cover.hover();
     await page.evaluate(ARM_ON_PRESS);
     await cover.getByRole('button', { name: 'Rotate 90°' }).click();
-    const ms = (await page.evaluate(`new Promise((resolve) => {
+    const ms = await page.evaluate<number>(`new Promise((resolve) => {
       const check = () => {
         const img = document.querySelector('.fd-cover img');
         if (img && img.getAttribute('src') !== ${JSON.stringify(before)} && img.complete && img.naturalWidth > 0) resolve(performance.now() - window.__t0);
         else requestAnimationFrame(check);
       };
       check();
-    })`)) as number;
+    })`);
     return [ms];
   };
   const alone: Round = () =>
@@ -184,11 +184,11 @@ async function sheetCase(app: App, big: Buffer, small: Buffer, dir: string): Pro
     // the saved file is opened once it is written
     while (app.hostLog().filter((e) => e.kind === 'openPath').length === opened) await sleep(5);
     const ms = Date.now() - t;
-    sizes[gun.model]!.push(fs.statSync(file).size);
+    sizes[gun.model].push(fs.statSync(file).size);
     return [ms];
   };
   const time = await interleave('sheet PDF: 12 × 4 MB vs 12 × 200 KB', 6, 1, save(heavy), save(light), 1.5);
-  return { time, sizes: [median(sizes.Heavy!), median(sizes.Light!)] };
+  return { time, sizes: [median(sizes.Heavy), median(sizes.Light)] };
 }
 
 async function main(): Promise<void> {

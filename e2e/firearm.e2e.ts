@@ -115,10 +115,10 @@ describe('records through the list', () => {
     const app = await ready();
     const gun = await newFirearm(app, { manufacturer: 'Glock', model: '19' });
     const entry = await app.call<{ id: number }>('maintenance.create', { firearm_id: gun.id, rounds_fired: 100, service_type: 'Cleaned', service_date: '2024-02-10' });
-    const invoices = await app.page.evaluate(async (id) => {
+    const invoices = await app.page.evaluate<ImageRow[], number>(async (id) => {
       const bytes = new Uint8Array(512).fill(7);
       return [await window.elmvane.files.attachBytes('maintenance', id, bytes, '.pdf'), await window.elmvane.files.attachBytes('maintenance', id, bytes, '.jpg')];
-    }, entry.id) as ImageRow[];
+    }, entry.id);
     await app.call('loans.create', { firearm_id: gun.id, loaned_to: 'Sam', loan_date: '2024-04-01' });
     await openFirearm(app, gun);
 
@@ -206,19 +206,19 @@ describe('photos', () => {
     await expect.poll(() => shown.locator('.fd-thumb[data-photo-id]').count()).toBe(2);
     let f = await detail(app, gun.id);
     expect(f.images.map((i) => i.is_primary)).toEqual([1, 0]);
-    expect(await shown.locator('.fd-cover img').getAttribute('data-photo-id')).toBe(String(f.images[0]!.id));
+    expect(await shown.locator('.fd-cover img').getAttribute('data-photo-id')).toBe(String(f.images[0].id));
     // Loaded from the thumbnail service, not as the full picture.
     expect(await shown.locator('.fd-thumb img').first().getAttribute('src')).toMatch(/\?w=320$/);
     expect(await shown.locator('.fd-cover img').getAttribute('src')).toMatch(/\?w=800$/);
 
-    app.setDialogs([{ paths: [files[2]!] }]);
+    app.setDialogs([{ paths: [files[2]] }]);
     await shown.getByRole('button', { name: 'Add photos' }).click();
     await expect.poll(() => shown.locator('.fd-thumb[data-photo-id]').count()).toBe(3);
     f = await detail(app, gun.id);
     expect(f.images.map((i) => i.is_primary)).toEqual([1, 0, 0]);
     expect(app.hostLog().filter((e) => e.kind === 'dialog')).toHaveLength(2);
 
-    const second = f.images[1]!;
+    const second = f.images[1];
     const thumb = shown.locator(`.fd-thumb[data-photo-id="${second.id}"]`);
     // The strip is reachable by Tab: its buttons take the focus and show.
     await thumb.getByRole('button', { name: 'Set as cover' }).focus();
@@ -232,7 +232,7 @@ describe('photos', () => {
     await expect.poll(() => shown.locator('.fd-thumb[data-photo-id]').count()).toBe(2);
     expect(fs.existsSync(onDisk(app, second.file_path))).toBe(false);
     // No primary is left; the first remaining photo is the cover.
-    expect(await shown.locator('.fd-cover img').getAttribute('data-photo-id')).toBe(String(f.images[0]!.id));
+    expect(await shown.locator('.fd-cover img').getAttribute('data-photo-id')).toBe(String(f.images[0].id));
   });
 });
 
@@ -267,7 +267,7 @@ describe('duplicate and delete', () => {
     await confirm(app, 'Delete firearm', 'Delete');
     await app.page.locator('main[data-route="collection"]').waitFor();
     expect(await detail(app, gun.id)).toBeNull();
-    expect(fs.existsSync(onDisk(app, photo!.file_path))).toBe(false);
+    expect(fs.existsSync(onDisk(app, photo.file_path))).toBe(false);
   });
 });
 
@@ -400,7 +400,7 @@ describe.skipIf(!HAS_FORMS)('records through the forms', () => {
     await rowAction(app, 'Edit');
     await submitForm(app, 'Edit Range Session', [['Rounds Fired *', t('200')]]);
     await expect.poll(stock).toBe(300);
-    expect((await detail(app, gun.id)).range_logs[0]!.deducted_rounds).toBe(200);
+    expect((await detail(app, gun.id)).range_logs[0].deducted_rounds).toBe(200);
 
     await rowAction(app, 'Delete');
     await confirm(app, 'Delete range session', 'Delete');
@@ -530,7 +530,7 @@ describe.skipIf(!HAS_REPORTS || !hasPdftoppm)('the firearm sheet', () => {
     await button(app, 'Print').click();
     const opened = () => app.hostLog().filter((e) => e.kind === 'openPath' && String(e.path).endsWith('.html'));
     await expect.poll(() => opened().length, { timeout: 20_000 }).toBe(1);
-    const html = fs.readFileSync(String(opened()[0]!.path), 'utf8');
+    const html = fs.readFileSync(String(opened()[0].path), 'utf8');
     expect(html).toContain('data:image/jpeg;base64,');
     expect(html).not.toContain(`${app.origin}/media/`);
 
@@ -552,7 +552,7 @@ describe.skipIf(!HAS_STRIP)('rotation and receipts', () => {
     app.setDialogs([{ paths: [await jpeg(path.join(dir, 'big.jpg'), 4000, 3000)] }]);
     const [photo] = await app.call<ImageRow[]>('files.pickAndAttach', 'firearm', gun.id, true);
     const shown = await openFirearm(app, gun);
-    const file = onDisk(app, photo!.file_path);
+    const file = onDisk(app, photo.file_path);
     const sharp = (await import('sharp')).default;
     const rotate = shown.locator('.fd-cover').getByRole('button', { name: 'Rotate 90°' });
     const corners: string[] = [await markCorner(fs.readFileSync(file))];
@@ -567,7 +567,7 @@ describe.skipIf(!HAS_STRIP)('rotation and receipts', () => {
     }
     // The top-left mark goes round clockwise and comes back.
     expect(corners).toEqual(['top-left', 'top-right', 'bottom-right', 'bottom-left', 'top-left']);
-    expect((await detail(app, gun.id)).images.map((i) => i.file_path)).toEqual([photo!.file_path]);
+    expect((await detail(app, gun.id)).images.map((i) => i.file_path)).toEqual([photo.file_path]);
     // The cover shows the turned picture: its natural size follows the file.
     await expect.poll(() => shown.locator('.fd-cover img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   });
@@ -584,7 +584,7 @@ describe.skipIf(!HAS_STRIP)('rotation and receipts', () => {
     const shownSize = () => cover.evaluate((img: HTMLImageElement) => (img.complete ? [img.naturalWidth, img.naturalHeight] : null));
     await expect.poll(async () => {
       const s = await shownSize();
-      return s ? s[1]! > s[0]! : null;
+      return s ? s[1] > s[0] : null;
     }).toBe(true);
     const thumb = shown.locator('.fd-thumb img').first();
     await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalHeight > img.naturalWidth)).toBe(true);
@@ -593,7 +593,7 @@ describe.skipIf(!HAS_STRIP)('rotation and receipts', () => {
     const before = await cover.getAttribute('src');
     await shown.locator('.fd-cover').getByRole('button', { name: 'Rotate 90°' }).click();
     await expect.poll(() => cover.getAttribute('src'), { timeout: 20_000 }).not.toBe(before);
-    const bytes = fs.readFileSync(onDisk(app, photo!.file_path));
+    const bytes = fs.readFileSync(onDisk(app, photo.file_path));
     // As seen it was portrait with the mark top-right; a clockwise turn gives landscape, mark bottom-right.
     const sharp = (await import('sharp')).default;
     const upright = await sharp(bytes).rotate().metadata();
@@ -631,12 +631,12 @@ describe.skipIf(!HAS_STRIP)('rotation and receipts', () => {
     await row.getByRole('button', { name: 'Add receipt' }).click();
     await row.getByText('Document (PDF)').waitFor();
     await row.locator('img').waitFor();
-    const files = (await detail(app, gun.id)).acquisitions[0]!.images;
+    const files = (await detail(app, gun.id)).acquisitions[0].images;
     expect(files).toHaveLength(2);
 
     await row.getByText('Document (PDF)').click();
     await expect.poll(() => app.hostLog().filter((e) => e.kind === 'openPath').length).toBe(1);
-    expect(String(app.hostLog().find((e) => e.kind === 'openPath')!.path)).toBe(onDisk(app, files[0]!.file_path));
+    expect(String(app.hostLog().find((e) => e.kind === 'openPath')!.path)).toBe(onDisk(app, files[0].file_path));
 
     await row.hover();
     await row.getByRole('button', { name: 'Delete', exact: true }).click();

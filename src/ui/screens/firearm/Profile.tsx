@@ -103,7 +103,7 @@ export function Profile({ firearm: f, busy, onAction }: ProfileProps) {
         </button>
       </div>
       <div className="fd-specs">
-        <SpecTile label="Serial #" value={dash(f.serial_number)} className="fd-serial" />
+        <SpecTile label="Serial #" value={dash(f.serial_number)} className={f.serial_number ? 'fd-serial' : undefined} />
         <SpecTile label="Action" value={dash(f.action_type)} />
         <SpecTile label="Barrel" value={dash(f.barrel_length)} />
         <SpecTile label="Condition" value={dash(f.condition)} />

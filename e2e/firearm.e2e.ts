@@ -459,6 +459,15 @@ const hasPdftoppm = (() => {
   }
 })();
 
+const hasIdentify = (() => {
+  try {
+    execFileSync('identify', ['-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
 /** Renders each page of a PDF for a look; answers the page images. */
 function pages(pdf: string, out: string): string[] {
   fs.mkdirSync(out, { recursive: true });
@@ -563,6 +572,7 @@ describe.skipIf(!HAS_STRIP)('rotation and receipts', () => {
       await expect.poll(() => shown.locator('.fd-cover img').getAttribute('src'), { timeout: 20_000 }).not.toBe(before);
       const meta = await sharp(fs.readFileSync(file)).metadata();
       expect([meta.format, meta.width, meta.height], `turn ${turn}`).toEqual(turn % 2 ? ['jpeg', 3000, 4000] : ['jpeg', 4000, 3000]);
+      if (hasIdentify) expect(execFileSync('identify', ['-format', '%w×%h q%Q', file]).toString(), `turn ${turn}`).toBe(turn % 2 ? '3000×4000 q95' : '4000×3000 q95');
       corners.push(await markCorner(fs.readFileSync(file)));
     }
     // The top-left mark goes round clockwise and comes back.

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DataPaths } from '../shared/types';
 import { DB_NAME, MEDIA_NAME } from './context';
+import { renameDurable } from '../vault/durableFile';
 import { exists } from './fileOps';
 
 const JOURNALS = ['', '-wal', '-shm'] as const;
@@ -15,7 +16,7 @@ export interface Recovery { stage: string; restored: ('previous database' | 'pre
 
 function moveIfMissing(from: string, to: string): boolean {
   if (!exists(from) || exists(to)) return false;
-  fs.renameSync(from, to);
+  renameDurable(from, to);
   return true;
 }
 

@@ -47,7 +47,8 @@ function safetyTarget(ctx: BackupContext, source: string): string {
 
 /**
  * Validates, asks, snapshots, closes the vault and replaces the data. Answers {ok: true} when the
- * data was replaced and the caller must restart; fails with NOT_A_BACKUP or RESTORE_FAILED.
+ * data was replaced and the caller must restart; fails with NOT_A_BACKUP, BACKUP_INCOMPLETE,
+ * RESTORE_NO_SPACE or RESTORE_FAILED (the vault then open again on the data it kept).
  */
 export async function replaceFromSource(ctx: BackupContext, ui: BackupUi, source: string): Promise<Canceled | Ok> {
   const src = path.resolve(source);

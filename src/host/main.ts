@@ -78,6 +78,7 @@ async function main(): Promise<void> {
   const watch = startWatch({ onStall: stalled });
   // one instance per user-data folder: a second launch brings the first one's window forward
   let claim: Claim | null = null;
+  watch.phase('instance');
   try {
     claim = await claimInstance(userData);
   } catch (err) {
@@ -89,6 +90,7 @@ async function main(): Promise<void> {
   }
   // before anything can open the vault: finish or undo a restore that was cut off, remove what
   // cut-off backups, snapshots and restores left, and make older folders private
+  watch.phase('clean-up');
   mendModes(userData);
   sweepStaleTemp();
   removeLeftovers({ paths: dataPaths(), backupsDir: backupsDir(), skip: [browserProfileDir()] });

@@ -19,12 +19,19 @@ export type Claim =
   | { primary: true; onActivate(listener: () => void | Promise<void>): void; release(): void }
   | { primary: false };
 
-/** Unix sockets have a short path limit; a long folder name uses Linux's abstract namespace. */
+/**
+ * The socket beside the lock. Unix sockets have a short path limit, so a long folder name uses
+ * Linux's abstract namespace; Windows has named pipes instead.
+ */
 export function socketAddress(userData: string): string {
+  const id = () => createHash('sha256').update(userData).digest('hex').slice(0, 32);
+  if (process.platform === 'win32') return `\\\\.\\pipe\\elmvane-${id()}`;
   const file = path.join(userData, SOCKET_NAME);
   if (Buffer.byteLength(file) < 100 || process.platform !== 'linux') return file;
-  return `\0elmvane-${createHash('sha256').update(userData).digest('hex').slice(0, 32)}`;
+  return `\0elmvane-${id()}`;
 }
+
+const isFileAddress = (address: string): boolean => !address.startsWith('\0') && !address.startsWith('\\\\.\\pipe\\');
 
 function alive(pid: number): boolean {
   if (!Number.isInteger(pid) || pid <= 0) return false;
@@ -94,7 +101,7 @@ function tryCreateLock(file: string): boolean {
 }
 
 function listen(address: string, onLine: () => Promise<void>): Promise<net.Server> {
-  if (!address.startsWith('\0')) fs.rmSync(address, { force: true });
+  if (isFileAddress(address)) fs.rmSync(address, { force: true });
   const server = net.createServer((socket) => {
     let text = '';
     socket.on('data', (d) => {
@@ -109,7 +116,7 @@ function listen(address: string, onLine: () => Promise<void>): Promise<net.Serve
     server.once('error', reject);
     server.listen(address, () => {
       server.off('error', reject);
-      if (!address.startsWith('\0')) {
+      if (isFileAddress(address)) {
         try {
           fs.chmodSync(address, FILE_MODE);
         } catch {
@@ -161,7 +168,7 @@ export async function claimInstance(userData: string): Promise<Claim> {
     if (released) return;
     released = true;
     server.close();
-    if (!address.startsWith('\0')) fs.rmSync(address, { force: true });
+    if (isFileAddress(address)) fs.rmSync(address, { force: true });
     if (readLock(lock)?.pid === process.pid) fs.rmSync(lock, { force: true });
   };
   // before any other exit listener (the relaunch after a restore starts the next instance there)

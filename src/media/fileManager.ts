@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { dataPaths } from '../vault/paths';
-import { DIR_MODE, copyFileDurable, writeFileDurable } from '../vault/durableFile';
+import { DIR_MODE, copyFileDurableAsync, writeFileDurable } from '../vault/durableFile';
 
 export const VALID = ['firearm', 'acquisition', 'disposition', 'maintenance', 'part', 'incident', 'accessory', 'app'] as const;
 export type MediaEntityType = (typeof VALID)[number];
@@ -92,7 +92,7 @@ export async function importFile(source: string, type: string): Promise<{ relPat
   if (!stat.isFile()) throw new Error(`NOT_A_FILE: ${path.basename(source)}`);
   const { dir, name } = newName(type, ext);
   // complete or absent: a copy cut off (a full disk) leaves no file without a record
-  copyFileDurable(source, path.join(dir, name), { exclusive: true });
+  await copyFileDurableAsync(source, path.join(dir, name), { exclusive: true });
   return { relPath: `${type}/${name}` };
 }
 

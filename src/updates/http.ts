@@ -1,9 +1,10 @@
 // The update service's only network use: GET requests to the release feed over node:http(s).
 import { createHash } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
+import { closeSync, createWriteStream, fsyncSync, openSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
+import { FILE_MODE, placeFile, tempBeside } from '../vault/durableFile';
 
 export interface RequestOptions {
   /** Longest silence on the connection before the request fails. */
@@ -100,8 +101,8 @@ export interface DownloadOptions extends RequestOptions {
  * gives it its real name. A failed download leaves nothing behind.
  */
 export async function downloadVerified(url: URL, dest: string, options: DownloadOptions): Promise<void> {
-  const part = `${dest}.part`;
-  await rm(part, { force: true });
+  // a new private file under a random name, so nothing planted at a guessable name is written through
+  const part = tempBeside(dest);
   try {
     const res = await open(url, options);
     const declared = Number(res.headers['content-length']);
@@ -115,7 +116,7 @@ export async function downloadVerified(url: URL, dest: string, options: Download
     }, options.deadlineMs);
     res.once('close', () => clearTimeout(deadline));
     const hash = createHash('sha512');
-    const out = createWriteStream(part, { flags: 'wx' });
+    const out = createWriteStream(part, { flags: 'wx', mode: FILE_MODE });
     const closed = new Promise<void>((resolve, reject) => {
       out.on('close', resolve);
       out.on('error', reject);
@@ -144,7 +145,13 @@ export async function downloadVerified(url: URL, dest: string, options: Download
       throw new Error(`UPDATE_SIZE_MISMATCH: received ${received} bytes, expected ${options.size}`);
     }
     if (hash.digest('base64') !== options.sha512) throw new Error('UPDATE_CHECKSUM_MISMATCH: the download is damaged');
-    await rename(part, dest);
+    const fd = openSync(part, 'r+');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    placeFile(part, dest);
   } catch (err) {
     await rm(part, { force: true });
     throw err;

@@ -2,6 +2,7 @@
 // The record keeps the signed manifest as served, so the install checks it again before trusting it.
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeFileDurable } from '../vault/durableFile';
 
 export interface PendingRelease {
   /** The manifest bytes as served, base64, and their signature. */
@@ -24,9 +25,7 @@ export function readPending(cacheDir: string): PendingRelease | null {
 }
 
 export function writePending(cacheDir: string, pending: PendingRelease): void {
-  const tmp = path.join(cacheDir, `${RECORD}.tmp`);
-  fs.writeFileSync(tmp, JSON.stringify(pending));
-  fs.renameSync(tmp, path.join(cacheDir, RECORD));
+  writeFileDurable(path.join(cacheDir, RECORD), JSON.stringify(pending));
 }
 
 /** Empties the cache folder except the named file (an archive being reused). */

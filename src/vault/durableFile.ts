@@ -114,3 +114,22 @@ export function renameDurable(from: string, to: string): void {
   fsyncDir(path.dirname(to));
   if (path.dirname(from) !== path.dirname(to)) fsyncDir(path.dirname(from));
 }
+
+/** The same as copyFileDurable with the copy and the flush off the event thread (large picked files). */
+export async function copyFileDurableAsync(from: string, target: string, o: PlaceOptions = {}): Promise<void> {
+  const temp = tempBeside(target);
+  try {
+    await fs.promises.copyFile(from, temp, fs.constants.COPYFILE_EXCL);
+    const handle = await fs.promises.open(temp, 'r+');
+    try {
+      await handle.chmod(FILE_MODE);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch (err) {
+    fs.rmSync(temp, { force: true });
+    throw err;
+  }
+  placeFile(temp, target, o);
+}

@@ -63,7 +63,7 @@ describe('a flipped byte in a middle page', () => {
     expect(await call('backup.restoreNewestSnapshot')).toEqual({ ok: true, data: { ok: true } });
     expect(world.kinds()).toEqual(['message', 'relaunch', 'quit']);
     const [safety] = fs.readdirSync(path.join(world.dir, 'user', 'backups', 'pre-restore'));
-    expect(sha(path.join(world.dir, 'user', 'backups', 'pre-restore', safety!, 'elmvane.db'))).toBe(bytes);
+    expect(sha(path.join(world.dir, 'user', 'backups', 'pre-restore', safety, 'elmvane.db'))).toBe(bytes);
   });
 
   it('without any sound snapshot, the way out says so', async () => {
@@ -77,22 +77,25 @@ describe('a flipped byte in a middle page', () => {
 });
 
 describe('a damaged header', () => {
-  const flipSalt = () => {
+  /** One byte of page 1 after the salt: the key no longer opens the file. */
+  const flip = (at: number) => {
     const file = dataPaths().dbFile;
     const buf = fs.readFileSync(file);
-    buf[5] ^= 0xff;
+    buf[at] ^= 0xff;
     fs.writeFileSync(file, buf);
   };
 
   it.each([
-    ['a file that never had a passphrase shows as damaged', false, true, { initialized: true, secured: false, damaged: true }],
-    ['a file with a passphrase stays locked', true, true, { initialized: true, secured: true }],
-    ['a file without the note behaves as before', false, false, { initialized: true, secured: true }],
-  ] as const)('%s', (_label, secure, keepNote, expected) => {
+    ['a file that never had a passphrase shows as damaged', false, true, 100, { initialized: true, secured: false, damaged: true }],
+    ['a file with a passphrase stays locked', true, true, 100, { initialized: true, secured: true }],
+    ['a file without the note behaves as before', false, false, 100, { initialized: true, secured: true }],
+    // a file put in place by hand carries another salt: the note does not speak for it
+    ['a file whose salt is not the noted one behaves as before', false, true, 5, { initialized: true, secured: true }],
+  ] as const)('%s', (_label, secure, keepNote, at, expected) => {
     if (secure) enablePassword('a long passphrase');
     closeDatabase();
     if (!keepNote) fs.rmSync(passphraseNoteOf(dataPaths().dbFile));
-    flipSalt();
+    flip(at);
     expect(status()).toEqual(expected);
   });
 });

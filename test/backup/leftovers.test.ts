@@ -61,7 +61,7 @@ describe('at the next start', () => {
     expect(fs.existsSync(stage)).toBe(false);
     expect(sha(dbFile)).toBe(liveHash);
     const [snap] = foldersIn(path.join(backupsDir(), 'pre-restore'));
-    expect(sha(path.join(backupsDir(), 'pre-restore', snap!, 'elmvane.db'))).toBe(oldHash);
+    expect(sha(path.join(backupsDir(), 'pre-restore', snap, 'elmvane.db'))).toBe(oldHash);
   });
 
   it('a staging folder stays while the live data is not whole again', () => {

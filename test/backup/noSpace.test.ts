@@ -51,7 +51,7 @@ const fillsUp: FileOps = {
     if (to.includes(`${path.sep}restore-stage-`) && fs.statSync(from).size > 500_000) throw noSpace();
     realFileOps.copyFile(from, to);
   },
-  rename: realFileOps.rename,
+  rename: (from, to) => realFileOps.rename(from, to),
 };
 
 describe('a restore that does not fit on the disk', () => {
@@ -80,7 +80,9 @@ describe('a restore that does not fit on the disk', () => {
 });
 
 describe('an attachment on a full disk', () => {
-  it('fails and leaves no file without a record', async () => {
+  it.each(['given bytes', 'a picked file'] as const)('of %s fails and leaves no file without a record', async (kind) => {
+    const picked = path.join(world.dir, 'picked.jpg');
+    fs.writeFileSync(picked, crypto.randomBytes(3_000_000));
     const how = smallLiveVault();
     const dir = path.join(dataPaths().mediaDir, 'firearm');
     const before = fs.readdirSync(dir).sort();
@@ -90,9 +92,18 @@ describe('an attachment on a full disk', () => {
         real(fd, buf, off ?? 0, 1000);
         throw noSpace();
       }) as unknown as typeof fs.writeSync);
+      vi.spyOn(fs.promises, 'copyFile').mockImplementation((_from, to) => {
+        fs.writeFileSync(to, 'partial');
+        return Promise.reject(noSpace());
+      });
     }
     const rows = getDb().prepare('SELECT count(*) FROM images').pluck().get();
-    expect(() => mediaOps.files.attachBytes('firearm', 1, crypto.randomBytes(3_000_000), '.jpg')).toThrow(/ENOSPC/);
+    const attach = async () => {
+      if (kind === 'given bytes') return mediaOps.files.attachBytes('firearm', 1, crypto.randomBytes(3_000_000), '.jpg');
+      world.log.answers.push({ canceled: false, paths: [picked] });
+      return mediaOps.files.pickAndAttach('firearm', 1);
+    };
+    await expect(attach()).rejects.toThrow(/ENOSPC/);
     expect(fs.readdirSync(dir).sort()).toEqual(before);
     expect(getDb().prepare('SELECT count(*) FROM images').pluck().get()).toBe(rows);
   });

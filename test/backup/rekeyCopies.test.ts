@@ -54,7 +54,7 @@ describe('kept copies follow the vault to its new key', () => {
       }
       for (const file of files.slice(1)) expect(isComplete(path.dirname(file)), label).toBe(true);
     }
-    expect(fs.readdirSync(path.dirname(files[0]!))).toEqual(['elmvane-pre-v6.db']);
+    expect(fs.readdirSync(path.dirname(files[0]))).toEqual(['elmvane-pre-v6.db']);
   });
 
   it('a copy the old key does not open is kept as it is and reported', () => {
@@ -64,6 +64,6 @@ describe('kept copies follow the vault to its new key', () => {
     const result = ops.enablePassword('first secret');
     expect(result).toEqual({ ok: true, secured: true, copiesNotRekeyed: [foreign] });
     expect(sha(foreign)).toBe(before);
-    expect(keyOpens(auto!, 'first secret')).toBe(true);
+    expect(keyOpens(auto, 'first secret')).toBe(true);
   });
 });

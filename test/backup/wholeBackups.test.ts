@@ -57,8 +57,8 @@ describe('restoring a folder that lacks files', () => {
     allNames(path.join(folder, 'media')).filter((n) => fs.statSync(path.join(folder, 'media', n)).isFile());
 
   it.each([
-    ['a photo of the manifest is missing', (f: string) => fs.rmSync(path.join(f, 'media', mediaFiles(f)[0]!))],
-    ['a photo is cut short', (f: string) => fs.truncateSync(path.join(f, 'media', mediaFiles(f)[1]!), 100)],
+    ['a photo of the manifest is missing', (f: string) => fs.rmSync(path.join(f, 'media', mediaFiles(f)[0]))],
+    ['a photo is cut short', (f: string) => fs.truncateSync(path.join(f, 'media', mediaFiles(f)[1]), 100)],
     ['the manifest is not readable JSON', (f: string) => fs.writeFileSync(path.join(f, MANIFEST_NAME), '{"files": [')],
     ['an older folder without a manifest holds a media entry that is no readable file', (f: string) => {
       fs.rmSync(path.join(f, MANIFEST_NAME));

@@ -29,9 +29,9 @@ afterEach(() => {
 function outputHost(target: string): OutputHost {
   return {
     tempDir: privateTempDir(dir),
-    showSaveDialog: async () => ({ canceled: false, path: target }),
+    showSaveDialog: () => Promise.resolve({ canceled: false, path: target }),
     openPath: () => undefined,
-    renderPdf: async () => new TextEncoder().encode('%PDF-1.4 test'),
+    renderPdf: () => Promise.resolve(new TextEncoder().encode('%PDF-1.4 test')),
   };
 }
 

@@ -11,9 +11,9 @@ type Calls = Record<string, (...args: unknown[]) => unknown>;
 /** A bridge whose listed methods answer as given; every other call answers null. */
 function fakeBridge(calls: Calls): void {
   const group = (name: string): unknown =>
-    new Proxy({}, { get: (_t, method: string) => vi.fn(async (...a: unknown[]) => (calls[`${name}.${method}`] ?? (() => null))(...a)) });
+    new Proxy({}, { get: (_t, method: string) => vi.fn((...a: unknown[]) => Promise.resolve().then(() => (calls[`${name}.${method}`] ?? (() => null))(...a))) });
   const bridge = new Proxy({ version: '0.7.3', copyright: '', mediaUrl: () => null }, {
-    get: (t, key: string) => (key in t ? (t as Record<string, unknown>)[key] : calls[key] ? vi.fn(async () => calls[key]!()) : group(key)),
+    get: (t, key: string) => (key in t ? (t as Record<string, unknown>)[key] : calls[key] ? vi.fn(() => Promise.resolve().then(() => calls[key]?.())) : group(key)),
   });
   Object.defineProperty(window, 'elmvane', { value: bridge, configurable: true, writable: true });
 }
@@ -40,7 +40,7 @@ describe('the damaged vault card', () => {
     await screen.findByText('There is no sound automatic snapshot to restore.');
     expect(restore).toHaveBeenCalledTimes(1);
     act(() => screen.getByRole('button', { name: 'Open data folder' }).click());
-    expect(openFolder).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(openFolder).toHaveBeenCalledTimes(1));
   });
 
   it('replaces whatever is shown when a call later answers that the vault is damaged', async () => {

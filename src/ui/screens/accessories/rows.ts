@@ -55,7 +55,7 @@ export function detailTiles(
   const value = valueText(a.estimated_value);
   return [
     // A serial number is an identifier: shown as stored, never re-cased.
-    { label: 'Serial #', value: filled(a.serial_number) ? a.serial_number : '—', mono: true },
+    { label: 'Serial #', value: filled(a.serial_number) ? a.serial_number : '—', mono: filled(a.serial_number) },
     { label: 'Caliber', value: word(a.caliber) },
     { label: 'Value', value: value ?? '—', accent: value !== null },
     { label: 'Status', value: word(a.status) },

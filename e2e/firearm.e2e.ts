@@ -130,6 +130,7 @@ describe('records through the list', () => {
     await row.getByRole('button', { name: 'Delete', exact: true }).click();
     expect(await confirm(app, 'Delete maintenance', 'Delete')).toBe('Delete this record and any documents attached to it?');
     await app.page.getByText('No maintenance records yet.').waitFor();
+    expect(await app.page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('tabpanel');
     expect(await tiles(app.page)).toMatchObject({ 'Lifetime Rounds': '0', 'Last Service': '—' });
     for (const i of invoices) expect(fs.existsSync(onDisk(app, i.file_path))).toBe(false);
 
@@ -245,6 +246,7 @@ describe('duplicate and delete', () => {
     app.setDialogs([{ paths: [await jpeg(path.join(dir, 'p.jpg'), 320, 240)] }]);
     const [photo] = await app.call<ImageRow[]>('files.pickAndAttach', 'firearm', gun.id, true);
     await openFirearm(app, gun);
+    await openTab(app.page, 'Range Log');
 
     await button(app, 'Duplicate').click();
     expect(await confirm(app, 'Duplicate firearm', 'Duplicate')).toBe(
@@ -255,6 +257,8 @@ describe('duplicate and delete', () => {
     const copy = await detail(app, copyId);
     expect(copy).toMatchObject({ manufacturer: 'Sig Sauer', model: 'P365', serial_number: '', caliber: '9mm', tags: 'carry', zero_checked_date: null, round_count: 0, acquired_status: 'owned' });
     expect([copy.images.length, copy.range_logs.length]).toEqual([0, 0]);
+    // Another firearm on the same screen keeps the open tab.
+    expect(await app.page.locator('[role="tab"][aria-selected="true"]').innerText()).toBe('Range Log');
     expect(await app.page.evaluate(() => JSON.parse(localStorage.getItem('elmvane:recentFirearms') ?? '[]'))).toEqual([copyId, gun.id]);
 
     await openFirearm(app, gun);

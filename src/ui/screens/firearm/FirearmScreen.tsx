@@ -84,7 +84,7 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
     }
   };
 
-  const document = async (action: 'theft' | 'print' | 'pdf') => {
+  const saveDocument = async (action: 'theft' | 'print' | 'pdf') => {
     const run = { theft: data.saveTheftReport, print: data.printSheet, pdf: data.saveSheetPdf }[action];
     const failure = {
       theft: 'Couldn’t save the theft report.',
@@ -138,7 +138,7 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
     try {
       if (action === 'duplicate') await duplicate();
       else if (action === 'delete') await remove();
-      else await document(action);
+      else await saveDocument(action);
     } finally {
       setBusy(null);
     }
@@ -162,6 +162,8 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
       return;
     }
     await reload();
+    // the row that held the focus is gone: the panel takes it
+    document.querySelector<HTMLElement>('[data-screen="firearm"] [role="tabpanel"]')?.focus();
   };
 
   const removeNfa = async () => {

@@ -9,12 +9,6 @@ import { appsPerTest, type App } from './helpers/app';
 import { detail, dialogNamed, enterApp, fieldOf, fill, jpeg, markCorner, newFirearm, openFirearm, openTab, tempDir, tiles, type FieldValue } from './firearmWorld';
 
 const start = appsPerTest();
-const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-// Pieces other parts of the interface provide; their tests run once they are in the build.
-const HAS_FORMS = fs.existsSync(path.join(ROOT, 'src/ui/forms/RecordForm.tsx'));
-const HAS_STRIP = fs.existsSync(path.join(ROOT, 'src/ui/forms/DocumentStrip.tsx'));
-const HAS_REPORTS = fs.existsSync(path.join(ROOT, 'src/ui/reports'));
-
 async function ready(): Promise<App> {
   const app = await start();
   await enterApp(app);
@@ -92,7 +86,7 @@ describe('profile and tabs', () => {
   });
 });
 
-describe.skipIf(!HAS_FORMS)('editing the firearm', () => {
+describe('editing the firearm', () => {
   it('opens the firearm form with the firearm, saves, closes and shows the change', async () => {
     const app = await ready();
     const gun = await newFirearm(app, { manufacturer: 'Beretta', model: '92FS', estimated_value: 1250 });
@@ -332,7 +326,7 @@ async function rowAction(app: App, name: 'Edit' | 'Delete', index = 0): Promise<
   await row.getByRole('button', { name, exact: true }).click();
 }
 
-describe.skipIf(!HAS_FORMS)('records through the forms', () => {
+describe('records through the forms', () => {
   it('adds, edits and deletes a record of each of the seven kinds, and the tiles follow', async () => {
     const app = await ready();
     const gun = await newFirearm(app, { manufacturer: 'Benelli', model: 'M4' });
@@ -479,7 +473,7 @@ function pages(pdf: string, out: string): string[] {
   return fs.readdirSync(out).filter((n) => n.endsWith('.png')).map((n) => path.join(out, n));
 }
 
-describe.skipIf(!HAS_REPORTS || !hasPdftoppm)('documents', () => {
+describe.skipIf(!hasPdftoppm)('documents', () => {
   it('a "Stolen" incident raises the badge and the theft report, saved as PDF; a later recovery takes the button away', async () => {
     const app = await ready();
     const gun = await newFirearm(app, { manufacturer: 'Smith & Wesson', model: 'M&P 9', serial_number: 'XYZ789', estimated_value: 55000 });
@@ -507,7 +501,7 @@ describe.skipIf(!HAS_REPORTS || !hasPdftoppm)('documents', () => {
   });
 });
 
-describe.skipIf(!HAS_REPORTS || !hasPdftoppm)('the firearm sheet', () => {
+describe.skipIf(!hasPdftoppm)('the firearm sheet', () => {
   it('saves the sheet of a firearm with every kind of record as PDF, and opens it self-contained for printing', async () => {
     const app = await ready();
     const dir = tempDir('elmvane-sheet-');
@@ -557,7 +551,7 @@ describe.skipIf(!HAS_REPORTS || !hasPdftoppm)('the firearm sheet', () => {
   });
 });
 
-describe.skipIf(!HAS_STRIP)('rotation and receipts', () => {
+describe('rotation and receipts', () => {
   it('turns a 4000 × 3000 JPEG to 3000 × 4000 under the same name; four turns give the first orientation', async () => {
     const app = await ready();
     const dir = tempDir('elmvane-rot-');

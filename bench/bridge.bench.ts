@@ -73,7 +73,7 @@ function inPage(page: Page, calls: [string, unknown[]][]): Promise<number[]> {
     const api = window.elmvane as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
     for (const [op, args] of list) {
       const dot = op.indexOf('.');
-      const group = dot < 0 ? (api as unknown as Record<string, unknown>) : api[op.slice(0, dot)]!;
+      const group = dot < 0 ? (api as unknown as Record<string, unknown>) : api[op.slice(0, dot)];
       const method = (dot < 0 ? group[op] : group[op.slice(dot + 1)]) as (...a: unknown[]) => Promise<unknown>;
       const t = performance.now();
       await method(...args);
@@ -92,7 +92,7 @@ async function readCases(page: Page, db: Db, firearmIds: number[]): Promise<Comp
 
   // the same pseudo-random firearm sequence on both sides
   const GETS_PER_ROUND = 20;
-  const ids = (round: number) => Array.from({ length: GETS_PER_ROUND }, (_, k) => firearmIds[((round * GETS_PER_ROUND + k) * 7919) % firearmIds.length]!);
+  const ids = (round: number) => Array.from({ length: GETS_PER_ROUND }, (_, k) => firearmIds[((round * GETS_PER_ROUND + k) * 7919) % firearmIds.length]);
   const one = (op: string, args: unknown[] = []) => () => inPage(page, [[op, args]]);
   const out: Comparison[] = [];
   out.push(await interleave('firearms.list', 21, 2, one('firearms.list'), () => timeHere(1, () => direct.list({})), 1.5));
@@ -101,7 +101,7 @@ async function readCases(page: Page, db: Db, firearmIds: number[]): Promise<Comp
   out.push(await interleave('firearms.get', 15, 2, (r) => inPage(page, ids(r).map((id) => ['firearms.get', [id]])),
     (r) => {
       const list = ids(r);
-      return timeHere(list.length, (k) => direct.get(list[k]!));
+      return timeHere(list.length, (k) => direct.get(list[k]));
     }, 1.5));
   out.push(await interleave('dashboard', 15, 2, one('dashboard'), () => timeHere(1, direct.dashboard), 1.5));
   out.push(await interleave('suggestions', 15, 2, one('suggestions'), () => timeHere(1, direct.suggestions), 1.5));
@@ -124,7 +124,7 @@ async function readCases(page: Page, db: Db, firearmIds: number[]): Promise<Comp
       out.push({ alone, get, list: performance.now() - t });
     }
     return out.slice(2);
-  }, firearmIds[0]!);
+  }, firearmIds[0]);
   const med = (k: 'alone' | 'get' | 'list') => median(behind.map((b) => b[k])).toFixed(1);
   console.log(
     `firearms.get sent behind firearms.list: answered after median ${med('get')} ms, the list after ${med('list')} ms; ` +
@@ -148,7 +148,7 @@ async function createCase(page: Page, file: string): Promise<void> {
     for (let i = 0; i < n; i++) {
       // one row of a spreadsheet import
       await window.elmvane.firearms.create({
-        manufacturer: makers[i % makers.length]!,
+        manufacturer: makers[i % makers.length],
         model: `Import ${i}`,
         type: i % 3 ? 'Rifle' : 'Pistol',
         serial_number: `IMP-${100000 + i}`,

@@ -75,7 +75,7 @@ const SCREENFUL = `async ({ nav, selector }) => {
 async function screenful(page: Page, nav: string, selector: string): Promise<number[]> {
   const fn = await page.evaluateHandle(`(${SCREENFUL})`);
   try {
-    return (await fn.evaluate((f, arg) => (f as unknown as (a: typeof arg) => Promise<number[]>)(arg), { nav, selector })) as number[];
+    return (await fn.evaluate((f, arg) => (f as (a: typeof arg) => Promise<number[]>)(arg), { nav, selector })) as number[];
   } finally {
     await fn.dispose();
   }

@@ -14,7 +14,7 @@ export interface OpSpec<A extends unknown[], Res> {
 const GUARDED = true;
 const OPEN = false;
 function op<A extends unknown[], Res>(guard: boolean): OpSpec<A, Res> {
-  return { guard } as OpSpec<A, Res>;
+  return { guard };
 }
 
 function child<Row extends { id: number }, Fields = R.ChildFields<Row>>() {

@@ -31,7 +31,7 @@ export function get(db: Db, id: Id): FirearmDetail | null {
   if (!row) return null;
   const [firearm] = attachImages(db, [row], 'firearm');
   return {
-    ...firearm!,
+    ...firearm,
     on_loan: onLoan(db, id),
     acquisitions: attachImages(db, childRows<AcquisitionRow>(db, 'acquisitions', 'acquired_date', id), 'acquisition'),
     dispositions: attachImages(db, childRows<DispositionRow>(db, 'dispositions', 'disposed_date', id), 'disposition'),

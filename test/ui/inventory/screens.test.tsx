@@ -94,6 +94,16 @@ describe('accessory detail', () => {
     expect(screen.getByRole('dialog', { name: 'Install this accessory on…' })).toBeTruthy();
   });
 
+  it('names each card by its title alone, the service note beside it', async () => {
+    bridge.accessories.get.mockResolvedValue(detail(4));
+    withRoots(<AccessoryDetailScreen params={{ id: 4 }} navigate={navigate} />);
+    await screen.findByRole('heading', { name: 'Accessory 4' });
+    for (const title of ['Photos & documents', 'Attached accessories', 'Maintenance']) {
+      expect(screen.getByRole('heading', { name: title, level: 2 })).toBeTruthy();
+    }
+    expect(screen.getByText('(battery changes, service)')).toBeTruthy();
+  });
+
   it('leaves the mount to the back end when the host cannot be read for the loop check', async () => {
     bridge.accessories.get.mockImplementation(async (id: number) => {
       if (id === 1) return detail(1, { name: 'BCM 16" Upper' });

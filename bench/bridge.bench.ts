@@ -2,7 +2,8 @@
 // timed in the page around each awaited call, against the same statements run in this process
 // on a second connection to the same file. Build first (npm run build). Asserts nothing.
 //   1. session.status + session.unlock   vs two bare key trials
-//   2. firearms.list / get, dashboard, suggestions on the full vault   vs the bare statements
+//   2. firearms.list / get, dashboard, suggestions on the full vault   vs the bare statements;
+//      a get sent right behind the whole list
 //   3. 5,000 sequential firearms.create   rows per second
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -104,6 +105,31 @@ async function readCases(page: Page, db: Db, firearmIds: number[]): Promise<Comp
     }, 1.5));
   out.push(await interleave('dashboard', 15, 2, one('dashboard'), () => timeHere(1, direct.dashboard), 1.5));
   out.push(await interleave('suggestions', 15, 2, one('suggestions'), () => timeHere(1, direct.suggestions), 1.5));
+
+  // A small call sent right behind the whole list: answered beside the list, not after it. The
+  // same get right after a list has arrived shows what the page itself pays then (its collector).
+  const behind = await page.evaluate(async (id) => {
+    const out: { alone: number; get: number; list: number }[] = [];
+    for (let r = 0; r < 9; r++) {
+      await window.elmvane.firearms.list();
+      let t = performance.now();
+      await window.elmvane.firearms.get(id);
+      const alone = performance.now() - t;
+      await window.elmvane.firearms.list();
+      t = performance.now();
+      const list = window.elmvane.firearms.list();
+      await window.elmvane.firearms.get(id);
+      const get = performance.now() - t;
+      await list;
+      out.push({ alone, get, list: performance.now() - t });
+    }
+    return out.slice(2);
+  }, firearmIds[0]!);
+  const med = (k: 'alone' | 'get' | 'list') => median(behind.map((b) => b[k])).toFixed(1);
+  console.log(
+    `firearms.get sent behind firearms.list: answered after median ${med('get')} ms, the list after ${med('list')} ms; ` +
+      `the same get alone right after a list: ${med('alone')} ms`,
+  );
 
   // What every call pays before any work: the round trip of an operation that reads nothing.
   const trips = await inPage(page, Array.from({ length: 300 }, () => ['session.isUnlocked', []] as [string, unknown[]]));

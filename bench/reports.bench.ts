@@ -81,7 +81,7 @@ try {
           b64: btoa(bin),
         };
       },
-      { url: String(input), method: init?.method ?? "GET" },
+      { url: (typeof input === 'string' ? input : input instanceof URL ? input.href : input.url), method: init?.method ?? "GET" },
     );
     return new Response(r.b64 ? Buffer.from(r.b64, "base64") : null, {
       status: r.status,
@@ -179,7 +179,7 @@ try {
       parsed.push(performance.now() - t);
       if (items.length !== N)
         throw new Error(`converted ${items.length} of ${N}`);
-      batched.push(parsed[run]! + (await importInPage(items)));
+      batched.push(parsed[run] + (await importInPage(items)));
     }
     const { items } = rowsToFirearms(parseCsv(csvOf(N, "OneByOne")));
     const single = await createOneByOne(items);
@@ -307,7 +307,7 @@ try {
     }
     const out: FirearmDetail[] = [];
     for (const id of ids)
-      out.push((await app.call<FirearmDetail>("firearms.get", id))!);
+      out.push((await app.call<FirearmDetail>("firearms.get", id)));
     return out;
   }
 
@@ -321,8 +321,8 @@ try {
     const light = await withCovers("Light", small);
     // one sheet shows twelve pictures: give its firearm the first twelve covers of its set
     const sheetOf = (set: FirearmDetail[]) => ({
-      ...set[0]!,
-      images: set.slice(0, 12).map((f) => f.images[0]!),
+      ...set[0],
+      images: set.slice(0, 12).map((f) => f.images[0]),
     });
 
     type Doc = {

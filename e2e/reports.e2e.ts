@@ -31,7 +31,7 @@ const pageFetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     let bin = '';
     for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return { status: res.status, type: res.headers.get('content-type') ?? '', b64: btoa(bin) };
-  }, { url: String(input), method: init?.method ?? 'GET' });
+  }, { url: (typeof input === 'string' ? input : input instanceof URL ? input.href : input.url), method: init?.method ?? 'GET' });
   return new Response(r.b64 ? Buffer.from(r.b64, 'base64') : null, { status: r.status, headers: { 'Content-Type': r.type } });
 }) as typeof fetch;
 
@@ -48,7 +48,7 @@ it('saves the sheet with print-sized pictures and prints it self-contained', asy
   await attach(id, photo, '.jpg');
   await attach(id, await sharp({ create: { width: 400, height: 300, channels: 3, background: { r: 200, g: 40, b: 40 } } }).png().toBuffer(), '.png');
   await attach(id, Buffer.from('%PDF-1.4\n%%EOF\n'), '.pdf');
-  const firearm = (await app.call<FirearmDetail>('firearms.get', id))!;
+  const firearm = (await app.call<FirearmDetail>('firearms.get', id));
   const version = await app.page.evaluate(() => window.elmvane.version);
   (globalThis as { window?: unknown }).window = { elmvane: { version, copyright: '', mediaUrl: (p: string) => `${app.origin}/media/${p}` } };
   const prefixes = [`${app.origin}/media/`];
@@ -71,17 +71,21 @@ it('saves the sheet with print-sized pictures and prints it self-contained', asy
   expect(printable).not.toContain(`${app.origin}/media/`);
   const opened = await app.call<{ ok: true; path: string }>('reports.openHtml', printable);
   expect(path.basename(opened.path)).toMatch(/^elmvane-print-\d+\.html$/);
+  // print files go with the app when it quits: keep a copy to open with the server stopped
+  const kept = path.join(app.testHostDir, 'printed.html');
+  fs.copyFileSync(opened.path, kept);
   await app.close();
+  expect(fs.existsSync(opened.path)).toBe(false);
 
   const browser = await chromium.launch({ executablePath: findBrowser(), args: ['--no-sandbox'] });
   try {
     const page = await browser.newPage();
-    await page.goto(`file://${opened.path}`, { waitUntil: 'load' });
+    await page.goto(`file://${kept}`, { waitUntil: 'load' });
     const shown = await page.evaluate(() => Array.from(document.images, (img) => ({ complete: img.complete, width: img.naturalWidth })));
     // the PDF attachment embeds too, but no browser draws a PDF as a picture
     expect(shown.map((s) => s.width)).toEqual([800, 400, 0]);
   } finally {
     await browser.close();
-    fs.rmSync(opened.path, { force: true });
+    fs.rmSync(kept, { force: true });
   }
 });

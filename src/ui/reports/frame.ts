@@ -3,7 +3,7 @@
 import type { ImageRow, OwnerRow } from '../../shared/records';
 import { dateFmt } from '../shell/format';
 import { appCopyright, appVersion, pictureUrl, todayLocal } from './env';
-import { esc } from './esc';
+import { asText, esc } from './esc';
 import { STYLE } from './style';
 
 export type Owner = Pick<OwnerRow, 'full_name' | 'address' | 'city' | 'state' | 'zip' | 'phone' | 'email' | 'ffl_number'>;
@@ -31,7 +31,7 @@ export function ownerLine(owner: Partial<Owner> | null | undefined): string {
 }
 
 export function spec(label: string, value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value);
+  const text = asText(value);
   return `<div class="tile"><div class="tile-label">${esc(label)}</div><div class="tile-value">${text.trim() === '' ? '—' : esc(text)}</div></div>`;
 }
 

@@ -34,7 +34,7 @@ function tokens(html: string, prefixes: readonly string[]): Token[] {
     let at = html.indexOf(prefix);
     while (at >= 0) {
       let end = at + prefix.length;
-      while (end < html.length && !ENDS.test(html[end]!)) end++;
+      while (end < html.length && !ENDS.test(html[end])) end++;
       out.push({ at, end, url: html.slice(at, end) });
       at = html.indexOf(prefix, end);
     }
@@ -51,6 +51,8 @@ export function mediaUrlsIn(html: string, prefixes: readonly string[] = defaultP
 export function withWidth(url: string, width: number): string {
   const hash = url.indexOf('#');
   const base = hash >= 0 ? url.slice(0, hash) : url;
+  // an address that already asks for a width gets this one instead
+  if (/[?&]w=[^&]*/.test(base)) return base.replace(/([?&])w=[^&]*/, `$1w=${width}`);
   return `${base}${base.includes('?') ? '&' : '?'}w=${width}`;
 }
 
@@ -64,7 +66,7 @@ async function dataUrl(get: typeof fetch, address: string): Promise<string | nul
   try {
     const res = await get(address);
     if (!res.ok) return null;
-    const type = (res.headers.get('content-type') ?? 'application/octet-stream').split(';')[0]!.trim();
+    const type = (res.headers.get('content-type') ?? 'application/octet-stream').split(';')[0].trim();
     const bytes = new Uint8Array(await res.arrayBuffer());
     if (bytes.length === 0) return null;
     return `data:${type};base64,${toBase64(bytes)}`;
@@ -86,7 +88,7 @@ export async function inlineImages(html: string, options: InlineOptions = {}): P
   let next = 0;
   const worker = async () => {
     while (next < urls.length) {
-      const url = urls[next++]!;
+      const url = urls[next++];
       // inside an attribute an ampersand of the address is written as &amp;
       const address = url.replace(/&amp;/g, '&');
       const data = (width > 0 ? await dataUrl(get, withWidth(address, width)) : null) ?? (await dataUrl(get, address));
@@ -130,7 +132,7 @@ export async function printSized(html: string, options: InlineOptions = {}): Pro
   let next = 0;
   const worker = async () => {
     while (next < urls.length) {
-      const url = urls[next++]!;
+      const url = urls[next++];
       const address = withWidth(url.replace(/&amp;/g, '&'), width);
       if (await answers(get, address)) sized.set(url, address.replace(/&/g, '&amp;'));
     }

@@ -1,17 +1,21 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { CreatedMany } from '../../../src/shared/types';
 import { AmmoCsvImportModal, CsvImportModal, importMessage } from '../../../src/ui/forms/csvImport';
 
-type Fn = ReturnType<typeof vi.fn>;
-let firearms: { create: Fn; createMany?: Fn };
-let ammo: { create: Fn; createMany?: Fn };
+type Row = { model: string };
+interface Group {
+  create: Mock<(item: Row) => Promise<unknown>>;
+  createMany?: Mock<(rows: Row[]) => Promise<CreatedMany>>;
+}
+let firearms: Group;
+let ammo: Group;
 
 beforeEach(() => {
-  firearms = { create: vi.fn(async (f: unknown) => f) };
-  ammo = { create: vi.fn(async (a: unknown) => a) };
+  firearms = { create: vi.fn((f: Row) => Promise.resolve(f)) };
+  ammo = { create: vi.fn((a: Row) => Promise.resolve(a)) };
   // the bridge as the page publishes it
   vi.stubGlobal('elmvane', { firearms, ammo });
 });
@@ -56,15 +60,14 @@ describe('firearm import', () => {
     await userEvent.click(button('Import 6 firearms'));
     await waitFor(() => expect(onDone).toHaveBeenCalledWith(6, { imported: 6, skipped: 1, notImported: 0 }));
     expect(firearms.createMany).toHaveBeenCalledTimes(1);
-    expect(firearms.createMany.mock.calls[0]![0][0]).toEqual({ manufacturer: 'Maker 1', model: 'Model 1', serial_number: 'SN', caliber: '9mm', acquired_status: 'owned' });
+    expect(firearms.createMany.mock.calls[0][0][0]).toEqual({ manufacturer: 'Maker 1', model: 'Model 1', serial_number: 'SN', caliber: '9mm', acquired_status: 'owned' });
     expect(firearms.create).not.toHaveBeenCalled();
   });
 
   it('stops at the fourth of ten, keeps three, and a second press continues with the fourth', async () => {
     let fail = true;
-    firearms.create.mockImplementation(async (f: { model: string }) => {
-      if (f.model === 'Model 4' && fail) throw new Error('DATABASE_LOCKED');
-      return f;
+    firearms.create.mockImplementation((f) => {
+      return f.model === 'Model 4' && fail ? Promise.reject(new Error('DATABASE_LOCKED')) : Promise.resolve(f);
     });
     const { onDone } = await open('firearm', csvFile(`Manufacturer,Model\n${rowsOf(10)}`));
     await userEvent.click(button('Import 10 firearms'));
@@ -78,15 +81,14 @@ describe('firearm import', () => {
     fail = false;
     await userEvent.click(button('Import remaining 7 firearms'));
     await waitFor(() => expect(onDone).toHaveBeenCalledWith(10, { imported: 10, skipped: 0, notImported: 0 }));
-    expect(firearms.create.mock.calls.map((c) => (c[0] as { model: string }).model)).toEqual(
+    expect(firearms.create.mock.calls.map((c) => (c[0]).model)).toEqual(
       ['Model 1', 'Model 2', 'Model 3', 'Model 4', 'Model 4', 'Model 5', 'Model 6', 'Model 7', 'Model 8', 'Model 9', 'Model 10'],
     );
   });
 
   it('leaves out a row the back end refuses when asked, and counts it as skipped', async () => {
-    firearms.create.mockImplementation(async (f: { model: string }) => {
-      if (f.model === 'Model 2') throw new Error('INVALID_ARGUMENT: estimated_value must be whole cents from 0 to 1000000000000');
-      return f;
+    firearms.create.mockImplementation((f) => {
+      return f.model === 'Model 2' ? Promise.reject(new Error('INVALID_ARGUMENT: estimated_value must be whole cents from 0 to 1000000000000')) : Promise.resolve(f);
     });
     const { onDone } = await open('firearm', csvFile(`Make,Model\n${rowsOf(5)}`));
     await userEvent.click(button('Import 5 firearms'));
@@ -94,16 +96,15 @@ describe('firearm import', () => {
     expect(screen.getByRole('status').textContent).toMatch(/trying the row that failed again; “Skip this row” leaves it out\.$/);
     await userEvent.click(button('Skip this row'));
     await waitFor(() => expect(onDone).toHaveBeenCalledWith(4, { imported: 4, skipped: 1, notImported: 0 }));
-    expect(firearms.create.mock.calls.map((c) => (c[0] as { model: string }).model)).toEqual(['Model 1', 'Model 2', 'Model 3', 'Model 4', 'Model 5']);
+    expect(firearms.create.mock.calls.map((c) => (c[0]).model)).toEqual(['Model 1', 'Model 2', 'Model 3', 'Model 4', 'Model 5']);
   });
 
   it('does a batch the back end refused row by row, so only the failing row stops it', async () => {
     firearms.createMany = vi.fn(async () => {
       throw new Error('IPC_ERROR');
     });
-    firearms.create.mockImplementation(async (f: { model: string }) => {
-      if (f.model === 'Model 3') throw new Error('NOT NULL constraint failed: firearms.model');
-      return f;
+    firearms.create.mockImplementation((f) => {
+      return f.model === 'Model 3' ? Promise.reject(new Error('NOT NULL constraint failed: firearms.model')) : Promise.resolve(f);
     });
     await open('firearm', csvFile(`Make,Model\n${rowsOf(5)}`));
     await userEvent.click(button('Import 5 firearms'));
@@ -119,13 +120,13 @@ describe('firearm import', () => {
     await waitFor(() => expect(answers).toHaveLength(1));
     expect(button('Importing 0/450…')).toHaveProperty('disabled', true);
     expect(button('Cancel')).toHaveProperty('disabled', true);
-    await act(async () => answers[0]!({} as CreatedMany));
+    await act(async () => answers[0]({} as CreatedMany));
     await waitFor(() => expect(answers).toHaveLength(2));
     expect(screen.getByText('Importing 200/450…')).toBeTruthy();
     expect(screen.getByRole('progressbar', { name: 'Import progress' })).toHaveProperty('value', 200);
 
     await userEvent.click(button('Stop import'));
-    await act(async () => answers[1]!({} as CreatedMany));
+    await act(async () => answers[1]({} as CreatedMany));
     expect(await screen.findByText(/^Stopped\. 400 of 450 firearms are already imported/)).toBeTruthy();
     expect(firearms.createMany).toHaveBeenCalledTimes(2);
     expect(onDone).not.toHaveBeenCalled();
@@ -210,7 +211,7 @@ describe('ammunition import', () => {
     ]);
     await userEvent.click(button('Import 2 lines'));
     await waitFor(() => expect(onDone).toHaveBeenCalledWith(2, { imported: 2, skipped: 1, notImported: 0 }));
-    expect(ammo.createMany.mock.calls[0]![0]).toEqual([{ name: 'FMJ', caliber: '9mm', grain: '115', quantity: 1000, cost: 525 }, { caliber: '.308', quantity: 0 }]);
+    expect(ammo.createMany.mock.calls[0][0]).toEqual([{ name: 'FMJ', caliber: '9mm', grain: '115', quantity: 1000, cost: 525 }, { caliber: '.308', quantity: 0 }]);
   });
 
   it('names its own required headers', async () => {

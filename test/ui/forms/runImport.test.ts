@@ -18,7 +18,7 @@ describe('runImport', () => {
   it('keeps a batch below its byte bound, a single larger item going alone', async () => {
     const createMany = vi.fn(async (rows: unknown[]) => all(rows));
     await runImport([...items(3, 'x'.repeat(400)), ...items(1, 'y'.repeat(5000)), ...items(2)], 0, { create: vi.fn(), createMany }, { batchSize: 200, batchBytes: 1000 });
-    expect(createMany.mock.calls.map((c) => (c[0] as unknown[]).length)).toEqual([2, 1, 1, 2]);
+    expect(createMany.mock.calls.map((c) => (c[0]).length)).toEqual([2, 1, 1, 2]);
   });
 
   it.each<[string, (rows: unknown[]) => Promise<CreatedMany>, number, string | null]>([

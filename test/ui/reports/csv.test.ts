@@ -138,8 +138,8 @@ describe('collectionCsv', () => {
     ['leading and trailing spaces', '  padded  '],
   ])('gives a cell with %s back unchanged through parseCsv', (_label, value) => {
     const rows = parseCsv(collectionCsv([firearm({ notes: value, tags: value })]));
-    expect(rows[1]![15]).toBe(value);
-    expect(rows[1]![16]).toBe(value);
+    expect(rows[1][15]).toBe(value);
+    expect(rows[1][16]).toBe(value);
     expect(rows[1]).toHaveLength(17);
   });
 

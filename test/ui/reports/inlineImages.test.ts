@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { inlineImages, mediaUrlsIn, printFirearmSheet, saveFirearmSheetPdf } from '../../../src/ui/reports';
+import { inlineImages, mediaUrlsIn, printFirearmSheet, saveFirearmSheetPdf, withWidth } from '../../../src/ui/reports';
 import { detail, image } from './fixtures';
 
 const M = 'http://127.0.0.1:4321/media/';
@@ -9,7 +9,7 @@ const prefixes = [M, 'elmvane-media://'];
 function server(table: Record<string, [number, string, string]>) {
   const asked: string[] = [];
   const get = (async (input: RequestInfo | URL) => {
-    const url = String(input);
+    const url = (typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
     asked.push(url);
     const hit = table[url];
     if (!hit) throw new TypeError('Failed to fetch');
@@ -19,6 +19,15 @@ function server(table: Record<string, [number, string, string]>) {
 }
 
 const b64 = (s: string) => Buffer.from(s).toString('base64');
+
+describe('withWidth', () => {
+  it.each([
+    [`${M}a.jpg`, `${M}a.jpg?w=800`],
+    [`${M}a.jpg?v=3`, `${M}a.jpg?v=3&w=800`],
+    [`${M}a.jpg?w=320&v=3`, `${M}a.jpg?w=800&v=3`],
+    [`${M}a.jpg?v=3&w=320#x`, `${M}a.jpg?v=3&w=800`],
+  ])('%s', (url, out) => expect(withWidth(url, 800)).toBe(out));
+});
 
 describe('inlineImages', () => {
   it('collects distinct addresses in order of first appearance, ending at a quote, bracket or space', () => {

@@ -78,6 +78,6 @@ describe.skipIf(!soffice)('with LibreOffice Calc', () => {
     const textColumns = Array.from({ length: 17 }, (_, i) => `${i + 1}/2`).join('/');
     const again = convert(file, 'csv:Text - txt - csv (StarCalc):44,34,76,1', `CSV:44,34,76,1,${textColumns}`);
     expect(parseCsv(again)).toEqual(parseCsv(exported));
-    expect(parseCsv(again)[1]!.slice(0, 2)).toEqual(['Smith, Wesson & Co', 'the "good" one']);
+    expect(parseCsv(again)[1].slice(0, 2)).toEqual(['Smith, Wesson & Co', 'the "good" one']);
   });
 });

@@ -50,7 +50,7 @@ export async function runImport<T>(items: readonly T[], from: number, ports: Imp
     while (done < end) {
       if (stop()) return { done, stopped: true, error: null };
       try {
-        await ports.create(items[done]!);
+        await ports.create(items[done]);
       } catch (err) {
         return { done, stopped: false, error: errorMessage(err) };
       }

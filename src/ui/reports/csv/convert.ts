@@ -24,7 +24,7 @@ function convert<F extends string, T extends Partial<Record<F, unknown>>>(
   keep: (record: T) => boolean,
 ): Conversion<T, F> {
   if (!rows || rows.length === 0) return { items: [], skipped: 0, columns: [] };
-  const header = rows[0]!;
+  const header = rows[0];
   const indexed: { index: number; field: F }[] = [];
   const columns: RecognizedColumn<F>[] = [];
   header.forEach((text, index) => {
@@ -56,7 +56,7 @@ export function rowsToFirearms(rows: readonly (readonly string[])[] | null | und
       if (field === 'estimated_value') return money(cell);
       if (field === 'acquired_status') {
         const key = cell.toLowerCase();
-        return Object.hasOwn(STATUS, key) ? STATUS[key]! : 'owned';
+        return Object.hasOwn(STATUS, key) ? STATUS[key] : 'owned';
       }
       return cell;
     },

@@ -1,16 +1,17 @@
 // Spreadsheet column names onto record fields: each header cell is reduced to a key (lower case,
 // only a–z and 0–9) and looked up in the table of its import.
 import type { AcquiredStatus, AmmoFields, FirearmFields } from '../../../shared/records';
+import { asText } from '../esc';
 
 export type FirearmField = keyof FirearmFields;
 export type AmmoField = keyof AmmoFields;
 
 export function norm(header: unknown): string {
-  return String(header ?? '').toLowerCase().replace(/[^a-z0-9]+/g, '');
+  return asText(header).toLowerCase().replace(/[^a-z0-9]+/g, '');
 }
 
 function table<F extends string>(groups: Record<F, readonly string[]>): Readonly<Record<string, F>> {
-  const out: Record<string, F> = Object.create(null);
+  const out = Object.create(null) as Record<string, F>;
   for (const [field, keys] of Object.entries(groups) as [F, readonly string[]][]) for (const k of keys) out[k] = field;
   return Object.freeze(out);
 }
@@ -53,5 +54,5 @@ export const STATUS: Readonly<Record<string, AcquiredStatus>> = Object.freeze(
 /** The field a header maps to in a table, or none; only the table's own keys count. */
 export function fieldOf<F extends string>(map: Readonly<Record<string, F>>, header: unknown): F | null {
   const key = norm(header);
-  return Object.hasOwn(map, key) ? map[key]! : null;
+  return Object.hasOwn(map, key) ? map[key] : null;
 }

@@ -1,5 +1,6 @@
 // The collection as CSV: a header line and one line per firearm, joined by line feeds.
 import type { FirearmRow } from '../../../shared/records';
+import { asText } from '../esc';
 
 type Exported = Pick<
   FirearmRow,
@@ -38,7 +39,7 @@ export const EXPORT_COLUMNS: readonly [header: string, value: (f: Exported) => u
 
 /** One cell that reads back unchanged: quoted when it holds a comma, quote, CR or LF. */
 export function csvCell(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value);
+  const text = asText(value);
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 

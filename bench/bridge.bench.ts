@@ -5,7 +5,6 @@
 //   2. firearms.list / get, dashboard, suggestions on the full vault   vs the bare statements;
 //      a get sent right behind the whole list
 //   3. 5,000 sequential firearms.create   rows per second
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,9 +19,9 @@ import { bareKeyTrial, directStatements } from './baselines';
 import { interleave, timeHere } from './bridgeTiming';
 import { FULL_SIZE, generateVault } from './generate';
 import { median, printComparisons, type Comparison } from './measure';
+import { closeApp, withDisplay } from './display';
 
 const HERE = fileURLToPath(import.meta.url);
-const ROOT = path.resolve(path.dirname(HERE), '..');
 
 function openKeyed(file: string, readonly: boolean): Db {
   const db = new Database(file, { readonly, fileMustExist: true });
@@ -215,21 +214,9 @@ async function main(): Promise<void> {
     await createCase(page, file);
   } finally {
     reader?.close();
-    await app.close().catch(async (err) => {
-      console.error(String(err));
-      await app.kill();
-    });
+    await closeApp(app);
     vault.close();
   }
 }
 
-if (process.env.DISPLAY) {
-  await main();
-} else {
-  // Chromium needs a display: run again under a virtual one.
-  const r = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'with-display.mjs'), process.execPath, '--import', 'tsx', HERE], {
-    stdio: 'inherit',
-    cwd: ROOT,
-  });
-  process.exit(r.status ?? 1);
-}
+await withDisplay(HERE, main);

@@ -18,6 +18,7 @@ import { launchApp, MAIN_JS, sleep, type App } from '../e2e/helpers/app';
 import { enterApp, openFirearm } from '../e2e/firearmWorld';
 import { interleave, type Round } from './bridgeTiming';
 import { median, printComparisons, type Comparison } from './measure';
+import { closeApp } from './display';
 
 const HERE = new URL(import.meta.url).pathname;
 const ROOT = path.resolve(path.dirname(HERE), '..');
@@ -222,10 +223,7 @@ async function main(): Promise<void> {
     console.log(`sheet PDF size: ${(heavy / 1024).toFixed(0)} KB vs ${(light / 1024).toFixed(0)} KB, ratio ${(heavy / light).toFixed(2)}  <= 1.5 ${heavy / light <= 1.5 ? 'ok' : 'OVER'}`);
     console.log(`renderer after the detail screen (40 photos, 2,000 sessions): ${mem}`);
   } finally {
-    await app.close().catch(async (err) => {
-      console.error(String(err));
-      await app.kill();
-    });
+    await closeApp(app);
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

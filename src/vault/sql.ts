@@ -35,42 +35,32 @@ export function presentColumns<C extends string>(cols: readonly C[], data: objec
   return cols.filter((c) => Object.prototype.hasOwnProperty.call(data, c));
 }
 
-/** INSERT of every listed column; absent values bind NULL unless `defaults` gives one. */
-export function insertRow(
-  db: Db,
+type InsertArgs = [
   table: string,
   cols: readonly string[],
   data: object | null | undefined,
-  defaults: Record<string, unknown> = {},
-  extra: Record<string, unknown> = {},
-): number {
+  defaults?: Record<string, unknown>,
+  extra?: Record<string, unknown>,
+];
+
+/** The INSERT statement of every listed column and its values; absent values bind NULL unless `defaults` gives one. */
+function insertStatement(...[table, cols, data, defaults = {}, extra = {}]: InsertArgs): { sql: string; values: unknown[] } {
   const src = (data ?? {}) as Record<string, unknown>;
   const names = [...cols, ...Object.keys(extra)].map(ident);
-  const values = [
-    ...cols.map((c) => toValue(src[c] ?? defaults[c])),
-    ...Object.values(extra).map(toValue),
-  ];
-  const sql = `INSERT INTO ${ident(table)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+  const values = [...cols.map((c) => toValue(src[c] ?? defaults[c])), ...Object.values(extra).map(toValue)];
+  return { sql: `INSERT INTO ${ident(table)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, values };
+}
+
+/** INSERT of every listed column, answering the new row's id. */
+export function insertRow(db: Db, ...args: InsertArgs): number {
+  const { sql, values } = insertStatement(...args);
   return Number(prepared(db, sql).run(...values).lastInsertRowid);
 }
 
 /** As `insertRow`, answering the stored row (every column, as `SELECT *` reads it) from the insert itself. */
-export function insertReturning<T>(
-  db: Db,
-  table: string,
-  cols: readonly string[],
-  data: object | null | undefined,
-  defaults: Record<string, unknown> = {},
-  extra: Record<string, unknown> = {},
-): T {
-  const src = (data ?? {}) as Record<string, unknown>;
-  const names = [...cols, ...Object.keys(extra)].map(ident);
-  const values = [
-    ...cols.map((c) => toValue(src[c] ?? defaults[c])),
-    ...Object.values(extra).map(toValue),
-  ];
-  const sql = `INSERT INTO ${ident(table)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) RETURNING *`;
-  return prepared(db, sql).get(...values) as T;
+export function insertReturning<T>(db: Db, ...args: InsertArgs): T {
+  const { sql, values } = insertStatement(...args);
+  return prepared(db, `${sql} RETURNING *`).get(...values) as T;
 }
 
 /** UPDATE of the listed columns present in `data`; answers the number of changed rows (0 when none present). */

@@ -42,6 +42,14 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // handler tables answer promises whether or not a handler awaits, and timers and event
+      // listeners take async callbacks that catch their own failures
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      // String(value) of an unknown value is how the stores and the wire write a text on purpose
+      '@typescript-eslint/no-base-to-string': 'off',
+      // the browser driver's target types are string unions compared with their literals
+      '@typescript-eslint/no-unsafe-enum-comparison': 'off',
     },
   },
   ...layerRules,
@@ -55,6 +63,16 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-return': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',
+      // failures of every shape are thrown on purpose; sockets' and pages' data is printed as it came
+      '@typescript-eslint/only-throw-error': 'off',
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
+      '@typescript-eslint/no-base-to-string': 'off',
+      '@typescript-eslint/restrict-template-expressions': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/no-misused-promises': 'off',
+      '@typescript-eslint/no-floating-promises': 'off',
+      // some casts the linter calls needless are the ones the compiler needs for fixtures
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
     },
   },
 );

@@ -11,7 +11,7 @@ const FILES = 500;
 const FILE_BYTES = 2 * 1024 * 1024; // 500 × 2 MiB ≈ 1 GB
 const RUNS = 3;
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const mb = (n: number): string => `${(n / 1024 / 1024).toFixed(0)} MB`;
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-bench-backup-'));
@@ -21,7 +21,7 @@ fs.mkdirSync(path.join(user, 'data'), { recursive: true });
 fs.writeFileSync(path.join(user, 'data', 'elmvane.db'), crypto.randomBytes(4 * 1024 * 1024));
 const chunk = Buffer.alloc(FILE_BYTES);
 for (let i = 0; i < FILES; i++) {
-  const dir = path.join(media, ['firearm', 'maintenance', 'accessory', 'part'][i % 4]!);
+  const dir = path.join(media, ['firearm', 'maintenance', 'accessory', 'part'][i % 4]);
   fs.mkdirSync(dir, { recursive: true });
   crypto.randomFillSync(chunk);
   fs.writeFileSync(path.join(dir, `${crypto.randomUUID()}.jpg`), chunk);

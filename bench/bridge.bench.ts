@@ -2,9 +2,9 @@
 // timed in the page around each awaited call, against the same statements run in this process
 // on a second connection to the same file. Build first (npm run build). Asserts nothing.
 //   1. session.status + session.unlock   vs two bare key trials
-//   2. firearms.list / get, dashboard, suggestions on the full vault   vs the bare statements
+//   2. firearms.list / get, dashboard, suggestions on the full vault   vs the bare statements;
+//      a get sent right behind the whole list
 //   3. 5,000 sequential firearms.create   rows per second
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,9 +19,9 @@ import { bareKeyTrial, directStatements } from './baselines';
 import { interleave, timeHere } from './bridgeTiming';
 import { FULL_SIZE, generateVault } from './generate';
 import { median, printComparisons, type Comparison } from './measure';
+import { closeApp, withDisplay } from './display';
 
 const HERE = fileURLToPath(import.meta.url);
-const ROOT = path.resolve(path.dirname(HERE), '..');
 
 function openKeyed(file: string, readonly: boolean): Db {
   const db = new Database(file, { readonly, fileMustExist: true });
@@ -72,7 +72,7 @@ function inPage(page: Page, calls: [string, unknown[]][]): Promise<number[]> {
     const api = window.elmvane as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
     for (const [op, args] of list) {
       const dot = op.indexOf('.');
-      const group = dot < 0 ? (api as unknown as Record<string, unknown>) : api[op.slice(0, dot)]!;
+      const group = dot < 0 ? (api as unknown as Record<string, unknown>) : api[op.slice(0, dot)];
       const method = (dot < 0 ? group[op] : group[op.slice(dot + 1)]) as (...a: unknown[]) => Promise<unknown>;
       const t = performance.now();
       await method(...args);
@@ -91,7 +91,7 @@ async function readCases(page: Page, db: Db, firearmIds: number[]): Promise<Comp
 
   // the same pseudo-random firearm sequence on both sides
   const GETS_PER_ROUND = 20;
-  const ids = (round: number) => Array.from({ length: GETS_PER_ROUND }, (_, k) => firearmIds[((round * GETS_PER_ROUND + k) * 7919) % firearmIds.length]!);
+  const ids = (round: number) => Array.from({ length: GETS_PER_ROUND }, (_, k) => firearmIds[((round * GETS_PER_ROUND + k) * 7919) % firearmIds.length]);
   const one = (op: string, args: unknown[] = []) => () => inPage(page, [[op, args]]);
   const out: Comparison[] = [];
   out.push(await interleave('firearms.list', 21, 2, one('firearms.list'), () => timeHere(1, () => direct.list({})), 1.5));
@@ -100,10 +100,35 @@ async function readCases(page: Page, db: Db, firearmIds: number[]): Promise<Comp
   out.push(await interleave('firearms.get', 15, 2, (r) => inPage(page, ids(r).map((id) => ['firearms.get', [id]])),
     (r) => {
       const list = ids(r);
-      return timeHere(list.length, (k) => direct.get(list[k]!));
+      return timeHere(list.length, (k) => direct.get(list[k]));
     }, 1.5));
   out.push(await interleave('dashboard', 15, 2, one('dashboard'), () => timeHere(1, direct.dashboard), 1.5));
   out.push(await interleave('suggestions', 15, 2, one('suggestions'), () => timeHere(1, direct.suggestions), 1.5));
+
+  // A small call sent right behind the whole list: answered beside the list, not after it. The
+  // same get right after a list has arrived shows what the page itself pays then (its collector).
+  const behind = await page.evaluate(async (id) => {
+    const out: { alone: number; get: number; list: number }[] = [];
+    for (let r = 0; r < 9; r++) {
+      await window.elmvane.firearms.list();
+      let t = performance.now();
+      await window.elmvane.firearms.get(id);
+      const alone = performance.now() - t;
+      await window.elmvane.firearms.list();
+      t = performance.now();
+      const list = window.elmvane.firearms.list();
+      await window.elmvane.firearms.get(id);
+      const get = performance.now() - t;
+      await list;
+      out.push({ alone, get, list: performance.now() - t });
+    }
+    return out.slice(2);
+  }, firearmIds[0]);
+  const med = (k: 'alone' | 'get' | 'list') => median(behind.map((b) => b[k])).toFixed(1);
+  console.log(
+    `firearms.get sent behind firearms.list: answered after median ${med('get')} ms, the list after ${med('list')} ms; ` +
+      `the same get alone right after a list: ${med('alone')} ms`,
+  );
 
   // What every call pays before any work: the round trip of an operation that reads nothing.
   const trips = await inPage(page, Array.from({ length: 300 }, () => ['session.isUnlocked', []] as [string, unknown[]]));
@@ -122,7 +147,7 @@ async function createCase(page: Page, file: string): Promise<void> {
     for (let i = 0; i < n; i++) {
       // one row of a spreadsheet import
       await window.elmvane.firearms.create({
-        manufacturer: makers[i % makers.length]!,
+        manufacturer: makers[i % makers.length],
         model: `Import ${i}`,
         type: i % 3 ? 'Rifle' : 'Pistol',
         serial_number: `IMP-${100000 + i}`,
@@ -189,21 +214,9 @@ async function main(): Promise<void> {
     await createCase(page, file);
   } finally {
     reader?.close();
-    await app.close().catch(async (err) => {
-      console.error(String(err));
-      await app.kill();
-    });
+    await closeApp(app);
     vault.close();
   }
 }
 
-if (process.env.DISPLAY) {
-  await main();
-} else {
-  // Chromium needs a display: run again under a virtual one.
-  const r = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'with-display.mjs'), process.execPath, '--import', 'tsx', HERE], {
-    stdio: 'inherit',
-    cwd: ROOT,
-  });
-  process.exit(r.status ?? 1);
-}
+await withDisplay(HERE, main);

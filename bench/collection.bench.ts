@@ -5,7 +5,6 @@
 //   b. 10,000 firearms: navigation to the first cards, and a search burst to its result, against
 //      the bridge's own firearms.list for the same call, timed in the same page.
 // Asserts nothing; prints medians and ratios.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,9 +17,9 @@ import { AFTER_UNLOCK_DELAY_MS } from '../src/host/afterUnlock';
 import { closeDatabase } from '../src/vault/index';
 import { FULL_SIZE, generateVault } from './generate';
 import { median, printComparisons, type Comparison } from './measure';
+import { withDisplay } from './display';
 
 const HERE = fileURLToPath(import.meta.url);
-const ROOT = path.resolve(path.dirname(HERE), '..');
 const COVERED = 2000;
 const STARTS = 3;
 
@@ -349,13 +348,4 @@ async function main(): Promise<void> {
   printComparisons(rows);
 }
 
-if (process.env.DISPLAY) {
-  await main();
-} else {
-  // Chromium needs a display: run again under a virtual one.
-  const r = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'with-display.mjs'), process.execPath, '--import', 'tsx', HERE], {
-    stdio: 'inherit',
-    cwd: ROOT,
-  });
-  process.exit(r.status ?? 1);
-}
+await withDisplay(HERE, main);

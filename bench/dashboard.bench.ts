@@ -2,7 +2,6 @@
 // (10,000 firearms, 30,000 images). Build first (npm run build). Asserts nothing.
 //   1. navigation to the dashboard until its figures and chart are drawn   vs the bridge's own `dashboard` call
 //   2. "Encrypt vault" in the enable dialog until the success banner shows   vs a bare re-key of the same file
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,9 +14,9 @@ import { applyKey, closeDatabase, DEFAULT_KEY } from '../src/vault/index';
 import { interleave } from './bridgeTiming';
 import { FULL_SIZE, generateVault } from './generate';
 import { printComparisons, type Comparison } from './measure';
+import { closeApp, withDisplay } from './display';
 
 const HERE = fileURLToPath(import.meta.url);
-const ROOT = path.resolve(path.dirname(HERE), '..');
 const PASS = 'bench passphrase';
 
 /** Milliseconds from a click on the sidebar's Dashboard to the frame that shows figures and ring. */
@@ -149,20 +148,9 @@ async function main(): Promise<void> {
     const rows = [await dashboardCase(page), await passphraseCase(page, file)];
     printComparisons(rows);
   } finally {
-    await app.close().catch(async (err) => {
-      console.error(String(err));
-      await app.kill();
-    });
+    await closeApp(app);
     vault.close();
   }
 }
 
-if (process.env.DISPLAY) {
-  await main();
-} else {
-  const r = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'with-display.mjs'), process.execPath, '--import', 'tsx', HERE], {
-    stdio: 'inherit',
-    cwd: ROOT,
-  });
-  process.exit(r.status ?? 1);
-}
+await withDisplay(HERE, main);

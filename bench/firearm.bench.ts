@@ -18,6 +18,7 @@ import { launchApp, MAIN_JS, sleep, type App } from '../e2e/helpers/app';
 import { enterApp, openFirearm } from '../e2e/firearmWorld';
 import { interleave, type Round } from './bridgeTiming';
 import { median, printComparisons, type Comparison } from './measure';
+import { closeApp } from './display';
 
 const HERE = new URL(import.meta.url).pathname;
 const ROOT = path.resolve(path.dirname(HERE), '..');
@@ -29,9 +30,9 @@ async function jpegNear(width: number, height: number, bytes: number): Promise<B
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 3;
-      raw[i] = (x * 153) / width + raw[i]! * 0.4;
-      raw[i + 1] = (y * 153) / height + raw[i + 1]! * 0.4;
-      raw[i + 2] = ((x ^ y) & 255) * 0.6 + raw[i + 2]! * 0.4;
+      raw[i] = (x * 153) / width + raw[i] * 0.4;
+      raw[i + 1] = (y * 153) / height + raw[i + 1] * 0.4;
+      raw[i + 2] = ((x ^ y) & 255) * 0.6 + raw[i + 2] * 0.4;
     }
   }
   let best: Buffer | null = null;
@@ -62,9 +63,9 @@ const ARM_ON_KEY = `window.addEventListener('keydown', () => { window.__t0 = per
 const ARM_ON_PRESS = `window.addEventListener('pointerdown', () => { window.__t0 = performance.now(); }, { once: true, capture: true })`;
 
 /** In the page: waits until the photos on screen have loaded and the tab panel is drawn; answers ms since t0. */
-function shownSince(page: Page, id: number, panel: string, minRows: number): Promise<number> {
+function shownSince(page: Page, id: number, panel: string, minRows: number, photos = true): Promise<number> {
   // a text, so the bundler's helpers never reach the page
-  return page.evaluate(`new Promise((resolve) => {
+  return page.evaluate<number>(`new Promise((resolve) => {
     const t0 = window.__t0;
     const check = () => {
       const screen = document.querySelector('[data-screen="firearm"][data-firearm-id="${id}"]');
@@ -72,16 +73,16 @@ function shownSince(page: Page, id: number, panel: string, minRows: number): Pro
       const rows = tab ? tab.querySelectorAll('.fd-record').length : 0;
       const imgs = screen ? [...screen.querySelectorAll('.fd-photos img')] : [];
       const onScreen = imgs.filter((img) => img.getBoundingClientRect().top < innerHeight);
-      if (tab && rows >= ${minRows} && onScreen.length > 0 && onScreen.every((img) => img.complete && img.naturalWidth > 0)) resolve(performance.now() - t0);
+      if (tab && rows >= ${minRows} && (${!photos} || (onScreen.length > 0 && onScreen.every((img) => img.complete && img.naturalWidth > 0)))) resolve(performance.now() - t0);
       else requestAnimationFrame(check);
     };
     check();
-  })`) as Promise<number>;
+  })`);
 }
 
 async function detailCase(app: App, gun: FirearmDetail): Promise<Comparison[]> {
   const { page } = app;
-  const openDetail: Round = async () => {
+  const openDetail = (photos: boolean): Round => async () => {
     await page.locator('[data-nav="dashboard"]').click();
     await page.locator('main[data-route="dashboard"]').waitFor();
     await page.keyboard.press('Control+k');
@@ -91,7 +92,7 @@ async function detailCase(app: App, gun: FirearmDetail): Promise<Comparison[]> {
     // the clock starts as the key reaches the page
     await page.evaluate(ARM_ON_KEY);
     await input.press('Enter');
-    return [await shownSince(page, gun.id, 'accessories', 0)];
+    return [await shownSince(page, gun.id, 'accessories', 0, photos)];
   };
   const getThrough: Round = (_r) => page.evaluate(async (id) => {
     const t = performance.now();
@@ -99,7 +100,8 @@ async function detailCase(app: App, gun: FirearmDetail): Promise<Comparison[]> {
     return [performance.now() - t];
   }, gun.id);
   // a screen of photos and records against one bare call: the targets are this screen's own budget
-  const nav = await interleave('detail: navigation → photos + tab', 10, 2, openDetail, getThrough, 6);
+  const nav = await interleave('detail: navigation → photos + tab', 10, 2, openDetail(true), getThrough, 6);
+  const drawn = await interleave('detail: navigation → drawn', 10, 2, openDetail(false), getThrough, 4);
 
   const openRange: Round = async () => {
     await page.getByRole('tab', { name: 'Accessories', exact: true }).click();
@@ -108,7 +110,7 @@ async function detailCase(app: App, gun: FirearmDetail): Promise<Comparison[]> {
     return [await shownSince(page, gun.id, 'range_logs', 5)];
   };
   const tab = await interleave('detail: Range Log tab (2,000 rows)', 10, 2, openRange, getThrough, 3);
-  return [nav, tab];
+  return [nav, drawn, tab];
 }
 
 async function memory(page: Page): Promise<string> {
@@ -133,14 +135,14 @@ async function rotationCase(app: App, big: Buffer, dir: string): Promise<Compari
     await cover.hover();
     await page.evaluate(ARM_ON_PRESS);
     await cover.getByRole('button', { name: 'Rotate 90°' }).click();
-    const ms = (await page.evaluate(`new Promise((resolve) => {
+    const ms = await page.evaluate<number>(`new Promise((resolve) => {
       const check = () => {
         const img = document.querySelector('.fd-cover img');
         if (img && img.getAttribute('src') !== ${JSON.stringify(before)} && img.complete && img.naturalWidth > 0) resolve(performance.now() - window.__t0);
         else requestAnimationFrame(check);
       };
       check();
-    })`)) as number;
+    })`);
     return [ms];
   };
   const alone: Round = () =>
@@ -184,11 +186,11 @@ async function sheetCase(app: App, big: Buffer, small: Buffer, dir: string): Pro
     // the saved file is opened once it is written
     while (app.hostLog().filter((e) => e.kind === 'openPath').length === opened) await sleep(5);
     const ms = Date.now() - t;
-    sizes[gun.model]!.push(fs.statSync(file).size);
+    sizes[gun.model].push(fs.statSync(file).size);
     return [ms];
   };
   const time = await interleave('sheet PDF: 12 × 4 MB vs 12 × 200 KB', 6, 1, save(heavy), save(light), 1.5);
-  return { time, sizes: [median(sizes.Heavy!), median(sizes.Light!)] };
+  return { time, sizes: [median(sizes.Heavy), median(sizes.Light)] };
 }
 
 async function main(): Promise<void> {
@@ -221,10 +223,7 @@ async function main(): Promise<void> {
     console.log(`sheet PDF size: ${(heavy / 1024).toFixed(0)} KB vs ${(light / 1024).toFixed(0)} KB, ratio ${(heavy / light).toFixed(2)}  <= 1.5 ${heavy / light <= 1.5 ? 'ok' : 'OVER'}`);
     console.log(`renderer after the detail screen (40 photos, 2,000 sessions): ${mem}`);
   } finally {
-    await app.close().catch(async (err) => {
-      console.error(String(err));
-      await app.kill();
-    });
+    await closeApp(app);
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -85,7 +85,7 @@ function fill(db: Db, size: VaultSize, rand: () => number): number[] {
   const photos = Math.round((size.images * 2) / 3);
   for (let i = 0; i < size.images; i++) {
     const onFirearm = i < photos;
-    const owner = onFirearm ? ids[i % ids.length]! : pick(maintIds);
+    const owner = onFirearm ? ids[i % ids.length] : pick(maintIds);
     image.run(onFirearm ? 'firearm' : 'maintenance', owner, `${onFirearm ? 'firearm' : 'maintenance'}/bench-${i}.jpg`,
       onFirearm && i < ids.length ? 1 : 0);
   }

@@ -4,7 +4,6 @@
 //   1. ammunition screen with 5,000 lines     vs ammo.list
 //   2. accessories list with 5,000 accessories vs accessories.list
 // Build first (npm run build). Asserts nothing.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,9 +16,9 @@ import type { Db } from '../src/vault/sql';
 import { interleave } from './bridgeTiming';
 import { generateVault } from './generate';
 import { printComparisons, type Comparison } from './measure';
+import { closeApp, withDisplay } from './display';
 
 const HERE = fileURLToPath(import.meta.url);
-const ROOT = path.resolve(path.dirname(HERE), '..');
 const LINES = 5000;
 const ACCESSORIES = 5000;
 
@@ -75,7 +74,7 @@ const SCREENFUL = `async ({ nav, selector }) => {
 async function screenful(page: Page, nav: string, selector: string): Promise<number[]> {
   const fn = await page.evaluateHandle(`(${SCREENFUL})`);
   try {
-    return (await fn.evaluate((f, arg) => (f as unknown as (a: typeof arg) => Promise<number[]>)(arg), { nav, selector })) as number[];
+    return (await fn.evaluate((f, arg) => (f as (a: typeof arg) => Promise<number[]>)(arg), { nav, selector })) as number[];
   } finally {
     await fn.dispose();
   }
@@ -124,20 +123,9 @@ async function main(): Promise<void> {
     console.log(`ammo screen's three calls together: ${floor?.toFixed(1)} ms`);
     console.log(`in the document after loading: ${inDom} of ${LINES} ammunition rows, ${tiles} of ${ACCESSORIES} accessory tiles`);
   } finally {
-    await app.close().catch(async (err) => {
-      console.error(String(err));
-      await app.kill();
-    });
+    await closeApp(app);
     vault.close();
   }
 }
 
-if (process.env.DISPLAY) {
-  await main();
-} else {
-  const r = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'with-display.mjs'), process.execPath, '--import', 'tsx', HERE], {
-    stdio: 'inherit',
-    cwd: ROOT,
-  });
-  process.exit(r.status ?? 1);
-}
+await withDisplay(HERE, main);

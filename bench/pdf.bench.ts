@@ -7,7 +7,7 @@ import { savePdfFromHtml } from '../src/output/documents';
 import { pngFromRaw, startKit } from '../test/output/pdfKit';
 
 const RUNS = 7;
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** A 1600 × 1200 PNG of noise, about the weight of a phone photo. */
 function photo(): Buffer {
@@ -45,7 +45,7 @@ async function once(html: string, n: number): Promise<number> {
   return ms;
 }
 
-await once(docs['one line (baseline)']!, -1); // start the renderer: the figures are for a warm one
+await once(docs['one line (baseline)'], -1); // start the renderer: the figures are for a warm one
 const medians: Record<string, number> = {};
 let n = 0;
 for (const [name, html] of Object.entries(docs)) {
@@ -53,7 +53,7 @@ for (const [name, html] of Object.entries(docs)) {
   for (let i = 0; i < RUNS; i++) times.push(await once(html, n++));
   medians[name] = median(times);
 }
-const base = medians['one line (baseline)']!;
+const base = medians['one line (baseline)'];
 for (const [name, ms] of Object.entries(medians)) {
   console.log(`${name.padEnd(22)} median ${ms.toFixed(0).padStart(5)} ms   ratio to baseline ${(ms / base).toFixed(1)}`);
 }

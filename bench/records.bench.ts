@@ -27,7 +27,7 @@ async function viaDispatcher(op: string, args: unknown[]): Promise<unknown> {
 const direct = directStatements(db);
 
 // The same pseudo-random firearm sequence for the subject and its baseline.
-const pickId = (i: number) => firearmIds[(i * 7919) % firearmIds.length]!;
+const pickId = (i: number) => firearmIds[(i * 7919) % firearmIds.length];
 
 interface Case {
   name: string;

@@ -66,22 +66,22 @@ const directSingle = copies(COLD_RUNS + 3);
 // the first request also loads sharp; not part of what is measured
 for (let i = 0; i < 3; i++) {
   await fetchBytes(`/media/${coldSingle[i]}?w=320`);
-  await direct(directSingle[i]!);
+  await direct(directSingle[i]);
 }
 const coldMs = median(await timeRuns(COLD_RUNS, (i) => fetchBytes(`/media/${coldSingle[i + 3]}?w=320`).then(() => undefined), 0));
-const directMs = median(await timeRuns(COLD_RUNS, (i) => direct(directSingle[i + 3]!), 0));
+const directMs = median(await timeRuns(COLD_RUNS, (i) => direct(directSingle[i + 3]), 0));
 
 const ROUNDS = 3;
 const coldBatches = Array.from({ length: ROUNDS }, () => copies(PARALLEL));
 const directBatches = Array.from({ length: ROUNDS }, () => copies(PARALLEL));
-const coldParallel = median(await timeRuns(ROUNDS, (i) => Promise.all(coldBatches[i]!.map((r) => fetchBytes(`/media/${r}?w=320`))), 0));
-const directParallel = median(await timeRuns(ROUNDS, (i) => Promise.all(directBatches[i]!.map(direct)), 0));
+const coldParallel = median(await timeRuns(ROUNDS, (i) => Promise.all(coldBatches[i].map((r) => fetchBytes(`/media/${r}?w=320`))), 0));
+const directParallel = median(await timeRuns(ROUNDS, (i) => Promise.all(directBatches[i].map(direct)), 0));
 
 console.log(`first request, one thumbnail:  ${coldMs.toFixed(1)} ms  (sharp alone ${directMs.toFixed(1)} ms, ratio ${(coldMs / directMs).toFixed(2)})`);
 console.log(`first request, ${PARALLEL} at once:     ${coldParallel.toFixed(0)} ms  (sharp alone ${directParallel.toFixed(0)} ms, ratio ${(coldParallel / directParallel).toFixed(2)})`);
 
 // Warm: the copies made above, against the originals they stand for.
-const warm = coldBatches[0]!;
+const warm = coldBatches[0];
 const thumbBytes = await fetchBytes(`/media/${warm[0]}?w=320`);
 const thumb800 = await fetchBytes(`/media/${warm[0]}?w=800`);
 console.log(`sizes: 320 px ${(thumbBytes / 1024).toFixed(0)} KB, 800 px ${(thumb800 / 1024).toFixed(0)} KB, original ${(photo.length / 1024).toFixed(0)} KB`);

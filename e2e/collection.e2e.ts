@@ -102,16 +102,10 @@ describe('collection screen', () => {
     const edit = page.getByRole('dialog', { name: 'Edit Firearm' });
     await edit.waitFor();
     const value = edit.getByLabel('Estimated Value (USD)');
-    if ((await value.count()) === 0) {
-      // PENDING: the detail screen still opens a stand-in for the form
-      await page.keyboard.press('Escape');
-      await app.call('firearms.update', saved.id, { serial_number: 'BXR-1234', estimated_value: 60000 });
-    } else {
-      expect(await value.inputValue()).toBe('549.99');
-      await edit.getByLabel('Serial Number').fill('BXR-1234');
-      await value.fill('600');
-      await edit.getByRole('button', { name: 'Save Changes', exact: true }).click();
-    }
+    expect(await value.inputValue()).toBe('549.99');
+    await edit.getByLabel('Serial Number').fill('BXR-1234');
+    await value.fill('600');
+    await edit.getByRole('button', { name: 'Save Changes', exact: true }).click();
     await edit.waitFor({ state: 'detached' });
     const [edited] = await app.call<{ serial_number: string; estimated_value: number }[]>('firearms.list');
     expect(edited).toMatchObject({ serial_number: 'BXR-1234', estimated_value: 60000 });

@@ -9,12 +9,6 @@ import { appsPerTest, type App } from './helpers/app';
 import { detail, dialogNamed, enterApp, fieldOf, fill, jpeg, markCorner, newFirearm, openFirearm, openTab, tempDir, tiles, type FieldValue } from './firearmWorld';
 
 const start = appsPerTest();
-const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-// Pieces other parts of the interface provide; their tests run once they are in the build.
-const HAS_FORMS = fs.existsSync(path.join(ROOT, 'src/ui/forms/RecordForm.tsx'));
-const HAS_STRIP = fs.existsSync(path.join(ROOT, 'src/ui/forms/DocumentStrip.tsx'));
-const HAS_REPORTS = fs.existsSync(path.join(ROOT, 'src/ui/reports'));
-
 async function ready(): Promise<App> {
   const app = await start();
   await enterApp(app);
@@ -92,7 +86,7 @@ describe('profile and tabs', () => {
   });
 });
 
-describe.skipIf(!HAS_FORMS)('editing the firearm', () => {
+describe('editing the firearm', () => {
   it('opens the firearm form with the firearm, saves, closes and shows the change', async () => {
     const app = await ready();
     const gun = await newFirearm(app, { manufacturer: 'Beretta', model: '92FS', estimated_value: 1250 });
@@ -115,10 +109,10 @@ describe('records through the list', () => {
     const app = await ready();
     const gun = await newFirearm(app, { manufacturer: 'Glock', model: '19' });
     const entry = await app.call<{ id: number }>('maintenance.create', { firearm_id: gun.id, rounds_fired: 100, service_type: 'Cleaned', service_date: '2024-02-10' });
-    const invoices = await app.page.evaluate(async (id) => {
+    const invoices = await app.page.evaluate<ImageRow[], number>(async (id) => {
       const bytes = new Uint8Array(512).fill(7);
       return [await window.elmvane.files.attachBytes('maintenance', id, bytes, '.pdf'), await window.elmvane.files.attachBytes('maintenance', id, bytes, '.jpg')];
-    }, entry.id) as ImageRow[];
+    }, entry.id);
     await app.call('loans.create', { firearm_id: gun.id, loaned_to: 'Sam', loan_date: '2024-04-01' });
     await openFirearm(app, gun);
 
@@ -130,6 +124,7 @@ describe('records through the list', () => {
     await row.getByRole('button', { name: 'Delete', exact: true }).click();
     expect(await confirm(app, 'Delete maintenance', 'Delete')).toBe('Delete this record and any documents attached to it?');
     await app.page.getByText('No maintenance records yet.').waitFor();
+    expect(await app.page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('tabpanel');
     expect(await tiles(app.page)).toMatchObject({ 'Lifetime Rounds': '0', 'Last Service': '—' });
     for (const i of invoices) expect(fs.existsSync(onDisk(app, i.file_path))).toBe(false);
 
@@ -206,19 +201,19 @@ describe('photos', () => {
     await expect.poll(() => shown.locator('.fd-thumb[data-photo-id]').count()).toBe(2);
     let f = await detail(app, gun.id);
     expect(f.images.map((i) => i.is_primary)).toEqual([1, 0]);
-    expect(await shown.locator('.fd-cover img').getAttribute('data-photo-id')).toBe(String(f.images[0]!.id));
+    expect(await shown.locator('.fd-cover img').getAttribute('data-photo-id')).toBe(String(f.images[0].id));
     // Loaded from the thumbnail service, not as the full picture.
     expect(await shown.locator('.fd-thumb img').first().getAttribute('src')).toMatch(/\?w=320$/);
     expect(await shown.locator('.fd-cover img').getAttribute('src')).toMatch(/\?w=800$/);
 
-    app.setDialogs([{ paths: [files[2]!] }]);
+    app.setDialogs([{ paths: [files[2]] }]);
     await shown.getByRole('button', { name: 'Add photos' }).click();
     await expect.poll(() => shown.locator('.fd-thumb[data-photo-id]').count()).toBe(3);
     f = await detail(app, gun.id);
     expect(f.images.map((i) => i.is_primary)).toEqual([1, 0, 0]);
     expect(app.hostLog().filter((e) => e.kind === 'dialog')).toHaveLength(2);
 
-    const second = f.images[1]!;
+    const second = f.images[1];
     const thumb = shown.locator(`.fd-thumb[data-photo-id="${second.id}"]`);
     // The strip is reachable by Tab: its buttons take the focus and show.
     await thumb.getByRole('button', { name: 'Set as cover' }).focus();
@@ -232,7 +227,7 @@ describe('photos', () => {
     await expect.poll(() => shown.locator('.fd-thumb[data-photo-id]').count()).toBe(2);
     expect(fs.existsSync(onDisk(app, second.file_path))).toBe(false);
     // No primary is left; the first remaining photo is the cover.
-    expect(await shown.locator('.fd-cover img').getAttribute('data-photo-id')).toBe(String(f.images[0]!.id));
+    expect(await shown.locator('.fd-cover img').getAttribute('data-photo-id')).toBe(String(f.images[0].id));
   });
 });
 
@@ -245,6 +240,7 @@ describe('duplicate and delete', () => {
     app.setDialogs([{ paths: [await jpeg(path.join(dir, 'p.jpg'), 320, 240)] }]);
     const [photo] = await app.call<ImageRow[]>('files.pickAndAttach', 'firearm', gun.id, true);
     await openFirearm(app, gun);
+    await openTab(app.page, 'Range Log');
 
     await button(app, 'Duplicate').click();
     expect(await confirm(app, 'Duplicate firearm', 'Duplicate')).toBe(
@@ -255,6 +251,8 @@ describe('duplicate and delete', () => {
     const copy = await detail(app, copyId);
     expect(copy).toMatchObject({ manufacturer: 'Sig Sauer', model: 'P365', serial_number: '', caliber: '9mm', tags: 'carry', zero_checked_date: null, round_count: 0, acquired_status: 'owned' });
     expect([copy.images.length, copy.range_logs.length]).toEqual([0, 0]);
+    // Another firearm on the same screen keeps the open tab.
+    expect(await app.page.locator('[role="tab"][aria-selected="true"]').innerText()).toBe('Range Log');
     expect(await app.page.evaluate(() => JSON.parse(localStorage.getItem('elmvane:recentFirearms') ?? '[]'))).toEqual([copyId, gun.id]);
 
     await openFirearm(app, gun);
@@ -267,7 +265,7 @@ describe('duplicate and delete', () => {
     await confirm(app, 'Delete firearm', 'Delete');
     await app.page.locator('main[data-route="collection"]').waitFor();
     expect(await detail(app, gun.id)).toBeNull();
-    expect(fs.existsSync(onDisk(app, photo!.file_path))).toBe(false);
+    expect(fs.existsSync(onDisk(app, photo.file_path))).toBe(false);
   });
 });
 
@@ -328,7 +326,7 @@ async function rowAction(app: App, name: 'Edit' | 'Delete', index = 0): Promise<
   await row.getByRole('button', { name, exact: true }).click();
 }
 
-describe.skipIf(!HAS_FORMS)('records through the forms', () => {
+describe('records through the forms', () => {
   it('adds, edits and deletes a record of each of the seven kinds, and the tiles follow', async () => {
     const app = await ready();
     const gun = await newFirearm(app, { manufacturer: 'Benelli', model: 'M4' });
@@ -400,7 +398,7 @@ describe.skipIf(!HAS_FORMS)('records through the forms', () => {
     await rowAction(app, 'Edit');
     await submitForm(app, 'Edit Range Session', [['Rounds Fired *', t('200')]]);
     await expect.poll(stock).toBe(300);
-    expect((await detail(app, gun.id)).range_logs[0]!.deducted_rounds).toBe(200);
+    expect((await detail(app, gun.id)).range_logs[0].deducted_rounds).toBe(200);
 
     await rowAction(app, 'Delete');
     await confirm(app, 'Delete range session', 'Delete');
@@ -459,6 +457,15 @@ const hasPdftoppm = (() => {
   }
 })();
 
+const hasIdentify = (() => {
+  try {
+    execFileSync('identify', ['-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
 /** Renders each page of a PDF for a look; answers the page images. */
 function pages(pdf: string, out: string): string[] {
   fs.mkdirSync(out, { recursive: true });
@@ -466,7 +473,7 @@ function pages(pdf: string, out: string): string[] {
   return fs.readdirSync(out).filter((n) => n.endsWith('.png')).map((n) => path.join(out, n));
 }
 
-describe.skipIf(!HAS_REPORTS || !hasPdftoppm)('documents', () => {
+describe.skipIf(!hasPdftoppm)('documents', () => {
   it('a "Stolen" incident raises the badge and the theft report, saved as PDF; a later recovery takes the button away', async () => {
     const app = await ready();
     const gun = await newFirearm(app, { manufacturer: 'Smith & Wesson', model: 'M&P 9', serial_number: 'XYZ789', estimated_value: 55000 });
@@ -494,7 +501,7 @@ describe.skipIf(!HAS_REPORTS || !hasPdftoppm)('documents', () => {
   });
 });
 
-describe.skipIf(!HAS_REPORTS || !hasPdftoppm)('the firearm sheet', () => {
+describe.skipIf(!hasPdftoppm)('the firearm sheet', () => {
   it('saves the sheet of a firearm with every kind of record as PDF, and opens it self-contained for printing', async () => {
     const app = await ready();
     const dir = tempDir('elmvane-sheet-');
@@ -530,7 +537,7 @@ describe.skipIf(!HAS_REPORTS || !hasPdftoppm)('the firearm sheet', () => {
     await button(app, 'Print').click();
     const opened = () => app.hostLog().filter((e) => e.kind === 'openPath' && String(e.path).endsWith('.html'));
     await expect.poll(() => opened().length, { timeout: 20_000 }).toBe(1);
-    const html = fs.readFileSync(String(opened()[0]!.path), 'utf8');
+    const html = fs.readFileSync(String(opened()[0].path), 'utf8');
     expect(html).toContain('data:image/jpeg;base64,');
     expect(html).not.toContain(`${app.origin}/media/`);
 
@@ -544,7 +551,7 @@ describe.skipIf(!HAS_REPORTS || !hasPdftoppm)('the firearm sheet', () => {
   });
 });
 
-describe.skipIf(!HAS_STRIP)('rotation and receipts', () => {
+describe('rotation and receipts', () => {
   it('turns a 4000 × 3000 JPEG to 3000 × 4000 under the same name; four turns give the first orientation', async () => {
     const app = await ready();
     const dir = tempDir('elmvane-rot-');
@@ -552,7 +559,7 @@ describe.skipIf(!HAS_STRIP)('rotation and receipts', () => {
     app.setDialogs([{ paths: [await jpeg(path.join(dir, 'big.jpg'), 4000, 3000)] }]);
     const [photo] = await app.call<ImageRow[]>('files.pickAndAttach', 'firearm', gun.id, true);
     const shown = await openFirearm(app, gun);
-    const file = onDisk(app, photo!.file_path);
+    const file = onDisk(app, photo.file_path);
     const sharp = (await import('sharp')).default;
     const rotate = shown.locator('.fd-cover').getByRole('button', { name: 'Rotate 90°' });
     const corners: string[] = [await markCorner(fs.readFileSync(file))];
@@ -563,11 +570,12 @@ describe.skipIf(!HAS_STRIP)('rotation and receipts', () => {
       await expect.poll(() => shown.locator('.fd-cover img').getAttribute('src'), { timeout: 20_000 }).not.toBe(before);
       const meta = await sharp(fs.readFileSync(file)).metadata();
       expect([meta.format, meta.width, meta.height], `turn ${turn}`).toEqual(turn % 2 ? ['jpeg', 3000, 4000] : ['jpeg', 4000, 3000]);
+      if (hasIdentify) expect(execFileSync('identify', ['-format', '%w×%h q%Q', file]).toString(), `turn ${turn}`).toBe(turn % 2 ? '3000×4000 q95' : '4000×3000 q95');
       corners.push(await markCorner(fs.readFileSync(file)));
     }
     // The top-left mark goes round clockwise and comes back.
     expect(corners).toEqual(['top-left', 'top-right', 'bottom-right', 'bottom-left', 'top-left']);
-    expect((await detail(app, gun.id)).images.map((i) => i.file_path)).toEqual([photo!.file_path]);
+    expect((await detail(app, gun.id)).images.map((i) => i.file_path)).toEqual([photo.file_path]);
     // The cover shows the turned picture: its natural size follows the file.
     await expect.poll(() => shown.locator('.fd-cover img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   });
@@ -584,7 +592,7 @@ describe.skipIf(!HAS_STRIP)('rotation and receipts', () => {
     const shownSize = () => cover.evaluate((img: HTMLImageElement) => (img.complete ? [img.naturalWidth, img.naturalHeight] : null));
     await expect.poll(async () => {
       const s = await shownSize();
-      return s ? s[1]! > s[0]! : null;
+      return s ? s[1] > s[0] : null;
     }).toBe(true);
     const thumb = shown.locator('.fd-thumb img').first();
     await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalHeight > img.naturalWidth)).toBe(true);
@@ -593,7 +601,7 @@ describe.skipIf(!HAS_STRIP)('rotation and receipts', () => {
     const before = await cover.getAttribute('src');
     await shown.locator('.fd-cover').getByRole('button', { name: 'Rotate 90°' }).click();
     await expect.poll(() => cover.getAttribute('src'), { timeout: 20_000 }).not.toBe(before);
-    const bytes = fs.readFileSync(onDisk(app, photo!.file_path));
+    const bytes = fs.readFileSync(onDisk(app, photo.file_path));
     // As seen it was portrait with the mark top-right; a clockwise turn gives landscape, mark bottom-right.
     const sharp = (await import('sharp')).default;
     const upright = await sharp(bytes).rotate().metadata();
@@ -631,12 +639,12 @@ describe.skipIf(!HAS_STRIP)('rotation and receipts', () => {
     await row.getByRole('button', { name: 'Add receipt' }).click();
     await row.getByText('Document (PDF)').waitFor();
     await row.locator('img').waitFor();
-    const files = (await detail(app, gun.id)).acquisitions[0]!.images;
+    const files = (await detail(app, gun.id)).acquisitions[0].images;
     expect(files).toHaveLength(2);
 
     await row.getByText('Document (PDF)').click();
     await expect.poll(() => app.hostLog().filter((e) => e.kind === 'openPath').length).toBe(1);
-    expect(String(app.hostLog().find((e) => e.kind === 'openPath')!.path)).toBe(onDisk(app, files[0]!.file_path));
+    expect(String(app.hostLog().find((e) => e.kind === 'openPath')!.path)).toBe(onDisk(app, files[0].file_path));
 
     await row.hover();
     await row.getByRole('button', { name: 'Delete', exact: true }).click();

@@ -100,7 +100,7 @@ export async function markCorner(bytes: Buffer): Promise<'top-left' | 'top-right
   const { data, info } = await sharp(bytes).rotate().resize(8, 8, { fit: 'fill' }).raw().toBuffer({ resolveWithObject: true });
   const red = (x: number, y: number) => {
     const i = (y * info.width + x) * info.channels;
-    return data[i]! > 200 && data[i + 1]! < 60;
+    return data[i] > 200 && data[i + 1] < 60;
   };
   if (red(0, 0)) return 'top-left';
   if (red(7, 0)) return 'top-right';

@@ -57,7 +57,7 @@ function exchange(ws: WebSocket, frames: string[], answers: number): Promise<unk
 }
 
 async function secretOf(app: App): Promise<{ name: string; value: string }> {
-  const cookies = await app.browser.contexts()[0]!.cookies(app.origin);
+  const cookies = await app.browser.contexts()[0].cookies(app.origin);
   const c = cookies.find((x) => x.name === 'elmvane_session');
   if (!c) throw new Error('no session cookie');
   expect(c).toMatchObject({ httpOnly: true, sameSite: 'Strict' });
@@ -142,7 +142,7 @@ describe('main window', () => {
       { kind: 'openExternal', address: 'https://example.com/linked' },
     ]);
     await sleep(300);
-    expect(app.browser.contexts()[0]!.pages().map((p) => p.url())).toEqual([`${app.origin}/`]);
+    expect(app.browser.contexts()[0].pages().map((p) => p.url())).toEqual([`${app.origin}/`]);
 
     // another loopback server stands for the outside: it must never be reached
     let hits = 0;

@@ -66,28 +66,28 @@ describe('media store in the app', () => {
     const types = ['image/jpeg', 'image/png', 'application/pdf'];
     for (const [i, row] of rows.entries()) {
       const got = await fetchInPage(row.file_path);
-      expect(got).toMatchObject({ status: 200, type: types[i], cache: 'no-store', digest: sha(fs.readFileSync(picked[i]!)) });
+      expect(got).toMatchObject({ status: 200, type: types[i], cache: 'no-store', digest: sha(fs.readFileSync(picked[i])) });
       expect(got!.url).toBe(`${app.origin}/media/${row.file_path}`);
     }
 
-    expect(await app.call('images.setPrimary', rows[1]!.id)).toEqual({ ok: true });
+    expect(await app.call('images.setPrimary', rows[1].id)).toEqual({ ok: true });
     const detail = await app.call<FirearmDetail>('firearms.get', gun.id);
-    expect(detail.images.map((r) => [r.id, r.is_primary])).toEqual([[rows[1]!.id, 1], [rows[0]!.id, 0], [rows[2]!.id, 0]]);
+    expect(detail.images.map((r) => [r.id, r.is_primary])).toEqual([[rows[1].id, 1], [rows[0].id, 0], [rows[2].id, 0]]);
 
     const replaced = await app.page.evaluate((id) => {
       const bytes = new Uint8Array(1000).fill(7);
       return window.elmvane.call('files.replaceBytes', id, bytes);
-    }, rows[0]!.id);
+    }, rows[0].id);
     expect(replaced).toEqual({ ok: true });
-    const fresh = await fetchInPage(rows[0]!.file_path, Date.now());
+    const fresh = await fetchInPage(rows[0].file_path, Date.now());
     expect(fresh!.url).toMatch(/\?v=\d+$/);
     expect(fresh!.digest).toBe(sha(new Uint8Array(1000).fill(7)));
-    expect(sha(fs.readFileSync(onDisk(rows[0]!.file_path)))).toBe(fresh!.digest);
+    expect(sha(fs.readFileSync(onDisk(rows[0].file_path)))).toBe(fresh!.digest);
 
-    expect(await app.call('images.remove', rows[2]!.id)).toEqual({ ok: true });
-    expect(fs.existsSync(onDisk(rows[2]!.file_path))).toBe(false);
-    expect(await fetchInPage(rows[2]!.file_path)).toMatchObject({ status: 404, text: 'Not found' });
-    expect((await app.call<ImageRow[]>('images.listFor', 'firearm', gun.id)).map((r) => r.id)).toEqual([rows[1]!.id, rows[0]!.id]);
+    expect(await app.call('images.remove', rows[2].id)).toEqual({ ok: true });
+    expect(fs.existsSync(onDisk(rows[2].file_path))).toBe(false);
+    expect(await fetchInPage(rows[2].file_path)).toMatchObject({ status: 404, text: 'Not found' });
+    expect((await app.call<ImageRow[]>('images.listFor', 'firearm', gun.id)).map((r) => r.id)).toEqual([rows[1].id, rows[0].id]);
   });
 
   it('removing a firearm removes every file of it and of its documented records', async () => {
@@ -150,7 +150,7 @@ describe('media store in the app', () => {
       });
       const out = [];
       for (const row of rows) for (const w of [320, 800]) out.push(await load(`${window.elmvane.mediaUrl(row.file_path, 3)}&w=${w}`));
-      out.push(await load(`${window.elmvane.mediaUrl(rows[0]!.file_path)}?w=500`));
+      out.push(await load(`${window.elmvane.mediaUrl(rows[0].file_path)}?w=500`));
       return out;
     }, { b64: photo.toString('base64'), id: gun.id });
     expect(shown).toEqual([[320, 480], [800, 1200], 'error', 'error', 'error']);

@@ -45,9 +45,9 @@ afterAll(async () => {
 function startInstalled(root: string, env: Record<string, string>): { child: ChildProcess; exited: Promise<number | null>; output: () => string } {
   const child = spawn(path.join(root, 'elmvane'), [], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
-  child.stdout!.on('data', (d) => (out += d));
-  child.stderr!.on('data', (d) => (out += d));
-  started.push({ child, userData: env.ELMVANE_USER_DATA! });
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
+  started.push({ child, userData: env.ELMVANE_USER_DATA });
   return { child, exited: new Promise((r) => child.once('exit', (code) => r(code))), output: () => out };
 }
 
@@ -130,7 +130,7 @@ describe('installed build update', () => {
     expect(statuses.at(-1)).toEqual({ state: 'downloaded', version: '0.7.4', notes: 'Faster backups' });
     const percents = statuses.slice(2, -1).map((s) => (s.state === 'downloading' ? s.percent : -1));
     expect(percents.length).toBeGreaterThan(1);
-    expect(percents.every((p, i) => p >= 0 && (i === 0 || p >= percents[i - 1]!))).toBe(true);
+    expect(percents.every((p, i) => p >= 0 && (i === 0 || p >= percents[i - 1]))).toBe(true);
 
     // Closing the window quits the app, which installs the release on its way out.
     await a.page.close();
@@ -161,7 +161,7 @@ describe('installed build update', () => {
     expect(await Promise.race([first.exited, sleep(60_000).then(() => 'timeout')])).toBe(0);
     await a.browser.close().catch(() => {});
     expectInstalled(root, '0.7.4');
-    const relaunches = fs.readFileSync(path.join(env.ELMVANE_TEST_HOST!, 'host.log'), 'utf8').split('\n').filter((l) => l.includes('"relaunch"'));
+    const relaunches = fs.readFileSync(path.join(env.ELMVANE_TEST_HOST, 'host.log'), 'utf8').split('\n').filter((l) => l.includes('"relaunch"'));
     expect(relaunches).toHaveLength(1);
 
     // The relaunched instance is the new version, started by the old one as it ended.

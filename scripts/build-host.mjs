@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
 await build({
-  entryPoints: { main: 'src/host/main.ts', keyTrial: 'src/vault/keyTrialWorker.ts' },
+  entryPoints: { main: 'src/host/main.ts', keyTrial: 'src/vault/keyTrialWorker.ts', readWorker: 'src/vault/readWorker.ts' },
   outdir: 'dist/host',
   bundle: true,
   platform: 'node',

@@ -136,7 +136,7 @@ export async function writeRepairScript(outFile: string): Promise<void> {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   const i = process.argv.indexOf('--out');
-  const outDir = path.resolve(i >= 0 && process.argv[i + 1] ? process.argv[i + 1]! : path.join(TREE, 'out'));
+  const outDir = path.resolve(i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : path.join(TREE, 'out'));
   const result = await makePackage({ outDir });
   process.stdout.write(`${result.folder}\n${result.archive}\n`);
 }

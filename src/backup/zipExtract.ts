@@ -90,8 +90,8 @@ export async function extractBackupZip(file: string, root: string): Promise<void
     const total = entries.reduce((sum, e) => sum + e.uncompressedSize, 0);
     if (total > freeBytes(absRoot)) throw new Error('RESTORE_NO_SPACE');
     for (let i = 0; i < entries.length; i++) {
-      const entry = entries[i]!;
-      const target = targets[i]!;
+      const entry = entries[i];
+      const target = targets[i];
       if (entry.fileName.endsWith('/')) {
         fs.mkdirSync(target, { recursive: true, mode: 0o700 });
         continue;

@@ -68,7 +68,7 @@ export function fitToScreens(bounds: Bounds, screens: readonly Screen[]): Bounds
   const usable = screens.filter((s) => s.width > 0 && s.height > 0);
   if (usable.length === 0) return bounds;
   const placed = bounds.x !== undefined && bounds.y !== undefined;
-  let screen = usable[0]!;
+  let screen = usable[0];
   if (placed) {
     const b = bounds as Required<Bounds>;
     let best = 0;

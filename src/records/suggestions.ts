@@ -46,12 +46,12 @@ export function distinctSql([table, column]: Source): string {
 export const TAGS_SQL = `SELECT tags FROM firearms WHERE tags IS NOT NULL AND trim(tags, ${BLANKS}) <> ''`;
 
 function distinctValues(db: Db, source: Source): string[] {
-  return (db.prepare(distinctSql(source)).pluck().all() as unknown[]).map(String);
+  return (db.prepare(distinctSql(source)).pluck().all()).map(String);
 }
 
 /** Every distinct tag label of the firearms, trimmed, in the locale-aware text order. */
 export function allTags(db: Db): string[] {
-  const texts = db.prepare(TAGS_SQL).pluck().all() as unknown[];
+  const texts = db.prepare(TAGS_SQL).pluck().all();
   const labels = new Set<string>();
   for (const text of texts) {
     for (const piece of String(text).split(',')) {

@@ -3,6 +3,7 @@
 // from it, so a missing or misspelt operation fails to compile on either side.
 import type * as R from './records';
 import type * as T from './types';
+import type { EncodedJson } from './wire';
 
 declare const phantom: unique symbol;
 export interface OpSpec<A extends unknown[], Res> {
@@ -13,7 +14,7 @@ export interface OpSpec<A extends unknown[], Res> {
 const GUARDED = true;
 const OPEN = false;
 function op<A extends unknown[], Res>(guard: boolean): OpSpec<A, Res> {
-  return { guard } as OpSpec<A, Res>;
+  return { guard };
 }
 
 function child<Row extends { id: number }, Fields = R.ChildFields<Row>>() {
@@ -153,14 +154,15 @@ type IsOp<X> = X extends OpSpec<infer _A, infer _R> ? true : false;
 export type ArgsOf<X> = X extends OpSpec<infer A, infer _R> ? A : never;
 export type ResultOf<X> = X extends OpSpec<infer _A, infer Res> ? Res : never;
 
+/** A handler's answer: the result, at once or later, or later as its JSON text. */
+type Answer<R> = R | Promise<R | EncodedJson<R>>;
+
 /** The back end's implementation of every operation. */
 export type Handlers = {
   [K in keyof Catalogue]: IsOp<Catalogue[K]> extends true
-    ? (...args: ArgsOf<Catalogue[K]>) => ResultOf<Catalogue[K]> | Promise<ResultOf<Catalogue[K]>>
+    ? (...args: ArgsOf<Catalogue[K]>) => Answer<ResultOf<Catalogue[K]>>
     : {
-        [M in keyof Catalogue[K]]: (
-          ...args: ArgsOf<Catalogue[K][M]>
-        ) => ResultOf<Catalogue[K][M]> | Promise<ResultOf<Catalogue[K][M]>>;
+        [M in keyof Catalogue[K]]: (...args: ArgsOf<Catalogue[K][M]>) => Answer<ResultOf<Catalogue[K][M]>>;
       };
 };
 export type GroupName = { [K in keyof Catalogue]: IsOp<Catalogue[K]> extends true ? never : K }[keyof Catalogue];

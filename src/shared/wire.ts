@@ -18,3 +18,12 @@ export interface WireStatus { status: unknown }
 /** Widths the media route resizes to with `?w=`; any other width answers 404. */
 export const THUMB_WIDTHS = [320, 800] as const;
 export type ThumbWidth = (typeof THUMB_WIDTHS)[number];
+
+/**
+ * An answer the back end has already written as JSON text (a long list built by the database).
+ * The socket sends the text as it is; the page reads it as it reads any other answer.
+ */
+export class EncodedJson<T> {
+  declare readonly __of?: T;
+  constructor(readonly json: string | Uint8Array) {}
+}

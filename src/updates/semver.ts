@@ -29,7 +29,7 @@ export function compareVersions(a: SemVer, b: SemVer): number {
   if (core) return core;
   if (!a.pre.length || !b.pre.length) return Math.sign(b.pre.length - a.pre.length);
   for (let i = 0; i < Math.min(a.pre.length, b.pre.length); i++) {
-    const c = compareIds(a.pre[i]!, b.pre[i]!);
+    const c = compareIds(a.pre[i], b.pre[i]);
     if (c) return c;
   }
   return Math.sign(a.pre.length - b.pre.length);

@@ -6,3 +6,5 @@ export { prewarmStatus, warmStatus } from './statusWarm';
 export { enablePassword, changePassword, disablePassword } from './passphrase';
 export { LATEST_VERSION, MIGRATIONS, currentVersion, setVersion, runMigrations, safeguardBeforeUpgrade } from './migrate';
 export { SCHEMA_SQL, applySchema } from './schema';
+export { readText, readerReady, startReader } from './reader';
+export { prepared } from './statements';

@@ -1,6 +1,7 @@
 // Passphrase operations: re-key the open file and record which key it now has.
 import type { PassphraseResult } from '../shared/types';
-import { DEFAULT_KEY, rekey } from './key';
+import { DEFAULT_KEY, rekey as rekeyFile } from './key';
+import { withReaderClosed } from './reader';
 import type { Db } from './sql';
 import { getDb, isDamaged, isSecured, setSecured } from './vault';
 
@@ -12,6 +13,9 @@ function writableDb(): Db {
 }
 
 export const MIN_PASSPHRASE = 6;
+
+// the long reads' connection closes while the file changes its key
+const rekey = (db: Db, key: string): void => withReaderClosed(key, () => rekeyFile(db, key));
 
 function strongEnough(passphrase: unknown): passphrase is string {
   // Counted in UTF-16 code units, not trimmed.

@@ -1,6 +1,7 @@
 // The one statement helper. Values are always bound; identifiers come only from fixed lists
 // in the code and are checked against a plain-name pattern before they reach SQL text.
 import type { Database } from 'better-sqlite3-multiple-ciphers';
+import { prepared } from './statements';
 
 export type Db = Database;
 export type SqlValue = string | number | bigint | Buffer | null;
@@ -34,23 +35,32 @@ export function presentColumns<C extends string>(cols: readonly C[], data: objec
   return cols.filter((c) => Object.prototype.hasOwnProperty.call(data, c));
 }
 
-/** INSERT of every listed column; absent values bind NULL unless `defaults` gives one. */
-export function insertRow(
-  db: Db,
+type InsertArgs = [
   table: string,
   cols: readonly string[],
   data: object | null | undefined,
-  defaults: Record<string, unknown> = {},
-  extra: Record<string, unknown> = {},
-): number {
+  defaults?: Record<string, unknown>,
+  extra?: Record<string, unknown>,
+];
+
+/** The INSERT statement of every listed column and its values; absent values bind NULL unless `defaults` gives one. */
+function insertStatement(...[table, cols, data, defaults = {}, extra = {}]: InsertArgs): { sql: string; values: unknown[] } {
   const src = (data ?? {}) as Record<string, unknown>;
   const names = [...cols, ...Object.keys(extra)].map(ident);
-  const values = [
-    ...cols.map((c) => toValue(src[c] ?? defaults[c])),
-    ...Object.values(extra).map(toValue),
-  ];
-  const sql = `INSERT INTO ${ident(table)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-  return Number(db.prepare(sql).run(...values).lastInsertRowid);
+  const values = [...cols.map((c) => toValue(src[c] ?? defaults[c])), ...Object.values(extra).map(toValue)];
+  return { sql: `INSERT INTO ${ident(table)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, values };
+}
+
+/** INSERT of every listed column, answering the new row's id. */
+export function insertRow(db: Db, ...args: InsertArgs): number {
+  const { sql, values } = insertStatement(...args);
+  return Number(prepared(db, sql).run(...values).lastInsertRowid);
+}
+
+/** As `insertRow`, answering the stored row (every column, as `SELECT *` reads it) from the insert itself. */
+export function insertReturning<T>(db: Db, ...args: InsertArgs): T {
+  const { sql, values } = insertStatement(...args);
+  return prepared(db, `${sql} RETURNING *`).get(...values) as T;
 }
 
 /** UPDATE of the listed columns present in `data`; answers the number of changed rows (0 when none present). */
@@ -68,15 +78,15 @@ export function updateRow(
   const sets = [...present, ...Object.keys(extra)].map((c) => `${ident(c)} = ?`);
   const values = [...present.map((c) => toValue(src[c])), ...Object.values(extra).map(toValue)];
   const sql = `UPDATE ${ident(table)} SET ${sets.join(', ')} WHERE ${ident(where.column)} = ?`;
-  return db.prepare(sql).run(...values, where.value).changes;
+  return prepared(db, sql).run(...values, where.value).changes;
 }
 
 export function getById<T>(db: Db, table: string, id: number, column = 'id'): T | null {
-  return (db.prepare(`SELECT * FROM ${ident(table)} WHERE ${ident(column)} = ?`).get(id) as T | undefined) ?? null;
+  return (prepared(db, `SELECT * FROM ${ident(table)} WHERE ${ident(column)} = ?`).get(id) as T | undefined) ?? null;
 }
 
 export function deleteById(db: Db, table: string, id: number, column = 'id'): number {
-  return db.prepare(`DELETE FROM ${ident(table)} WHERE ${ident(column)} = ?`).run(id).changes;
+  return prepared(db, `DELETE FROM ${ident(table)} WHERE ${ident(column)} = ?`).run(id).changes;
 }
 
 /** Full ISO-8601 UTC time with milliseconds and "Z". */

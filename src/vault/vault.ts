@@ -6,6 +6,7 @@ import type { OpenResult, VaultStatus } from '../shared/types';
 import { DEFAULT_KEY, applyKey, checkKey, keyOpens } from './key';
 import { currentVersion, runMigrations, safeguardBeforeUpgrade } from './migrate';
 import { readPassphraseNote, writePassphraseNote } from './passphraseNote';
+import { connectionClosing, connectionOpened } from './reader';
 import { applySchema } from './schema';
 import type { Db } from './sql';
 
@@ -43,6 +44,8 @@ export function markDamaged(): void {
   damagedFile = dataPaths().dbFile;
   const key = kept;
   if (connection) {
+    // the long reads stop with it: from now on every read goes to the read-only connection
+    connectionClosing();
     const db = connection;
     connection = null;
     quietClose(db);
@@ -180,6 +183,7 @@ export function openDatabase(passphrase?: string | null): OpenResult {
   secured = usePassphrase;
   kept = { passphrase: usePassphrase ? passphrase : undefined };
   writePassphraseNote(file, usePassphrase);
+  connectionOpened(db, file, usePassphrase ? passphrase : DEFAULT_KEY);
   return { ok: true, created: !existed, secured };
 }
 
@@ -187,6 +191,7 @@ export function openDatabase(passphrase?: string | null): OpenResult {
 export function closeDatabase(options: { keepKey?: boolean } = {}): void {
   if (!options.keepKey) kept = null;
   if (!connection) return;
+  connectionClosing();
   const db = connection;
   connection = null;
   db.close();

@@ -134,7 +134,7 @@ describe('a restore whose replacement fails', () => {
     await expect(performRestore(world.ctx(ops), world.host, backup)).resolves.toEqual({ ok: true });
     const safetyRoot = path.join(world.dir, 'user', 'backups', 'pre-restore');
     const [kept] = foldersIn(safetyRoot);
-    expect(treeHashes(path.join(safetyRoot, kept!))).toEqual({
+    expect(treeHashes(path.join(safetyRoot, kept))).toEqual({
       'elmvane.db': before.db,
       ...Object.fromEntries(Object.entries(before.media).map(([k, v]) => [`media/${k}`, v])),
     });

@@ -57,7 +57,7 @@ describe('backups made with a passphrase, and their restore', () => {
 
     // change everything, then restore
     seed('later', 2);
-    fs.rmSync(path.join(dataPaths().mediaDir, String(before.records.images[0]!.file_path)));
+    fs.rmSync(path.join(dataPaths().mediaDir, String(before.records.images[0].file_path)));
     world.log.calls.length = 0;
     if (kind === 'folder') {
       world.log.answers.push({ canceled: false, paths: [made.folder] }, RESTORE);
@@ -98,7 +98,7 @@ describe('backups made with a passphrase, and their restore', () => {
     expect(records().firearms).toEqual([]);
     // the files before the restore survive only in the safety snapshot
     const [safety] = foldersIn(path.join(world.dir, 'user', 'backups', 'pre-restore'));
-    expect(Object.keys(treeHashes(path.join(world.dir, 'user', 'backups', 'pre-restore', safety!, 'media')))).toHaveLength(3);
+    expect(Object.keys(treeHashes(path.join(world.dir, 'user', 'backups', 'pre-restore', safety, 'media')))).toHaveLength(3);
   });
 
   it('asks with the stated dialogs, and a cancelled dialog writes nothing', async () => {

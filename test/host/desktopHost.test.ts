@@ -75,7 +75,7 @@ describe('printing to PDF', () => {
     const header = raster.subarray(0, 20).toString('latin1').match(/^P6\s+(\d+)\s+(\d+)\s+255\s/);
     expect(header).not.toBeNull();
     let red = 0;
-    for (let i = header![0].length; i + 2 < raster.length; i += 3) if (raster[i]! > 240 && raster[i + 1]! < 20 && raster[i + 2]! < 20) red++;
+    for (let i = header![0].length; i + 2 < raster.length; i += 3) if (raster[i] > 240 && raster[i + 1] < 20 && raster[i + 2] < 20) red++;
     // 300 css px = 225 pt square
     expect(red).toBeGreaterThan(200 * 200);
     const text = spawnSync('pdftotext', [out, '-'], { encoding: 'utf8' });

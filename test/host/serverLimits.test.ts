@@ -71,7 +71,7 @@ describe('socket messages', () => {
   it(`takes at most ${MAX_SOCKETS} sockets at once`, async () => {
     const sockets = await Promise.all(Array.from({ length: MAX_SOCKETS }, open));
     await expect(open()).rejects.toThrow('refused 503');
-    sockets[0]!.close();
+    sockets[0].close();
     await new Promise((r) => setTimeout(r, 100));
     const next = await open();
     for (const ws of [...sockets, next]) ws.close();

@@ -137,7 +137,7 @@ describe('openManaged', () => {
 
   it('refuses a link planted in the media folder that leads outside it', async () => {
     const [secret] = outsideFiles('secret.pdf');
-    fs.symlinkSync(secret!, path.join(entityDir('firearm'), 'planted.pdf'));
+    fs.symlinkSync(secret, path.join(entityDir('firearm'), 'planted.pdf'));
     await expect(dispatch('files.openManaged', ['firearm/planted.pdf'])).resolves.toEqual({ ok: false, error: 'PATH_TRAVERSAL_BLOCKED' });
     expect(vault.host.opened).toEqual([]);
   });

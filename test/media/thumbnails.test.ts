@@ -57,11 +57,11 @@ function halves(width: number, height: number): Sharp {
 async function pixel(jpeg: Buffer, x: number, y: number): Promise<number[]> {
   const { data, info } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
   const at = (y * info.width + x) * info.channels;
-  return [data[at]!, data[at + 1]!, data[at + 2]!];
+  return [data[at], data[at + 1], data[at + 2]];
 }
 
-const isRed = (p: number[]) => p[0]! > 200 && p[1]! < 60 && p[2]! < 60;
-const isBlue = (p: number[]) => p[2]! > 200 && p[0]! < 60 && p[1]! < 60;
+const isRed = (p: number[]) => p[0] > 200 && p[1] < 60 && p[2] < 60;
+const isBlue = (p: number[]) => p[2] > 200 && p[0] < 60 && p[1] < 60;
 
 function cachedFiles(): string[] {
   const root = thumbsRoot();
@@ -151,7 +151,7 @@ describe('thumbnails on the media route', () => {
     const green = await solid(480, 640, 0, 255, 0).jpeg().toBuffer();
     overwriteFile(row.file_path, green);
     const p = await pixel((await get(`/media/${row.file_path}?w=320`)).body, 10, 10);
-    expect(p[1]! > 200 && p[0]! < 60).toBe(true);
+    expect(p[1] > 200 && p[0] < 60).toBe(true);
   });
 
   it('keeps the cache outside the media folder and makes copies when a picture is attached', async () => {
@@ -180,7 +180,7 @@ describe('thumbnails on the media route', () => {
     const rename = vi.spyOn(fs.promises, 'rename');
     try {
       const answers = await Promise.all(Array.from({ length: 12 }, () => get(`/media/${relPath}?w=320`)));
-      expect(answers.every((a) => a.status === 200 && a.body.equals(answers[0]!.body))).toBe(true);
+      expect(answers.every((a) => a.status === 200 && a.body.equals(answers[0].body))).toBe(true);
       expect(rename.mock.calls.filter(([, to]) => String(to).startsWith(thumbsRoot()))).toHaveLength(1);
     } finally {
       rename.mockRestore();

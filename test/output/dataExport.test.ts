@@ -48,7 +48,7 @@ describe('data export', () => {
     expect(doc.tables.firearms.map((r) => r.id)).toEqual([2, 5]);
     expect(doc.tables.nfa_details.map((r) => r.firearm_id)).toEqual([2, 5]);
     expect(doc.tables.firearms[1]).toMatchObject({ estimated_value: 1000, round_count: 0, flag: null });
-    expect(doc.tables.firearms[0]!.estimated_value).toBeNull();
+    expect(doc.tables.firearms[0].estimated_value).toBeNull();
 
     const text = exportText(doc);
     expect(text).toContain('      "estimated_value": 1000,\n');
@@ -67,7 +67,7 @@ describe('data export', () => {
     expect(text).toContain('"round_count": -5,');
     expect(text).toContain('"quantity": "lots",');
     const parsed = JSON.parse(text) as { tables: { ammo: Array<{ cost: unknown }> } };
-    expect(parsed.tables.ammo[0]!.cost).toBe('abc');
+    expect(parsed.tables.ammo[0].cost).toBe('abc');
   });
 
   it('exportData saves through the text routine with the JSON filter; cancel writes nothing', async () => {
@@ -75,7 +75,7 @@ describe('data export', () => {
     const target = path.join(world.dir, 'export.json');
     world.log.answers.push({ canceled: false, path: target }, { canceled: true });
     await expect(reportOps.reports.exportData()).resolves.toEqual({ path: target });
-    expect(world.log.calls[0]!.options).toEqual({
+    expect(world.log.calls[0].options).toEqual({
       title: 'Save file',
       defaultName: 'elmvane-data-export.json',
       filters: [{ name: 'JSON', extensions: ['json'] }],

@@ -121,10 +121,10 @@ export function rasterFirstPage(pdf: string): Raster {
     height,
     at: (x, y) => {
       const i = offset + (y * width + x) * 3;
-      return [ppm[i]!, ppm[i + 1]!, ppm[i + 2]!];
+      return [ppm[i], ppm[i + 1], ppm[i + 2]];
     },
   };
 }
 
 export const isNear = (a: [number, number, number], b: [number, number, number], tol = 40): boolean =>
-  a.every((v, i) => Math.abs(v - b[i]!) <= tol);
+  a.every((v, i) => Math.abs(v - b[i]) <= tol);

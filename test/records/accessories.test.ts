@@ -118,7 +118,7 @@ describe('accessories: mounting', () => {
     accessories.update(db, dot.id, { status: 'spare' });
     const off = accessories.install(db, dot.id, null, null) as AccessoryDetail;
     expect(off).toMatchObject({ status: 'owned', installed_on_type: null, installed_on_id: null, installed_on_name: null });
-    expect(accessories.install(db, dot.id, '' as never, 5)).toMatchObject({ status: 'owned', installed_on_id: null });
+    expect(accessories.install(db, dot.id, '', 5)).toMatchObject({ status: 'owned', installed_on_id: null });
   });
 
   it('status and mount move together only through install', () => {

@@ -60,7 +60,7 @@ describe('an installed 0.7.3 against a loopback feed listing 0.7.4', () => {
     expect(percents[0]).toBe(0);
     expect(percents.at(-1)).toBe(100);
     expect(percents.length).toBeGreaterThan(5);
-    expect(percents.every((p, i) => Number.isInteger(p) && (i === 0 || p > percents[i - 1]!))).toBe(true);
+    expect(percents.every((p, i) => Number.isInteger(p) && (i === 0 || p > percents[i - 1]))).toBe(true);
 
     // Downloaded, not yet installed.
     expect(launch(root, user.dir).version).toBe('0.7.3');

@@ -60,7 +60,7 @@ export function captureDbLines(): string[] {
       return true;
     }
     return (write as (c: string | Uint8Array, ...r: unknown[]) => boolean)(chunk, ...rest);
-  }) as typeof process.stdout.write);
+  }));
   return lines;
 }
 

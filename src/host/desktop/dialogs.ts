@@ -105,7 +105,7 @@ export async function folderDialog(o: FolderDialogOptions): Promise<OpenDialogRe
 
 export async function saveDialog(o: SaveDialogOptions): Promise<SaveDialogResult> {
   const paths = await fileDialog('save', o);
-  return paths ? { canceled: false, path: paths[0]! } : { canceled: true };
+  return paths ? { canceled: false, path: paths[0] } : { canceled: true };
 }
 
 export function zenityMessageArgs(o: MessageBoxOptions): string[] {
@@ -128,8 +128,8 @@ export async function messageBox(o: MessageBoxOptions): Promise<MessageBoxResult
   // kdialog: yes / no / cancel labels for up to three buttons
   const [yes, no, cancel] = o.buttons;
   const args = ['--title', o.title];
-  if (o.buttons.length >= 3) args.push('--warningyesnocancel', text, '--yes-label', yes!, '--no-label', no!, '--cancel-label', cancel!);
-  else if (o.buttons.length === 2) args.push('--warningyesno', text, '--yes-label', yes!, '--no-label', no!);
+  if (o.buttons.length >= 3) args.push('--warningyesnocancel', text, '--yes-label', yes, '--no-label', no, '--cancel-label', cancel);
+  else if (o.buttons.length === 2) args.push('--warningyesno', text, '--yes-label', yes, '--no-label', no);
   else args.push('--sorry', text);
   const r = await run(t.cmd, args);
   const byCode: Record<number, string | undefined> = { 0: yes, 1: o.buttons.length >= 2 ? no : undefined, 2: cancel };

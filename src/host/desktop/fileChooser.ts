@@ -37,7 +37,7 @@ export function acceptFilters(accept: string | undefined): FileFilter[] | undefi
     else return undefined;
   }
   const list = [...extensions];
-  const pictures = MIME_EXTENSIONS['image/*']!;
+  const pictures = MIME_EXTENSIONS['image/*'];
   const name = parts.includes('image/*') && list.every((e) => pictures.includes(e)) ? 'Images' : list.map((e) => e.toUpperCase()).join(', ');
   return [{ name, extensions: list }, { name: 'All files', extensions: ['*'] }];
 }
@@ -45,7 +45,7 @@ export function acceptFilters(accept: string | undefined): FileFilter[] | undefi
 function attributes(node: Protocol.DOM.Node | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   const flat = node?.attributes ?? [];
-  for (let i = 0; i + 1 < flat.length; i += 2) out[flat[i]!.toLowerCase()] = flat[i + 1]!;
+  for (let i = 0; i + 1 < flat.length; i += 2) out[flat[i].toLowerCase()] = flat[i + 1]!;
   return out;
 }
 

@@ -38,7 +38,7 @@ export class TestSeam {
       return { canceled: true };
     }
     if (!Array.isArray(queue) || queue.length === 0) return { canceled: true };
-    const [first, ...rest] = queue;
+    const [first, ...rest] = queue as unknown[];
     try {
       fs.writeFileSync(file, JSON.stringify(rest));
     } catch {

@@ -15,10 +15,11 @@ import { getDb } from '../../vault/index';
 import type { HandlerTable } from '../boundary/dispatcher';
 import { registerChild } from '../boundary/registerChild';
 import { createEach } from './batch';
+import { firearmList } from './longReads';
 
 export const firearmOps = {
   firearms: {
-    list: (options?: FirearmListOptions | null) => firearms.list(getDb(), options),
+    list: (options?: FirearmListOptions | null) => firearmList(options),
     get: (id: Id) => firearms.get(getDb(), id),
     create: (fields: FirearmFields) => firearms.create(getDb(), fields),
     createMany: (rows: FirearmFields[]) => createEach(getDb(), rows, firearms.insert),

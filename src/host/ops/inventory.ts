@@ -17,9 +17,9 @@ export const inventoryOps = {
     create: (fields: AccessoryFields) => accessories.create(getDb(), fields),
     update: (id: Id, fields: AccessoryFields) => accessories.update(getDb(), id, fields),
     install: (id: Id, hostType: HostType | null, hostId: Id | null) => accessories.install(getDb(), id, hostType, hostId),
-    remove: async (id: Id) => {
+    remove: (id: Id) => {
       const db = getDb();
-      await deleteAttachments(db, imagesFor(db, 'accessory', id));
+      deleteAttachments(db, imagesFor(db, 'accessory', id));
       return accessories.remove(db, id);
     },
     addMaintenance: (fields: AccessoryMaintenanceFields) => accessoryMaintenance.create(getDb(), fields),

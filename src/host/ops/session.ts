@@ -25,6 +25,8 @@ export const sessionOps = {
     status: () => vault.warmStatus(),
     unlock: (passphrase?: string | null) => {
       const result = vault.openDatabase(passphrase ?? undefined);
+      // the long reads' connection opens on its worker once this answer is on its way
+      setImmediate(() => void vault.startReader());
       if (!result.created) {
         try {
           // before the automatic snapshot, which would copy them too

@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { Dispatch } from '../boundary/dispatcher';
-import type { WireAnswer } from '../../shared/wire';
+import { EncodedJson, type WireAnswer } from '../../shared/wire';
 import { addStatusClient } from './events';
 import { decodeWire, encodeWire } from './wireCodec';
 
@@ -27,7 +27,14 @@ function readCall(data: RawData): { id: number; op?: string; args?: unknown[] } 
   return { id, op, args: (args ?? []) as unknown[] };
 }
 
-function answerText(id: number, envelope: Awaited<ReturnType<Dispatch>>): string {
+function answerText(id: number, envelope: Awaited<ReturnType<Dispatch>>): string | Buffer {
+  // a list the database already wrote as JSON goes out as it is, never parsed here
+  if (envelope.ok && envelope.data instanceof EncodedJson) {
+    const head = `{"id":${id},"envelope":{"ok":true,"data":`;
+    const { json } = envelope.data as EncodedJson<unknown>;
+    if (typeof json === 'string') return `${head}${json}}}`;
+    return Buffer.concat([Buffer.from(head), Buffer.from(json.buffer, json.byteOffset, json.byteLength), Buffer.from('}}')]);
+  }
   const out = envelope.ok ? { ok: true, data: encodeWire(envelope.data) } : envelope;
   try {
     return JSON.stringify({ id, envelope: out } satisfies WireAnswer);
@@ -62,7 +69,7 @@ export function createSocketEndpoint(dispatch: () => Dispatch | null, maxPayload
       // started here, in arrival order; one that waits (a dialog) holds back no other
       d(call.op, args).then(
         (envelope) => {
-          if (ws.readyState === ws.OPEN) ws.send(answerText(call.id, envelope));
+          if (ws.readyState === ws.OPEN) ws.send(answerText(call.id, envelope), { binary: false });
         },
         () => {
           if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id: call.id } satisfies WireAnswer));

@@ -1,27 +1,37 @@
-// One firearm with everything that hangs off it: one query per member list.
+// One firearm with everything that hangs off it: one query per member list, each statement
+// prepared once per connection.
 import type {
-  AccessoryRow, AcquisitionRow, DispositionRow, FirearmDetail, FirearmRow, Id, IncidentRow, LoanRow,
+  AccessoryRow, AcquisitionRow, DispositionRow, FirearmDetail, FirearmRow, Id, ImageRow, IncidentRow, LoanRow,
   MaintenanceRow, NfaRow, PartRow, RangeLogRow,
 } from '../../shared/records';
 import { ident, type Db } from '../../vault/sql';
+import { prepared } from '../../vault/statements';
 import { attachImages } from '../attachImages';
 
 // Undated rows go after every dated one; ties fall back to the newest id.
 function childRows<T>(db: Db, table: string, dateColumn: string, firearmId: Id): T[] {
   const sql = `SELECT * FROM ${ident(table)} WHERE firearm_id = ? ORDER BY ${ident(dateColumn)} DESC NULLS LAST, id DESC`;
-  return db.prepare(sql).all(firearmId) as T[];
+  return prepared(db, sql).all(firearmId) as T[];
 }
+
+const ROW_SQL = 'SELECT * FROM firearms WHERE id = ?';
+const ON_LOAN_SQL = 'SELECT 1 FROM loans WHERE firearm_id = ? AND returned_date IS NULL LIMIT 1';
+const NFA_SQL = 'SELECT * FROM nfa_details WHERE firearm_id = ?';
+const PHOTOS_SQL = "SELECT * FROM images WHERE entity_type = 'firearm' AND entity_id = ? ORDER BY is_primary DESC, sort_order ASC, id ASC";
+const MOUNTED_SQL = "SELECT * FROM accessories WHERE installed_on_type = 'firearm' AND installed_on_id = ? ORDER BY category, name";
 
 export function onLoan(db: Db, firearmId: Id): boolean {
-  return !!db.prepare('SELECT 1 FROM loans WHERE firearm_id = ? AND returned_date IS NULL LIMIT 1').get(firearmId);
+  return !!prepared(db, ON_LOAN_SQL).get(firearmId);
 }
 
+const mounted = (db: Db, id: Id) => prepared(db, MOUNTED_SQL).all(id) as AccessoryRow[];
+
 export function get(db: Db, id: Id): FirearmDetail | null {
-  const row = db.prepare('SELECT * FROM firearms WHERE id = ?').get(id) as FirearmRow | undefined;
+  const row = prepared(db, ROW_SQL).get(id) as FirearmRow | undefined;
   if (!row) return null;
   const [firearm] = attachImages(db, [row], 'firearm');
   return {
-    ...firearm!,
+    ...firearm,
     on_loan: onLoan(db, id),
     acquisitions: attachImages(db, childRows<AcquisitionRow>(db, 'acquisitions', 'acquired_date', id), 'acquisition'),
     dispositions: attachImages(db, childRows<DispositionRow>(db, 'dispositions', 'disposed_date', id), 'disposition'),
@@ -30,9 +40,30 @@ export function get(db: Db, id: Id): FirearmDetail | null {
     incidents: childRows<IncidentRow>(db, 'incidents', 'incident_date', id),
     range_logs: childRows<RangeLogRow>(db, 'range_logs', 'log_date', id),
     loans: childRows<LoanRow>(db, 'loans', 'loan_date', id),
-    nfa: (db.prepare('SELECT * FROM nfa_details WHERE firearm_id = ?').get(id) as NfaRow | undefined) ?? null,
-    accessories: db
-      .prepare("SELECT * FROM accessories WHERE installed_on_type = 'firearm' AND installed_on_id = ? ORDER BY category, name")
-      .all(id) as AccessoryRow[],
+    nfa: (prepared(db, NFA_SQL).get(id) as NfaRow | undefined) ?? null,
+    accessories: mounted(db, id),
+  };
+}
+
+/**
+ * The detail of a firearm just created, from its stored row, as `get` gives it. A new id has no
+ * child rows: the foreign keys refuse a row for a firearm that does not exist, and ids are never
+ * reused. Photos and mounted accessories point at records without a foreign key, so those two
+ * are read as `get` reads them.
+ */
+export function detailOfNew(db: Db, row: FirearmRow): FirearmDetail {
+  return {
+    ...row,
+    images: prepared(db, PHOTOS_SQL).all(row.id) as ImageRow[],
+    on_loan: false,
+    acquisitions: [],
+    dispositions: [],
+    maintenance: [],
+    parts: [],
+    incidents: [],
+    range_logs: [],
+    loans: [],
+    nfa: null,
+    accessories: mounted(db, row.id),
   };
 }

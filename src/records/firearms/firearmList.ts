@@ -10,8 +10,8 @@ export const UNCLASSIFIED = 'Unclassified';
 
 const given = (v: unknown): v is string | number => v !== undefined && v !== null && v !== '';
 
-/** The statement and its values; exported so benchmarks time exactly the same text. */
-export function listQuery(options?: FirearmListOptions | null): { sql: string; params: SqlValue[] } {
+/** The list's WHERE clause (empty, or starting with a blank) and its bound values. */
+export function listFilter(options?: FirearmListOptions | null): { where: string; params: SqlValue[] } {
   const where: string[] = [];
   const params: SqlValue[] = [];
   const o = options ?? {};
@@ -36,8 +36,14 @@ export function listQuery(options?: FirearmListOptions | null): { sql: string; p
     const pattern = `%${String(o.search)}%`;
     for (let i = 0; i < SEARCHED.length; i++) params.push(pattern);
   }
+  return { where: where.length ? ` WHERE ${where.join(' AND ')}` : '', params };
+}
+
+/** The statement and its values; exported so benchmarks time exactly the same text. */
+export function listQuery(options?: FirearmListOptions | null): { sql: string; params: SqlValue[] } {
+  const { where, params } = listFilter(options);
   const sql = `SELECT f.*, EXISTS (SELECT 1 FROM loans l WHERE l.firearm_id = f.id AND l.returned_date IS NULL) AS on_loan
-    FROM firearms f${where.length ? ` WHERE ${where.join(' AND ')}` : ''}
+    FROM firearms f${where}
     ORDER BY f.manufacturer, f.model`;
   return { sql, params };
 }

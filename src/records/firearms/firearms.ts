@@ -1,8 +1,8 @@
 // The firearms repository: the sixteen profile fields it writes, and its reads and recomputations.
-import type { FirearmDetail, FirearmFields, Id } from '../../shared/records';
+import type { FirearmDetail, FirearmFields, FirearmRow, Id } from '../../shared/records';
 import type { Ok } from '../../shared/types';
-import { deleteById, insertRow, nowIso, updateRow, type Db } from '../../vault/sql';
-import { get } from './firearmDetail';
+import { deleteById, insertReturning, insertRow, nowIso, updateRow, type Db } from '../../vault/sql';
+import { detailOfNew, get } from './firearmDetail';
 
 export { get } from './firearmDetail';
 export { list, listQuery, UNCLASSIFIED } from './firearmList';
@@ -16,14 +16,19 @@ export const FIREARM_COLUMNS = [
 
 const DEFAULTS = { acquired_status: 'owned', estimated_value: 0 };
 
+const stamps = () => {
+  const now = nowIso();
+  return { created_at: now, updated_at: now };
+};
+
 /** The new row's id alone; a new firearm has no child rows, so nothing derived needs recomputing. */
 export function insert(db: Db, data: FirearmFields | null | undefined): Id {
-  const now = nowIso();
-  return insertRow(db, 'firearms', FIREARM_COLUMNS, data, DEFAULTS, { created_at: now, updated_at: now });
+  return insertRow(db, 'firearms', FIREARM_COLUMNS, data, DEFAULTS, stamps());
 }
 
 export function create(db: Db, data: FirearmFields | null | undefined): FirearmDetail {
-  return get(db, insert(db, data))!;
+  const row = insertReturning<FirearmRow>(db, 'firearms', FIREARM_COLUMNS, data, DEFAULTS, stamps());
+  return detailOfNew(db, row);
 }
 
 export function update(db: Db, id: Id, data: FirearmFields | null | undefined): FirearmDetail | null {

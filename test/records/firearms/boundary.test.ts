@@ -96,7 +96,7 @@ describe('composite removal', () => {
     const db = vault.db();
     const keep = documentedFirearm(db);
     const gone = documentedFirearm(db);
-    rmSync(fileOf(gone.images[1]!)); // a file already missing does not stop the removal
+    rmSync(fileOf(gone.images[1])); // a file already missing does not stop the removal
     await expect(dispatch('firearms.remove', [gone.id])).resolves.toEqual({ ok: true, data: { ok: true } });
     expect(gone.images.map((img) => existsSync(fileOf(img)))).toEqual(gone.images.map(() => false));
     expect(keep.images.map((img) => existsSync(fileOf(img)))).toEqual(keep.images.map(() => true));

@@ -21,15 +21,15 @@ describe('round count', () => {
     const steps: [string, () => void, number][] = [
       ['range log of 300', () => (ids.r1 = rangeLogs.create(db, { firearm_id: id, rounds: 300 }).id), 300],
       ['maintenance of 100', () => (ids.m1 = maintenance.create(db, { firearm_id: id, rounds_fired: 100 }).id), 400],
-      ['maintenance changed to 50', () => void maintenance.update(db, ids.m1!, { rounds_fired: 50 }), 350],
-      ['range log changed to 200', () => void rangeLogs.update(db, ids.r1!, { rounds: 200 }), 250],
+      ['maintenance changed to 50', () => void maintenance.update(db, ids.m1, { rounds_fired: 50 }), 350],
+      ['range log changed to 200', () => void rangeLogs.update(db, ids.r1, { rounds: 200 }), 250],
       ['range log given as text "25"', () => (ids.r2 = rangeLogs.create(db, { firearm_id: id, rounds: '25' as never }).id), 275],
-      ['update touching no rounds', () => void rangeLogs.update(db, ids.r2!, { notes: 'windy' }), 275],
+      ['update touching no rounds', () => void rangeLogs.update(db, ids.r2, { notes: 'windy' }), 275],
       ['another firearm logs rounds', () => void rangeLogs.create(db, { firearm_id: other, rounds: 1000 }), 275],
-      ['maintenance removed', () => void maintenance.remove(db, ids.m1!), 225],
-      ['first range log removed', () => void rangeLogs.remove(db, ids.r1!), 25],
-      ['removing it again', () => void rangeLogs.remove(db, ids.r1!), 25],
-      ['last range log removed', () => void rangeLogs.remove(db, ids.r2!), 0],
+      ['maintenance removed', () => void maintenance.remove(db, ids.m1), 225],
+      ['first range log removed', () => void rangeLogs.remove(db, ids.r1), 25],
+      ['removing it again', () => void rangeLogs.remove(db, ids.r1), 25],
+      ['last range log removed', () => void rangeLogs.remove(db, ids.r2), 0],
     ];
     for (const [label, act, expected] of steps) {
       act();
@@ -110,7 +110,7 @@ describe('lost/stolen flag', () => {
     const db = vault.db();
     const id = newFirearm(db);
     const stolen = add(db, id, 'Stolen', '2024-03-01');
-    expect(() => incidents.update(db, stolen, { incident_type: null as never })).toThrow(
+    expect(() => incidents.update(db, stolen, { incident_type: null })).toThrow(
       'NOT NULL constraint failed: incidents.incident_type',
     );
     expect(firearmRow(db, id).flag).toBe('stolen');

@@ -60,9 +60,9 @@ describe('list', () => {
   it('marks open loans in the same row, once per firearm', () => {
     const db = vault.db();
     const [glock, colt] = ['glock', 'colt'].map((k) => [...keyOf].find(([, v]) => v === k)![0]);
-    loans.create(db, { firearm_id: glock!, loaned_to: 'A' });
-    loans.create(db, { firearm_id: glock!, loaned_to: 'B' });
-    loans.create(db, { firearm_id: colt!, loaned_to: 'C', returned_date: '2024-01-01' });
+    loans.create(db, { firearm_id: glock, loaned_to: 'A' });
+    loans.create(db, { firearm_id: glock, loaned_to: 'B' });
+    loans.create(db, { firearm_id: colt, loaned_to: 'C', returned_date: '2024-01-01' });
     const rows = list(db);
     expect(rows).toHaveLength(ALL.length);
     const onLoan = Object.fromEntries(rows.map((r) => [keyOf.get(r.id), r.on_loan]));

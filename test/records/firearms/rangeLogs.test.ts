@@ -16,7 +16,7 @@ describe('range-log deduction', () => {
     const firearm = newFirearm(db);
     const line = newAmmo(db, 30);
     const ammoBefore = db.prepare('SELECT cost, updated_at FROM ammo WHERE id = ?').get(line);
-    let log = rangeLogs.create(db, { firearm_id: firearm, rounds: 50, ammo_id: line, deduct: true });
+    const log = rangeLogs.create(db, { firearm_id: firearm, rounds: 50, ammo_id: line, deduct: true });
     const id = log.id;
     const steps: [string, () => RangeLogRow | null, { line: number; deducted: number; rounds: number }][] = [
       ['created: 50 rounds from 30', () => log, { line: 0, deducted: 30, rounds: 50 }],
@@ -70,7 +70,7 @@ describe('range-log deduction', () => {
     const db = vault.db();
     const line = newAmmo(db, start);
     const firearm = newFirearm(db);
-    const log = rangeLogs.create(db, { firearm_id: firearm, deduct: true, ...fields(line) } as never);
+    const log = rangeLogs.create(db, { firearm_id: firearm, deduct: true, ...fields(line) });
     expect(log.deducted_rounds).toBe(deducted);
     expect(quantity(db, line)).toBe(start - deducted);
   });
@@ -121,9 +121,9 @@ describe('range-log writes are all or nothing', () => {
   }
 
   it.each<[string, (s: ReturnType<typeof setUp>, db: Db) => unknown, string]>([
-    ['update to NULL rounds', (s, db) => rangeLogs.update(db, s.log.id, { rounds: null as never, deduct: true }), 'NOT NULL constraint failed: range_logs.rounds'],
+    ['update to NULL rounds', (s, db) => rangeLogs.update(db, s.log.id, { rounds: null, deduct: true }), 'NOT NULL constraint failed: range_logs.rounds'],
     ['update to an unknown line', (s, db) => rangeLogs.update(db, s.log.id, { ammo_id: 987654, deduct: true }), 'FOREIGN KEY constraint failed'],
-    ['update without deduct to NULL rounds', (s, db) => rangeLogs.update(db, s.log.id, { rounds: null as never }), 'NOT NULL constraint failed: range_logs.rounds'],
+    ['update without deduct to NULL rounds', (s, db) => rangeLogs.update(db, s.log.id, { rounds: null }), 'NOT NULL constraint failed: range_logs.rounds'],
     ['create without rounds', (s, db) => rangeLogs.create(db, { firearm_id: s.firearm, ammo_id: s.line, deduct: true }), 'NOT NULL constraint failed: range_logs.rounds'],
     ['create for an unknown firearm', (s, db) => rangeLogs.create(db, { firearm_id: 987654, rounds: 5, ammo_id: s.line, deduct: true }), 'FOREIGN KEY constraint failed'],
   ])('%s leaves the line, the log and the firearm exactly as before', (_label, act, message) => {

@@ -66,7 +66,7 @@ describe('failed actions on the detail screen', () => {
   ])('photo "%s" says so and keeps both photos', async (name, sentence) => {
     show();
     await screen.findByText('Colt Python');
-    fireEvent.click(screen.getAllByRole('button', { name })[1]!);
+    fireEvent.click(screen.getAllByRole('button', { name })[1]);
     await waitFor(() => expect(errors()).toEqual([`${sentence} ${LOCKED}`]));
     expect(document.querySelectorAll('.fd-thumb[data-photo-id]')).toHaveLength(2);
   });
@@ -89,8 +89,8 @@ describe('failed actions on the detail screen', () => {
     const b = bridge();
     show(b);
     await screen.findByText('Colt Python');
-    globalThis.fetch = vi.fn(async () => new Response('Not found', { status: 404 })) as typeof fetch;
-    fireEvent.click(screen.getAllByRole('button', { name: 'Rotate 90°' })[0]!);
+    globalThis.fetch = vi.fn(async () => new Response('Not found', { status: 404 }));
+    fireEvent.click(screen.getAllByRole('button', { name: 'Rotate 90°' })[0]);
     await waitFor(() => expect(errors()).toHaveLength(1));
     expect(errors()[0]).toMatch(/^Couldn’t rotate the photo\. /);
     await waitFor(() => expect(screen.getAllByRole('button', { name: 'Rotate 90°' })[0]).toHaveProperty('disabled', false));
@@ -115,7 +115,7 @@ describe('failed actions on the detail screen', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Loans' }));
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(errors()).toEqual([`Couldn’t delete the record. ${LOCKED}`]));
-    expect(b.groups.loans!.remove).toHaveBeenCalledWith(9);
+    expect(b.groups.loans.remove).toHaveBeenCalledWith(9);
     expect(screen.getByText('Sam · OUT')).toBeTruthy();
   });
 
@@ -124,11 +124,11 @@ describe('failed actions on the detail screen', () => {
     show(b);
     await screen.findByText('Colt Python');
     fireEvent.click(screen.getByRole('button', { name: 'PDF' }));
-    await waitFor(() => expect(b.groups.reports!.savePdf).toHaveBeenCalled());
+    await waitFor(() => expect(b.groups.reports.savePdf).toHaveBeenCalled());
     window.confirm = () => false;
     fireEvent.click(screen.getByRole('button', { name: 'Delete firearm' }));
     await act(async () => {});
-    expect(b.groups.firearms!.remove).not.toHaveBeenCalled();
+    expect(b.groups.firearms.remove).not.toHaveBeenCalled();
     expect(errors()).toEqual([]);
   });
 

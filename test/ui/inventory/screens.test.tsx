@@ -94,6 +94,32 @@ describe('accessory detail', () => {
     expect(screen.getByRole('dialog', { name: 'Install this accessory on…' })).toBeTruthy();
   });
 
+  it('names each card by its title alone, the service note beside it', async () => {
+    bridge.accessories.get.mockResolvedValue(detail(4));
+    withRoots(<AccessoryDetailScreen params={{ id: 4 }} navigate={navigate} />);
+    await screen.findByRole('heading', { name: 'Accessory 4' });
+    for (const title of ['Photos & documents', 'Attached accessories', 'Maintenance']) {
+      expect(screen.getByRole('heading', { name: title, level: 2 })).toBeTruthy();
+    }
+    expect(screen.getByText('(battery changes, service)')).toBeTruthy();
+  });
+
+  it('leaves the mount to the back end when the host cannot be read for the loop check', async () => {
+    bridge.accessories.get.mockImplementation(async (id: number) => {
+      if (id === 1) return detail(1, { name: 'BCM 16" Upper' });
+      throw new Error('DATABASE_LOCKED');
+    });
+    bridge.firearms.list.mockResolvedValue([]);
+    bridge.accessories.available.mockResolvedValue([accessory(2, { name: 'Aimpoint PRO' })]);
+    bridge.accessories.install.mockResolvedValue(undefined);
+    withRoots(<AccessoryDetailScreen params={{ id: 1 }} navigate={navigate} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Install on…' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Install this accessory on…' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Aimpoint PRO' }));
+    await waitFor(() => expect(bridge.accessories.install).toHaveBeenCalledWith(1, 'accessory', 2));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
   it('tells a failed detach and a failed service removal in one notice and keeps the screen', async () => {
     bridge.accessories.get.mockResolvedValue(
       detail(3, { installed_on_type: 'firearm', installed_on_id: 9, installed_on_name: '', maintenance: [{ id: 7, accessory_id: 3, service_date: '2024-05-01', service_type: 'Battery Replaced', performed_by: null, notes: null, created_at: '' }] }),

@@ -90,9 +90,13 @@ export function ServiceCard({
   return (
     <section className="card card-pad acc-card" aria-labelledby="acc-service-title">
       <header className="acc-card-head">
-        <h2 id="acc-service-title" className="acc-card-title">
-          Maintenance <span className="muted acc-card-note">(battery changes, service)</span>
-        </h2>
+        {/* the note stands beside the heading, so the heading's name is the card's title alone */}
+        <div className="acc-card-heading">
+          <h2 id="acc-service-title" className="acc-card-title">
+            Maintenance
+          </h2>
+          <span className="muted acc-card-note">(battery changes, service)</span>
+        </div>
         <button type="button" className="btn" onClick={onAdd}>
           <Plus size={16} aria-hidden="true" />
           Add entry

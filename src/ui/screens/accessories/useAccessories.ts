@@ -111,9 +111,12 @@ export interface MountChoices {
   accessories: AccessoryRow[];
 }
 
-/** The host accessory of an accessory, or none (no accessory host, or no such record). */
+/**
+ * The host accessory of an accessory, or none (no accessory host, no such record, or the record
+ * could not be read: the walk then ends and the back end decides on the mount).
+ */
 async function hostAccessoryOf(id: number): Promise<number | null> {
-  const row = await api().accessories.get(id);
+  const row = await api().accessories.get(id).catch(() => null);
   return row && row.installed_on_type === 'accessory' && row.installed_on_id !== null ? Number(row.installed_on_id) : null;
 }
 

@@ -3,11 +3,12 @@ import { useMemo, useState } from 'react';
 import { Plus, Upload } from 'lucide-react';
 import type { AmmoFields, AmmoRow } from '../../../shared/records';
 import { confirmDialog } from '../../shell/confirm';
-import { notifyError, notifySuccess } from '../../shell/notice';
+import { notifyError, notifyInfo, notifySuccess } from '../../shell/notice';
 import type { ScreenProps } from '../../shell/routes';
 import { AMMO_FIELDS, RecordForm } from '../../forms';
-import { AmmoCsvImportModal, importMessage, type ImportOutcome } from '../../forms/csvImport';
+import { AmmoCsvImportModal, type ImportOutcome } from '../../forms/csvImport';
 import { AmmoTable, type AmmoRowAction } from './AmmoTable';
+import { importNotices } from './rows';
 import { coverage } from './coverage';
 import { CoverageChips } from './CoverageChips';
 import { FigureCards } from './FigureCards';
@@ -46,8 +47,11 @@ export function AmmoScreen(_props: ScreenProps) {
   const imported = (count: number, outcome: ImportOutcome) => {
     setDialog(null);
     reload();
-    // a notice rather than a blocking box, as on the collection screen; it counts skipped rows too
-    if (count > 0) notifySuccess(importMessage('ammo line', outcome));
+    // a notice rather than a blocking box, as on the collection screen; rows left out follow
+    if (count <= 0) return;
+    const notices = importNotices(count, outcome);
+    notifySuccess(notices.done);
+    if (notices.leftOut) notifyInfo(notices.leftOut);
   };
 
   return (

@@ -30,7 +30,13 @@ export function AccessoriesPanel({ accessories, onOpen, onUnmount }: Accessories
               <span className="muted fd-accessory-sub">{joined([a.category, a.manufacturer, a.model]) || '—'}</span>
             </span>
           </button>
-          <button type="button" className="icon-btn" title="Remove from firearm" aria-label={`Remove ${a.name} from firearm`} onClick={() => onUnmount(a)}>
+          <button
+            type="button"
+            className="icon-btn"
+            title="Remove from firearm"
+            aria-label={`Remove ${a.name} from firearm`}
+            onClick={() => onUnmount(a)}
+          >
             <Trash2 size={16} aria-hidden="true" />
           </button>
         </li>

@@ -84,9 +84,13 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
     }
   };
 
-  const document = async (action: 'theft' | 'print' | 'pdf') => {
+  const saveDocument = async (action: 'theft' | 'print' | 'pdf') => {
     const run = { theft: data.saveTheftReport, print: data.printSheet, pdf: data.saveSheetPdf }[action];
-    const failure = { theft: 'Couldn’t save the theft report.', print: 'Couldn’t open the sheet for printing.', pdf: 'Couldn’t save the PDF.' }[action];
+    const failure = {
+      theft: 'Couldn’t save the theft report.',
+      print: 'Couldn’t open the sheet for printing.',
+      pdf: 'Couldn’t save the PDF.',
+    }[action];
     try {
       await run(f);
     } catch (err) {
@@ -134,7 +138,7 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
     try {
       if (action === 'duplicate') await duplicate();
       else if (action === 'delete') await remove();
-      else await document(action);
+      else await saveDocument(action);
     } finally {
       setBusy(null);
     }
@@ -158,6 +162,8 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
       return;
     }
     await reload();
+    // the row that held the focus is gone: the panel takes it
+    document.querySelector<HTMLElement>('[data-screen="firearm"] [role="tabpanel"]')?.focus();
   };
 
   const removeNfa = async () => {
@@ -244,9 +250,18 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
       <NfaCard nfa={f.nfa} onEdit={() => setDialog({ name: 'nfa' })} onRemove={() => void removeNfa()} />
       <TabCard tab={tab} onTab={setTab} actionLabel={actionLabel} onAction={onTabAction}>
         {isRecordKind(tab) ? (
-          <RecordTab kind={tab} firearm={f} onAction={(a, row) => (a === 'edit' ? openRecord(tab, row) : void deleteRecord(tab, row))} onChanged={() => void reload()} />
+          <RecordTab
+            kind={tab}
+            firearm={f}
+            onAction={(a, row) => (a === 'edit' ? openRecord(tab, row) : void deleteRecord(tab, row))}
+            onChanged={() => void reload()}
+          />
         ) : (
-          <AccessoriesPanel accessories={f.accessories} onOpen={(a) => navigate('accessory', { id: a.id })} onUnmount={(a) => void unmount(a)} />
+          <AccessoriesPanel
+            accessories={f.accessories}
+            onOpen={(a) => navigate('accessory', { id: a.id })}
+            onUnmount={(a) => void unmount(a)}
+          />
         )}
       </TabCard>
 
@@ -280,7 +295,9 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
           }}
         />
       ) : null}
-      {dialog?.name === 'install' ? <InstallDialog accessories={dialog.accessories} onPick={(a) => void mount(a)} onClose={() => setDialog(null)} /> : null}
+      {dialog?.name === 'install' ? (
+        <InstallDialog accessories={dialog.accessories} onPick={(a) => void mount(a)} onClose={() => setDialog(null)} />
+      ) : null}
     </section>
   );
 }

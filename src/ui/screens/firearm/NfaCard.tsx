@@ -35,7 +35,7 @@ export function NfaCard({ nfa, onEdit, onRemove }: NfaCardProps) {
           <div className="fd-nfa-tiles">
             <SpecTile label="Item Type" value={dash(nfa.item_type)} />
             <SpecTile label="Form" value={dash(nfa.form_type)} />
-            <SpecTile label="Tax Stamp #" value={dash(nfa.stamp_number)} className="fd-serial" />
+            <SpecTile label="Tax Stamp #" value={dash(nfa.stamp_number)} className={nfa.stamp_number ? 'fd-serial' : undefined} />
             <SpecTile label="Trust / Entity" value={dash(nfa.trust_name)} />
             <SpecTile label="Approved" value={dateFmt(nfa.approved_date)} />
           </div>

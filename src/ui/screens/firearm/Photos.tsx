@@ -73,7 +73,13 @@ export function Photos({ images, version, rotating, adding, onAction, onAdd }: P
                 <Star size={14} aria-hidden="true" fill={image.is_primary ? 'currentColor' : 'none'} />
               </button>
               {isRotatable(image.file_path) ? <RotateButton image={image} rotating={rotating} onAction={onAction} /> : null}
-              <button type="button" className="icon-btn photo-btn" title="Remove" aria-label="Remove" onClick={() => onAction('remove', image)}>
+              <button
+                type="button"
+                className="icon-btn photo-btn"
+                title="Remove"
+                aria-label="Remove"
+                onClick={() => onAction('remove', image)}
+              >
                 <Trash2 size={14} aria-hidden="true" />
               </button>
             </div>

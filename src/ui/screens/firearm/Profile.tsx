@@ -36,7 +36,11 @@ export function PnlBand({ firearm }: { readonly firearm: FirearmDetail }) {
     <div className="fd-pnl" aria-label="Profit and loss">
       <SpecTile label="Invested" value={usd(pnl.invested)} />
       <SpecTile label={pnl.disposed ? 'Proceeds' : 'Current Value'} value={usd(pnl.disposed ? pnl.proceeds : pnl.current)} />
-      <SpecTile label={`${pnl.disposed ? 'Realized' : 'Unrealized'} Net`} value={`${sign}${usd(Math.abs(pnl.net))}`} className={`fd-net-${tone}`} />
+      <SpecTile
+        label={`${pnl.disposed ? 'Realized' : 'Unrealized'} Net`}
+        value={`${sign}${usd(Math.abs(pnl.net))}`}
+        className={`fd-net-${tone}`}
+      />
     </div>
   );
 }
@@ -72,7 +76,13 @@ export function Profile({ firearm: f, busy, onAction }: ProfileProps) {
       ) : null}
       <div className="fd-actions">
         {f.flag ? (
-          <button type="button" className="btn btn-danger" title="Lost/Stolen report for police & insurer" disabled={busy === 'theft'} onClick={() => onAction('theft')}>
+          <button
+            type="button"
+            className="btn btn-danger"
+            title="Lost/Stolen report for police & insurer"
+            disabled={busy === 'theft'}
+            onClick={() => onAction('theft')}
+          >
             <Siren size={16} aria-hidden="true" />
             Theft report
           </button>
@@ -81,12 +91,19 @@ export function Profile({ firearm: f, busy, onAction }: ProfileProps) {
         {button('pdf', 'PDF', <FileDown size={16} aria-hidden="true" />)}
         {button('duplicate', 'Duplicate', <Copy size={16} aria-hidden="true" />, 'Create a copy')}
         {button('edit', 'Edit', <Pencil size={16} aria-hidden="true" />)}
-        <button type="button" className="btn btn-danger" title="Delete firearm" aria-label="Delete firearm" disabled={busy === 'delete'} onClick={() => onAction('delete')}>
+        <button
+          type="button"
+          className="btn btn-danger"
+          title="Delete firearm"
+          aria-label="Delete firearm"
+          disabled={busy === 'delete'}
+          onClick={() => onAction('delete')}
+        >
           <Trash2 size={16} aria-hidden="true" />
         </button>
       </div>
       <div className="fd-specs">
-        <SpecTile label="Serial #" value={dash(f.serial_number)} className="fd-serial" />
+        <SpecTile label="Serial #" value={dash(f.serial_number)} className={f.serial_number ? 'fd-serial' : undefined} />
         <SpecTile label="Action" value={dash(f.action_type)} />
         <SpecTile label="Barrel" value={dash(f.barrel_length)} />
         <SpecTile label="Condition" value={dash(f.condition)} />

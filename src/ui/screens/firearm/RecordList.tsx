@@ -43,7 +43,9 @@ function Row<K extends RecordKind>({ kind, row, onAction, onChanged }: Omit<Reco
           </button>
         </div>
       </div>
-      {docs ? <DocumentStrip entityType={docs.entityType} entityId={row.id} images={images} onChanged={onChanged} addLabel={docs.addLabel} /> : null}
+      {docs ? (
+        <DocumentStrip entityType={docs.entityType} entityId={row.id} images={images} onChanged={onChanged} addLabel={docs.addLabel} />
+      ) : null}
     </div>
   );
 }

@@ -20,12 +20,12 @@ export function TabCard({ tab, onTab, actionLabel, onAction, children }: TabCard
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const step: Record<string, number> = { ArrowRight: 1, ArrowLeft: -1 };
     let next: number | null = null;
-    if (e.key in step) next = (index + step[e.key]! + TABS.length) % TABS.length;
+    if (e.key in step) next = (index + step[e.key] + TABS.length) % TABS.length;
     else if (e.key === 'Home') next = 0;
     else if (e.key === 'End') next = TABS.length - 1;
     if (next === null) return;
     e.preventDefault();
-    onTab(TABS[next]!.key);
+    onTab(TABS[next].key);
     refs.current[next]?.focus();
   };
 

@@ -37,8 +37,19 @@ export function badges(f: Pick<FirearmDetail, 'flag' | 'on_loan' | 'acquired_sta
 }
 
 const COPIED = [
-  'manufacturer', 'model', 'type', 'caliber', 'finish', 'barrel_length', 'condition', 'action_type', 'zero_range',
-  'estimated_value', 'storage_location', 'tags', 'notes',
+  'manufacturer',
+  'model',
+  'type',
+  'caliber',
+  'finish',
+  'barrel_length',
+  'condition',
+  'action_type',
+  'zero_range',
+  'estimated_value',
+  'storage_location',
+  'tags',
+  'notes',
 ] as const;
 
 /** The profile of a copy: no serial number, owned, and none of the history. */

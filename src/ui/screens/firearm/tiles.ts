@@ -44,7 +44,10 @@ export function maintenanceFigures(rows: readonly MaintenanceRow[], roundCount: 
   return {
     roundsSince,
     remaining: interval === null ? null : interval - roundsSince,
-    nextDate: extreme(rows.map((r) => r.next_service_date), 'min'),
+    nextDate: extreme(
+      rows.map((r) => r.next_service_date),
+      'min',
+    ),
   };
 }
 
@@ -58,7 +61,15 @@ const BUILDERS: TileBuilders = {
   acquisitions: (rows) => [
     { label: 'Records', value: String(rows.length) },
     { label: 'Total Invested', value: usd(sum(rows, (r) => r.purchase_price)), tone: 'money' },
-    { label: 'First Acquired', value: dateFmt(extreme(rows.map((r) => r.acquired_date), 'min')) },
+    {
+      label: 'First Acquired',
+      value: dateFmt(
+        extreme(
+          rows.map((r) => r.acquired_date),
+          'min',
+        ),
+      ),
+    },
     { label: 'Latest Source', value: dash(rows[0]?.source_name) },
   ],
   dispositions: (rows) => [
@@ -81,7 +92,15 @@ const BUILDERS: TileBuilders = {
     { label: 'Sessions', value: String(rows.length) },
     { label: 'Rounds (range)', value: numberFmt(sum(rows, (r) => r.rounds)) },
     { label: 'Lifetime Rounds', value: numberFmt(firearm.round_count) },
-    { label: 'Last Range Day', value: dateFmt(extreme(rows.map((r) => r.log_date), 'max')) },
+    {
+      label: 'Last Range Day',
+      value: dateFmt(
+        extreme(
+          rows.map((r) => r.log_date),
+          'max',
+        ),
+      ),
+    },
   ],
   loans: (rows) => {
     const open = rows.filter((r) => !r.returned_date);
@@ -103,7 +122,9 @@ const BUILDERS: TileBuilders = {
   incidents: (rows, firearm) => {
     const latest = rows[0];
     return [
-      firearm.flag ? { label: 'Current Status', value: capital(firearm.flag), tone: 'alarm' } : { label: 'Current Status', value: 'Clear', tone: 'good' },
+      firearm.flag
+        ? { label: 'Current Status', value: capital(firearm.flag), tone: 'alarm' }
+        : { label: 'Current Status', value: 'Clear', tone: 'good' },
       { label: 'Events', value: String(rows.length) },
       { label: 'Latest', value: latest ? `${latest.incident_type} · ${dateFmt(latest.incident_date)}` : '—' },
       { label: 'Report #', value: dash(latest?.report_number) },

@@ -1,0 +1,42 @@
+// The collection list written as JSON text by the database itself: the same rows, fields, order
+// and values as `list`, without building an object per row only to write it out again.
+import type { FirearmListOptions } from '../../shared/records';
+import { ident, type Db, type SqlValue } from '../../vault/sql';
+import { listFilter } from './firearmList';
+
+interface Column { name: string; type: string; pk: number }
+
+const shapes = new WeakMap<Db, { firearm: string; image: string }>();
+
+// A number too large for a double is stored as infinity, which JSON cannot carry: the row
+// objects gave null for it, so the text does too. Text columns hold only text.
+const value = (alias: string, c: Column): string => {
+  const col = `${alias}.${ident(c.name)}`;
+  return /CHAR|CLOB|TEXT/i.test(c.type) || c.pk ? col : `CASE WHEN ${col} IN (9e999, -9e999) THEN NULL ELSE ${col} END`;
+};
+
+/** `json_object(...)` of every column of the table, in the table's order (what `SELECT *` gives). */
+function objectOf(db: Db, table: string, alias: string, extra = ''): string {
+  const cols = db.prepare(`PRAGMA table_info(${ident(table)})`).all() as Column[];
+  return `json_object(${cols.map((c) => `'${ident(c.name)}', ${value(alias, c)}`).join(', ')}${extra})`;
+}
+
+function shape(db: Db): { firearm: string; image: string } {
+  let s = shapes.get(db);
+  if (!s) {
+    const image = objectOf(db, 'images', 'i');
+    const images = `(SELECT json_group_array(${image} ORDER BY i.is_primary DESC, i.sort_order ASC, i.id ASC)
+      FROM images i WHERE i.entity_type = 'firearm' AND i.entity_id = f.id)`;
+    const onLoan = `CASE WHEN EXISTS (SELECT 1 FROM loans l WHERE l.firearm_id = f.id AND l.returned_date IS NULL) THEN json('true') ELSE json('false') END`;
+    s = { firearm: objectOf(db, 'firearms', 'f', `, 'on_loan', ${onLoan}, 'images', ${images}`), image };
+    shapes.set(db, s);
+  }
+  return s;
+}
+
+/** One statement that answers the whole list as one JSON text; the filters are `list`'s own. */
+export function listJsonQuery(db: Db, options?: FirearmListOptions | null): { sql: string; params: SqlValue[] } {
+  const { where, params } = listFilter(options);
+  const sql = `SELECT json_group_array(${shape(db).firearm} ORDER BY f.manufacturer, f.model) FROM firearms f${where}`;
+  return { sql, params };
+}

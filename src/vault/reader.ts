@@ -1,0 +1,184 @@
+// The long reads' own connection: a read-only second connection on the open vault's file, on a
+// worker thread, so that a list of tens of thousands of rows does not hold up the small calls
+// answered on the main connection. Write-ahead logging lets it read beside the main connection,
+// and every read starts a fresh snapshot, so it sees every write committed before it was asked.
+// It lives only while the main connection is open: closed before the vault closes or re-keys
+// (leaving write-ahead logging needs the file to itself), opened again with the new key.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { ReaderReply, ReaderRequest } from './readWorker';
+import type { Db, SqlValue } from './sql';
+
+/** How long closing waits for the reader to finish the read it is on. */
+const STOP_WAIT_MS = 5000;
+
+interface Pending { resolve: (text: Uint8Array) => void; reject: (err: Error) => void }
+
+interface Reader {
+  worker: Worker;
+  owner: Db;
+  ready: boolean;
+  exited: boolean;
+  opened: Promise<boolean>;
+  pending: Map<number, Pending>;
+  nextId: number;
+}
+
+/** The main connection this process has open, and the key text it was opened with. */
+let main: { owner: Db; file: string; key: string } | null = null;
+let reader: Reader | null = null;
+/** The connection for which the reader could not open: not tried again until the vault reopens. */
+let failedFor: Db | null = null;
+
+function newWorker(): Worker | null {
+  const built = new URL('./readWorker.js', import.meta.url);
+  if (built.protocol === 'file:' && fs.existsSync(built)) return new Worker(built);
+  // running from the sources (tests, benchmarks): the worker loads them through the same loader
+  const source = new URL('./readWorker.ts', import.meta.url);
+  if (source.protocol !== 'file:' || !fs.existsSync(source)) return null;
+  const tsx = path.dirname(createRequire(import.meta.url).resolve('tsx/package.json'));
+  const api = pathToFileURL(path.join(tsx, 'dist', 'esm', 'api', 'index.mjs')).href;
+  const code = `import(${JSON.stringify(api)}).then(({ tsImport }) => tsImport(${JSON.stringify(source.href)}, ${JSON.stringify(source.href)}))`;
+  return new Worker(code, { eval: true });
+}
+
+function send(r: Reader, msg: ReaderRequest): void {
+  r.worker.postMessage(msg);
+}
+
+function failAll(r: Reader, why: string): void {
+  const waiting = [...r.pending.values()];
+  r.pending.clear();
+  for (const p of waiting) p.reject(new Error(why));
+}
+
+function spawn(owner: Db, file: string, key: string): Reader | null {
+  let worker: Worker | null;
+  try {
+    worker = newWorker();
+  } catch {
+    return null;
+  }
+  if (!worker) return null;
+  // never what keeps the process alive
+  worker.unref();
+  let settle: (ok: boolean) => void = () => {};
+  const r: Reader = {
+    worker,
+    owner,
+    ready: false,
+    exited: false,
+    opened: new Promise<boolean>((resolve) => (settle = resolve)),
+    pending: new Map(),
+    nextId: 1,
+  };
+  worker.on('message', (reply: ReaderReply) => {
+    if (reply.kind === 'opened') {
+      r.ready = reply.ok && reader === r;
+      settle(r.ready);
+      if (!reply.ok && reader === r) {
+        reader = null;
+        failedFor = owner;
+      }
+      return;
+    }
+    const p = r.pending.get(reply.id);
+    if (!p) return;
+    r.pending.delete(reply.id);
+    if ('text' in reply) p.resolve(reply.text);
+    else p.reject(new Error(reply.error));
+  });
+  const gone = () => {
+    r.exited = true;
+    r.ready = false;
+    settle(false);
+    failAll(r, 'the reader stopped');
+    if (reader === r) reader = null;
+  };
+  worker.on('error', gone);
+  worker.on('exit', gone);
+  send(r, { kind: 'open', file, key });
+  return r;
+}
+
+/** Closes the reader's connection and returns once it is closed; in-flight answers still arrive. */
+function stop(): boolean {
+  const r = reader;
+  reader = null;
+  if (!r) return false;
+  r.ready = false;
+  if (!r.exited) {
+    const done = new Int32Array(new SharedArrayBuffer(4));
+    try {
+      send(r, { kind: 'close', done });
+      Atomics.wait(done, 0, 0, STOP_WAIT_MS);
+    } catch {
+      // a worker that is gone holds no connection
+    }
+    if (Atomics.load(done, 0) !== 1) void r.worker.terminate();
+  }
+  return true;
+}
+
+/** Starts the reader for the open connection, if it is not running; true once it can read. */
+export function startReader(): Promise<boolean> {
+  if (!main) return Promise.resolve(false);
+  if (reader && reader.owner === main.owner) return reader.opened;
+  stop();
+  reader = spawn(main.owner, main.file, main.key);
+  return reader ? reader.opened : Promise.resolve(false);
+}
+
+/**
+ * Runs a one-text statement on the reader. None when the reader cannot take it now (not yet
+ * open, or not for this connection): the caller reads on the main connection, and the reader
+ * is started for the next time.
+ */
+export function readText(owner: Db, sql: string, params: SqlValue[]): Promise<Uint8Array> | null {
+  const r = reader;
+  if (!r || !r.ready || r.owner !== owner || !main || main.owner !== owner) {
+    if (main && main.owner === owner && !r && failedFor !== owner) void startReader();
+    return null;
+  }
+  const id = r.nextId++;
+  return new Promise<Uint8Array>((resolve, reject) => {
+    r.pending.set(id, { resolve, reject });
+    send(r, { kind: 'read', id, sql, params });
+  });
+}
+
+/** Whether the reader is open for this connection. */
+export const readerReady = (owner: Db): boolean => !!reader && reader.ready && reader.owner === owner;
+
+// ---- the vault's lifecycle ----------------------------------------------------------------
+
+/** The vault opened `owner` on `file` with `key`; the reader starts when first needed. */
+export function connectionOpened(owner: Db, file: string, key: string): void {
+  stop();
+  main = { owner, file, key };
+  failedFor = null;
+}
+
+/** The vault is about to close its connection: the reader's goes first. */
+export function connectionClosing(): void {
+  stop();
+  main = null;
+}
+
+/** Runs a re-key of the main connection with the reader closed, then opens it again with the key the file now has. */
+export function withReaderClosed<T>(nextKey: string, change: () => T): T {
+  const wasRunning = stop();
+  let changed = false;
+  try {
+    const out = change();
+    changed = true;
+    return out;
+  } finally {
+    if (main && changed) main.key = nextKey;
+    failedFor = null;
+    if (wasRunning) void startReader();
+  }
+}

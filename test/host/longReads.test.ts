@@ -1,0 +1,259 @@
+// Long reads run on the vault's second, read-only connection on a worker thread: the page's
+// small calls answer while a big list is read, the list is the same as the rows the main
+// connection reads, every committed write is seen, and the connection goes with the vault.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { createDispatcher } from '../../src/host/boundary/dispatcher';
+import { firearmOps } from '../../src/host/ops/firearms';
+import { sessionOps } from '../../src/host/ops/session';
+import { setUserDataDir } from '../../src/host/paths';
+import { SECRET_COOKIE, startServer, type LoopbackServer } from '../../src/host/server/index';
+import { list } from '../../src/records/firearms/firearmList';
+import { listJsonQuery } from '../../src/records/firearms/listJson';
+import type { FirearmListItem, FirearmListOptions } from '../../src/shared/records';
+import { EncodedJson } from '../../src/shared/wire';
+import {
+  closeDatabase, disablePassword, enablePassword, getDb, isUnlocked, openDatabase, readerReady, startReader,
+} from '../../src/vault/index';
+import type { Db } from '../../src/vault/sql';
+
+const SECRET = 'bG9uZy1yZWFkcy10ZXN0LXNlY3JldC0zMi1ieXRlcy0h';
+let dir = '';
+let server: LoopbackServer;
+const dispatch = createDispatcher({ ...firearmOps, ...sessionOps }, isUnlocked);
+
+/** What the page gets: the answer's data as the socket would carry it. */
+function asSent(data: unknown): unknown {
+  if (data instanceof EncodedJson) {
+    const { json } = data as EncodedJson<unknown>;
+    return JSON.parse(typeof json === 'string' ? json : Buffer.from(json).toString('utf8'));
+  }
+  return JSON.parse(JSON.stringify(data));
+}
+
+async function call<T>(op: string, ...args: unknown[]): Promise<T> {
+  const answer = await dispatch(op, args);
+  if (!answer.ok) throw new Error(`${op} failed: ${answer.error}`);
+  return asSent(answer.data) as T;
+}
+
+function addFirearm(db: Db, f: Record<string, unknown>): number {
+  const cols = Object.keys(f);
+  const sql = `INSERT INTO firearms (${cols.join(', ')}, created_at, updated_at) VALUES (${cols.map(() => '?').join(', ')}, ?, ?)`;
+  return Number(db.prepare(sql).run(...Object.values(f), '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:00.000Z').lastInsertRowid);
+}
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-longreads-'));
+  setUserDataDir(dir);
+  openDatabase();
+  const uiDir = path.join(dir, 'ui');
+  fs.mkdirSync(uiDir);
+  fs.writeFileSync(path.join(uiDir, 'index.html'), '<!doctype html><title>t</title>');
+  server = await startServer({ secret: SECRET, uiDir, version: '0.0.0', dispatch });
+});
+
+afterAll(async () => {
+  await server.close();
+  closeDatabase();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the list written by the database', () => {
+  let db: Db;
+  beforeAll(() => {
+    db = getDb();
+    const a = addFirearm(db, { manufacturer: 'Zeta', model: 'Z "1"\n\ttab', type: 'Rifle', tags: 'Carry, range', notes: 'ünï 😀 \u0001' });
+    const b = addFirearm(db, { manufacturer: 'Alpha', model: 'A', type: '', acquired_status: 'wishlist' });
+    addFirearm(db, { manufacturer: 'alpha', model: 'a', type: null, estimated_value: 12.5 });
+    // stored by an older build: text "1e999" in a number column becomes infinity
+    db.prepare("INSERT INTO firearms (manufacturer, model, estimated_value, created_at, updated_at) VALUES ('Big', 'B', '1e999', 'x', 'x')").run();
+    addFirearm(db, { manufacturer: 'Huge', model: 'H', estimated_value: 2 ** 53 + 1, round_count: 7 });
+    const img = db.prepare("INSERT INTO images (entity_type, entity_id, file_path, caption, is_primary) VALUES ('firearm', ?, ?, ?, ?)");
+    img.run(a, 'firearm/1.jpg', null, 0);
+    img.run(a, 'firearm/2.jpg', 'cover', 1);
+    img.run(a, 'firearm/3.jpg', 'side', 0);
+    img.run(b, 'acquisition/x.pdf', null, 0);
+    db.prepare("INSERT INTO images (entity_type, entity_id, file_path) VALUES ('acquisition', ?, 'acquisition/y.pdf')").run(b);
+    const loan = db.prepare('INSERT INTO loans (firearm_id, loaned_to, returned_date) VALUES (?, ?, ?)');
+    loan.run(a, 'Sam', null);
+    loan.run(a, 'Kim', null);
+    loan.run(b, 'Lee', '2024-02-02');
+  });
+  afterAll(() => {
+    db.exec('DELETE FROM images; DELETE FROM loans; DELETE FROM firearms');
+  });
+
+  const cases: [string, FirearmListOptions | null][] = [
+    ['no options', null],
+    ['empty options', { search: '', status: null, type: null, tag: null }],
+    ['a search', { search: 'a' }],
+    ['a search with a wildcard', { search: '%"' }],
+    ['a status', { status: 'wishlist' }],
+    ['Unclassified', { type: 'Unclassified' }],
+    ['a tag', { tag: 'carry' }],
+    ['nothing found', { search: 'no such text' }],
+  ];
+
+  it.each(cases)('%s: the same rows, fields, order and values as the rows as objects', async (_name, options) => {
+    const rows = JSON.parse(JSON.stringify(list(db, options)));
+    const { sql, params } = listJsonQuery(db, options);
+    const text = db.prepare(sql).pluck().get(...params) as string;
+    expect(JSON.parse(text)).toStrictEqual(rows);
+    expect(JSON.stringify(JSON.parse(text))).toBe(JSON.stringify(rows));
+    expect(await startReader()).toBe(true);
+    expect(await call('firearms.list', options)).toStrictEqual(rows);
+  });
+
+  it('answers a value JSON cannot hold as the rows do', async () => {
+    const id = addFirearm(db, { manufacturer: 'Blob', model: 'B' });
+    db.prepare('UPDATE firearms SET notes = ? WHERE id = ?').run(Buffer.from([1, 2, 3]), id);
+    try {
+      const rows = await call<FirearmListItem[]>('firearms.list', { search: 'Blob' });
+      expect(rows.map((r) => r.id)).toEqual([id]);
+    } finally {
+      db.prepare('DELETE FROM firearms WHERE id = ?').run(id);
+    }
+  });
+});
+
+describe('small calls beside a long read', () => {
+  const ROWS = 50_000;
+  let someId = 0;
+  beforeAll(() => {
+    const db = getDb();
+    const insert = db.prepare(
+      "INSERT INTO firearms (manufacturer, model, caliber, tags, notes, created_at, updated_at) VALUES (?, ?, '9mm', 'range, carry', ?, 'x', 'x')",
+    );
+    db.transaction(() => {
+      for (let i = 0; i < ROWS; i++) someId = Number(insert.run(`Maker ${i % 40}`, `Model ${i}`, `Row ${i} of the long list`).lastInsertRowid);
+    })();
+  });
+  afterAll(() => {
+    getDb().exec('DELETE FROM firearms');
+  });
+
+  function socket(): Promise<{ send(id: number, op: string, args: unknown[]): void; order: number[]; answers: Map<number, unknown>; done(n: number): Promise<void>; close(): void }> {
+    return new Promise((resolve, reject) => {
+      const origin = `http://127.0.0.1:${server.port}`;
+      const ws = new WebSocket(`ws://127.0.0.1:${server.port}/api/ws`, { headers: { Cookie: `${SECRET_COOKIE}=${SECRET}`, Origin: origin } });
+      const order: number[] = [];
+      const answers = new Map<number, unknown>();
+      const waiters: (() => void)[] = [];
+      ws.on('message', (d) => {
+        const m = JSON.parse(d.toString()) as { id: number; envelope: unknown };
+        order.push(m.id);
+        answers.set(m.id, m.envelope);
+        for (const w of waiters.splice(0)) w();
+      });
+      ws.on('error', reject);
+      ws.on('open', () =>
+        resolve({
+          send: (id, op, args) => ws.send(JSON.stringify({ id, op, args })),
+          order,
+          answers,
+          done: (n) =>
+            new Promise<void>((res) => {
+              const check = () => (order.length >= n ? res() : waiters.push(check));
+              check();
+            }),
+          close: () => ws.close(),
+        }),
+      );
+    });
+  }
+
+  it(`answers firearms.get while a ${ROWS.toLocaleString('en-US')}-row list is being read`, async () => {
+    expect(await startReader()).toBe(true);
+    const page = await socket();
+    try {
+      page.send(1, 'firearms.list', [{}]);
+      page.send(2, 'firearms.get', [someId]);
+      page.send(3, 'session.isUnlocked', []);
+      await page.done(3);
+      expect(page.order).toEqual([2, 3, 1]);
+      expect(page.answers.get(2)).toMatchObject({ ok: true, data: { id: someId, model: `Model ${ROWS - 1}` } });
+      const listed = page.answers.get(1) as { ok: boolean; data: FirearmListItem[] };
+      expect(listed.ok).toBe(true);
+      expect(listed.data).toHaveLength(ROWS);
+      expect(listed.data[0]).toMatchObject({ manufacturer: 'Maker 0', on_loan: false, images: [] });
+    } finally {
+      page.close();
+    }
+  });
+
+  it('locks while the list is being read: the list it took still answers, and no connection stays open', async () => {
+    expect(await startReader()).toBe(true);
+    const page = await socket();
+    try {
+      page.send(1, 'firearms.list', [{}]);
+      page.send(2, 'session.lock', []);
+      page.send(3, 'firearms.get', [someId]);
+      await page.done(3);
+      expect(page.answers.get(2)).toEqual({ ok: true, data: { ok: true } });
+      expect(page.answers.get(3)).toEqual({ ok: false, error: 'DATABASE_LOCKED' });
+      expect((page.answers.get(1) as { data: unknown[] }).data).toHaveLength(ROWS);
+      // the main connection closed last, so it folded the journal into the file
+      expect(fs.existsSync(path.join(dir, 'data', 'elmvane.db-wal'))).toBe(false);
+    } finally {
+      page.close();
+      openDatabase();
+    }
+  });
+});
+
+describe('the reader sees what the main connection wrote', () => {
+  it('every create, update and remove shows in the next list', async () => {
+    expect(await startReader()).toBe(true);
+    const db = getDb();
+    const names = async () => (await call<FirearmListItem[]>('firearms.list', { search: 'Fresh' })).map((f) => `${f.model}:${f.caliber}`);
+    const ids: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      ids.push((await call<{ id: number }>('firearms.create', { manufacturer: 'Fresh', model: `F${i}` })).id);
+      expect(readerReady(db)).toBe(true);
+      expect(await names()).toEqual(ids.map((_, k) => `F${k}:null`));
+    }
+    await call('firearms.update', ids[2], { caliber: '.22 LR' });
+    expect(await names()).toContain('F2:.22 LR');
+    // a write and a list sent together: the list, asked after the write, includes it
+    const [, listed] = await Promise.all([dispatch('firearms.remove', [ids[0]]), dispatch('firearms.list', [{ search: 'Fresh' }])]);
+    expect((asSent((listed as { data: unknown }).data) as FirearmListItem[]).map((f) => f.model)).toEqual(['F1', 'F2', 'F3', 'F4']);
+    db.prepare("DELETE FROM firearms WHERE manufacturer = 'Fresh'").run();
+  });
+});
+
+describe('the reader goes with the vault', () => {
+  const wal = () => path.join(dir, 'data', 'elmvane.db-wal');
+
+  it('closes before the vault closes, so the last connection folds the journal away', async () => {
+    expect(await startReader()).toBe(true);
+    await call('firearms.list', {});
+    await call('session.lock');
+    expect(isUnlocked()).toBe(false);
+    expect(fs.existsSync(wal())).toBe(false);
+    await expect(dispatch('firearms.list', [{}])).resolves.toEqual({ ok: false, error: 'DATABASE_LOCKED' });
+    expect((await call<{ ok: boolean }>('session.unlock')).ok).toBe(true);
+    expect(await startReader()).toBe(true);
+  });
+
+  it.each<[string, () => unknown, string | undefined]>([
+    ['a passphrase is set', () => enablePassword('correct horse'), 'correct horse'],
+    ["it is changed to one with quotes", () => enablePassword("it's \"quoted\""), "it's \"quoted\""],
+    ['it is removed', () => disablePassword(), undefined],
+  ])('re-keys while it is open, and opens again with the key the file now has, when %s', async (_name, change, passphrase) => {
+    expect(await startReader()).toBe(true);
+    const made = await call<{ id: number }>('firearms.create', { manufacturer: 'Keyed', model: 'K' });
+    change();
+    expect(await startReader()).toBe(true);
+    expect(readerReady(getDb())).toBe(true);
+    expect((await call<FirearmListItem[]>('firearms.list', { search: 'Keyed' })).map((f) => f.id)).toEqual([made.id]);
+    // the file opens with that key, and only that key
+    closeDatabase();
+    expect(() => openDatabase(passphrase === undefined ? 'not the key' : undefined)).toThrow('INVALID_PASSPHRASE');
+    openDatabase(passphrase);
+    await call('firearms.remove', made.id);
+  });
+});

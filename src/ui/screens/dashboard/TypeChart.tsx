@@ -49,7 +49,7 @@ export function TypeChart({ byType, onType }: Readonly<Props>) {
           <div className="dash-ring" data-chart="by-type">
             <PieChart width={SIZE} height={SIZE} accessibilityLayer={false}>
               <Pie
-                data={byType as DashboardFigures['byType']}
+                data={byType}
                 dataKey="value"
                 nameKey="name"
                 cx="50%"

@@ -12,7 +12,7 @@ export function dueCount(alerts: readonly Pick<AlertRow, 'due'>[]): number {
 export function firstName(owner: Pick<OwnerRow, 'full_name'> | null | undefined): string | null {
   const full = (owner?.full_name ?? '').trim();
   if (full === '') return null;
-  return full.split(/\s/, 1)[0]!;
+  return full.split(/\s/, 1)[0];
 }
 
 export function heading(owner: Pick<OwnerRow, 'full_name'> | null | undefined): string {
@@ -35,7 +35,7 @@ export function flaggedText(count: number): string {
   return `${count} firearm${count > 1 ? 's' : ''} reported lost or stolen`;
 }
 
-const capital = (text: string) => (text ? text[0]!.toUpperCase() + text.slice(1) : text);
+const capital = (text: string) => (text ? text[0].toUpperCase() + text.slice(1) : text);
 
 export function flaggedChip(f: Flagged): string {
   const serial = filled(f.serial_number) ? ` · #${f.serial_number}` : '';

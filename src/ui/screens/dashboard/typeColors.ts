@@ -28,7 +28,7 @@ export const FALLBACK_COLORS: readonly string[] = [
 /** The colour of a type by its name, else the fallback at its position in the list. */
 export function colorForType(name: string | null | undefined, index: number): string {
   const key = (name ?? '').trim().toLowerCase();
-  if (Object.prototype.hasOwnProperty.call(TYPE_COLOR_MAP, key)) return TYPE_COLOR_MAP[key]!;
+  if (Object.prototype.hasOwnProperty.call(TYPE_COLOR_MAP, key)) return TYPE_COLOR_MAP[key];
   const n = FALLBACK_COLORS.length;
-  return FALLBACK_COLORS[((Math.trunc(index) % n) + n) % n]!;
+  return FALLBACK_COLORS[((Math.trunc(index) % n) + n) % n];
 }

@@ -3,10 +3,10 @@ import { useMemo, useState } from 'react';
 import { Plus, Upload } from 'lucide-react';
 import type { AmmoFields, AmmoRow } from '../../../shared/records';
 import { confirmDialog } from '../../shell/confirm';
-import { notifyError, notifySuccess } from '../../shell/notice';
+import { notifyError } from '../../shell/notice';
 import type { ScreenProps } from '../../shell/routes';
 import { AMMO_FIELDS, RecordForm } from '../../forms';
-import { AmmoCsvImportModal, importMessage, type ImportOutcome } from '../../forms/csvImport';
+import { AmmoCsvImportModal, announceImport, type ImportOutcome } from '../../forms/csvImport';
 import { AmmoTable, type AmmoRowAction } from './AmmoTable';
 import { coverage } from './coverage';
 import { CoverageChips } from './CoverageChips';
@@ -46,8 +46,7 @@ export function AmmoScreen(_props: ScreenProps) {
   const imported = (count: number, outcome: ImportOutcome) => {
     setDialog(null);
     reload();
-    // a notice rather than a blocking box, as on the collection screen; it counts skipped rows too
-    if (count > 0) notifySuccess(importMessage('ammo line', outcome));
+    if (count > 0) announceImport('ammo line', outcome);
   };
 
   return (

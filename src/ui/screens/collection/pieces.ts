@@ -10,4 +10,4 @@ export {
   CSV_FILE_NAME,
   INSURANCE_FILE_NAME,
 } from '../../reports';
-export { CsvImportModal, importMessage, type ImportOutcome } from '../../forms/csvImport';
+export { announceImport, CsvImportModal, type ImportOutcome } from '../../forms/csvImport';

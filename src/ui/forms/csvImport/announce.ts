@@ -1,0 +1,12 @@
+// How a screen says an import is over: the plain message box the user confirms, and a notice that
+// keeps the counts on screen after the box is gone.
+import { notifySuccess } from '../../shell/notice';
+import { importMessage, type ImportOutcome } from './kinds';
+
+/** Says "Imported 2 firearms." (with what was left out, if anything); nothing when none came in. */
+export function announceImport(noun: string, outcome: ImportOutcome): void {
+  if (outcome.imported <= 0) return;
+  const text = importMessage(noun, outcome);
+  notifySuccess(text);
+  if (typeof window.alert === 'function') window.alert(text);
+}

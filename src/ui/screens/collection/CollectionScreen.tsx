@@ -7,10 +7,20 @@ import type { ScreenProps } from '../../shell/routes';
 import { VirtualGrid } from '../../shell/VirtualGrid';
 import { FirearmCard } from './FirearmCard';
 import { CollectionHead, EmptyView, LoadingTiles, type ActionName } from './parts';
-import { announceImport, CsvImportModal, FirearmForm, type ImportOutcome } from './pieces';
+import {
+  announceImport,
+  CsvImportModal,
+  exportCollectionCsv,
+  FirearmForm,
+  printInsuranceSchedule,
+  saveCatalogPdf,
+  saveInsurancePdf,
+  type ImportOutcome,
+  type Outcome,
+} from './pieces';
 import { countLine, coverOf, initialState, tagOptions, viewOf, type SortKey, type StatusFilter } from './rules';
 import { Toolbar } from './Toolbar';
-import { coverThumbnail, exportCsv, printInsurance, saveCatalogPdf, saveInsurancePdf, useCollection, type Outcome } from './useCollection';
+import { coverThumbnail, useCollection } from './useCollection';
 import './collection.css';
 
 type Dialog = 'form' | 'import' | null;
@@ -23,10 +33,10 @@ export const MAX_COLUMNS = 5;
 const GAP = 16;
 
 const FAILURE: Readonly<Record<Exclude<ActionName, 'import' | 'add'>, [run: () => Promise<Outcome>, prefix: string]>> = {
-  csv: [exportCsv, 'Couldn’t export the collection to CSV.'],
+  csv: [exportCollectionCsv, 'Couldn’t export the collection to CSV.'],
   catalog: [saveCatalogPdf, 'Couldn’t save the collection catalog.'],
   insurance: [saveInsurancePdf, 'Couldn’t save the insurance schedule.'],
-  print: [printInsurance, 'Couldn’t open the insurance schedule for printing.'],
+  print: [printInsuranceSchedule, 'Couldn’t open the insurance schedule for printing.'],
 };
 
 export function CollectionScreen({ params, navigate }: ScreenProps) {

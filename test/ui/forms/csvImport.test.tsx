@@ -236,7 +236,8 @@ describe('announceImport', () => {
     [{ imported: 3, skipped: 1, notImported: 4 }, ['Imported 3 firearms. 1 row skipped. 4 not imported.']],
     [{ imported: 0, skipped: 5, notImported: 0 }, []],
   ])('%j: the message box and the notice say %j', (outcome, said) => {
-    const alert = vi.fn();
+    // the notice comes once the box is closed, so its few seconds are not spent behind the box
+    const alert = vi.fn((_text: string) => expect(currentNotices()).toEqual([]));
     Object.defineProperty(window, 'alert', { configurable: true, writable: true, value: alert });
     try {
       announceImport('firearm', outcome);

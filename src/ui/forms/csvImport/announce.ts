@@ -7,6 +7,7 @@ import { importMessage, type ImportOutcome } from './kinds';
 export function announceImport(noun: string, outcome: ImportOutcome): void {
   if (outcome.imported <= 0) return;
   const text = importMessage(noun, outcome);
-  notifySuccess(text);
   if (typeof window.alert === 'function') window.alert(text);
+  // after the box, so the notice's own few seconds start once the user has closed it
+  notifySuccess(text);
 }

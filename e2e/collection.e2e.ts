@@ -494,7 +494,14 @@ describe('CSV import and export through the screen', () => {
   it('imports two firearms, says "Imported 2 firearms.", and shows all statuses', async () => {
     const file = path.join(dir, 'two.csv');
     fs.writeFileSync(file, 'Make,Model,Status\r\nGlock,19,owned\r\nRuger,10/22,Sold\r\n');
+    const box = new Promise<[string, string]>((resolve) =>
+      cp.once('dialog', (d) => {
+        resolve([d.type(), d.message()]);
+        void d.accept();
+      }),
+    );
     await importFile(file, 'Ready to import 2 firearms', 'Import 2 firearms');
+    expect(await box).toEqual(['alert', 'Imported 2 firearms.']);
     await cp.getByText('Imported 2 firearms.', { exact: true }).waitFor();
     await waitLoaded(cp);
     expect(await cp.getByRole('button', { name: 'All', exact: true }).getAttribute('aria-pressed')).toBe('true');

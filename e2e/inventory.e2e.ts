@@ -190,8 +190,7 @@ describe('ammunition import', () => {
     await expect.poll(() => dialog.locator('.csv-band').innerText()).toBe('Ready to import 2 ammo lines · 2 row(s) skipped (no caliber or name)');
     await dialog.getByRole('button', { name: 'Import 2 lines' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => page.locator('.notice-success .notice-text').innerText()).toBe('Imported 2 ammo lines.');
-    expect(await page.locator('.notice-info .notice-text').innerText()).toBe('2 rows skipped.');
+    await expect.poll(() => page.locator('.notice-success .notice-text').innerText()).toBe('Imported 2 ammo lines. 2 rows skipped.');
     await expect.poll(() => page.locator('.ammo-row').count()).toBe(2);
     expect(await page.locator('[data-figure="Rounds on Hand"] .ammo-figure-value').innerText()).toBe('1,500');
     expect(await page.locator('[data-figure="Inventory Value"] .ammo-figure-value').innerText()).toBe('$660.50');

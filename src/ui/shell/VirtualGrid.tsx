@@ -13,6 +13,8 @@ export interface VirtualGridProps<T> {
   rowHeight: number;
   /** Cards are at least this wide; absent gives a single-column list. */
   minColumnWidth?: number;
+  /** At most this many columns, however wide the screen; the cards grow instead. */
+  maxColumns?: number;
   /** Gap between cards and between rows, in px. */
   gap?: number;
   /** Rows drawn beyond the visible ones, so Tab and quick scrolling find them ready. */
@@ -52,6 +54,7 @@ export function VirtualGrid<T>({
   renderItem,
   rowHeight,
   minColumnWidth,
+  maxColumns,
   gap = 0,
   overscan = 4,
   className,
@@ -80,7 +83,8 @@ export function VirtualGrid<T>({
   }, []);
 
   const usable = width || INITIAL_RECT.width;
-  const columns = minColumnWidth ? Math.max(1, Math.floor((usable + gap) / (minColumnWidth + gap))) : 1;
+  const fit = minColumnWidth ? Math.max(1, Math.floor((usable + gap) / (minColumnWidth + gap))) : 1;
+  const columns = maxColumns ? Math.min(fit, Math.max(1, maxColumns)) : fit;
   const rows = Math.ceil(items.length / columns);
 
   // A new key function makes the virtualiser measure every row again: keep it while the rows stay.

@@ -185,6 +185,18 @@ describe('collection screen', () => {
     expect(list.mock.calls.map((c) => (c[0] as FirearmListOptions).search)).toEqual(['colt', 'tikka']);
   });
 
+  it('lays the cards out in at most five columns on a very wide window', async () => {
+    list.mockResolvedValue(Array.from({ length: 12 }, (_, i) => gun(i + 1)));
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(2400);
+    try {
+      await open();
+      const rows = [...document.querySelectorAll('.vgrid-row')].map((r) => r.querySelectorAll('.fcard').length);
+      expect(rows).toEqual([5, 5, 2]);
+    } finally {
+      width.mockRestore();
+    }
+  });
+
   it('opens a card’s firearm', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: /^Acme M2/ }));

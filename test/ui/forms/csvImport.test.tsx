@@ -3,7 +3,8 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { CreatedMany } from '../../../src/shared/types';
-import { AmmoCsvImportModal, CsvImportModal, importMessage } from '../../../src/ui/forms/csvImport';
+import { AmmoCsvImportModal, announceImport, CsvImportModal, importMessage } from '../../../src/ui/forms/csvImport';
+import { currentNotices, dismissNotice } from '../../../src/ui/shell/notice';
 
 type Row = { model: string };
 interface Group {
@@ -227,4 +228,24 @@ describe('importMessage', () => {
     ['ammo line', { imported: 3, skipped: 1, notImported: 0 }, 'Imported 3 ammo lines. 1 row skipped.'],
     ['firearm', { imported: 400, skipped: 2, notImported: 50 }, 'Imported 400 firearms. 2 rows skipped. 50 not imported.'],
   ])('%s %j', (noun, outcome, text) => expect(importMessage(noun, outcome)).toBe(text));
+});
+
+describe('announceImport', () => {
+  it.each<[Parameters<typeof announceImport>[1], string[], string[]]>([
+    [{ imported: 2, skipped: 0, notImported: 0 }, ['Imported 2 firearms.'], ['Imported 2 firearms.']],
+    [{ imported: 3, skipped: 1, notImported: 4 }, ['Imported 3 firearms.'], ['Imported 3 firearms. 1 row skipped. 4 not imported.']],
+    [{ imported: 0, skipped: 5, notImported: 0 }, [], []],
+  ])('%j: the message box says %j, the notice %j', (outcome, boxed, noticed) => {
+    // the notice comes once the box is closed, so its few seconds are not spent behind the box
+    const alert = vi.fn((_text: string) => expect(currentNotices()).toEqual([]));
+    Object.defineProperty(window, 'alert', { configurable: true, writable: true, value: alert });
+    try {
+      announceImport('firearm', outcome);
+      expect(alert.mock.calls.map(([text]) => text)).toEqual(boxed);
+      expect(currentNotices().map((n) => [n.kind, n.text])).toEqual(noticed.map((t) => ['success', t]));
+    } finally {
+      Reflect.deleteProperty(window, 'alert');
+      for (const n of currentNotices()) dismissNotice(n.id);
+    }
+  });
 });

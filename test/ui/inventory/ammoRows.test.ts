@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ammoRowText, importNotices, totalsLine } from '../../../src/ui/screens/ammo/rows';
+import { ammoRowText, totalsLine } from '../../../src/ui/screens/ammo/rows';
 
 describe('totals line', () => {
   it.each([
@@ -27,14 +27,4 @@ describe('ammunition row texts', () => {
   ])('%s', (_name, fields, want) => {
     expect(ammoRowText({ ...base, ...fields })).toMatchObject(want);
   });
-});
-
-describe('import notices', () => {
-  // the completion sentence stands alone; what was left out follows in its own notice
-  it.each([
-    [1, { skipped: 0, notImported: 0 }, { done: 'Imported 1 ammo line.', leftOut: null }],
-    [2, { skipped: 0, notImported: 0 }, { done: 'Imported 2 ammo lines.', leftOut: null }],
-    [2, { skipped: 1, notImported: 0 }, { done: 'Imported 2 ammo lines.', leftOut: '1 row skipped.' }],
-    [400, { skipped: 3, notImported: 50 }, { done: 'Imported 400 ammo lines.', leftOut: '3 rows skipped. 50 not imported.' }],
-  ])('%i imported, %j', (count, left, want) => expect(importNotices(count, left)).toEqual(want));
 });

@@ -3,12 +3,11 @@ import { useMemo, useState } from 'react';
 import { Plus, Upload } from 'lucide-react';
 import type { AmmoFields, AmmoRow } from '../../../shared/records';
 import { confirmDialog } from '../../shell/confirm';
-import { notifyError, notifyInfo, notifySuccess } from '../../shell/notice';
+import { notifyError } from '../../shell/notice';
 import type { ScreenProps } from '../../shell/routes';
 import { AMMO_FIELDS, RecordForm } from '../../forms';
-import { AmmoCsvImportModal, type ImportOutcome } from '../../forms/csvImport';
+import { AmmoCsvImportModal, announceImport, type ImportOutcome } from '../../forms/csvImport';
 import { AmmoTable, type AmmoRowAction } from './AmmoTable';
-import { importNotices } from './rows';
 import { coverage } from './coverage';
 import { CoverageChips } from './CoverageChips';
 import { FigureCards } from './FigureCards';
@@ -47,11 +46,7 @@ export function AmmoScreen(_props: ScreenProps) {
   const imported = (count: number, outcome: ImportOutcome) => {
     setDialog(null);
     reload();
-    // a notice rather than a blocking box, as on the collection screen; rows left out follow
-    if (count <= 0) return;
-    const notices = importNotices(count, outcome);
-    notifySuccess(notices.done);
-    if (notices.leftOut) notifyInfo(notices.leftOut);
+    if (count > 0) announceImport('ammo line', outcome);
   };
 
   return (

@@ -46,21 +46,3 @@ export function ammoRowText(line: Pick<AmmoRow, 'name' | 'manufacturer' | 'grain
     total: usd(line.cost),
   };
 }
-
-/** What an import of ammunition lines left out of the file, counted for the screen's notices. */
-export interface ImportCounts {
-  skipped: number;
-  notImported: number;
-}
-
-/**
- * The notices after an import: the completion sentence on its own, then, when rows were left
- * out, a second sentence that counts them.
- */
-export function importNotices(count: number, left: ImportCounts): { done: string; leftOut: string | null } {
-  const done = `Imported ${count} ammo line${count > 1 ? 's' : ''}.`;
-  const parts: string[] = [];
-  if (left.skipped > 0) parts.push(`${left.skipped} row${left.skipped === 1 ? '' : 's'} skipped.`);
-  if (left.notImported > 0) parts.push(`${left.notImported} not imported.`);
-  return { done, leftOut: parts.length ? parts.join(' ') : null };
-}

@@ -2,15 +2,25 @@
 // a sort; the CSV export and import, and the catalogue and insurance schedule documents.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { FirearmDetail, FirearmListItem } from '../../../shared/records';
-import { notifyError, notifySuccess } from '../../shell/notice';
+import { notifyError } from '../../shell/notice';
 import type { ScreenProps } from '../../shell/routes';
 import { VirtualGrid } from '../../shell/VirtualGrid';
 import { FirearmCard } from './FirearmCard';
 import { CollectionHead, EmptyView, LoadingTiles, type ActionName } from './parts';
-import { CsvImportModal, FirearmForm, importMessage, type ImportOutcome } from './pieces';
+import {
+  announceImport,
+  CsvImportModal,
+  exportCollectionCsv,
+  FirearmForm,
+  printInsuranceSchedule,
+  saveCatalogPdf,
+  saveInsurancePdf,
+  type ImportOutcome,
+  type Outcome,
+} from './pieces';
 import { countLine, coverOf, initialState, tagOptions, viewOf, type SortKey, type StatusFilter } from './rules';
 import { Toolbar } from './Toolbar';
-import { coverThumbnail, exportCsv, printInsurance, saveCatalogPdf, saveInsurancePdf, useCollection, type Outcome } from './useCollection';
+import { coverThumbnail, useCollection } from './useCollection';
 import './collection.css';
 
 type Dialog = 'form' | 'import' | null;
@@ -18,13 +28,15 @@ type Dialog = 'form' | 'import' | null;
 /** Card size in the grid: fixed, so the grid can place rows without measuring them. */
 export const CARD_HEIGHT = 272;
 export const CARD_MIN_WIDTH = 208;
+/** Two to five columns: the narrowest window holds three, a wide one stops at five. */
+export const MAX_COLUMNS = 5;
 const GAP = 16;
 
 const FAILURE: Readonly<Record<Exclude<ActionName, 'import' | 'add'>, [run: () => Promise<Outcome>, prefix: string]>> = {
-  csv: [exportCsv, 'Couldn’t export the collection to CSV.'],
+  csv: [exportCollectionCsv, 'Couldn’t export the collection to CSV.'],
   catalog: [saveCatalogPdf, 'Couldn’t save the collection catalog.'],
   insurance: [saveInsurancePdf, 'Couldn’t save the insurance schedule.'],
-  print: [printInsurance, 'Couldn’t open the insurance schedule for printing.'],
+  print: [printInsuranceSchedule, 'Couldn’t open the insurance schedule for printing.'],
 };
 
 export function CollectionScreen({ params, navigate }: ScreenProps) {
@@ -68,7 +80,7 @@ export function CollectionScreen({ params, navigate }: ScreenProps) {
     setDialog(null);
     setStatus('all');
     reload();
-    if (count > 0) notifySuccess(importMessage('firearm', outcome));
+    if (count > 0) announceImport('firearm', outcome);
   };
 
   const renderCard = useCallback(
@@ -90,6 +102,7 @@ export function CollectionScreen({ params, navigate }: ScreenProps) {
         renderItem={renderCard}
         rowHeight={CARD_HEIGHT}
         minColumnWidth={CARD_MIN_WIDTH}
+        maxColumns={MAX_COLUMNS}
         gap={GAP}
         className="collection-grid"
       />

@@ -1,13 +1,11 @@
-// The shared pieces the screen opens and calls: the firearm form, the CSV import dialog, the CSV
-// writer and the report builders.
+// The shared pieces the screen opens and calls: the firearm form, the CSV import dialog, and the
+// flows of the CSV export and the two documents.
 export { FirearmForm } from '../../forms/FirearmForm';
 export {
-  collectionCatalogHtml,
-  collectionCsv,
-  inlineImages,
-  insuranceScheduleHtml,
-  CATALOG_FILE_NAME,
-  CSV_FILE_NAME,
-  INSURANCE_FILE_NAME,
+  exportCollectionCsv,
+  printInsuranceSchedule,
+  saveCatalogPdf,
+  saveInsurancePdf,
+  type Outcome,
 } from '../../reports';
-export { CsvImportModal, importMessage, type ImportOutcome } from '../../forms/csvImport';
+export { announceImport, CsvImportModal, type ImportOutcome } from '../../forms/csvImport';

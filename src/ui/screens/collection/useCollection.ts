@@ -1,19 +1,9 @@
 // The collection's data: the firearms of the current query, loaded 150 ms after the last change,
-// and the exports and documents. The folder's only caller of the bridge.
+// and the cover thumbnails; the exports and documents are the report flows' own.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FirearmListItem } from '../../../shared/records';
-import type { FileFilter } from '../../../shared/types';
 import { api } from '../../shell/bridge';
 import { getRecent } from '../../shell/recent';
-import {
-  CATALOG_FILE_NAME,
-  collectionCatalogHtml,
-  collectionCsv,
-  CSV_FILE_NAME,
-  inlineImages,
-  INSURANCE_FILE_NAME,
-  insuranceScheduleHtml,
-} from './pieces';
 import { listOptions, recentFirearms, SEARCH_DELAY_MS, thumbnailUrl, type Query } from './rules';
 
 export interface CollectionData {
@@ -74,40 +64,4 @@ export function useCollection(query: Query, delayMs = SEARCH_DELAY_MS): Collecti
 /** The cover's small copy for a card; the full picture is never asked for here. */
 export function coverThumbnail(relPath: string): string | null {
   return thumbnailUrl(api().mediaUrl(relPath));
-}
-
-const CSV_FILTERS: FileFilter[] = [{ name: 'CSV', extensions: ['csv'] }];
-
-/** What an export ended with: a file saved or opened, or a save dialog the user cancelled. */
-export type Outcome = 'done' | 'canceled';
-const outcome = (r: unknown): Outcome =>
-  typeof r === 'object' && r !== null && 'canceled' in r && r.canceled === true ? 'canceled' : 'done';
-
-/** Every firearm, whatever the screen shows, as CSV offered for saving. */
-export async function exportCsv(): Promise<Outcome> {
-  const all = await api().firearms.list(null);
-  return outcome(await api().reports.saveText(collectionCsv(all), CSV_FILE_NAME, CSV_FILTERS));
-}
-
-export async function saveCatalogPdf(): Promise<Outcome> {
-  const [firearms, owner] = await Promise.all([api().firearms.list({ status: 'owned' }), api().owner.get()]);
-  return outcome(await api().reports.savePdf(collectionCatalogHtml(owner, firearms), CATALOG_FILE_NAME));
-}
-
-async function insuranceSchedule(): Promise<string> {
-  const [firearms, owner, policies] = await Promise.all([
-    api().firearms.list({ status: 'owned' }),
-    api().owner.get(),
-    api().insurance.list(),
-  ]);
-  return insuranceScheduleHtml(owner, firearms, policies);
-}
-
-export async function saveInsurancePdf(): Promise<Outcome> {
-  return outcome(await api().reports.savePdf(await insuranceSchedule(), INSURANCE_FILE_NAME));
-}
-
-/** The schedule with its pictures embedded, opened outside the app for printing. */
-export async function printInsurance(): Promise<Outcome> {
-  return outcome(await api().reports.openHtml(await inlineImages(await insuranceSchedule())));
 }

@@ -40,15 +40,14 @@ export function workerKeyTrial(): KeyTrial | null {
 /**
  * The trial through the derived built-in key. When that does not open the file, the key text is
  * tried in full (on `full`'s worker when there is one), so a derivation never decides alone; a
- * file noted as having a passphrase starts that trial at once, beside the derivation.
+ * file noted as having a passphrase goes to that trial straight away (nothing to derive for it).
  */
 export function derivedKeyTrial(full: KeyTrial | null = workerKeyTrial()): KeyTrial {
   return async (file) => {
-    const early = full && readPassphraseNote(file) === true ? full(file) : null;
-    void early?.catch(() => undefined);
+    if (full && readPassphraseNote(file) === true) return full(file);
     const raw = await prepareBuiltInKey(file);
     if (raw !== null && keyOpens(file, raw)) return true;
-    return early ?? (full ? full(file) : keyOpens(file, DEFAULT_KEY));
+    return full ? full(file) : keyOpens(file, DEFAULT_KEY);
   };
 }
 

@@ -19,7 +19,7 @@ import {
   openDatabase,
   startReader,
 } from '../../src/vault/index';
-import { writePassphraseNote } from '../../src/vault/passphraseNote';
+import { passphraseNoteOf, writePassphraseNote } from '../../src/vault/passphraseNote';
 import { cleanup, freshUserData, sqlcipher4Header } from './helpers';
 
 afterEach(() => {
@@ -126,11 +126,16 @@ describe('derived keys', () => {
     const plain = vault();
     expect(await derivedKeyTrial(full(false))(plain)).toBe(true);
     expect(calls).toEqual([]);
-    // refused by the derived key: the full trial decides, whatever the note says
+    // refused by the derived key (no note to speak for the file): the full trial decides
     const secured = vault('locked away');
+    fs.rmSync(passphraseNoteOf(secured));
     expect(await derivedKeyTrial(full(true))(secured)).toBe(true);
+    expect(builtInRawKey(secured)).not.toBeNull();
+    // noted as having a passphrase: nothing is derived, the full trial answers
+    forgetDerivedKeys();
     writePassphraseNote(secured, true);
     expect(await derivedKeyTrial(full(false))(secured)).toBe(false);
+    expect(builtInRawKey(secured)).toBeNull();
     expect(calls).toEqual([secured, secured]);
     // without a worker the key text is tried in place
     expect(await derivedKeyTrial(null)(secured)).toBe(false);

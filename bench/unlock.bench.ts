@@ -1,10 +1,14 @@
-// Unlock of an existing vault as the interface does it (status, then unlock) against the floor
-// it cannot beat: two bare key trials with the same library. Target ratio: at most 1.2.
+// Unlock of an existing vault as the interface does it (status, then unlock) against two bare
+// key trials with the same library: the key text given to the engine each time (target at most
+// 1.2), and the start's path, which derives the built-in key once off the main thread.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setUserDataDir } from '../src/host/paths';
-import { closeDatabase, dbPath, getDb, openDatabase, status } from '../src/vault/index';
+import { forgetDerivedKeys } from '../src/vault/derivedKey';
+import {
+  closeDatabase, dbPath, derivedKeyFor, derivedKeyTrial, getDb, openDatabase, prewarmStatus, status, warmStatus,
+} from '../src/vault/index';
 import { bareKeyTrial } from './baselines';
 import { compare, printComparisons } from './measure';
 
@@ -33,7 +37,24 @@ try {
     },
     1.2,
   );
-  printComparisons([row]);
+  const derived = await compare(
+    'warm status + unlock, derived once',
+    10,
+    async () => {
+      forgetDerivedKeys();
+      prewarmStatus(derivedKeyTrial(null));
+      await warmStatus();
+      const key = derivedKeyFor();
+      openDatabase(undefined, key ? await key : null);
+      closeDatabase();
+    },
+    () => {
+      bareKeyTrial(file);
+      bareKeyTrial(file);
+    },
+    1.2,
+  );
+  printComparisons([row, derived]);
 } finally {
   closeDatabase();
   fs.rmSync(dir, { recursive: true, force: true });

@@ -94,6 +94,8 @@ async function main(): Promise<void> {
   mendModes(userData);
   sweepStaleTemp();
   removeLeftovers({ paths: dataPaths(), backupsDir: backupsDir(), skip: [browserProfileDir()] });
+  // once the file is settled: the built-in key is derived while the server and the browser start
+  prewarmStatus();
 
   // per launch; it lives only in this process's memory and the window's cookie jar
   const secret = randomBytes(32).toString('base64url');
@@ -118,8 +120,6 @@ async function main(): Promise<void> {
   setMediaHandler((req, res, relPath) => void serveMedia(req, res, relPath));
   server.setDispatch(createDispatcher(handlers, isUnlocked, damageAware));
 
-  // the interface's first status question then finds its key trial under way
-  prewarmStatus();
   watch.phase('window');
   const win = await createWindow(host, server, secret);
   watch.done();

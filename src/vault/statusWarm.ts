@@ -1,8 +1,12 @@
 // The interface's first question at boot is the vault status, whose key trial costs a full key
-// derivation. The back end starts that trial on a worker thread while the browser comes up, and
-// answers the first status from it when the file has not changed since.
+// derivation. The back end derives the built-in key on the thread pool while the browser comes
+// up, tries it in its derived form, and answers the first status from that when the file has not
+// changed since; the unlock that follows opens with the same derivation.
 import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
+import { prepareBuiltInKey } from './derivedKey';
+import { DEFAULT_KEY, keyOpens } from './key';
+import { readPassphraseNote } from './passphraseNote';
 import { dataPaths } from './paths';
 import type { VaultStatus } from '../shared/types';
 import { damagedStatus, isUnlocked, status } from './vault';
@@ -33,8 +37,22 @@ export function workerKeyTrial(): KeyTrial | null {
     });
 }
 
+/**
+ * The trial through the derived built-in key. When that does not open the file, the key text is
+ * tried in full (on `full`'s worker when there is one), so a derivation never decides alone; a
+ * file noted as having a passphrase goes to that trial straight away (nothing to derive for it).
+ */
+export function derivedKeyTrial(full: KeyTrial | null = workerKeyTrial()): KeyTrial {
+  return async (file) => {
+    if (full && readPassphraseNote(file) === true) return full(file);
+    const raw = await prepareBuiltInKey(file);
+    if (raw !== null && keyOpens(file, raw)) return true;
+    return full ? full(file) : keyOpens(file, DEFAULT_KEY);
+  };
+}
+
 /** Starts the built-in key trial on the existing database file, if there is one. */
-export function prewarmStatus(trial: KeyTrial | null = workerKeyTrial()): void {
+export function prewarmStatus(trial: KeyTrial | null = derivedKeyTrial()): void {
   const file = dataPaths().dbFile;
   const sig = trial ? signature(file) : null;
   if (!trial || !sig) return;

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { dataPaths } from './paths';
 import type { OpenResult, VaultStatus } from '../shared/types';
+import { builtInPending, builtInRawKey, derivePassphrase, prepareBuiltInKey } from './derivedKey';
 import { DEFAULT_KEY, applyKey, checkKey, keyOpens } from './key';
 import { currentVersion, runMigrations, safeguardBeforeUpgrade } from './migrate';
 import { readPassphraseNote, writePassphraseNote } from './passphraseNote';
@@ -81,8 +82,37 @@ export function status(): VaultStatus {
   const file = dbPath();
   if (!fs.existsSync(file)) return { initialized: false, secured: false };
   if (isDamaged()) return damagedStatus(file, true)!;
-  const opens = keyOpens(file, DEFAULT_KEY);
+  const opens = builtInOpens(file);
   return damagedStatus(file, opens) ?? { initialized: true, secured: !opens };
+}
+
+/** Whether the built-in key opens the file: through its derived form when that is at hand. */
+function builtInOpens(file: string): boolean {
+  const raw = builtInRawKey(file);
+  return (raw !== null && keyOpens(file, raw)) || keyOpens(file, DEFAULT_KEY);
+}
+
+/**
+ * The derived key an unlock can open with, derived off the main thread: a passphrase's for an
+ * existing file, or the built-in key's while its derivation is under way; null when there is
+ * nothing to wait for (openDatabase then takes a finished built-in derivation itself).
+ */
+export function derivedKeyFor(passphrase?: string | null): Promise<string | null> | null {
+  if (connection || isDamaged()) return null;
+  const file = dataPaths().dbFile;
+  if (typeof passphrase === 'string' && passphrase.length > 0) return derivePassphrase(file, passphrase);
+  return builtInPending(file) ? prepareBuiltInKey(file) : null;
+}
+
+/** Sets a derived key on a fresh connection; false when it does not open the file. */
+function derivedKeyOpens(db: Db, raw: string): boolean {
+  try {
+    applyKey(db, raw);
+    checkKey(db);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function getDb(): Db {
@@ -129,7 +159,8 @@ function undoFailedOpen(file: string, created: boolean, sidesBefore: Set<string>
   if (!sidesBefore.has('-shm') && !fs.existsSync(wal)) fs.rmSync(file + '-shm', { force: true });
 }
 
-export function openDatabase(passphrase?: string | null): OpenResult {
+/** `derived`: the key's derived form for this file (see derivedKeyFor); the key text is the fallback. */
+export function openDatabase(passphrase?: string | null, derived?: string | null): OpenResult {
   if (connection) return { ok: true, created: false, secured, ...(isDamaged() ? { damaged: true } : {}) };
   const file = dbPath();
   if (isDamaged()) {
@@ -147,10 +178,22 @@ export function openDatabase(passphrase?: string | null): OpenResult {
   const existed = fs.existsSync(file);
   const sidesBefore = new Set(SIDE_FILES.filter((s) => fs.existsSync(file + s)));
   const usePassphrase = typeof passphrase === 'string' && passphrase.length > 0;
-  const db = new Database(file);
+  const keyText = usePassphrase ? passphrase : DEFAULT_KEY;
+  // a new file has no salt yet: it is keyed with the text
+  const raw = existed ? (derived ?? (usePassphrase ? null : builtInRawKey(file))) : null;
+  let db = new Database(file);
+  let inForce = keyText;
   try {
-    applyKey(db, usePassphrase ? passphrase : DEFAULT_KEY);
-    checkKey(db);
+    if (raw !== null && derivedKeyOpens(db, raw)) inForce = raw;
+    else {
+      if (raw !== null) {
+        // a derived key that does not open the file never decides: the text is tried as always
+        quietClose(db);
+        db = new Database(file);
+      }
+      applyKey(db, keyText);
+      checkKey(db);
+    }
   } catch {
     quietClose(db);
     undoFailedOpen(file, !existed, sidesBefore);
@@ -183,7 +226,8 @@ export function openDatabase(passphrase?: string | null): OpenResult {
   secured = usePassphrase;
   kept = { passphrase: usePassphrase ? passphrase : undefined };
   writePassphraseNote(file, usePassphrase);
-  connectionOpened(db, file, usePassphrase ? passphrase : DEFAULT_KEY);
+  // the long reads' connection opens with the same key, derived form included
+  connectionOpened(db, file, inForce);
   return { ok: true, created: !existed, secured };
 }
 

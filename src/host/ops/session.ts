@@ -2,7 +2,7 @@
 // automatic snapshot and the due notice.
 import { keptCopies, rekeyCopies } from '../../backup/rekeyCopies';
 import { removeEmptyUnrecorded } from '../../media/emptyFiles';
-import type { PassphraseResult } from '../../shared/types';
+import type { OpenResult, PassphraseResult } from '../../shared/types';
 import * as vault from '../../vault/index';
 import { scheduleAfterUnlock } from '../afterUnlock';
 import type { HandlerTable } from '../boundary/dispatcher';
@@ -20,23 +20,31 @@ function withCopies(change: () => PassphraseResult): PassphraseResult {
   return { ...result, copiesNotRekeyed: report.kept };
 }
 
+/** After an open: the long reads' connection, and for an existing file the clean-up and the snapshot. */
+function unlocked(result: OpenResult): OpenResult {
+  // the long reads' connection opens on its worker once this answer is on its way
+  setImmediate(() => void vault.startReader());
+  if (!result.created) {
+    try {
+      // before the automatic snapshot, which would copy them too
+      removeEmptyUnrecorded(vault.getDb());
+    } catch {
+      // the next unlock tries again
+    }
+    scheduleAfterUnlock();
+  }
+  return result;
+}
+
 export const sessionOps = {
   session: {
     status: () => vault.warmStatus(),
     unlock: (passphrase?: string | null) => {
-      const result = vault.openDatabase(passphrase ?? undefined);
-      // the long reads' connection opens on its worker once this answer is on its way
-      setImmediate(() => void vault.startReader());
-      if (!result.created) {
-        try {
-          // before the automatic snapshot, which would copy them too
-          removeEmptyUnrecorded(vault.getDb());
-        } catch {
-          // the next unlock tries again
-        }
-        scheduleAfterUnlock();
-      }
-      return result;
+      const pass = passphrase ?? undefined;
+      // the key's derivation runs off the main thread; with nothing to wait for, it answers at once
+      const derived = vault.derivedKeyFor(pass);
+      if (!derived) return unlocked(vault.openDatabase(pass));
+      return derived.then((raw) => unlocked(vault.openDatabase(pass, raw)));
     },
     isUnlocked: () => vault.isUnlocked(),
     isSecured: () => vault.isSecured(),

@@ -11,10 +11,20 @@ import { AccessoriesPanel, InstallDialog } from './AccessoriesPanel';
 import { isRecordKind, rowsOf, type KindRows, type RecordKind, type TabKey } from './kinds';
 import { NfaCard } from './NfaCard';
 import { Photos, type PhotoAction } from './Photos';
-import { FirearmForm, NFA_FIELDS, RangeSessionForm, RecordForm, rotateImage90, SCHEMAS } from './pieces';
+import {
+  FirearmForm,
+  NFA_FIELDS,
+  printFirearmSheet,
+  RangeSessionForm,
+  RecordForm,
+  rotateImage90,
+  saveFirearmSheetPdf,
+  saveTheftReportPdf,
+  SCHEMAS,
+} from './pieces';
 import { Profile, type ProfileAction } from './Profile';
 import { duplicateFields, title } from './profile';
-import { RecordList, type RecordAction } from './RecordList';
+import { RecordList } from './RecordList';
 import { TabCard } from './TabCard';
 import { TabSummary } from './TabSummary';
 import * as data from './useFirearm';
@@ -85,7 +95,7 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
   };
 
   const saveDocument = async (action: 'theft' | 'print' | 'pdf') => {
-    const run = { theft: data.saveTheftReport, print: data.printSheet, pdf: data.saveSheetPdf }[action];
+    const run = { theft: saveTheftReportPdf, print: printFirearmSheet, pdf: saveFirearmSheetPdf }[action];
     const failure = {
       theft: 'Couldn’t save the theft report.',
       print: 'Couldn’t open the sheet for printing.',
@@ -253,7 +263,8 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
           <RecordTab
             kind={tab}
             firearm={f}
-            onAction={(a, row) => (a === 'edit' ? openRecord(tab, row) : void deleteRecord(tab, row))}
+            onEdit={(row) => openRecord(tab, row)}
+            onDelete={(row) => void deleteRecord(tab, row)}
             onChanged={() => void reload()}
           />
         ) : (
@@ -305,19 +316,21 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
 function RecordTab<K extends RecordKind>({
   kind,
   firearm,
-  onAction,
+  onEdit,
+  onDelete,
   onChanged,
 }: {
   readonly kind: K;
   readonly firearm: FirearmDetail;
-  readonly onAction: (action: RecordAction, row: KindRows[K]) => void;
+  readonly onEdit: (row: KindRows[K]) => void;
+  readonly onDelete: (row: KindRows[K]) => void;
   readonly onChanged: () => void;
 }) {
   const rows = rowsOf(firearm, kind);
   return (
     <>
       <TabSummary kind={kind} rows={rows} firearm={firearm} />
-      <RecordList kind={kind} rows={rows} onAction={onAction} onChanged={onChanged} />
+      <RecordList kind={kind} rows={rows} onEdit={onEdit} onDelete={onDelete} onChanged={onChanged} />
     </>
   );
 }

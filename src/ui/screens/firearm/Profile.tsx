@@ -67,8 +67,8 @@ export function Profile({ firearm: f, busy, onAction }: ProfileProps) {
       <p className="muted fd-line">{profileLine(f)}</p>
       {tags.length ? (
         <ul className="fd-tags" aria-label="Tags">
-          {tags.map((t) => (
-            <li key={t} className="chip">
+          {tags.map((t, i) => (
+            <li key={`${i}:${t}`} className="chip">
               {tagLabel(t)}
             </li>
           ))}

@@ -49,6 +49,12 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
   const [rotating, setRotating] = useState<number | null>(null);
   const [adding, setAdding] = useState(false);
   const [busy, setBusy] = useState<ProfileAction | null>(null);
+  // another firearm on the screen keeps the tab; a dialog opened for the last one closes
+  const [dialogFor, setDialogFor] = useState(id);
+  if (dialogFor !== id) {
+    setDialogFor(id);
+    setDialog(null);
+  }
 
   if (!firearm) {
     return (

@@ -248,7 +248,8 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
 
   return (
     <section className="screen fd-screen" data-screen="firearm" data-firearm-id={f.id}>
-      <button type="button" className="btn btn-ghost fd-back" onClick={() => navigate('collection')}>
+      {/* a link in what it does: it leaves for the collection */}
+      <button type="button" role="link" className="btn btn-ghost fd-back" onClick={() => navigate('collection')}>
         <ArrowLeft size={16} aria-hidden="true" />
         Back to Collection
       </button>

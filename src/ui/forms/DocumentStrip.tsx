@@ -7,6 +7,7 @@ import { notifyError } from '../shell/notice';
 import { Spinner } from '../shell/Spinner';
 import { thumbUrl } from '../shell/media';
 import { isPdf } from './mediaKinds';
+import { useFocusBack } from './useFocusBack';
 import './documents.css';
 
 export interface DocumentStripProps {
@@ -30,6 +31,7 @@ function Thumb({ image, version }: { image: ImageRow; version?: string | number 
 
 export function DocumentStrip({ entityType, entityId, images, onChanged, addLabel = 'Add document', version }: DocumentStripProps) {
   const [adding, setAdding] = useState(false);
+  const addRef = useFocusBack<HTMLButtonElement>(adding);
   const [removing, setRemoving] = useState<ReadonlySet<Id>>(new Set());
 
   const open = async (image: ImageRow) => {
@@ -95,7 +97,7 @@ export function DocumentStrip({ entityType, entityId, images, onChanged, addLabe
           </button>
         </div>
       ))}
-      <button type="button" className="btn btn-ghost doc-add" disabled={adding} aria-busy={adding || undefined} onClick={() => void add()}>
+      <button ref={addRef} type="button" className="btn btn-ghost doc-add" disabled={adding} aria-busy={adding || undefined} onClick={() => void add()}>
         {adding ? <Spinner size={14} /> : <Plus size={14} aria-hidden="true" />}
         {images.length > 0 ? 'Add' : addLabel}
       </button>

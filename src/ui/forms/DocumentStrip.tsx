@@ -48,6 +48,9 @@ export function DocumentStrip({ entityType, entityId, images, onChanged, addLabe
     try {
       await api().images.remove(image.id);
       onChanged();
+      // the removed item took the keyboard focus with it: the add button has it next
+      const active = document.activeElement;
+      if (!active || active === document.body || active.closest(`[data-image-id="${image.id}"]`)) addRef.current?.focus();
     } catch (err) {
       notifyError(err, 'Couldn’t remove the document.');
     } finally {
@@ -75,7 +78,7 @@ export function DocumentStrip({ entityType, entityId, images, onChanged, addLabe
     <div className="doc-strip">
       {images.length > 0 ? <Paperclip size={14} aria-hidden="true" className="doc-clip" /> : null}
       {images.map((image) => (
-        <div key={image.id} className={isPdf(image.file_path) ? 'doc-item doc-item-pdf' : 'doc-item'}>
+        <div key={image.id} className={isPdf(image.file_path) ? 'doc-item doc-item-pdf' : 'doc-item'} data-image-id={image.id}>
           {isPdf(image.file_path) ? (
             <button type="button" className="doc-pdf" title="Open document" onClick={() => void open(image)}>
               <FileText size={14} aria-hidden="true" /> Document (PDF)
@@ -97,7 +100,14 @@ export function DocumentStrip({ entityType, entityId, images, onChanged, addLabe
           </button>
         </div>
       ))}
-      <button ref={addRef} type="button" className="btn btn-ghost doc-add" disabled={adding} aria-busy={adding || undefined} onClick={() => void add()}>
+      <button
+        ref={addRef}
+        type="button"
+        className="btn btn-ghost doc-add"
+        disabled={adding}
+        aria-busy={adding || undefined}
+        onClick={() => void add()}
+      >
         {adding ? <Spinner size={14} /> : <Plus size={14} aria-hidden="true" />}
         {images.length > 0 ? 'Add' : addLabel}
       </button>

@@ -86,6 +86,13 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
       return;
     }
     await reload();
+    if (action === 'remove') {
+      // the removed photo took the keyboard focus with it: the add tile has it next
+      const active = document.activeElement;
+      if (!active || active === document.body || active.closest(`[data-photo-id="${image.id}"]`)) {
+        document.querySelector<HTMLElement>('[data-screen="firearm"] .fd-add')?.focus();
+      }
+    }
   };
 
   const onAddPhotos = async () => {

@@ -180,7 +180,7 @@ describe('accessories', () => {
     await expect.poll(() => dialog.locator('.modal-body').innerText()).toBe('No available accessories. Add one on the Accessories page first.');
     await button(app, 'Close').click();
 
-    await shown.getByRole('button', { name: 'Remove Aimpoint T-2 from firearm' }).click();
+    await shown.locator('.fd-accessory', { hasText: 'Aimpoint T-2' }).getByRole('button', { name: 'Remove from firearm' }).click();
     expect(await confirm(app, 'Please confirm', 'Remove')).toBe('Remove this accessory from the firearm? It goes back to your accessories, not deleted.');
     await shown.getByText('Nothing installed.', { exact: false }).waitFor();
     const back = await app.call<AccessoryDetail>('accessories.get', optic.id);

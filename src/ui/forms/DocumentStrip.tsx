@@ -7,6 +7,7 @@ import { notifyError } from '../shell/notice';
 import { Spinner } from '../shell/Spinner';
 import { thumbUrl } from '../shell/media';
 import { isPdf } from './mediaKinds';
+import { useFocusBack } from './useFocusBack';
 import './documents.css';
 
 export interface DocumentStripProps {
@@ -30,6 +31,7 @@ function Thumb({ image, version }: { image: ImageRow; version?: string | number 
 
 export function DocumentStrip({ entityType, entityId, images, onChanged, addLabel = 'Add document', version }: DocumentStripProps) {
   const [adding, setAdding] = useState(false);
+  const addRef = useFocusBack<HTMLButtonElement>(adding);
   const [removing, setRemoving] = useState<ReadonlySet<Id>>(new Set());
 
   const open = async (image: ImageRow) => {
@@ -46,6 +48,9 @@ export function DocumentStrip({ entityType, entityId, images, onChanged, addLabe
     try {
       await api().images.remove(image.id);
       onChanged();
+      // the removed item took the keyboard focus with it: the add button has it next
+      const active = document.activeElement;
+      if (!active || active === document.body || active.closest(`[data-image-id="${image.id}"]`)) addRef.current?.focus();
     } catch (err) {
       notifyError(err, 'Couldn’t remove the document.');
     } finally {
@@ -73,7 +78,7 @@ export function DocumentStrip({ entityType, entityId, images, onChanged, addLabe
     <div className="doc-strip">
       {images.length > 0 ? <Paperclip size={14} aria-hidden="true" className="doc-clip" /> : null}
       {images.map((image) => (
-        <div key={image.id} className={isPdf(image.file_path) ? 'doc-item doc-item-pdf' : 'doc-item'}>
+        <div key={image.id} className={isPdf(image.file_path) ? 'doc-item doc-item-pdf' : 'doc-item'} data-image-id={image.id}>
           {isPdf(image.file_path) ? (
             <button type="button" className="doc-pdf" title="Open document" onClick={() => void open(image)}>
               <FileText size={14} aria-hidden="true" /> Document (PDF)
@@ -95,7 +100,14 @@ export function DocumentStrip({ entityType, entityId, images, onChanged, addLabe
           </button>
         </div>
       ))}
-      <button type="button" className="btn btn-ghost doc-add" disabled={adding} aria-busy={adding || undefined} onClick={() => void add()}>
+      <button
+        ref={addRef}
+        type="button"
+        className="btn btn-ghost doc-add"
+        disabled={adding}
+        aria-busy={adding || undefined}
+        onClick={() => void add()}
+      >
         {adding ? <Spinner size={14} /> : <Plus size={14} aria-hidden="true" />}
         {images.length > 0 ? 'Add' : addLabel}
       </button>

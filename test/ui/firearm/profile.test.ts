@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FirearmDetail, ImageRow } from '../../../src/shared/records';
-import { badges, coverImage, duplicateFields, printSized, profileLine, tagList } from '../../../src/ui/screens/firearm/profile';
+import { badges, coverImage, duplicateFields, profileLine, tagList } from '../../../src/ui/screens/firearm/profile';
 
 const img = (id: number, is_primary: 0 | 1 = 0): ImageRow => ({
   id, entity_type: 'firearm', entity_id: 1, file_path: `firearm/${id}.jpg`, caption: null, is_primary, sort_order: id, created_at: '',
@@ -38,13 +38,5 @@ describe('profile rules', () => {
       condition: 'Excellent', action_type: 'Revolver (DA)', zero_range: '25 yd', estimated_value: 250000, storage_location: 'Safe',
       tags: 'carry', notes: 'n', serial_number: '', acquired_status: 'owned',
     });
-  });
-
-  it('asks the thumbnail service for print-sized pictures, and only for this window’s media', () => {
-    const o = 'http://127.0.0.1:4000/media/';
-    const html = `<img src="${o}firearm/a.jpg"><img src='${o}firearm/b.jpg?v=3'><p>see /media/x.jpg and http://elsewhere/media/y.jpg</p>`;
-    expect(printSized(html, o)).toBe(
-      `<img src="${o}firearm/a.jpg?w=800"><img src='${o}firearm/b.jpg?v=3&amp;w=800'><p>see /media/x.jpg and http://elsewhere/media/y.jpg</p>`,
-    );
   });
 });

@@ -105,6 +105,16 @@ describe('DocumentStrip', () => {
     expect(calls).toEqual(['open acquisition/r.pdf', 'remove 1']);
   });
 
+  it('gives the keyboard focus to the add button when the focused attachment is removed', async () => {
+    const onChanged = vi.fn();
+    render(<DocumentStrip entityType="acquisition" entityId={5} images={[image(1, 'acquisition/r.pdf')]} onChanged={onChanged} addLabel="Add receipt" />);
+    const remove = screen.getByTitle('Remove document');
+    remove.focus();
+    fireEvent.click(remove);
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Add'));
+  });
+
   it('attaches through the file dialog with no primary mark, busy while it works', async () => {
     const user = userEvent.setup();
     let finish: (rows: ImageRow[]) => void = () => {};

@@ -26,7 +26,9 @@ export function AccessoriesPanel({ accessories, onOpen, onUnmount }: Accessories
           <button type="button" className="fd-accessory-open" onClick={() => onOpen(a)}>
             <Package size={18} aria-hidden="true" />
             <span>
-              <span className="fd-accessory-name">{a.name}</span>
+              <span className="fd-accessory-name" id={`fd-accessory-${a.id}`}>
+                {a.name}
+              </span>
               <span className="muted fd-accessory-sub">{joined([a.category, a.manufacturer, a.model]) || '—'}</span>
             </span>
           </button>
@@ -34,7 +36,8 @@ export function AccessoriesPanel({ accessories, onOpen, onUnmount }: Accessories
             type="button"
             className="icon-btn"
             title="Remove from firearm"
-            aria-label={`Remove ${a.name} from firearm`}
+            aria-label="Remove from firearm"
+            aria-describedby={`fd-accessory-${a.id}`}
             onClick={() => onUnmount(a)}
           >
             <Trash2 size={16} aria-hidden="true" />

@@ -11,10 +11,20 @@ import { AccessoriesPanel, InstallDialog } from './AccessoriesPanel';
 import { isRecordKind, rowsOf, type KindRows, type RecordKind, type TabKey } from './kinds';
 import { NfaCard } from './NfaCard';
 import { Photos, type PhotoAction } from './Photos';
-import { FirearmForm, NFA_FIELDS, RangeSessionForm, RecordForm, rotateImage90, SCHEMAS } from './pieces';
+import {
+  FirearmForm,
+  NFA_FIELDS,
+  printFirearmSheet,
+  RangeSessionForm,
+  RecordForm,
+  rotateImage90,
+  saveFirearmSheetPdf,
+  saveTheftReportPdf,
+  SCHEMAS,
+} from './pieces';
 import { Profile, type ProfileAction } from './Profile';
 import { duplicateFields, title } from './profile';
-import { RecordList, type RecordAction } from './RecordList';
+import { RecordList } from './RecordList';
 import { TabCard } from './TabCard';
 import { TabSummary } from './TabSummary';
 import * as data from './useFirearm';
@@ -39,6 +49,12 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
   const [rotating, setRotating] = useState<number | null>(null);
   const [adding, setAdding] = useState(false);
   const [busy, setBusy] = useState<ProfileAction | null>(null);
+  // another firearm on the screen keeps the tab; a dialog opened for the last one closes
+  const [dialogFor, setDialogFor] = useState(id);
+  if (dialogFor !== id) {
+    setDialogFor(id);
+    setDialog(null);
+  }
 
   if (!firearm) {
     return (
@@ -70,6 +86,13 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
       return;
     }
     await reload();
+    if (action === 'remove') {
+      // the removed photo took the keyboard focus with it: the add tile has it next
+      const active = document.activeElement;
+      if (!active || active === document.body || active.closest(`[data-photo-id="${image.id}"]`)) {
+        document.querySelector<HTMLElement>('[data-screen="firearm"] .fd-add')?.focus();
+      }
+    }
   };
 
   const onAddPhotos = async () => {
@@ -85,7 +108,7 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
   };
 
   const saveDocument = async (action: 'theft' | 'print' | 'pdf') => {
-    const run = { theft: data.saveTheftReport, print: data.printSheet, pdf: data.saveSheetPdf }[action];
+    const run = { theft: saveTheftReportPdf, print: printFirearmSheet, pdf: saveFirearmSheetPdf }[action];
     const failure = {
       theft: 'Couldn’t save the theft report.',
       print: 'Couldn’t open the sheet for printing.',
@@ -232,7 +255,8 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
 
   return (
     <section className="screen fd-screen" data-screen="firearm" data-firearm-id={f.id}>
-      <button type="button" className="btn btn-ghost fd-back" onClick={() => navigate('collection')}>
+      {/* a link in what it does: it leaves for the collection */}
+      <button type="button" role="link" className="btn btn-ghost fd-back" onClick={() => navigate('collection')}>
         <ArrowLeft size={16} aria-hidden="true" />
         Back to Collection
       </button>
@@ -253,7 +277,8 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
           <RecordTab
             kind={tab}
             firearm={f}
-            onAction={(a, row) => (a === 'edit' ? openRecord(tab, row) : void deleteRecord(tab, row))}
+            onEdit={(row) => openRecord(tab, row)}
+            onDelete={(row) => void deleteRecord(tab, row)}
             onChanged={() => void reload()}
           />
         ) : (
@@ -305,19 +330,21 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
 function RecordTab<K extends RecordKind>({
   kind,
   firearm,
-  onAction,
+  onEdit,
+  onDelete,
   onChanged,
 }: {
   readonly kind: K;
   readonly firearm: FirearmDetail;
-  readonly onAction: (action: RecordAction, row: KindRows[K]) => void;
+  readonly onEdit: (row: KindRows[K]) => void;
+  readonly onDelete: (row: KindRows[K]) => void;
   readonly onChanged: () => void;
 }) {
   const rows = rowsOf(firearm, kind);
   return (
     <>
       <TabSummary kind={kind} rows={rows} firearm={firearm} />
-      <RecordList kind={kind} rows={rows} onAction={onAction} onChanged={onChanged} />
+      <RecordList kind={kind} rows={rows} onEdit={onEdit} onDelete={onDelete} onChanged={onChanged} />
     </>
   );
 }

@@ -1,6 +1,7 @@
 // The firearm's photos: the cover in a 4:3 frame and the thumbnails, each with its actions.
 import { Crosshair, ImagePlus, RotateCw, Star, Trash2 } from 'lucide-react';
 import type { ImageRow } from '../../../shared/records';
+import { useFocusBack } from '../../forms/useFocusBack';
 import { thumbUrl } from '../../shell/media';
 import { isRotatable } from './pieces';
 import { coverImage } from './profile';
@@ -24,8 +25,10 @@ export function pictureUrl(image: ImageRow, version: number, width: 320 | 800): 
 
 function RotateButton({ image, rotating, onAction }: Pick<PhotosProps, 'rotating' | 'onAction'> & { readonly image: ImageRow }) {
   const busy = rotating === image.id;
+  const ref = useFocusBack<HTMLButtonElement>(busy);
   return (
     <button
+      ref={ref}
       type="button"
       className="icon-btn photo-btn"
       title="Rotate 90°"
@@ -41,6 +44,7 @@ function RotateButton({ image, rotating, onAction }: Pick<PhotosProps, 'rotating
 
 export function Photos({ images, version, rotating, adding, onAction, onAdd }: PhotosProps) {
   const cover = coverImage(images);
+  const addRef = useFocusBack<HTMLButtonElement>(adding);
   return (
     <div className="fd-photos">
       <div className="fd-cover">
@@ -86,7 +90,15 @@ export function Photos({ images, version, rotating, adding, onAction, onAdd }: P
           </li>
         ))}
         <li className="fd-thumb fd-thumb-add">
-          <button type="button" className="fd-add" title="Add photos" aria-label="Add photos" disabled={adding} onClick={onAdd}>
+          <button
+            ref={addRef}
+            type="button"
+            className="fd-add"
+            title="Add photos"
+            aria-label="Add photos"
+            disabled={adding}
+            onClick={onAdd}
+          >
             <ImagePlus size={22} aria-hidden="true" />
           </button>
         </li>

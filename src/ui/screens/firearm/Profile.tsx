@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { Copy, FileDown, Pencil, Printer, Siren, Trash2 } from 'lucide-react';
 import type { FirearmDetail } from '../../../shared/records';
+import { useFocusBack } from '../../forms/useFocusBack';
 import { dateFmt, numberFmt, tagLabel, usd } from '../../shell/format';
 import { firearmPnl } from './pieces';
 import { badges, profileLine, tagList, title } from './profile';
@@ -45,13 +46,37 @@ export function PnlBand({ firearm }: { readonly firearm: FirearmDetail }) {
   );
 }
 
+/** An action button that waits while its action runs and keeps the keyboard focus through it. */
+function ActionButton({
+  busy,
+  onClick,
+  className = 'btn',
+  title,
+  label,
+  children,
+}: {
+  readonly busy: boolean;
+  readonly onClick: () => void;
+  readonly className?: string;
+  readonly title?: string;
+  readonly label?: string;
+  readonly children: ReactNode;
+}) {
+  const ref = useFocusBack<HTMLButtonElement>(busy);
+  return (
+    <button ref={ref} type="button" className={className} title={title} aria-label={label} disabled={busy} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
+
 export function Profile({ firearm: f, busy, onAction }: ProfileProps) {
   const tags = tagList(f.tags);
   const button = (action: ProfileAction, label: string, icon: ReactNode, hover?: string) => (
-    <button type="button" className="btn" title={hover} disabled={busy === action} onClick={() => onAction(action)}>
+    <ActionButton busy={busy === action} title={hover} onClick={() => onAction(action)}>
       {icon}
       {label}
-    </button>
+    </ActionButton>
   );
   return (
     <div className="fd-profile">
@@ -67,8 +92,8 @@ export function Profile({ firearm: f, busy, onAction }: ProfileProps) {
       <p className="muted fd-line">{profileLine(f)}</p>
       {tags.length ? (
         <ul className="fd-tags" aria-label="Tags">
-          {tags.map((t) => (
-            <li key={t} className="chip">
+          {tags.map((t, i) => (
+            <li key={`${i}:${t}`} className="chip">
               {tagLabel(t)}
             </li>
           ))}
@@ -76,31 +101,29 @@ export function Profile({ firearm: f, busy, onAction }: ProfileProps) {
       ) : null}
       <div className="fd-actions">
         {f.flag ? (
-          <button
-            type="button"
+          <ActionButton
+            busy={busy === 'theft'}
             className="btn btn-danger"
             title="Lost/Stolen report for police & insurer"
-            disabled={busy === 'theft'}
             onClick={() => onAction('theft')}
           >
             <Siren size={16} aria-hidden="true" />
             Theft report
-          </button>
+          </ActionButton>
         ) : null}
         {button('print', 'Print', <Printer size={16} aria-hidden="true" />)}
         {button('pdf', 'PDF', <FileDown size={16} aria-hidden="true" />)}
         {button('duplicate', 'Duplicate', <Copy size={16} aria-hidden="true" />, 'Create a copy')}
         {button('edit', 'Edit', <Pencil size={16} aria-hidden="true" />)}
-        <button
-          type="button"
+        <ActionButton
+          busy={busy === 'delete'}
           className="btn btn-danger"
           title="Delete firearm"
-          aria-label="Delete firearm"
-          disabled={busy === 'delete'}
+          label="Delete firearm"
           onClick={() => onAction('delete')}
         >
           <Trash2 size={16} aria-hidden="true" />
-        </button>
+        </ActionButton>
       </div>
       <div className="fd-specs">
         <SpecTile label="Serial #" value={dash(f.serial_number)} className={f.serial_number ? 'fd-serial' : undefined} />

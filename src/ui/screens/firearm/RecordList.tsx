@@ -8,12 +8,14 @@ import { DOCUMENTS, type KindRows, type RecordKind } from './kinds';
 import { DocumentStrip, SCHEMAS } from './pieces';
 import { moneyLine, primaryLine, secondaryLine } from './rowText';
 
-export type RecordAction = 'edit' | 'delete';
-
 export interface RecordListProps<K extends RecordKind> {
   readonly kind: K;
   readonly rows: readonly KindRows[K][];
-  readonly onAction: (action: RecordAction, row: KindRows[K]) => void;
+  /** Opens the record form with the row. */
+  readonly onEdit: (row: KindRows[K]) => void;
+  /** Asks the detail screen to delete the row. */
+  readonly onDelete: (row: KindRows[K]) => void;
+  /** A change in a row's documents strip, upon which the firearm is loaded again. */
   readonly onChanged: () => void;
 }
 
@@ -22,7 +24,13 @@ export const VIRTUAL_FROM = 60;
 const ROW_HEIGHT = 64;
 const ROW_WITH_DOCS_HEIGHT = 124;
 
-function Row<K extends RecordKind>({ kind, row, onAction, onChanged }: Omit<RecordListProps<K>, 'rows'> & { readonly row: KindRows[K] }) {
+function Row<K extends RecordKind>({
+  kind,
+  row,
+  onEdit,
+  onDelete,
+  onChanged,
+}: Omit<RecordListProps<K>, 'rows'> & { readonly row: KindRows[K] }) {
   const docs = DOCUMENTS[kind];
   const money = moneyLine(kind, row);
   const images = (row as { images?: ImageRow[] }).images ?? [];
@@ -35,10 +43,10 @@ function Row<K extends RecordKind>({ kind, row, onAction, onChanged }: Omit<Reco
         </div>
         {money !== null ? <div className="fd-record-money">{money}</div> : null}
         <div className="fd-record-tools">
-          <button type="button" className="icon-btn" title="Edit" aria-label="Edit" onClick={() => onAction('edit', row)}>
+          <button type="button" className="icon-btn" title="Edit" aria-label="Edit" onClick={() => onEdit(row)}>
             <Pencil size={15} aria-hidden="true" />
           </button>
-          <button type="button" className="icon-btn" title="Delete" aria-label="Delete" onClick={() => onAction('delete', row)}>
+          <button type="button" className="icon-btn" title="Delete" aria-label="Delete" onClick={() => onDelete(row)}>
             <Trash2 size={15} aria-hidden="true" />
           </button>
         </div>
@@ -50,9 +58,9 @@ function Row<K extends RecordKind>({ kind, row, onAction, onChanged }: Omit<Reco
   );
 }
 
-export function RecordList<K extends RecordKind>({ kind, rows, onAction, onChanged }: RecordListProps<K>) {
+export function RecordList<K extends RecordKind>({ kind, rows, onEdit, onDelete, onChanged }: RecordListProps<K>) {
   if (rows.length === 0) return <Empty text={`No ${SCHEMAS[kind].label.toLowerCase()} records yet.`} />;
-  const render = (row: KindRows[K]) => <Row kind={kind} row={row} onAction={onAction} onChanged={onChanged} />;
+  const render = (row: KindRows[K]) => <Row kind={kind} row={row} onEdit={onEdit} onDelete={onDelete} onChanged={onChanged} />;
   if (rows.length >= VIRTUAL_FROM) {
     return (
       <VirtualGrid

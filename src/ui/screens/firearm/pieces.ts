@@ -9,4 +9,5 @@ export { isRotatable } from '../../forms/mediaKinds';
 export { rotateImage90 } from '../../forms/rotate';
 export type { FieldDescriptor } from '../../forms/fieldTypes';
 export type { Option } from '../../forms/options';
-export { firearmPnl, firearmSheetHtml, firearmSheetFileName, inlineImages, theftReportHtml, theftReportFileName } from '../../reports';
+// the shared document flows: the owner read afresh, print-sized pictures, the proposed file names
+export { firearmPnl, printFirearmSheet, saveFirearmSheetPdf, saveTheftReportPdf } from '../../reports';

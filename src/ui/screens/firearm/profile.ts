@@ -1,5 +1,5 @@
 // Pure rules of the detail screen: the cover, the profile line and badges, the duplicate's
-// fields, and the documents' print-sized pictures.
+// fields.
 import type { FirearmDetail, FirearmFields, ImageRow } from '../../../shared/records';
 
 /** The first photo marked primary, else the first photo. */
@@ -60,17 +60,3 @@ export function duplicateFields(f: FirearmDetail): FirearmFields {
 }
 
 export const title = (f: Pick<FirearmDetail, 'manufacturer' | 'model'>) => `${f.manufacturer} ${f.model}`;
-
-/**
- * The sheet's pictures at a print size from the thumbnail service: 800 px is sharp at 180 × 135 px
- * even on a 2× display, and a page of 4 MB originals would take several times as long to render.
- */
-export function printSized(html: string, mediaPrefix: string): string {
-  const escaped = mediaPrefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const urls = new RegExp(`(${escaped}[^"'()\\s?]+)(\\?[^"'()\\s]*)?`, 'g');
-  return html.replace(urls, (_m, path: string, query: string | undefined) => {
-    const params = new URLSearchParams((query ?? '').replace(/^\?/, '').replace(/&amp;/g, '&'));
-    params.set('w', '800');
-    return `${path}?${params.toString().replace(/&/g, '&amp;')}`;
-  });
-}

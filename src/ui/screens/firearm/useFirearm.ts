@@ -5,8 +5,7 @@ import type { AccessoryRow, FirearmDetail, FirearmFields, ImageRow, NfaFields } 
 import { api } from '../../shell/bridge';
 import { pushRecent } from '../../shell/recent';
 import type { RecordKind } from './kinds';
-import { firearmSheetFileName, firearmSheetHtml, inlineImages, SCHEMAS, theftReportFileName, theftReportHtml } from './pieces';
-import { printSized } from './profile';
+import { SCHEMAS } from './pieces';
 
 export interface FirearmData {
   /** The detail of the last successful load for this id; none before it. */
@@ -89,28 +88,3 @@ export const removeNfa = (firearmId: number) => api().nfa.remove(firearmId);
 export const availableAccessories = (): Promise<AccessoryRow[]> => api().accessories.available();
 export const mountAccessory = (accessoryId: number, firearmId: number) => api().accessories.install(accessoryId, 'firearm', firearmId);
 export const unmountAccessory = (accessoryId: number) => api().accessories.install(accessoryId, null, null);
-
-export type DocumentOutcome = 'saved' | 'opened' | 'canceled';
-const canceled = (r: unknown) => typeof r === 'object' && r !== null && 'canceled' in r && r.canceled === true;
-
-/** The address every media URL of this window begins with. */
-const mediaPrefix = (): string => (api().mediaUrl('x') ?? '').slice(0, -1);
-
-export async function saveSheetPdf(firearm: FirearmDetail): Promise<DocumentOutcome> {
-  const owner = await api().owner.get();
-  const r = await api().reports.savePdf(printSized(firearmSheetHtml(firearm, owner), mediaPrefix()), firearmSheetFileName(firearm));
-  return canceled(r) ? 'canceled' : 'saved';
-}
-
-export async function printSheet(firearm: FirearmDetail): Promise<DocumentOutcome> {
-  const owner = await api().owner.get();
-  // inlineImages embeds the print-sized copies itself
-  await api().reports.openHtml(await inlineImages(firearmSheetHtml(firearm, owner)));
-  return 'opened';
-}
-
-export async function saveTheftReport(firearm: FirearmDetail): Promise<DocumentOutcome> {
-  const owner = await api().owner.get();
-  const r = await api().reports.savePdf(printSized(theftReportHtml(firearm, owner), mediaPrefix()), theftReportFileName(firearm));
-  return canceled(r) ? 'canceled' : 'saved';
-}

@@ -74,7 +74,7 @@ export function Combobox({ value, onChange, options = [], placeholder, id, 'aria
         if (highlighted >= 0) {
           e.preventDefault();
           e.stopPropagation();
-          take(choices[highlighted]!);
+          take(choices[highlighted]);
         }
         break;
       case 'Escape':

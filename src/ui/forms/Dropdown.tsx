@@ -98,7 +98,7 @@ export function Dropdown({ value, onChange, options, placeholder = 'Select…', 
       case 'Enter':
       case ' ':
         e.preventDefault();
-        if (open && active >= 0 && active < entries.length) take(entries[active]!);
+        if (open && active >= 0 && active < entries.length) take(entries[active]);
         else if (open) close();
         else openList();
         break;

@@ -15,7 +15,7 @@ export interface RecordFormProps<F extends readonly FieldDescriptor[] = readonly
   readonly record?: object | null;
   readonly onClose: () => void;
   /** Gets the converted record; fails by raising the back end's error text. The caller closes on success. */
-  readonly onSubmit: (record: RecordOf<F>) => Promise<unknown> | unknown;
+  readonly onSubmit: (record: RecordOf<F>) => unknown;
   /** An advisory on the values as they stand, shown above the buttons; it never blocks saving. */
   readonly advise?: (values: FormValues) => string | null;
 }

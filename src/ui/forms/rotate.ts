@@ -13,7 +13,7 @@ const BY_EXTENSION: Readonly<Record<string, string>> = {
 
 /** The picture's own image type (from the answer, else its name), except GIF; JPEG otherwise. */
 export function encodeTypeFor(path: string, servedType: string): string {
-  const served = servedType.split(';')[0]!.trim().toLowerCase();
+  const served = servedType.split(';')[0].trim().toLowerCase();
   const ext = /\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase() ?? '';
   const type = served.startsWith('image/') ? served : (BY_EXTENSION[ext] ?? '');
   return type && type !== 'image/gif' ? type : 'image/jpeg';
@@ -44,7 +44,7 @@ export async function rotateBlob(picture: Blob, type: string): Promise<Blob> {
   try {
     const { width, height } = bitmap;
     const canvas = surface(height, width);
-    const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+    const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('The picture could not be drawn.');
     // the top edge becomes the right edge
     ctx.translate(height, 0);

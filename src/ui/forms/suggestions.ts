@@ -54,7 +54,7 @@ export function mergeSuggestions(fromDb: unknown): SuggestionLists {
   const keys = [...Object.keys(SEEDS), ...Object.keys(db).filter((k) => !Object.hasOwn(SEEDS, k))];
   const out: SuggestionLists = {};
   for (const key of keys) {
-    const seed = Object.hasOwn(SEEDS, key) ? SEEDS[key]! : [];
+    const seed = Object.hasOwn(SEEDS, key) ? SEEDS[key] : [];
     const own = Object.hasOwn(db, key) && Array.isArray(db[key]) ? (db[key] as unknown[]) : [];
     out[key] = sortUniq([...seed, ...own]);
   }

@@ -3,7 +3,7 @@
 import { listOperations, type Catalogue, type Remote } from '../../shared/catalogue';
 import type { ChildGroup } from '../../shared/records';
 import type { Envelope, UpdateStatus } from '../../shared/types';
-import { MEDIA_PREFIX, SOCKET_PATH, VERSION_PATH, isWireBytes, type WireAnswer, type WireBytes, type WireCall, type WireStatus } from '../../shared/wire';
+import { MEDIA_PREFIX, SOCKET_PATH, VERSION_PATH, isWireBytes, type WireAnswer, type WireBytes, type WireCall } from '../../shared/wire';
 
 declare const __ELMVANE_COPYRIGHT__: string;
 
@@ -143,7 +143,7 @@ class Channel {
       if (this.socket) this.drop(this.socket);
       return;
     }
-    if ('status' in msg) return this.tell((msg as WireStatus).status as UpdateStatus);
+    if ('status' in msg) return this.tell(msg.status as UpdateStatus);
     const { id, envelope } = msg as Partial<WireAnswer>;
     const answer = typeof id === 'number' ? this.pending.get(id) : undefined;
     if (!answer) return;
@@ -191,7 +191,7 @@ class Channel {
 
   private retry(): void {
     this.setState('reconnecting');
-    const wait = RETRY_MS[Math.min(this.attempts, RETRY_MS.length - 1)]!;
+    const wait = RETRY_MS[Math.min(this.attempts, RETRY_MS.length - 1)];
     this.attempts++;
     setTimeout(() => this.connect(), wait);
   }

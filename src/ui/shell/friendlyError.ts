@@ -29,7 +29,7 @@ export function friendlyError(text: string | null | undefined): string {
   const msg = text ?? '';
   const missing = NOT_NULL.exec(msg);
   if (missing) {
-    const column = missing[1]!;
+    const column = missing[1];
     // Own keys only: a column such as constructor must not pick up an inherited member.
     const label = (Object.hasOwn(LABELS, column) ? LABELS[column] : undefined) ?? column.replace(/_/g, ' ');
     return `Please fill in “${label}” — it’s required.`;

@@ -28,7 +28,10 @@ export function directStatements(db: Db) {
   const list = (options: { search?: string }) => {
     const { sql, params } = listQuery(options);
     const rows = db.prepare(sql).all(...params) as { id: number }[];
-    images('firearm', rows.map((r) => r.id));
+    images(
+      'firearm',
+      rows.map((r) => r.id),
+    );
     return rows.length;
   };
   const CHILD = [
@@ -45,15 +48,23 @@ export function directStatements(db: Db) {
     images('firearm', [id]);
     db.prepare('SELECT 1 FROM loans WHERE firearm_id = ? AND returned_date IS NULL LIMIT 1').get(id);
     for (const [t, col, type] of CHILD) {
-      const rows = db.prepare(`SELECT * FROM ${t} WHERE firearm_id = ? ORDER BY ${col} DESC NULLS LAST, id DESC`).all(id) as { id: number }[];
-      if (type && rows.length) images(type, rows.map((r) => r.id));
+      const rows = db.prepare(`SELECT * FROM ${t} WHERE firearm_id = ? ORDER BY ${col} DESC NULLS LAST, id DESC`).all(id) as {
+        id: number;
+      }[];
+      if (type && rows.length)
+        images(
+          type,
+          rows.map((r) => r.id),
+        );
     }
     db.prepare('SELECT * FROM nfa_details WHERE firearm_id = ?').get(id);
     db.prepare("SELECT * FROM accessories WHERE installed_on_type = 'firearm' AND installed_on_id = ? ORDER BY category, name").all(id);
   };
 
   const d = DASHBOARD_SQL;
-  const dash = [d.TOTALS_SQL, d.INVESTED_SQL, d.BY_TYPE_SQL, d.RECENT_SQL, d.FLAGGED_SQL, 'SELECT * FROM owner WHERE id = 1', TAGS_SQL].map((sql) => db.prepare(sql));
+  const dash = [d.TOTALS_SQL, d.INVESTED_SQL, d.BY_TYPE_SQL, d.RECENT_SQL, d.FLAGGED_SQL, 'SELECT * FROM owner WHERE id = 1', TAGS_SQL].map(
+    (sql) => db.prepare(sql),
+  );
   const alerts = db.prepare(d.ALERTS_SQL);
   const recentImages = db.prepare(`SELECT * FROM images WHERE entity_type = 'firearm' AND entity_id IN (${Array(8).fill('?').join(', ')})
     ORDER BY is_primary DESC, sort_order ASC, id ASC`);

@@ -31,7 +31,6 @@ function openKeyed(file: string, readonly: boolean): Db {
 
 // ---- 1. unlock --------------------------------------------------------------------------------
 
-
 async function unlockCase(page: Page, file: string): Promise<Comparison> {
   const lock = () => page.evaluate(() => window.elmvane.session.lock());
   return interleave(
@@ -91,17 +90,41 @@ async function readCases(page: Page, db: Db, firearmIds: number[]): Promise<Comp
 
   // the same pseudo-random firearm sequence on both sides
   const GETS_PER_ROUND = 20;
-  const ids = (round: number) => Array.from({ length: GETS_PER_ROUND }, (_, k) => firearmIds[((round * GETS_PER_ROUND + k) * 7919) % firearmIds.length]);
-  const one = (op: string, args: unknown[] = []) => () => inPage(page, [[op, args]]);
+  const ids = (round: number) =>
+    Array.from({ length: GETS_PER_ROUND }, (_, k) => firearmIds[((round * GETS_PER_ROUND + k) * 7919) % firearmIds.length]);
+  const one =
+    (op: string, args: unknown[] = []) =>
+    () =>
+      inPage(page, [[op, args]]);
   const out: Comparison[] = [];
   out.push(await interleave('firearms.list', 21, 2, one('firearms.list'), () => timeHere(1, () => direct.list({})), 1.5));
-  out.push(await interleave('firearms.list search "glock"', 15, 2, one('firearms.list', [{ search: 'glock' }]),
-    () => timeHere(1, () => direct.list({ search: 'glock' })), 1.5));
-  out.push(await interleave('firearms.get', 15, 2, (r) => inPage(page, ids(r).map((id) => ['firearms.get', [id]])),
-    (r) => {
-      const list = ids(r);
-      return timeHere(list.length, (k) => direct.get(list[k]));
-    }, 1.5));
+  out.push(
+    await interleave(
+      'firearms.list search "glock"',
+      15,
+      2,
+      one('firearms.list', [{ search: 'glock' }]),
+      () => timeHere(1, () => direct.list({ search: 'glock' })),
+      1.5,
+    ),
+  );
+  out.push(
+    await interleave(
+      'firearms.get',
+      15,
+      2,
+      (r) =>
+        inPage(
+          page,
+          ids(r).map((id) => ['firearms.get', [id]]),
+        ),
+      (r) => {
+        const list = ids(r);
+        return timeHere(list.length, (k) => direct.get(list[k]));
+      },
+      1.5,
+    ),
+  );
   out.push(await interleave('dashboard', 15, 2, one('dashboard'), () => timeHere(1, direct.dashboard), 1.5));
   out.push(await interleave('suggestions', 15, 2, one('suggestions'), () => timeHere(1, direct.suggestions), 1.5));
 
@@ -131,7 +154,10 @@ async function readCases(page: Page, db: Db, firearmIds: number[]): Promise<Comp
   );
 
   // What every call pays before any work: the round trip of an operation that reads nothing.
-  const trips = await inPage(page, Array.from({ length: 300 }, () => ['session.isUnlocked', []] as [string, unknown[]]));
+  const trips = await inPage(
+    page,
+    Array.from({ length: 300 }, () => ['session.isUnlocked', []] as [string, unknown[]]),
+  );
   console.log(`round trip of session.isUnlocked in the page: median ${median(trips.slice(20)).toFixed(3)} ms`);
   return out;
 }
@@ -174,7 +200,21 @@ async function createCase(page: Page, file: string): Promise<void> {
     const t = performance.now();
     for (let i = 0; i < CREATES; i++) {
       const now = new Date().toISOString();
-      insert.run('Direct', `Import ${i}`, 'Rifle', `DIR-${i}`, '9mm', 'Bolt', 'owned', 50_000 + i, 'Safe B', 'import, range', null, now, now);
+      insert.run(
+        'Direct',
+        `Import ${i}`,
+        'Rifle',
+        `DIR-${i}`,
+        '9mm',
+        'Bolt',
+        'owned',
+        50_000 + i,
+        'Safe B',
+        'import, range',
+        null,
+        now,
+        now,
+      );
     }
     const barePerSecond = CREATES / ((performance.now() - t) / 1000);
     const count = db.prepare("SELECT count(*) FROM firearms WHERE model LIKE 'Import %' AND manufacturer <> 'Direct'").pluck().get();

@@ -61,7 +61,14 @@ function bareDashboard(page: Page): Promise<number> {
 async function dashboardCase(page: Page): Promise<Comparison> {
   const figures = await page.evaluate(() => window.elmvane.dashboard());
   console.log(`dashboard: ${figures.totals.total_items} owned, ${figures.byType.length} types, ${figures.alerts.length} alerts`);
-  return interleave('dashboard shown vs dashboard call', 24, 2, async () => [await openDashboard(page)], async () => [await bareDashboard(page)], 1.3);
+  return interleave(
+    'dashboard shown vs dashboard call',
+    24,
+    2,
+    async () => [await openDashboard(page)],
+    async () => [await bareDashboard(page)],
+    1.3,
+  );
 }
 
 async function passphraseCase(page: Page, file: string): Promise<Comparison> {
@@ -77,8 +84,11 @@ async function passphraseCase(page: Page, file: string): Promise<Comparison> {
       await dialog.getByLabel('New passphrase').fill(PASS);
       await dialog.getByLabel('Confirm passphrase').fill(PASS);
       const ms = await page.evaluate(async () => {
-        const button = [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find((b) => b.textContent === 'Encrypt vault')!;
-        const shown = () => document.querySelector('[data-banner] .set-banner-text')?.textContent === 'Passphrase enabled. Your vault is now encrypted.';
+        const button = [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find(
+          (b) => b.textContent === 'Encrypt vault',
+        )!;
+        const shown = () =>
+          document.querySelector('[data-banner] .set-banner-text')?.textContent === 'Passphrase enabled. Your vault is now encrypted.';
         const t = performance.now();
         button.click();
         await new Promise<void>((resolve) => {

@@ -37,7 +37,9 @@ async function jpegNear(width: number, height: number, bytes: number): Promise<B
   }
   let best: Buffer | null = null;
   for (let q = 95; q >= 20; q -= 5) {
-    const out = await sharp(raw, { raw: { width, height, channels: 3 } }).jpeg({ quality: q }).toBuffer();
+    const out = await sharp(raw, { raw: { width, height, channels: 3 } })
+      .jpeg({ quality: q })
+      .toBuffer();
     if (!best || Math.abs(out.length - bytes) < Math.abs(best.length - bytes)) best = out;
     if (out.length < bytes) break;
   }
@@ -82,23 +84,26 @@ function shownSince(page: Page, id: number, panel: string, minRows: number, phot
 
 async function detailCase(app: App, gun: FirearmDetail): Promise<Comparison[]> {
   const { page } = app;
-  const openDetail = (photos: boolean): Round => async () => {
-    await page.locator('[data-nav="dashboard"]').click();
-    await page.locator('main[data-route="dashboard"]').waitFor();
-    await page.keyboard.press('Control+k');
-    const input = page.getByPlaceholder('Search firearms or jump to a page…');
-    await input.fill(gun.model);
-    await page.locator('.palette-item.is-active .palette-title', { hasText: `${gun.manufacturer} ${gun.model}` }).waitFor();
-    // the clock starts as the key reaches the page
-    await page.evaluate(ARM_ON_KEY);
-    await input.press('Enter');
-    return [await shownSince(page, gun.id, 'accessories', 0, photos)];
-  };
-  const getThrough: Round = (_r) => page.evaluate(async (id) => {
-    const t = performance.now();
-    await window.elmvane.firearms.get(id);
-    return [performance.now() - t];
-  }, gun.id);
+  const openDetail =
+    (photos: boolean): Round =>
+    async () => {
+      await page.locator('[data-nav="dashboard"]').click();
+      await page.locator('main[data-route="dashboard"]').waitFor();
+      await page.keyboard.press('Control+k');
+      const input = page.getByPlaceholder('Search firearms or jump to a page…');
+      await input.fill(gun.model);
+      await page.locator('.palette-item.is-active .palette-title', { hasText: `${gun.manufacturer} ${gun.model}` }).waitFor();
+      // the clock starts as the key reaches the page
+      await page.evaluate(ARM_ON_KEY);
+      await input.press('Enter');
+      return [await shownSince(page, gun.id, 'accessories', 0, photos)];
+    };
+  const getThrough: Round = (_r) =>
+    page.evaluate(async (id) => {
+      const t = performance.now();
+      await window.elmvane.firearms.get(id);
+      return [performance.now() - t];
+    }, gun.id);
   // a screen of photos and records against one bare call: the targets are this screen's own budget
   const nav = await interleave('detail: navigation → photos + tab', 10, 2, openDetail(true), getThrough, 6);
   const drawn = await interleave('detail: navigation → drawn', 10, 2, openDetail(false), getThrough, 4);
@@ -167,7 +172,12 @@ async function rotationCase(app: App, big: Buffer, dir: string): Promise<Compari
 async function sheetCase(app: App, big: Buffer, small: Buffer, dir: string): Promise<{ time: Comparison; sizes: [number, number] }> {
   const { page } = app;
   const make = async (name: string, bytes: Buffer) => {
-    const gun = await app.call<FirearmDetail>('firearms.create', { manufacturer: 'Sheet', model: name, serial_number: 'S-1', estimated_value: 100000 });
+    const gun = await app.call<FirearmDetail>('firearms.create', {
+      manufacturer: 'Sheet',
+      model: name,
+      serial_number: 'S-1',
+      estimated_value: 100000,
+    });
     await attach(app, gun.id, writeCopies(dir, name, bytes, 12));
     return gun;
   };
@@ -175,20 +185,22 @@ async function sheetCase(app: App, big: Buffer, small: Buffer, dir: string): Pro
   const light = await make('Light', small);
   const sizes: Record<string, number[]> = { Heavy: [], Light: [] };
   let n = 0;
-  const save = (gun: FirearmDetail): Round => async () => {
-    await page.locator('[data-nav="dashboard"]').click();
-    await openFirearm(app, gun);
-    const file = path.join(dir, `sheet-${n++}.pdf`);
-    const opened = app.hostLog().filter((e) => e.kind === 'openPath').length;
-    app.setDialogs([{ path: file }]);
-    const t = Date.now();
-    await page.getByRole('button', { name: 'PDF', exact: true }).click();
-    // the saved file is opened once it is written
-    while (app.hostLog().filter((e) => e.kind === 'openPath').length === opened) await sleep(5);
-    const ms = Date.now() - t;
-    sizes[gun.model].push(fs.statSync(file).size);
-    return [ms];
-  };
+  const save =
+    (gun: FirearmDetail): Round =>
+    async () => {
+      await page.locator('[data-nav="dashboard"]').click();
+      await openFirearm(app, gun);
+      const file = path.join(dir, `sheet-${n++}.pdf`);
+      const opened = app.hostLog().filter((e) => e.kind === 'openPath').length;
+      app.setDialogs([{ path: file }]);
+      const t = Date.now();
+      await page.getByRole('button', { name: 'PDF', exact: true }).click();
+      // the saved file is opened once it is written
+      while (app.hostLog().filter((e) => e.kind === 'openPath').length === opened) await sleep(5);
+      const ms = Date.now() - t;
+      sizes[gun.model].push(fs.statSync(file).size);
+      return [ms];
+    };
   const time = await interleave('sheet PDF: 12 × 4 MB vs 12 × 200 KB', 6, 1, save(heavy), save(light), 1.5);
   return { time, sizes: [median(sizes.Heavy), median(sizes.Light)] };
 }
@@ -209,7 +221,15 @@ async function main(): Promise<void> {
     await attach(app, gun.id, writeCopies(path.join(dir, 'in'), 'p', big, 40));
     await app.page.evaluate(async (id) => {
       const all = [];
-      for (let i = 0; i < 2000; i++) all.push(window.elmvane.rangeLogs.create({ firearm_id: id, rounds: 25, location: 'Range', log_date: `2024-01-${String((i % 28) + 1).padStart(2, '0')}` }));
+      for (let i = 0; i < 2000; i++)
+        all.push(
+          window.elmvane.rangeLogs.create({
+            firearm_id: id,
+            rounds: 25,
+            location: 'Range',
+            log_date: `2024-01-${String((i % 28) + 1).padStart(2, '0')}`,
+          }),
+        );
       await Promise.all(all);
     }, gun.id);
 
@@ -220,7 +240,9 @@ async function main(): Promise<void> {
     rows.push(sheet.time);
     printComparisons(rows);
     const [heavy, light] = sheet.sizes;
-    console.log(`sheet PDF size: ${(heavy / 1024).toFixed(0)} KB vs ${(light / 1024).toFixed(0)} KB, ratio ${(heavy / light).toFixed(2)}  <= 1.5 ${heavy / light <= 1.5 ? 'ok' : 'OVER'}`);
+    console.log(
+      `sheet PDF size: ${(heavy / 1024).toFixed(0)} KB vs ${(light / 1024).toFixed(0)} KB, ratio ${(heavy / light).toFixed(2)}  <= 1.5 ${heavy / light <= 1.5 ? 'ok' : 'OVER'}`,
+    );
     console.log(`renderer after the detail screen (40 photos, 2,000 sessions): ${mem}`);
   } finally {
     await closeApp(app);
@@ -232,6 +254,9 @@ if (process.env.DISPLAY) {
   await main();
 } else {
   // Chromium needs a display: run again under a virtual one.
-  const r = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'with-display.mjs'), process.execPath, '--import', 'tsx', HERE], { stdio: 'inherit', cwd: ROOT });
+  const r = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'with-display.mjs'), process.execPath, '--import', 'tsx', HERE], {
+    stdio: 'inherit',
+    cwd: ROOT,
+  });
   process.exit(r.status ?? 1);
 }

@@ -27,8 +27,28 @@ export interface BenchVault {
   close(): void;
 }
 
-const MAKERS = ['Beretta', 'Browning', 'Colt', 'CZ', 'FN', 'Glock', 'H&K', 'Kimber', 'Marlin', 'Mossberg',
-  'Remington', 'Ruger', 'Savage', 'SIG Sauer', 'Smith & Wesson', 'Springfield', 'Tikka', 'Walther', 'Winchester', 'arsenal'];
+const MAKERS = [
+  'Beretta',
+  'Browning',
+  'Colt',
+  'CZ',
+  'FN',
+  'Glock',
+  'H&K',
+  'Kimber',
+  'Marlin',
+  'Mossberg',
+  'Remington',
+  'Ruger',
+  'Savage',
+  'SIG Sauer',
+  'Smith & Wesson',
+  'Springfield',
+  'Tikka',
+  'Walther',
+  'Winchester',
+  'arsenal',
+];
 const TYPES = ['Pistol', 'Rifle', 'Shotgun', 'Revolver', null, ''];
 const CALIBERS = ['9mm', '.45 ACP', '.308 Win', '5.56 NATO', '12 ga', '.22 LR', '.357 Mag', '6.5 Creedmoor'];
 const ACTIONS = ['Semi-Auto', 'Bolt', 'Lever', 'Pump', 'Break', 'Revolver'];
@@ -69,15 +89,33 @@ function fill(db: Db, size: VaultSize, rand: () => number): number[] {
   const ids: number[] = [];
   for (let i = 0; i < size.firearms; i++) {
     const tags = [pick(TAGS), pick(TAGS)].filter((t, k, all) => all.indexOf(t) === k).join(', ');
-    const r = firearm.run(pick(MAKERS), `Model ${Math.floor(rand() * 500)}`, pick(TYPES), `SN${100000 + i}`, pick(CALIBERS),
-      pick(ACTIONS), pick(STATUS), Math.floor(rand() * 300_000), `Safe ${'ABC'[i % 3]}`, tags,
-      rand() < 0.2 ? `Notes about firearm ${i}, shoots ${pick(CALIBERS)} well` : null, now, now);
+    const r = firearm.run(
+      pick(MAKERS),
+      `Model ${Math.floor(rand() * 500)}`,
+      pick(TYPES),
+      `SN${100000 + i}`,
+      pick(CALIBERS),
+      pick(ACTIONS),
+      pick(STATUS),
+      Math.floor(rand() * 300_000),
+      `Safe ${'ABC'[i % 3]}`,
+      tags,
+      rand() < 0.2 ? `Notes about firearm ${i}, shoots ${pick(CALIBERS)} well` : null,
+      now,
+      now,
+    );
     ids.push(Number(r.lastInsertRowid));
   }
   const maintIds: number[] = [];
   for (let i = 0; i < size.maintenance; i++) {
-    const r = maint.run(pick(ids), day(rand), pick(['Cleaned', 'Lubricated', 'Inspected', 'Repaired']),
-      Math.floor(rand() * 300), rand() < 0.3 ? 500 : null, rand() < 0.1 ? day(rand) : null);
+    const r = maint.run(
+      pick(ids),
+      day(rand),
+      pick(['Cleaned', 'Lubricated', 'Inspected', 'Repaired']),
+      Math.floor(rand() * 300),
+      rand() < 0.3 ? 500 : null,
+      rand() < 0.1 ? day(rand) : null,
+    );
     maintIds.push(Number(r.lastInsertRowid));
   }
   for (let i = 0; i < size.rangeLogs; i++) range.run(pick(ids), day(rand), 'Range', Math.floor(rand() * 200), pick(CALIBERS));
@@ -86,8 +124,12 @@ function fill(db: Db, size: VaultSize, rand: () => number): number[] {
   for (let i = 0; i < size.images; i++) {
     const onFirearm = i < photos;
     const owner = onFirearm ? ids[i % ids.length] : pick(maintIds);
-    image.run(onFirearm ? 'firearm' : 'maintenance', owner, `${onFirearm ? 'firearm' : 'maintenance'}/bench-${i}.jpg`,
-      onFirearm && i < ids.length ? 1 : 0);
+    image.run(
+      onFirearm ? 'firearm' : 'maintenance',
+      owner,
+      `${onFirearm ? 'firearm' : 'maintenance'}/bench-${i}.jpg`,
+      onFirearm && i < ids.length ? 1 : 0,
+    );
   }
   for (const id of ids) {
     acq.run(id, day(rand), pick(['Dealer/FFL', 'Private', 'Gift']), Math.floor(rand() * 200_000));

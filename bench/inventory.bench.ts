@@ -34,13 +34,33 @@ function fillInventory(db: Db): void {
   const image = db.prepare("INSERT INTO images (entity_type, entity_id, file_path, is_primary) VALUES ('accessory', ?, ?, ?)");
   db.transaction(() => {
     for (let i = 0; i < LINES; i++) {
-      ammo.run(`Load ${i} ${i % 7 ? 'FMJ' : 'Critical Defense FTX'}`, makers[i % makers.length], cals[i % cals.length],
-        `${100 + (i % 80)}gr`, (i * 37) % 1000, (i * 1311) % 50_000, i % 5 ? null : 'Bought at the show', now, now);
+      ammo.run(
+        `Load ${i} ${i % 7 ? 'FMJ' : 'Critical Defense FTX'}`,
+        makers[i % makers.length],
+        cals[i % cals.length],
+        `${100 + (i % 80)}gr`,
+        (i * 37) % 1000,
+        (i * 1311) % 50_000,
+        i % 5 ? null : 'Bought at the show',
+        now,
+        now,
+      );
     }
     for (let i = 0; i < ACCESSORIES; i++) {
       const stamp = new Date(Date.UTC(2020, 0, 1) + i * 60_000).toISOString();
-      const r = acc.run(`Accessory ${i}`, cats[i % cats.length], makers[i % makers.length], `M-${i}`, `SN-${i}`,
-        i % 3 ? 10_000 + i : 0, i % 4 ? null : 'CR2032', i % 4 ? null : '2024-05-01', 'owned', stamp, stamp);
+      const r = acc.run(
+        `Accessory ${i}`,
+        cats[i % cats.length],
+        makers[i % makers.length],
+        `M-${i}`,
+        `SN-${i}`,
+        i % 3 ? 10_000 + i : 0,
+        i % 4 ? null : 'CR2032',
+        i % 4 ? null : '2024-05-01',
+        'owned',
+        stamp,
+        stamp,
+      );
       if (i % 3 === 0) image.run(Number(r.lastInsertRowid), `accessory/bench-${i}.jpg`, 1);
     }
   })();
@@ -104,10 +124,26 @@ async function main(): Promise<void> {
     await sleep(AFTER_UNLOCK_DELAY_MS + 500);
 
     const rows: Comparison[] = [];
-    rows.push(await interleave(`ammo screen, ${LINES} lines`, 24, 4, () => screenful(page, 'ammo', '.ammo-row'), () => listCall(page, 'ammo'), 1.5));
+    rows.push(
+      await interleave(
+        `ammo screen, ${LINES} lines`,
+        24,
+        4,
+        () => screenful(page, 'ammo', '.ammo-row'),
+        () => listCall(page, 'ammo'),
+        1.5,
+      ),
+    );
     const inDom = await page.evaluate(() => document.querySelectorAll('.ammo-row').length);
     rows.push(
-      await interleave(`accessories list, ${ACCESSORIES} items`, 24, 4, () => screenful(page, 'accessories', '.acc-tile'), () => listCall(page, 'accessories'), 1.5),
+      await interleave(
+        `accessories list, ${ACCESSORIES} items`,
+        24,
+        4,
+        () => screenful(page, 'accessories', '.acc-tile'),
+        () => listCall(page, 'accessories'),
+        1.5,
+      ),
     );
     const tiles = await page.evaluate(() => document.querySelectorAll('.acc-tile').length);
     printComparisons(rows);

@@ -48,7 +48,12 @@ export function printComparisons(rows: Comparison[]): void {
   console.log('case'.padEnd(34), 'median ms'.padStart(10), 'baseline ms'.padStart(12), 'ratio'.padStart(7), '  target');
   for (const r of rows) {
     const ok = r.ratio <= r.target ? 'ok' : 'OVER';
-    console.log(r.name.padEnd(34), r.subject.toFixed(3).padStart(10), r.baseline.toFixed(3).padStart(12),
-      r.ratio.toFixed(2).padStart(7), `  <= ${r.target} ${ok}`);
+    console.log(
+      r.name.padEnd(34),
+      r.subject.toFixed(3).padStart(10),
+      r.baseline.toFixed(3).padStart(12),
+      r.ratio.toFixed(2).padStart(7),
+      `  <= ${r.target} ${ok}`,
+    );
   }
 }

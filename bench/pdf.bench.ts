@@ -27,8 +27,13 @@ for (let i = 0; i < 12; i++) {
   photos.push(rel);
 }
 
-const style = 'body{font-family:sans-serif;font-size:10px}table{width:100%;border-collapse:collapse}td{border-bottom:1px solid #ccc;padding:2px}tr:nth-child(even){background:#f3f3f3}';
-const rows = Array.from({ length: 1000 }, (_, i) => `<tr><td>${i + 1}</td><td>Maker ${i % 37}</td><td>Model ${i}</td><td>SN-${100000 + i}</td><td>$${(i * 13.7).toFixed(2)}</td></tr>`).join('');
+const style =
+  'body{font-family:sans-serif;font-size:10px}table{width:100%;border-collapse:collapse}td{border-bottom:1px solid #ccc;padding:2px}tr:nth-child(even){background:#f3f3f3}';
+const rows = Array.from(
+  { length: 1000 },
+  (_, i) =>
+    `<tr><td>${i + 1}</td><td>Maker ${i % 37}</td><td>Model ${i}</td><td>SN-${100000 + i}</td><td>$${(i * 13.7).toFixed(2)}</td></tr>`,
+).join('');
 const docs: Record<string, string> = {
   'one line (baseline)': '<!doctype html><p>Elmvane</p>',
   '1,000-row table': `<!doctype html><style>${style}</style><h1>Insurance schedule</h1><table>${rows}</table>`,

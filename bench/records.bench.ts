@@ -46,7 +46,13 @@ const cases: Case[] = [
     baseline: () => direct.list({ search: 'glock' }),
     target: 1.5,
   },
-  { name: 'firearms.get', runs: 2000, subject: (i) => viaDispatcher('firearms.get', [pickId(i)]), baseline: (i) => direct.get(pickId(i)), target: 1.5 },
+  {
+    name: 'firearms.get',
+    runs: 2000,
+    subject: (i) => viaDispatcher('firearms.get', [pickId(i)]),
+    baseline: (i) => direct.get(pickId(i)),
+    target: 1.5,
+  },
 ];
 
 const results: Comparison[] = [];

@@ -16,8 +16,15 @@ const today = new Date().toISOString().slice(0, 10);
 
 // Bare: every statement of the operation, prepared once, results read and thrown away.
 const d = DASHBOARD_SQL;
-const bareDashboard = [d.TOTALS_SQL, d.INVESTED_SQL, d.BY_TYPE_SQL, d.RECENT_SQL, d.FLAGGED_SQL, 'SELECT * FROM owner WHERE id = 1', TAGS_SQL]
-  .map((sql) => db.prepare(sql));
+const bareDashboard = [
+  d.TOTALS_SQL,
+  d.INVESTED_SQL,
+  d.BY_TYPE_SQL,
+  d.RECENT_SQL,
+  d.FLAGGED_SQL,
+  'SELECT * FROM owner WHERE id = 1',
+  TAGS_SQL,
+].map((sql) => db.prepare(sql));
 const bareAlerts = db.prepare(d.ALERTS_SQL);
 const bareImages = db.prepare(`SELECT * FROM images WHERE entity_type = 'firearm' AND entity_id IN (${Array(8).fill('?').join(', ')})
   ORDER BY is_primary DESC, sort_order ASC, id ASC`);
@@ -33,14 +40,26 @@ const figures = (await check('dashboard')) as { alerts: unknown[]; tags: unknown
 console.log(`dashboard: ${figures.alerts.length} alert rows, ${figures.tags.length} tags`);
 
 const rows = [
-  await compare('dashboard (dispatcher vs bare)', 40, () => check('dashboard'), () => {
-    for (const s of bareDashboard) s.all();
-    bareAlerts.all({ today });
-    bareImages.all(...recentIds);
-  }, 1.5),
-  await compare('suggestions (dispatcher vs bare)', 40, () => check('suggestions'), () => {
-    for (const s of bareSuggestions) s.all();
-  }, 1.5),
+  await compare(
+    'dashboard (dispatcher vs bare)',
+    40,
+    () => check('dashboard'),
+    () => {
+      for (const s of bareDashboard) s.all();
+      bareAlerts.all({ today });
+      bareImages.all(...recentIds);
+    },
+    1.5,
+  ),
+  await compare(
+    'suggestions (dispatcher vs bare)',
+    40,
+    () => check('suggestions'),
+    () => {
+      for (const s of bareSuggestions) s.all();
+    },
+    1.5,
+  ),
 ];
 printComparisons(rows);
 vault.close();

@@ -27,7 +27,10 @@ async function timeUntil(port: number, child: ChildProcess, t0: number, ready: R
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     for (;;) {
-      const page = browser.contexts()[0]?.pages().find((p) => ready.page(p.url()));
+      const page = browser
+        .contexts()[0]
+        ?.pages()
+        .find((p) => ready.page(p.url()));
       if (page) {
         await page.waitForFunction(ready.settled, null, { timeout: 60_000, polling: 5 });
         return performance.now() - t0;
@@ -50,7 +53,12 @@ async function app(userData: string, env: NodeJS.ProcessEnv): Promise<number> {
   const port = await freePort();
   const t0 = performance.now();
   const child = spawn(process.execPath, [MAIN_JS], {
-    env: { ...env, ELMVANE_USER_DATA: userData, ELMVANE_TEST_HOST: path.join(userData, 'host'), ELMVANE_REMOTE_DEBUGGING_PORT: String(port) },
+    env: {
+      ...env,
+      ELMVANE_USER_DATA: userData,
+      ELMVANE_TEST_HOST: path.join(userData, 'host'),
+      ELMVANE_REMOTE_DEBUGGING_PORT: String(port),
+    },
     stdio: 'ignore',
   });
   try {
@@ -67,7 +75,13 @@ async function bare(env: NodeJS.ProcessEnv): Promise<number> {
   const port = await freePort();
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-bench-profile-'));
   const t0 = performance.now();
-  const args = [...baseFlags().filter((f) => f !== '--remote-debugging-pipe'), `--user-data-dir=${profile}`, `--remote-debugging-port=${port}`, '--window-size=1440,900', 'about:blank'];
+  const args = [
+    ...baseFlags().filter((f) => f !== '--remote-debugging-pipe'),
+    `--user-data-dir=${profile}`,
+    `--remote-debugging-port=${port}`,
+    '--window-size=1440,900',
+    'about:blank',
+  ];
   args[args.length - 1] = `--app=data:text/html,<title>empty</title>`;
   const child = spawn(findBrowser(env), args, { env, stdio: 'ignore' });
   try {

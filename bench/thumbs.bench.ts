@@ -34,7 +34,10 @@ async function cameraJpeg(): Promise<Buffer> {
       raw[i + 2] = (((x + y) * 127) / WIDTH + grain) & 0xff;
     }
   }
-  return sharp(raw, { raw: { width: WIDTH, height: HEIGHT, channels: 3 } }).withMetadata({ orientation: 6 }).jpeg({ quality: 82 }).toBuffer();
+  return sharp(raw, { raw: { width: WIDTH, height: HEIGHT, channels: 3 } })
+    .withMetadata({ orientation: 6 })
+    .jpeg({ quality: 82 })
+    .toBuffer();
 }
 
 const photo = await cameraJpeg();
@@ -47,12 +50,14 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
 function fetchBytes(rawPath: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    http.get(`${origin}${rawPath}`, { agent }, (res) => {
-      let n = 0;
-      res.on('data', (c: Buffer) => (n += c.length));
-      res.on('end', () => (res.statusCode === 200 ? resolve(n) : reject(new Error(`status ${res.statusCode}`))));
-      res.on('error', reject);
-    }).on('error', reject);
+    http
+      .get(`${origin}${rawPath}`, { agent }, (res) => {
+        let n = 0;
+        res.on('data', (c: Buffer) => (n += c.length));
+        res.on('end', () => (res.statusCode === 200 ? resolve(n) : reject(new Error(`status ${res.statusCode}`))));
+        res.on('error', reject);
+      })
+      .on('error', reject);
   });
 }
 
@@ -77,19 +82,35 @@ const directBatches = Array.from({ length: ROUNDS }, () => copies(PARALLEL));
 const coldParallel = median(await timeRuns(ROUNDS, (i) => Promise.all(coldBatches[i].map((r) => fetchBytes(`/media/${r}?w=320`))), 0));
 const directParallel = median(await timeRuns(ROUNDS, (i) => Promise.all(directBatches[i].map(direct)), 0));
 
-console.log(`first request, one thumbnail:  ${coldMs.toFixed(1)} ms  (sharp alone ${directMs.toFixed(1)} ms, ratio ${(coldMs / directMs).toFixed(2)})`);
-console.log(`first request, ${PARALLEL} at once:     ${coldParallel.toFixed(0)} ms  (sharp alone ${directParallel.toFixed(0)} ms, ratio ${(coldParallel / directParallel).toFixed(2)})`);
+console.log(
+  `first request, one thumbnail:  ${coldMs.toFixed(1)} ms  (sharp alone ${directMs.toFixed(1)} ms, ratio ${(coldMs / directMs).toFixed(2)})`,
+);
+console.log(
+  `first request, ${PARALLEL} at once:     ${coldParallel.toFixed(0)} ms  (sharp alone ${directParallel.toFixed(0)} ms, ratio ${(coldParallel / directParallel).toFixed(2)})`,
+);
 
 // Warm: the copies made above, against the originals they stand for.
 const warm = coldBatches[0];
 const thumbBytes = await fetchBytes(`/media/${warm[0]}?w=320`);
 const thumb800 = await fetchBytes(`/media/${warm[0]}?w=800`);
-console.log(`sizes: 320 px ${(thumbBytes / 1024).toFixed(0)} KB, 800 px ${(thumb800 / 1024).toFixed(0)} KB, original ${(photo.length / 1024).toFixed(0)} KB`);
+console.log(
+  `sizes: 320 px ${(thumbBytes / 1024).toFixed(0)} KB, 800 px ${(thumb800 / 1024).toFixed(0)} KB, original ${(photo.length / 1024).toFixed(0)} KB`,
+);
 const rows = [
-  await compare('cached 320 vs original, one', 40, () => fetchBytes(`/media/${warm[0]}?w=320`), () => fetchBytes(`/media/${warm[0]}`), 1),
-  await compare(`cached 320 vs original, ${PARALLEL} at once`, 10,
+  await compare(
+    'cached 320 vs original, one',
+    40,
+    () => fetchBytes(`/media/${warm[0]}?w=320`),
+    () => fetchBytes(`/media/${warm[0]}`),
+    1,
+  ),
+  await compare(
+    `cached 320 vs original, ${PARALLEL} at once`,
+    10,
     () => Promise.all(warm.map((r) => fetchBytes(`/media/${r}?w=320`))),
-    () => Promise.all(warm.map((r) => fetchBytes(`/media/${r}`))), 1),
+    () => Promise.all(warm.map((r) => fetchBytes(`/media/${r}`))),
+    1,
+  ),
 ];
 printComparisons(rows);
 

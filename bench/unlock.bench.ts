@@ -7,11 +7,18 @@ import path from 'node:path';
 import { setUserDataDir } from '../src/host/paths';
 import { forgetDerivedKeys } from '../src/vault/derivedKey';
 import {
-  closeDatabase, dbPath, derivedKeyFor, derivedKeyTrial, getDb, openDatabase, prewarmStatus, status, warmStatus,
+  closeDatabase,
+  dbPath,
+  derivedKeyFor,
+  derivedKeyTrial,
+  getDb,
+  openDatabase,
+  prewarmStatus,
+  status,
+  warmStatus,
 } from '../src/vault/index';
 import { bareKeyTrial } from './baselines';
 import { compare, printComparisons } from './measure';
-
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-bench-unlock-'));
 try {

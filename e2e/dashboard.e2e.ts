@@ -51,7 +51,11 @@ describe('the dashboard', () => {
     expect(await page.locator('.dash-title').textContent()).toBe('Collection Overview');
     expect(await page.locator('.dash-subtitle').textContent()).toBe('A secure, at-a-glance view of everything you own.');
     expect(await page.getByText('Let’s get your collection set up').isVisible()).toBe(true);
-    expect(await page.locator('.dash-step-title').allTextContents()).toEqual(['Add your first firearm', 'Import from a spreadsheet', 'Set up your profile']);
+    expect(await page.locator('.dash-step-title').allTextContents()).toEqual([
+      'Add your first firearm',
+      'Import from a spreadsheet',
+      'Set up your profile',
+    ]);
     expect(await page.getByText('No firearms yet.').isVisible()).toBe(true);
     expect(await page.getByText("No service due. Everything's clean.").isVisible()).toBe(true);
     expect(await page.getByText('Add your first firearm to see it here.').isVisible()).toBe(true);
@@ -73,31 +77,59 @@ describe('the dashboard', () => {
     const { page } = app;
     const make = (f: Record<string, unknown>) => app.call<FirearmDetail>('firearms.create', { acquired_status: 'owned', ...f });
     const rifle = await make({ manufacturer: 'Acme', model: 'Longarm', type: 'Rifle', estimated_value: 120000, tags: 'range, heirloom' });
-    const pistol = await make({ manufacturer: 'Bolt', model: 'Compact', type: 'Pistol', serial_number: 'A123', estimated_value: 55050, caliber: '9mm' });
+    const pistol = await make({
+      manufacturer: 'Bolt',
+      model: 'Compact',
+      type: 'Pistol',
+      serial_number: 'A123',
+      estimated_value: 55050,
+      caliber: '9mm',
+    });
     await make({ manufacturer: 'Crane', model: 'Plain', estimated_value: 1000 });
     await make({ manufacturer: 'Dove', model: 'Wish', type: 'Shotgun', acquired_status: 'wishlist' });
     for (let i = 0; i < 300; i++) {
-      await make({ manufacturer: `Maker ${i % 17}`, model: `Model ${i}`, type: ['Rifle', 'Pistol', 'Carbine', 'Revolver'][i % 4], estimated_value: 1000 + i, tags: `tag${i % 12}` });
+      await make({
+        manufacturer: `Maker ${i % 17}`,
+        model: `Model ${i}`,
+        type: ['Rifle', 'Pistol', 'Carbine', 'Revolver'][i % 4],
+        estimated_value: 1000 + i,
+        tags: `tag${i % 12}`,
+      });
     }
     // photos of several shapes on the latest ones
     const latest = (await app.call<{ id: number }[]>('firearms.list')).sort((a, b) => b.id - a.id).slice(0, 3);
-    for (const [i, [w, h]] of [[900, 500], [400, 700], [600, 600]].entries()) {
-      const png = [...(await sharp({ create: { width: w!, height: h!, channels: 3, background: { r: 60 + i * 60, g: 90, b: 140 - i * 30 } } }).png().toBuffer())];
-      await app.page.evaluate(
-        ({ id, png }) => window.elmvane.call('files.attachBytes', 'firearm', id, new Uint8Array(png), '.png'),
-        { id: latest[i]!.id, png },
-      );
+    for (const [i, [w, h]] of [
+      [900, 500],
+      [400, 700],
+      [600, 600],
+    ].entries()) {
+      const png = [
+        ...(await sharp({ create: { width: w!, height: h!, channels: 3, background: { r: 60 + i * 60, g: 90, b: 140 - i * 30 } } })
+          .png()
+          .toBuffer()),
+      ];
+      await app.page.evaluate(({ id, png }) => window.elmvane.call('files.attachBytes', 'firearm', id, new Uint8Array(png), '.png'), {
+        id: latest[i]!.id,
+        png,
+      });
     }
     await app.call('incidents.create', { firearm_id: pistol.id, incident_type: 'stolen', incident_date: '2026-01-02' });
     await app.call('maintenance.create', { firearm_id: rifle.id, rounds_fired: 0, service_interval: 500, next_service_date: '2020-01-01' });
-    await app.call('maintenance.create', { firearm_id: pistol.id, rounds_fired: 0, service_interval: 100, next_service_date: '2099-01-01' });
+    await app.call('maintenance.create', {
+      firearm_id: pistol.id,
+      rounds_fired: 0,
+      service_interval: 100,
+      next_service_date: '2099-01-01',
+    });
     await app.call('owner.save', { full_name: 'Ann Marie Lee', city: 'Reno', state: 'NV' });
 
     await openDashboard(page);
     const d = await app.call<DashboardFigures>('dashboard');
-    const values = await page.locator('.dash-stat').evaluateAll((tiles) =>
-      tiles.map((t) => [t.querySelector('.dash-stat-label')!.textContent, t.querySelector('.dash-stat-value')!.textContent]),
-    );
+    const values = await page
+      .locator('.dash-stat')
+      .evaluateAll((tiles) =>
+        tiles.map((t) => [t.querySelector('.dash-stat-label')!.textContent, t.querySelector('.dash-stat-value')!.textContent]),
+      );
     const fmt = new Intl.NumberFormat('en-US');
     const money = (c: number) => new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(c / 100);
     expect(values).toEqual([
@@ -121,7 +153,11 @@ describe('the dashboard', () => {
     expect(await page.locator('.dash-tags-select option').count()).toBe(d.tags.length + 1);
     expect(await page.locator('.dash-service-row').count()).toBe(Math.min(5, d.alerts.length));
     expect(await page.locator('.dash-gallery-card').count()).toBe(d.recent.length);
-    await expect.poll(() => page.locator('.dash-gallery-pic img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBe(3);
+    await expect
+      .poll(() =>
+        page.locator('.dash-gallery-pic img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+      )
+      .toBe(3);
     expect(await page.locator('.dash-gallery-pic img').first().getAttribute('src')).toMatch(/\/media\/firearm\/.+\?w=320$/);
     await page.getByText('Choose a tag…').waitFor({ state: 'attached' });
     await shoot(page, 'dashboard-300');
@@ -144,10 +180,20 @@ describe('the dashboard', () => {
     await page.locator('.type-chip', { hasText: 'Type: Rifle' }).waitFor();
     await follow(() => page.locator('.dash-service-row', { hasText: 'Acme Longarm' }).click(), 'firearm', { id: rifle.id });
     await expect.poll(() => page.locator('main').innerText()).toContain('Longarm');
-    await follow(() => page.locator('.dash-service-row').first().locator('.dash-badge').click(), 'firearm', { id: d.alerts[0]!.firearm_id });
+    await follow(() => page.locator('.dash-service-row').first().locator('.dash-badge').click(), 'firearm', {
+      id: d.alerts[0]!.firearm_id,
+    });
     await follow(() => page.locator('.dash-gallery-card').first().click(), 'firearm', { id: d.recent[0]!.id });
     await follow(() => page.locator('.dash-tags-chips .chip', { hasText: 'Heirloom' }).click(), 'collection', { tag: 'heirloom' });
-    await follow(() => page.locator('.dash-tags-select').selectOption('range').then(() => undefined), 'collection', { tag: 'range' });
+    await follow(
+      () =>
+        page
+          .locator('.dash-tags-select')
+          .selectOption('range')
+          .then(() => undefined),
+      'collection',
+      { tag: 'range' },
+    );
     await follow(() => page.getByRole('button', { name: 'View all', exact: true }).click(), 'maintenance', {});
     await follow(() => page.getByRole('button', { name: 'Full collection' }).click(), 'collection', {});
     await follow(() => page.locator('[data-reminder="backup"]').click(), 'settings', {});
@@ -161,7 +207,9 @@ describe('the dashboard', () => {
     // from the keyboard: a slice is a stop of its own, and Enter leads to its type
     await page.locator('.dash-legend-item').first().focus();
     for (let i = 0; i < d.byType.length; i++) await page.keyboard.press('Shift+Tab');
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(`${d.byType[0]!.name}: ${fmt.format(d.byType[0]!.value)}`);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      `${d.byType[0]!.name}: ${fmt.format(d.byType[0]!.value)}`,
+    );
     await page.keyboard.press('Enter');
     expect(await route(page)).toEqual({ name: 'collection', params: { type: d.byType[0]!.name } });
 
@@ -169,6 +217,8 @@ describe('the dashboard', () => {
     await openDashboard(page);
     await make({ manufacturer: 'Eagle', model: 'Latest', type: 'Rifle' });
     await page.locator('[data-nav="dashboard"]').click();
-    await expect.poll(() => page.locator('[data-figure="items"] .dash-stat-value').textContent()).toBe(fmt.format(d.totals.total_items + 1));
+    await expect
+      .poll(() => page.locator('[data-figure="items"] .dash-stat-value').textContent())
+      .toBe(fmt.format(d.totals.total_items + 1));
   });
 });

@@ -24,7 +24,11 @@ function file(name: string, text: string): string {
   return p;
 }
 
-interface Seen { changes: number; cancels: number; files: { name: string; text: string }[] }
+interface Seen {
+  changes: number;
+  cancels: number;
+  files: { name: string; text: string }[];
+}
 
 /** A visible file input on top of whatever the window shows, recording what the page reads. */
 async function addInput(attrs: Record<string, string>): Promise<void> {
@@ -52,10 +56,14 @@ const dialogs = () => app.hostLog().filter((e) => e.kind === 'dialog');
 /** Clicks the input as a user does (a chooser needs a real gesture) and waits for the outcome. */
 async function choose(until: { changes?: number; cancels?: number }): Promise<Seen> {
   await app.page.click('#probe');
-  await app.page.waitForFunction(({ changes, cancels }) => {
-    const s = (window as unknown as { seen: Seen }).seen;
-    return (changes === undefined || s.changes === changes) && (cancels === undefined || s.cancels === cancels);
-  }, until, { timeout: 15_000 });
+  await app.page.waitForFunction(
+    ({ changes, cancels }) => {
+      const s = (window as unknown as { seen: Seen }).seen;
+      return (changes === undefined || s.changes === changes) && (cancels === undefined || s.cancels === cancels);
+    },
+    until,
+    { timeout: 15_000 },
+  );
   return seen();
 }
 
@@ -67,13 +75,18 @@ describe('file chooser of the page', () => {
     app.setDialogs([{ paths: [csv] }]);
     const first = await choose({ changes: 1 });
     expect(first.files).toEqual([{ name: 'collection.csv', text: 'Make,Model\nAcme,“M1”, ünï\n' }]);
-    expect(dialogs().slice(before)).toEqual([{
-      kind: 'dialog',
-      type: 'open',
-      title: 'Choose a CSV file…',
-      filters: [{ name: 'CSV', extensions: ['csv'] }, { name: 'All files', extensions: ['*'] }],
-      multiple: false,
-    }]);
+    expect(dialogs().slice(before)).toEqual([
+      {
+        kind: 'dialog',
+        type: 'open',
+        title: 'Choose a CSV file…',
+        filters: [
+          { name: 'CSV', extensions: ['csv'] },
+          { name: 'All files', extensions: ['*'] },
+        ],
+        multiple: false,
+      },
+    ]);
 
     // a second chooser on the same input, given two paths for a single-file input
     const other = file('other.csv', 'a,b\n');
@@ -94,7 +107,11 @@ describe('file chooser of the page', () => {
     const empty = await choose({ cancels: 2 });
     for (const s of [canceled, empty]) expect([s.changes, s.files]).toEqual([1, [{ name: 'kept.txt', text: 'kept' }]]);
     expect(await app.page.evaluate(() => (document.getElementById('probe') as HTMLInputElement).files?.[0]?.name)).toBe('kept.txt');
-    expect(dialogs().slice(before).map((d) => [d.type, d.title, d.filters, d.multiple])).toEqual([
+    expect(
+      dialogs()
+        .slice(before)
+        .map((d) => [d.type, d.title, d.filters, d.multiple]),
+    ).toEqual([
       ['open', 'Choose a file', undefined, false],
       ['open', 'Choose a file', undefined, false],
     ]);
@@ -109,11 +126,23 @@ describe('file chooser of the page', () => {
     const before = dialogs().length;
     app.setDialogs([{ paths: [a, b] }]);
     const got = await choose({ changes: 1 });
-    expect(got.files).toEqual([{ name: 'a.png', text: 'first' }, { name: 'b.pdf', text: 'second' }]);
-    expect(dialogs().slice(before).map((d) => [d.title, d.filters, d.multiple])).toEqual([[
-      'Choose files',
-      [{ name: 'JPG, JPEG, PNG, WEBP, GIF, BMP, HEIC, PDF', extensions: ['jpg', 'jpeg', 'png', 'webp', 'gif', 'bmp', 'heic', 'pdf'] }, { name: 'All files', extensions: ['*'] }],
-      true,
-    ]]);
+    expect(got.files).toEqual([
+      { name: 'a.png', text: 'first' },
+      { name: 'b.pdf', text: 'second' },
+    ]);
+    expect(
+      dialogs()
+        .slice(before)
+        .map((d) => [d.title, d.filters, d.multiple]),
+    ).toEqual([
+      [
+        'Choose files',
+        [
+          { name: 'JPG, JPEG, PNG, WEBP, GIF, BMP, HEIC, PDF', extensions: ['jpg', 'jpeg', 'png', 'webp', 'gif', 'bmp', 'heic', 'pdf'] },
+          { name: 'All files', extensions: ['*'] },
+        ],
+        true,
+      ],
+    ]);
   });
 });

@@ -6,7 +6,21 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AccessoryDetail, AmmoRow, DashboardFigures, FirearmDetail, ImageRow } from '../src/shared/records';
 import { appsPerTest, type App } from './helpers/app';
-import { detail, dialogNamed, enterApp, fieldOf, fill, jpeg, markCorner, newFirearm, openFirearm, openTab, tempDir, tiles, type FieldValue } from './firearmWorld';
+import {
+  detail,
+  dialogNamed,
+  enterApp,
+  fieldOf,
+  fill,
+  jpeg,
+  markCorner,
+  newFirearm,
+  openFirearm,
+  openTab,
+  tempDir,
+  tiles,
+  type FieldValue,
+} from './firearmWorld';
 
 const start = appsPerTest();
 async function ready(): Promise<App> {
@@ -36,8 +50,15 @@ describe('profile and tabs', () => {
   it('shows the profile, the P&L band and every badge, and the tabs move with the arrow keys', async () => {
     const app = await ready();
     const gun = await newFirearm(app, {
-      manufacturer: 'Smith & Wesson', model: 'M&P 9', type: 'Pistol', caliber: '9mm', serial_number: 'ABC123',
-      estimated_value: 60000, acquired_status: 'disposed', tags: 'carry, home defense', notes: 'Line one\nLine two',
+      manufacturer: 'Smith & Wesson',
+      model: 'M&P 9',
+      type: 'Pistol',
+      caliber: '9mm',
+      serial_number: 'ABC123',
+      estimated_value: 60000,
+      acquired_status: 'disposed',
+      tags: 'carry, home defense',
+      notes: 'Line one\nLine two',
     });
     await app.call('acquisitions.create', { firearm_id: gun.id, purchase_price: 50000, source_name: 'Dealer' });
     await app.call('dispositions.create', { firearm_id: gun.id, sale_price: 60000 });
@@ -54,7 +75,16 @@ describe('profile and tabs', () => {
     expect(await shown.locator('.fd-specs .fd-serial .fd-tile-value').innerText()).toBe('ABC123');
 
     const tabs = app.page.getByRole('tab');
-    expect(await tabs.allInnerTexts()).toEqual(['Accessories', 'Acquisition', 'Disposition', 'Maintenance', 'Range Log', 'Parts & Upgrades', 'Loans', 'Incidents']);
+    expect(await tabs.allInnerTexts()).toEqual([
+      'Accessories',
+      'Acquisition',
+      'Disposition',
+      'Maintenance',
+      'Range Log',
+      'Parts & Upgrades',
+      'Loans',
+      'Incidents',
+    ]);
     const selected = () => app.page.locator('[role="tab"][aria-selected="true"]').innerText();
     const focused = () => app.page.evaluate(() => document.activeElement?.textContent);
     expect(await selected()).toBe('Accessories');
@@ -82,7 +112,9 @@ describe('profile and tabs', () => {
     const shown = await openFirearm(app, gun);
     expect(await shown.locator('.fd-pnl').count()).toBe(0);
     expect(await shown.locator('.fd-cover .fd-cover-empty').count()).toBe(1);
-    expect(await shown.locator('.fd-nfa').innerText()).toContain('Not recorded. Add tax stamp, form, and trust details for NFA-regulated items.');
+    expect(await shown.locator('.fd-nfa').innerText()).toContain(
+      'Not recorded. Add tax stamp, form, and trust details for NFA-regulated items.',
+    );
   });
 });
 
@@ -108,10 +140,18 @@ describe('records through the list', () => {
   it('deletes a maintenance entry with its two invoices after asking, and a loan with the same question', async () => {
     const app = await ready();
     const gun = await newFirearm(app, { manufacturer: 'Glock', model: '19' });
-    const entry = await app.call<{ id: number }>('maintenance.create', { firearm_id: gun.id, rounds_fired: 100, service_type: 'Cleaned', service_date: '2024-02-10' });
+    const entry = await app.call<{ id: number }>('maintenance.create', {
+      firearm_id: gun.id,
+      rounds_fired: 100,
+      service_type: 'Cleaned',
+      service_date: '2024-02-10',
+    });
     const invoices = await app.page.evaluate<ImageRow[], number>(async (id) => {
       const bytes = new Uint8Array(512).fill(7);
-      return [await window.elmvane.files.attachBytes('maintenance', id, bytes, '.pdf'), await window.elmvane.files.attachBytes('maintenance', id, bytes, '.jpg')];
+      return [
+        await window.elmvane.files.attachBytes('maintenance', id, bytes, '.pdf'),
+        await window.elmvane.files.attachBytes('maintenance', id, bytes, '.jpg'),
+      ];
     }, entry.id);
     await app.call('loans.create', { firearm_id: gun.id, loaned_to: 'Sam', loan_date: '2024-04-01' });
     await openFirearm(app, gun);
@@ -141,12 +181,20 @@ describe('records through the list', () => {
     const gun = await newFirearm(app, { manufacturer: 'CZ', model: 'Shadow 2' });
     await app.page.evaluate(async (id) => {
       const all = [];
-      for (let i = 0; i < 2000; i++) all.push(window.elmvane.rangeLogs.create({ firearm_id: id, rounds: 10, log_date: `2024-01-${String((i % 28) + 1).padStart(2, '0')}` }));
+      for (let i = 0; i < 2000; i++)
+        all.push(
+          window.elmvane.rangeLogs.create({ firearm_id: id, rounds: 10, log_date: `2024-01-${String((i % 28) + 1).padStart(2, '0')}` }),
+        );
       await Promise.all(all);
     }, gun.id);
     await openFirearm(app, gun);
     await openTab(app.page, 'Range Log');
-    expect(await tiles(app.page)).toEqual({ Sessions: '2000', 'Rounds (range)': '20,000', 'Lifetime Rounds': '20,000', 'Last Range Day': 'Jan 28, 2024' });
+    expect(await tiles(app.page)).toEqual({
+      Sessions: '2000',
+      'Rounds (range)': '20,000',
+      'Lifetime Rounds': '20,000',
+      'Last Range Day': 'Jan 28, 2024',
+    });
     const drawn = await app.page.locator('.fd-record').count();
     expect(drawn).toBeGreaterThan(3);
     expect(drawn).toBeLessThan(60);
@@ -157,10 +205,16 @@ describe('accessories', () => {
   it('mounts from the install dialog and unmounts from the tab; the dialog closes on Escape and gives the focus back', async () => {
     const app = await ready();
     const gun = await newFirearm(app, { manufacturer: 'Aero Precision', model: 'M4E1' });
-    const optic = await app.call<AccessoryDetail>('accessories.create', { name: 'Aimpoint T-2', category: 'Red Dot', manufacturer: 'Aimpoint' });
+    const optic = await app.call<AccessoryDetail>('accessories.create', {
+      name: 'Aimpoint T-2',
+      category: 'Red Dot',
+      manufacturer: 'Aimpoint',
+    });
     await app.call('accessories.create', { name: 'Old light', status: 'disposed' });
     const shown = await openFirearm(app, gun);
-    expect(await shown.locator('.fd-panel').innerText()).toBe('Nothing installed. Add an accessory (like an AR upper or red dot) on the Accessories page, then install it here.');
+    expect(await shown.locator('.fd-panel').innerText()).toBe(
+      'Nothing installed. Add an accessory (like an AR upper or red dot) on the Accessories page, then install it here.',
+    );
 
     const install = button(app, 'Install accessory');
     await install.click();
@@ -177,11 +231,15 @@ describe('accessories', () => {
     expect((await detail(app, gun.id)).accessories.map((a) => a.id)).toEqual([optic.id]);
 
     await install.click();
-    await expect.poll(() => dialog.locator('.modal-body').innerText()).toBe('No available accessories. Add one on the Accessories page first.');
+    await expect
+      .poll(() => dialog.locator('.modal-body').innerText())
+      .toBe('No available accessories. Add one on the Accessories page first.');
     await button(app, 'Close').click();
 
     await shown.locator('.fd-accessory', { hasText: 'Aimpoint T-2' }).getByRole('button', { name: 'Remove from firearm' }).click();
-    expect(await confirm(app, 'Please confirm', 'Remove')).toBe('Remove this accessory from the firearm? It goes back to your accessories, not deleted.');
+    expect(await confirm(app, 'Please confirm', 'Remove')).toBe(
+      'Remove this accessory from the firearm? It goes back to your accessories, not deleted.',
+    );
     await shown.getByText('Nothing installed.', { exact: false }).waitFor();
     const back = await app.call<AccessoryDetail>('accessories.get', optic.id);
     expect([back.installed_on_type, back.installed_on_id]).toEqual([null, null]);
@@ -192,7 +250,11 @@ describe('photos', () => {
   it('attaches through the dialog, the first becoming the cover; sets another as cover; removes one', async () => {
     const app = await ready();
     const dir = tempDir('elmvane-photos-');
-    const files = [await jpeg(path.join(dir, 'a.jpg'), 400, 300), await jpeg(path.join(dir, 'b.jpg'), 300, 400), await jpeg(path.join(dir, 'c.jpg'), 200, 200)];
+    const files = [
+      await jpeg(path.join(dir, 'a.jpg'), 400, 300),
+      await jpeg(path.join(dir, 'b.jpg'), 300, 400),
+      await jpeg(path.join(dir, 'c.jpg'), 200, 200),
+    ];
     const gun = await newFirearm(app, { manufacturer: 'Colt', model: 'Python' });
     const shown = await openFirearm(app, gun);
 
@@ -235,7 +297,14 @@ describe('duplicate and delete', () => {
   it('duplicates the profile only and opens the copy; deletes after naming the firearm and what goes with it', async () => {
     const app = await ready();
     const dir = tempDir('elmvane-dup-');
-    const gun = await newFirearm(app, { manufacturer: 'Sig Sauer', model: 'P365', serial_number: 'SN-1', caliber: '9mm', tags: 'carry', zero_checked_date: '2024-01-01' });
+    const gun = await newFirearm(app, {
+      manufacturer: 'Sig Sauer',
+      model: 'P365',
+      serial_number: 'SN-1',
+      caliber: '9mm',
+      tags: 'carry',
+      zero_checked_date: '2024-01-01',
+    });
     await app.call('rangeLogs.create', { firearm_id: gun.id, rounds: 200 });
     app.setDialogs([{ paths: [await jpeg(path.join(dir, 'p.jpg'), 320, 240)] }]);
     const [photo] = await app.call<ImageRow[]>('files.pickAndAttach', 'firearm', gun.id, true);
@@ -249,7 +318,16 @@ describe('duplicate and delete', () => {
     await app.page.locator(`[data-screen="firearm"]:not([data-firearm-id="${gun.id}"])`).waitFor();
     const copyId = Number(await app.page.locator('[data-screen="firearm"]').getAttribute('data-firearm-id'));
     const copy = await detail(app, copyId);
-    expect(copy).toMatchObject({ manufacturer: 'Sig Sauer', model: 'P365', serial_number: '', caliber: '9mm', tags: 'carry', zero_checked_date: null, round_count: 0, acquired_status: 'owned' });
+    expect(copy).toMatchObject({
+      manufacturer: 'Sig Sauer',
+      model: 'P365',
+      serial_number: '',
+      caliber: '9mm',
+      tags: 'carry',
+      zero_checked_date: null,
+      round_count: 0,
+      acquired_status: 'owned',
+    });
     expect([copy.images.length, copy.range_logs.length]).toEqual([0, 0]);
     // Another firearm on the same screen keeps the open tab.
     expect(await app.page.locator('[role="tab"][aria-selected="true"]').innerText()).toBe('Range Log');
@@ -270,46 +348,147 @@ describe('duplicate and delete', () => {
 });
 
 type Step = { fields: [label: string, value: FieldValue][]; tiles: Record<string, string> };
-interface KindCase { kind: string; tab: string; label: string; add: Step; edit: Step; empty: Record<string, string> }
+interface KindCase {
+  kind: string;
+  tab: string;
+  label: string;
+  add: Step;
+  edit: Step;
+  empty: Record<string, string>;
+}
 const t = (text: string): FieldValue => ({ text });
 const c = (choose: string): FieldValue => ({ choose });
 
 const KINDS: KindCase[] = [
-  { kind: 'acquisitions', tab: 'Acquisition', label: 'Acquisition',
-    add: { fields: [['Date', t('2024-03-01')], ['Source Type', c('Dealer/FFL')], ['Vendor / Source', t('Gun Shop')], ['Purchase Price', t('499.5')]],
-      tiles: { Records: '1', 'Total Invested': '$499.50', 'First Acquired': 'Mar 1, 2024', 'Latest Source': 'Gun Shop' } },
-    edit: { fields: [['Purchase Price', t('12.5')]], tiles: { Records: '1', 'Total Invested': '$12.50', 'First Acquired': 'Mar 1, 2024', 'Latest Source': 'Gun Shop' } },
-    empty: { Records: '0', 'Total Invested': '$0.00', 'First Acquired': '—', 'Latest Source': '—' } },
-  { kind: 'dispositions', tab: 'Disposition', label: 'Disposition',
-    add: { fields: [['Date', t('2025-06-01')], ['Transfer Status', c('Pending')], ['Sale Price', t('600')]],
-      tiles: { Records: '1', 'Total Proceeds': '$600.00', 'Last Status': 'Pending', 'Last Date': 'Jun 1, 2025' } },
-    edit: { fields: [['Transfer Status', c('Completed')]], tiles: { Records: '1', 'Total Proceeds': '$600.00', 'Last Status': 'Completed', 'Last Date': 'Jun 1, 2025' } },
-    empty: { Records: '0', 'Total Proceeds': '$0.00', 'Last Status': '—', 'Last Date': '—' } },
-  { kind: 'maintenance', tab: 'Maintenance', label: 'Maintenance',
-    add: { fields: [['Service Date', t('2024-02-10')], ['Type', c('Cleaned')], ['Rounds Since Last *', t('0')]],
-      tiles: { 'Lifetime Rounds': '0', 'Rounds Since Service': '0', 'Last Service': 'Cleaned · Feb 10, 2024', 'Next Service': '—' } },
-    edit: { fields: [['Service Every (rounds)', t('500')]], tiles: { 'Lifetime Rounds': '0', 'Rounds Since Service': '0', 'Last Service': 'Cleaned · Feb 10, 2024', 'Next Service': 'in 500 rds' } },
-    empty: { 'Lifetime Rounds': '0', 'Rounds Since Service': '0', 'Last Service': '—', 'Next Service': '—' } },
-  { kind: 'parts', tab: 'Parts & Upgrades', label: 'Part / Upgrade',
-    add: { fields: [['Part Name', t('Trigger')], ['Status', c('installed')], ['Cost', t('240')]],
-      tiles: { 'Parts Logged': '1', 'Total Invested': '$240.00', Installed: '1', 'OEM Kept': '1' } },
-    edit: { fields: [['Original Part Retained?', c('No')]], tiles: { 'Parts Logged': '1', 'Total Invested': '$240.00', Installed: '1', 'OEM Kept': '0' } },
-    empty: { 'Parts Logged': '0', 'Total Invested': '$0.00', Installed: '0', 'OEM Kept': '0' } },
-  { kind: 'incidents', tab: 'Incidents', label: 'Incident',
-    add: { fields: [['Type *', c('Stolen')], ['Police Report / Case #', t('R-1')]],
-      tiles: { 'Current Status': 'Stolen', Events: '1', Latest: 'Stolen · —', 'Report #': 'R-1' } },
-    edit: { fields: [['Type *', c('Recovered')]], tiles: { 'Current Status': 'Clear', Events: '1', Latest: 'Recovered · —', 'Report #': 'R-1' } },
-    empty: { 'Current Status': 'Clear', Events: '0', Latest: '—', 'Report #': '—' } },
-  { kind: 'range_logs', tab: 'Range Log', label: 'Range Session',
-    add: { fields: [['Date', t('2024-05-05')], ['Rounds Fired *', t('150')]],
-      tiles: { Sessions: '1', 'Rounds (range)': '150', 'Lifetime Rounds': '150', 'Last Range Day': 'May 5, 2024' } },
-    edit: { fields: [['Rounds Fired *', t('1200')]], tiles: { Sessions: '1', 'Rounds (range)': '1,200', 'Lifetime Rounds': '1,200', 'Last Range Day': 'May 5, 2024' } },
-    empty: { Sessions: '0', 'Rounds (range)': '0', 'Lifetime Rounds': '0', 'Last Range Day': '—' } },
-  { kind: 'loans', tab: 'Loans', label: 'Loan',
-    add: { fields: [['Loaned To', t('Sam')], ['Loaned Date', t('2024-04-01')]],
-      tiles: { 'Current Status': 'On loan', 'Loan Records': '1', 'Currently Out': '1', 'Loaned To': 'Sam' } },
-    edit: { fields: [['Returned Date (leave blank if still out)', t('2024-04-10')]], tiles: { 'Current Status': 'In your possession', 'Loan Records': '1', 'Currently Out': '0', 'Loaned To': 'Sam' } },
-    empty: { 'Current Status': 'In your possession', 'Loan Records': '0', 'Currently Out': '0', 'Loaned To': '—' } },
+  {
+    kind: 'acquisitions',
+    tab: 'Acquisition',
+    label: 'Acquisition',
+    add: {
+      fields: [
+        ['Date', t('2024-03-01')],
+        ['Source Type', c('Dealer/FFL')],
+        ['Vendor / Source', t('Gun Shop')],
+        ['Purchase Price', t('499.5')],
+      ],
+      tiles: { Records: '1', 'Total Invested': '$499.50', 'First Acquired': 'Mar 1, 2024', 'Latest Source': 'Gun Shop' },
+    },
+    edit: {
+      fields: [['Purchase Price', t('12.5')]],
+      tiles: { Records: '1', 'Total Invested': '$12.50', 'First Acquired': 'Mar 1, 2024', 'Latest Source': 'Gun Shop' },
+    },
+    empty: { Records: '0', 'Total Invested': '$0.00', 'First Acquired': '—', 'Latest Source': '—' },
+  },
+  {
+    kind: 'dispositions',
+    tab: 'Disposition',
+    label: 'Disposition',
+    add: {
+      fields: [
+        ['Date', t('2025-06-01')],
+        ['Transfer Status', c('Pending')],
+        ['Sale Price', t('600')],
+      ],
+      tiles: { Records: '1', 'Total Proceeds': '$600.00', 'Last Status': 'Pending', 'Last Date': 'Jun 1, 2025' },
+    },
+    edit: {
+      fields: [['Transfer Status', c('Completed')]],
+      tiles: { Records: '1', 'Total Proceeds': '$600.00', 'Last Status': 'Completed', 'Last Date': 'Jun 1, 2025' },
+    },
+    empty: { Records: '0', 'Total Proceeds': '$0.00', 'Last Status': '—', 'Last Date': '—' },
+  },
+  {
+    kind: 'maintenance',
+    tab: 'Maintenance',
+    label: 'Maintenance',
+    add: {
+      fields: [
+        ['Service Date', t('2024-02-10')],
+        ['Type', c('Cleaned')],
+        ['Rounds Since Last *', t('0')],
+      ],
+      tiles: { 'Lifetime Rounds': '0', 'Rounds Since Service': '0', 'Last Service': 'Cleaned · Feb 10, 2024', 'Next Service': '—' },
+    },
+    edit: {
+      fields: [['Service Every (rounds)', t('500')]],
+      tiles: {
+        'Lifetime Rounds': '0',
+        'Rounds Since Service': '0',
+        'Last Service': 'Cleaned · Feb 10, 2024',
+        'Next Service': 'in 500 rds',
+      },
+    },
+    empty: { 'Lifetime Rounds': '0', 'Rounds Since Service': '0', 'Last Service': '—', 'Next Service': '—' },
+  },
+  {
+    kind: 'parts',
+    tab: 'Parts & Upgrades',
+    label: 'Part / Upgrade',
+    add: {
+      fields: [
+        ['Part Name', t('Trigger')],
+        ['Status', c('installed')],
+        ['Cost', t('240')],
+      ],
+      tiles: { 'Parts Logged': '1', 'Total Invested': '$240.00', Installed: '1', 'OEM Kept': '1' },
+    },
+    edit: {
+      fields: [['Original Part Retained?', c('No')]],
+      tiles: { 'Parts Logged': '1', 'Total Invested': '$240.00', Installed: '1', 'OEM Kept': '0' },
+    },
+    empty: { 'Parts Logged': '0', 'Total Invested': '$0.00', Installed: '0', 'OEM Kept': '0' },
+  },
+  {
+    kind: 'incidents',
+    tab: 'Incidents',
+    label: 'Incident',
+    add: {
+      fields: [
+        ['Type *', c('Stolen')],
+        ['Police Report / Case #', t('R-1')],
+      ],
+      tiles: { 'Current Status': 'Stolen', Events: '1', Latest: 'Stolen · —', 'Report #': 'R-1' },
+    },
+    edit: {
+      fields: [['Type *', c('Recovered')]],
+      tiles: { 'Current Status': 'Clear', Events: '1', Latest: 'Recovered · —', 'Report #': 'R-1' },
+    },
+    empty: { 'Current Status': 'Clear', Events: '0', Latest: '—', 'Report #': '—' },
+  },
+  {
+    kind: 'range_logs',
+    tab: 'Range Log',
+    label: 'Range Session',
+    add: {
+      fields: [
+        ['Date', t('2024-05-05')],
+        ['Rounds Fired *', t('150')],
+      ],
+      tiles: { Sessions: '1', 'Rounds (range)': '150', 'Lifetime Rounds': '150', 'Last Range Day': 'May 5, 2024' },
+    },
+    edit: {
+      fields: [['Rounds Fired *', t('1200')]],
+      tiles: { Sessions: '1', 'Rounds (range)': '1,200', 'Lifetime Rounds': '1,200', 'Last Range Day': 'May 5, 2024' },
+    },
+    empty: { Sessions: '0', 'Rounds (range)': '0', 'Lifetime Rounds': '0', 'Last Range Day': '—' },
+  },
+  {
+    kind: 'loans',
+    tab: 'Loans',
+    label: 'Loan',
+    add: {
+      fields: [
+        ['Loaned To', t('Sam')],
+        ['Loaned Date', t('2024-04-01')],
+      ],
+      tiles: { 'Current Status': 'On loan', 'Loan Records': '1', 'Currently Out': '1', 'Loaned To': 'Sam' },
+    },
+    edit: {
+      fields: [['Returned Date (leave blank if still out)', t('2024-04-10')]],
+      tiles: { 'Current Status': 'In your possession', 'Loan Records': '1', 'Currently Out': '0', 'Loaned To': 'Sam' },
+    },
+    empty: { 'Current Status': 'In your possession', 'Loan Records': '0', 'Currently Out': '0', 'Loaned To': '—' },
+  },
 ];
 
 async function submitForm(app: App, title: string, fields: [string, FieldValue][]): Promise<void> {
@@ -378,7 +557,10 @@ describe('records through the forms', () => {
     await openTab(app.page, 'Range Log');
 
     await button(app, 'Add Range Session').click();
-    await submitForm(app, 'Add Range Session', [['Rounds Fired *', t('120')], ['Ammo from inventory (optional)', c('9mm · FMJ (500 on hand)')]]);
+    await submitForm(app, 'Add Range Session', [
+      ['Rounds Fired *', t('120')],
+      ['Ammo from inventory (optional)', c('9mm · FMJ (500 on hand)')],
+    ]);
     expect(await stock()).toBe(380);
     await expect.poll(() => tiles(app.page)).toMatchObject({ 'Lifetime Rounds': '120' });
 
@@ -391,7 +573,9 @@ describe('records through the forms', () => {
     // More rounds than the line holds: the form says so before saving.
     await ammoField.getByRole('option', { name: '9mm · FMJ (380 on hand)' }).click();
     await fill(dialog, 'Rounds Fired *', t('500'));
-    expect(await dialog.locator('.form-warning').innerText()).toBe('That ammo line holds only 380 rounds, so 380 will be subtracted, not 500.');
+    expect(await dialog.locator('.form-warning').innerText()).toBe(
+      'That ammo line holds only 380 rounds, so 380 will be subtracted, not 500.',
+    );
     await app.page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
 
@@ -412,7 +596,11 @@ describe('records through the forms', () => {
     await openFirearm(app, gun);
     await openTab(app.page, 'Maintenance');
     await button(app, 'Add Maintenance').click();
-    await submitForm(app, 'Add Maintenance', [['Service Date', t('2024-02-10')], ['Rounds Since Last *', t('0')], ['Service Every (rounds)', t('500')]]);
+    await submitForm(app, 'Add Maintenance', [
+      ['Service Date', t('2024-02-10')],
+      ['Rounds Since Last *', t('0')],
+      ['Service Every (rounds)', t('500')],
+    ]);
     const due = async () => (await app.call<DashboardFigures>('dashboard')).alerts.find((a) => a.firearm_id === gun.id);
     expect((await due())?.due ?? false).toBe(false);
 
@@ -432,12 +620,16 @@ describe('records through the forms', () => {
     const nfa = shown.locator('.fd-nfa');
     await nfa.getByRole('button', { name: 'Add details' }).click();
     await submitForm(app, 'NFA / Compliance Details', [
-      ['NFA Item Type', c('Suppressor')], ['Form', c('Form 4')], ['Tax Stamp #', t('TS-0042')], ['Trust / Entity', t('Family Trust')],
-      ['Approval Date', t('2024-08-01')], ['Notes', t('eForm\nwait 9 months')],
+      ['NFA Item Type', c('Suppressor')],
+      ['Form', c('Form 4')],
+      ['Tax Stamp #', t('TS-0042')],
+      ['Trust / Entity', t('Family Trust')],
+      ['Approval Date', t('2024-08-01')],
+      ['Notes', t('eForm\nwait 9 months')],
     ]);
-    await expect.poll(() => nfa.locator('.fd-tile').allTextContents()).toEqual([
-      'Item TypeSuppressor', 'FormForm 4', 'Tax Stamp #TS-0042', 'Trust / EntityFamily Trust', 'ApprovedAug 1, 2024',
-    ]);
+    await expect
+      .poll(() => nfa.locator('.fd-tile').allTextContents())
+      .toEqual(['Item TypeSuppressor', 'FormForm 4', 'Tax Stamp #TS-0042', 'Trust / EntityFamily Trust', 'ApprovedAug 1, 2024']);
     expect(await nfa.locator('.fd-prewrap').innerText()).toBe('eForm\nwait 9 months');
     expect(await nfa.getByRole('button', { name: 'Edit', exact: true }).isVisible()).toBe(true);
 
@@ -470,7 +662,10 @@ const hasIdentify = (() => {
 function pages(pdf: string, out: string): string[] {
   fs.mkdirSync(out, { recursive: true });
   execFileSync('pdftoppm', ['-r', '60', '-png', pdf, path.join(out, 'p')]);
-  return fs.readdirSync(out).filter((n) => n.endsWith('.png')).map((n) => path.join(out, n));
+  return fs
+    .readdirSync(out)
+    .filter((n) => n.endsWith('.png'))
+    .map((n) => path.join(out, n));
 }
 
 describe.skipIf(!hasPdftoppm)('documents', () => {
@@ -479,7 +674,13 @@ describe.skipIf(!hasPdftoppm)('documents', () => {
     const gun = await newFirearm(app, { manufacturer: 'Smith & Wesson', model: 'M&P 9', serial_number: 'XYZ789', estimated_value: 55000 });
     const shown = await openFirearm(app, gun);
     expect(await button(app, 'Theft report').count()).toBe(0);
-    await app.call('incidents.create', { firearm_id: gun.id, incident_type: 'Stolen', incident_date: '2024-07-04', report_number: 'R-77', agency: 'City PD' });
+    await app.call('incidents.create', {
+      firearm_id: gun.id,
+      incident_type: 'Stolen',
+      incident_date: '2024-07-04',
+      report_number: 'R-77',
+      agency: 'City PD',
+    });
     await reopen(app, gun);
     expect(await shown.locator('.fd-badge-flag').innerText()).toBe('Stolen');
     const theft = button(app, 'Theft report');
@@ -506,30 +707,103 @@ describe.skipIf(!hasPdftoppm)('the firearm sheet', () => {
     const app = await ready();
     const dir = tempDir('elmvane-sheet-');
     const gun = await newFirearm(app, {
-      manufacturer: 'Smith & Wesson', model: 'M&P 9', type: 'Pistol', caliber: '9mm', serial_number: 'SW-1234', finish: 'Black',
-      barrel_length: '4.25 in', condition: 'Excellent', estimated_value: 55000, storage_location: 'Safe A', notes: 'Night sights fitted.\nCarry gun.',
+      manufacturer: 'Smith & Wesson',
+      model: 'M&P 9',
+      type: 'Pistol',
+      caliber: '9mm',
+      serial_number: 'SW-1234',
+      finish: 'Black',
+      barrel_length: '4.25 in',
+      condition: 'Excellent',
+      estimated_value: 55000,
+      storage_location: 'Safe A',
+      notes: 'Night sights fitted.\nCarry gun.',
     });
     app.setDialogs([{ paths: [await jpeg(path.join(dir, 'a.jpg'), 1600, 1200), await jpeg(path.join(dir, 'b.jpg'), 1200, 1600)] }]);
     await app.call('files.pickAndAttach', 'firearm', gun.id, true);
     await app.call('owner.save', { full_name: 'Pat Collector', city: 'Springfield', state: 'IL' });
-    await app.call('acquisitions.create', { firearm_id: gun.id, acquired_date: '2023-01-05', source_type: 'Dealer/FFL', source_name: 'Gun Shop', source_ffl: '1-23-456', purchase_price: 49999 });
-    await app.call('dispositions.create', { firearm_id: gun.id, disposed_date: '2025-01-01', disposition_type: 'Sale', buyer_name: 'J. Doe', transfer_status: 'Pending', sale_price: 45000 });
-    await app.call('maintenance.create', { firearm_id: gun.id, service_date: '2024-02-10', service_type: 'Cleaned', rounds_fired: 300, service_interval: 500 });
-    await app.call('rangeLogs.create', { firearm_id: gun.id, log_date: '2024-03-01', location: 'County range', rounds: 150, ammo: 'FMJ 115gr' });
-    await app.call('parts.create', { firearm_id: gun.id, part_name: 'Apex trigger', manufacturer: 'Apex', installed_date: '2023-02-01', cost: 15000, status: 'installed', original_retained: 1 });
-    await app.call('incidents.create', { firearm_id: gun.id, incident_type: 'Stolen', incident_date: '2024-07-04', report_number: 'R-77', agency: 'City PD' });
+    await app.call('acquisitions.create', {
+      firearm_id: gun.id,
+      acquired_date: '2023-01-05',
+      source_type: 'Dealer/FFL',
+      source_name: 'Gun Shop',
+      source_ffl: '1-23-456',
+      purchase_price: 49999,
+    });
+    await app.call('dispositions.create', {
+      firearm_id: gun.id,
+      disposed_date: '2025-01-01',
+      disposition_type: 'Sale',
+      buyer_name: 'J. Doe',
+      transfer_status: 'Pending',
+      sale_price: 45000,
+    });
+    await app.call('maintenance.create', {
+      firearm_id: gun.id,
+      service_date: '2024-02-10',
+      service_type: 'Cleaned',
+      rounds_fired: 300,
+      service_interval: 500,
+    });
+    await app.call('rangeLogs.create', {
+      firearm_id: gun.id,
+      log_date: '2024-03-01',
+      location: 'County range',
+      rounds: 150,
+      ammo: 'FMJ 115gr',
+    });
+    await app.call('parts.create', {
+      firearm_id: gun.id,
+      part_name: 'Apex trigger',
+      manufacturer: 'Apex',
+      installed_date: '2023-02-01',
+      cost: 15000,
+      status: 'installed',
+      original_retained: 1,
+    });
+    await app.call('incidents.create', {
+      firearm_id: gun.id,
+      incident_type: 'Stolen',
+      incident_date: '2024-07-04',
+      report_number: 'R-77',
+      agency: 'City PD',
+    });
     await app.call('loans.create', { firearm_id: gun.id, loaned_to: 'Sam', loan_date: '2024-04-01' });
-    await app.call('nfa.save', gun.id, { item_type: 'SBR', form_type: 'Form 1', stamp_number: 'TS-1', trust_name: 'Family Trust', approved_date: '2024-02-02' });
+    await app.call('nfa.save', gun.id, {
+      item_type: 'SBR',
+      form_type: 'Form 1',
+      stamp_number: 'TS-1',
+      trust_name: 'Family Trust',
+      approved_date: '2024-02-02',
+    });
     await openFirearm(app, gun);
 
     const file = path.join(dir, 'sheet.pdf');
     app.setDialogs([{ path: file }]);
     await button(app, 'PDF').click();
     await expect.poll(() => fs.existsSync(file) && fs.statSync(file).size > 0, { timeout: 20_000 }).toBe(true);
-    expect(app.hostLog().filter((e) => e.kind === 'dialog').at(-1)).toMatchObject({ defaultName: 'elmvane-Smith-Wesson-M-P-9.pdf' });
+    expect(
+      app
+        .hostLog()
+        .filter((e) => e.kind === 'dialog')
+        .at(-1),
+    ).toMatchObject({ defaultName: 'elmvane-Smith-Wesson-M-P-9.pdf' });
     // section headings are set in capitals by the style sheet
     const text = execFileSync('pdftotext', ['-layout', file, '-']).toString().toLowerCase();
-    for (const expected of ['Smith & Wesson M&P 9', 'Specifications', 'SW-1234', 'NFA / Compliance', 'Acquisition', 'Disposition', 'Maintenance', 'Range Log', 'Parts & Upgrades', 'Incidents', 'Apex trigger', 'County range']) {
+    for (const expected of [
+      'Smith & Wesson M&P 9',
+      'Specifications',
+      'SW-1234',
+      'NFA / Compliance',
+      'Acquisition',
+      'Disposition',
+      'Maintenance',
+      'Range Log',
+      'Parts & Upgrades',
+      'Incidents',
+      'Apex trigger',
+      'County range',
+    ]) {
       expect(text).toContain(expected.toLowerCase());
     }
     expect(pages(file, '/tmp/shots/firearm/sheet').length).toBeGreaterThan(0);
@@ -546,7 +820,8 @@ describe.skipIf(!hasPdftoppm)('the firearm sheet', () => {
     await button(app, 'Theft report').click();
     await expect.poll(() => fs.existsSync(theft) && fs.statSync(theft).size > 0, { timeout: 20_000 }).toBe(true);
     const report = execFileSync('pdftotext', ['-layout', theft, '-']).toString().toLowerCase();
-    for (const expected of ['stolen firearm report', 'sw-1234', 'r-77', 'city pd', 'gun shop', 'pat collector']) expect(report).toContain(expected);
+    for (const expected of ['stolen firearm report', 'sw-1234', 'r-77', 'city pd', 'gun shop', 'pat collector'])
+      expect(report).toContain(expected);
     expect(pages(theft, '/tmp/shots/firearm/theft-full').length).toBeGreaterThan(0);
   });
 });
@@ -570,14 +845,19 @@ describe('rotation and receipts', () => {
       await expect.poll(() => shown.locator('.fd-cover img').getAttribute('src'), { timeout: 20_000 }).not.toBe(before);
       const meta = await sharp(fs.readFileSync(file)).metadata();
       expect([meta.format, meta.width, meta.height], `turn ${turn}`).toEqual(turn % 2 ? ['jpeg', 3000, 4000] : ['jpeg', 4000, 3000]);
-      if (hasIdentify) expect(execFileSync('identify', ['-format', '%w×%h q%Q', file]).toString(), `turn ${turn}`).toBe(turn % 2 ? '3000×4000 q95' : '4000×3000 q95');
+      if (hasIdentify)
+        expect(execFileSync('identify', ['-format', '%w×%h q%Q', file]).toString(), `turn ${turn}`).toBe(
+          turn % 2 ? '3000×4000 q95' : '4000×3000 q95',
+        );
       corners.push(await markCorner(fs.readFileSync(file)));
     }
     // The top-left mark goes round clockwise and comes back.
     expect(corners).toEqual(['top-left', 'top-right', 'bottom-right', 'bottom-left', 'top-left']);
     expect((await detail(app, gun.id)).images.map((i) => i.file_path)).toEqual([photo.file_path]);
     // The cover shows the turned picture: its natural size follows the file.
-    await expect.poll(() => shown.locator('.fd-cover img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => shown.locator('.fd-cover img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
   });
 
   it('shows a phone picture tagged "rotate 90" upright and turns it as seen', async () => {
@@ -590,10 +870,12 @@ describe('rotation and receipts', () => {
     const shown = await openFirearm(app, gun);
     const cover = shown.locator('.fd-cover img');
     const shownSize = () => cover.evaluate((img: HTMLImageElement) => (img.complete ? [img.naturalWidth, img.naturalHeight] : null));
-    await expect.poll(async () => {
-      const s = await shownSize();
-      return s ? s[1] > s[0] : null;
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const s = await shownSize();
+        return s ? s[1] > s[0] : null;
+      })
+      .toBe(true);
     const thumb = shown.locator('.fd-thumb img').first();
     await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalHeight > img.naturalWidth)).toBe(true);
 
@@ -617,9 +899,9 @@ describe('rotation and receipts', () => {
       for (const ext of ['.gif', '.heic', '.pdf', '.png']) await window.elmvane.files.attachBytes('firearm', id, bytes, ext);
     }, gun.id);
     const shown = await openFirearm(app, gun);
-    const rotatable = await shown.locator('.fd-thumb[data-photo-id]').evaluateAll((items) =>
-      items.map((li) => li.querySelector('[aria-label="Rotate 90°"]') !== null),
-    );
+    const rotatable = await shown
+      .locator('.fd-thumb[data-photo-id]')
+      .evaluateAll((items) => items.map((li) => li.querySelector('[aria-label="Rotate 90°"]') !== null));
     expect(rotatable).toEqual([false, false, false, true]);
   });
 

@@ -40,7 +40,8 @@ export async function tiles(page: Page): Promise<Record<string, string>> {
   const cells = page.locator('.fd-summary .fd-tile');
   const out: Record<string, string> = {};
   // textContent: the labels are shown in capitals by style only
-  for (const cell of await cells.all()) out[(await cell.locator('.fd-tile-label').textContent()) ?? ''] = (await cell.locator('.fd-tile-value').textContent()) ?? '';
+  for (const cell of await cells.all())
+    out[(await cell.locator('.fd-tile-label').textContent()) ?? ''] = (await cell.locator('.fd-tile-value').textContent()) ?? '';
   return out;
 }
 
@@ -76,7 +77,12 @@ export function tempDir(prefix: string): string {
 }
 
 /** A photograph-like JPEG: a gradient with a mark in the top-left corner, so turns can be seen. */
-export async function jpeg(file: string, width: number, height: number, o: { orientation?: number; quality?: number } = {}): Promise<string> {
+export async function jpeg(
+  file: string,
+  width: number,
+  height: number,
+  o: { orientation?: number; quality?: number } = {},
+): Promise<string> {
   const channels = 3;
   const raw = Buffer.alloc(width * height * channels);
   for (let y = 0; y < height; y++) {

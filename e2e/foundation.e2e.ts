@@ -14,7 +14,10 @@ import { startDisplay, type Display } from './helpers/display';
 
 const start = appsPerTest();
 
-function request(port: number, o: { path?: string; method?: string; host?: string; cookie?: string; body?: string }): Promise<{ status: number; body: string }> {
+function request(
+  port: number,
+  o: { path?: string; method?: string; host?: string; cookie?: string; body?: string },
+): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = { Host: o.host ?? `127.0.0.1:${port}` };
     if (o.cookie !== undefined) headers.Cookie = o.cookie;
@@ -118,7 +121,8 @@ describe('main window', () => {
       ['a web page elsewhere', { ...own, Origin: 'https://example.com' }],
       ['Host of a web site', { ...own, Host: 'example.com' }],
     ];
-    for (const [label, headers] of refusedSockets) expect({ label, status: await openSocket(port, headers) }).toEqual({ label, status: 403 });
+    for (const [label, headers] of refusedSockets)
+      expect({ label, status: await openSocket(port, headers) }).toEqual({ label, status: 403 });
     const ws = await openSocket(port, own);
     if (typeof ws === 'number') throw new Error(`socket refused with ${ws}`);
     const [ok] = await exchange(ws, [JSON.stringify({ id: 1, op: 'dataPaths', args: [] })], 1);
@@ -142,7 +146,12 @@ describe('main window', () => {
       { kind: 'openExternal', address: 'https://example.com/linked' },
     ]);
     await sleep(300);
-    expect(app.browser.contexts()[0].pages().map((p) => p.url())).toEqual([`${app.origin}/`]);
+    expect(
+      app.browser
+        .contexts()[0]
+        .pages()
+        .map((p) => p.url()),
+    ).toEqual([`${app.origin}/`]);
 
     // another loopback server stands for the outside: it must never be reached
     let hits = 0;
@@ -187,8 +196,20 @@ describe('main window', () => {
     const cookie = `${name}=${value}`;
     const ws = await openSocket(port, { Cookie: cookie, Origin: app.origin });
     if (typeof ws === 'number') throw new Error(`socket refused with ${ws}`);
-    const frames = ['{', '[]', 'null', '{"op":"dataPaths"}', '{"id":1,"op":5}', '{"id":2,"op":"dataPaths","args":{}}', '{"id":3,"op":"nope","args":[]}'];
-    expect(await exchange(ws, frames, 3)).toEqual([{ id: 1 }, { id: 2 }, { id: 3, envelope: { ok: false, error: 'UNKNOWN_OPERATION: nope' } }]);
+    const frames = [
+      '{',
+      '[]',
+      'null',
+      '{"op":"dataPaths"}',
+      '{"id":1,"op":5}',
+      '{"id":2,"op":"dataPaths","args":{}}',
+      '{"id":3,"op":"nope","args":[]}',
+    ];
+    expect(await exchange(ws, frames, 3)).toEqual([
+      { id: 1 },
+      { id: 2 },
+      { id: 3, envelope: { ok: false, error: 'UNKNOWN_OPERATION: nope' } },
+    ]);
     ws.close();
     expect((await request(port, { path: '/%E0%A4%A', cookie })).status).toBe(404);
     expect((await request(port, { path: '/../../etc/passwd', cookie })).status).toBe(404);
@@ -294,7 +315,11 @@ describe('window state', () => {
     const moved = await windowBounds(app);
     expect(await app.close()).toBe(0);
     expect(JSON.parse(fs.readFileSync(path.join(userData, 'window-state.json'), 'utf8'))).toEqual({
-      x: moved.left, y: moved.top, width: 1300, height: 850, isMaximized: false,
+      x: moved.left,
+      y: moved.top,
+      width: 1300,
+      height: 850,
+      isMaximized: false,
     });
 
     app = await start({ display: display.name, userData });
@@ -323,9 +348,20 @@ async function tempUserData(stateText: string): Promise<string> {
 describe('native dialogs', () => {
   // zenity exits at once on an option it does not know; a dialog it accepts stays open
   it.each([
-    ['open, several, filtered', zenityFileArgs('open', { title: 'Add photos', multiple: true, filters: [{ name: 'Images', extensions: ['jpg', 'png'] }], defaultPath: os.tmpdir() })],
+    [
+      'open, several, filtered',
+      zenityFileArgs('open', {
+        title: 'Add photos',
+        multiple: true,
+        filters: [{ name: 'Images', extensions: ['jpg', 'png'] }],
+        defaultPath: os.tmpdir(),
+      }),
+    ],
     ['folder', zenityFileArgs('folder', { title: 'Choose a folder for the backup' })],
-    ['save with a proposed name', zenityFileArgs('save', { title: 'Save report', defaultName: 'report.pdf', filters: [{ name: 'PDF', extensions: ['pdf'] }] })],
+    [
+      'save with a proposed name',
+      zenityFileArgs('save', { title: 'Save report', defaultName: 'report.pdf', filters: [{ name: 'PDF', extensions: ['pdf'] }] }),
+    ],
   ])('zenity accepts the arguments of a %s dialog', async (_label, args) => {
     const child = spawn('zenity', args, { stdio: 'ignore' });
     const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));

@@ -36,11 +36,23 @@ describe('accessories', () => {
   it('mounts an upper on a firearm and a red dot on the upper, refuses the loop with the back end’s sentence, and unmounts', async () => {
     const app = await open();
     const { page } = app;
-    const rifle = await app.call<FirearmDetail>('firearms.create', { manufacturer: 'Springfield Armory', model: 'Saint Victor', caliber: '5.56 NATO' });
+    const rifle = await app.call<FirearmDetail>('firearms.create', {
+      manufacturer: 'Springfield Armory',
+      model: 'Saint Victor',
+      caliber: '5.56 NATO',
+    });
     // disposed firearms are still offered as hosts
     await app.call('firearms.create', { manufacturer: 'Colt', model: 'AR-15A2', acquired_status: 'disposed' });
-    const upper = await app.call<AccessoryDetail>('accessories.create', { name: 'BCM 16" Upper', category: 'AR Upper', manufacturer: 'BCM' });
-    const dot = await app.call<AccessoryDetail>('accessories.create', { name: 'Aimpoint PRO', category: 'Optic', manufacturer: 'Aimpoint' });
+    const upper = await app.call<AccessoryDetail>('accessories.create', {
+      name: 'BCM 16" Upper',
+      category: 'AR Upper',
+      manufacturer: 'BCM',
+    });
+    const dot = await app.call<AccessoryDetail>('accessories.create', {
+      name: 'Aimpoint PRO',
+      category: 'Optic',
+      manufacturer: 'Aimpoint',
+    });
 
     // the red dot on the upper, while the upper is still in the parts bin
     await openAccessory(page, dot.id);
@@ -48,7 +60,10 @@ describe('accessories', () => {
     await button(page, 'Install on…').click();
     const dialog = page.getByRole('dialog', { name: 'Install this accessory on…' });
     await dialog.getByRole('button').first().waitFor();
-    expect(await dialog.locator('section').first().getByRole('button').allInnerTexts()).toEqual(['Colt AR-15A2', 'Springfield Armory Saint Victor']);
+    expect(await dialog.locator('section').first().getByRole('button').allInnerTexts()).toEqual([
+      'Colt AR-15A2',
+      'Springfield Armory Saint Victor',
+    ]);
     expect(await dialog.locator('section').nth(1).getByRole('button').allInnerTexts()).toEqual(['BCM 16" Upper']);
     await dialog.getByRole('button', { name: 'BCM 16" Upper' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -135,7 +150,10 @@ describe('accessory records', () => {
     await page.getByText('Document (PDF)').waitFor();
     expect(await button(page, 'Add').isVisible()).toBe(true);
     expect(app.hostLog().filter((e) => e.kind === 'dialog' && e.type === 'open')).toHaveLength(1);
-    const stored = await app.call<AccessoryDetail>('accessories.get', Number(await page.locator('.acc-detail').getAttribute('data-accessory-id')));
+    const stored = await app.call<AccessoryDetail>(
+      'accessories.get',
+      Number(await page.locator('.acc-detail').getAttribute('data-accessory-id')),
+    );
     expect(stored.images.map((i) => i.file_path)).toEqual([expect.stringMatching(/^accessory\/.+\.pdf$/)]);
   });
 });
@@ -144,9 +162,21 @@ describe('ammunition', () => {
   it('draws a line down with a range session and turns its calibre’s chip amber', async () => {
     const app = await open();
     const { page } = app;
-    const glock = await app.call<FirearmDetail>('firearms.create', { manufacturer: 'Glock', model: '19', caliber: '9mm', acquired_status: 'owned' });
+    const glock = await app.call<FirearmDetail>('firearms.create', {
+      manufacturer: 'Glock',
+      model: '19',
+      caliber: '9mm',
+      acquired_status: 'owned',
+    });
     await app.call('firearms.create', { manufacturer: 'Tikka', model: 'T3x', caliber: '.308 Win', acquired_status: 'owned' });
-    const line = await app.call<AmmoRow>('ammo.create', { name: 'Gold Dot', manufacturer: 'Speer', caliber: '9 MM', grain: '124gr', quantity: 50, cost: 2500 });
+    const line = await app.call<AmmoRow>('ammo.create', {
+      name: 'Gold Dot',
+      manufacturer: 'Speer',
+      caliber: '9 MM',
+      grain: '124gr',
+      quantity: 50,
+      cost: 2500,
+    });
     await app.call('ammo.create', { name: 'Critical Defense', caliber: '.45 ACP', quantity: 200, cost: 9000 });
 
     await go(page, 'ammo');
@@ -175,19 +205,24 @@ describe('ammunition import', () => {
     const { page } = app;
     const dir = fs.mkdtempSync(path.join(app.testHostDir, 'csv-'));
     const file = path.join(dir, 'ammo.csv');
-    fs.writeFileSync(file, [
-      'Load,Make,Cal,Grain,Qty,Total Cost',
-      'Gold Dot,Speer,9mm,124gr,"1,000 rds",$450.00',
-      ',,,55gr,200,',
-      'American Eagle,Federal,.223 Rem,55gr,500,$210.50',
-      ',Hornady,,,50,$20',
-    ].join('\r\n'));
+    fs.writeFileSync(
+      file,
+      [
+        'Load,Make,Cal,Grain,Qty,Total Cost',
+        'Gold Dot,Speer,9mm,124gr,"1,000 rds",$450.00',
+        ',,,55gr,200,',
+        'American Eagle,Federal,.223 Rem,55gr,500,$210.50',
+        ',Hornady,,,50,$20',
+      ].join('\r\n'),
+    );
     await go(page, 'ammo');
     await page.getByText('No ammo logged yet.').waitFor();
     await button(page, 'Import CSV').click();
     const dialog = page.getByRole('dialog', { name: 'Import ammo from CSV' });
     await dialog.locator('input[type="file"]').setInputFiles(file);
-    await expect.poll(() => dialog.locator('.csv-band').innerText()).toBe('Ready to import 2 ammo lines · 2 row(s) skipped (no caliber or name)');
+    await expect
+      .poll(() => dialog.locator('.csv-band').innerText())
+      .toBe('Ready to import 2 ammo lines · 2 row(s) skipped (no caliber or name)');
     await dialog.getByRole('button', { name: 'Import 2 lines' }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('.notice-success .notice-text').innerText()).toBe('Imported 2 ammo lines. 2 rows skipped.');
@@ -202,15 +237,35 @@ describe('maintenance', () => {
   it('splits due and scheduled firearms from the back end’s figures, each row opening its firearm', async () => {
     const app = await open();
     const { page } = app;
-    const mk = (manufacturer: string, model: string) => app.call<FirearmDetail>('firearms.create', { manufacturer, model, acquired_status: 'owned' });
+    const mk = (manufacturer: string, model: string) =>
+      app.call<FirearmDetail>('firearms.create', { manufacturer, model, acquired_status: 'owned' });
     const overdue = await mk('Glock', '19');
     const scheduled = await mk('Tikka', 'T3x');
     const byRounds = await mk('Ruger', '10/22');
     await mk('Remington', '870');
-    await app.call('maintenance.create', { firearm_id: overdue.id, service_date: '2023-01-10', service_type: 'Cleaned', rounds_fired: 0, next_service_date: '2024-01-01' });
-    await app.call('maintenance.create', { firearm_id: scheduled.id, service_date: '2024-01-10', service_type: 'Cleaned', rounds_fired: 0, service_interval: 500 });
+    await app.call('maintenance.create', {
+      firearm_id: overdue.id,
+      service_date: '2023-01-10',
+      service_type: 'Cleaned',
+      rounds_fired: 0,
+      next_service_date: '2024-01-01',
+    });
+    await app.call('maintenance.create', {
+      firearm_id: scheduled.id,
+      service_date: '2024-01-10',
+      service_type: 'Cleaned',
+      rounds_fired: 0,
+      service_interval: 500,
+    });
     await app.call('rangeLogs.create', { firearm_id: scheduled.id, log_date: '2024-02-01', rounds: 120 });
-    await app.call('maintenance.create', { firearm_id: byRounds.id, service_date: '2024-01-10', service_type: 'Cleaned', rounds_fired: 0, service_interval: 300, next_service_date: '2099-01-01' });
+    await app.call('maintenance.create', {
+      firearm_id: byRounds.id,
+      service_date: '2024-01-10',
+      service_type: 'Cleaned',
+      rounds_fired: 0,
+      service_interval: 300,
+      next_service_date: '2099-01-01',
+    });
     await app.call('rangeLogs.create', { firearm_id: byRounds.id, log_date: '2024-02-01', rounds: 1500 });
 
     await go(page, 'maintenance');
@@ -218,11 +273,17 @@ describe('maintenance', () => {
     const later = page.locator('[data-section="scheduled"]');
     await due.locator('.maint-row').first().waitFor();
     expect(await due.locator('.maint-count').innerText()).toBe('2');
-    expect(await due.locator('.maint-row').allInnerTexts()).toEqual(['Glock 19\n0 rounds · next Jan 1, 2024', 'Ruger 10/22\n1,500 rounds · every 300 · next Jan 1, 2099']);
+    expect(await due.locator('.maint-row').allInnerTexts()).toEqual([
+      'Glock 19\n0 rounds · next Jan 1, 2024',
+      'Ruger 10/22\n1,500 rounds · every 300 · next Jan 1, 2099',
+    ]);
     expect(await later.locator('.maint-count').innerText()).toBe('1');
     expect(await later.locator('.maint-row').allInnerTexts()).toEqual(['Tikka T3x\n120 rounds · every 500']);
 
-    for (const [section, firearm] of [[later, scheduled], [due, overdue]] as const) {
+    for (const [section, firearm] of [
+      [later, scheduled],
+      [due, overdue],
+    ] as const) {
       await go(page, 'maintenance');
       await section.locator('.maint-row', { hasText: firearm.model }).click();
       await expect.poll(() => route(page)).toBe('firearm');

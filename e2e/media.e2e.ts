@@ -26,29 +26,48 @@ const sha = (bytes: Uint8Array): string => createHash('sha256').update(bytes).di
 
 /** Fetches a media address from inside the page, as the interface does. */
 function fetchInPage(relPath: string, version?: string | number) {
-  return app.page.evaluate(async ({ relPath, version }) => {
-    const url = window.elmvane.mediaUrl(relPath, version);
-    if (!url) return null;
-    const res = await fetch(url);
-    const body = new Uint8Array(await res.arrayBuffer());
-    const digest = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', body)), (b) => b.toString(16).padStart(2, '0')).join('');
-    return { url, status: res.status, type: res.headers.get('content-type'), cache: res.headers.get('cache-control'), digest, text: res.ok ? '' : new TextDecoder().decode(body) };
-  }, { relPath, version });
+  return app.page.evaluate(
+    async ({ relPath, version }) => {
+      const url = window.elmvane.mediaUrl(relPath, version);
+      if (!url) return null;
+      const res = await fetch(url);
+      const body = new Uint8Array(await res.arrayBuffer());
+      const digest = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', body)), (b) => b.toString(16).padStart(2, '0')).join(
+        '',
+      );
+      return {
+        url,
+        status: res.status,
+        type: res.headers.get('content-type'),
+        cache: res.headers.get('cache-control'),
+        digest,
+        text: res.ok ? '' : new TextDecoder().decode(body),
+      };
+    },
+    { relPath, version },
+  );
 }
 
 /** Sends bytes made in the page, so they cross the transport the way the interface's do. */
 function attachInPage(entityType: string, entityId: number, seed: number, ext: string): Promise<ImageRow> {
-  return app.page.evaluate(({ entityType, entityId, seed, ext }) => {
-    const bytes = new Uint8Array(2048).map((_, i) => (i * seed) & 0xff);
-    return window.elmvane.call('files.attachBytes', entityType, entityId, bytes, ext) as Promise<ImageRow>;
-  }, { entityType, entityId, seed, ext });
+  return app.page.evaluate(
+    ({ entityType, entityId, seed, ext }) => {
+      const bytes = new Uint8Array(2048).map((_, i) => (i * seed) & 0xff);
+      return window.elmvane.call('files.attachBytes', entityType, entityId, bytes, ext) as Promise<ImageRow>;
+    },
+    { entityType, entityId, seed, ext },
+  );
 }
 
 const onDisk = (relPath: string): string => path.join(app.userData, 'media', ...relPath.split('/'));
 
 describe('media store in the app', () => {
   it('attaches picked files, serves them, makes a cover, replaces and removes one', async () => {
-    const files = [['IMG_0042.JPG', 300_000], ['side.png', 50_000], ['SCAN.PDF', 20_000]] as const;
+    const files = [
+      ['IMG_0042.JPG', 300_000],
+      ['side.png', 50_000],
+      ['SCAN.PDF', 20_000],
+    ] as const;
     const picked = files.map(([name, size]) => {
       const file = path.join(outside, name);
       fs.writeFileSync(file, randomBytes(size));
@@ -60,7 +79,11 @@ describe('media store in the app', () => {
     const rows = await app.call<ImageRow[]>('files.pickAndAttach', 'firearm', gun.id, true);
     const dialog = app.hostLog().find((e) => e.kind === 'dialog');
     expect(dialog).toMatchObject({ title: 'Attach photos or receipts' });
-    expect(rows.map((r) => [r.entity_type, r.entity_id, r.is_primary])).toEqual([['firearm', gun.id, 1], ['firearm', gun.id, 0], ['firearm', gun.id, 0]]);
+    expect(rows.map((r) => [r.entity_type, r.entity_id, r.is_primary])).toEqual([
+      ['firearm', gun.id, 1],
+      ['firearm', gun.id, 0],
+      ['firearm', gun.id, 0],
+    ]);
     expect(rows.map((r) => path.extname(r.file_path))).toEqual(['.jpg', '.png', '.pdf']);
 
     const types = ['image/jpeg', 'image/png', 'application/pdf'];
@@ -72,7 +95,11 @@ describe('media store in the app', () => {
 
     expect(await app.call('images.setPrimary', rows[1].id)).toEqual({ ok: true });
     const detail = await app.call<FirearmDetail>('firearms.get', gun.id);
-    expect(detail.images.map((r) => [r.id, r.is_primary])).toEqual([[rows[1].id, 1], [rows[0].id, 0], [rows[2].id, 0]]);
+    expect(detail.images.map((r) => [r.id, r.is_primary])).toEqual([
+      [rows[1].id, 1],
+      [rows[0].id, 0],
+      [rows[2].id, 0],
+    ]);
 
     const replaced = await app.page.evaluate((id) => {
       const bytes = new Uint8Array(1000).fill(7);
@@ -95,7 +122,12 @@ describe('media store in the app', () => {
     const acq = await app.call<{ id: number }>('acquisitions.create', { firearm_id: gun.id });
     const disp = await app.call<{ id: number }>('dispositions.create', { firearm_id: gun.id });
     const maint = await app.call<{ id: number }>('maintenance.create', { firearm_id: gun.id, rounds_fired: 100 });
-    const part = await app.call<{ id: number }>('parts.create', { firearm_id: gun.id, part_name: 'Trigger', original_retained: 1, status: 'installed' });
+    const part = await app.call<{ id: number }>('parts.create', {
+      firearm_id: gun.id,
+      part_name: 'Trigger',
+      original_retained: 1,
+      status: 'installed',
+    });
     const owned = [
       await attachInPage('firearm', gun.id, 3, '.jpg'),
       await attachInPage('acquisition', acq.id, 5, '.pdf'),
@@ -122,7 +154,12 @@ describe('media store in the app', () => {
     app.setDialogs([{ paths: [picture] }]);
     const { relPath } = await app.call<{ relPath: string }>('files.pickBackground');
     expect(relPath).toMatch(/^app\/[0-9a-f-]{36}\.webp$/);
-    expect(app.hostLog().filter((e) => e.kind === 'dialog').at(-1)).toMatchObject({ title: 'Choose a background image' });
+    expect(
+      app
+        .hostLog()
+        .filter((e) => e.kind === 'dialog')
+        .at(-1),
+    ).toMatchObject({ title: 'Choose a background image' });
     expect(await app.call('settings.get', 'bg_image')).toBe(relPath);
     expect(await fetchInPage(relPath, 'preview')).toMatchObject({ status: 200, type: 'image/webp', digest: sha(fs.readFileSync(picture)) });
     expect(await app.call('files.clearBackground')).toEqual({ ok: true });
@@ -132,29 +169,38 @@ describe('media store in the app', () => {
 
   it('shows upright thumbnails in the page, and none for a PDF', async () => {
     const photo = await sharp({ create: { width: 1200, height: 800, channels: 3, background: { r: 180, g: 40, b: 40 } } })
-      .withMetadata({ orientation: 6 }).jpeg().toBuffer();
+      .withMetadata({ orientation: 6 })
+      .jpeg()
+      .toBuffer();
     const gun = await app.call<FirearmDetail>('firearms.create', { manufacturer: 'Acme', model: 'T1' });
-    const shown = await app.page.evaluate(async ({ b64, id }) => {
-      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      const pdf = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
-      const rows = [
-        (await window.elmvane.call('files.attachBytes', 'firearm', id, bytes, '.jpg', true)) as ImageRow,
-        (await window.elmvane.call('files.attachBytes', 'firearm', id, pdf, '.pdf')) as ImageRow,
-      ];
-      // the way a card shows its cover: an <img> under the page's own security policy
-      const load = (src: string) => new Promise<[number, number] | 'error'>((resolve) => {
-        const img = new Image();
-        img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
-        img.onerror = () => resolve('error');
-        img.src = src;
-      });
-      const out = [];
-      for (const row of rows) for (const w of [320, 800]) out.push(await load(`${window.elmvane.mediaUrl(row.file_path, 3)}&w=${w}`));
-      out.push(await load(`${window.elmvane.mediaUrl(rows[0].file_path)}?w=500`));
-      return out;
-    }, { b64: photo.toString('base64'), id: gun.id });
+    const shown = await app.page.evaluate(
+      async ({ b64, id }) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const pdf = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
+        const rows = [
+          (await window.elmvane.call('files.attachBytes', 'firearm', id, bytes, '.jpg', true)) as ImageRow,
+          (await window.elmvane.call('files.attachBytes', 'firearm', id, pdf, '.pdf')) as ImageRow,
+        ];
+        // the way a card shows its cover: an <img> under the page's own security policy
+        const load = (src: string) =>
+          new Promise<[number, number] | 'error'>((resolve) => {
+            const img = new Image();
+            img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
+            img.onerror = () => resolve('error');
+            img.src = src;
+          });
+        const out = [];
+        for (const row of rows) for (const w of [320, 800]) out.push(await load(`${window.elmvane.mediaUrl(row.file_path, 3)}&w=${w}`));
+        out.push(await load(`${window.elmvane.mediaUrl(rows[0].file_path)}?w=500`));
+        return out;
+      },
+      { b64: photo.toString('base64'), id: gun.id },
+    );
     expect(shown).toEqual([[320, 480], [800, 1200], 'error', 'error', 'error']);
-    const cache = fs.readdirSync(path.join(app.userData, 'cache', 'thumbs'), { recursive: true }).map(String).filter((f) => f.endsWith('.jpg'));
+    const cache = fs
+      .readdirSync(path.join(app.userData, 'cache', 'thumbs'), { recursive: true })
+      .map(String)
+      .filter((f) => f.endsWith('.jpg'));
     expect(cache.length).toBeGreaterThanOrEqual(2);
     const media = fs.readdirSync(path.join(app.userData, 'media'), { recursive: true }).map(String);
     expect(media.some((f) => f.includes('thumbs') || f.includes('cache'))).toBe(false);

@@ -25,44 +25,66 @@ afterAll(async () => {
 
 /** fetch as the page does it, with the page's own secret cookie. */
 const pageFetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-  const r = await app.page.evaluate(async ({ url, method }) => {
-    const res = await fetch(url, { method });
-    const bytes = method === 'HEAD' || !res.ok ? new Uint8Array() : new Uint8Array(await res.arrayBuffer());
-    let bin = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return { status: res.status, type: res.headers.get('content-type') ?? '', b64: btoa(bin) };
-  }, { url: (typeof input === 'string' ? input : input instanceof URL ? input.href : input.url), method: init?.method ?? 'GET' });
+  const r = await app.page.evaluate(
+    async ({ url, method }) => {
+      const res = await fetch(url, { method });
+      const bytes = method === 'HEAD' || !res.ok ? new Uint8Array() : new Uint8Array(await res.arrayBuffer());
+      let bin = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return { status: res.status, type: res.headers.get('content-type') ?? '', b64: btoa(bin) };
+    },
+    { url: typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, method: init?.method ?? 'GET' },
+  );
   return new Response(r.b64 ? Buffer.from(r.b64, 'base64') : null, { status: r.status, headers: { 'Content-Type': r.type } });
 }) as typeof fetch;
 
 async function attach(firearmId: number, bytes: Buffer, ext: string): Promise<void> {
-  await app.page.evaluate(async ({ id, b64, ext }) => {
-    const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-    await window.elmvane.files.attachBytes('firearm', id, data, ext, false);
-  }, { id: firearmId, b64: bytes.toString('base64'), ext });
+  await app.page.evaluate(
+    async ({ id, b64, ext }) => {
+      const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      await window.elmvane.files.attachBytes('firearm', id, data, ext, false);
+    },
+    { id: firearmId, b64: bytes.toString('base64'), ext },
+  );
 }
 
 it('saves the sheet with print-sized pictures and prints it self-contained', async () => {
   const { id } = await app.call<FirearmDetail>('firearms.create', { manufacturer: 'Colt', model: 'AR-15 (.223)' });
-  const photo = await sharp({ create: { width: 3200, height: 2400, channels: 3, background: { r: 30, g: 90, b: 160 } } }).jpeg().toBuffer();
+  const photo = await sharp({ create: { width: 3200, height: 2400, channels: 3, background: { r: 30, g: 90, b: 160 } } })
+    .jpeg()
+    .toBuffer();
   await attach(id, photo, '.jpg');
-  await attach(id, await sharp({ create: { width: 400, height: 300, channels: 3, background: { r: 200, g: 40, b: 40 } } }).png().toBuffer(), '.png');
+  await attach(
+    id,
+    await sharp({ create: { width: 400, height: 300, channels: 3, background: { r: 200, g: 40, b: 40 } } })
+      .png()
+      .toBuffer(),
+    '.png',
+  );
   await attach(id, Buffer.from('%PDF-1.4\n%%EOF\n'), '.pdf');
-  const firearm = (await app.call<FirearmDetail>('firearms.get', id));
+  const firearm = await app.call<FirearmDetail>('firearms.get', id);
   const version = await app.page.evaluate(() => window.elmvane.version);
-  (globalThis as { window?: unknown }).window = { elmvane: { version, copyright: '', mediaUrl: (p: string) => `${app.origin}/media/${p}` } };
+  (globalThis as { window?: unknown }).window = {
+    elmvane: { version, copyright: '', mediaUrl: (p: string) => `${app.origin}/media/${p}` },
+  };
   const prefixes = [`${app.origin}/media/`];
   const html = firearmSheetHtml(firearm, null);
 
   // PDF: pictures sharp can read get their 800-pixel copy; the PDF attachment keeps its address
   const forPdf = await printSized(html, { fetch: pageFetch, prefixes });
-  expect(mediaUrlsIn(forPdf, prefixes)).toEqual(firearm.images.map((img) => `${app.origin}/media/${img.file_path}${img.file_path.endsWith('.pdf') ? '' : '?w=800'}`));
+  expect(mediaUrlsIn(forPdf, prefixes)).toEqual(
+    firearm.images.map((img) => `${app.origin}/media/${img.file_path}${img.file_path.endsWith('.pdf') ? '' : '?w=800'}`),
+  );
   const target = path.join(app.testHostDir, 'sheet.pdf');
   app.setDialogs([{ path: target }]);
   await expect(app.call('reports.savePdf', forPdf, 'elmvane-Colt-AR-15-223-.pdf')).resolves.toEqual({ path: target });
   const dialog = app.hostLog().find((e) => e.kind === 'dialog');
   expect(dialog).toMatchObject({ title: 'Save report', defaultName: 'elmvane-Colt-AR-15-223-.pdf' });
-  const widths = execFileSync('pdfimages', ['-list', target], { encoding: 'utf8' }).split('\n').slice(2).filter(Boolean).map((l) => Number(l.trim().split(/\s+/)[3]));
+  const widths = execFileSync('pdfimages', ['-list', target], { encoding: 'utf8' })
+    .split('\n')
+    .slice(2)
+    .filter(Boolean)
+    .map((l) => Number(l.trim().split(/\s+/)[3]));
   // (the PDF attachment prints as the engine's small broken-picture sign)
   expect(widths.filter((w) => w > 20).sort((a, b) => a - b)).toEqual([400, 800]);
 

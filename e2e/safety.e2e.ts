@@ -34,13 +34,21 @@ function modes(root: string): Array<{ rel: string; kind: 'dir' | 'file' | 'other
 }
 
 function expectPrivate(root: string): void {
-  const wrong = modes(root).filter((m) => (m.kind === 'dir' ? m.mode !== 0o700 : m.kind === 'file' ? m.mode !== 0o600 : (m.mode & 0o077) !== 0));
+  const wrong = modes(root).filter((m) =>
+    m.kind === 'dir' ? m.mode !== 0o700 : m.kind === 'file' ? m.mode !== 0o600 : (m.mode & 0o077) !== 0,
+  );
   expect(wrong).toEqual([]);
 }
 
 async function fill(app: App, n: number): Promise<void> {
   await app.page.evaluate(async (n) => {
-    for (let i = 0; i < n; i++) await window.elmvane.call('firearms.create', { manufacturer: `Maker ${i}`, model: 'M'.repeat(300), serial_number: `SN-${i}`, notes: 'n'.repeat(600) });
+    for (let i = 0; i < n; i++)
+      await window.elmvane.call('firearms.create', {
+        manufacturer: `Maker ${i}`,
+        model: 'M'.repeat(300),
+        serial_number: `SN-${i}`,
+        notes: 'n'.repeat(600),
+      });
   }, n);
 }
 
@@ -63,7 +71,11 @@ describe('private files', () => {
     const { userData } = first;
     for (const m of modes(userData)) fs.chmodSync(path.join(userData, m.rel), m.kind === 'dir' ? 0o755 : 0o644);
     fs.chmodSync(userData, 0o755);
-    const leftovers = ['backups/zip-db-1-2.tmp', 'backups/restore-tmp-2026-01-02_03-04-05/elmvane.db', 'backups/auto/auto-2026-01-02_03-04-05.0123456789ab.partial/elmvane.db'];
+    const leftovers = [
+      'backups/zip-db-1-2.tmp',
+      'backups/restore-tmp-2026-01-02_03-04-05/elmvane.db',
+      'backups/auto/auto-2026-01-02_03-04-05.0123456789ab.partial/elmvane.db',
+    ];
     for (const rel of leftovers) {
       fs.mkdirSync(path.dirname(path.join(userData, rel)), { recursive: true, mode: 0o755 });
       fs.writeFileSync(path.join(userData, rel), 'x', { mode: 0o644 });
@@ -82,7 +94,12 @@ describe('one instance per folder', () => {
     const app = await start();
     const pagesBefore = app.browser.contexts()[0].pages().length;
     const second = spawn(process.execPath, [MAIN_JS], {
-      env: { ...process.env, ELMVANE_USER_DATA: app.userData, ELMVANE_TEST_HOST: app.testHostDir, ELMVANE_REMOTE_DEBUGGING_PORT: String(await freePort()) },
+      env: {
+        ...process.env,
+        ELMVANE_USER_DATA: app.userData,
+        ELMVANE_TEST_HOST: app.testHostDir,
+        ELMVANE_REMOTE_DEBUGGING_PORT: String(await freePort()),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -139,7 +156,10 @@ describe('a damaged vault', () => {
     expect(await app.page.getByRole('heading', { name: 'This vault is damaged' }).isVisible()).toBe(true);
     expect(await app.page.getByRole('button', { name: 'Restore newest snapshot' }).isVisible()).toBe(true);
     fs.mkdirSync(SHOTS, { recursive: true });
-    for (const [w, h] of [[1100, 720], [1440, 900]] as const) {
+    for (const [w, h] of [
+      [1100, 720],
+      [1440, 900],
+    ] as const) {
       await app.page.setViewportSize({ width: w, height: h });
       await app.page.screenshot({ path: path.join(SHOTS, `damaged-${w}.png`) });
     }

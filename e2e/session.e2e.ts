@@ -41,10 +41,27 @@ describe('session through the bridge', () => {
     const db = openWithKey(file, BUILD.defaultKey);
     try {
       expect(db.prepare(`SELECT value FROM schema_meta WHERE key = 'schema_version'`).pluck().get()).toBe('6');
-      const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`).pluck().all();
+      const tables = db
+        .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`)
+        .pluck()
+        .all();
       expect(tables).toEqual([
-        'accessories', 'accessory_maintenance', 'acquisitions', 'ammo', 'dispositions', 'firearms', 'images', 'incidents',
-        'insurance_policies', 'loans', 'maintenance_logs', 'nfa_details', 'owner', 'parts', 'range_logs', 'schema_meta',
+        'accessories',
+        'accessory_maintenance',
+        'acquisitions',
+        'ammo',
+        'dispositions',
+        'firearms',
+        'images',
+        'incidents',
+        'insurance_policies',
+        'loans',
+        'maintenance_logs',
+        'nfa_details',
+        'owner',
+        'parts',
+        'range_logs',
+        'schema_meta',
       ]);
     } finally {
       db.close();
@@ -101,7 +118,12 @@ describe('session through the bridge', () => {
     expect(app.hostLog().filter((e) => e.kind === 'notify')).toEqual([]);
 
     const gun = await app.call<{ id: number }>('firearms.create', { manufacturer: 'Ruger', model: 'Mark IV' });
-    await app.call('maintenance.create', { firearm_id: gun.id, service_date: '2020-01-01', rounds_fired: 0, next_service_date: '2020-06-01' });
+    await app.call('maintenance.create', {
+      firearm_id: gun.id,
+      service_date: '2020-01-01',
+      rounds_fired: 0,
+      next_service_date: '2020-06-01',
+    });
     await app.call('session.lock');
     const unlockedAt = Date.now();
     await app.call('session.unlock');

@@ -96,12 +96,25 @@ describe('profile, switches, updates and storage', () => {
     await button(page, 'View logs').click();
     await expect.poll(() => app.hostLog().filter((e) => e.kind === 'openPath').length).toBe(2);
 
-    const profile = { 'Full Name': 'Ann Marie Lee', Email: 'ann@example.org', City: 'Reno', State: 'NV', 'FFL Number (if applicable)': '9-99-999', Notes: 'Line one\nLine two' };
+    const profile = {
+      'Full Name': 'Ann Marie Lee',
+      Email: 'ann@example.org',
+      City: 'Reno',
+      State: 'NV',
+      'FFL Number (if applicable)': '9-99-999',
+      Notes: 'Line one\nLine two',
+    };
     for (const [label, value] of Object.entries(profile)) await card(page, 'owner').getByLabel(label, { exact: true }).fill(value);
     await button(page, 'Save profile').click();
     await expect.poll(() => banner(page).textContent()).toBe('Profile saved.');
     const stored = await app.call<Record<string, unknown>>('owner.get');
-    expect(stored).toMatchObject({ full_name: 'Ann Marie Lee', email: 'ann@example.org', phone: null, address: null, notes: 'Line one\nLine two' });
+    expect(stored).toMatchObject({
+      full_name: 'Ann Marie Lee',
+      email: 'ann@example.org',
+      phone: null,
+      address: null,
+      notes: 'Line one\nLine two',
+    });
 
     await reminders.uncheck();
     await expect.poll(() => app.call('settings.get', 'notify_maintenance')).toBe('off');
@@ -152,7 +165,14 @@ describe('insurance', () => {
     expect(await policy.locator('.set-policy-title').textContent()).toBe('Gunsure Mutual · #P-77');
     expect(await policy.locator('.set-policy-detail').textContent()).toBe('$9.00 coverage · renews Mar 7, 2027');
     expect(await app.call('insurance.list')).toEqual([
-      expect.objectContaining({ insurer: 'Gunsure Mutual', policy_number: 'P-77', coverage_amount: 900, premium: 0, agent: null, renewal_date: '2027-03-07' }),
+      expect.objectContaining({
+        insurer: 'Gunsure Mutual',
+        policy_number: 'P-77',
+        coverage_amount: 900,
+        premium: 0,
+        agent: null,
+        renewal_date: '2027-03-07',
+      }),
     ]);
 
     app = await relaunch(app);
@@ -187,7 +207,11 @@ describe('the passphrase', () => {
     let app = await launch();
     let page = app.page;
     expect(await page.locator('.chip', { hasText: 'Local · No password' }).isVisible()).toBe(true);
-    expect(await card(page, 'passphrase').getByText(/^No passphrase set\./).isVisible()).toBe(true);
+    expect(
+      await card(page, 'passphrase')
+        .getByText(/^No passphrase set\./)
+        .isVisible(),
+    ).toBe(true);
 
     await button(page, 'Enable passphrase protection').click();
     let dialog = page.getByRole('dialog');
@@ -217,7 +241,9 @@ describe('the passphrase', () => {
     // the header and the sidebar follow at once
     await page.locator('.chip-secured').waitFor();
     await page.locator('.sidebar').getByRole('button', { name: /lock/i }).waitFor();
-    expect(await card(page, 'passphrase').getByText('Your vault is encrypted with a passphrase and locks when closed.').isVisible()).toBe(true);
+    expect(await card(page, 'passphrase').getByText('Your vault is encrypted with a passphrase and locks when closed.').isVisible()).toBe(
+      true,
+    );
 
     app = await relaunch(app);
     page = app.page;
@@ -271,7 +297,9 @@ describe('backup, restore and export through the card', () => {
     await button(page, 'Back up to file').click();
     await expect.poll(() => banner(page).textContent()).toBe(`Backup file saved to ${zip}`);
     expect(fs.statSync(zip).size).toBeGreaterThan(512);
-    await card(page, 'backup').getByText(/^Last backup: today at \d\d:\d\d$/).waitFor();
+    await card(page, 'backup')
+      .getByText(/^Last backup: today at \d\d:\d\d$/)
+      .waitFor();
 
     // a cancelled choice changes nothing and says nothing
     app.setDialogs([{ canceled: true }]);
@@ -326,7 +354,11 @@ describe('backup, restore and export through the card', () => {
     const doc = JSON.parse(fs.readFileSync(json, 'utf8')) as { tables: Record<string, Record<string, unknown>[]> };
     const list = await app.call<FirearmListItem[]>('firearms.list');
     expect(doc.tables.firearms!.map((r) => r.id)).toEqual(list.map((f) => f.id).sort((a, b) => a - b));
-    expect(doc.tables.firearms!.find((r) => r.id === gun.id)).toMatchObject({ manufacturer: 'Acme', model: 'Exported', estimated_value: 12345 });
+    expect(doc.tables.firearms!.find((r) => r.id === gun.id)).toMatchObject({
+      manufacturer: 'Acme',
+      model: 'Exported',
+      estimated_value: 12345,
+    });
     expect(doc.tables.owner).toEqual([expect.objectContaining({ full_name: 'Ann Lee' })]);
 
     // a folder backup, then a restore of it whose confirmation is answered "Cancel"
@@ -358,7 +390,9 @@ describe('backup, restore and export through the card', () => {
     const app = await launch();
     const { page } = app;
     const png = path.join(outside, 'bg.png');
-    await sharp({ create: { width: 64, height: 32, channels: 3, background: { r: 90, g: 60, b: 30 } } }).png().toFile(png);
+    await sharp({ create: { width: 64, height: 32, channels: 3, background: { r: 90, g: 60, b: 30 } } })
+      .png()
+      .toFile(png);
     app.setDialogs([{ paths: [png] }]);
     await button(page, 'Choose image').click();
     await expect.poll(() => banner(page).textContent()).toBe('Background updated.');
@@ -367,7 +401,19 @@ describe('backup, restore and export through the card', () => {
     const rel = await app.call<string>('settings.get', 'bg_image');
     expect(rel).toMatch(/^app\//);
     expect(await card(page, 'appearance').locator('img').getAttribute('src')).toContain(`${rel}?v=preview`);
-    await expect.poll(() => page.locator('img, [style*="background"]').evaluateAll((els, r) => els.some((e) => (e.getAttribute('src') ?? e.getAttribute('style') ?? '').includes(r) && !e.classList.contains('set-bg-preview')), rel)).toBe(true);
+    await expect
+      .poll(() =>
+        page
+          .locator('img, [style*="background"]')
+          .evaluateAll(
+            (els, r) =>
+              els.some(
+                (e) => (e.getAttribute('src') ?? e.getAttribute('style') ?? '').includes(r) && !e.classList.contains('set-bg-preview'),
+              ),
+            rel,
+          ),
+      )
+      .toBe(true);
 
     await button(page, 'Remove').click();
     await page.getByText('Using the default engraved background').waitFor();

@@ -79,7 +79,12 @@ describe('boot and the welcome gate', () => {
     await expect.poll(() => app.page.locator('.about-path').innerText()).toBe(app.userData);
     await button(app.page, 'Support').click();
     await expect
-      .poll(() => app.hostLog().filter((e) => e.kind === 'openExternal').map((e) => e.address))
+      .poll(() =>
+        app
+          .hostLog()
+          .filter((e) => e.kind === 'openExternal')
+          .map((e) => e.address),
+      )
       .toEqual(['https://marrowgate.com/elmvane', 'mailto:support@marrowgate.com?subject=Elmvane%20Support%20%E2%80%94%20v0.7.3']);
   });
   it('shows the error card when the vault cannot be opened, and boots again on "Try again"', async () => {
@@ -256,7 +261,9 @@ describe('the command palette and the header search', () => {
     const input = page.getByPlaceholder('Search firearms or jump to a page…');
     await input.waitFor();
     await input.pressSequentially('o');
-    await expect.poll(() => items(page)).toEqual(['Accuracy International AT-X', 'Glock 19', 'Dashboard', 'Collection', 'Ammunition', 'About']);
+    await expect
+      .poll(() => items(page))
+      .toEqual(['Accuracy International AT-X', 'Glock 19', 'Dashboard', 'Collection', 'Ammunition', 'About']);
     expect(await activeTitle(page)).toBe('Accuracy International AT-X');
     await input.press('ArrowUp');
     expect(await activeTitle(page)).toBe('Accuracy International AT-X');
@@ -335,7 +342,15 @@ describe('the update notice', () => {
     fs.writeFileSync(path.join(appDir, 'package.json'), JSON.stringify({ type: 'module' }));
     fs.writeFileSync(
       path.join(appDir, 'build-info.json'),
-      JSON.stringify({ version: '0.7.3', feedUrl: 'https://updates.invalid/elmvane/', publicKey: key.publicKey, installed: true, platform: 'linux-x64', builtAt: '2026-01-01T00:00:00.000Z', debuggable: true }),
+      JSON.stringify({
+        version: '0.7.3',
+        feedUrl: 'https://updates.invalid/elmvane/',
+        publicKey: key.publicKey,
+        installed: true,
+        platform: 'linux-x64',
+        builtAt: '2026-01-01T00:00:00.000Z',
+        debuggable: true,
+      }),
     );
     const userData = tempDir('elmvane-e2e-');
     const port = await freePort();

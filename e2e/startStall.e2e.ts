@@ -27,7 +27,11 @@ describe('a start that stalls', () => {
     expect(took).toBeLessThan(30_000);
     const log = fs.readFileSync(path.join(userData, 'logs', 'main.log'), 'utf8');
     expect(log).toMatch(/startStalled: start-up stalled in phase "window": process \d+ ms, .*window \d+ ms/);
-    const notes = fs.readFileSync(path.join(hostDir, 'host.log'), 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { kind: string; title?: string });
+    const notes = fs
+      .readFileSync(path.join(hostDir, 'host.log'), 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as { kind: string; title?: string });
     expect(notes).toContainEqual(expect.objectContaining({ kind: 'notify', title: 'Elmvane could not start' }));
   }, 60_000);
 });

@@ -42,7 +42,10 @@ afterAll(async () => {
   for (const f of feeds) await f.close();
 });
 
-function startInstalled(root: string, env: Record<string, string>): { child: ChildProcess; exited: Promise<number | null>; output: () => string } {
+function startInstalled(
+  root: string,
+  env: Record<string, string>,
+): { child: ChildProcess; exited: Promise<number | null>; output: () => string } {
   const child = spawn(path.join(root, 'elmvane'), [], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   child.stdout.on('data', (d) => (out += d));
@@ -52,7 +55,11 @@ function startInstalled(root: string, env: Record<string, string>): { child: Chi
 }
 
 type Call = <T>(op: string, ...args: unknown[]) => Promise<T>;
-type Attached = Awaited<ReturnType<typeof attach>> & { call: Call; statuses: () => Promise<UpdateStatus[]>; until: (state: string) => Promise<void> };
+type Attached = Awaited<ReturnType<typeof attach>> & {
+  call: Call;
+  statuses: () => Promise<UpdateStatus[]>;
+  until: (state: string) => Promise<void>;
+};
 
 async function attachApp(port: number): Promise<Attached> {
   const a = await attach(port);
@@ -62,14 +69,19 @@ async function attachApp(port: number): Promise<Attached> {
     w.elmvane.updates.onStatus((s) => w.statuses.push(s));
   });
   const call: Call = (op, ...args) =>
-    a.page.evaluate(({ op, args }) => (window as unknown as { elmvane: { call(op: string, ...a: unknown[]): Promise<unknown> } }).elmvane.call(op, ...args), { op, args }) as Promise<never>;
+    a.page.evaluate(
+      ({ op, args }) =>
+        (window as unknown as { elmvane: { call(op: string, ...a: unknown[]): Promise<unknown> } }).elmvane.call(op, ...args),
+      { op, args },
+    ) as Promise<never>;
   return {
     ...a,
     call,
     statuses: () => a.page.evaluate(() => (window as unknown as { statuses: UpdateStatus[] }).statuses) as Promise<UpdateStatus[]>,
     until: async (state) => {
       await a.page.waitForFunction(
-        (state) => (window as unknown as { statuses: Array<{ state: string }> }).statuses.some((s) => s.state === state || s.state === 'error'),
+        (state) =>
+          (window as unknown as { statuses: Array<{ state: string }> }).statuses.some((s) => s.state === state || s.state === 'error'),
         state,
         { timeout: 30_000 },
       );
@@ -112,7 +124,9 @@ function expectInstalled(root: string, version: string): void {
 describe('installed build update', () => {
   it('0.7.3 finds 0.7.4 by itself, downloads it, installs it on quit and starts as 0.7.4 with the data kept', async () => {
     const { root, env, port } = await prepare();
-    expect(fs.existsSync(path.join(root, 'app', 'node_modules', 'better-sqlite3-multiple-ciphers', 'build', 'Release', 'better_sqlite3.node'))).toBe(true);
+    expect(
+      fs.existsSync(path.join(root, 'app', 'node_modules', 'better-sqlite3-multiple-ciphers', 'build', 'Release', 'better_sqlite3.node')),
+    ).toBe(true);
     expect(fs.existsSync(path.join(root, 'app', 'node_modules', 'vitest'))).toBe(false);
     const info = JSON.parse(fs.readFileSync(path.join(root, 'app', 'build-info.json'), 'utf8'));
     expect(info).toMatchObject({ version: '0.7.3', installed: true, feedUrl: expect.stringMatching(/^https:\/\//) });
@@ -161,7 +175,10 @@ describe('installed build update', () => {
     expect(await Promise.race([first.exited, sleep(60_000).then(() => 'timeout')])).toBe(0);
     await a.browser.close().catch(() => {});
     expectInstalled(root, '0.7.4');
-    const relaunches = fs.readFileSync(path.join(env.ELMVANE_TEST_HOST, 'host.log'), 'utf8').split('\n').filter((l) => l.includes('"relaunch"'));
+    const relaunches = fs
+      .readFileSync(path.join(env.ELMVANE_TEST_HOST, 'host.log'), 'utf8')
+      .split('\n')
+      .filter((l) => l.includes('"relaunch"'));
     expect(relaunches).toHaveLength(1);
 
     // The relaunched instance is the new version, started by the old one as it ended.

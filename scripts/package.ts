@@ -81,7 +81,11 @@ export interface PackageOptions {
   debuggable?: boolean;
 }
 
-export interface PackageResult { folder: string; archive: string; version: string }
+export interface PackageResult {
+  folder: string;
+  archive: string;
+  version: string;
+}
 
 export async function makePackage(options: PackageOptions): Promise<PackageResult> {
   const version = options.version ?? BUILD.version;
@@ -101,7 +105,10 @@ export async function makePackage(options: PackageOptions): Promise<PackageResul
     const target = path.join(app, path.relative(TREE, dir));
     fs.cpSync(dir, target, { recursive: true, filter: (s) => keep(dir, s) });
   }
-  fs.writeFileSync(path.join(app, 'package.json'), `${JSON.stringify({ name: 'elmvane', version, private: true, type: 'module' }, null, 2)}\n`);
+  fs.writeFileSync(
+    path.join(app, 'package.json'),
+    `${JSON.stringify({ name: 'elmvane', version, private: true, type: 'module' }, null, 2)}\n`,
+  );
   const info: BuildInfo = {
     version,
     feedUrl: options.feedUrl ?? BUILD.update.feedUrl,

@@ -19,7 +19,10 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterEach } from 'vitest';
 
 export type DialogAnswer = { canceled: true } | { paths: string[] } | { path: string } | { response: string };
-export interface HostLogEntry { kind: 'dialog' | 'notify' | 'openPath' | 'openExternal' | 'relaunch'; [detail: string]: unknown }
+export interface HostLogEntry {
+  kind: 'dialog' | 'notify' | 'openPath' | 'openExternal' | 'relaunch';
+  [detail: string]: unknown;
+}
 
 export interface LaunchOptions {
   userData?: string;
@@ -116,11 +119,16 @@ export async function attach(debuggingPort: number, waitForBoot = true): Promise
   await waitFor('the debugging port', async () => (await fetch(`http://127.0.0.1:${debuggingPort}/json/version`)).ok);
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debuggingPort}`);
   const page = await waitFor('the app page', async () =>
-    browser.contexts()[0]?.pages().find((p) => p.url().startsWith('http://127.0.0.1:')),
+    browser
+      .contexts()[0]
+      ?.pages()
+      .find((p) => p.url().startsWith('http://127.0.0.1:')),
   );
   await page.waitForFunction(() => typeof (window as { elmvane?: unknown }).elmvane === 'object', null, { timeout: 30_000 });
   if (waitForBoot) {
-    await page.waitForFunction(() => ['ready', 'locked', 'error'].includes(document.documentElement.dataset.bootPhase ?? ''), null, { timeout: 30_000 });
+    await page.waitForFunction(() => ['ready', 'locked', 'error'].includes(document.documentElement.dataset.bootPhase ?? ''), null, {
+      timeout: 30_000,
+    });
   }
   return { browser, page, origin: new URL(page.url()).origin };
 }
@@ -180,7 +188,11 @@ export async function launchApp(o: LaunchOptions = {}): Promise<App> {
     exited,
     hostLog() {
       try {
-        return fs.readFileSync(path.join(testHostDir, 'host.log'), 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as HostLogEntry);
+        return fs
+          .readFileSync(path.join(testHostDir, 'host.log'), 'utf8')
+          .split('\n')
+          .filter(Boolean)
+          .map((l) => JSON.parse(l) as HostLogEntry);
       } catch {
         return [];
       }

@@ -3,10 +3,15 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { sleep } from './app';
 
-export interface Display { name: string; stop(): void }
+export interface Display {
+  name: string;
+  stop(): void;
+}
 
 export async function startDisplay(withWindowManager = true): Promise<Display> {
-  const xvfb: ChildProcess = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1920x1200x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const xvfb: ChildProcess = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1920x1200x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
   const num = await new Promise<string>((resolve, reject) => {
     let out = '';
     xvfb.stdout!.on('data', (d) => {

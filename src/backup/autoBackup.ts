@@ -8,11 +8,7 @@ import { stamp } from './stamp';
 export const AUTO_INTERVAL_MS = 72_000_000;
 
 export type AutoBackupResult =
-  | { ok: true }
-  | { skipped: 'locked' }
-  | { skipped: 'disabled' }
-  | { skipped: 'recent' }
-  | { skipped: 'error' };
+  { ok: true } | { skipped: 'locked' } | { skipped: 'disabled' } | { skipped: 'recent' } | { skipped: 'error' };
 
 /** Leading decimal digits as a number; anything else counts as 0 (never). */
 export function parseLast(value: string | null): number {

@@ -9,8 +9,14 @@ import { DB_NAME, MEDIA_NAME } from './context';
 export const MANIFEST_NAME = 'elmvane-manifest.json';
 const FORMAT = 1;
 
-export interface ManifestEntry { path: string; size: number }
-export interface Manifest { format: number; files: ManifestEntry[] }
+export interface ManifestEntry {
+  path: string;
+  size: number;
+}
+export interface Manifest {
+  format: number;
+  files: ManifestEntry[];
+}
 
 /** Every regular file of the backup layout below `dir`, with forward-slash paths. */
 export function listContent(dir: string): ManifestEntry[] {
@@ -38,7 +44,11 @@ export function writeManifest(dir: string): void {
 }
 
 const safeRel = (p: unknown): p is string =>
-  typeof p === 'string' && p !== '' && !p.startsWith('/') && !p.includes('\\') && p.split('/').every((s) => s !== '' && s !== '.' && s !== '..');
+  typeof p === 'string' &&
+  p !== '' &&
+  !p.startsWith('/') &&
+  !p.includes('\\') &&
+  p.split('/').every((s) => s !== '' && s !== '.' && s !== '..');
 
 function readable(file: string): boolean {
   try {

@@ -9,7 +9,9 @@ import { removeQuietly } from './fileOps';
 
 const DIR = 'pending';
 
-export interface PendingNote { done(): void }
+export interface PendingNote {
+  done(): void;
+}
 
 export function notePending(backupsDir: string, target: string): PendingNote {
   const dir = path.join(backupsDir, DIR);

@@ -12,7 +12,10 @@ import { exists } from './fileOps';
 const JOURNALS = ['', '-wal', '-shm'] as const;
 export const STAGE_PREFIX = 'restore-stage-';
 
-export interface Recovery { stage: string; restored: ('previous database' | 'previous media' | 'new media')[] }
+export interface Recovery {
+  stage: string;
+  restored: ('previous database' | 'previous media' | 'new media')[];
+}
 
 function moveIfMissing(from: string, to: string): boolean {
   if (!exists(from) || exists(to)) return false;
@@ -23,7 +26,10 @@ function moveIfMissing(from: string, to: string): boolean {
 export function recoverInterruptedRestore(paths: DataPaths): Recovery[] {
   let names: string[];
   try {
-    names = fs.readdirSync(paths.userData).filter((n) => n.startsWith(STAGE_PREFIX)).sort();
+    names = fs
+      .readdirSync(paths.userData)
+      .filter((n) => n.startsWith(STAGE_PREFIX))
+      .sort();
   } catch {
     return [];
   }

@@ -12,7 +12,10 @@ import type { Db } from '../vault/sql';
 import { DB_NAME } from './context';
 import { MANIFEST_NAME, listContent, manifestText } from './manifest';
 
-export interface RekeyReport { rekeyed: string[]; kept: string[] }
+export interface RekeyReport {
+  rekeyed: string[];
+  kept: string[];
+}
 
 /** Every database copy below the data folder's "backups" and the snapshot folders. */
 export function keptCopies(dataDir: string, backupsDir: string): string[] {

@@ -10,7 +10,10 @@ import { STAGE_PREFIX } from './recover';
 
 const JOURNALS = ['', '-wal', '-shm'] as const;
 
-interface Move { from: string; to: string }
+interface Move {
+  from: string;
+  to: string;
+}
 
 function undo(moves: Move[], ops: FileOps): boolean {
   let complete = true;

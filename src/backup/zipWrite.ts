@@ -22,7 +22,8 @@ export function addTree(zip: yazl.ZipFile, dir: string, prefix: string, o: TreeO
     const full = path.join(dir, entry.name);
     const name = `${prefix}/${entry.name}`;
     if (entry.isDirectory()) addTree(zip, full, name, o);
-    else if (entry.isFile()) zip.addFile(full, name, { compress: o.compress ?? false, ...(o.keepModes ? { mode: fs.statSync(full).mode } : {}) });
+    else if (entry.isFile())
+      zip.addFile(full, name, { compress: o.compress ?? false, ...(o.keepModes ? { mode: fs.statSync(full).mode } : {}) });
   }
 }
 
@@ -66,16 +67,20 @@ function mediaEntries(dir: string, prefix: string, out: ManifestEntry[]): void {
 
 /** Photos and the encrypted database do not compress: entries are stored. The manifest comes last. */
 export function writeBackupZip(source: ZipSource, outFile: string, onPartial?: (partial: string) => void): Promise<void> {
-  return writeZip(outFile, (zip) => {
-    const files: ManifestEntry[] = [];
-    if (source.dbFile) {
-      zip.addFile(source.dbFile, DB_NAME, { compress: false });
-      files.push({ path: DB_NAME, size: fs.statSync(source.dbFile).size });
-    }
-    if (source.mediaDir) {
-      addTree(zip, source.mediaDir, MEDIA_NAME);
-      mediaEntries(source.mediaDir, MEDIA_NAME, files);
-    }
-    zip.addBuffer(Buffer.from(manifestText(files), 'utf8'), MANIFEST_NAME, { compress: false });
-  }, onPartial);
+  return writeZip(
+    outFile,
+    (zip) => {
+      const files: ManifestEntry[] = [];
+      if (source.dbFile) {
+        zip.addFile(source.dbFile, DB_NAME, { compress: false });
+        files.push({ path: DB_NAME, size: fs.statSync(source.dbFile).size });
+      }
+      if (source.mediaDir) {
+        addTree(zip, source.mediaDir, MEDIA_NAME);
+        mediaEntries(source.mediaDir, MEDIA_NAME, files);
+      }
+      zip.addBuffer(Buffer.from(manifestText(files), 'utf8'), MANIFEST_NAME, { compress: false });
+    },
+    onPartial,
+  );
 }

@@ -15,9 +15,7 @@ const ANSWER = 'ok\n';
 // how long a running instance may take to open its socket before its lock counts as stale
 const SOCKET_WAIT_MS = 8000;
 
-export type Claim =
-  | { primary: true; onActivate(listener: () => void | Promise<void>): void; release(): void }
-  | { primary: false };
+export type Claim = { primary: true; onActivate(listener: () => void | Promise<void>): void; release(): void } | { primary: false };
 
 /**
  * The socket beside the lock. Unix sockets have a short path limit, so a long folder name uses

@@ -4,7 +4,13 @@ import { writeFileDurable } from '../vault/durableFile';
 import { windowStateFile } from './paths';
 import type { Bounds, MainWindow } from './desktop/types';
 
-export interface WindowState { x?: number; y?: number; width: number; height: number; isMaximized: boolean }
+export interface WindowState {
+  x?: number;
+  y?: number;
+  width: number;
+  height: number;
+  isMaximized: boolean;
+}
 
 export const DEFAULT_WIDTH = 1440;
 export const DEFAULT_HEIGHT = 900;
@@ -50,7 +56,12 @@ export function initialBounds(state: WindowState | null): Bounds {
   return b;
 }
 
-export interface Screen { x: number; y: number; width: number; height: number }
+export interface Screen {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 function overlap(b: Required<Bounds>, s: Screen): number {
   const w = Math.min(b.x + b.width, s.x + s.width) - Math.max(b.x, s.x);

@@ -56,7 +56,11 @@ export async function renderPdf(out: OutputHost, html: string): Promise<Buffer> 
 const writeReplacing = (target: string, bytes: Buffer | string): void => writeFileDurable(target, bytes);
 
 export async function savePdfFromHtml(out: OutputHost, html: string, defaultName?: string | null): Promise<Canceled | SavedPath> {
-  const choice = await out.showSaveDialog({ title: 'Save report', defaultName: proposedName(defaultName, 'report.pdf'), filters: PDF_FILTER });
+  const choice = await out.showSaveDialog({
+    title: 'Save report',
+    defaultName: proposedName(defaultName, 'report.pdf'),
+    filters: PDF_FILTER,
+  });
   if (choice.canceled) return { canceled: true };
   const target = path.resolve(choice.path);
   writeReplacing(target, await renderPdf(out, html));

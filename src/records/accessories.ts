@@ -8,8 +8,17 @@ import { listFor as listMaintenance } from './accessoriesMaintenance';
 import { accessoryHostName } from './accessoriesHost';
 
 export const ACCESSORY_COLS = [
-  'name', 'category', 'manufacturer', 'model', 'serial_number', 'caliber', 'estimated_value',
-  'battery_type', 'battery_changed_date', 'status', 'notes',
+  'name',
+  'category',
+  'manufacturer',
+  'model',
+  'serial_number',
+  'caliber',
+  'estimated_value',
+  'battery_type',
+  'battery_changed_date',
+  'status',
+  'notes',
 ] as const;
 
 /** What update writes: the listed columns present in the request, and always the change time. */
@@ -55,8 +64,10 @@ export function get(db: Db, id: Id): AccessoryDetail | null {
 /** Direct children only: an optic on an upper is listed with the upper, not with its firearm. */
 function attachedTo(db: Db, id: Id): AccessoryRow[] {
   return db
-    .prepare(`SELECT * FROM accessories WHERE installed_on_type = 'accessory' AND installed_on_id = ?
-              ORDER BY category, name, id`)
+    .prepare(
+      `SELECT * FROM accessories WHERE installed_on_type = 'accessory' AND installed_on_id = ?
+              ORDER BY category, name, id`,
+    )
     .all(id) as AccessoryRow[];
 }
 
@@ -66,17 +77,26 @@ function attachedTo(db: Db, id: Id): AccessoryRow[] {
  */
 export function available(db: Db): AccessoryRow[] {
   return db
-    .prepare(`SELECT * FROM accessories WHERE installed_on_id IS NULL AND status <> 'disposed'
-              ORDER BY category, name, id`)
+    .prepare(
+      `SELECT * FROM accessories WHERE installed_on_id IS NULL AND status <> 'disposed'
+              ORDER BY category, name, id`,
+    )
     .all() as AccessoryRow[];
 }
 
 export function create(db: Db, fields: AccessoryFields | null | undefined): AccessoryDetail {
   const now = nowIso();
-  const id = insertRow(db, 'accessories', ACCESSORY_COLS, fields, { estimated_value: 0, status: 'owned' }, {
-    created_at: now,
-    updated_at: now,
-  });
+  const id = insertRow(
+    db,
+    'accessories',
+    ACCESSORY_COLS,
+    fields,
+    { estimated_value: 0, status: 'owned' },
+    {
+      created_at: now,
+      updated_at: now,
+    },
+  );
   return get(db, id) as AccessoryDetail;
 }
 
@@ -92,12 +112,18 @@ export function install(db: Db, id: Id, hostType: unknown, hostId: unknown): Acc
   if (hasType && !isEmpty(hostId) && hostType === 'accessory' && Number(hostId) === Number(id)) {
     throw new Error(SELF_MOUNT_ERROR);
   }
-  updateRow(db, 'accessories', MOUNT_COLS, { column: 'id', value: id }, {
-    installed_on_type: hasType ? hostType : null,
-    installed_on_id: hasType && !isEmpty(hostId) ? hostId : null,
-    status: hasType ? 'installed' : 'owned',
-    updated_at: nowIso(),
-  });
+  updateRow(
+    db,
+    'accessories',
+    MOUNT_COLS,
+    { column: 'id', value: id },
+    {
+      installed_on_type: hasType ? hostType : null,
+      installed_on_id: hasType && !isEmpty(hostId) ? hostId : null,
+      status: hasType ? 'installed' : 'owned',
+      updated_at: nowIso(),
+    },
+  );
   return get(db, id);
 }
 

@@ -8,8 +8,7 @@ export function accessoryHostName(db: Db, hostType: string | null | undefined, h
   if (hostId === undefined || hostId === null || hostId === '') return null;
   if (hostType === 'firearm') {
     const f = db.prepare('SELECT manufacturer, model FROM firearms WHERE id = ?').get(hostId) as
-      | { manufacturer: string; model: string }
-      | undefined;
+      { manufacturer: string; model: string } | undefined;
     return f ? `${f.manufacturer} ${f.model}` : null;
   }
   const a = db.prepare('SELECT name FROM accessories WHERE id = ?').get(hostId) as { name: string } | undefined;

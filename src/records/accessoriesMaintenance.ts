@@ -10,8 +10,10 @@ const EDIT_COLS = ['service_date', 'service_type', 'performed_by', 'notes'] as c
 /** Newest service date first (as dates), undated entries last, ties by id descending. */
 export function listFor(db: Db, accessoryId: Id): AccessoryMaintenanceRow[] {
   return db
-    .prepare(`SELECT * FROM accessory_maintenance WHERE accessory_id = ?
-              ORDER BY date(service_date) DESC NULLS LAST, id DESC`)
+    .prepare(
+      `SELECT * FROM accessory_maintenance WHERE accessory_id = ?
+              ORDER BY date(service_date) DESC NULLS LAST, id DESC`,
+    )
     .all(accessoryId) as AccessoryMaintenanceRow[];
 }
 

@@ -37,7 +37,10 @@ export function all(db: Db, at: Date = new Date()): ExportDocument {
   const tables = {} as Record<ExportTable, ExportRow[]>;
   const read = db.transaction(() => {
     for (const [table, key] of EXPORT_TABLES) {
-      const rows = db.prepare(`SELECT * FROM ${ident(table)} ORDER BY ${ident(key)} ASC`).safeIntegers(true).all() as ExportRow[];
+      const rows = db
+        .prepare(`SELECT * FROM ${ident(table)} ORDER BY ${ident(key)} ASC`)
+        .safeIntegers(true)
+        .all() as ExportRow[];
       tables[table] = rows.map(exactIntegers);
     }
   });

@@ -4,7 +4,15 @@ import type { Ok } from '../shared/types';
 import { deleteById, getById, insertRow, updateRow, type Db } from '../vault/sql';
 
 export const INSURANCE_COLS = [
-  'insurer', 'policy_number', 'coverage_amount', 'premium', 'agent', 'phone', 'start_date', 'renewal_date', 'notes',
+  'insurer',
+  'policy_number',
+  'coverage_amount',
+  'premium',
+  'agent',
+  'phone',
+  'start_date',
+  'renewal_date',
+  'notes',
 ] as const;
 
 /** By renewal date as text, undated policies first, then by id. */

@@ -8,13 +8,26 @@ type Source = readonly [table: string, column: string];
 
 /** Keys in answer order; a key with several sources joins them in this order. */
 export const SUGGESTION_SOURCES: readonly (readonly [key: string, sources: readonly Source[]])[] = [
-  ['manufacturer', [['firearms', 'manufacturer'], ['parts', 'manufacturer'], ['ammo', 'manufacturer']]],
+  [
+    'manufacturer',
+    [
+      ['firearms', 'manufacturer'],
+      ['parts', 'manufacturer'],
+      ['ammo', 'manufacturer'],
+    ],
+  ],
   ['model', [['firearms', 'model']]],
   ['type', [['firearms', 'type']]],
   ['action_type', [['firearms', 'action_type']]],
   ['zero_range', [['firearms', 'zero_range']]],
   ['accessory_category', [['accessories', 'category']]],
-  ['caliber', [['firearms', 'caliber'], ['ammo', 'caliber']]],
+  [
+    'caliber',
+    [
+      ['firearms', 'caliber'],
+      ['ammo', 'caliber'],
+    ],
+  ],
   ['finish', [['firearms', 'finish']]],
   ['condition', [['firearms', 'condition']]],
   ['storage_location', [['firearms', 'storage_location']]],
@@ -22,8 +35,20 @@ export const SUGGESTION_SOURCES: readonly (readonly [key: string, sources: reado
   ['part_category', [['parts', 'category']]],
   ['ammo_name', [['ammo', 'name']]],
   ['grain', [['ammo', 'grain']]],
-  ['location', [['range_logs', 'location'], ['incidents', 'location']]],
-  ['ammo_used', [['range_logs', 'ammo'], ['ammo', 'name']]],
+  [
+    'location',
+    [
+      ['range_logs', 'location'],
+      ['incidents', 'location'],
+    ],
+  ],
+  [
+    'ammo_used',
+    [
+      ['range_logs', 'ammo'],
+      ['ammo', 'name'],
+    ],
+  ],
   ['source_name', [['acquisitions', 'source_name']]],
   ['source_type', [['acquisitions', 'source_type']]],
   ['buyer_name', [['dispositions', 'buyer_name']]],
@@ -46,7 +71,7 @@ export function distinctSql([table, column]: Source): string {
 export const TAGS_SQL = `SELECT tags FROM firearms WHERE tags IS NOT NULL AND trim(tags, ${BLANKS}) <> ''`;
 
 function distinctValues(db: Db, source: Source): string[] {
-  return (db.prepare(distinctSql(source)).pluck().all()).map(String);
+  return db.prepare(distinctSql(source)).pluck().all().map(String);
 }
 
 /** Every distinct tag label of the firearms, trimmed, in the locale-aware text order. */

@@ -177,7 +177,12 @@ export type Remote = {
       };
 };
 
-export interface OperationEntry { name: string; group: string | null; method: string; guard: boolean }
+export interface OperationEntry {
+  name: string;
+  group: string | null;
+  method: string;
+  guard: boolean;
+}
 
 /** Every operation as a flat list; wire names are "group.method", or the bare name. */
 export function listOperations(): OperationEntry[] {

@@ -2,7 +2,12 @@
 // It lives here so that lower layers can take it; only src/host/desktop implements it.
 import type { FileFilter } from './types';
 
-export interface Bounds { x?: number; y?: number; width: number; height: number }
+export interface Bounds {
+  x?: number;
+  y?: number;
+  width: number;
+  height: number;
+}
 
 export interface OpenDialogOptions {
   title?: string;
@@ -10,9 +15,24 @@ export interface OpenDialogOptions {
   multiple?: boolean;
   defaultPath?: string;
 }
-export interface FolderDialogOptions { title?: string; createFolder?: boolean; defaultPath?: string }
-export interface SaveDialogOptions { title?: string; defaultName?: string; filters?: FileFilter[]; defaultPath?: string }
-export interface MessageBoxOptions { title: string; message: string; detail?: string; buttons: string[]; defaultButton?: string }
+export interface FolderDialogOptions {
+  title?: string;
+  createFolder?: boolean;
+  defaultPath?: string;
+}
+export interface SaveDialogOptions {
+  title?: string;
+  defaultName?: string;
+  filters?: FileFilter[];
+  defaultPath?: string;
+}
+export interface MessageBoxOptions {
+  title: string;
+  message: string;
+  detail?: string;
+  buttons: string[];
+  defaultButton?: string;
+}
 
 export type OpenDialogResult = { canceled: true } | { canceled: false; paths: string[] };
 export type SaveDialogResult = { canceled: true } | { canceled: false; path: string };

@@ -54,9 +54,22 @@ export interface FirearmRow {
 export type FirearmFields = Input<
   Pick<
     FirearmRow,
-    | 'manufacturer' | 'model' | 'type' | 'serial_number' | 'caliber' | 'finish' | 'barrel_length'
-    | 'condition' | 'action_type' | 'zero_range' | 'zero_checked_date' | 'acquired_status'
-    | 'estimated_value' | 'storage_location' | 'tags' | 'notes'
+    | 'manufacturer'
+    | 'model'
+    | 'type'
+    | 'serial_number'
+    | 'caliber'
+    | 'finish'
+    | 'barrel_length'
+    | 'condition'
+    | 'action_type'
+    | 'zero_range'
+    | 'zero_checked_date'
+    | 'acquired_status'
+    | 'estimated_value'
+    | 'storage_location'
+    | 'tags'
+    | 'notes'
   >
 >;
 
@@ -186,7 +199,11 @@ export interface AmmoRow {
   updated_at: string;
 }
 export type AmmoFields = Input<Pick<AmmoRow, 'name' | 'manufacturer' | 'caliber' | 'grain' | 'quantity' | 'cost' | 'notes'>>;
-export interface AmmoTotals { lines: number; rounds: number; value: number }
+export interface AmmoTotals {
+  lines: number;
+  rounds: number;
+  value: number;
+}
 
 export interface InsurancePolicyRow {
   id: Id;
@@ -224,8 +241,17 @@ export interface AccessoryRow {
 export type AccessoryFields = Input<
   Pick<
     AccessoryRow,
-    | 'name' | 'category' | 'manufacturer' | 'model' | 'serial_number' | 'caliber' | 'estimated_value'
-    | 'battery_type' | 'battery_changed_date' | 'status' | 'notes'
+    | 'name'
+    | 'category'
+    | 'manufacturer'
+    | 'model'
+    | 'serial_number'
+    | 'caliber'
+    | 'estimated_value'
+    | 'battery_type'
+    | 'battery_changed_date'
+    | 'status'
+    | 'notes'
   >
 >;
 

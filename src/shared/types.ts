@@ -19,19 +19,40 @@ export interface PassphraseResult {
   /** Kept copies of the database (snapshots, the pre-upgrade copy) that could not follow the new key; left as they were. */
   copiesNotRekeyed?: string[];
 }
-export interface Ok { ok: true }
-export interface Canceled { canceled: true }
-export interface SavedPath { path: string }
-export interface OkPath { ok: true; path: string }
+export interface Ok {
+  ok: true;
+}
+export interface Canceled {
+  canceled: true;
+}
+export interface SavedPath {
+  path: string;
+}
+export interface OkPath {
+  ok: true;
+  path: string;
+}
 /**
  * What a batch create answers: the rows created, in order, and the first row that failed, where
  * the batch stopped; rows after it were not tried.
  */
-export interface CreatedMany { created: number; ids: number[]; failed: { index: number; error: string } | null }
+export interface CreatedMany {
+  created: number;
+  ids: number[];
+  failed: { index: number; error: string } | null;
+}
 
-export interface DataPaths { userData: string; dataDir: string; dbFile: string; mediaDir: string }
+export interface DataPaths {
+  userData: string;
+  dataDir: string;
+  dbFile: string;
+  mediaDir: string;
+}
 
-export interface FileFilter { name: string; extensions: string[] }
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
 
 export type UpdateStatus =
   | { state: 'dev' }

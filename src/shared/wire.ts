@@ -1,5 +1,7 @@
 // How byte arrays cross the JSON transport: as {"$bytes": base64}.
-export interface WireBytes { $bytes: string }
+export interface WireBytes {
+  $bytes: string;
+}
 
 export function isWireBytes(v: unknown): v is WireBytes {
   return typeof v === 'object' && v !== null && typeof (v as WireBytes).$bytes === 'string' && Object.keys(v).length === 1;
@@ -10,10 +12,19 @@ export const SOCKET_PATH = '/api/ws';
 export const VERSION_PATH = '/api/version';
 export const MEDIA_PREFIX = '/media/';
 
-export interface WireCall { id: number; op: string; args: unknown[] }
+export interface WireCall {
+  id: number;
+  op: string;
+  args: unknown[];
+}
 /** envelope is absent when the call could not be read or nothing can answer it yet. */
-export interface WireAnswer { id: number; envelope?: unknown }
-export interface WireStatus { status: unknown }
+export interface WireAnswer {
+  id: number;
+  envelope?: unknown;
+}
+export interface WireStatus {
+  status: unknown;
+}
 
 /** Widths the media route resizes to with `?w=`; any other width answers 404. */
 export const THUMB_WIDTHS = [320, 800] as const;

@@ -32,7 +32,12 @@ export function readBuildInfo(appDir: string): BuildInfo | null {
     return null;
   }
   const info = JSON.parse(text) as Partial<BuildInfo>;
-  if (info.installed !== true || typeof info.version !== 'string' || typeof info.feedUrl !== 'string' || typeof info.publicKey !== 'string') {
+  if (
+    info.installed !== true ||
+    typeof info.version !== 'string' ||
+    typeof info.feedUrl !== 'string' ||
+    typeof info.publicKey !== 'string'
+  ) {
     throw new Error(`UPDATE_BUILD_INFO_INVALID: ${path.join(appDir, BUILD_INFO_FILE)}`);
   }
   return info as BuildInfo;

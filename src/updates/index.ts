@@ -63,7 +63,12 @@ export function initUpdates(options: UpdatesOptions): UpdatesController {
   } catch {
     // the launcher reports a broken install; the running code is there, so carry on
   }
-  const service = new UpdateService({ target, send: options.send, timeoutMs: options.timeoutMs, downloadDeadlineMs: options.downloadDeadlineMs });
+  const service = new UpdateService({
+    target,
+    send: options.send,
+    timeoutMs: options.timeoutMs,
+    downloadDeadlineMs: options.downloadDeadlineMs,
+  });
   let installing = false;
   // Only a release already downloaded is installed; a download still running is abandoned.
   options.lifecycle.onBeforeQuit(async () => {

@@ -1,8 +1,14 @@
 // Semantic versions (major.minor.patch[-pre][+build]) and the rule for offering a release.
 
-export interface SemVer { major: number; minor: number; patch: number; pre: string[] }
+export interface SemVer {
+  major: number;
+  minor: number;
+  patch: number;
+  pre: string[];
+}
 
-const PATTERN = /^v?(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)(?:-([0-9A-Za-z-]+(?:\.[0-9A-Za-z-]+)*))?(?:\+[0-9A-Za-z-]+(?:\.[0-9A-Za-z-]+)*)?$/;
+const PATTERN =
+  /^v?(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)(?:-([0-9A-Za-z-]+(?:\.[0-9A-Za-z-]+)*))?(?:\+[0-9A-Za-z-]+(?:\.[0-9A-Za-z-]+)*)?$/;
 const NUMERIC = /^(0|[1-9]\d*)$/;
 
 export function parseVersion(text: string): SemVer | null {

@@ -13,7 +13,11 @@ import type { InstallPaths } from './layout';
 
 export type SwapStep = 'journal' | 'aside' | 'in' | 'cleaned' | 'done';
 
-export interface Journal { from: string; to: string; startedAt: string }
+export interface Journal {
+  from: string;
+  to: string;
+  startedAt: string;
+}
 
 function writeJournal(paths: InstallPaths, journal: Journal): void {
   const tmp = `${paths.journal}.tmp`;

@@ -1,7 +1,21 @@
 // The vault's public face.
 export type { Db } from './sql';
 export { DEFAULT_KEY, applyKey, keyOpens, rekey } from './key';
-export { dbPath, status, openDatabase, getDb, isUnlocked, isSecured, closeDatabase, reopenDatabase, derivedKeyFor, keyInForce, isCorruption, isDamaged, markDamaged } from './vault';
+export {
+  dbPath,
+  status,
+  openDatabase,
+  getDb,
+  isUnlocked,
+  isSecured,
+  closeDatabase,
+  reopenDatabase,
+  derivedKeyFor,
+  keyInForce,
+  isCorruption,
+  isDamaged,
+  markDamaged,
+} from './vault';
 export { derivedKeyTrial, prewarmStatus, warmStatus } from './statusWarm';
 export { enablePassword, changePassword, disablePassword } from './passphrase';
 export { LATEST_VERSION, MIGRATIONS, currentVersion, setVersion, runMigrations, safeguardBeforeUpgrade } from './migrate';

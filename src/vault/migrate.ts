@@ -12,9 +12,7 @@ const VERSION_KEY = 'schema_version';
 
 /** The stored version (leading digits, base 10), or null when the row is missing. */
 export function currentVersion(db: Db): number | null {
-  const value = db.prepare('SELECT value FROM schema_meta WHERE key = ?').pluck().get(VERSION_KEY) as
-    | string
-    | undefined;
+  const value = db.prepare('SELECT value FROM schema_meta WHERE key = ?').pluck().get(VERSION_KEY) as string | undefined;
   if (value === undefined) return null;
   const n = Number.parseInt(String(value), 10);
   // Text without leading digits is no version we ever wrote; every step is safe to run again.
@@ -22,9 +20,10 @@ export function currentVersion(db: Db): number | null {
 }
 
 export function setVersion(db: Db, version: number): void {
-  db.prepare(
-    'INSERT INTO schema_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(VERSION_KEY, String(version));
+  db.prepare('INSERT INTO schema_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+    VERSION_KEY,
+    String(version),
+  );
 }
 
 /** Runs each due step in its own transaction together with its version. */

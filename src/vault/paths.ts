@@ -11,9 +11,8 @@ function defaultUserData(): string {
   const home = os.homedir();
   if (process.platform === 'win32') return path.join(process.env.APPDATA || path.join(home, 'AppData', 'Roaming'), 'elmvane');
   if (process.platform === 'darwin') return path.join(home, 'Library', 'Application Support', 'elmvane');
-  const xdg = process.env.XDG_CONFIG_HOME && path.isAbsolute(process.env.XDG_CONFIG_HOME)
-    ? process.env.XDG_CONFIG_HOME
-    : path.join(home, '.config');
+  const xdg =
+    process.env.XDG_CONFIG_HOME && path.isAbsolute(process.env.XDG_CONFIG_HOME) ? process.env.XDG_CONFIG_HOME : path.join(home, '.config');
   return path.join(xdg, 'elmvane');
 }
 

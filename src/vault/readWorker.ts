@@ -13,9 +13,7 @@ export type ReaderRequest =
   | { kind: 'close'; done: Int32Array };
 
 export type ReaderReply =
-  | { kind: 'opened'; ok: boolean }
-  | { kind: 'read'; id: number; text: Uint8Array }
-  | { kind: 'read'; id: number; error: string };
+  { kind: 'opened'; ok: boolean } | { kind: 'read'; id: number; text: Uint8Array } | { kind: 'read'; id: number; error: string };
 
 let db: Db | null = null;
 const encoder = new TextEncoder();
@@ -35,7 +33,9 @@ function open(file: string, key: string): boolean {
 
 function read(sql: string, params: SqlValue[]): Uint8Array {
   if (!db) throw new Error('DATABASE_LOCKED');
-  const text: unknown = prepared(db, sql).pluck().get(...params);
+  const text: unknown = prepared(db, sql)
+    .pluck()
+    .get(...params);
   if (typeof text !== 'string') throw new Error('a long read answers one text');
   // through a string, so that the bytes are valid UTF-8 whatever the file holds
   return encoder.encode(text);

@@ -15,7 +15,10 @@ import type { Db, SqlValue } from './sql';
 /** How long closing waits for the reader to finish the read it is on. */
 const STOP_WAIT_MS = 5000;
 
-interface Pending { resolve: (text: Uint8Array) => void; reject: (err: Error) => void }
+interface Pending {
+  resolve: (text: Uint8Array) => void;
+  reject: (err: Error) => void;
+}
 
 interface Reader {
   worker: Worker;

@@ -40,7 +40,11 @@ describe('at the next start', () => {
       'logs/main.log',
       'browser-profile/Default/.org.chromium.abcdef0123456789.tmp',
     ].map((rel) => put(rel));
-    const gone = removeLeftovers({ paths: dataPaths(), backupsDir: backupsDir(), skip: [path.join(dataPaths().userData, 'browser-profile')] });
+    const gone = removeLeftovers({
+      paths: dataPaths(),
+      backupsDir: backupsDir(),
+      skip: [path.join(dataPaths().userData, 'browser-profile')],
+    });
     expect(gone.length).toBeGreaterThanOrEqual(leftovers.length);
     for (const f of leftovers) expect(fs.existsSync(f), f).toBe(false);
     for (const f of kept) expect(fs.existsSync(f), f).toBe(true);

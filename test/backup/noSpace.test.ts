@@ -60,9 +60,10 @@ describe('a restore that does not fit on the disk', () => {
     const how = smallLiveVault();
     const before = { records: records(), ...liveState() };
     const ctx = world.ctx(how === 'seam' ? fillsUp : undefined);
-    const run = kind === 'folder'
-      ? (world.log.answers.push(RESTORE), performRestore(ctx, world.host, source))
-      : (world.log.answers.push({ canceled: false, paths: [source] }, RESTORE), restoreBackupZip(ctx, world.host));
+    const run =
+      kind === 'folder'
+        ? (world.log.answers.push(RESTORE), performRestore(ctx, world.host, source))
+        : (world.log.answers.push({ canceled: false, paths: [source] }, RESTORE), restoreBackupZip(ctx, world.host));
     if (kind === 'file' && how === 'seam') {
       // the archive's size is checked against the free space before anything is unpacked
       vi.spyOn(fs, 'statfsSync').mockReturnValue({ bavail: 10, bsize: 4096 } as fs.StatsFs);

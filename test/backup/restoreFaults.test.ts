@@ -104,25 +104,28 @@ describe('a restore whose replacement fails', () => {
     return made.path;
   }
 
-  it.each(FAULTS)('%s: RESTORE_FAILED, the previous database and media are there byte for byte, and the vault is open on them', async (_label, fault) => {
-    const backup = await backupFolder();
-    seed('live', 2);
-    const beforeRecords = records();
-    const before = liveState();
-    const arranged = fault.arrange(backup);
-    try {
-      world.log.answers.push(RESTORE);
-      await expect(performRestore(world.ctx(arranged.ops), world.host, arranged.source ?? backup)).rejects.toThrow(/^RESTORE_FAILED$/);
-    } finally {
-      arranged.cleanup?.();
-    }
-    expect(isUnlocked()).toBe(true);
-    expect(world.kinds()).not.toContain('relaunch');
-    expect(liveState()).toEqual(before);
-    expect(foldersIn(path.join(world.dir, 'user')).filter((n) => n.startsWith('restore-stage-'))).toEqual([]);
-    openDatabase();
-    expect(records()).toEqual(beforeRecords);
-  });
+  it.each(FAULTS)(
+    '%s: RESTORE_FAILED, the previous database and media are there byte for byte, and the vault is open on them',
+    async (_label, fault) => {
+      const backup = await backupFolder();
+      seed('live', 2);
+      const beforeRecords = records();
+      const before = liveState();
+      const arranged = fault.arrange(backup);
+      try {
+        world.log.answers.push(RESTORE);
+        await expect(performRestore(world.ctx(arranged.ops), world.host, arranged.source ?? backup)).rejects.toThrow(/^RESTORE_FAILED$/);
+      } finally {
+        arranged.cleanup?.();
+      }
+      expect(isUnlocked()).toBe(true);
+      expect(world.kinds()).not.toContain('relaunch');
+      expect(liveState()).toEqual(before);
+      expect(foldersIn(path.join(world.dir, 'user')).filter((n) => n.startsWith('restore-stage-'))).toEqual([]);
+      openDatabase();
+      expect(records()).toEqual(beforeRecords);
+    },
+  );
 
   it('when only the safety snapshot fails, the data set aside by the swap becomes the snapshot', async () => {
     const backup = await backupFolder();
@@ -130,7 +133,9 @@ describe('a restore whose replacement fails', () => {
     const before = liveState();
     world.log.answers.push(RESTORE);
     // fails once the snapshot has copied the database and is into the media
-    const ops = failing((op, _f, to) => op === 'copy' && to.includes(`${path.sep}pre-restore-`) && to.includes(`${path.sep}media${path.sep}`));
+    const ops = failing(
+      (op, _f, to) => op === 'copy' && to.includes(`${path.sep}pre-restore-`) && to.includes(`${path.sep}media${path.sep}`),
+    );
     await expect(performRestore(world.ctx(ops), world.host, backup)).resolves.toEqual({ ok: true });
     const safetyRoot = path.join(world.dir, 'user', 'backups', 'pre-restore');
     const [kept] = foldersIn(safetyRoot);
@@ -175,7 +180,8 @@ describe('a restore that does not start', () => {
     expect(box).toEqual({
       title: 'Restore backup',
       message: 'Replace all current data with this backup?',
-      detail: 'Your current records and photos will be overwritten. A safety snapshot of your current data is saved first, and the app will restart.',
+      detail:
+        'Your current records and photos will be overwritten. A safety snapshot of your current data is saved first, and the app will restart.',
       buttons: ['Cancel', 'Restore & Restart'],
       defaultButton: 'Cancel',
     });

@@ -41,7 +41,10 @@ describe('automatic snapshots', () => {
       const at = new Date(T0 + i * 21 * HOUR);
       expect(autoBackup(world.ctx(undefined, () => at))).toEqual({ ok: true });
       made.push(`auto-${stamp(at)}`);
-      ageInOrder(autoDir(), made.filter((n) => fs.existsSync(path.join(autoDir(), n))));
+      ageInOrder(
+        autoDir(),
+        made.filter((n) => fs.existsSync(path.join(autoDir(), n))),
+      );
       expect(last()).toBe(String(at.getTime()));
     }
     // the user's folder (oldest) and the first snapshot are gone; seven remain
@@ -74,7 +77,12 @@ describe('automatic snapshots', () => {
     settings.set(getDb(), 'auto_backup', 'off');
     expect(autoBackup(world.ctx())).toEqual({ skipped: 'disabled' });
     settings.set(getDb(), 'auto_backup', 'on');
-    const broken = { ...realFileOps, copyFile: () => { throw new Error('ENOSPC: disk full'); } };
+    const broken = {
+      ...realFileOps,
+      copyFile: () => {
+        throw new Error('ENOSPC: disk full');
+      },
+    };
     expect(autoBackup(world.ctx(broken))).toEqual({ skipped: 'error' });
     expect(last()).toBeNull();
     closeDatabase();
@@ -106,9 +114,18 @@ describe('safety snapshots', () => {
     for (let i = 0; i < 4; i++) {
       const at = new Date(T0 + i * 1000);
       world.log.answers.push(RESTORE);
-      await expect(performRestore(world.ctx(undefined, () => at), world.host, made.path)).resolves.toEqual({ ok: true });
+      await expect(
+        performRestore(
+          world.ctx(undefined, () => at),
+          world.host,
+          made.path,
+        ),
+      ).resolves.toEqual({ ok: true });
       names.push(`pre-restore-${stamp(at)}`);
-      ageInOrder(safetyRoot, names.filter((n) => fs.existsSync(path.join(safetyRoot, n))));
+      ageInOrder(
+        safetyRoot,
+        names.filter((n) => fs.existsSync(path.join(safetyRoot, n))),
+      );
       openDatabase();
     }
     expect(foldersIn(safetyRoot)).toEqual(names.slice(1));

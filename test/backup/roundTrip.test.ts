@@ -111,7 +111,11 @@ describe('backups made with a passphrase, and their restore', () => {
     expect(save).toMatchObject({ title: 'Save backup file', filters: [{ name: 'Elmvane backup', extensions: ['zip'] }] });
     expect((save as { defaultName: string }).defaultName).toMatch(/^Elmvane-Backup-\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.elmvane\.zip$/);
     expect(pickFolder).toEqual({ title: 'Select an Elmvane backup folder' });
-    expect(pickFile).toMatchObject({ title: 'Select an Elmvane backup file', multiple: false, filters: [{ name: 'Elmvane backup', extensions: ['zip'] }] });
+    expect(pickFile).toMatchObject({
+      title: 'Select an Elmvane backup file',
+      multiple: false,
+      filters: [{ name: 'Elmvane backup', extensions: ['zip'] }],
+    });
     expect(fs.existsSync(path.join(world.dir, 'user', 'backups'))).toBe(false);
   });
 
@@ -119,8 +123,14 @@ describe('backups made with a passphrase, and their restore', () => {
     const out = path.join(world.dir, 'same');
     const at = new Date(2026, 0, 2, 3, 4, 5);
     world.log.answers.push({ canceled: false, paths: [out] }, { canceled: false, paths: [out] });
-    const a = await createBackup(world.ctx(undefined, () => at), world.host);
-    const b = await createBackup(world.ctx(undefined, () => at), world.host);
+    const a = await createBackup(
+      world.ctx(undefined, () => at),
+      world.host,
+    );
+    const b = await createBackup(
+      world.ctx(undefined, () => at),
+      world.host,
+    );
     expect(a).toEqual({ path: path.join(out, 'Elmvane-Backup-2026-01-02_03-04-05') });
     expect(b).toEqual(a);
 

@@ -16,7 +16,10 @@ const FINAL = /^(Elmvane-Backup|auto)-\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d$/;
 
 function allNames(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((n) => n.split(path.sep).join('/')).sort();
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((n) => n.split(path.sep).join('/'))
+    .sort();
 }
 
 describe('a backup killed midway', () => {
@@ -60,10 +63,13 @@ describe('restoring a folder that lacks files', () => {
     ['a photo of the manifest is missing', (f: string) => fs.rmSync(path.join(f, 'media', mediaFiles(f)[0]))],
     ['a photo is cut short', (f: string) => fs.truncateSync(path.join(f, 'media', mediaFiles(f)[1]), 100)],
     ['the manifest is not readable JSON', (f: string) => fs.writeFileSync(path.join(f, MANIFEST_NAME), '{"files": [')],
-    ['an older folder without a manifest holds a media entry that is no readable file', (f: string) => {
-      fs.rmSync(path.join(f, MANIFEST_NAME));
-      spawnSync('mkfifo', [path.join(f, 'media', 'firearm', 'cut.jpg')]);
-    }],
+    [
+      'an older folder without a manifest holds a media entry that is no readable file',
+      (f: string) => {
+        fs.rmSync(path.join(f, MANIFEST_NAME));
+        spawnSync('mkfifo', [path.join(f, 'media', 'firearm', 'cut.jpg')]);
+      },
+    ],
   ])('%s: BACKUP_INCOMPLETE before any question, nothing touched', async (_label, damage) => {
     const folder = await backup();
     damage(folder);

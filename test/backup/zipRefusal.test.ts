@@ -37,12 +37,18 @@ describe('extraction', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-extract-'));
     try {
       const file = path.join(dir, 'a.zip');
-      fs.writeFileSync(file, rawZip([DB, { name: 'media/firearm/a.jpg', data: 'photo' }, { name: 'media/late', data: '/etc', mode: 0o120777 }]));
+      fs.writeFileSync(
+        file,
+        rawZip([DB, { name: 'media/firearm/a.jpg', data: 'photo' }, { name: 'media/late', data: '/etc', mode: 0o120777 }]),
+      );
       fs.mkdirSync(path.join(dir, 'out'));
       await expect(extractBackupZip(file, path.join(dir, 'out'))).rejects.toThrow(/Special entry refused/);
       expect(fs.readdirSync(path.join(dir, 'out'))).toEqual([]);
 
-      fs.writeFileSync(file, rawZip([DB, { name: 'media/', data: '' }, { name: 'media/firearm/a.jpg', data: 'photo' }, { name: 'elmvane.db', data: DB.data }]));
+      fs.writeFileSync(
+        file,
+        rawZip([DB, { name: 'media/', data: '' }, { name: 'media/firearm/a.jpg', data: 'photo' }, { name: 'elmvane.db', data: DB.data }]),
+      );
       await extractBackupZip(file, path.join(dir, 'out'));
       expect(fs.readFileSync(path.join(dir, 'out', 'media', 'firearm', 'a.jpg'), 'utf8')).toBe('photo');
       expect(fs.readFileSync(path.join(dir, 'out', 'elmvane.db')).equals(DB.data)).toBe(true);
@@ -99,7 +105,13 @@ describe('backup files that are refused', () => {
     const backups = path.join(world.dir, 'user', 'backups');
     expect(foldersIn(backups).filter((n) => n.startsWith('restore-tmp-'))).toEqual([]);
     expect(foldersIn(path.join(backups, 'pre-restore'))).toEqual([]);
-    for (const p of [path.join(backups, 'escaped.txt'), path.join(world.dir, 'user', 'escaped.txt'), path.join(world.dir, 'escaped.txt'), absTarget, '/escaped.txt']) {
+    for (const p of [
+      path.join(backups, 'escaped.txt'),
+      path.join(world.dir, 'user', 'escaped.txt'),
+      path.join(world.dir, 'escaped.txt'),
+      absTarget,
+      '/escaped.txt',
+    ]) {
       expect(fs.existsSync(p), p).toBe(false);
     }
   });

@@ -13,14 +13,24 @@ let userData: string;
 let hostDir: string;
 const logged = () =>
   fs.existsSync(path.join(hostDir, 'host.log'))
-    ? fs.readFileSync(path.join(hostDir, 'host.log'), 'utf8').trim().split('\n').map((l) => JSON.parse(l))
+    ? fs
+        .readFileSync(path.join(hostDir, 'host.log'), 'utf8')
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l))
     : [];
 
 beforeEach(() => {
   userData = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-app-'));
   hostDir = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-host-'));
   setUserDataDir(userData);
-  setHost(new ChromiumDesktopHost({ userDataDir: userData, profileDir: path.join(userData, 'browser-profile'), env: { ELMVANE_TEST_HOST: hostDir } }));
+  setHost(
+    new ChromiumDesktopHost({
+      userDataDir: userData,
+      profileDir: path.join(userData, 'browser-profile'),
+      env: { ELMVANE_TEST_HOST: hostDir },
+    }),
+  );
 });
 
 // locked vault: none of these may be held back
@@ -56,7 +66,12 @@ describe('the other application operations', () => {
     await expect(dispatch('version', [])).resolves.toEqual({ ok: true, data: '0.7.3' });
     await expect(dispatch('dataPaths', [])).resolves.toEqual({
       ok: true,
-      data: { userData, dataDir: path.join(userData, 'data'), dbFile: path.join(userData, 'data', 'elmvane.db'), mediaDir: path.join(userData, 'media') },
+      data: {
+        userData,
+        dataDir: path.join(userData, 'data'),
+        dbFile: path.join(userData, 'data', 'elmvane.db'),
+        mediaDir: path.join(userData, 'media'),
+      },
     });
     expect(fs.readdirSync(userData)).toEqual([]);
   });

@@ -10,7 +10,12 @@ import { newFirearm, useVault } from '../records/firearms/fixture';
 const vault = useVault();
 const dispatch = createDispatcher(handlers, isUnlocked);
 const rows = (db: Db) =>
-  db.prepare("SELECT (SELECT COUNT(*) FROM firearms) || '/' || (SELECT COUNT(*) FROM ammo) || '/' || (SELECT COUNT(*) FROM range_logs) || '/' || (SELECT COUNT(*) FROM insurance_policies)").pluck().get();
+  db
+    .prepare(
+      "SELECT (SELECT COUNT(*) FROM firearms) || '/' || (SELECT COUNT(*) FROM ammo) || '/' || (SELECT COUNT(*) FROM range_logs) || '/' || (SELECT COUNT(*) FROM insurance_policies)",
+    )
+    .pluck()
+    .get();
 
 const F = -1; // replaced by a real firearm id
 const base = { manufacturer: 'Acme', model: 'M1' };
@@ -35,11 +40,18 @@ describe('bad values are refused with the field they concern', () => {
     ['fields that are not a record', 'ammo.create', [[1, 2]], 'fields'],
     ['list options that are not a record', 'firearms.list', ['all'], 'options'],
     ['a yes/no that is neither', 'parts.create', [{ firearm_id: F, part_name: 'Grip', original_retained: 'maybe' }], 'original_retained'],
-    ['a yes/no as a boolean, which the engine cannot store', 'parts.create', [{ firearm_id: F, part_name: 'Grip', original_retained: true }], 'original_retained'],
+    [
+      'a yes/no as a boolean, which the engine cannot store',
+      'parts.create',
+      [{ firearm_id: F, part_name: 'Grip', original_retained: true }],
+      'original_retained',
+    ],
   ])('%s', async (_label, op, args, field) => {
     const db = vault.db();
     const id = newFirearm(db);
-    const fixed = args.map((a) => (a && typeof a === 'object' && (a as { firearm_id?: number }).firearm_id === F ? { ...a, firearm_id: id } : a));
+    const fixed = args.map((a) =>
+      a && typeof a === 'object' && (a as { firearm_id?: number }).firearm_id === F ? { ...a, firearm_id: id } : a,
+    );
     const before = rows(db);
     const answer = await dispatch(op, fixed);
     expect(answer).toEqual({ ok: false, error: expect.stringMatching(new RegExp(`^INVALID_ARGUMENT: ${field} `)) });
@@ -57,7 +69,9 @@ describe('good values still go through', () => {
     ['a setting given as a number', 'settings.set', ['auto_backup_days', 7]],
   ])('%s', async (_label, op, args) => {
     const id = newFirearm(vault.db());
-    const fixed = args.map((a) => (a && typeof a === 'object' && (a as { firearm_id?: number }).firearm_id === F ? { ...a, firearm_id: id } : a));
+    const fixed = args.map((a) =>
+      a && typeof a === 'object' && (a as { firearm_id?: number }).firearm_id === F ? { ...a, firearm_id: id } : a,
+    );
     const answer = await dispatch(op, fixed);
     expect(answer.ok ? 'ok' : answer.error).toBe('ok');
   });
@@ -71,7 +85,10 @@ describe('good values still go through', () => {
 describe('settings the program keeps', () => {
   it.each(['0', '99'])('refuses to set schema_version to %s and keeps the stored one', async (value) => {
     const before = await dispatch('settings.get', ['schema_version']);
-    expect(await dispatch('settings.set', ['schema_version', value])).toEqual({ ok: false, error: expect.stringMatching(/^INVALID_ARGUMENT: key schema_version /) });
+    expect(await dispatch('settings.set', ['schema_version', value])).toEqual({
+      ok: false,
+      error: expect.stringMatching(/^INVALID_ARGUMENT: key schema_version /),
+    });
     expect(await dispatch('settings.get', ['schema_version'])).toEqual(before);
   });
 });

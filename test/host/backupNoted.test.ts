@@ -18,7 +18,9 @@ describe('the last backup', () => {
 
     const out = path.join(world.dir, 'drive');
     fs.mkdirSync(out);
-    world.log.answers.push(op === 'create' ? { canceled: false, paths: [out] } : { canceled: false, path: path.join(out, 'b.elmvane.zip') });
+    world.log.answers.push(
+      op === 'create' ? { canceled: false, paths: [out] } : { canceled: false, path: path.join(out, 'b.elmvane.zip') },
+    );
     const before = Date.now();
     const answer = await backupOps.backup[op]();
     expect(answer).toHaveProperty('path');

@@ -68,12 +68,25 @@ describe('dispatcher', () => {
   );
 
   it('leaves exactly the open operations outside the guard', () => {
-    const open = listOperations().filter((o) => !o.guard).map((o) => o.name).sort();
+    const open = listOperations()
+      .filter((o) => !o.guard)
+      .map((o) => o.name)
+      .sort();
     expect(open).toEqual(
       [
-        'dataPaths', 'openDataFolder', 'openExternal', 'openLogs', 'version',
-        'session.isSecured', 'session.isUnlocked', 'session.lock', 'session.status', 'session.unlock',
-        'updates.check', 'updates.install', 'backup.restoreNewestSnapshot',
+        'dataPaths',
+        'openDataFolder',
+        'openExternal',
+        'openLogs',
+        'version',
+        'session.isSecured',
+        'session.isUnlocked',
+        'session.lock',
+        'session.status',
+        'session.unlock',
+        'updates.check',
+        'updates.install',
+        'backup.restoreNewestSnapshot',
       ].sort(),
     );
   });

@@ -16,7 +16,11 @@ const RED_PNG = Buffer.from(
 
 describe('printing to PDF', () => {
   const ud = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-pdf-'));
-  const desktop = new ChromiumDesktopHost({ userDataDir: ud, profileDir: path.join(ud, 'p'), env: { ...process.env, ELMVANE_TEST_HOST: path.join(ud, 'host') } });
+  const desktop = new ChromiumDesktopHost({
+    userDataDir: ud,
+    profileDir: path.join(ud, 'p'),
+    env: { ...process.env, ELMVANE_TEST_HOST: path.join(ud, 'host') },
+  });
   const secret = 'pdf-test-secret-0123456789abcdef';
   const served: string[] = [];
   let origin = '';
@@ -72,7 +76,10 @@ describe('printing to PDF', () => {
     const ppm = spawnSync('pdftoppm', ['-r', '72', '-singlefile', out], { maxBuffer: 64 * 1024 * 1024 });
     expect(ppm.status).toBe(0);
     const raster = ppm.stdout as Buffer;
-    const header = raster.subarray(0, 20).toString('latin1').match(/^P6\s+(\d+)\s+(\d+)\s+255\s/);
+    const header = raster
+      .subarray(0, 20)
+      .toString('latin1')
+      .match(/^P6\s+(\d+)\s+(\d+)\s+255\s/);
     expect(header).not.toBeNull();
     let red = 0;
     for (let i = header![0].length; i + 2 < raster.length; i += 3) if (raster[i] > 240 && raster[i + 1] < 20 && raster[i + 2] < 20) red++;
@@ -111,11 +118,19 @@ import http from 'node:http';
     while (Date.now() < deadline && (!fs.existsSync(runs) || fs.readFileSync(runs, 'utf8').trim().split('\n').length < 2)) {
       spawnSync('sleep', ['0.1']);
     }
-    const lines = fs.readFileSync(runs, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+    const lines = fs
+      .readFileSync(runs, 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l));
     expect(lines).toHaveLength(2);
     expect(lines[1].args).toEqual(['--flag', 'value']);
     expect(lines[1].pid).not.toBe(lines[0].pid);
-    const log = fs.readFileSync(path.join(dir, 'host.log'), 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+    const log = fs
+      .readFileSync(path.join(dir, 'host.log'), 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l));
     expect(log).toHaveLength(1);
     expect(log[0].kind).toBe('relaunch');
   });

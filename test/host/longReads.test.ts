@@ -16,7 +16,14 @@ import { listJsonQuery } from '../../src/records/firearms/listJson';
 import type { FirearmListItem, FirearmListOptions } from '../../src/shared/records';
 import { EncodedJson } from '../../src/shared/wire';
 import {
-  closeDatabase, disablePassword, enablePassword, getDb, isUnlocked, openDatabase, readerReady, startReader,
+  closeDatabase,
+  disablePassword,
+  enablePassword,
+  getDb,
+  isUnlocked,
+  openDatabase,
+  readerReady,
+  startReader,
 } from '../../src/vault/index';
 import type { Db } from '../../src/vault/sql';
 
@@ -70,7 +77,9 @@ describe('the list written by the database', () => {
     const b = addFirearm(db, { manufacturer: 'Alpha', model: 'A', type: '', acquired_status: 'wishlist' });
     addFirearm(db, { manufacturer: 'alpha', model: 'a', type: null, estimated_value: 12.5 });
     // stored by an older build: text "1e999" in a number column becomes infinity
-    db.prepare("INSERT INTO firearms (manufacturer, model, estimated_value, created_at, updated_at) VALUES ('Big', 'B', '1e999', 'x', 'x')").run();
+    db.prepare(
+      "INSERT INTO firearms (manufacturer, model, estimated_value, created_at, updated_at) VALUES ('Big', 'B', '1e999', 'x', 'x')",
+    ).run();
     addFirearm(db, { manufacturer: 'Huge', model: 'H', estimated_value: 2 ** 53 + 1, round_count: 7 });
     const img = db.prepare("INSERT INTO images (entity_type, entity_id, file_path, caption, is_primary) VALUES ('firearm', ?, ?, ?, ?)");
     img.run(a, 'firearm/1.jpg', null, 0);
@@ -101,7 +110,10 @@ describe('the list written by the database', () => {
   it.each(cases)('%s: the same rows, fields, order and values as the rows as objects', async (_name, options) => {
     const rows = JSON.parse(JSON.stringify(list(db, options)));
     const { sql, params } = listJsonQuery(db, options);
-    const text = db.prepare(sql).pluck().get(...params) as string;
+    const text = db
+      .prepare(sql)
+      .pluck()
+      .get(...params) as string;
     expect(JSON.parse(text)).toStrictEqual(rows);
     expect(JSON.stringify(JSON.parse(text))).toBe(JSON.stringify(rows));
     expect(await startReader()).toBe(true);
@@ -129,17 +141,26 @@ describe('small calls beside a long read', () => {
       "INSERT INTO firearms (manufacturer, model, caliber, tags, notes, created_at, updated_at) VALUES (?, ?, '9mm', 'range, carry', ?, 'x', 'x')",
     );
     db.transaction(() => {
-      for (let i = 0; i < ROWS; i++) someId = Number(insert.run(`Maker ${i % 40}`, `Model ${i}`, `Row ${i} of the long list`).lastInsertRowid);
+      for (let i = 0; i < ROWS; i++)
+        someId = Number(insert.run(`Maker ${i % 40}`, `Model ${i}`, `Row ${i} of the long list`).lastInsertRowid);
     })();
   });
   afterAll(() => {
     getDb().exec('DELETE FROM firearms');
   });
 
-  function socket(): Promise<{ send(id: number, op: string, args: unknown[]): void; order: number[]; answers: Map<number, unknown>; done(n: number): Promise<void>; close(): void }> {
+  function socket(): Promise<{
+    send(id: number, op: string, args: unknown[]): void;
+    order: number[];
+    answers: Map<number, unknown>;
+    done(n: number): Promise<void>;
+    close(): void;
+  }> {
     return new Promise((resolve, reject) => {
       const origin = `http://127.0.0.1:${server.port}`;
-      const ws = new WebSocket(`ws://127.0.0.1:${server.port}/api/ws`, { headers: { Cookie: `${SECRET_COOKIE}=${SECRET}`, Origin: origin } });
+      const ws = new WebSocket(`ws://127.0.0.1:${server.port}/api/ws`, {
+        headers: { Cookie: `${SECRET_COOKIE}=${SECRET}`, Origin: origin },
+      });
       const order: number[] = [];
       const answers = new Map<number, unknown>();
       const waiters: (() => void)[] = [];
@@ -241,7 +262,7 @@ describe('the reader goes with the vault', () => {
 
   it.each<[string, () => unknown, string | undefined]>([
     ['a passphrase is set', () => enablePassword('correct horse'), 'correct horse'],
-    ["it is changed to one with quotes", () => enablePassword("it's \"quoted\""), "it's \"quoted\""],
+    ['it is changed to one with quotes', () => enablePassword('it\'s "quoted"'), 'it\'s "quoted"'],
     ['it is removed', () => disablePassword(), undefined],
   ])('re-keys while it is open, and opens again with the key the file now has, when %s', async (_name, change, passphrase) => {
     expect(await startReader()).toBe(true);

@@ -60,7 +60,10 @@ describe('files put in place', () => {
 
   it('the window state, a durable copy and a durable write are 0600; an exclusive one refuses an existing target', () => {
     const state = path.join(dir, 'window-state.json');
-    const win = { isDestroyed: () => false, state: () => ({ bounds: { x: 1, y: 2, width: 1200, height: 800 }, isMaximized: false }) } as unknown as MainWindow;
+    const win = {
+      isDestroyed: () => false,
+      state: () => ({ bounds: { x: 1, y: 2, width: 1200, height: 800 }, isMaximized: false }),
+    } as unknown as MainWindow;
     saveWindowState(win, state);
     const copy = path.join(dir, 'copy.db');
     copyFileDurable(state, copy);
@@ -109,7 +112,16 @@ describe('mending an older folder', () => {
     for (const d of ['data/backups', 'media/firearm', 'backups/auto/auto-1/media', 'logs', 'browser-profile/Default']) {
       fs.mkdirSync(path.join(root, d), { recursive: true, mode: 0o755 });
     }
-    const files = ['data/elmvane.db', 'data/elmvane.db-wal', 'data/backups/elmvane-pre-v6.db', 'media/firearm/a.jpg', 'backups/auto/auto-1/elmvane.db', 'logs/main.log', 'window-state.json', 'browser-profile/Default/Cookies'];
+    const files = [
+      'data/elmvane.db',
+      'data/elmvane.db-wal',
+      'data/backups/elmvane-pre-v6.db',
+      'media/firearm/a.jpg',
+      'backups/auto/auto-1/elmvane.db',
+      'logs/main.log',
+      'window-state.json',
+      'browser-profile/Default/Cookies',
+    ];
     for (const f of files) fs.writeFileSync(path.join(root, f), 'x', { mode: 0o644 });
     fs.symlinkSync(outside, path.join(root, 'media', 'link.jpg'));
     mendModes(root);

@@ -20,7 +20,11 @@ const dispatch: Dispatch = async (name, args) => {
   return { ok: false, error: `UNKNOWN_OPERATION: ${name}` };
 };
 
-interface Res { status: number; headers: http.IncomingHttpHeaders; body: string }
+interface Res {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
 function request(o: { path?: string; method?: string; host?: string; cookie?: string | null; body?: string }): Promise<Res> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = { Host: o.host ?? `127.0.0.1:${server.port}` };
@@ -38,7 +42,10 @@ function request(o: { path?: string; method?: string; host?: string; cookie?: st
 }
 
 const own = () => `http://127.0.0.1:${server.port}`;
-interface Peer { ws: WebSocket; next(): Promise<unknown> }
+interface Peer {
+  ws: WebSocket;
+  next(): Promise<unknown>;
+}
 /** Opens the page socket; resolves with the upgrade's status when it is refused. */
 function connect(o: { host?: string; cookie?: string | null; origin?: string | null; path?: string } = {}): Promise<Peer | number> {
   const headers: Record<string, string> = {};
@@ -145,11 +152,14 @@ describe('what it serves', () => {
     expect((await request({ path: '/assets/app.js' })).headers['content-type']).toBe('text/javascript; charset=utf-8');
   });
 
-  it.each(['/../outside-ui.txt', '/%2e%2e/outside-ui.txt', '/assets/..%2f..%2foutside-ui.txt', '/%00', '/%E0%A4%A', '/assets'])('answers 404 for %s', async (p) => {
-    const r = await request({ path: p });
-    expect(r.status).toBe(404);
-    expect(r.body).not.toContain('private');
-  });
+  it.each(['/../outside-ui.txt', '/%2e%2e/outside-ui.txt', '/assets/..%2f..%2foutside-ui.txt', '/%00', '/%E0%A4%A', '/assets'])(
+    'answers 404 for %s',
+    async (p) => {
+      const r = await request({ path: p });
+      expect(r.status).toBe(404);
+      expect(r.body).not.toContain('private');
+    },
+  );
 
   it('carries calls to the dispatcher with bytes in both directions', async () => {
     const { ws, next } = await peer();
@@ -182,7 +192,11 @@ describe('what it serves', () => {
     const before = calls.length;
     for (const frame of ['{', 'null', '[]', '"text"', '{"op":"echo"}', '{"id":"1","op":"echo"}']) ws.send(frame);
     ws.send(Buffer.from([0, 1, 2]));
-    for (const [id, frame] of [[10, { id: 10 }], [11, { id: 11, op: 5 }], [12, { id: 12, op: 'echo', args: {} }]] as const) {
+    for (const [id, frame] of [
+      [10, { id: 10 }],
+      [11, { id: 11, op: 5 }],
+      [12, { id: 12, op: 'echo', args: {} }],
+    ] as const) {
       ws.send(JSON.stringify(frame));
       expect(await next()).toEqual({ id });
     }

@@ -44,7 +44,15 @@ const closedWithin = (socket: net.Socket, ms: number) =>
 beforeAll(async () => {
   const uiDir = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-ui-'));
   fs.writeFileSync(path.join(uiDir, 'index.html'), '<!doctype html>');
-  server = await startServer({ secret: SECRET, uiDir, version: '0.7.3', dispatch, maxMessageBytes: 1024 * 1024, maxConnections: 20, requestDeadlineMs: 400 });
+  server = await startServer({
+    secret: SECRET,
+    uiDir,
+    version: '0.7.3',
+    dispatch,
+    maxMessageBytes: 1024 * 1024,
+    maxConnections: 20,
+    requestDeadlineMs: 400,
+  });
 });
 afterAll(() => server.close());
 
@@ -53,7 +61,10 @@ describe('socket messages', () => {
     const ws = await open();
     const deep = '['.repeat(100_000) + ']'.repeat(100_000);
     const answer = await ask(ws, `{"id":1,"op":"echo","args":${deep}}`);
-    expect(answer).toEqual({ id: 1, envelope: { ok: false, error: expect.stringMatching(/^INVALID_ARGUMENT: arguments nested more than \d+ deep$/) } });
+    expect(answer).toEqual({
+      id: 1,
+      envelope: { ok: false, error: expect.stringMatching(/^INVALID_ARGUMENT: arguments nested more than \d+ deep$/) },
+    });
     expect(await ask(ws, '{"id":2,"op":"echo","args":[{"a":[1,2]}]}')).toEqual({ id: 2, envelope: { ok: true, data: [{ a: [1, 2] }] } });
     ws.close();
   });

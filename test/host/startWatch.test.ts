@@ -15,7 +15,15 @@ function clockedWatch(stalledMs = 20_000) {
   const stalls: string[][] = [];
   const watch = startWatch({ onStall: (phase, report) => stalls.push([phase, report]), now: () => t, stalledMs });
   const log = () => (fs.existsSync(path.join(dir, 'logs', 'main.log')) ? fs.readFileSync(path.join(dir, 'logs', 'main.log'), 'utf8') : '');
-  return { watch, stalls, log, advance: (ms: number) => { t += ms; vi.advanceTimersByTime(ms); } };
+  return {
+    watch,
+    stalls,
+    log,
+    advance: (ms: number) => {
+      t += ms;
+      vi.advanceTimersByTime(ms);
+    },
+  };
 }
 
 describe('start-up watch', () => {

@@ -7,7 +7,12 @@ import { ChromiumDesktopHost } from '../../src/host/desktop/chromiumHost';
 let hostDir: string;
 let desktop: ChromiumDesktopHost;
 const answers = (a: unknown[]) => fs.writeFileSync(path.join(hostDir, 'dialogs.json'), JSON.stringify(a));
-const logged = () => fs.readFileSync(path.join(hostDir, 'host.log'), 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+const logged = () =>
+  fs
+    .readFileSync(path.join(hostDir, 'host.log'), 'utf8')
+    .trim()
+    .split('\n')
+    .map((l) => JSON.parse(l));
 
 beforeEach(() => {
   hostDir = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-seam-'));
@@ -18,17 +23,31 @@ beforeEach(() => {
 describe('dialogs under the test seam', () => {
   it('takes answers first in, first out, re-reading the file at every dialog', async () => {
     answers([{ paths: ['/a.jpg', '/b.png'] }, { path: '/out/report.pdf' }]);
-    await expect(desktop.showOpenDialog({ title: 'Add photos', multiple: true, filters: [{ name: 'Images', extensions: ['jpg', 'png'] }] }))
-      .resolves.toEqual({ canceled: false, paths: ['/a.jpg', '/b.png'] });
+    await expect(
+      desktop.showOpenDialog({ title: 'Add photos', multiple: true, filters: [{ name: 'Images', extensions: ['jpg', 'png'] }] }),
+    ).resolves.toEqual({ canceled: false, paths: ['/a.jpg', '/b.png'] });
     // replaced between two dialogs: the new file counts
     answers([{ response: 'Restore & Restart' }]);
-    await expect(desktop.showMessageBox({ title: 'Restore backup', message: 'Replace?', buttons: ['Cancel', 'Restore & Restart'], defaultButton: 'Cancel' }))
-      .resolves.toEqual({ response: 'Restore & Restart' });
+    await expect(
+      desktop.showMessageBox({
+        title: 'Restore backup',
+        message: 'Replace?',
+        buttons: ['Cancel', 'Restore & Restart'],
+        defaultButton: 'Cancel',
+      }),
+    ).resolves.toEqual({ response: 'Restore & Restart' });
     // none left: cancelled
     await expect(desktop.showSaveDialog({ title: 'Save report', defaultName: 'report.pdf' })).resolves.toEqual({ canceled: true });
     expect(logged()).toEqual([
       { kind: 'dialog', type: 'open', title: 'Add photos', filters: [{ name: 'Images', extensions: ['jpg', 'png'] }], multiple: true },
-      { kind: 'dialog', type: 'message', title: 'Restore backup', message: 'Replace?', buttons: ['Cancel', 'Restore & Restart'], defaultButton: 'Cancel' },
+      {
+        kind: 'dialog',
+        type: 'message',
+        title: 'Restore backup',
+        message: 'Replace?',
+        buttons: ['Cancel', 'Restore & Restart'],
+        defaultButton: 'Cancel',
+      },
       { kind: 'dialog', type: 'save', title: 'Save report', defaultName: 'report.pdf' },
     ]);
   });

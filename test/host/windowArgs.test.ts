@@ -14,14 +14,30 @@ const options = (over: Partial<MainWindowOptions> = {}): MainWindowOptions => ({
   allowedOrigin: 'http://127.0.0.1:5000',
   ...over,
 });
-const settings = (over: Partial<LaunchSettings> = {}): LaunchSettings => ({ executable: 'chromium', profileDir: '/ud/browser-profile', onWindowOpen: () => {}, ...over });
+const settings = (over: Partial<LaunchSettings> = {}): LaunchSettings => ({
+  executable: 'chromium',
+  profileDir: '/ud/browser-profile',
+  onWindowOpen: () => {},
+  ...over,
+});
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('the app window command line', () => {
   it('carries the fixed switches, its own profile and no secret', () => {
     const args = windowArgs(options(), settings());
-    for (const flag of ['--disable-gpu', '--no-first-run', '--no-default-browser-check', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--remote-debugging-pipe', '--user-data-dir=/ud/browser-profile', '--window-size=1440,900']) {
+    for (const flag of [
+      '--disable-gpu',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--remote-debugging-pipe',
+      '--user-data-dir=/ud/browser-profile',
+      '--window-size=1440,900',
+    ]) {
       expect(args).toContain(flag);
     }
     // Chromium takes only the last --disable-features, so there must be one

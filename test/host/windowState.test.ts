@@ -8,9 +8,17 @@ import { fitToScreens, initialBounds, parseWindowState, readWindowState, saveWin
 
 describe('reading the window state', () => {
   it.each([
-    ['a full state', '{"x":10,"y":20,"width":1200,"height":800,"isMaximized":true}', { x: 10, y: 20, width: 1200, height: 800, isMaximized: true }],
+    [
+      'a full state',
+      '{"x":10,"y":20,"width":1200,"height":800,"isMaximized":true}',
+      { x: 10, y: 20, width: 1200, height: 800, isMaximized: true },
+    ],
     ['no position: the host places the window', '{"width":1200,"height":800}', { width: 1200, height: 800, isMaximized: false }],
-    ['negative and off-screen positions as stored', '{"x":-3000,"y":99999,"width":1200,"height":800}', { x: -3000, y: 99999, width: 1200, height: 800, isMaximized: false }],
+    [
+      'negative and off-screen positions as stored',
+      '{"x":-3000,"y":99999,"width":1200,"height":800}',
+      { x: -3000, y: 99999, width: 1200, height: 800, isMaximized: false },
+    ],
     ['only one coordinate: no position', '{"x":5,"width":1200,"height":800}', { width: 1200, height: 800, isMaximized: false }],
     ['isMaximized other than true', '{"width":1200,"height":800,"isMaximized":"yes"}', { width: 1200, height: 800, isMaximized: false }],
     ['fractional sizes', '{"width":1200.5,"height":800.25}', { width: 1200.5, height: 800.25, isMaximized: false }],
@@ -65,7 +73,9 @@ describe('saving the window state', () => {
     const file = path.join(dir, 'window-state.json');
     saveWindowState(fakeWindow({ bounds: { width: 1200, height: 800 }, isMaximized: false }, true), file);
     expect(fs.existsSync(file)).toBe(false);
-    expect(() => saveWindowState(fakeWindow({ bounds: { width: 1200, height: 800 }, isMaximized: false }), path.join(dir, 'missing', 'x.json'))).not.toThrow();
+    expect(() =>
+      saveWindowState(fakeWindow({ bounds: { width: 1200, height: 800 }, isMaximized: false }), path.join(dir, 'missing', 'x.json')),
+    ).not.toThrow();
   });
 });
 
@@ -73,20 +83,52 @@ describe('fitting the saved window to the screens', () => {
   const one: Screen[] = [{ x: 0, y: 0, width: 1920, height: 1080 }];
   const two: Screen[] = [...one, { x: 1920, y: 0, width: 2560, height: 1440 }];
   it.each<[string, Parameters<typeof fitToScreens>[0], Screen[], ReturnType<typeof fitToScreens>]>([
-    ['a window on the screen stays as it is', { x: 100, y: 80, width: 1440, height: 900 }, one, { x: 100, y: 80, width: 1440, height: 900 }],
+    [
+      'a window on the screen stays as it is',
+      { x: 100, y: 80, width: 1440, height: 900 },
+      one,
+      { x: 100, y: 80, width: 1440, height: 900 },
+    ],
     ['40000 × 40000 shrinks to the screen', { x: 0, y: 0, width: 40000, height: 40000 }, one, { x: 0, y: 0, width: 1920, height: 1080 }],
-    ['a window off to the right comes back whole', { x: 5000, y: 200, width: 1440, height: 900 }, one, { x: 480, y: 180, width: 1440, height: 900 }],
-    ['a window above and left of the screen comes back', { x: -3000, y: -2000, width: 1200, height: 800 }, one, { x: 0, y: 0, width: 1200, height: 800 }],
-    ['a window on the second monitor stays there', { x: 2200, y: 100, width: 1600, height: 1000 }, two, { x: 2200, y: 100, width: 1600, height: 1000 }],
-    ['a window of an unplugged monitor moves to the first', { x: 2200, y: 100, width: 1600, height: 1000 }, one, { x: 320, y: 80, width: 1600, height: 1000 }],
+    [
+      'a window off to the right comes back whole',
+      { x: 5000, y: 200, width: 1440, height: 900 },
+      one,
+      { x: 480, y: 180, width: 1440, height: 900 },
+    ],
+    [
+      'a window above and left of the screen comes back',
+      { x: -3000, y: -2000, width: 1200, height: 800 },
+      one,
+      { x: 0, y: 0, width: 1200, height: 800 },
+    ],
+    [
+      'a window on the second monitor stays there',
+      { x: 2200, y: 100, width: 1600, height: 1000 },
+      two,
+      { x: 2200, y: 100, width: 1600, height: 1000 },
+    ],
+    [
+      'a window of an unplugged monitor moves to the first',
+      { x: 2200, y: 100, width: 1600, height: 1000 },
+      one,
+      { x: 320, y: 80, width: 1600, height: 1000 },
+    ],
     ['without a position only the size is fitted', { width: 3000, height: 900 }, one, { width: 1920, height: 900 }],
-    ['unknown screens leave it alone', { x: 5000, y: 5000, width: 40000, height: 40000 }, [], { x: 5000, y: 5000, width: 40000, height: 40000 }],
+    [
+      'unknown screens leave it alone',
+      { x: 5000, y: 5000, width: 40000, height: 40000 },
+      [],
+      { x: 5000, y: 5000, width: 40000, height: 40000 },
+    ],
   ])('%s', (_label, bounds, screens, fitted) => {
     expect(fitToScreens(bounds, screens)).toEqual(fitted);
   });
 
   it('reads the screens from the X server report, heads first', () => {
-    expect(parseXdpyinfo('  dimensions:    4480x1440 pixels (1x1 millimeters)\n  head #0: 1920x1080 @ 0,0\n  head #1: 2560x1440 @ 1920,0\n')).toEqual(two);
+    expect(
+      parseXdpyinfo('  dimensions:    4480x1440 pixels (1x1 millimeters)\n  head #0: 1920x1080 @ 0,0\n  head #1: 2560x1440 @ 1920,0\n'),
+    ).toEqual(two);
     expect(parseXdpyinfo('  dimensions:    1920x1080 pixels (488x274 millimeters)\n')).toEqual(one);
     expect(parseXdpyinfo('xdpyinfo:  unable to open display')).toEqual([]);
   });

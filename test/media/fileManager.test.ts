@@ -27,7 +27,6 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
-
 describe('resolveMedia', () => {
   it.each(REFUSED_PATHS)('refuses %s', (_label, rel) => {
     expect(() => resolveMedia(rel)).toThrow(/^PATH_TRAVERSAL_BLOCKED$/);
@@ -72,7 +71,7 @@ describe('storing files', () => {
 
   it.each([
     ['without its dot', () => saveBytes(new Uint8Array(1), 'firearm', 'png'), 'UNSUPPORTED_FILE_TYPE: png'],
-    ['keeps the caller\'s case', () => assertExt('.TXT'), 'UNSUPPORTED_FILE_TYPE: .TXT'],
+    ["keeps the caller's case", () => assertExt('.TXT'), 'UNSUPPORTED_FILE_TYPE: .TXT'],
     ['extension before type', () => saveBytes(new Uint8Array(1), 'nope', '.exe'), 'UNSUPPORTED_FILE_TYPE: .exe'],
     ['unknown type', () => saveBytes(new Uint8Array(1), 'nope', '.png'), 'INVALID_ENTITY_TYPE: nope'],
     ['traversing type', () => entityDir('../x'), 'INVALID_ENTITY_TYPE: ../x'],
@@ -82,7 +81,7 @@ describe('storing files', () => {
 
   it.each([
     ['no extension, leaving the blank', 'README', 'UNSUPPORTED_FILE_TYPE: '],
-    ['a missing source, with the system\'s own error', 'gone.png', /ENOENT/],
+    ["a missing source, with the system's own error", 'gone.png', /ENOENT/],
   ])('refuses to import %s', async (_label, name, message) => {
     await expect(importFile(path.join(tmp, name), 'firearm')).rejects.toThrow(message);
   });

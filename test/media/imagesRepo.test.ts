@@ -17,7 +17,14 @@ function attach(db: Db, type: EntityType, id: number, primary: 0 | 1 = 0) {
 describe('images repository', () => {
   it('adds a record with no caption and default order, read back whole', () => {
     const row = add(vault.db(), 'firearm', 7, 'firearm/a.png');
-    expect(row).toMatchObject({ entity_type: 'firearm', entity_id: 7, file_path: 'firearm/a.png', caption: null, is_primary: 0, sort_order: 0 });
+    expect(row).toMatchObject({
+      entity_type: 'firearm',
+      entity_id: 7,
+      file_path: 'firearm/a.png',
+      caption: null,
+      is_primary: 0,
+      sort_order: 0,
+    });
     expect(row.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(get(vault.db(), row.id)).toEqual(row);
     expect(get(vault.db(), 9999)).toBeNull();
@@ -36,23 +43,31 @@ describe('images repository', () => {
 
   it('makes exactly one cover and answers {ok: false} for an unknown id', () => {
     const db = vault.db();
-    const [a, b, c] = [add(db, 'firearm', 1, 'firearm/a.png', null, 1), add(db, 'firearm', 1, 'firearm/b.png', null, 1), add(db, 'firearm', 1, 'firearm/c.png')];
+    const [a, b, c] = [
+      add(db, 'firearm', 1, 'firearm/a.png', null, 1),
+      add(db, 'firearm', 1, 'firearm/b.png', null, 1),
+      add(db, 'firearm', 1, 'firearm/c.png'),
+    ];
     const other = add(db, 'accessory', 1, 'accessory/x.png', null, 1);
     expect(setPrimary(db, c.id)).toEqual({ ok: true });
     const list = listFor(db, 'firearm', 1);
-    expect(list.map((r) => [r.id, r.is_primary])).toEqual([[c.id, 1], [a.id, 0], [b.id, 0]]);
+    expect(list.map((r) => [r.id, r.is_primary])).toEqual([
+      [c.id, 1],
+      [a.id, 0],
+      [b.id, 0],
+    ]);
     expect(get(db, other.id)?.is_primary).toBe(1);
     expect(setPrimary(db, 9999)).toEqual({ ok: false });
   });
 
-  it('leaves the table\'s own check to refuse types without a record table', () => {
+  it("leaves the table's own check to refuse types without a record table", () => {
     for (const type of ['incident', 'app']) {
       expect(() => add(vault.db(), type as EntityType, 1, `${type}/a.png`)).toThrow(/CHECK constraint/);
     }
     expect(imageCount(vault.db())).toBe(0);
   });
 
-  it('collects the firearm\'s attachments and those of its documented records, nothing else', () => {
+  it("collects the firearm's attachments and those of its documented records, nothing else", () => {
     const db = vault.db();
     const gun = insert(db, 'firearms', { manufacturer: 'A', model: 'B' });
     const other = insert(db, 'firearms', { manufacturer: 'C', model: 'D' });
@@ -61,14 +76,24 @@ describe('images repository', () => {
     const maint = insert(db, 'maintenance_logs', { firearm_id: gun });
     const part = insert(db, 'parts', { firearm_id: gun, part_name: 'Trigger' });
     const otherPart = insert(db, 'parts', { firearm_id: other, part_name: 'Sight' });
-    const mine = [attach(db, 'firearm', gun, 1), attach(db, 'firearm', gun), attach(db, 'acquisition', acq),
-      attach(db, 'disposition', disp), attach(db, 'maintenance', maint), attach(db, 'part', part)];
+    const mine = [
+      attach(db, 'firearm', gun, 1),
+      attach(db, 'firearm', gun),
+      attach(db, 'acquisition', acq),
+      attach(db, 'disposition', disp),
+      attach(db, 'maintenance', maint),
+      attach(db, 'part', part),
+    ];
     // Same ids under other types or owners must stay.
     attach(db, 'firearm', other);
     attach(db, 'part', otherPart);
     attach(db, 'accessory', gun);
     attach(db, 'accessory', part);
-    expect(collectForFirearm(db, gun).map((r) => r.id).sort()).toEqual(mine.map((r) => r.id).sort());
+    expect(
+      collectForFirearm(db, gun)
+        .map((r) => r.id)
+        .sort(),
+    ).toEqual(mine.map((r) => r.id).sort());
     expect(collectForFirearm(db, 9999)).toEqual([]);
   });
 });

@@ -27,11 +27,13 @@ describe('pickAndAttach', () => {
     const paths = outsideFiles('IMG_0042.JPG', 'b.png', 'SCAN.PDF');
     vault.host.answers.push({ canceled: false, paths });
     const rows = await call<ImageRow[]>('files.pickAndAttach', 'firearm', 3, true);
-    expect(vault.host.dialogs).toEqual([{
-      title: 'Attach photos or receipts',
-      multiple: true,
-      filters: [{ name: 'Images & Receipts', extensions: ['jpg', 'jpeg', 'png', 'webp', 'gif', 'bmp', 'heic', 'pdf'] }],
-    }]);
+    expect(vault.host.dialogs).toEqual([
+      {
+        title: 'Attach photos or receipts',
+        multiple: true,
+        filters: [{ name: 'Images & Receipts', extensions: ['jpg', 'jpeg', 'png', 'webp', 'gif', 'bmp', 'heic', 'pdf'] }],
+      },
+    ]);
     expect(rows.map((r) => r.is_primary)).toEqual([1, 0, 0]);
     expect(rows.map((r) => r.file_path.slice(-4))).toEqual(['.jpg', '.png', '.pdf']);
     expect(rows.map(bytesOf)).toEqual(['content of IMG_0042.JPG', 'content of b.png', 'content of SCAN.PDF']);
@@ -53,7 +55,7 @@ describe('pickAndAttach', () => {
     expect(fs.readdirSync(entityDir('acquisition'))).toHaveLength(1);
   });
 
-  it('fails with the table\'s error and leaves no file for a type that has no records', async () => {
+  it("fails with the table's error and leaves no file for a type that has no records", async () => {
     vault.host.answers.push({ canceled: false, paths: outsideFiles('a.png') });
     await expect(call('files.pickAndAttach', 'incident', 1)).rejects.toThrow(/CHECK constraint/);
     expect(fs.readdirSync(entityDir('incident'))).toEqual([]);
@@ -109,7 +111,10 @@ describe('images group', () => {
     const a = await call<ImageRow>('files.attachBytes', 'accessory', 2, new Uint8Array(1), '.png', true);
     const b = await call<ImageRow>('files.attachBytes', 'accessory', 2, new Uint8Array(1));
     expect(await call('images.setPrimary', b.id)).toEqual({ ok: true });
-    expect((await call<ImageRow[]>('images.listFor', 'accessory', 2)).map((r) => [r.id, r.is_primary])).toEqual([[b.id, 1], [a.id, 0]]);
+    expect((await call<ImageRow[]>('images.listFor', 'accessory', 2)).map((r) => [r.id, r.is_primary])).toEqual([
+      [b.id, 1],
+      [a.id, 0],
+    ]);
     expect(await call('images.setPrimary', 999)).toEqual({ ok: false });
     expect(await call('images.remove', b.id)).toEqual({ ok: true });
     expect(fs.existsSync(resolveMedia(b.file_path))).toBe(false);
@@ -145,11 +150,19 @@ describe('openManaged', () => {
 
 describe('attachments need their record', () => {
   it.each([
-    ['bytes for a firearm that does not exist', () => call('files.attachBytes', 'firearm', 999999, new Uint8Array([1]), '.jpg'), 'RECORD_NOT_FOUND: firearm 999999'],
-    ['picked files for a missing part', () => {
-      vault.host.answers.push({ canceled: false, paths: outsideFiles('a.png') });
-      return call('files.pickAndAttach', 'part', 42);
-    }, 'RECORD_NOT_FOUND: part 42'],
+    [
+      'bytes for a firearm that does not exist',
+      () => call('files.attachBytes', 'firearm', 999999, new Uint8Array([1]), '.jpg'),
+      'RECORD_NOT_FOUND: firearm 999999',
+    ],
+    [
+      'picked files for a missing part',
+      () => {
+        vault.host.answers.push({ canceled: false, paths: outsideFiles('a.png') });
+        return call('files.pickAndAttach', 'part', 42);
+      },
+      'RECORD_NOT_FOUND: part 42',
+    ],
   ])('refuses %s and writes no file', async (_label, run, error) => {
     await expect(run()).rejects.toThrow(error);
     expect(imageCount(vault.db())).toBe(0);
@@ -162,7 +175,11 @@ describe('background picture', () => {
     const [first, second] = outsideFiles('First.JPEG', 'second.webp');
     vault.host.answers.push({ canceled: false, paths: [first] }, { canceled: false, paths: [second] });
     const one = await call<{ relPath: string }>('files.pickBackground');
-    expect(vault.host.dialogs[0]).toEqual({ title: 'Choose a background image', multiple: false, filters: [{ name: 'Images', extensions: ['jpg', 'jpeg', 'png', 'webp'] }] });
+    expect(vault.host.dialogs[0]).toEqual({
+      title: 'Choose a background image',
+      multiple: false,
+      filters: [{ name: 'Images', extensions: ['jpg', 'jpeg', 'png', 'webp'] }],
+    });
     expect(one.relPath).toMatch(/^app\/[0-9a-f-]{36}\.jpeg$/);
     expect(getSetting(vault.db(), 'bg_image')).toBe(one.relPath);
     const two = await call<{ relPath: string }>('files.pickBackground');
@@ -193,7 +210,7 @@ describe('background picture', () => {
     expect(fs.existsSync(resolveMedia(relPath))).toBe(true);
   });
 
-  it('never deletes another record\'s file named by the setting', async () => {
+  it("never deletes another record's file named by the setting", async () => {
     const photo = add(vault.db(), 'firearm', 1, saveBytes(new Uint8Array([1]), 'firearm').relPath);
     for (const value of [photo.file_path, `app/../${photo.file_path}`]) {
       setSetting(vault.db(), 'bg_image', value);

@@ -27,7 +27,11 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise((r) => server.close(r)));
 
-interface Answer { status: number; headers: http.IncomingHttpHeaders; body: Buffer }
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
 
 function get(rawPath: string, method = 'GET'): Promise<Answer> {
   return new Promise((resolve, reject) => {
@@ -66,11 +70,17 @@ const isBlue = (p: number[]) => p[2] > 200 && p[0] < 60 && p[1] < 60;
 function cachedFiles(): string[] {
   const root = thumbsRoot();
   if (!fs.existsSync(root)) return [];
-  return fs.readdirSync(root, { recursive: true, withFileTypes: true }).filter((d) => d.isFile()).map((d) => path.join(d.parentPath, d.name));
+  return fs
+    .readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile())
+    .map((d) => path.join(d.parentPath, d.name));
 }
 
 function mediaFiles(): string[] {
-  return fs.readdirSync(mediaRoot(), { recursive: true, withFileTypes: true }).filter((d) => d.isFile()).map((d) => d.name);
+  return fs
+    .readdirSync(mediaRoot(), { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile())
+    .map((d) => d.name);
 }
 
 async function until(what: string, check: () => boolean, ms = 10_000): Promise<void> {
@@ -88,7 +98,7 @@ describe('thumbnails on the media route', () => {
     ['a portrait PNG at 320', 600, 900, '.png', 320, [320, 480]],
     ['a small WebP, never enlarged', 200, 100, '.webp', 800, [200, 100]],
   ] as const)('resizes %s', async (_label, width, height, ext, w, [outW, outH]) => {
-    const format = ext === '.jpg' ? 'jpeg' : ext.slice(1) as 'png' | 'webp';
+    const format = ext === '.jpg' ? 'jpeg' : (ext.slice(1) as 'png' | 'webp');
     const bytes = await solid(width, height, 10, 120, 40).toFormat(format).toBuffer();
     const { relPath } = saveBytes(bytes, 'firearm', ext);
     const res = await get(`/media/${relPath}?w=${w}&v=3`);
@@ -117,7 +127,9 @@ describe('thumbnails on the media route', () => {
   });
 
   it('gives transparent pictures a white ground', async () => {
-    const bytes = await sharp({ create: { width: 50, height: 50, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).png().toBuffer();
+    const bytes = await sharp({ create: { width: 50, height: 50, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+      .png()
+      .toBuffer();
     const { relPath } = saveBytes(bytes, 'accessory', '.png');
     const res = await get(`/media/${relPath}?w=320`);
     expect((await pixel(res.body, 25, 25)).every((c) => c > 240)).toBe(true);
@@ -201,7 +213,10 @@ describe('thumbnails on the media route', () => {
     const cases: [string, string][] = [
       ['a PDF', `${pdf}?w=320`],
       ['bytes sharp cannot read', `${broken}?w=320`],
-      ...['', '0', '321', '640', '-320', '320.0', '3.2e2', 'abc', '99999999999999999999'].map((w): [string, string] => [`w=${w}`, `${good}?w=${w}`]),
+      ...['', '0', '321', '640', '-320', '320.0', '3.2e2', 'abc', '99999999999999999999'].map((w): [string, string] => [
+        `w=${w}`,
+        `${good}?w=${w}`,
+      ]),
       ['a missing file', 'firearm/00000000-0000-4000-8000-000000000000.jpg?w=320'],
       ...REFUSED_PATHS.map(([label, rel]): [string, string] => [label, `${encodeURI(rel)}?w=320`]),
     ];

@@ -73,5 +73,4 @@ export function insert(db: Db, table: string, values: Record<string, unknown>): 
   return insertRow(db, table, Object.keys(values), values);
 }
 
-export const imageCount = (db: Db): number =>
-  (db.prepare('SELECT COUNT(*) AS n FROM images').get() as { n: number }).n;
+export const imageCount = (db: Db): number => (db.prepare('SELECT COUNT(*) AS n FROM images').get() as { n: number }).n;

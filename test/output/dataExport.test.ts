@@ -8,8 +8,21 @@ import { closeDatabase, getDb, isUnlocked } from '../../src/vault/index';
 import { useWorld } from '../backup/world';
 
 const ORDER = [
-  'firearms', 'images', 'acquisitions', 'dispositions', 'maintenance_logs', 'parts', 'incidents', 'range_logs',
-  'loans', 'nfa_details', 'ammo', 'insurance_policies', 'owner', 'accessories', 'accessory_maintenance',
+  'firearms',
+  'images',
+  'acquisitions',
+  'dispositions',
+  'maintenance_logs',
+  'parts',
+  'incidents',
+  'range_logs',
+  'loans',
+  'nfa_details',
+  'ammo',
+  'insurance_policies',
+  'owner',
+  'accessories',
+  'accessory_maintenance',
 ];
 
 describe('data export', () => {
@@ -34,7 +47,9 @@ describe('data export', () => {
     const db = getDb();
     db.prepare("INSERT INTO firearms (id, manufacturer, model, estimated_value) VALUES (5, 'Søren & Wéber — “№”', 'B', 1000)").run();
     db.prepare("INSERT INTO firearms (id, manufacturer, model, estimated_value) VALUES (2, 'A', 'A', NULL)").run();
-    db.prepare("INSERT INTO images (entity_type, entity_id, file_path) VALUES ('firearm', 5, 'firearm/0b6c3d5e-1111-4222-8333-944445555666.jpg')").run();
+    db.prepare(
+      "INSERT INTO images (entity_type, entity_id, file_path) VALUES ('firearm', 5, 'firearm/0b6c3d5e-1111-4222-8333-944445555666.jpg')",
+    ).run();
     db.prepare("INSERT INTO nfa_details (firearm_id, item_type) VALUES (5, 'SBR')").run();
     db.prepare("INSERT INTO nfa_details (firearm_id, item_type) VALUES (2, 'Suppressor')").run();
 
@@ -59,7 +74,9 @@ describe('data export', () => {
 
   it('writes integers beyond 2^53 digit for digit, and stored values of the wrong type as they are', () => {
     const db = getDb();
-    db.prepare("INSERT INTO firearms (id, manufacturer, model, estimated_value, round_count) VALUES (9007199254740993, 'Big', 'Int', 9223372036854775807, -5)").run();
+    db.prepare(
+      "INSERT INTO firearms (id, manufacturer, model, estimated_value, round_count) VALUES (9007199254740993, 'Big', 'Int', 9223372036854775807, -5)",
+    ).run();
     db.prepare("INSERT INTO ammo (name, quantity, cost) VALUES ('old row', 'lots', 'abc')").run();
     const text = exportText(all(db));
     expect(text).toContain('"id": 9007199254740993,');

@@ -24,7 +24,11 @@ describe('PDF output', () => {
     const target = path.join(kit.dir, 'schedule.pdf');
     kit.answers.push({ canceled: false, path: target });
     await expect(savePdfFromHtml(kit.out, html, 'elmvane-insurance-schedule.pdf')).resolves.toEqual({ path: target });
-    expect(kit.dialogs.at(-1)).toEqual({ title: 'Save report', defaultName: 'elmvane-insurance-schedule.pdf', filters: [{ name: 'PDF', extensions: ['pdf'] }] });
+    expect(kit.dialogs.at(-1)).toEqual({
+      title: 'Save report',
+      defaultName: 'elmvane-insurance-schedule.pdf',
+      filters: [{ name: 'PDF', extensions: ['pdf'] }],
+    });
     expect(kit.opened.at(-1)).toBe(target);
 
     const info = pageInfo(target);
@@ -87,9 +91,21 @@ describe('HTML and text output', () => {
 
   it.each([
     ['no name and no filters', undefined, undefined, 'export.txt', [{ name: 'Text', extensions: ['txt'] }]],
-    ['the CSV filter', 'elmvane-collection.csv', [{ name: 'CSV', extensions: ['csv'] }], 'elmvane-collection.csv', [{ name: 'CSV', extensions: ['csv'] }]],
+    [
+      'the CSV filter',
+      'elmvane-collection.csv',
+      [{ name: 'CSV', extensions: ['csv'] }],
+      'elmvane-collection.csv',
+      [{ name: 'CSV', extensions: ['csv'] }],
+    ],
     ['an empty filter list', 'a.json', [], 'a.json', [{ name: 'Text', extensions: ['txt'] }]],
-    ['a name with separators and a dotted extension', '../../etc/x.json', [{ name: 'JSON', extensions: ['.json', 'j;s'] }], '..-..-etc-x.json', [{ name: 'JSON', extensions: ['json'] }]],
+    [
+      'a name with separators and a dotted extension',
+      '../../etc/x.json',
+      [{ name: 'JSON', extensions: ['.json', 'j;s'] }],
+      '..-..-etc-x.json',
+      [{ name: 'JSON', extensions: ['json'] }],
+    ],
   ])('saveText with %s', async (_label, name, filters, proposed, offered) => {
     const target = path.join(kit.dir, `${proposed}.out`);
     kit.answers.push({ canceled: false, path: target });

@@ -105,7 +105,11 @@ export function pageInfo(pdf: string): { pages: number; width: number; height: n
   return { pages: Number(pages?.[1]), width: Number(size?.[1]), height: Number(size?.[2]), label: size?.[3] ?? '' };
 }
 
-export interface Raster { width: number; height: number; at(x: number, y: number): [number, number, number] }
+export interface Raster {
+  width: number;
+  height: number;
+  at(x: number, y: number): [number, number, number];
+}
 
 /** The first page at 72 dpi (one pixel per point), from pdftoppm. */
 export function rasterFirstPage(pdf: string): Raster {

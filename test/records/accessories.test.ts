@@ -16,8 +16,17 @@ describe('accessories: create and update', () => {
   it('create fills the defaults, never mounts, and stamps both times', () => {
     const a = accessories.create(vault.db(), { name: 'Upper', estimated_value: null, status: null, category: '' });
     expect(a).toMatchObject({
-      name: 'Upper', estimated_value: 0, status: 'owned', category: '', manufacturer: null,
-      installed_on_type: null, installed_on_id: null, images: [], maintenance: [], attached: [], installed_on_name: null,
+      name: 'Upper',
+      estimated_value: 0,
+      status: 'owned',
+      category: '',
+      manufacturer: null,
+      installed_on_type: null,
+      installed_on_id: null,
+      images: [],
+      maintenance: [],
+      attached: [],
+      installed_on_name: null,
     });
     expect(a.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(a.updated_at).toBe(a.created_at);
@@ -34,9 +43,19 @@ describe('accessories: create and update', () => {
     const a = make({ name: 'Scope', manufacturer: 'Vortex', notes: 'keep', estimated_value: 5000 });
     await sleep(3);
     const changed = accessories.update(vault.db(), a.id, {
-      manufacturer: null, caliber: '', installed_on_id: host.id, id: 999,
+      manufacturer: null,
+      caliber: '',
+      installed_on_id: host.id,
+      id: 999,
     } as never) as AccessoryDetail;
-    expect(changed).toMatchObject({ id: a.id, manufacturer: null, caliber: '', notes: 'keep', estimated_value: 5000, installed_on_id: null });
+    expect(changed).toMatchObject({
+      id: a.id,
+      manufacturer: null,
+      caliber: '',
+      notes: 'keep',
+      estimated_value: 5000,
+      installed_on_id: null,
+    });
     expect(changed.updated_at > a.updated_at).toBe(true);
   });
 
@@ -172,7 +191,12 @@ describe('accessory maintenance and the battery date', () => {
     add(null, 'undated');
     add('2024-03-01', 'new-1');
     add('2024-03-01', 'new-2');
-    expect((accessories.get(vault.db(), a.id) as AccessoryDetail).maintenance.map((m) => m.notes)).toEqual(['new-2', 'new-1', 'old', 'undated']);
+    expect((accessories.get(vault.db(), a.id) as AccessoryDetail).maintenance.map((m) => m.notes)).toEqual([
+      'new-2',
+      'new-1',
+      'old',
+      'undated',
+    ]);
   });
 });
 
@@ -181,15 +205,25 @@ describe('accessories: engine failures pass unchanged through the boundary', () 
     ['create without a name', 'accessories.create', [{ category: 'Light' }], 'NOT NULL constraint failed: accessories.name'],
     ['a status outside the four', 'accessories.create', [{ name: 'x', status: 'lost' }], 'CHECK constraint failed'],
     ['a host type outside the two', 'accessories.install', [1, 'boat', 2], 'CHECK constraint failed'],
-    ['an entry for a missing accessory', 'accessories.addMaintenance', [{ accessory_id: 999, service_type: 'Cleaned' }], 'FOREIGN KEY constraint failed'],
+    [
+      'an entry for a missing accessory',
+      'accessories.addMaintenance',
+      [{ accessory_id: 999, service_type: 'Cleaned' }],
+      'FOREIGN KEY constraint failed',
+    ],
   ])('%s', async (_label, op, args, message) => {
     const db = vault.db();
     if (op === 'accessories.install') make({ name: 'Target' });
-    const before = db.prepare('SELECT (SELECT COUNT(*) FROM accessories) || \'/\' || (SELECT COUNT(*) FROM accessory_maintenance)').pluck().get();
+    const before = db
+      .prepare("SELECT (SELECT COUNT(*) FROM accessories) || '/' || (SELECT COUNT(*) FROM accessory_maintenance)")
+      .pluck()
+      .get();
     const answer = await dispatch(op, args);
     expect(answer.ok).toBe(false);
     if (!answer.ok) expect(answer.error.startsWith(message)).toBe(true);
-    expect(db.prepare('SELECT (SELECT COUNT(*) FROM accessories) || \'/\' || (SELECT COUNT(*) FROM accessory_maintenance)').pluck().get()).toBe(before);
+    expect(
+      db.prepare("SELECT (SELECT COUNT(*) FROM accessories) || '/' || (SELECT COUNT(*) FROM accessory_maintenance)").pluck().get(),
+    ).toBe(before);
     if (op === 'accessories.install') expect(accessories.get(db, 1)?.installed_on_type).toBeNull();
   });
 });
@@ -210,7 +244,10 @@ describe('accessories: removal', () => {
     row(db, 'images', { entity_type: 'accessory', entity_id: upper.id, file_path: 'accessory/a.jpg', is_primary: 1 });
     row(db, 'images', { entity_type: 'accessory', entity_id: upper.id, file_path: 'accessory/b.png' });
     row(db, 'images', { entity_type: 'accessory', entity_id: keep.id, file_path: 'accessory/c.jpg' });
-    expect((accessories.get(db, upper.id) as AccessoryDetail).images.map((i) => i.file_path)).toEqual(['accessory/a.jpg', 'accessory/b.png']);
+    expect((accessories.get(db, upper.id) as AccessoryDetail).images.map((i) => i.file_path)).toEqual([
+      'accessory/a.jpg',
+      'accessory/b.png',
+    ]);
 
     await expect(call('accessories.remove', upper.id)).resolves.toEqual({ ok: true });
     expect(files.map((f) => fs.existsSync(f))).toEqual([false, false, true]);

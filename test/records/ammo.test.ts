@@ -23,7 +23,12 @@ describe('ammunition lines', () => {
     add('c', 'Ga 12');
     add('d', 'ga 12');
     expect(ammo.list(vault.db()).map((l) => `${l.caliber}:${l.name}`)).toEqual([
-      'null:q', '.223 Rem:z', '9mm:a', '9mm:b', 'Ga 12:c', 'ga 12:d',
+      'null:q',
+      '.223 Rem:z',
+      '9mm:a',
+      '9mm:b',
+      'Ga 12:c',
+      'ga 12:d',
     ]);
   });
 
@@ -63,7 +68,9 @@ describe('ammunition lines', () => {
     expect(await dispatch('ammo.remove', [line.id])).toEqual({ ok: true, data: { ok: true } });
     expect(await dispatch('ammo.remove', [line.id])).toEqual({ ok: true, data: { ok: true } });
     expect(db.prepare('SELECT ammo_id, rounds, deducted_rounds FROM range_logs WHERE id = ?').get(log)).toEqual({
-      ammo_id: null, rounds: 30, deducted_rounds: 30,
+      ammo_id: null,
+      rounds: 30,
+      deducted_rounds: 30,
     });
     expect(ammo.list(db)).toEqual([]);
   });

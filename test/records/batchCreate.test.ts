@@ -30,10 +30,21 @@ describe('firearms.createMany', () => {
       { manufacturer: 'Ruger', model: hostile, acquired_status: 'wishlist', notes: '<b>&</b>\nline' },
     ]);
     expect(r).toMatchObject({ created: 2, failed: null });
-    const got = rows(db, `SELECT id, manufacturer, model, acquired_status, estimated_value, round_count, notes FROM firearms WHERE id IN (${r.ids.join(',')}) ORDER BY id`);
+    const got = rows(
+      db,
+      `SELECT id, manufacturer, model, acquired_status, estimated_value, round_count, notes FROM firearms WHERE id IN (${r.ids.join(',')}) ORDER BY id`,
+    );
     expect(got).toEqual([
       { id: r.ids[0], manufacturer: 'Colt', model: 'M1', acquired_status: 'owned', estimated_value: 150, round_count: 0, notes: null },
-      { id: r.ids[1], manufacturer: 'Ruger', model: hostile, acquired_status: 'wishlist', estimated_value: 0, round_count: 0, notes: '<b>&</b>\nline' },
+      {
+        id: r.ids[1],
+        manufacturer: 'Ruger',
+        model: hostile,
+        acquired_status: 'wishlist',
+        estimated_value: 0,
+        round_count: 0,
+        notes: '<b>&</b>\nline',
+      },
     ]);
     expect(rows(db, 'SELECT id FROM firearms').length).toBe(before + 2);
   });
@@ -45,7 +56,12 @@ describe('firearms.createMany', () => {
     const db = vault.db();
     const count = () => rows(db, 'SELECT id FROM firearms').length;
     const before = count();
-    const r = await call('firearms.createMany', [{ manufacturer: 'A', model: '1' }, { manufacturer: 'A', model: '2' }, bad, { manufacturer: 'A', model: '4' }]);
+    const r = await call('firearms.createMany', [
+      { manufacturer: 'A', model: '1' },
+      { manufacturer: 'A', model: '2' },
+      bad,
+      { manufacturer: 'A', model: '4' },
+    ]);
     expect(r.created).toBe(index);
     expect(r.failed?.index).toBe(index);
     expect(r.failed?.error).toMatch(error);
@@ -56,7 +72,11 @@ describe('firearms.createMany', () => {
   it.each<[string, unknown, string]>([
     ['not a list', ok, 'INVALID_ARGUMENT: argument 1 must be a list of records'],
     ['a row that is not a record', [ok, ok, 'Acme,X'], 'INVALID_ARGUMENT: row 3 must be a record of fields'],
-    ['a value of the wrong kind in any row', [ok, { ...ok, estimated_value: '12.50' }], 'INVALID_ARGUMENT: estimated_value must be whole cents from 0 to 1000000000000'],
+    [
+      'a value of the wrong kind in any row',
+      [ok, { ...ok, estimated_value: '12.50' }],
+      'INVALID_ARGUMENT: estimated_value must be whole cents from 0 to 1000000000000',
+    ],
     ['too many rows', Array.from({ length: MAX_BATCH + 1 }, () => ok), `TOO_MANY_ROWS: ${MAX_BATCH}`],
   ])('refuses %s and creates nothing', async (_label, list, error) => {
     const db = vault.db();

@@ -20,12 +20,24 @@ describe('maintenance status rule', () => {
     ['count below the interval', { round_count: 650, round_count_at_service: 200, service_interval: 500 }, 450, 50, false],
     ['overdue by count goes negative', { round_count: 900, round_count_at_service: 200, service_interval: 500 }, 700, -200, true],
     ['no recorded count means no rounds since', { round_count: 900, round_count_at_service: null, service_interval: 500 }, 0, 500, false],
-    ['count below the recorded count is 0, not negative', { round_count: 100, round_count_at_service: 300, service_interval: 50 }, 0, 50, false],
+    [
+      'count below the recorded count is 0, not negative',
+      { round_count: 100, round_count_at_service: 300, service_interval: 50 },
+      0,
+      50,
+      false,
+    ],
     ['recorded count of 0 counts every round', { round_count: 40, round_count_at_service: 0, service_interval: 40 }, 40, 0, true],
     ['date equal to today is due', { round_count: 0, next_service_date: TODAY }, 0, null, true],
     ['date before today is due', { round_count: 0, next_service_date: '2025-03-09' }, 0, null, true],
     ['tomorrow with no interval is not due', { round_count: 0, next_service_date: '2025-03-11' }, 0, null, false],
-    ['tomorrow with an interval is due by count only', { round_count: 300, round_count_at_service: 0, service_interval: 300, next_service_date: '2025-03-11' }, 300, 0, true],
+    [
+      'tomorrow with an interval is due by count only',
+      { round_count: 300, round_count_at_service: 0, service_interval: 300, next_service_date: '2025-03-11' },
+      300,
+      0,
+      true,
+    ],
     ['an empty date is never due', { round_count: 0, next_service_date: '' }, 0, null, false],
     ['zero and negative intervals set no count', { round_count: 10, round_count_at_service: 0, service_interval: -5 }, 10, null, false],
     ['absent values read as 0', {}, 0, null, false],
@@ -47,7 +59,12 @@ describe('dashboard figures', () => {
   it('an empty database gives zeros, empty lists and no owner', async () => {
     expect(await call<DashboardFigures>('dashboard')).toEqual({
       totals: { total_items: 0, total_value: 0, total_rounds: 0, total_invested: 0 },
-      byType: [], alerts: [], recent: [], flagged: [], owner: null, tags: [],
+      byType: [],
+      alerts: [],
+      recent: [],
+      flagged: [],
+      owner: null,
+      tags: [],
     });
   });
 
@@ -84,7 +101,13 @@ describe('dashboard figures', () => {
     const byType = stats(vault.db(), TODAY).byType;
     expect(byType.slice(0, 2).map((t) => t.value)).toEqual([2, 2]);
     expect(new Set(byType.slice(0, 2).map((t) => t.name))).toEqual(new Set(['Rifle', 'Unclassified']));
-    expect(byType.slice(2)).toEqual(expect.arrayContaining([{ name: 'Pistol', value: 1 }, { name: 'rifle', value: 1 }, { name: ' ', value: 1 }]));
+    expect(byType.slice(2)).toEqual(
+      expect.arrayContaining([
+        { name: 'Pistol', value: 1 },
+        { name: 'rifle', value: 1 },
+        { name: ' ', value: 1 },
+      ]),
+    );
     expect(byType).toHaveLength(5);
   });
 
@@ -146,7 +169,12 @@ describe('maintenance list', () => {
     log(tomorrowNoInterval, { service_date: '2025-01-01', next_service_date: '2025-03-11' });
 
     const tomorrowInterval = gun({ round_count: 300 });
-    log(tomorrowInterval, { service_date: '2025-01-01', next_service_date: '2025-03-11', service_interval: 300, round_count_at_service: 0 });
+    log(tomorrowInterval, {
+      service_date: '2025-01-01',
+      next_service_date: '2025-03-11',
+      service_interval: 300,
+      round_count_at_service: 0,
+    });
 
     const superseded = gun({ round_count: 5000 });
     log(superseded, { service_date: '2024-01-01', service_interval: 100, round_count_at_service: 0, next_service_date: '2024-02-01' });
@@ -166,18 +194,64 @@ describe('maintenance list', () => {
     ]);
     const [first] = alerts(vault.db(), TODAY);
     expect(first).toEqual({
-      firearm_id: byCount, manufacturer: 'Maker', model: 'Model', round_count: 700,
-      service_interval: 500, next_service_date: null, service_date: '2025-01-01', round_count_at_service: 200,
-      rounds_since: 500, rounds_until: 0, due: true,
+      firearm_id: byCount,
+      manufacturer: 'Maker',
+      model: 'Model',
+      round_count: 700,
+      service_interval: 500,
+      next_service_date: null,
+      service_date: '2025-01-01',
+      round_count_at_service: 200,
+      rounds_since: 500,
+      rounds_until: 0,
+      due: true,
     });
   });
 
   it.each([
-    ['a later date wins over a higher id', [['2025-02-01', 100], ['2025-01-01', null]], 100],
-    ['dates compare as calendar dates, not as text', [['2025-02-01 09:00', null], ['2025-02-01T08:00:00Z', 100], ['2025-1-31', null]], 100],
-    ['the higher id wins between equal dates', [['2025-02-01', null], ['2025-02-01', 100]], 100],
-    ['undated and invalid logs come after every dated one', [['2025-02-01', 100], [null, null], ['', null], ['soon', null]], 100],
-    ['among undated logs the higher id counts', [[null, null], ['', 100]], 100],
+    [
+      'a later date wins over a higher id',
+      [
+        ['2025-02-01', 100],
+        ['2025-01-01', null],
+      ],
+      100,
+    ],
+    [
+      'dates compare as calendar dates, not as text',
+      [
+        ['2025-02-01 09:00', null],
+        ['2025-02-01T08:00:00Z', 100],
+        ['2025-1-31', null],
+      ],
+      100,
+    ],
+    [
+      'the higher id wins between equal dates',
+      [
+        ['2025-02-01', null],
+        ['2025-02-01', 100],
+      ],
+      100,
+    ],
+    [
+      'undated and invalid logs come after every dated one',
+      [
+        ['2025-02-01', 100],
+        [null, null],
+        ['', null],
+        ['soon', null],
+      ],
+      100,
+    ],
+    [
+      'among undated logs the higher id counts',
+      [
+        [null, null],
+        ['', 100],
+      ],
+      100,
+    ],
   ])('latest log: %s', (_label, logs, interval) => {
     const id = gun({ round_count: 50 });
     for (const [date, service_interval] of logs as [string | null, number | null][]) {
@@ -243,7 +317,11 @@ describe('due notice', () => {
 
   it('swallows every failure', () => {
     dueGun('Ruger', '10/22');
-    expect(() => maybeNotifyDue(vault.db(), () => { throw new Error('no notifications'); })).not.toThrow();
+    expect(() =>
+      maybeNotifyDue(vault.db(), () => {
+        throw new Error('no notifications');
+      }),
+    ).not.toThrow();
     vault.db().exec('DROP TABLE maintenance_logs');
     expect(notices(vault.db())).toEqual([]);
   });

@@ -13,8 +13,17 @@ describe('owner profile', () => {
     expect(await call('owner.get')).toBeNull();
     const saved = await call<OwnerRow>('owner.save', { full_name: 'Pat Doe', id: 7, updated_at: 'old', bogus: 1 });
     expect(saved).toEqual({
-      id: 1, full_name: 'Pat Doe', email: null, phone: null, address: null, city: null, state: null, zip: null,
-      ffl_number: null, notes: null, updated_at: saved.updated_at,
+      id: 1,
+      full_name: 'Pat Doe',
+      email: null,
+      phone: null,
+      address: null,
+      city: null,
+      state: null,
+      zip: null,
+      ffl_number: null,
+      notes: null,
+      updated_at: saved.updated_at,
     });
     expect(saved.updated_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
@@ -38,7 +47,15 @@ describe('insurance policies', () => {
 
   it('create stores the nine columns, missing ones as null, with the engine\u2019s id and time', () => {
     const p = policy({ policy_number: 'P-1', renewal_date: '2025-06-01' });
-    expect(p).toMatchObject({ id: 1, insurer: 'Acme', policy_number: 'P-1', coverage_amount: 100_000_00, premium: 250_00, agent: null, notes: null });
+    expect(p).toMatchObject({
+      id: 1,
+      insurer: 'Acme',
+      policy_number: 'P-1',
+      coverage_amount: 100_000_00,
+      premium: 250_00,
+      agent: null,
+      notes: null,
+    });
     expect(p.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
@@ -61,9 +78,24 @@ describe('insurance policies', () => {
   });
 
   it.each([
-    ['create without coverage_amount', 'insurance.create', [{ insurer: 'A', premium: 1 }], 'NOT NULL constraint failed: insurance_policies.coverage_amount'],
-    ['create without premium', 'insurance.create', [{ insurer: 'A', coverage_amount: 1 }], 'NOT NULL constraint failed: insurance_policies.premium'],
-    ['update setting premium to none', 'insurance.update', [1, { premium: null, notes: 'x' }], 'NOT NULL constraint failed: insurance_policies.premium'],
+    [
+      'create without coverage_amount',
+      'insurance.create',
+      [{ insurer: 'A', premium: 1 }],
+      'NOT NULL constraint failed: insurance_policies.coverage_amount',
+    ],
+    [
+      'create without premium',
+      'insurance.create',
+      [{ insurer: 'A', coverage_amount: 1 }],
+      'NOT NULL constraint failed: insurance_policies.premium',
+    ],
+    [
+      'update setting premium to none',
+      'insurance.update',
+      [1, { premium: null, notes: 'x' }],
+      'NOT NULL constraint failed: insurance_policies.premium',
+    ],
   ])('%s fails with the engine message and writes nothing', async (_label, op, args, error) => {
     const p = policy({});
     expect(await dispatch(op, args)).toEqual({ ok: false, error });

@@ -4,9 +4,30 @@ import type { SuggestionLists } from '../../src/shared/records';
 import { call, firearm, row, useVault } from './servicesVault';
 
 const KEYS = [
-  'tags', 'manufacturer', 'model', 'type', 'action_type', 'zero_range', 'accessory_category', 'caliber', 'finish',
-  'condition', 'storage_location', 'part_name', 'part_category', 'ammo_name', 'grain', 'location', 'ammo_used',
-  'source_name', 'source_type', 'buyer_name', 'agency', 'loaned_to', 'insurer', 'agent',
+  'tags',
+  'manufacturer',
+  'model',
+  'type',
+  'action_type',
+  'zero_range',
+  'accessory_category',
+  'caliber',
+  'finish',
+  'condition',
+  'storage_location',
+  'part_name',
+  'part_category',
+  'ammo_name',
+  'grain',
+  'location',
+  'ammo_used',
+  'source_name',
+  'source_type',
+  'buyer_name',
+  'agency',
+  'loaned_to',
+  'insurer',
+  'agent',
 ];
 
 const vault = useVault();
@@ -54,8 +75,16 @@ describe('suggestion lists', () => {
   it('draws every key from its own column', () => {
     const db = vault.db();
     const gun = firearm(db, {
-      manufacturer: 'm', model: 'model', type: 'type', action_type: 'action_type', zero_range: 'zero_range',
-      caliber: 'caliber', finish: 'finish', condition: 'condition', storage_location: 'storage_location', tags: 'tags',
+      manufacturer: 'm',
+      model: 'model',
+      type: 'type',
+      action_type: 'action_type',
+      zero_range: 'zero_range',
+      caliber: 'caliber',
+      finish: 'finish',
+      condition: 'condition',
+      storage_location: 'storage_location',
+      tags: 'tags',
     });
     row(db, 'accessories', { name: 'x', category: 'accessory_category' });
     row(db, 'parts', { firearm_id: gun, part_name: 'part_name', category: 'part_category' });

@@ -45,7 +45,10 @@ class FakeSocket {
 }
 
 let versionAnswer: { status: number; text: string } | 'throw' = { status: 200, text: '0.7.3' };
-const answerWith = (envelope: unknown): Reply => (call, s) => s.push({ id: call.id, envelope });
+const answerWith =
+  (envelope: unknown): Reply =>
+  (call, s) =>
+    s.push({ id: call.id, envelope });
 
 beforeEach(() => {
   vi.stubGlobal('location', { origin: 'http://127.0.0.1:4321' });
@@ -175,11 +178,18 @@ describe('bridge', () => {
     const b = await bridge();
     const out = await b.call('files.replaceBytes', 7, new Uint8Array([9, 8, 7]));
     const seen = FakeSocket.last!.sent;
-    expect(seen[0]).toEqual({ id: seen[0]!.id, op: 'files.replaceBytes', args: [7, { $bytes: Buffer.from([9, 8, 7]).toString('base64') }] });
+    expect(seen[0]).toEqual({
+      id: seen[0]!.id,
+      op: 'files.replaceBytes',
+      args: [7, { $bytes: Buffer.from([9, 8, 7]).toString('base64') }],
+    });
     expect(out).toEqual(new Uint8Array([1, 2, 255]));
     await b.childApi('rangeLogs').listFor(3);
     await b.dashboard();
-    expect(seen.slice(1).map((s) => [s.op, s.args])).toEqual([['rangeLogs.listFor', [3]], ['dashboard', []]]);
+    expect(seen.slice(1).map((s) => [s.op, s.args])).toEqual([
+      ['rangeLogs.listFor', [3]],
+      ['dashboard', []],
+    ]);
     expect(new Set(seen.map((s) => s.id)).size).toBe(3);
   });
 

@@ -11,10 +11,24 @@ type Calls = Record<string, (...args: unknown[]) => unknown>;
 /** A bridge whose listed methods answer as given; every other call answers null. */
 function fakeBridge(calls: Calls): void {
   const group = (name: string): unknown =>
-    new Proxy({}, { get: (_t, method: string) => vi.fn((...a: unknown[]) => Promise.resolve().then(() => (calls[`${name}.${method}`] ?? (() => null))(...a))) });
-  const bridge = new Proxy({ version: '0.7.3', copyright: '', mediaUrl: () => null }, {
-    get: (t, key: string) => (key in t ? (t as Record<string, unknown>)[key] : calls[key] ? vi.fn(() => Promise.resolve().then(() => calls[key]?.())) : group(key)),
-  });
+    new Proxy(
+      {},
+      {
+        get: (_t, method: string) =>
+          vi.fn((...a: unknown[]) => Promise.resolve().then(() => (calls[`${name}.${method}`] ?? (() => null))(...a))),
+      },
+    );
+  const bridge = new Proxy(
+    { version: '0.7.3', copyright: '', mediaUrl: () => null },
+    {
+      get: (t, key: string) =>
+        key in t
+          ? (t as Record<string, unknown>)[key]
+          : calls[key]
+            ? vi.fn(() => Promise.resolve().then(() => calls[key]?.()))
+            : group(key),
+    },
+  );
   Object.defineProperty(window, 'elmvane', { value: bridge, configurable: true, writable: true });
 }
 

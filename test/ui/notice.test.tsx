@@ -43,7 +43,14 @@ describe('VirtualGrid', () => {
     const items = Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, name: `Item ${i + 1}` }));
     const { container } = render(
       <div style={{ overflowY: 'auto', height: 900 }}>
-        <VirtualGrid items={items} getKey={(x) => x.id} rowHeight={100} minColumnWidth={280} gap={16} renderItem={(x) => <span>{x.name}</span>} />
+        <VirtualGrid
+          items={items}
+          getKey={(x) => x.id}
+          rowHeight={100}
+          minColumnWidth={280}
+          gap={16}
+          renderItem={(x) => <span>{x.name}</span>}
+        />
       </div>,
     );
     const cells = container.querySelectorAll('.vgrid-cell');

@@ -44,7 +44,14 @@ describe('moveActive', () => {
 
 describe('firearm items', () => {
   const image = (id: number, is_primary: 0 | 1): ImageRow => ({
-    id, entity_type: 'firearm', entity_id: 1, file_path: `firearm/${id}.jpg`, caption: null, is_primary, sort_order: id, created_at: '',
+    id,
+    entity_type: 'firearm',
+    entity_id: 1,
+    file_path: `firearm/${id}.jpg`,
+    caption: null,
+    is_primary,
+    sort_order: id,
+    created_at: '',
   });
 
   it.each([

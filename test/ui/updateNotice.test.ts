@@ -7,12 +7,30 @@ const status = (s: UpdateStatus): NoticeAction => ({ type: 'status', status: s }
 
 describe('what the update notice shows', () => {
   it.each<[UpdateStatus, ReturnType<typeof noticeView>]>([
-    [{ state: 'downloading', percent: 2 }, { kind: 'progress', title: 'Downloading update…', bar: 4, progressText: '2%', downloading: true }],
-    [{ state: 'downloading', percent: 57 }, { kind: 'progress', title: 'Downloading update…', bar: 57, progressText: '57%', downloading: true }],
-    [{ state: 'downloading', percent: 100 }, { kind: 'progress', title: 'Downloading update…', bar: 100, progressText: '100%', downloading: true }],
-    [{ state: 'available', version: '0.8.0' }, { kind: 'progress', title: 'Downloading update (v0.8.0)…', bar: 4, progressText: 'Starting…', downloading: false }],
-    [{ state: 'downloaded', version: '0.8.0', notes: null }, { kind: 'ready', title: 'Update ready (v0.8.0)', installing: false }],
-    [{ state: 'downloaded', version: '', notes: null }, { kind: 'ready', title: 'Update ready', installing: false }],
+    [
+      { state: 'downloading', percent: 2 },
+      { kind: 'progress', title: 'Downloading update…', bar: 4, progressText: '2%', downloading: true },
+    ],
+    [
+      { state: 'downloading', percent: 57 },
+      { kind: 'progress', title: 'Downloading update…', bar: 57, progressText: '57%', downloading: true },
+    ],
+    [
+      { state: 'downloading', percent: 100 },
+      { kind: 'progress', title: 'Downloading update…', bar: 100, progressText: '100%', downloading: true },
+    ],
+    [
+      { state: 'available', version: '0.8.0' },
+      { kind: 'progress', title: 'Downloading update (v0.8.0)…', bar: 4, progressText: 'Starting…', downloading: false },
+    ],
+    [
+      { state: 'downloaded', version: '0.8.0', notes: null },
+      { kind: 'ready', title: 'Update ready (v0.8.0)', installing: false },
+    ],
+    [
+      { state: 'downloaded', version: '', notes: null },
+      { kind: 'ready', title: 'Update ready', installing: false },
+    ],
     [{ state: 'checking' }, null],
     [{ state: 'none' }, null],
     [{ state: 'error', message: 'UPDATE_FEED_TIMEOUT' }, null],

@@ -5,7 +5,14 @@ import { describe, expect, it } from 'vitest';
 import { honoursDebuggingPort } from '../../src/updates/buildInfo';
 import { BUILD_INFO_FILE } from '../../src/updates/layout';
 
-const INFO = { version: '0.7.3', feedUrl: 'https://updates.invalid/', publicKey: 'k', installed: true, platform: 'linux-x64', builtAt: '2026-12-01T00:00:00.000Z' };
+const INFO = {
+  version: '0.7.3',
+  feedUrl: 'https://updates.invalid/',
+  publicKey: 'k',
+  installed: true,
+  platform: 'linux-x64',
+  builtAt: '2026-12-01T00:00:00.000Z',
+};
 
 describe('the debugging-port setting', () => {
   it.each<[string, string | null, boolean]>([

@@ -31,10 +31,12 @@ function resign(feedDir: string, edit: (m: Record<string, unknown>) => unknown, 
 }
 
 /** Serves a file without a length header, so only the byte count can tell it is wrong. */
-const unsized = (file: string): Override => (_req, res) => {
-  res.writeHead(200);
-  res.end(fs.readFileSync(file));
-};
+const unsized =
+  (file: string): Override =>
+  (_req, res) => {
+    res.writeHead(200);
+    res.end(fs.readFileSync(file));
+  };
 
 interface Case {
   name: string;
@@ -58,7 +60,12 @@ const CASES: Case[] = [
     phase: 'download',
     message: /^UPDATE_CHECKSUM_MISMATCH/,
   },
-  { name: 'manifest size one byte more than the archive', arrange: (d) => resign(d, (m) => ({ ...m, size: (m.size as number) + 1 })), phase: 'download', message: /^UPDATE_SIZE_MISMATCH/ },
+  {
+    name: 'manifest size one byte more than the archive',
+    arrange: (d) => resign(d, (m) => ({ ...m, size: (m.size as number) + 1 })),
+    phase: 'download',
+    message: /^UPDATE_SIZE_MISMATCH/,
+  },
   {
     name: 'archive without a length, shorter than the manifest says',
     arrange: (d) => {
@@ -99,7 +106,12 @@ const CASES: Case[] = [
     phase: 'check',
     message: /^UPDATE_SIGNATURE_INVALID/,
   },
-  { name: 'manifest signed by another key', arrange: (d) => resign(d, (m) => m, otherKey), phase: 'check', message: /^UPDATE_SIGNATURE_INVALID/ },
+  {
+    name: 'manifest signed by another key',
+    arrange: (d) => resign(d, (m) => m, otherKey),
+    phase: 'check',
+    message: /^UPDATE_SIGNATURE_INVALID/,
+  },
   {
     name: 'manifest changed after signing',
     arrange: (d) => {
@@ -118,11 +130,36 @@ const CASES: Case[] = [
     phase: 'check',
     message: /^UPDATE_SIGNATURE_INVALID/,
   },
-  { name: 'signed garbage', arrange: (d) => resign(d, () => Buffer.from('{"version": "0.7.4"')), phase: 'check', message: /^UPDATE_MANIFEST_INVALID: not JSON/ },
-  { name: 'signed manifest naming a file outside the feed folder', arrange: (d) => resign(d, (m) => ({ ...m, file: '../elsewhere.zip' })), phase: 'check', message: /^UPDATE_MANIFEST_INVALID: file/ },
-  { name: 'signed manifest without a digest', arrange: (d) => resign(d, (m) => ({ ...m, sha512: undefined })), phase: 'check', message: /^UPDATE_MANIFEST_INVALID: sha512/ },
-  { name: 'feed without a manifest', arrange: (d) => fs.rmSync(path.join(d, MANIFEST_FILE)), phase: 'check', message: /^UPDATE_FEED_HTTP: 404/ },
-  { name: 'feed closing the connection without an answer', arrange: () => ({ [MANIFEST_FILE]: (req) => req.socket.destroy() }), phase: 'check', message: /socket hang up|ECONNRESET/ },
+  {
+    name: 'signed garbage',
+    arrange: (d) => resign(d, () => Buffer.from('{"version": "0.7.4"')),
+    phase: 'check',
+    message: /^UPDATE_MANIFEST_INVALID: not JSON/,
+  },
+  {
+    name: 'signed manifest naming a file outside the feed folder',
+    arrange: (d) => resign(d, (m) => ({ ...m, file: '../elsewhere.zip' })),
+    phase: 'check',
+    message: /^UPDATE_MANIFEST_INVALID: file/,
+  },
+  {
+    name: 'signed manifest without a digest',
+    arrange: (d) => resign(d, (m) => ({ ...m, sha512: undefined })),
+    phase: 'check',
+    message: /^UPDATE_MANIFEST_INVALID: sha512/,
+  },
+  {
+    name: 'feed without a manifest',
+    arrange: (d) => fs.rmSync(path.join(d, MANIFEST_FILE)),
+    phase: 'check',
+    message: /^UPDATE_FEED_HTTP: 404/,
+  },
+  {
+    name: 'feed closing the connection without an answer',
+    arrange: () => ({ [MANIFEST_FILE]: (req) => req.socket.destroy() }),
+    phase: 'check',
+    message: /socket hang up|ECONNRESET/,
+  },
   {
     name: 'download trickling a byte at a time, never silent long enough to time out',
     arrange: (d) => ({
@@ -163,7 +200,15 @@ describe('a feed or download that fails verification', () => {
     const rec = recorder();
     const life = fakeLifecycle();
     const url = c.url ? await c.url() : feed.url;
-    controller = initUpdates({ send: rec.send, lifecycle: life.lifecycle, appDir: path.join(root, 'app'), env: { ELMVANE_UPDATE_FEED: url }, firstCheckDelayMs: 600_000, timeoutMs: 400, downloadDeadlineMs: 1500 });
+    controller = initUpdates({
+      send: rec.send,
+      lifecycle: life.lifecycle,
+      appDir: path.join(root, 'app'),
+      env: { ELMVANE_UPDATE_FEED: url },
+      firstCheckDelayMs: 600_000,
+      timeoutMs: 400,
+      downloadDeadlineMs: 1500,
+    });
 
     const answer = await controller.check();
     const error = await rec.until((s) => s.state === 'error');
@@ -214,7 +259,13 @@ describe('a downloaded release that cannot be installed', () => {
     feed = await serveFeed(feedDir);
     const rec = recorder();
     const life = fakeLifecycle();
-    controller = initUpdates({ send: rec.send, lifecycle: life.lifecycle, appDir: path.join(root, 'app'), env: { ELMVANE_UPDATE_FEED: feed.url }, firstCheckDelayMs: 600_000 });
+    controller = initUpdates({
+      send: rec.send,
+      lifecycle: life.lifecycle,
+      appDir: path.join(root, 'app'),
+      env: { ELMVANE_UPDATE_FEED: feed.url },
+      firstCheckDelayMs: 600_000,
+    });
     await controller.check();
     await rec.until((s) => s.state === 'downloaded');
     await spoil(root, feedDir);
@@ -235,7 +286,13 @@ describe('a downloaded release that cannot be installed', () => {
     feed = await serveFeed(feedDir);
     const rec = recorder();
     const life = fakeLifecycle();
-    controller = initUpdates({ send: rec.send, lifecycle: life.lifecycle, appDir: path.join(root, 'app'), env: { ELMVANE_UPDATE_FEED: feed.url }, firstCheckDelayMs: 600_000 });
+    controller = initUpdates({
+      send: rec.send,
+      lifecycle: life.lifecycle,
+      appDir: path.join(root, 'app'),
+      env: { ELMVANE_UPDATE_FEED: feed.url },
+      firstCheckDelayMs: 600_000,
+    });
     await controller.check();
     await rec.until((s) => s.state === 'downloaded');
     await controller.install();

@@ -43,14 +43,25 @@ describe('the updates group at the boundary', () => {
     const root = await makeInstall(tempDir(), '0.7.3', key.publicKey, 'https://updates.invalid/');
     const { updateTarget } = await import('../../src/updates/buildInfo');
     const other = keyPair().publicKey;
-    expect(updateTarget(path.join(root, 'app'), { ELMVANE_UPDATE_PUBLIC_KEY: other })).toMatchObject({ feedUrl: 'https://updates.invalid/', publicKey: key.publicKey });
-    expect(updateTarget(path.join(root, 'app'), { ELMVANE_UPDATE_FEED: 'http://127.0.0.1:1/', ELMVANE_UPDATE_PUBLIC_KEY: other })).toMatchObject({ feedUrl: 'http://127.0.0.1:1/', publicKey: other });
+    expect(updateTarget(path.join(root, 'app'), { ELMVANE_UPDATE_PUBLIC_KEY: other })).toMatchObject({
+      feedUrl: 'https://updates.invalid/',
+      publicKey: key.publicKey,
+    });
+    expect(
+      updateTarget(path.join(root, 'app'), { ELMVANE_UPDATE_FEED: 'http://127.0.0.1:1/', ELMVANE_UPDATE_PUBLIC_KEY: other }),
+    ).toMatchObject({ feedUrl: 'http://127.0.0.1:1/', publicKey: other });
   });
 
   it.each(['http://updates.marrowgate.com/elmvane/', 'file:///etc/', 'ftp://127.0.0.1/'])('refuses the feed address %s', async (url) => {
     const root = await makeInstall(tempDir(), '0.7.3', key.publicKey, url);
     const { initUpdates: start } = await import('../../src/updates/index');
-    const c = start({ send: () => {}, lifecycle: fakeLifecycle().lifecycle, appDir: path.join(root, 'app'), env: {}, firstCheckDelayMs: 600_000 });
+    const c = start({
+      send: () => {},
+      lifecycle: fakeLifecycle().lifecycle,
+      appDir: path.join(root, 'app'),
+      env: {},
+      firstCheckDelayMs: 600_000,
+    });
     expect(await c.check()).toEqual({ state: 'error', message: `UPDATE_FEED_INVALID: ${url}` });
     c.stop();
   });

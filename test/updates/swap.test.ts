@@ -53,7 +53,11 @@ describe('start after an update cut short', () => {
     if (s.aside) placeFolder(p.aside, s.aside);
     if (s.incoming) placeFolder(p.incoming, s.incoming);
     if (s.staging) fs.mkdirSync(path.join(p.staging, releaseName('0.7.4'), 'app'), { recursive: true });
-    if (s.journal) fs.writeFileSync(s.journal === 'tmp' ? `${p.journal}.tmp` : p.journal, s.journal === 'tmp' ? '{"fr' : '{"from":"0.7.3","to":"0.7.4"}');
+    if (s.journal)
+      fs.writeFileSync(
+        s.journal === 'tmp' ? `${p.journal}.tmp` : p.journal,
+        s.journal === 'tmp' ? '{"fr' : '{"from":"0.7.3","to":"0.7.4"}',
+      );
 
     // The launcher runs the repair step itself; check its outcome on a copy first.
     const copy = tempDir();
@@ -99,15 +103,28 @@ describe('an install killed at each step of the swap', () => {
   ];
   it.each(KILLS)('killed after "$at": the next start runs $runs', async ({ at, runs }) => {
     const root = await withPendingRelease();
-    const child = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'fixtures', 'installChild.ts'), root, key.publicKey, at], { encoding: 'utf8' });
+    const child = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'fixtures', 'installChild.ts'), root, key.publicKey, at],
+      { encoding: 'utf8' },
+    );
     expect(child.signal).toBe('SIGKILL');
     expect(launch(root, tempDir()).version).toBe(runs);
-    expect(fs.readdirSync(root).filter((n) => n !== '.updates').sort()).toEqual(['app', 'elmvane', 'repair.mjs']);
+    expect(
+      fs
+        .readdirSync(root)
+        .filter((n) => n !== '.updates')
+        .sort(),
+    ).toEqual(['app', 'elmvane', 'repair.mjs']);
   });
 
   it('runs to the end when nothing stops it', async () => {
     const root = await withPendingRelease();
-    const child = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'fixtures', 'installChild.ts'), root, key.publicKey, 'none'], { encoding: 'utf8' });
+    const child = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'fixtures', 'installChild.ts'), root, key.publicKey, 'none'],
+      { encoding: 'utf8' },
+    );
     expect(child.stdout).toBe('finished\n');
     expect(launch(root, tempDir()).version).toBe('0.7.4');
   });

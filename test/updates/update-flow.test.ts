@@ -45,7 +45,13 @@ describe('an installed 0.7.3 against a loopback feed listing 0.7.4', () => {
     const before = user.digest();
     const rec = recorder();
     const life = fakeLifecycle();
-    controller = initUpdates({ send: rec.send, lifecycle: life.lifecycle, appDir: path.join(root, 'app'), env: { ELMVANE_UPDATE_FEED: feed.url }, firstCheckDelayMs: 600_000 });
+    controller = initUpdates({
+      send: rec.send,
+      lifecycle: life.lifecycle,
+      appDir: path.join(root, 'app'),
+      env: { ELMVANE_UPDATE_FEED: feed.url },
+      firstCheckDelayMs: 600_000,
+    });
 
     expect(await controller.check()).toEqual({ state: 'checking', version: '0.7.4' });
     await rec.until((s) => s.state === 'downloaded' || s.state === 'error');
@@ -81,7 +87,13 @@ describe('an installed 0.7.3 against a loopback feed listing 0.7.4', () => {
     feed = await serveFeed(feedDir);
     const rec = recorder();
     const life = fakeLifecycle();
-    controller = initUpdates({ send: rec.send, lifecycle: life.lifecycle, appDir: path.join(root, 'app'), env: { ELMVANE_UPDATE_FEED: feed.url }, firstCheckDelayMs: 600_000 });
+    controller = initUpdates({
+      send: rec.send,
+      lifecycle: life.lifecycle,
+      appDir: path.join(root, 'app'),
+      env: { ELMVANE_UPDATE_FEED: feed.url },
+      firstCheckDelayMs: 600_000,
+    });
     await controller.check();
     expect(await rec.until((s) => s.state === 'downloaded')).toEqual({ state: 'downloaded', version: '0.7.4', notes: 'A\n\nB' });
     await life.lifecycle.quit();
@@ -94,7 +106,13 @@ describe('an installed 0.7.3 against a loopback feed listing 0.7.4', () => {
     await makeRelease(feedDir, '0.7.3', key);
     feed = await serveFeed(feedDir);
     const rec = recorder();
-    controller = initUpdates({ send: rec.send, lifecycle: fakeLifecycle().lifecycle, appDir: path.join(root, 'app'), env: { ELMVANE_UPDATE_FEED: feed.url }, firstCheckDelayMs: 50 });
+    controller = initUpdates({
+      send: rec.send,
+      lifecycle: fakeLifecycle().lifecycle,
+      appDir: path.join(root, 'app'),
+      env: { ELMVANE_UPDATE_FEED: feed.url },
+      firstCheckDelayMs: 50,
+    });
     await rec.until((s) => s.state === 'none');
     expect(rec.statuses).toEqual([{ state: 'checking' }, { state: 'none' }]);
     expect(feed.requests.sort()).toEqual(['latest.json', 'latest.json.sig']);
@@ -103,7 +121,13 @@ describe('an installed 0.7.3 against a loopback feed listing 0.7.4', () => {
   it('answers install with nothing downloaded and keeps running', async () => {
     const { root } = await installed073();
     const life = fakeLifecycle();
-    controller = initUpdates({ send: () => {}, lifecycle: life.lifecycle, appDir: path.join(root, 'app'), env: {}, firstCheckDelayMs: 600_000 });
+    controller = initUpdates({
+      send: () => {},
+      lifecycle: life.lifecycle,
+      appDir: path.join(root, 'app'),
+      env: {},
+      firstCheckDelayMs: 600_000,
+    });
     expect(await controller.install()).toBeNull();
     expect(life.log).toEqual([]);
   });
@@ -118,7 +142,13 @@ describe('a development build', () => {
     fs.mkdirSync(path.join(tree, 'app'));
     const rec = recorder();
     const life = fakeLifecycle();
-    controller = initUpdates({ send: rec.send, lifecycle: life.lifecycle, appDir: path.join(tree, 'app'), env: { ELMVANE_UPDATE_FEED: feed.url }, firstCheckDelayMs: 20 });
+    controller = initUpdates({
+      send: rec.send,
+      lifecycle: life.lifecycle,
+      appDir: path.join(tree, 'app'),
+      env: { ELMVANE_UPDATE_FEED: feed.url },
+      firstCheckDelayMs: 20,
+    });
     expect(await controller.check()).toEqual({ state: 'dev' });
     expect(await controller.install()).toBeNull();
     await new Promise((r) => setTimeout(r, 250));

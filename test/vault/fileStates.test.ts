@@ -13,20 +13,26 @@ const sideFiles = (dbFile: string) => ['-wal', '-shm'].filter((s) => fs.existsSy
 describe('foreign and damaged files', () => {
   const makers: [string, (file: string) => void][] = [
     ['random bytes', (f) => fs.writeFileSync(f, crypto.randomBytes(8192))],
-    ['a plain SQLite file', (f) => {
-      const db = new Database(f);
-      db.exec("CREATE TABLE firearms (id INTEGER PRIMARY KEY, model TEXT); INSERT INTO firearms (model) VALUES ('x')");
-      db.close();
-    }],
-    ['a vault with one damaged byte on page 1 and no note of its passphrase', (f) => {
-      openDatabase();
-      closeDatabase();
-      // with the note "no passphrase" it shows as damaged instead (test/backup/damaged.test.ts)
-      fs.rmSync(`${f}.passphrase`);
-      const bytes = fs.readFileSync(f);
-      bytes[100] ^= 0xff;
-      fs.writeFileSync(f, bytes);
-    }],
+    [
+      'a plain SQLite file',
+      (f) => {
+        const db = new Database(f);
+        db.exec("CREATE TABLE firearms (id INTEGER PRIMARY KEY, model TEXT); INSERT INTO firearms (model) VALUES ('x')");
+        db.close();
+      },
+    ],
+    [
+      'a vault with one damaged byte on page 1 and no note of its passphrase',
+      (f) => {
+        openDatabase();
+        closeDatabase();
+        // with the note "no passphrase" it shows as damaged instead (test/backup/damaged.test.ts)
+        fs.rmSync(`${f}.passphrase`);
+        const bytes = fs.readFileSync(f);
+        bytes[100] ^= 0xff;
+        fs.writeFileSync(f, bytes);
+      },
+    ],
   ];
 
   it.each(makers)('%s reports secured, refuses every unlock and keeps its bytes', (_label, make) => {

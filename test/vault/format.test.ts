@@ -8,7 +8,7 @@ import { referenceShell, runShell } from './reference/shell';
 
 afterEach(cleanup);
 
-const PASS = "Kö'nig \"77\" 🔐";
+const PASS = 'Kö\'nig "77" 🔐';
 
 /** Leaves the file under the built-in key, a passphrase, or back under the built-in key. */
 function vaultUnder(state: 'built-in' | 'passphrase' | 'disabled'): { dbFile: string; key: string } {
@@ -59,9 +59,19 @@ describe('file format', () => {
     for (const state of ['built-in', 'passphrase'] as const) {
       const { dbFile, key } = vaultUnder(state);
       const other = key === PASS ? DEFAULT_KEY : PASS;
-      expect(runShell(ref.shell, dbFile, `PRAGMA key = ${quoteForPragma(key)};`, 'PRAGMA cipher_page_size;', 'PRAGMA kdf_iter;',
-        'PRAGMA cipher_hmac_algorithm;', 'PRAGMA cipher_kdf_algorithm;', "SELECT value FROM schema_meta WHERE key = 'schema_version';",
-        'SELECT model FROM firearms;')).toBe('ok\n4096\n256000\nHMAC_SHA512\nPBKDF2_HMAC_SHA512\n6\nFormat\n');
+      expect(
+        runShell(
+          ref.shell,
+          dbFile,
+          `PRAGMA key = ${quoteForPragma(key)};`,
+          'PRAGMA cipher_page_size;',
+          'PRAGMA kdf_iter;',
+          'PRAGMA cipher_hmac_algorithm;',
+          'PRAGMA cipher_kdf_algorithm;',
+          "SELECT value FROM schema_meta WHERE key = 'schema_version';",
+          'SELECT model FROM firearms;',
+        ),
+      ).toBe('ok\n4096\n256000\nHMAC_SHA512\nPBKDF2_HMAC_SHA512\n6\nFormat\n');
       expect(() => runShell(ref.shell, dbFile, `PRAGMA key = ${quoteForPragma(other)};`, 'SELECT count(*) FROM sqlite_master;')).toThrow(
         'file is not a database',
       );

@@ -53,14 +53,14 @@ export const columnsOf = (db: Db, table: string): string[] =>
 export function captureDbLines(): string[] {
   const lines: string[] = [];
   const write = process.stdout.write.bind(process.stdout);
-  vi.spyOn(process.stdout, 'write').mockImplementation(((chunk: string | Uint8Array, ...rest: unknown[]) => {
+  vi.spyOn(process.stdout, 'write').mockImplementation((chunk: string | Uint8Array, ...rest: unknown[]) => {
     const text = typeof chunk === 'string' ? chunk : Buffer.from(chunk).toString('utf8');
     if (text.startsWith('[db] ')) {
       lines.push(text);
       return true;
     }
     return (write as (c: string | Uint8Array, ...r: unknown[]) => boolean)(chunk, ...rest);
-  }));
+  });
   return lines;
 }
 
@@ -79,7 +79,11 @@ export function sqlcipher4Header(file: string, passphrase: string): { pageSize: 
   const iv = page.subarray(4096 - reserve, 4096 - 64);
   const pageNo = Buffer.alloc(4);
   pageNo.writeUInt32LE(1);
-  const mac = crypto.createHmac('sha512', macKey).update(page.subarray(16, 4096 - 64)).update(pageNo).digest();
+  const mac = crypto
+    .createHmac('sha512', macKey)
+    .update(page.subarray(16, 4096 - 64))
+    .update(pageNo)
+    .digest();
   if (!mac.equals(page.subarray(4096 - 64))) return null;
   const decipher = crypto.createDecipheriv('aes-256-cbc', key, iv).setAutoPadding(false);
   const plain = Buffer.concat([decipher.update(page.subarray(16, 4096 - reserve)), decipher.final()]);

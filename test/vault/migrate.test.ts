@@ -16,7 +16,9 @@ describe('pre-upgrade copy and step 6', () => {
     buildOldFile(dbFile, 5, {
       fill: (db) => {
         db.exec("INSERT INTO firearms (manufacturer, model, tags) VALUES ('Acme', 'M5', 'carry')");
-        const img = db.prepare("INSERT INTO images (id, entity_type, entity_id, file_path, caption, is_primary, sort_order, created_at) VALUES (?, 'firearm', 1, ?, ?, ?, ?, '2024-01-02 03:04:05')");
+        const img = db.prepare(
+          "INSERT INTO images (id, entity_type, entity_id, file_path, caption, is_primary, sort_order, created_at) VALUES (?, 'firearm', 1, ?, ?, ?, ?, '2024-01-02 03:04:05')",
+        );
         img.run(3, 'firearm/a.jpg', 'front', 1, 2);
         img.run(7, 'firearm/b.pdf', null, 0, 0);
         img.run(9, 'firearm/c.jpg', 'gone', 0, 1);
@@ -32,8 +34,26 @@ describe('pre-upgrade copy and step 6', () => {
     expect(columnsOf(db, 'firearms')).toEqual([...oldColumns, 'action_type', 'zero_range', 'zero_checked_date']);
     expect(columnsOf(db, 'range_logs').slice(-2)).toEqual(['ammo_id', 'deducted_rounds']);
     expect(db.prepare('SELECT * FROM images ORDER BY id').all()).toEqual([
-      { id: 3, entity_type: 'firearm', entity_id: 1, file_path: 'firearm/a.jpg', caption: 'front', is_primary: 1, sort_order: 2, created_at: '2024-01-02 03:04:05' },
-      { id: 7, entity_type: 'firearm', entity_id: 1, file_path: 'firearm/b.pdf', caption: null, is_primary: 0, sort_order: 0, created_at: '2024-01-02 03:04:05' },
+      {
+        id: 3,
+        entity_type: 'firearm',
+        entity_id: 1,
+        file_path: 'firearm/a.jpg',
+        caption: 'front',
+        is_primary: 1,
+        sort_order: 2,
+        created_at: '2024-01-02 03:04:05',
+      },
+      {
+        id: 7,
+        entity_type: 'firearm',
+        entity_id: 1,
+        file_path: 'firearm/b.pdf',
+        caption: null,
+        is_primary: 0,
+        sort_order: 0,
+        created_at: '2024-01-02 03:04:05',
+      },
     ]);
     // Accessory attachments are now admitted, and the deleted id 9 is not handed out again.
     const next = db.prepare("INSERT INTO images (entity_type, entity_id, file_path) VALUES ('accessory', 1, 'accessory/x.jpg')").run();
@@ -95,7 +115,12 @@ describe('versions', () => {
 
   it('a version 2 file that already has storage_location: step 3 skips it and creates the missing tables', () => {
     const { dbFile } = freshUserData();
-    buildOldFile(dbFile, 2, { fill: (db) => db.exec("ALTER TABLE firearms ADD COLUMN storage_location TEXT; INSERT INTO firearms (manufacturer, model, storage_location) VALUES ('a', 'b', 'Safe A')") });
+    buildOldFile(dbFile, 2, {
+      fill: (db) =>
+        db.exec(
+          "ALTER TABLE firearms ADD COLUMN storage_location TEXT; INSERT INTO firearms (manufacturer, model, storage_location) VALUES ('a', 'b', 'Safe A')",
+        ),
+    });
     const lines = captureDbLines();
     openDatabase();
     const db = getDb();
@@ -109,7 +134,7 @@ describe('versions', () => {
 });
 
 describe('step 4 seeding', () => {
-  it('seeds only each firearm\'s latest entry: dated before undated, then the higher id on equal dates', () => {
+  it("seeds only each firearm's latest entry: dated before undated, then the higher id on equal dates", () => {
     const { dbFile } = freshUserData();
     buildOldFile(dbFile, 3, {
       fill: (db) => {
@@ -134,7 +159,8 @@ describe('step 4 seeding', () => {
   it('leaves a firearm that already carries a snapshot as it is and seeds the others', () => {
     const { dbFile } = freshUserData();
     buildOldFile(dbFile, 3, {
-      fill: (db) => db.exec(`
+      fill: (db) =>
+        db.exec(`
         ALTER TABLE maintenance_logs ADD COLUMN round_count_at_service INTEGER;
         INSERT INTO firearms (id, manufacturer, model, round_count) VALUES (1, 'a', 'kept', 700), (2, 'b', 'seeded', 40);
         INSERT INTO maintenance_logs (id, firearm_id, service_date, round_count_at_service) VALUES

@@ -9,11 +9,20 @@ afterEach(cleanup);
 const FRESH_COLUMNS: [string, string][] = [
   ['schema_meta', 'key value'],
   ['owner', 'id full_name email phone address city state zip ffl_number notes updated_at'],
-  ['firearms', 'id manufacturer model type serial_number caliber finish barrel_length condition action_type zero_range zero_checked_date acquired_status estimated_value round_count flag storage_location tags notes created_at updated_at'],
+  [
+    'firearms',
+    'id manufacturer model type serial_number caliber finish barrel_length condition action_type zero_range zero_checked_date acquired_status estimated_value round_count flag storage_location tags notes created_at updated_at',
+  ],
   ['images', 'id entity_type entity_id file_path caption is_primary sort_order created_at'],
   ['acquisitions', 'id firearm_id acquired_date source_type source_name source_ffl purchase_price notes created_at'],
-  ['dispositions', 'id firearm_id disposed_date disposition_type buyer_name buyer_contact buyer_ffl transfer_status sale_price notes created_at'],
-  ['maintenance_logs', 'id firearm_id service_date service_type rounds_fired service_interval round_count_at_service next_service_date performed_by notes created_at'],
+  [
+    'dispositions',
+    'id firearm_id disposed_date disposition_type buyer_name buyer_contact buyer_ffl transfer_status sale_price notes created_at',
+  ],
+  [
+    'maintenance_logs',
+    'id firearm_id service_date service_type rounds_fired service_interval round_count_at_service next_service_date performed_by notes created_at',
+  ],
   ['parts', 'id firearm_id part_name manufacturer category cost installed_date original_retained status notes created_at'],
   ['incidents', 'id firearm_id incident_type incident_date report_number agency location description created_at'],
   ['range_logs', 'id firearm_id log_date location rounds ammo ammo_id deducted_rounds notes created_at'],
@@ -21,14 +30,29 @@ const FRESH_COLUMNS: [string, string][] = [
   ['nfa_details', 'firearm_id item_type stamp_number form_type trust_name approved_date notes'],
   ['ammo', 'id name manufacturer caliber grain quantity cost notes created_at updated_at'],
   ['insurance_policies', 'id insurer policy_number coverage_amount premium agent phone start_date renewal_date notes created_at'],
-  ['accessories', 'id name category manufacturer model serial_number caliber estimated_value battery_type battery_changed_date status notes installed_on_type installed_on_id created_at updated_at'],
+  [
+    'accessories',
+    'id name category manufacturer model serial_number caliber estimated_value battery_type battery_changed_date status notes installed_on_type installed_on_id created_at updated_at',
+  ],
   ['accessory_maintenance', 'id accessory_id service_date service_type performed_by notes created_at'],
 ];
 
 const INDEX_NAMES = [
-  'idx_acc_category', 'idx_acc_installed', 'idx_accmaint_acc', 'idx_acq_firearm', 'idx_ammo_caliber',
-  'idx_disp_firearm', 'idx_firearms_mfg', 'idx_firearms_serial', 'idx_firearms_status', 'idx_images_entity',
-  'idx_incidents_firearm', 'idx_loans_firearm', 'idx_maint_firearm', 'idx_maint_next', 'idx_parts_firearm',
+  'idx_acc_category',
+  'idx_acc_installed',
+  'idx_accmaint_acc',
+  'idx_acq_firearm',
+  'idx_ammo_caliber',
+  'idx_disp_firearm',
+  'idx_firearms_mfg',
+  'idx_firearms_serial',
+  'idx_firearms_status',
+  'idx_images_entity',
+  'idx_incidents_firearm',
+  'idx_loans_firearm',
+  'idx_maint_firearm',
+  'idx_maint_next',
+  'idx_parts_firearm',
   'idx_range_firearm',
 ];
 
@@ -63,11 +87,18 @@ describe('a new file', () => {
   it('fills in the defaults of the columns an insert leaves out', () => {
     const db = getDb();
     const id = db.prepare("INSERT INTO firearms (manufacturer, model) VALUES ('Acme', 'M1')").run().lastInsertRowid;
-    const row = db.prepare('SELECT acquired_status, estimated_value, round_count, created_at FROM firearms WHERE id = ?').get(id) as Record<string, unknown>;
+    const row = db.prepare('SELECT acquired_status, estimated_value, round_count, created_at FROM firearms WHERE id = ?').get(id) as Record<
+      string,
+      unknown
+    >;
     expect(row).toMatchObject({ acquired_status: 'owned', estimated_value: 0, round_count: 0 });
     expect(row.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     db.prepare("INSERT INTO parts (firearm_id, part_name) VALUES (?, 'Trigger')").run(id);
-    expect(db.prepare('SELECT original_retained, status, cost FROM parts').get()).toEqual({ original_retained: 1, status: 'installed', cost: 0 });
+    expect(db.prepare('SELECT original_retained, status, cost FROM parts').get()).toEqual({
+      original_retained: 1,
+      status: 'installed',
+      cost: 0,
+    });
   });
 
   it.each([
@@ -77,11 +108,14 @@ describe('a new file', () => {
     ["INSERT INTO accessories (name, status) VALUES ('a', 'lent')", 'CHECK constraint failed'],
     ["INSERT INTO accessories (name, installed_on_type) VALUES ('a', 'part')", 'CHECK constraint failed'],
     ["INSERT INTO images (entity_type, entity_id, file_path) VALUES ('loan', 1, 'x')", 'CHECK constraint failed'],
-    ["INSERT INTO owner (id) VALUES (2)", 'CHECK constraint failed'],
-    ["INSERT INTO owner (id) VALUES (1); INSERT INTO owner (id) VALUES (1)", 'UNIQUE constraint failed: owner.id'],
+    ['INSERT INTO owner (id) VALUES (2)', 'CHECK constraint failed'],
+    ['INSERT INTO owner (id) VALUES (1); INSERT INTO owner (id) VALUES (1)', 'UNIQUE constraint failed: owner.id'],
     ['INSERT INTO maintenance_logs (firearm_id) VALUES (999)', 'FOREIGN KEY constraint failed'],
     ['INSERT INTO accessory_maintenance (accessory_id) VALUES (999)', 'FOREIGN KEY constraint failed'],
-    ["INSERT INTO firearms (manufacturer, model, acquired_status) VALUES ('a', 'b', NULL)", 'NOT NULL constraint failed: firearms.acquired_status'],
+    [
+      "INSERT INTO firearms (manufacturer, model, acquired_status) VALUES ('a', 'b', NULL)",
+      'NOT NULL constraint failed: firearms.acquired_status',
+    ],
   ])('%s fails with the engine message', (sql, message) => {
     const db = getDb();
     db.prepare("INSERT INTO firearms (manufacturer, model) VALUES ('Acme', 'Base')").run();

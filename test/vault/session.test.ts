@@ -22,7 +22,9 @@ describe('first start', () => {
     expect(status()).toEqual({ initialized: false, secured: false });
     expect(openDatabase()).toEqual({ ok: true, created: true, secured: false });
     expect(isUnlocked()).toBe(true);
-    expect(getDb().prepare("SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'accessory_maintenance'").pluck().get()).toBe(1);
+    expect(
+      getDb().prepare("SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'accessory_maintenance'").pluck().get(),
+    ).toBe(1);
     closeDatabase();
     expect(fs.readFileSync(dbFile).subarray(0, 15).toString('latin1')).not.toBe('SQLite format 3');
     expect(storedVersion(dbFile)).toBe('6');

@@ -7,7 +7,6 @@ export const MAX_CENTS = 1_000_000_000_000;
 /** Largest round count, quantity or interval. */
 export const MAX_COUNT = 1_000_000_000;
 
-
 class Invalid extends Error {
   constructor(field: string, problem: string) {
     super(`INVALID_ARGUMENT: ${field} ${problem}`);
@@ -71,7 +70,8 @@ function checkOne(rule: Rule, v: unknown, position: number): void {
     case 'any':
       return;
     case 'scalar':
-      if (!absent(v) && typeof v !== 'string' && typeof v !== 'boolean' && !Number.isFinite(v)) throw new Invalid(name, 'must be a text, a number or yes/no');
+      if (!absent(v) && typeof v !== 'string' && typeof v !== 'boolean' && !Number.isFinite(v))
+        throw new Invalid(name, 'must be a text, a number or yes/no');
       return;
     case 'id':
       if (!isId(v)) throw new Invalid('id', 'must be a record id');
@@ -93,7 +93,13 @@ function checkOne(rule: Rule, v: unknown, position: number): void {
       return;
     case 'filters':
       if (absent(v)) return;
-      if (!Array.isArray(v) || !v.every((f) => isRecord(f) && typeof f.name === 'string' && Array.isArray(f.extensions) && f.extensions.every((e) => typeof e === 'string')))
+      if (
+        !Array.isArray(v) ||
+        !v.every(
+          (f) =>
+            isRecord(f) && typeof f.name === 'string' && Array.isArray(f.extensions) && f.extensions.every((e) => typeof e === 'string'),
+        )
+      )
         throw new Invalid('filters', 'must be a list of named extension lists');
       return;
     default: {

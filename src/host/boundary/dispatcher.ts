@@ -15,9 +15,7 @@ export function createDispatcher(table: HandlerTable, isUnlocked: () => boolean,
   for (const entry of listOperations()) {
     const owner = table[entry.name as keyof Handlers] ?? (entry.group ? table[entry.group as keyof Handlers] : undefined);
     if (!owner) continue;
-    const fn = (entry.group ? (owner as Record<string, unknown>)[entry.method] : owner) as
-      | ((...args: unknown[]) => unknown)
-      | undefined;
+    const fn = (entry.group ? (owner as Record<string, unknown>)[entry.method] : owner) as ((...args: unknown[]) => unknown) | undefined;
     if (typeof fn !== 'function') continue;
     const bound = fn.bind(entry.group ? owner : undefined);
     const rules = rulesOf(entry.name) ?? [];

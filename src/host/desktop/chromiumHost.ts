@@ -107,7 +107,14 @@ export class ChromiumDesktopHost implements DesktopHost {
 
   async showOpenDialog(o: OpenDialogOptions): Promise<OpenDialogResult> {
     if (!this.seam) return openDialog(o);
-    this.seam.record({ kind: 'dialog', type: 'open', title: o.title, filters: o.filters, multiple: !!o.multiple, defaultPath: o.defaultPath });
+    this.seam.record({
+      kind: 'dialog',
+      type: 'open',
+      title: o.title,
+      filters: o.filters,
+      multiple: !!o.multiple,
+      defaultPath: o.defaultPath,
+    });
     const paths = pathsOf(this.seam.nextAnswer());
     return paths ? { canceled: false, paths: o.multiple ? paths : paths.slice(0, 1) } : { canceled: true };
   }
@@ -121,14 +128,29 @@ export class ChromiumDesktopHost implements DesktopHost {
 
   async showSaveDialog(o: SaveDialogOptions): Promise<SaveDialogResult> {
     if (!this.seam) return saveDialog(o);
-    this.seam.record({ kind: 'dialog', type: 'save', title: o.title, defaultName: o.defaultName, filters: o.filters, defaultPath: o.defaultPath });
+    this.seam.record({
+      kind: 'dialog',
+      type: 'save',
+      title: o.title,
+      defaultName: o.defaultName,
+      filters: o.filters,
+      defaultPath: o.defaultPath,
+    });
     const a = this.seam.nextAnswer();
     return 'path' in a && typeof a.path === 'string' && a.path ? { canceled: false, path: a.path } : { canceled: true };
   }
 
   async showMessageBox(o: MessageBoxOptions): Promise<MessageBoxResult> {
     if (!this.seam) return messageBox(o);
-    this.seam.record({ kind: 'dialog', type: 'message', title: o.title, message: o.message, detail: o.detail, buttons: o.buttons, defaultButton: o.defaultButton });
+    this.seam.record({
+      kind: 'dialog',
+      type: 'message',
+      title: o.title,
+      message: o.message,
+      detail: o.detail,
+      buttons: o.buttons,
+      defaultButton: o.defaultButton,
+    });
     const a = this.seam.nextAnswer();
     return { response: 'response' in a && o.buttons.includes(a.response) ? a.response : null };
   }

@@ -10,7 +10,10 @@ class PipeTransport implements ConnectionTransport {
   private pending: Buffer[] = [];
   private closed = false;
 
-  constructor(private readonly out: Writable, input: Readable) {
+  constructor(
+    private readonly out: Writable,
+    input: Readable,
+  ) {
     input.on('data', (chunk: Buffer) => this.read(chunk));
     const end = () => this.end();
     input.on('close', end);
@@ -78,7 +81,10 @@ export async function startChromium(executable: string, args: string[], env: Nod
     const { default: puppeteer } = await import('puppeteer-core');
     // no Network domain: nothing here reads requests or responses, and it costs every request
     // and every socket frame (frames' payloads would be copied to us)
-    browser = await Promise.race([puppeteer.connect({ transport, defaultViewport: null, protocolTimeout: 0, networkEnabled: false }), failed]);
+    browser = await Promise.race([
+      puppeteer.connect({ transport, defaultViewport: null, protocolTimeout: 0, networkEnabled: false }),
+      failed,
+    ]);
   } catch (err) {
     kill();
     throw err;

@@ -14,7 +14,10 @@ import type {
 } from './types';
 import { findOnPath } from './which';
 
-interface Run { code: number | null; out: string }
+interface Run {
+  code: number | null;
+  out: string;
+}
 
 function run(cmd: string, args: string[]): Promise<Run> {
   return new Promise((resolve) => {
@@ -53,9 +56,16 @@ function patterns(f: FileFilter): string[] {
   return out;
 }
 
-const lines = (out: string) => out.split('\n').map((l) => l.replace(/\r$/, '')).filter(Boolean);
+const lines = (out: string) =>
+  out
+    .split('\n')
+    .map((l) => l.replace(/\r$/, ''))
+    .filter(Boolean);
 
-export function zenityFileArgs(mode: 'open' | 'folder' | 'save', o: { title?: string; filters?: FileFilter[]; multiple?: boolean; defaultPath?: string; defaultName?: string }): string[] {
+export function zenityFileArgs(
+  mode: 'open' | 'folder' | 'save',
+  o: { title?: string; filters?: FileFilter[]; multiple?: boolean; defaultPath?: string; defaultName?: string },
+): string[] {
   const args = ['--file-selection', '--modal', '--separator=\n'];
   if (o.title) args.push(`--title=${o.title}`);
   if (mode === 'folder') args.push('--directory');
@@ -71,13 +81,16 @@ function kdialogFilter(filters: FileFilter[] | undefined): string {
   return (filters ?? []).map((f) => `${patterns(f).join(' ')}|${f.name}`).join('\n');
 }
 
-async function fileDialog(mode: 'open' | 'folder' | 'save', o: { title?: string; filters?: FileFilter[]; multiple?: boolean; defaultPath?: string; defaultName?: string }): Promise<string[] | null> {
+async function fileDialog(
+  mode: 'open' | 'folder' | 'save',
+  o: { title?: string; filters?: FileFilter[]; multiple?: boolean; defaultPath?: string; defaultName?: string },
+): Promise<string[] | null> {
   const t = dialogTool();
   if (!t) return null;
   let args: string[];
   if (t.kind === 'zenity') args = zenityFileArgs(mode, o);
   else {
-    const start = mode === 'save' ? path.join(o.defaultPath ?? os.homedir(), o.defaultName ?? '') : o.defaultPath ?? os.homedir();
+    const start = mode === 'save' ? path.join(o.defaultPath ?? os.homedir(), o.defaultName ?? '') : (o.defaultPath ?? os.homedir());
     args = o.title ? ['--title', o.title] : [];
     if (mode === 'folder') args.push('--getexistingdirectory', start);
     else if (mode === 'save') args.push('--getsavefilename', start, kdialogFilter(o.filters));
@@ -133,5 +146,5 @@ export async function messageBox(o: MessageBoxOptions): Promise<MessageBoxResult
   else args.push('--sorry', text);
   const r = await run(t.cmd, args);
   const byCode: Record<number, string | undefined> = { 0: yes, 1: o.buttons.length >= 2 ? no : undefined, 2: cancel };
-  return { response: r.code === null ? null : byCode[r.code] ?? null };
+  return { response: r.code === null ? null : (byCode[r.code] ?? null) };
 }

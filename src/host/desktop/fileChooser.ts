@@ -28,7 +28,10 @@ const MIME_EXTENSIONS: Readonly<Record<string, string[]>> = {
  * hides acceptable files is worse than none.
  */
 export function acceptFilters(accept: string | undefined): FileFilter[] | undefined {
-  const parts = (accept ?? '').split(',').map((p) => p.trim().toLowerCase()).filter(Boolean);
+  const parts = (accept ?? '')
+    .split(',')
+    .map((p) => p.trim().toLowerCase())
+    .filter(Boolean);
   if (parts.length === 0) return undefined;
   const extensions = new Set<string>();
   for (const part of parts) {
@@ -38,8 +41,12 @@ export function acceptFilters(accept: string | undefined): FileFilter[] | undefi
   }
   const list = [...extensions];
   const pictures = MIME_EXTENSIONS['image/*'];
-  const name = parts.includes('image/*') && list.every((e) => pictures.includes(e)) ? 'Images' : list.map((e) => e.toUpperCase()).join(', ');
-  return [{ name, extensions: list }, { name: 'All files', extensions: ['*'] }];
+  const name =
+    parts.includes('image/*') && list.every((e) => pictures.includes(e)) ? 'Images' : list.map((e) => e.toUpperCase()).join(', ');
+  return [
+    { name, extensions: list },
+    { name: 'All files', extensions: ['*'] },
+  ];
 }
 
 function attributes(node: Protocol.DOM.Node | undefined): Record<string, string> {

@@ -33,7 +33,8 @@ export function windowArgs(o: MainWindowOptions, s: LaunchSettings): string[] {
   const width = Math.max(Math.round(o.bounds.width), o.minWidth);
   const height = Math.max(Math.round(o.bounds.height), o.minHeight);
   const args = [...baseFlags(), `--user-data-dir=${s.profileDir}`, `--window-size=${width},${height}`];
-  if (o.bounds.x !== undefined && o.bounds.y !== undefined) args.push(`--window-position=${Math.round(o.bounds.x)},${Math.round(o.bounds.y)}`);
+  if (o.bounds.x !== undefined && o.bounds.y !== undefined)
+    args.push(`--window-position=${Math.round(o.bounds.x)},${Math.round(o.bounds.y)}`);
   if (o.maximized) args.push('--start-maximized');
   if (s.debuggingPort) args.push(`--remote-debugging-port=${s.debuggingPort}`); // Chromium binds it to loopback
   if (s.windowClass && process.platform === 'linux') args.push(`--class=${s.windowClass}`);
@@ -67,7 +68,8 @@ export class ChromiumMainWindow implements MainWindow {
     const chromium = await startChromium(s.executable, windowArgs(o, s));
     const { browser } = chromium;
     try {
-      const page = (await browser.pages())[0] ?? (await browser.waitForTarget((t) => t.type() === 'page', { timeout: 30_000 }).then((t) => t.page()));
+      const page =
+        (await browser.pages())[0] ?? (await browser.waitForTarget((t) => t.type() === 'page', { timeout: 30_000 }).then((t) => t.page()));
       if (!page) throw new Error('The app window did not open');
       const session = await page.createCDPSession();
       const { windowId, bounds } = await session.send('Browser.getWindowForTarget');
@@ -76,7 +78,15 @@ export class ChromiumMainWindow implements MainWindow {
       await win.confine(s);
       if (s.onFileChooser) await interceptFileChoosers(session, s.onFileChooser);
       const url = new URL(o.cookie.origin);
-      await browser.setCookie({ name: o.cookie.name, value: o.cookie.value, domain: url.hostname, path: '/', httpOnly: true, secure: false, sameSite: 'Strict' });
+      await browser.setCookie({
+        name: o.cookie.name,
+        value: o.cookie.value,
+        domain: url.hostname,
+        path: '/',
+        httpOnly: true,
+        secure: false,
+        sameSite: 'Strict',
+      });
       if (o.maximized && bounds.windowState !== 'maximized') {
         await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } }).catch(() => {});
       }
@@ -111,7 +121,8 @@ export class ChromiumMainWindow implements MainWindow {
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame() || this.destroyed) return;
       const address = frame.url();
-      if (!this.allowed(address) && address !== placeholderUrl(this.options.title, this.options.backgroundColor)) void page.goto(this.options.url).catch(() => {});
+      if (!this.allowed(address) && address !== placeholderUrl(this.options.title, this.options.backgroundColor))
+        void page.goto(this.options.url).catch(() => {});
     });
     browser.on('targetcreated', (t: Target) => void this.refuseWindow(t, s));
     await guard.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {});

@@ -22,7 +22,16 @@ export function openWithDefault(target: string): void {
 
 export function notifySend(title: string, body: string): void {
   if (process.platform === 'darwin') {
-    spawnDetached('osascript', ['-e', 'on run argv', '-e', 'display notification (item 2 of argv) with title (item 1 of argv)', '-e', 'end run', title, body]);
+    spawnDetached('osascript', [
+      '-e',
+      'on run argv',
+      '-e',
+      'display notification (item 2 of argv) with title (item 1 of argv)',
+      '-e',
+      'end run',
+      title,
+      body,
+    ]);
   } else if (process.platform !== 'win32') {
     spawnDetached('notify-send', ['--app-name=Elmvane', '--', title, body]);
   }

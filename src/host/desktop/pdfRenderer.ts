@@ -8,15 +8,23 @@ import { baseFlags } from './browser';
 import { startChromium, type RunningChromium } from './chromiumProcess';
 import { privateTempDir } from './privateTemp';
 
-export interface PdfCookie { name: string; value: string; origin: string }
+export interface PdfCookie {
+  name: string;
+  value: string;
+  origin: string;
+}
 
-const PRINT_CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline' 'self'; font-src 'self' data:; base-uri 'none'; form-action 'none'";
+const PRINT_CSP =
+  "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline' 'self'; font-src 'self' data:; base-uri 'none'; form-action 'none'";
 
 export class PdfRenderer {
   private browser: Promise<RunningChromium> | null = null;
   private seq = 0;
 
-  constructor(private readonly executable: string, private readonly cookie: () => PdfCookie | null) {}
+  constructor(
+    private readonly executable: string,
+    private readonly cookie: () => PdfCookie | null,
+  ) {}
 
   private start(): Promise<Browser> {
     if (!this.browser) {
@@ -33,7 +41,15 @@ export class PdfRenderer {
         });
         const c = this.cookie();
         if (c) {
-          await chromium.browser.setCookie({ name: c.name, value: c.value, domain: new URL(c.origin).hostname, path: '/', httpOnly: true, secure: false, sameSite: 'Strict' });
+          await chromium.browser.setCookie({
+            name: c.name,
+            value: c.value,
+            domain: new URL(c.origin).hostname,
+            path: '/',
+            httpOnly: true,
+            secure: false,
+            sameSite: 'Strict',
+          });
         }
         return chromium;
       })();
@@ -55,18 +71,19 @@ export class PdfRenderer {
       await page.setViewport({ width: 850, height: 1100 });
       const session = await page.createCDPSession();
       session.on('Fetch.requestPaused', (ev: Protocol.Fetch.RequestPausedEvent) => {
-        const reply = ev.request.url === address
-          ? session.send('Fetch.fulfillRequest', {
-              requestId: ev.requestId,
-              responseCode: 200,
-              responseHeaders: [
-                { name: 'Content-Type', value: 'text/html; charset=utf-8' },
-                { name: 'Content-Security-Policy', value: PRINT_CSP },
-                { name: 'Cache-Control', value: 'no-store' },
-              ],
-              body: Buffer.from(html, 'utf8').toString('base64'),
-            })
-          : session.send('Fetch.failRequest', { requestId: ev.requestId, errorReason: 'BlockedByClient' });
+        const reply =
+          ev.request.url === address
+            ? session.send('Fetch.fulfillRequest', {
+                requestId: ev.requestId,
+                responseCode: 200,
+                responseHeaders: [
+                  { name: 'Content-Type', value: 'text/html; charset=utf-8' },
+                  { name: 'Content-Security-Policy', value: PRINT_CSP },
+                  { name: 'Cache-Control', value: 'no-store' },
+                ],
+                body: Buffer.from(html, 'utf8').toString('base64'),
+              })
+            : session.send('Fetch.failRequest', { requestId: ev.requestId, errorReason: 'BlockedByClient' });
         reply.catch(() => {});
       });
       await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
@@ -76,10 +93,13 @@ export class PdfRenderer {
         Promise.all(
           Array.from(document.images)
             .filter((img) => !img.complete)
-            .map((img) => new Promise<void>((done) => {
-              img.addEventListener('load', () => done(), { once: true });
-              img.addEventListener('error', () => done(), { once: true });
-            })),
+            .map(
+              (img) =>
+                new Promise<void>((done) => {
+                  img.addEventListener('load', () => done(), { once: true });
+                  img.addEventListener('error', () => done(), { once: true });
+                }),
+            ),
         ),
       );
       const pdf = await page.pdf({

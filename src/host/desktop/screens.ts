@@ -2,7 +2,12 @@
 // window state can be fitted to them. Unknown (no tool, no display) answers no screens.
 import { execFile } from 'node:child_process';
 
-export interface ScreenRect { x: number; y: number; width: number; height: number }
+export interface ScreenRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 const HEAD = /head #\d+:\s*(\d+)x(\d+)\s*@\s*(-?\d+),\s*(-?\d+)/g;
 const DIMENSIONS = /dimensions:\s*(\d+)x(\d+) pixels/;

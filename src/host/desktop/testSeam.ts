@@ -10,11 +10,7 @@ export type HostLogEntry =
   | { kind: 'openExternal'; address: string }
   | { kind: 'relaunch'; argv: string[] };
 
-export type DialogAnswer =
-  | { canceled: true }
-  | { paths: string[] }
-  | { path: string }
-  | { response: string };
+export type DialogAnswer = { canceled: true } | { paths: string[] } | { path: string } | { response: string };
 
 export class TestSeam {
   constructor(readonly dir: string) {}

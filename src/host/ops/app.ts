@@ -6,7 +6,6 @@ import { host } from '../context';
 import { isExternalAddress } from '../externalAddress';
 import { dataPaths, logsDir, userDataDir } from '../paths';
 
-
 export const appOps = {
   version: () => BUILD.version,
   openExternal: (address: string) => {

@@ -1,5 +1,13 @@
 // The backup group at the boundary, and the automatic snapshot after an unlock.
-import { autoBackup, createBackup, createBackupZip, restoreBackup, restoreBackupZip, restoreNewestSnapshot, type BackupContext } from '../../backup/index';
+import {
+  autoBackup,
+  createBackup,
+  createBackupZip,
+  restoreBackup,
+  restoreBackupZip,
+  restoreNewestSnapshot,
+  type BackupContext,
+} from '../../backup/index';
 import * as settings from '../../records/settings';
 import { BACKUP_LAST_KEY } from '../../shared/settingsKeys';
 import type { Canceled, SavedPath } from '../../shared/types';

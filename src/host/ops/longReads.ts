@@ -21,7 +21,9 @@ export async function firearmList(options?: FirearmListOptions | null): Promise<
   const main = getDb();
   let text: unknown;
   try {
-    text = prepared(main, sql).pluck().get(...params);
+    text = prepared(main, sql)
+      .pluck()
+      .get(...params);
   } catch {
     // a value JSON cannot hold (a byte array stored in a text column): the rows as objects
     return list(main, options);

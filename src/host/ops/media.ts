@@ -1,7 +1,16 @@
 // The images and files groups: dialogs and the settings row meet the media store here.
 import path from 'node:path';
 import { deleteAttachments } from '../../media/cleanup';
-import { assertExt, deleteFile, entityDir, importFile, overwriteFile, realMediaFile, resolveMedia, saveBytes } from '../../media/fileManager';
+import {
+  assertExt,
+  deleteFile,
+  entityDir,
+  importFile,
+  overwriteFile,
+  realMediaFile,
+  resolveMedia,
+  saveBytes,
+} from '../../media/fileManager';
 import * as images from '../../media/imagesRepo';
 import { dropThumbnails, prepareThumbnails } from '../../media/thumbnails';
 import { get as getSetting, set as setSetting } from '../../records/settings';
@@ -128,4 +137,3 @@ export const mediaOps = {
     },
   },
 } satisfies HandlerTable;
-

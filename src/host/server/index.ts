@@ -78,27 +78,30 @@ export async function startServer(o: ServerOptions): Promise<LoopbackServer> {
   const sockets = createSocketEndpoint(() => dispatch, limit);
 
   const deadline = o.requestDeadlineMs ?? REQUEST_DEADLINE_MS;
-  const server = http.createServer({ headersTimeout: deadline, requestTimeout: deadline * 6, connectionsCheckingInterval: Math.min(1000, deadline) }, (req, res) => {
-    if (!allowed(req, port)) return forbidden(res);
-    res.setHeader('Content-Security-Policy', UI_CSP);
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    res.setHeader('Referrer-Policy', 'no-referrer');
-    let pathname: string;
-    try {
-      pathname = new URL(req.url ?? '/', `http://127.0.0.1:${port}`).pathname;
-    } catch {
-      return plain(res, 400);
-    }
-    const method = req.method ?? 'GET';
-    if (method !== 'GET' && method !== 'HEAD') return plain(res, 405);
-    if (pathname === VERSION_PATH) return plain(res, 200, o.version);
-    if (pathname.startsWith(MEDIA_PREFIX)) {
-      if (!mediaHandler) return notFound(res);
-      return mediaHandler(req, res, pathname.slice(MEDIA_PREFIX.length));
-    }
-    if (pathname.startsWith('/api/')) return notFound(res);
-    serveStatic(o.uiDir, pathname, res, method === 'HEAD');
-  });
+  const server = http.createServer(
+    { headersTimeout: deadline, requestTimeout: deadline * 6, connectionsCheckingInterval: Math.min(1000, deadline) },
+    (req, res) => {
+      if (!allowed(req, port)) return forbidden(res);
+      res.setHeader('Content-Security-Policy', UI_CSP);
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Referrer-Policy', 'no-referrer');
+      let pathname: string;
+      try {
+        pathname = new URL(req.url ?? '/', `http://127.0.0.1:${port}`).pathname;
+      } catch {
+        return plain(res, 400);
+      }
+      const method = req.method ?? 'GET';
+      if (method !== 'GET' && method !== 'HEAD') return plain(res, 405);
+      if (pathname === VERSION_PATH) return plain(res, 200, o.version);
+      if (pathname.startsWith(MEDIA_PREFIX)) {
+        if (!mediaHandler) return notFound(res);
+        return mediaHandler(req, res, pathname.slice(MEDIA_PREFIX.length));
+      }
+      if (pathname.startsWith('/api/')) return notFound(res);
+      serveStatic(o.uiDir, pathname, res, method === 'HEAD');
+    },
+  );
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
     if (!allowed(req, port) || !fromOwnOrigin(req, port)) return refuseUpgrade(socket, '403 Forbidden');

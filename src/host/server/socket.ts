@@ -63,7 +63,12 @@ export function createSocketEndpoint(dispatch: () => Dispatch | null, maxPayload
       try {
         args = decodeWire(call.args) as unknown[];
       } catch (err) {
-        ws.send(JSON.stringify({ id: call.id, envelope: { ok: false, error: err instanceof Error ? err.message : String(err) } } satisfies WireAnswer));
+        ws.send(
+          JSON.stringify({
+            id: call.id,
+            envelope: { ok: false, error: err instanceof Error ? err.message : String(err) },
+          } satisfies WireAnswer),
+        );
         return;
       }
       // started here, in arrival order; one that waits (a dialog) holds back no other

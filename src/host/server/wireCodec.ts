@@ -37,7 +37,8 @@ function holdsBytes(value: object): boolean {
 }
 
 function encodeTree(value: unknown): unknown {
-  if (value instanceof Uint8Array) return { $bytes: Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('base64') } satisfies WireBytes;
+  if (value instanceof Uint8Array)
+    return { $bytes: Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('base64') } satisfies WireBytes;
   if (Array.isArray(value)) return value.map(encodeTree);
   if (isPlain(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encodeTree(v)]));
   return value;

@@ -21,8 +21,7 @@ export function childRepo<Row extends ChildRow>(table: string, columns: readonly
   const insertCols = ['firearm_id', ...columns] as const;
   return {
     table,
-    listFor: (db, firearmId) =>
-      db.prepare(`SELECT * FROM ${ident(table)} WHERE firearm_id = ? ORDER BY id DESC`).all(firearmId) as Row[],
+    listFor: (db, firearmId) => db.prepare(`SELECT * FROM ${ident(table)} WHERE firearm_id = ? ORDER BY id DESC`).all(firearmId) as Row[],
     create(db, fields) {
       const id = insertRow(db, table, insertCols, fields);
       return getById<Row>(db, table, id)!;

@@ -1,8 +1,19 @@
 // One firearm with everything that hangs off it: one query per member list, each statement
 // prepared once per connection.
 import type {
-  AccessoryRow, AcquisitionRow, DispositionRow, FirearmDetail, FirearmRow, Id, ImageRow, IncidentRow, LoanRow,
-  MaintenanceRow, NfaRow, PartRow, RangeLogRow,
+  AccessoryRow,
+  AcquisitionRow,
+  DispositionRow,
+  FirearmDetail,
+  FirearmRow,
+  Id,
+  ImageRow,
+  IncidentRow,
+  LoanRow,
+  MaintenanceRow,
+  NfaRow,
+  PartRow,
+  RangeLogRow,
 } from '../../shared/records';
 import { ident, type Db } from '../../vault/sql';
 import { prepared } from '../../vault/statements';

@@ -9,9 +9,22 @@ export { list, listQuery, UNCLASSIFIED } from './firearmList';
 export { recomputeFlag, recomputeRounds } from './derived';
 
 export const FIREARM_COLUMNS = [
-  'manufacturer', 'model', 'type', 'serial_number', 'caliber', 'finish', 'barrel_length', 'condition',
-  'action_type', 'zero_range', 'zero_checked_date', 'acquired_status', 'estimated_value',
-  'storage_location', 'tags', 'notes',
+  'manufacturer',
+  'model',
+  'type',
+  'serial_number',
+  'caliber',
+  'finish',
+  'barrel_length',
+  'condition',
+  'action_type',
+  'zero_range',
+  'zero_checked_date',
+  'acquired_status',
+  'estimated_value',
+  'storage_location',
+  'tags',
+  'notes',
 ] as const satisfies readonly (keyof FirearmFields)[];
 
 const DEFAULTS = { acquired_status: 'owned', estimated_value: 0 };

@@ -4,7 +4,11 @@ import type { FirearmListOptions } from '../../shared/records';
 import { ident, type Db, type SqlValue } from '../../vault/sql';
 import { listFilter } from './firearmList';
 
-interface Column { name: string; type: string; pk: number }
+interface Column {
+  name: string;
+  type: string;
+  pk: number;
+}
 
 const shapes = new WeakMap<Db, { firearm: string; image: string }>();
 

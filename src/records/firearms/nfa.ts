@@ -4,7 +4,12 @@ import type { Ok } from '../../shared/types';
 import { deleteById, getById, upsertRow, type Db } from '../../vault/sql';
 
 export const NFA_COLUMNS = [
-  'item_type', 'stamp_number', 'form_type', 'trust_name', 'approved_date', 'notes',
+  'item_type',
+  'stamp_number',
+  'form_type',
+  'trust_name',
+  'approved_date',
+  'notes',
 ] as const satisfies readonly (keyof NfaFields)[];
 
 export function get(db: Db, firearmId: Id): NfaRow | null {

@@ -27,7 +27,16 @@ interface Entry {
   readonly clear: boolean;
 }
 
-export function Dropdown({ value, onChange, options, placeholder = 'Select…', clearable = true, id, 'aria-label': ariaLabel, disabled }: DropdownProps) {
+export function Dropdown({
+  value,
+  onChange,
+  options,
+  placeholder = 'Select…',
+  clearable = true,
+  id,
+  'aria-label': ariaLabel,
+  disabled,
+}: DropdownProps) {
   const field = useFieldIds();
   const own = useId();
   const buttonId = id ?? field?.inputId ?? `${own}-button`;

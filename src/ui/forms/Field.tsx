@@ -25,9 +25,10 @@ const NATIVE = new Set(['input', 'textarea', 'select']);
 
 export function Field({ label, children, className }: FieldProps) {
   const base = useId();
-  const own = isValidElement(children) && typeof children.type === 'string' && NATIVE.has(children.type)
-    ? (children as ReactElement<{ id?: string }>)
-    : null;
+  const own =
+    isValidElement(children) && typeof children.type === 'string' && NATIVE.has(children.type)
+      ? (children as ReactElement<{ id?: string }>)
+      : null;
   const inputId = own?.props.id ?? `${base}-input`;
   const ids: FieldIds = { inputId, labelId: `${base}-label` };
   return (

@@ -38,17 +38,49 @@ function FieldInput({ field, value, onChange, lists }: RecordFieldProps) {
     case 'bool':
       return <Dropdown value={value} onChange={onChange} options={YES_NO} placeholder="Select…" />;
     case 'textarea':
-      return <textarea id={id} className="input form-textarea" value={value} placeholder={placeholder} onChange={(e) => onChange(e.target.value)} />;
+      return (
+        <textarea
+          id={id}
+          className="input form-textarea"
+          value={value}
+          placeholder={placeholder}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      );
     case 'suggest':
-      return <Combobox value={value} onChange={onChange} options={(field.type !== 'select' && field.suggest && lists[field.suggest]) || []} placeholder={placeholder} />;
+      return (
+        <Combobox
+          value={value}
+          onChange={onChange}
+          options={(field.type !== 'select' && field.suggest && lists[field.suggest]) || []}
+          placeholder={placeholder}
+        />
+      );
     case 'money':
-      return <input id={id} className="input" type="number" step={0.01} inputMode="decimal" value={value} placeholder={placeholder} onChange={(e) => onChange(e.target.value)} />;
+      return (
+        <input
+          id={id}
+          className="input"
+          type="number"
+          step={0.01}
+          inputMode="decimal"
+          value={value}
+          placeholder={placeholder}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      );
     case 'number':
-      return <input id={id} className="input" type="number" value={value} placeholder={placeholder} onChange={(e) => onChange(e.target.value)} />;
+      return (
+        <input id={id} className="input" type="number" value={value} placeholder={placeholder} onChange={(e) => onChange(e.target.value)} />
+      );
     case 'date':
-      return <input id={id} className="input" type="date" value={value} placeholder={placeholder} onChange={(e) => onChange(e.target.value)} />;
+      return (
+        <input id={id} className="input" type="date" value={value} placeholder={placeholder} onChange={(e) => onChange(e.target.value)} />
+      );
     case 'text':
-      return <input id={id} className="input" type="text" value={value} placeholder={placeholder} onChange={(e) => onChange(e.target.value)} />;
+      return (
+        <input id={id} className="input" type="text" value={value} placeholder={placeholder} onChange={(e) => onChange(e.target.value)} />
+      );
     default: {
       const unknown: never = kind;
       throw new Error(`No input for ${String(unknown)}`);

@@ -20,7 +20,14 @@ export interface RecordFormProps<F extends readonly FieldDescriptor[] = readonly
   readonly advise?: (values: FormValues) => string | null;
 }
 
-export function RecordForm<const F extends readonly FieldDescriptor[]>({ title, fields, record, onClose, onSubmit, advise }: RecordFormProps<F>) {
+export function RecordForm<const F extends readonly FieldDescriptor[]>({
+  title,
+  fields,
+  record,
+  onClose,
+  onSubmit,
+  advise,
+}: RecordFormProps<F>) {
   const formId = useId();
   const lists = useSuggestions(fields.some((f) => f.type !== 'select' && Boolean(f.suggest)));
   const [values, setValues] = useState<Record<string, string>>(() => initialValues(fields, record));

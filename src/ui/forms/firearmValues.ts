@@ -3,8 +3,22 @@ import type { FirearmDetail, FirearmFields } from '../../shared/records';
 import { fromCents, toCents } from '../shell/format';
 
 export const FIREARM_KEYS = [
-  'manufacturer', 'model', 'type', 'caliber', 'serial_number', 'finish', 'barrel_length', 'condition', 'action_type',
-  'estimated_value', 'zero_range', 'zero_checked_date', 'acquired_status', 'storage_location', 'tags', 'notes',
+  'manufacturer',
+  'model',
+  'type',
+  'caliber',
+  'serial_number',
+  'finish',
+  'barrel_length',
+  'condition',
+  'action_type',
+  'estimated_value',
+  'zero_range',
+  'zero_checked_date',
+  'acquired_status',
+  'storage_location',
+  'tags',
+  'notes',
 ] as const satisfies readonly (keyof FirearmFields)[];
 
 export type FirearmKey = (typeof FIREARM_KEYS)[number];
@@ -17,13 +31,17 @@ export function firearmTexts(firearm: FirearmDetail | null | undefined): Firearm
     out[key] = v === null || v === undefined ? '' : String(v);
   }
   out.acquired_status = firearm?.acquired_status || 'owned';
-  out.estimated_value = firearm && firearm.estimated_value !== null && firearm.estimated_value !== undefined ? String(fromCents(firearm.estimated_value)) : '';
+  out.estimated_value =
+    firearm && firearm.estimated_value !== null && firearm.estimated_value !== undefined ? String(fromCents(firearm.estimated_value)) : '';
   return out;
 }
 
 /** Pieces between commas, trimmed, empty ones dropped, joined by ", "; nothing left gives null. */
 export function normalizeTags(text: string): string | null {
-  const pieces = text.split(',').map((p) => p.trim()).filter((p) => p !== '');
+  const pieces = text
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
   return pieces.length ? pieces.join(', ') : null;
 }
 

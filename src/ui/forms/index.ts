@@ -13,10 +13,33 @@ export { RecordField, inputKind } from './RecordField';
 export { RangeSessionForm, type RangeSessionFormProps } from './RangeSessionForm';
 export { ammoChoices, ammoLabel, overdrawWarning, rangeLogFields } from './rangeSession';
 export type { FieldDescriptor, FieldTable, PlainDescriptor, SelectDescriptor } from './fieldTypes';
-export { convertValue, formProblem, initialValue, initialValues, toRecord, type FormValues, type RecordOf, type SubmittedValue } from './recordValues';
 export {
-  ACCESSORY_FIELDS, ACCESSORY_MAINT_FIELDS, ACQUISITION_FIELDS, AMMO_FIELDS, DISPOSITION_FIELDS, INCIDENT_FIELDS, INS_FIELDS,
-  LOAN_FIELDS, MAINTENANCE_FIELDS, NFA_FIELDS, PART_FIELDS, RANGE_LOG_FIELDS, RECORD_KINDS, SCHEMAS, type RecordKind, type RecordSchema,
+  convertValue,
+  formProblem,
+  initialValue,
+  initialValues,
+  toRecord,
+  type FormValues,
+  type RecordOf,
+  type SubmittedValue,
+} from './recordValues';
+export {
+  ACCESSORY_FIELDS,
+  ACCESSORY_MAINT_FIELDS,
+  ACQUISITION_FIELDS,
+  AMMO_FIELDS,
+  DISPOSITION_FIELDS,
+  INCIDENT_FIELDS,
+  INS_FIELDS,
+  LOAN_FIELDS,
+  MAINTENANCE_FIELDS,
+  NFA_FIELDS,
+  PART_FIELDS,
+  RANGE_LOG_FIELDS,
+  RECORD_KINDS,
+  SCHEMAS,
+  type RecordKind,
+  type RecordSchema,
 } from './schemas';
 export { DocumentStrip, type DocumentStripProps } from './DocumentStrip';
 export { isPdf, isRotatable } from './mediaKinds';

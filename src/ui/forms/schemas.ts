@@ -1,7 +1,18 @@
 // One field table per record kind, each checked against the record it edits.
 import type {
-  AccessoryFields, AccessoryMaintenanceFields, AcquisitionRow, AmmoFields, ChildGroup, DispositionRow, IncidentRow,
-  InsuranceFields, LoanRow, MaintenanceRow, NfaFields, PartRow, RangeLogFields,
+  AccessoryFields,
+  AccessoryMaintenanceFields,
+  AcquisitionRow,
+  AmmoFields,
+  ChildGroup,
+  DispositionRow,
+  IncidentRow,
+  InsuranceFields,
+  LoanRow,
+  MaintenanceRow,
+  NfaFields,
+  PartRow,
+  RangeLogFields,
 } from '../../shared/records';
 import type { FieldDescriptor, FieldTable } from './fieldTypes';
 import type { Option } from './options';
@@ -39,7 +50,12 @@ export const MAINTENANCE_FIELDS = [
 export const PART_FIELDS = [
   { key: 'part_name', label: 'Part Name', suggest: 'part_name' },
   { key: 'manufacturer', label: 'Manufacturer', suggest: 'manufacturer' },
-  { key: 'category', label: 'Category', type: 'select', options: ['Optic', 'Trigger', 'Barrel', 'Stock/Grip', 'Magazine', 'Muzzle', 'Internal', 'Other'] },
+  {
+    key: 'category',
+    label: 'Category',
+    type: 'select',
+    options: ['Optic', 'Trigger', 'Barrel', 'Stock/Grip', 'Magazine', 'Muzzle', 'Internal', 'Other'],
+  },
   { key: 'cost', label: 'Cost', type: 'money' },
   { key: 'installed_date', label: 'Installed Date', type: 'date' },
   { key: 'original_retained', label: 'Original Part Retained?', type: 'bool', default: '1' },
@@ -77,7 +93,12 @@ export const LOAN_FIELDS = [
 ] as const satisfies FieldTable<LoanRow>;
 
 export const NFA_FIELDS = [
-  { key: 'item_type', label: 'NFA Item Type', type: 'select', options: ['Suppressor', 'SBR', 'SBS', 'Machine Gun', 'AOW', 'Destructive Device'] },
+  {
+    key: 'item_type',
+    label: 'NFA Item Type',
+    type: 'select',
+    options: ['Suppressor', 'SBR', 'SBS', 'Machine Gun', 'AOW', 'Destructive Device'],
+  },
   { key: 'form_type', label: 'Form', type: 'select', options: ['Form 1', 'Form 4', 'Form 3'] },
   { key: 'stamp_number', label: 'Tax Stamp #' },
   { key: 'trust_name', label: 'Trust / Entity' },

@@ -9,7 +9,10 @@ export function collectionCatalogHtml(owner: Partial<Owner> | null | undefined, 
   const total = sum(list, (f) => f.estimated_value);
   const rounds = sum(list, (f) => f.round_count);
   const rows = list
-    .map((f) => `<tr><td>${esc(firearmName(f))}</td><td>${esc(f.type)}</td><td>${esc(f.serial_number)}</td><td>${esc(f.caliber)}</td><td>${esc(f.finish)}</td><td>${esc(f.condition)}</td><td class="num">${esc(numberFmt(f.round_count))}</td><td class="num">${esc(usd(f.estimated_value))}</td></tr>`)
+    .map(
+      (f) =>
+        `<tr><td>${esc(firearmName(f))}</td><td>${esc(f.type)}</td><td>${esc(f.serial_number)}</td><td>${esc(f.caliber)}</td><td>${esc(f.finish)}</td><td>${esc(f.condition)}</td><td class="num">${esc(numberFmt(f.round_count))}</td><td class="num">${esc(usd(f.estimated_value))}</td></tr>`,
+    )
     .join('');
   const body = `<p class="muted">${esc(numberFmt(list.length))} firearm(s) · ${esc(numberFmt(rounds))} rounds logged · Total value ${esc(usd(total))}</p>
 <table class="fixed">${colgroup([19, 10, 14, 12, 10, 12, 10, 13])}<thead><tr><th>Firearm</th><th>Type</th><th>Serial</th><th>Caliber</th><th>Finish</th><th>Condition</th><th class="num">Rounds</th><th class="num">Value</th></tr></thead>

@@ -23,9 +23,7 @@ const filled = (v: string | null | undefined): v is string => typeof v === 'stri
 
 export function ownerLine(owner: Partial<Owner> | null | undefined): string {
   if (!owner || !filled(owner.full_name)) return 'Private collection';
-  const address = filled(owner.address)
-    ? [owner.address, owner.city, owner.state, owner.zip].filter(filled).join(', ')
-    : '';
+  const address = filled(owner.address) ? [owner.address, owner.city, owner.state, owner.zip].filter(filled).join(', ') : '';
   const pieces = [owner.full_name, address, owner.phone, owner.email, filled(owner.ffl_number) ? `FFL ${owner.ffl_number}` : ''];
   return pieces.filter(filled).map(esc).join(' · ');
 }
@@ -42,10 +40,12 @@ export const tiles = (items: readonly [label: string, value: unknown][]): string
  * An empty table footer, repeated by the printer at the foot of every page a table runs over,
  * so no row ends up under the fixed page footer.
  */
-export const pageRoom = (columns: number): string => `<tfoot class="page-room" aria-hidden="true"><tr><td colspan="${columns}"></td></tr></tfoot>`;
+export const pageRoom = (columns: number): string =>
+  `<tfoot class="page-room" aria-hidden="true"><tr><td colspan="${columns}"></td></tr></tfoot>`;
 
 /** Column widths in per cent, for a table laid out by them rather than by its longest texts. */
-export const colgroup = (widths: readonly number[]): string => `<colgroup>${widths.map((w) => `<col style="width:${w}%">`).join('')}</colgroup>`;
+export const colgroup = (widths: readonly number[]): string =>
+  `<colgroup>${widths.map((w) => `<col style="width:${w}%">`).join('')}</colgroup>`;
 
 export interface Column<R> {
   label: string;
@@ -63,7 +63,10 @@ export function listSection<R>(title: string, rows: readonly R[] | null | undefi
 
 /** The first `max` pictures, in their stored order, from their media addresses. */
 export function photoRow(images: readonly ImageRow[] | null | undefined, max: number): string {
-  const urls = (images ?? []).slice(0, max).map((img) => pictureUrl(img.file_path)).filter((u): u is string => !!u);
+  const urls = (images ?? [])
+    .slice(0, max)
+    .map((img) => pictureUrl(img.file_path))
+    .filter((u): u is string => !!u);
   if (urls.length === 0) return '';
   return `<div class="photos">${urls.map((u) => `<img src="${esc(u)}" alt="" width="180" height="135">`).join('')}</div>`;
 }

@@ -10,8 +10,15 @@ export { firearmSheetHtml } from './sheet';
 export { firearmPnl, type Pnl } from './pnl';
 export { inlineImages, printSized, mediaUrlsIn, withWidth, PRINT_WIDTH, type InlineOptions } from './inlineImages';
 export {
-  exportCollectionCsv, saveCatalogPdf, saveInsurancePdf, printInsuranceSchedule, saveFirearmSheetPdf, printFirearmSheet,
-  saveTheftReportPdf, CSV_FILTERS, type Outcome,
+  exportCollectionCsv,
+  saveCatalogPdf,
+  saveInsurancePdf,
+  printInsuranceSchedule,
+  saveFirearmSheetPdf,
+  printFirearmSheet,
+  saveTheftReportPdf,
+  CSV_FILTERS,
+  type Outcome,
 } from './open';
 export { firearmSlug, firearmSheetFileName, theftReportFileName, INSURANCE_FILE_NAME, CATALOG_FILE_NAME, CSV_FILE_NAME } from './fileName';
 export { parseCsv } from './csv/parse';

@@ -25,7 +25,11 @@ function defaultPrefixes(): string[] {
   return [...new Set([viaBridge, origin ? `${origin}${MEDIA_PREFIX}` : '', 'elmvane-media://'].filter(Boolean))];
 }
 
-interface Token { at: number; end: number; url: string }
+interface Token {
+  at: number;
+  end: number;
+  url: string;
+}
 
 /** Every media address in the text, in order; each runs to the next quote, ) or white space. */
 function tokens(html: string, prefixes: readonly string[]): Token[] {

@@ -15,7 +15,10 @@ export function insuranceScheduleHtml(
   const list = firearms ?? [];
   const total = sum(list, (f) => f.estimated_value);
   const rows = list
-    .map((f) => `<tr><td>${esc(firearmName(f))}</td><td>${esc(f.type)}</td><td>${esc(f.serial_number)}</td><td>${esc(f.caliber)}</td><td>${esc(f.condition)}</td><td class="num">${esc(usd(f.estimated_value))}</td></tr>`)
+    .map(
+      (f) =>
+        `<tr><td>${esc(firearmName(f))}</td><td>${esc(f.type)}</td><td>${esc(f.serial_number)}</td><td>${esc(f.caliber)}</td><td>${esc(f.condition)}</td><td class="num">${esc(usd(f.estimated_value))}</td></tr>`,
+    )
     .join('');
   const body = `<p class="muted">${esc(numberFmt(list.length))} item(s) · Total declared value ${esc(usd(total))}</p>
 <table class="fixed">${colgroup([34, 11, 17, 13, 12, 13])}<thead><tr><th>Firearm</th><th>Type</th><th>Serial</th><th>Caliber</th><th>Condition</th><th class="num">Value</th></tr></thead>

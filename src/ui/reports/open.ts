@@ -32,7 +32,11 @@ export async function saveCatalogPdf(): Promise<Outcome> {
 }
 
 async function insuranceSchedule(): Promise<string> {
-  const [firearms, owner, policies] = await Promise.all([api().firearms.list({ status: 'owned' }), api().owner.get(), api().insurance.list()]);
+  const [firearms, owner, policies] = await Promise.all([
+    api().firearms.list({ status: 'owned' }),
+    api().owner.get(),
+    api().insurance.list(),
+  ]);
   return insuranceScheduleHtml(owner, firearms, policies);
 }
 

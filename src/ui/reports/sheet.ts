@@ -1,14 +1,41 @@
 // The spec sheet of one firearm: pictures, specifications, notes, NFA details and its records.
-import type { AcquisitionRow, DispositionRow, FirearmDetail, IncidentRow, MaintenanceRow, PartRow, RangeLogRow } from '../../shared/records';
+import type {
+  AcquisitionRow,
+  DispositionRow,
+  FirearmDetail,
+  IncidentRow,
+  MaintenanceRow,
+  PartRow,
+  RangeLogRow,
+} from '../../shared/records';
 import { dateFmt, numberFmt, usd } from '../shell/format';
 import { esc } from './esc';
 import { listSection, ownerLine, photoRow, shell, tiles, type Owner } from './frame';
 
 export type SheetInput = Pick<
   FirearmDetail,
-  | 'manufacturer' | 'model' | 'type' | 'serial_number' | 'caliber' | 'finish' | 'barrel_length' | 'condition'
-  | 'estimated_value' | 'round_count' | 'storage_location' | 'flag' | 'acquired_status' | 'notes' | 'images'
-  | 'acquisitions' | 'dispositions' | 'maintenance' | 'range_logs' | 'parts' | 'incidents' | 'nfa'
+  | 'manufacturer'
+  | 'model'
+  | 'type'
+  | 'serial_number'
+  | 'caliber'
+  | 'finish'
+  | 'barrel_length'
+  | 'condition'
+  | 'estimated_value'
+  | 'round_count'
+  | 'storage_location'
+  | 'flag'
+  | 'acquired_status'
+  | 'notes'
+  | 'images'
+  | 'acquisitions'
+  | 'dispositions'
+  | 'maintenance'
+  | 'range_logs'
+  | 'parts'
+  | 'incidents'
+  | 'nfa'
 >;
 
 export function firearmSheetHtml(firearm: SheetInput, owner: Partial<Owner> | null | undefined): string {

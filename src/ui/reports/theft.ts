@@ -6,8 +6,18 @@ import { ownerLine, photoRow, shell, tiles, type Owner } from './frame';
 
 export type TheftInput = Pick<
   FirearmDetail,
-  | 'manufacturer' | 'model' | 'type' | 'serial_number' | 'caliber' | 'finish' | 'barrel_length' | 'estimated_value'
-  | 'flag' | 'images' | 'acquisitions' | 'incidents'
+  | 'manufacturer'
+  | 'model'
+  | 'type'
+  | 'serial_number'
+  | 'caliber'
+  | 'finish'
+  | 'barrel_length'
+  | 'estimated_value'
+  | 'flag'
+  | 'images'
+  | 'acquisitions'
+  | 'incidents'
 >;
 
 /** The first lost or stolen incident, else the first incident, else none. */

@@ -25,9 +25,9 @@ export function Welcome({ onEnter }: { onEnter: () => void }) {
         <p className="welcome-byline caps">by {CONTACT.company}</p>
         <p className="welcome-lead">The complete, private record-keeper built for firearm owners.</p>
         <p className="welcome-text">
-          Elmvane is a full-service program for managing your entire collection in one place — firearm details and photos,
-          maintenance and round counts, purchases and sales, parts and upgrades, ammunition inventory, range time, and
-          lost/stolen records. Everything stays encrypted on your own computer. No cloud, no tracking.
+          Elmvane is a full-service program for managing your entire collection in one place — firearm details and photos, maintenance and
+          round counts, purchases and sales, parts and upgrades, ammunition inventory, range time, and lost/stolen records. Everything stays
+          encrypted on your own computer. No cloud, no tracking.
         </p>
         <ul className="welcome-highlights">
           {HIGHLIGHTS.map(({ icon: Icon, label }) => (

@@ -32,16 +32,27 @@ export function DamagedCard() {
         </div>
         <h1 id="damaged-title">This vault is damaged</h1>
         <p id="damaged-text" className="muted">
-          Part of the database file can no longer be read, so Elmvane has stopped saving changes to it. Restore the newest
-          automatic snapshot — a safety snapshot of the damaged file is kept first — or open the data folder to look after
-          the files yourself.
+          Part of the database file can no longer be read, so Elmvane has stopped saving changes to it. Restore the newest automatic
+          snapshot — a safety snapshot of the damaged file is kept first — or open the data folder to look after the files yourself.
         </p>
-        {error ? <p className="error-box" role="status">{error}</p> : null}
+        {error ? (
+          <p className="error-box" role="status">
+            {error}
+          </p>
+        ) : null}
         <div className="failure-actions">
           <button type="button" className="btn btn-primary" onClick={() => void restore()} disabled={busy} autoFocus>
             {busy ? 'Restoring…' : 'Restore newest snapshot'}
           </button>
-          <button type="button" className="btn" onClick={() => void api().openDataFolder().catch(() => undefined)}>
+          <button
+            type="button"
+            className="btn"
+            onClick={() =>
+              void api()
+                .openDataFolder()
+                .catch(() => undefined)
+            }
+          >
             Open data folder
           </button>
         </div>

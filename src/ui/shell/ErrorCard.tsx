@@ -11,14 +11,23 @@ export function ErrorCard({ error, onRetry }: { error: string; onRetry: () => vo
         </div>
         <h1 id="boot-error-title">Couldn’t open your vault</h1>
         <p className="muted">
-          Elmvane couldn’t open the local database. Your data files have not been touched. Try again, or open the data folder to check on them.
+          Elmvane couldn’t open the local database. Your data files have not been touched. Try again, or open the data folder to check on
+          them.
         </p>
         <pre className="error-box">{error}</pre>
         <div className="failure-actions">
           <button type="button" className="btn btn-primary" onClick={onRetry} autoFocus>
             Try again
           </button>
-          <button type="button" className="btn" onClick={() => void api().openDataFolder().catch(() => undefined)}>
+          <button
+            type="button"
+            className="btn"
+            onClick={() =>
+              void api()
+                .openDataFolder()
+                .catch(() => undefined)
+            }
+          >
             Open data folder
           </button>
         </div>

@@ -15,12 +15,7 @@ interface Props {
 export function Sidebar({ route, navigate, secured, onLock }: Props) {
   return (
     <nav className="sidebar" aria-label="Main">
-      <button
-        type="button"
-        className="brand"
-        title={`Visit ${CONTACT.websiteLabel}`}
-        onClick={() => openExt(CONTACT.website)}
-      >
+      <button type="button" className="brand" title={`Visit ${CONTACT.websiteLabel}`} onClick={() => openExt(CONTACT.website)}>
         <img className="brand-logo" src={logoUrl} alt="" width={36} height={36} />
         <span className="brand-text">
           <span className="brand-name display" aria-label="Elmvane">

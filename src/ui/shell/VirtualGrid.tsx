@@ -108,7 +108,14 @@ export function VirtualGrid<T>({
 
   const style: CSSProperties = { position: 'relative', height: Math.max(0, rows * (rowHeight + gap) - gap) };
   return (
-    <div ref={boxRef} className={className} role={role} aria-label={ariaLabel} aria-rowcount={role ? items.length : undefined} style={style}>
+    <div
+      ref={boxRef}
+      className={className}
+      role={role}
+      aria-label={ariaLabel}
+      aria-rowcount={role ? items.length : undefined}
+      style={style}
+    >
       {visibleRows(virtualizer.getVirtualItems(), rows, rowHeight + gap, margin).map((row) => {
         const start = row.index * columns;
         const slice = items.slice(start, start + columns);

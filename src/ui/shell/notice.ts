@@ -30,7 +30,11 @@ function push(kind: NoticeKind, text: string): number {
   // The same sentence twice in a row shows once.
   notices = notices.filter((n) => !(n.kind === kind && n.text === text));
   notices = [...notices, { id, kind, text }].slice(-MAX_SHOWN);
-  if (kind !== 'error') timers.set(id, setTimeout(() => dismissNotice(id), NOTICE_MS));
+  if (kind !== 'error')
+    timers.set(
+      id,
+      setTimeout(() => dismissNotice(id), NOTICE_MS),
+    );
   publish();
   return id;
 }

@@ -7,11 +7,7 @@ export interface NoticeState {
   installing: boolean;
 }
 
-export type NoticeAction =
-  | { type: 'status'; status: UpdateStatus }
-  | { type: 'hide' }
-  | { type: 'install' }
-  | { type: 'installFailed' };
+export type NoticeAction = { type: 'status'; status: UpdateStatus } | { type: 'hide' } | { type: 'install' } | { type: 'installFailed' };
 
 export const INITIAL_NOTICE: NoticeState = { status: null, hidden: false, installing: false };
 

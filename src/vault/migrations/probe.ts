@@ -14,7 +14,6 @@ export function addColumnIfMissing(db: Db, table: string, column: string, defini
 
 export function tableSql(db: Db, table: string): string | null {
   const row = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) as
-    | { sql: string | null }
-    | undefined;
+    { sql: string | null } | undefined;
   return row ? (row.sql ?? '') : null;
 }

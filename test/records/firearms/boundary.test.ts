@@ -27,10 +27,20 @@ describe('engine messages reach the envelope unchanged', () => {
   it.each<[string, unknown[], RegExp | string, string]>([
     ['firearms.create', [{}], 'NOT NULL constraint failed: firearms.manufacturer', 'firearms'],
     ['firearms.create', [{ manufacturer: 'Acme' }], 'NOT NULL constraint failed: firearms.model', 'firearms'],
-    ['firearms.create', [{ manufacturer: 'Acme', model: 'M1', acquired_status: 'sold' }], /^CHECK constraint failed: .*acquired_status/, 'firearms'],
+    [
+      'firearms.create',
+      [{ manufacturer: 'Acme', model: 'M1', acquired_status: 'sold' }],
+      /^CHECK constraint failed: .*acquired_status/,
+      'firearms',
+    ],
     ['firearms.update', [F, { model: null }], 'NOT NULL constraint failed: firearms.model', 'firearms'],
     ['parts.create', [{ firearm_id: F, original_retained: 1, status: 'spare' }], 'NOT NULL constraint failed: parts.part_name', 'parts'],
-    ['parts.create', [{ firearm_id: F, part_name: 'Grip', original_retained: 1, status: 'lost' }], /^CHECK constraint failed: .*status/, 'parts'],
+    [
+      'parts.create',
+      [{ firearm_id: F, part_name: 'Grip', original_retained: 1, status: 'lost' }],
+      /^CHECK constraint failed: .*status/,
+      'parts',
+    ],
     ['incidents.create', [{ firearm_id: F }], 'NOT NULL constraint failed: incidents.incident_type', 'incidents'],
     ['rangeLogs.create', [{ firearm_id: F, deduct: true }], 'NOT NULL constraint failed: range_logs.rounds', 'range_logs'],
     ['maintenance.create', [{ firearm_id: F }], 'NOT NULL constraint failed: maintenance_logs.rounds_fired', 'maintenance_logs'],
@@ -62,7 +72,12 @@ describe('engine messages reach the envelope unchanged', () => {
   it('carries deduct across the boundary and answers the stored deduction', async () => {
     const db = vault.db();
     const line = newAmmo(db, 30);
-    const log = await call<{ deducted_rounds: number }>('rangeLogs.create', { firearm_id: newFirearm(db), rounds: 50, ammo_id: line, deduct: '1' });
+    const log = await call<{ deducted_rounds: number }>('rangeLogs.create', {
+      firearm_id: newFirearm(db),
+      rounds: 50,
+      ammo_id: line,
+      deduct: '1',
+    });
     expect([log.deducted_rounds, quantity(db, line)]).toEqual([30, 0]);
   });
 });
@@ -82,8 +97,12 @@ describe('composite removal', () => {
     const maint = firearmOps.maintenance.create({ firearm_id: id, rounds_fired: 5 }) as { id: Id };
     const part = firearmOps.parts.create({ firearm_id: id, part_name: 'Trigger', original_retained: 1, status: 'installed' }) as { id: Id };
     const images = [
-      attach(db, 'firearm', id), attach(db, 'firearm', id), attach(db, 'acquisition', acq.id),
-      attach(db, 'disposition', disp.id), attach(db, 'maintenance', maint.id), attach(db, 'part', part.id),
+      attach(db, 'firearm', id),
+      attach(db, 'firearm', id),
+      attach(db, 'acquisition', acq.id),
+      attach(db, 'disposition', disp.id),
+      attach(db, 'maintenance', maint.id),
+      attach(db, 'part', part.id),
     ];
     firearmOps.incidents.create({ firearm_id: id, incident_type: 'Lost' });
     firearmOps.rangeLogs.create({ firearm_id: id, rounds: 10 });

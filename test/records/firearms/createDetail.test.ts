@@ -15,10 +15,17 @@ describe('create answers the detail as get gives it', () => {
   it.each<[string, (db: Db, id: number) => void, Record<string, unknown>?]>([
     ['a plain new firearm', () => {}],
     ['values the column types convert as they are stored', () => {}, { estimated_value: '1234', round_count: 99, notes: '' }],
-    ['photos and a mounted accessory already pointing at its id', (db, id) => {
-      db.prepare("INSERT INTO images (entity_type, entity_id, file_path, is_primary) VALUES ('firearm', ?, 'firearm/a.jpg', 0), ('firearm', ?, 'firearm/b.jpg', 1)").run(id, id);
-      db.prepare("INSERT INTO accessories (name, category, installed_on_type, installed_on_id) VALUES ('Scope', 'Optic', 'firearm', ?)").run(id);
-    }],
+    [
+      'photos and a mounted accessory already pointing at its id',
+      (db, id) => {
+        db.prepare(
+          "INSERT INTO images (entity_type, entity_id, file_path, is_primary) VALUES ('firearm', ?, 'firearm/a.jpg', 0), ('firearm', ?, 'firearm/b.jpg', 1)",
+        ).run(id, id);
+        db.prepare(
+          "INSERT INTO accessories (name, category, installed_on_type, installed_on_id) VALUES ('Scope', 'Optic', 'firearm', ?)",
+        ).run(id);
+      },
+    ],
   ])('%s', (_name, plant, fields = {}) => {
     const db = vault.db();
     const id = nextId(db);

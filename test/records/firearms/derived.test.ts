@@ -68,15 +68,71 @@ describe('lost/stolen flag', () => {
   it.each<[string, [string, string | null][], 'lost' | 'stolen' | null]>([
     ['no incident', [], null],
     ['one stolen', [['Stolen', '2024-03-01']], 'stolen'],
-    ['stolen, later recovered', [['Stolen', '2024-03-01'], ['Recovered', '2024-05-10']], null],
-    ['recovered entered first but dated later', [['Recovered', '2024-05-10'], ['Stolen', '2024-03-01']], null],
-    ['same date: the higher id decides (found)', [['Lost', '2024-01-01'], ['Found', '2024-01-01']], null],
-    ['same date: the higher id decides (lost)', [['Found', '2024-01-01'], ['Lost', '2024-01-01']], 'lost'],
+    [
+      'stolen, later recovered',
+      [
+        ['Stolen', '2024-03-01'],
+        ['Recovered', '2024-05-10'],
+      ],
+      null,
+    ],
+    [
+      'recovered entered first but dated later',
+      [
+        ['Recovered', '2024-05-10'],
+        ['Stolen', '2024-03-01'],
+      ],
+      null,
+    ],
+    [
+      'same date: the higher id decides (found)',
+      [
+        ['Lost', '2024-01-01'],
+        ['Found', '2024-01-01'],
+      ],
+      null,
+    ],
+    [
+      'same date: the higher id decides (lost)',
+      [
+        ['Found', '2024-01-01'],
+        ['Lost', '2024-01-01'],
+      ],
+      'lost',
+    ],
     ['type in upper case', [['LOST', '2024-01-01']], 'lost'],
-    ['an undated later entry ranks below dated ones', [['Stolen', '2024-03-01'], ['Found', null]], 'stolen'],
-    ['an unreadable date ranks below dated ones', [['Lost', '2024-03-01'], ['Found', '2024-3-9']], 'lost'],
-    ['only undated: the highest id decides', [['Found', 'someday'], ['Stolen', null]], 'stolen'],
-    ['another type clears', [['Stolen', '2024-01-01'], ['Damaged', '2024-02-01']], null],
+    [
+      'an undated later entry ranks below dated ones',
+      [
+        ['Stolen', '2024-03-01'],
+        ['Found', null],
+      ],
+      'stolen',
+    ],
+    [
+      'an unreadable date ranks below dated ones',
+      [
+        ['Lost', '2024-03-01'],
+        ['Found', '2024-3-9'],
+      ],
+      'lost',
+    ],
+    [
+      'only undated: the highest id decides',
+      [
+        ['Found', 'someday'],
+        ['Stolen', null],
+      ],
+      'stolen',
+    ],
+    [
+      'another type clears',
+      [
+        ['Stolen', '2024-01-01'],
+        ['Damaged', '2024-02-01'],
+      ],
+      null,
+    ],
   ])('%s', (_label, list, expected) => {
     const db = vault.db();
     const id = newFirearm(db);
@@ -110,9 +166,7 @@ describe('lost/stolen flag', () => {
     const db = vault.db();
     const id = newFirearm(db);
     const stolen = add(db, id, 'Stolen', '2024-03-01');
-    expect(() => incidents.update(db, stolen, { incident_type: null })).toThrow(
-      'NOT NULL constraint failed: incidents.incident_type',
-    );
+    expect(() => incidents.update(db, stolen, { incident_type: null })).toThrow('NOT NULL constraint failed: incidents.incident_type');
     expect(firearmRow(db, id).flag).toBe('stolen');
     expect(incidents.listFor(db, id).map((r) => r.incident_type)).toEqual(['Stolen']);
   });

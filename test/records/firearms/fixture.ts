@@ -35,5 +35,8 @@ export const quantity = (db: Db, ammoId: Id): number =>
   (db.prepare('SELECT quantity FROM ammo WHERE id = ?').get(ammoId) as { quantity: number }).quantity;
 
 export const firearmRow = (db: Db, id: Id) =>
-  db.prepare('SELECT round_count, flag, updated_at FROM firearms WHERE id = ?').get(id) as
-    { round_count: number; flag: string | null; updated_at: string };
+  db.prepare('SELECT round_count, flag, updated_at FROM firearms WHERE id = ?').get(id) as {
+    round_count: number;
+    flag: string | null;
+    updated_at: string;
+  };

@@ -9,8 +9,26 @@ const vault = useVault();
 
 const COLLECTION: (FirearmFields & { key: string })[] = [
   { key: 'glock', manufacturer: 'Glock', model: '19', type: 'Pistol', caliber: '9MM', tags: 'Carry, range' },
-  { key: 'beretta92', manufacturer: 'Beretta', model: '92FS', type: 'Pistol', caliber: '9x19', notes: 'likes 9mm ball', tags: 'range, carry', acquired_status: 'disposed' },
-  { key: 'colt', manufacturer: 'Colt', model: 'Python', type: 'Revolver', finish: '9mm blue', storage_location: '9mm safe', tags: 'carrying', acquired_status: 'wishlist' },
+  {
+    key: 'beretta92',
+    manufacturer: 'Beretta',
+    model: '92FS',
+    type: 'Pistol',
+    caliber: '9x19',
+    notes: 'likes 9mm ball',
+    tags: 'range, carry',
+    acquired_status: 'disposed',
+  },
+  {
+    key: 'colt',
+    manufacturer: 'Colt',
+    model: 'Python',
+    type: 'Revolver',
+    finish: '9mm blue',
+    storage_location: '9mm safe',
+    tags: 'carrying',
+    acquired_status: 'wishlist',
+  },
   { key: 'ruger', manufacturer: 'Ruger', model: '10/22', type: null, tags: 'range,  carry' },
   { key: 'rugerTd', manufacturer: 'Ruger', model: '10/22 Takedown', type: '', tags: null },
   { key: 'savage', manufacturer: 'Savage', model: 'Axis', type: 'Unclassified', tags: 'CARRY' },
@@ -75,7 +93,8 @@ describe('list', () => {
     const [glock] = [...keyOf].find(([, v]) => v === 'glock')!;
     const add = (entityType: string, entityId: Id, isPrimary: number) =>
       Number(
-        db.prepare('INSERT INTO images (entity_type, entity_id, file_path, is_primary) VALUES (?, ?, ?, ?)')
+        db
+          .prepare('INSERT INTO images (entity_type, entity_id, file_path, is_primary) VALUES (?, ?, ?, ?)')
           .run(entityType, entityId, `${entityType}/x.png`, isPrimary).lastInsertRowid,
       );
     const a = add('firearm', glock, 0);

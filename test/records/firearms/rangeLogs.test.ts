@@ -121,11 +121,31 @@ describe('range-log writes are all or nothing', () => {
   }
 
   it.each<[string, (s: ReturnType<typeof setUp>, db: Db) => unknown, string]>([
-    ['update to NULL rounds', (s, db) => rangeLogs.update(db, s.log.id, { rounds: null, deduct: true }), 'NOT NULL constraint failed: range_logs.rounds'],
-    ['update to an unknown line', (s, db) => rangeLogs.update(db, s.log.id, { ammo_id: 987654, deduct: true }), 'FOREIGN KEY constraint failed'],
-    ['update without deduct to NULL rounds', (s, db) => rangeLogs.update(db, s.log.id, { rounds: null }), 'NOT NULL constraint failed: range_logs.rounds'],
-    ['create without rounds', (s, db) => rangeLogs.create(db, { firearm_id: s.firearm, ammo_id: s.line, deduct: true }), 'NOT NULL constraint failed: range_logs.rounds'],
-    ['create for an unknown firearm', (s, db) => rangeLogs.create(db, { firearm_id: 987654, rounds: 5, ammo_id: s.line, deduct: true }), 'FOREIGN KEY constraint failed'],
+    [
+      'update to NULL rounds',
+      (s, db) => rangeLogs.update(db, s.log.id, { rounds: null, deduct: true }),
+      'NOT NULL constraint failed: range_logs.rounds',
+    ],
+    [
+      'update to an unknown line',
+      (s, db) => rangeLogs.update(db, s.log.id, { ammo_id: 987654, deduct: true }),
+      'FOREIGN KEY constraint failed',
+    ],
+    [
+      'update without deduct to NULL rounds',
+      (s, db) => rangeLogs.update(db, s.log.id, { rounds: null }),
+      'NOT NULL constraint failed: range_logs.rounds',
+    ],
+    [
+      'create without rounds',
+      (s, db) => rangeLogs.create(db, { firearm_id: s.firearm, ammo_id: s.line, deduct: true }),
+      'NOT NULL constraint failed: range_logs.rounds',
+    ],
+    [
+      'create for an unknown firearm',
+      (s, db) => rangeLogs.create(db, { firearm_id: 987654, rounds: 5, ammo_id: s.line, deduct: true }),
+      'FOREIGN KEY constraint failed',
+    ],
   ])('%s leaves the line, the log and the firearm exactly as before', (_label, act, message) => {
     const db = vault.db();
     const s = setUp(db);

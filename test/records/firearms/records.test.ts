@@ -19,7 +19,15 @@ describe('firearm create', () => {
     ['null', { acquired_status: null, estimated_value: null }],
   ])('with status and value %s stores owned and 0, other fields NULL', (_label, extra) => {
     const f = create(vault.db(), { manufacturer: 'Acme', model: 'M1', ...extra });
-    expect(f).toMatchObject({ acquired_status: 'owned', estimated_value: 0, round_count: 0, flag: null, type: null, tags: null, notes: null });
+    expect(f).toMatchObject({
+      acquired_status: 'owned',
+      estimated_value: 0,
+      round_count: 0,
+      flag: null,
+      type: null,
+      tags: null,
+      notes: null,
+    });
     expect(f.created_at).toMatch(ISO_MS);
     expect(f.updated_at).toBe(f.created_at);
     expect(f).toMatchObject({ on_loan: false, images: [], acquisitions: [], nfa: null, accessories: [] });
@@ -27,8 +35,14 @@ describe('firearm create', () => {
 
   it('keeps empty text and ignores fields outside the sixteen', () => {
     const f = create(vault.db(), {
-      manufacturer: '', model: '', type: '', estimated_value: 125000,
-      round_count: 500, flag: 'stolen', id: 424242, created_at: 'x',
+      manufacturer: '',
+      model: '',
+      type: '',
+      estimated_value: 125000,
+      round_count: 500,
+      flag: 'stolen',
+      id: 424242,
+      created_at: 'x',
     } as never);
     expect(f).toMatchObject({ manufacturer: '', model: '', type: '', estimated_value: 125000, round_count: 0, flag: null });
     expect(f.id).not.toBe(424242);
@@ -44,7 +58,9 @@ describe('firearm create', () => {
 });
 
 describe('firearm update', () => {
-  const full = Object.fromEntries(FIREARM_COLUMNS.map((c) => [c, c === 'estimated_value' ? 999 : c === 'acquired_status' ? 'wishlist' : `v-${c}`]));
+  const full = Object.fromEntries(
+    FIREARM_COLUMNS.map((c) => [c, c === 'estimated_value' ? 999 : c === 'acquired_status' ? 'wishlist' : `v-${c}`]),
+  );
 
   it('writes only the keys present, NULL included', () => {
     const db = vault.db();
@@ -95,8 +111,11 @@ describe('firearm detail', () => {
     const l2 = loans.create(db, { firearm_id: id, loan_date: '2024-03-01' }).id;
     acquisitions.create(db, { firearm_id: other, acquired_date: '2030-01-01' });
     const mount = (name: string, category: string | null, type: string, host: number) =>
-      Number(db.prepare('INSERT INTO accessories (name, category, installed_on_type, installed_on_id) VALUES (?, ?, ?, ?)')
-        .run(name, category, type, host).lastInsertRowid);
+      Number(
+        db
+          .prepare('INSERT INTO accessories (name, category, installed_on_type, installed_on_id) VALUES (?, ?, ?, ?)')
+          .run(name, category, type, host).lastInsertRowid,
+      );
     const sling = mount('Sling', 'Sling', 'firearm', id);
     const dot = mount('Dot', 'Optic', 'firearm', id);
     const aim = mount('Aimpoint', 'Optic', 'firearm', id);
@@ -158,7 +177,13 @@ describe('NFA details', () => {
     const all = { item_type: 'SBR', stamp_number: 'S1', form_type: 'Form 1', trust_name: 'T', approved_date: '2024-01-01', notes: 'n' };
     expect(nfa.save(db, id, all)).toEqual({ firearm_id: id, ...all });
     expect(nfa.save(db, id, { stamp_number: 'S2' })).toEqual({
-      firearm_id: id, item_type: null, stamp_number: 'S2', form_type: null, trust_name: null, approved_date: null, notes: null,
+      firearm_id: id,
+      item_type: null,
+      stamp_number: 'S2',
+      form_type: null,
+      trust_name: null,
+      approved_date: null,
+      notes: null,
     });
     expect(db.prepare('SELECT COUNT(*) AS n FROM nfa_details WHERE firearm_id = ?').get(id)).toEqual({ n: 1 });
     expect(nfa.remove(db, id)).toEqual({ ok: true });

@@ -53,12 +53,26 @@ describe('the dashboard screen', () => {
 
   it('lists five of seven alerts in order and counts the due ones among all seven', async () => {
     const alerts = [alert(1, false), alert(2, true), alert(3, false), alert(4, true), alert(5, false), alert(6, true), alert(7, true)];
-    const navigate = show(Promise.resolve(figures({ alerts, totals: { total_items: 7, total_value: 0, total_rounds: 0, total_invested: 0 } })));
+    const navigate = show(
+      Promise.resolve(figures({ alerts, totals: { total_items: 7, total_value: 0, total_rounds: 0, total_invested: 0 } })),
+    );
     await screen.findByText('Maintenance & Service');
     const rows = document.querySelectorAll('.dash-service-row');
-    expect([...rows].map((r) => r.querySelector('.dash-service-name')!.textContent)).toEqual(['Acme M1', 'Acme M2', 'Acme M3', 'Acme M4', 'Acme M5']);
+    expect([...rows].map((r) => r.querySelector('.dash-service-name')!.textContent)).toEqual([
+      'Acme M1',
+      'Acme M2',
+      'Acme M3',
+      'Acme M4',
+      'Acme M5',
+    ]);
     expect(rows[0]!.textContent).toContain('1,000 rounds · service every 500');
-    expect([...rows].map((r) => r.querySelector('.dash-badge')!.textContent)).toEqual(['Scheduled', 'Due now', 'Scheduled', 'Due now', 'Scheduled']);
+    expect([...rows].map((r) => r.querySelector('.dash-badge')!.textContent)).toEqual([
+      'Scheduled',
+      'Due now',
+      'Scheduled',
+      'Due now',
+      'Scheduled',
+    ]);
     expect(document.querySelector('[data-figure="due"] .dash-stat-value')!.textContent).toBe('4');
     await userEvent.click(rows[3] as HTMLElement);
     expect(navigate).toHaveBeenCalledWith('firearm', { id: 4 });
@@ -76,7 +90,9 @@ describe('the dashboard screen', () => {
   });
 
   it('shows the first steps for a collection with nothing owned, yet lists its firearms as recent', async () => {
-    const recent = [{ id: 9, manufacturer: 'Dove', model: 'Wish', type: 'Shotgun', caliber: null, images: [] }] as unknown as DashboardFigures['recent'];
+    const recent = [
+      { id: 9, manufacturer: 'Dove', model: 'Wish', type: 'Shotgun', caliber: null, images: [] },
+    ] as unknown as DashboardFigures['recent'];
     show(Promise.resolve(figures({ recent })), String(Date.now()));
     await screen.findByText('Let’s get your collection set up');
     expect(document.querySelector('.dash-gallery-card')!.textContent).toBe('Dove WishShotgun');

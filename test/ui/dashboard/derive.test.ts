@@ -32,13 +32,37 @@ const owner = (o: Partial<OwnerRow>): OwnerRow => ({
 describe('the owner in the header', () => {
   it.each([
     ['no profile', null, null, 'Collection Overview', 'A secure, at-a-glance view of everything you own.'],
-    ['an empty name', owner({ full_name: '', city: 'Reno', state: 'NV' }), null, 'Collection Overview', 'A secure, at-a-glance view of everything you own.'],
+    [
+      'an empty name',
+      owner({ full_name: '', city: 'Reno', state: 'NV' }),
+      null,
+      'Collection Overview',
+      'A secure, at-a-glance view of everything you own.',
+    ],
     ['blanks only', owner({ full_name: '   ' }), null, 'Collection Overview', 'A secure, at-a-glance view of everything you own.'],
     ['one word', owner({ full_name: 'Cher' }), 'Cher', 'Welcome back, Cher.', 'Cher'],
-    ['three words, city and state', owner({ full_name: 'Vor Oreru Dov', city: 'Reno', state: 'NV' }), 'Vor', 'Welcome back, Vor.', 'Vor Oreru Dov · Reno, NV'],
+    [
+      'three words, city and state',
+      owner({ full_name: 'Vor Oreru Dov', city: 'Reno', state: 'NV' }),
+      'Vor',
+      'Welcome back, Vor.',
+      'Vor Oreru Dov · Reno, NV',
+    ],
     ['a city without a state', owner({ full_name: 'Ann Lee', city: 'Reno' }), 'Ann', 'Welcome back, Ann.', 'Ann Lee'],
-    ['an FFL number', owner({ full_name: 'Ann Lee', city: 'Reno', state: 'NV', ffl_number: '9-99' }), 'Ann', 'Welcome back, Ann.', 'Ann Lee · Reno, NV · FFL 9-99'],
-    ['an FFL without a place', owner({ full_name: 'Ann Lee', state: 'NV', ffl_number: '9-99' }), 'Ann', 'Welcome back, Ann.', 'Ann Lee · FFL 9-99'],
+    [
+      'an FFL number',
+      owner({ full_name: 'Ann Lee', city: 'Reno', state: 'NV', ffl_number: '9-99' }),
+      'Ann',
+      'Welcome back, Ann.',
+      'Ann Lee · Reno, NV · FFL 9-99',
+    ],
+    [
+      'an FFL without a place',
+      owner({ full_name: 'Ann Lee', state: 'NV', ffl_number: '9-99' }),
+      'Ann',
+      'Welcome back, Ann.',
+      'Ann Lee · FFL 9-99',
+    ],
   ])('%s', (_name, o, first, head, line) => {
     expect(firstName(o)).toBe(first);
     expect(heading(o)).toBe(head);

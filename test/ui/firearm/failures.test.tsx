@@ -7,16 +7,60 @@ import { FirearmScreen } from '../../../src/ui/screens/firearm/FirearmScreen';
 import { currentNotices, dismissNotice } from '../../../src/ui/shell/notice';
 
 const image = (id: number, is_primary: 0 | 1): ImageRow => ({
-  id, entity_type: 'firearm', entity_id: 5, file_path: `firearm/${id}.jpg`, caption: null, is_primary, sort_order: id, created_at: '',
+  id,
+  entity_type: 'firearm',
+  entity_id: 5,
+  file_path: `firearm/${id}.jpg`,
+  caption: null,
+  is_primary,
+  sort_order: id,
+  created_at: '',
 });
-const loan: LoanRow = { id: 9, firearm_id: 5, loaned_to: 'Sam', contact: null, loan_date: null, due_date: null, returned_date: null, notes: null, created_at: '' };
+const loan: LoanRow = {
+  id: 9,
+  firearm_id: 5,
+  loaned_to: 'Sam',
+  contact: null,
+  loan_date: null,
+  due_date: null,
+  returned_date: null,
+  notes: null,
+  created_at: '',
+};
 
 const FIREARM = {
-  id: 5, manufacturer: 'Colt', model: 'Python', type: null, serial_number: null, caliber: null, finish: null, barrel_length: null,
-  condition: null, action_type: null, zero_range: null, zero_checked_date: null, acquired_status: 'owned', estimated_value: null,
-  round_count: 0, flag: 'stolen', storage_location: null, tags: null, notes: null, created_at: '', updated_at: '', on_loan: true,
-  images: [image(1, 1), image(2, 0)], acquisitions: [], dispositions: [], maintenance: [], parts: [], incidents: [], range_logs: [],
-  loans: [loan], nfa: null, accessories: [],
+  id: 5,
+  manufacturer: 'Colt',
+  model: 'Python',
+  type: null,
+  serial_number: null,
+  caliber: null,
+  finish: null,
+  barrel_length: null,
+  condition: null,
+  action_type: null,
+  zero_range: null,
+  zero_checked_date: null,
+  acquired_status: 'owned',
+  estimated_value: null,
+  round_count: 0,
+  flag: 'stolen',
+  storage_location: null,
+  tags: null,
+  notes: null,
+  created_at: '',
+  updated_at: '',
+  on_loan: true,
+  images: [image(1, 1), image(2, 0)],
+  acquisitions: [],
+  dispositions: [],
+  maintenance: [],
+  parts: [],
+  incidents: [],
+  range_logs: [],
+  loans: [loan],
+  nfa: null,
+  accessories: [],
 } as unknown as FirearmDetail;
 
 const refuse = () => Promise.reject(new Error('DATABASE_LOCKED'));
@@ -48,7 +92,10 @@ function show(b = bridge()) {
   render(<FirearmScreen params={{ id: 5 }} navigate={navigate} />);
   return b;
 }
-const errors = () => currentNotices().filter((n) => n.kind === 'error').map((n) => n.text);
+const errors = () =>
+  currentNotices()
+    .filter((n) => n.kind === 'error')
+    .map((n) => n.text);
 
 beforeEach(() => {
   localStorage.clear();

@@ -3,7 +3,14 @@ import type { FirearmDetail, ImageRow } from '../../../src/shared/records';
 import { badges, coverImage, duplicateFields, profileLine, tagList } from '../../../src/ui/screens/firearm/profile';
 
 const img = (id: number, is_primary: 0 | 1 = 0): ImageRow => ({
-  id, entity_type: 'firearm', entity_id: 1, file_path: `firearm/${id}.jpg`, caption: null, is_primary, sort_order: id, created_at: '',
+  id,
+  entity_type: 'firearm',
+  entity_id: 1,
+  file_path: `firearm/${id}.jpg`,
+  caption: null,
+  is_primary,
+  sort_order: id,
+  created_at: '',
 });
 
 describe('profile rules', () => {
@@ -16,7 +23,11 @@ describe('profile rules', () => {
   });
 
   it('shows every badge that applies, together', () => {
-    expect(badges({ flag: 'stolen', on_loan: true, acquired_status: 'disposed' }).map((b) => b.text)).toEqual(['Stolen', 'On loan', 'Disposed']);
+    expect(badges({ flag: 'stolen', on_loan: true, acquired_status: 'disposed' }).map((b) => b.text)).toEqual([
+      'Stolen',
+      'On loan',
+      'Disposed',
+    ]);
     expect(badges({ flag: null, on_loan: false, acquired_status: 'owned' })).toEqual([]);
   });
 
@@ -28,15 +39,44 @@ describe('profile rules', () => {
 
   it('duplicates the profile only: blank serial, owned, no zero date', () => {
     const f = {
-      id: 7, manufacturer: 'Colt', model: 'Python', type: 'Revolver', serial_number: 'SN1', caliber: '.357 Mag', finish: 'Blued',
-      barrel_length: '6 in', condition: 'Excellent', action_type: 'Revolver (DA)', zero_range: '25 yd', zero_checked_date: '2024-01-01',
-      acquired_status: 'disposed', estimated_value: 250000, round_count: 900, flag: 'lost', storage_location: 'Safe', tags: 'carry',
-      notes: 'n', created_at: '', updated_at: '',
+      id: 7,
+      manufacturer: 'Colt',
+      model: 'Python',
+      type: 'Revolver',
+      serial_number: 'SN1',
+      caliber: '.357 Mag',
+      finish: 'Blued',
+      barrel_length: '6 in',
+      condition: 'Excellent',
+      action_type: 'Revolver (DA)',
+      zero_range: '25 yd',
+      zero_checked_date: '2024-01-01',
+      acquired_status: 'disposed',
+      estimated_value: 250000,
+      round_count: 900,
+      flag: 'lost',
+      storage_location: 'Safe',
+      tags: 'carry',
+      notes: 'n',
+      created_at: '',
+      updated_at: '',
     } as unknown as FirearmDetail;
     expect(duplicateFields(f)).toEqual({
-      manufacturer: 'Colt', model: 'Python', type: 'Revolver', caliber: '.357 Mag', finish: 'Blued', barrel_length: '6 in',
-      condition: 'Excellent', action_type: 'Revolver (DA)', zero_range: '25 yd', estimated_value: 250000, storage_location: 'Safe',
-      tags: 'carry', notes: 'n', serial_number: '', acquired_status: 'owned',
+      manufacturer: 'Colt',
+      model: 'Python',
+      type: 'Revolver',
+      caliber: '.357 Mag',
+      finish: 'Blued',
+      barrel_length: '6 in',
+      condition: 'Excellent',
+      action_type: 'Revolver (DA)',
+      zero_range: '25 yd',
+      estimated_value: 250000,
+      storage_location: 'Safe',
+      tags: 'carry',
+      notes: 'n',
+      serial_number: '',
+      acquired_status: 'owned',
     });
   });
 });

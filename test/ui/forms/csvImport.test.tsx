@@ -47,13 +47,22 @@ const button = (name: RegExp | string) => screen.getByRole('button', { name });
 
 describe('firearm import', () => {
   it('previews the file and imports it in one batch', async () => {
-    firearms.createMany = vi.fn(async (rows: unknown[]): Promise<CreatedMany> => ({ created: rows.length, ids: rows.map((_, i) => i + 1), failed: null }));
+    firearms.createMany = vi.fn(async (rows: unknown[]): Promise<CreatedMany> => ({
+      created: rows.length,
+      ids: rows.map((_, i) => i + 1),
+      failed: null,
+    }));
     const text = `\uFEFFMake,Model,Serial #,Cal,Rounds Fired\r\n${rowsOf(6).replace(/\n/g, ',SN,9mm,50\r\n')},SN,9mm,50\r\n,Orphan,,,\r\n`;
     const { onDone } = await open('firearm', csvFile(text));
     expect(screen.getByRole('dialog', { name: 'Import collection from CSV' })).toBeTruthy();
     expect(screen.getByText('Ready to import 6 firearms')).toBeTruthy();
     expect(screen.getByText('· 1 row(s) skipped (missing make/model)', { exact: false })).toBeTruthy();
-    expect(screen.getAllByText(/→/).map((c) => c.textContent)).toEqual(['Make → manufacturer', 'Model → model', 'Serial # → serial_number', 'Cal → caliber']);
+    expect(screen.getAllByText(/→/).map((c) => c.textContent)).toEqual([
+      'Make → manufacturer',
+      'Model → model',
+      'Serial # → serial_number',
+      'Cal → caliber',
+    ]);
     expect(screen.getAllByRole('row')).toHaveLength(6);
     expect(screen.getByText('…and 1 more')).toBeTruthy();
     expect(screen.getByText('Tip: export your current collection to CSV first to see the exact column format.')).toBeTruthy();
@@ -61,7 +70,13 @@ describe('firearm import', () => {
     await userEvent.click(button('Import 6 firearms'));
     await waitFor(() => expect(onDone).toHaveBeenCalledWith(6, { imported: 6, skipped: 1, notImported: 0 }));
     expect(firearms.createMany).toHaveBeenCalledTimes(1);
-    expect(firearms.createMany.mock.calls[0][0][0]).toEqual({ manufacturer: 'Maker 1', model: 'Model 1', serial_number: 'SN', caliber: '9mm', acquired_status: 'owned' });
+    expect(firearms.createMany.mock.calls[0][0][0]).toEqual({
+      manufacturer: 'Maker 1',
+      model: 'Model 1',
+      serial_number: 'SN',
+      caliber: '9mm',
+      acquired_status: 'owned',
+    });
     expect(firearms.create).not.toHaveBeenCalled();
   });
 
@@ -75,21 +90,35 @@ describe('firearm import', () => {
     expect(await screen.findByText('Imported 3 before an error: DATABASE_LOCKED')).toBeTruthy();
     expect(firearms.create).toHaveBeenCalledTimes(4);
     expect(screen.getByText('Ready to import 10 firearms')).toBeTruthy();
-    expect(screen.getByRole('status').textContent).toBe('3 of 10 firearms are already imported and stay; “Import” continues with the remaining 7, not from the start.');
+    expect(screen.getByRole('status').textContent).toBe(
+      '3 of 10 firearms are already imported and stay; “Import” continues with the remaining 7, not from the start.',
+    );
     // a locked vault is no fault of the row: nothing offers to leave it out
     expect(screen.queryByRole('button', { name: 'Skip this row' })).toBeNull();
 
     fail = false;
     await userEvent.click(button('Import remaining 7 firearms'));
     await waitFor(() => expect(onDone).toHaveBeenCalledWith(10, { imported: 10, skipped: 0, notImported: 0 }));
-    expect(firearms.create.mock.calls.map((c) => (c[0]).model)).toEqual(
-      ['Model 1', 'Model 2', 'Model 3', 'Model 4', 'Model 4', 'Model 5', 'Model 6', 'Model 7', 'Model 8', 'Model 9', 'Model 10'],
-    );
+    expect(firearms.create.mock.calls.map((c) => c[0].model)).toEqual([
+      'Model 1',
+      'Model 2',
+      'Model 3',
+      'Model 4',
+      'Model 4',
+      'Model 5',
+      'Model 6',
+      'Model 7',
+      'Model 8',
+      'Model 9',
+      'Model 10',
+    ]);
   });
 
   it('leaves out a row the back end refuses when asked, and counts it as skipped', async () => {
     firearms.create.mockImplementation((f) => {
-      return f.model === 'Model 2' ? Promise.reject(new Error('INVALID_ARGUMENT: estimated_value must be whole cents from 0 to 1000000000000')) : Promise.resolve(f);
+      return f.model === 'Model 2'
+        ? Promise.reject(new Error('INVALID_ARGUMENT: estimated_value must be whole cents from 0 to 1000000000000'))
+        : Promise.resolve(f);
     });
     const { onDone } = await open('firearm', csvFile(`Make,Model\n${rowsOf(5)}`));
     await userEvent.click(button('Import 5 firearms'));
@@ -97,7 +126,7 @@ describe('firearm import', () => {
     expect(screen.getByRole('status').textContent).toMatch(/trying the row that failed again; “Skip this row” leaves it out\.$/);
     await userEvent.click(button('Skip this row'));
     await waitFor(() => expect(onDone).toHaveBeenCalledWith(4, { imported: 4, skipped: 1, notImported: 0 }));
-    expect(firearms.create.mock.calls.map((c) => (c[0]).model)).toEqual(['Model 1', 'Model 2', 'Model 3', 'Model 4', 'Model 5']);
+    expect(firearms.create.mock.calls.map((c) => c[0].model)).toEqual(['Model 1', 'Model 2', 'Model 3', 'Model 4', 'Model 5']);
   });
 
   it('does a batch the back end refused row by row, so only the failing row stops it', async () => {
@@ -115,7 +144,10 @@ describe('firearm import', () => {
 
   it('shows progress, can be stopped between batches, and closing then reports what was created', async () => {
     const answers: ((r: CreatedMany) => void)[] = [];
-    firearms.createMany = vi.fn((rows: unknown[]) => new Promise<CreatedMany>((resolve) => answers.push(() => resolve({ created: rows.length, ids: [], failed: null }))));
+    firearms.createMany = vi.fn(
+      (rows: unknown[]) =>
+        new Promise<CreatedMany>((resolve) => answers.push(() => resolve({ created: rows.length, ids: [], failed: null }))),
+    );
     const { onDone, onClose } = await open('firearm', csvFile(`Make,Model\n${rowsOf(450)}`));
     await userEvent.click(button('Import 450 firearms'));
     await waitFor(() => expect(answers).toHaveLength(1));
@@ -139,7 +171,10 @@ describe('firearm import', () => {
 
   it('keeps importing after the dialog is closed and reports at the end', async () => {
     let release = () => {};
-    firearms.createMany = vi.fn((rows: unknown[]) => new Promise<CreatedMany>((resolve) => (release = () => resolve({ created: rows.length, ids: [], failed: null }))));
+    firearms.createMany = vi.fn(
+      (rows: unknown[]) =>
+        new Promise<CreatedMany>((resolve) => (release = () => resolve({ created: rows.length, ids: [], failed: null }))),
+    );
     const { onDone, onClose } = await open('firearm', csvFile(`Make,Model\n${rowsOf(3)}`));
     await userEvent.click(button('Import 3 firearms'));
     await userEvent.keyboard('{Escape}');
@@ -160,17 +195,41 @@ describe('firearm import', () => {
   const latin1 = new Uint8Array([...Buffer.from('Make,Model\nCaf'), 0xe9, ...Buffer.from(',X\n')]);
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
   it.each<[string, () => File, string[]]>([
-    ['an empty file', () => csvFile(''), ['That file is empty.', 'No recognizable columns found. Include at least Manufacturer and Model headers.']],
-    ['only a byte-order mark and blank lines', () => csvFile('\uFEFF\n\n'), ['That file is empty.', 'No recognizable columns found. Include at least Manufacturer and Model headers.']],
+    [
+      'an empty file',
+      () => csvFile(''),
+      ['That file is empty.', 'No recognizable columns found. Include at least Manufacturer and Model headers.'],
+    ],
+    [
+      'only a byte-order mark and blank lines',
+      () => csvFile('\uFEFF\n\n'),
+      ['That file is empty.', 'No recognizable columns found. Include at least Manufacturer and Model headers.'],
+    ],
     ['a picture renamed to .csv', () => csvFile(png, 'photo.csv'), ['Could not read that file as CSV.', 'It is not a text file.']],
-    ['text that is not UTF-8', () => csvFile(latin1, 'latin1.csv'), ['Could not read that file as CSV.', 'It is not UTF-8 text: save it from your spreadsheet as “CSV UTF-8” and choose it again.']],
-    ['UTF-16 text', () => csvFile(new Uint8Array([0xff, 0xfe, 0x4d, 0, 0x61, 0]), 'u16.csv'), ['Could not read that file as CSV.', 'It is not UTF-8 text: save it from your spreadsheet as “CSV UTF-8” and choose it again.']],
-    ['a file over 50 MB', () => {
-      const f = csvFile('Make,Model\nA,B', 'huge.csv');
-      Object.defineProperty(f, 'size', { value: 50 * 1024 * 1024 + 1 });
-      return f;
-    }, ['Could not read that file as CSV.', 'It is larger than 50 MB.']],
-    ['no recognised header', () => csvFile('Calibre,Foo\nx,y'), ['No recognizable columns found. Include at least Manufacturer and Model headers.']],
+    [
+      'text that is not UTF-8',
+      () => csvFile(latin1, 'latin1.csv'),
+      ['Could not read that file as CSV.', 'It is not UTF-8 text: save it from your spreadsheet as “CSV UTF-8” and choose it again.'],
+    ],
+    [
+      'UTF-16 text',
+      () => csvFile(new Uint8Array([0xff, 0xfe, 0x4d, 0, 0x61, 0]), 'u16.csv'),
+      ['Could not read that file as CSV.', 'It is not UTF-8 text: save it from your spreadsheet as “CSV UTF-8” and choose it again.'],
+    ],
+    [
+      'a file over 50 MB',
+      () => {
+        const f = csvFile('Make,Model\nA,B', 'huge.csv');
+        Object.defineProperty(f, 'size', { value: 50 * 1024 * 1024 + 1 });
+        return f;
+      },
+      ['Could not read that file as CSV.', 'It is larger than 50 MB.'],
+    ],
+    [
+      'no recognised header',
+      () => csvFile('Calibre,Foo\nx,y'),
+      ['No recognizable columns found. Include at least Manufacturer and Model headers.'],
+    ],
   ])('refuses %s before anything is created', async (_label, make, sentences) => {
     await open('firearm', make());
     const alert = await screen.findByRole('alert');
@@ -200,7 +259,10 @@ describe('firearm import', () => {
 describe('ammunition import', () => {
   it('previews loads with rounds and cost and imports them in a batch', async () => {
     ammo.createMany = vi.fn(async (rows: unknown[]): Promise<CreatedMany> => ({ created: rows.length, ids: [], failed: null }));
-    const { onDone } = await open('ammo', csvFile('Load,Caliber,Grain,Qty,Total Cost\nFMJ,9mm,115,"1,000 rds",$5.25\n,.308,,0,\n,,147,50,'));
+    const { onDone } = await open(
+      'ammo',
+      csvFile('Load,Caliber,Grain,Qty,Total Cost\nFMJ,9mm,115,"1,000 rds",$5.25\n,.308,,0,\n,,147,50,'),
+    );
     expect(screen.getByRole('dialog', { name: 'Import ammo from CSV' })).toBeTruthy();
     expect(screen.getByText('Ready to import 2 ammo lines')).toBeTruthy();
     expect(screen.getByText('· 1 row(s) skipped (no caliber or name)', { exact: false })).toBeTruthy();
@@ -212,12 +274,17 @@ describe('ammunition import', () => {
     ]);
     await userEvent.click(button('Import 2 lines'));
     await waitFor(() => expect(onDone).toHaveBeenCalledWith(2, { imported: 2, skipped: 1, notImported: 0 }));
-    expect(ammo.createMany.mock.calls[0][0]).toEqual([{ name: 'FMJ', caliber: '9mm', grain: '115', quantity: 1000, cost: 525 }, { caliber: '.308', quantity: 0 }]);
+    expect(ammo.createMany.mock.calls[0][0]).toEqual([
+      { name: 'FMJ', caliber: '9mm', grain: '115', quantity: 1000, cost: 525 },
+      { caliber: '.308', quantity: 0 },
+    ]);
   });
 
   it('names its own required headers', async () => {
     await open('ammo', csvFile('Model,Serial\nM1,S1'));
-    expect((await screen.findByRole('alert')).textContent).toBe('No recognizable columns found. Include at least a Caliber or Name header.');
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'No recognizable columns found. Include at least a Caliber or Name header.',
+    );
   });
 });
 

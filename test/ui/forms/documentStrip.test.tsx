@@ -10,7 +10,14 @@ import { currentNotices, dismissNotice } from '../../../src/ui/shell/notice';
 import { stubBridge } from './bridgeStub';
 
 const image = (id: number, file_path: string): ImageRow => ({
-  id, entity_type: 'acquisition', entity_id: 5, file_path, caption: null, is_primary: 0, sort_order: id, created_at: '',
+  id,
+  entity_type: 'acquisition',
+  entity_id: 5,
+  file_path,
+  caption: null,
+  is_primary: 0,
+  sort_order: id,
+  created_at: '',
 });
 
 let calls: string[];
@@ -74,7 +81,15 @@ describe('DocumentStrip', () => {
   });
 
   it('shows a PDF as a document button and a picture as a thumbnail; the add button then reads "Add"', () => {
-    render(<DocumentStrip entityType="acquisition" entityId={5} images={[image(1, 'acquisition/r.pdf'), image(2, 'acquisition/r.jpg')]} onChanged={() => {}} addLabel="Add receipt" />);
+    render(
+      <DocumentStrip
+        entityType="acquisition"
+        entityId={5}
+        images={[image(1, 'acquisition/r.pdf'), image(2, 'acquisition/r.jpg')]}
+        onChanged={() => {}}
+        addLabel="Add receipt"
+      />,
+    );
     expect(document.querySelector('.doc-clip')).not.toBeNull();
     const opens = screen.getAllByTitle('Open document');
     expect(opens.map((b) => b.textContent)).toEqual([' Document (PDF)', '']);
@@ -84,7 +99,9 @@ describe('DocumentStrip', () => {
   });
 
   it('asks for the thumbnail of a picture changed in place with its version', () => {
-    render(<DocumentStrip entityType="acquisition" entityId={5} images={[image(2, 'acquisition/r.jpg')]} version={4} onChanged={() => {}} />);
+    render(
+      <DocumentStrip entityType="acquisition" entityId={5} images={[image(2, 'acquisition/r.jpg')]} version={4} onChanged={() => {}} />,
+    );
     expect(document.querySelector('.doc-thumb img')!.getAttribute('src')).toBe('http://127.0.0.1:9/media/acquisition/r.jpg?w=320&v=4');
   });
 
@@ -107,7 +124,15 @@ describe('DocumentStrip', () => {
 
   it('gives the keyboard focus to the add button when the focused attachment is removed', async () => {
     const onChanged = vi.fn();
-    render(<DocumentStrip entityType="acquisition" entityId={5} images={[image(1, 'acquisition/r.pdf')]} onChanged={onChanged} addLabel="Add receipt" />);
+    render(
+      <DocumentStrip
+        entityType="acquisition"
+        entityId={5}
+        images={[image(1, 'acquisition/r.pdf')]}
+        onChanged={onChanged}
+        addLabel="Add receipt"
+      />,
+    );
     const remove = screen.getByTitle('Remove document');
     remove.focus();
     fireEvent.click(remove);
@@ -141,7 +166,14 @@ describe('DocumentStrip', () => {
     if (what === 'attach') bridge.files.pickAndAttach.mockImplementationOnce(fail);
     else bridge.images.remove.mockImplementationOnce(fail);
     const onChanged = vi.fn();
-    render(<DocumentStrip entityType="disposition" entityId={5} images={what === 'remove' ? [image(1, 'disposition/d.png')] : []} onChanged={onChanged} />);
+    render(
+      <DocumentStrip
+        entityType="disposition"
+        entityId={5}
+        images={what === 'remove' ? [image(1, 'disposition/d.png')] : []}
+        onChanged={onChanged}
+      />,
+    );
     const target = what === 'attach' ? screen.getByRole('button', { name: button }) : screen.getByTitle(button);
     await user.click(target);
     await waitFor(() => expect(currentNotices().map((n) => n.text)).toEqual([sentence]));

@@ -10,11 +10,39 @@ afterEach(cleanup);
 
 function detail(over: Partial<FirearmDetail> = {}): FirearmDetail {
   return {
-    id: 7, manufacturer: 'Glock', model: '19', type: 'Pistol', serial_number: 'ABC123', caliber: '9mm', finish: null,
-    barrel_length: null, condition: null, action_type: null, zero_range: null, zero_checked_date: null, acquired_status: 'owned',
-    estimated_value: 1250, round_count: 0, flag: null, storage_location: null, tags: 'carry', notes: null,
-    created_at: '', updated_at: '', on_loan: false, images: [], acquisitions: [], dispositions: [], maintenance: [], parts: [],
-    incidents: [], range_logs: [], loans: [], nfa: null, accessories: [], ...over,
+    id: 7,
+    manufacturer: 'Glock',
+    model: '19',
+    type: 'Pistol',
+    serial_number: 'ABC123',
+    caliber: '9mm',
+    finish: null,
+    barrel_length: null,
+    condition: null,
+    action_type: null,
+    zero_range: null,
+    zero_checked_date: null,
+    acquired_status: 'owned',
+    estimated_value: 1250,
+    round_count: 0,
+    flag: null,
+    storage_location: null,
+    tags: 'carry',
+    notes: null,
+    created_at: '',
+    updated_at: '',
+    on_loan: false,
+    images: [],
+    acquisitions: [],
+    dispositions: [],
+    maintenance: [],
+    parts: [],
+    incidents: [],
+    range_logs: [],
+    loans: [],
+    nfa: null,
+    accessories: [],
+    ...over,
   };
 }
 
@@ -30,8 +58,22 @@ beforeEach(() => {
 });
 
 const LABELS = [
-  'Manufacturer *', 'Model *', 'Type', 'Caliber / Gauge', 'Serial Number', 'Finish', 'Barrel Length', 'Condition', 'Action Type',
-  'Estimated Value (USD)', 'Zero Range', 'Zero Last Checked', 'Status', 'Storage Location', 'Tags', 'Notes',
+  'Manufacturer *',
+  'Model *',
+  'Type',
+  'Caliber / Gauge',
+  'Serial Number',
+  'Finish',
+  'Barrel Length',
+  'Condition',
+  'Action Type',
+  'Estimated Value (USD)',
+  'Zero Range',
+  'Zero Last Checked',
+  'Status',
+  'Storage Location',
+  'Tags',
+  'Notes',
 ];
 
 describe('FirearmForm', () => {
@@ -87,9 +129,22 @@ describe('FirearmForm', () => {
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
     const sent = create.mock.calls[0]![0] as FirearmFields;
     expect(sent).toEqual({
-      manufacturer: ' Glock', model: '19', type: '', caliber: '', serial_number: '', finish: '', barrel_length: '', condition: '',
-      action_type: '', estimated_value: 123457, zero_range: '', zero_checked_date: '', acquired_status: 'owned',
-      storage_location: '', tags: 'carry, Competition', notes: '',
+      manufacturer: ' Glock',
+      model: '19',
+      type: '',
+      caliber: '',
+      serial_number: '',
+      finish: '',
+      barrel_length: '',
+      condition: '',
+      action_type: '',
+      estimated_value: 123457,
+      zero_range: '',
+      zero_checked_date: '',
+      acquired_status: 'owned',
+      storage_location: '',
+      tags: 'carry, Competition',
+      notes: '',
     });
     expect(onSaved.mock.calls[0]![0].id).toBe(99);
     expect(screen.getByRole('button', { name: 'Saving…' }).hasAttribute('disabled')).toBe(true);
@@ -121,7 +176,10 @@ describe('FirearmForm', () => {
     expect(screen.getByRole('button', { name: /Status/ }).textContent).toBe('Wishlist');
     await user.click(screen.getByRole('button', { name: 'Save Changes' }));
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
-    expect(update).toHaveBeenCalledWith(7, expect.objectContaining({ estimated_value: 1250, acquired_status: 'wishlist', serial_number: 'ABC123', finish: '', tags: 'carry' }));
+    expect(update).toHaveBeenCalledWith(
+      7,
+      expect.objectContaining({ estimated_value: 1250, acquired_status: 'wishlist', serial_number: 'ABC123', finish: '', tags: 'carry' }),
+    );
   });
 
   it.each([

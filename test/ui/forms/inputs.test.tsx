@@ -14,7 +14,15 @@ afterEach(cleanup);
 
 const MAKERS = ['Beretta', 'Glock', 'Ruger', 'glock-clone', 'Sig Sauer'];
 
-function ComboHarness({ options = MAKERS, initial = '', onValue }: { options?: string[]; initial?: string; onValue?: (v: string) => void }) {
+function ComboHarness({
+  options = MAKERS,
+  initial = '',
+  onValue,
+}: {
+  options?: string[];
+  initial?: string;
+  onValue?: (v: string) => void;
+}) {
   const [value, setValue] = useState(initial);
   return (
     <Field label="Manufacturer *">
@@ -144,7 +152,17 @@ describe('Escape inside a dialog', () => {
   });
 });
 
-function DropHarness({ options, initial = '', clearable, onValue }: { options: Option[]; initial?: string | number; clearable?: boolean; onValue?: (v: string) => void }) {
+function DropHarness({
+  options,
+  initial = '',
+  clearable,
+  onValue,
+}: {
+  options: Option[];
+  initial?: string | number;
+  clearable?: boolean;
+  onValue?: (v: string) => void;
+}) {
   const [value, setValue] = useState<string | number>(initial);
   return (
     <Field label="Type">

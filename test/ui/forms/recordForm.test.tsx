@@ -24,7 +24,15 @@ describe('RecordForm', () => {
   it('builds the inputs of a table: labels with the required mark, kinds, placeholders, buttons', async () => {
     render(<RecordForm title="Add Maintenance" fields={SCHEMAS.maintenance.fields} onClose={() => {}} onSubmit={() => {}} />);
     expect(screen.getByRole('dialog', { name: 'Add Maintenance' })).toBeTruthy();
-    expect(labels()).toEqual(['Service Date', 'Type', 'Rounds Since Last *', 'Service Every (rounds)', 'Next Service Date', 'Performed By', 'Notes']);
+    expect(labels()).toEqual([
+      'Service Date',
+      'Type',
+      'Rounds Since Last *',
+      'Service Every (rounds)',
+      'Next Service Date',
+      'Performed By',
+      'Notes',
+    ]);
     const rounds = screen.getByLabelText('Rounds Since Last *');
     expect([rounds.getAttribute('type'), rounds.getAttribute('placeholder')]).toEqual(['number', 'Enter 0 if none fired']);
     expect(screen.getByLabelText('Service Date').getAttribute('type')).toBe('date');
@@ -52,13 +60,30 @@ describe('RecordForm', () => {
   it('shows money in dollars and saves cents; a stored choice outside the options goes back unchanged', async () => {
     const user = userEvent.setup();
     const onSubmit = vi.fn();
-    const row = { id: 3, firearm_id: 1, acquired_date: '2024-03-01', source_type: 'Auction', source_name: null, source_ffl: null, purchase_price: 1250, notes: null, created_at: '' };
-    render(<RecordForm title="Edit Acquisition" fields={SCHEMAS.acquisitions.fields} record={row} onClose={() => {}} onSubmit={onSubmit} />);
+    const row = {
+      id: 3,
+      firearm_id: 1,
+      acquired_date: '2024-03-01',
+      source_type: 'Auction',
+      source_name: null,
+      source_ffl: null,
+      purchase_price: 1250,
+      notes: null,
+      created_at: '',
+    };
+    render(
+      <RecordForm title="Edit Acquisition" fields={SCHEMAS.acquisitions.fields} record={row} onClose={() => {}} onSubmit={onSubmit} />,
+    );
     expect((screen.getByLabelText('Purchase Price') as HTMLInputElement).value).toBe('12.5');
     expect(choiceText(/^Source Type/)).toBe('Select…');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(onSubmit).toHaveBeenCalledWith({
-      acquired_date: '2024-03-01', source_type: 'Auction', source_name: null, source_ffl: null, purchase_price: 1250, notes: null,
+      acquired_date: '2024-03-01',
+      source_type: 'Auction',
+      source_name: null,
+      source_ffl: null,
+      purchase_price: 1250,
+      notes: null,
     });
   });
 
@@ -75,7 +100,9 @@ describe('RecordForm', () => {
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Select…', 'Yes', 'No']);
     await user.click(screen.getByRole('option', { name: 'Select…' }));
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    expect(onSubmit).toHaveBeenCalledWith(expect.objectContaining({ part_name: 'Trigger group', original_retained: 0, cost: 0, status: null }));
+    expect(onSubmit).toHaveBeenCalledWith(
+      expect.objectContaining({ part_name: 'Trigger group', original_retained: 0, cost: 0, status: null }),
+    );
   });
 
   it.each([
@@ -97,7 +124,17 @@ describe('RecordForm', () => {
 });
 
 const line = (over: Partial<AmmoRow>): AmmoRow => ({
-  id: 1, name: 'FMJ', manufacturer: 'Federal', caliber: '9mm', grain: '115 gr', quantity: 50, cost: 0, notes: null, created_at: '', updated_at: '', ...over,
+  id: 1,
+  name: 'FMJ',
+  manufacturer: 'Federal',
+  caliber: '9mm',
+  grain: '115 gr',
+  quantity: 50,
+  cost: 0,
+  notes: null,
+  created_at: '',
+  updated_at: '',
+  ...over,
 });
 
 describe('range sessions', () => {
@@ -112,19 +149,37 @@ describe('range sessions', () => {
   const lines = [line({ id: 1, quantity: 50 }), line({ id: 2, quantity: 0 })];
   it.each([
     ['within the line', { rounds: '50', ammo_id: '1', deduct: '1' }, null, null],
-    ['more than the line holds', { rounds: '60', ammo_id: '1', deduct: '1' }, null, 'That ammo line holds only 50 rounds, so 50 will be subtracted, not 60.'],
-    ['an empty line', { rounds: '5', ammo_id: '2', deduct: '1' }, null, 'That ammo line has no rounds on hand, so none will be subtracted from it.'],
+    [
+      'more than the line holds',
+      { rounds: '60', ammo_id: '1', deduct: '1' },
+      null,
+      'That ammo line holds only 50 rounds, so 50 will be subtracted, not 60.',
+    ],
+    [
+      'an empty line',
+      { rounds: '5', ammo_id: '2', deduct: '1' },
+      null,
+      'That ammo line has no rounds on hand, so none will be subtracted from it.',
+    ],
     ['no deduction asked', { rounds: '60', ammo_id: '1', deduct: '0' }, null, null],
     ['no line chosen', { rounds: '60', ammo_id: '', deduct: '1' }, null, null],
     ['an edit gets its old deduction back first', { rounds: '60', ammo_id: '1', deduct: '1' }, { ammo_id: 1, deducted_rounds: 20 }, null],
-    ['an edit moved to another line', { rounds: '60', ammo_id: '1', deduct: '1' }, { ammo_id: 2, deducted_rounds: 20 }, 'That ammo line holds only 50 rounds, so 50 will be subtracted, not 60.'],
+    [
+      'an edit moved to another line',
+      { rounds: '60', ammo_id: '1', deduct: '1' },
+      { ammo_id: 2, deducted_rounds: 20 },
+      'That ammo line holds only 50 rounds, so 50 will be subtracted, not 60.',
+    ],
   ])('warns: %s', (_what, values, record, warning) => {
     expect(overdrawWarning(values, lines, record)).toBe(warning);
   });
 
   it('reads the lines afresh each time it opens and warns before saving, without blocking', async () => {
     const user = userEvent.setup();
-    const loadAmmo = vi.fn().mockResolvedValueOnce([line({ quantity: 50 })]).mockResolvedValueOnce([line({ quantity: 10 })]);
+    const loadAmmo = vi
+      .fn()
+      .mockResolvedValueOnce([line({ quantity: 50 })])
+      .mockResolvedValueOnce([line({ quantity: 10 })]);
     const onSubmit = vi.fn();
     const first = render(<RangeSessionForm title="Add Range Session" loadAmmo={loadAmmo} onClose={() => {}} onSubmit={onSubmit} />);
     expect(choiceText(/^Subtract these rounds/)).toBe('Yes');
@@ -143,8 +198,27 @@ describe('range sessions', () => {
   });
 
   it('edits a session with the deduction on "Yes" again and its line chosen', async () => {
-    const session: RangeLogRow = { id: 4, firearm_id: 1, log_date: null, location: 'North', rounds: 30, ammo: null, ammo_id: 1, deducted_rounds: 30, notes: null, created_at: '' };
-    render(<RangeSessionForm title="Edit Range Session" record={session} loadAmmo={async () => [line({ quantity: 5 })]} onClose={() => {}} onSubmit={() => {}} />);
+    const session: RangeLogRow = {
+      id: 4,
+      firearm_id: 1,
+      log_date: null,
+      location: 'North',
+      rounds: 30,
+      ammo: null,
+      ammo_id: 1,
+      deducted_rounds: 30,
+      notes: null,
+      created_at: '',
+    };
+    render(
+      <RangeSessionForm
+        title="Edit Range Session"
+        record={session}
+        loadAmmo={async () => [line({ quantity: 5 })]}
+        onClose={() => {}}
+        onSubmit={() => {}}
+      />,
+    );
     expect(choiceText(/^Subtract these rounds/)).toBe('Yes');
     await waitFor(() => expect(choiceText(/^Ammo from inventory/)).toBe('9mm · FMJ (5 on hand)'));
     expect(screen.queryByRole('status')).toBeNull();

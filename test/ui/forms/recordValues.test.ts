@@ -68,7 +68,13 @@ describe('record values from the form', () => {
 
   it('puts every field of the table into the record', () => {
     expect(toRecord(MAINTENANCE_FIELDS, { rounds_fired: '0' })).toEqual({
-      service_date: null, service_type: null, rounds_fired: 0, service_interval: 0, next_service_date: null, performed_by: null, notes: null,
+      service_date: null,
+      service_type: null,
+      rounds_fired: 0,
+      service_interval: 0,
+      next_service_date: null,
+      performed_by: null,
+      notes: null,
     });
   });
 });

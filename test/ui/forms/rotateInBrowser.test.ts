@@ -31,7 +31,11 @@ let tmp: string;
 
 /** A picture with a red block in its top-left corner, as stored. */
 async function marked(width: number, height: number, format: 'jpeg' | 'png', orientation?: number): Promise<Buffer> {
-  const block = await sharp({ create: { width: Math.round(width / 8), height: Math.round(height / 8), channels: 3, background: '#ff0000' } }).png().toBuffer();
+  const block = await sharp({
+    create: { width: Math.round(width / 8), height: Math.round(height / 8), channels: 3, background: '#ff0000' },
+  })
+    .png()
+    .toBuffer();
   let img = sharp({ create: { width, height, channels: 3, background: '#2040c0' } }).composite([{ input: block, left: 0, top: 0 }]);
   if (orientation) img = img.withMetadata({ orientation });
   return format === 'jpeg' ? img.jpeg({ quality: 90 }).toBuffer() : img.png().toBuffer();
@@ -45,8 +49,16 @@ async function redCorner(bytes: Buffer): Promise<string> {
     return data[i]! > 200 && data[i + 1]! < 80 && data[i + 2]! < 80;
   };
   const m = 4;
-  const corners: [string, number, number][] = [['tl', m, m], ['tr', info.width - m, m], ['bl', m, info.height - m], ['br', info.width - m, info.height - m]];
-  return corners.filter(([, x, y]) => at(x, y)).map(([c]) => c).join(',');
+  const corners: [string, number, number][] = [
+    ['tl', m, m],
+    ['tr', info.width - m, m],
+    ['bl', m, info.height - m],
+    ['br', info.width - m, info.height - m],
+  ];
+  return corners
+    .filter(([, x, y]) => at(x, y))
+    .map(([c]) => c)
+    .join(',');
 }
 
 async function turn(bytes: Buffer, type: string): Promise<Buffer> {
@@ -68,13 +80,22 @@ describe.skipIf(!executable)('rotation in the page', () => {
   beforeAll(async () => {
     tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-rotate-'));
     const bundle = await build({
-      stdin: { contents: "import { rotateBlob, rotateImage90 } from './src/ui/forms/rotate'; Object.assign(window, { rotateBlob, rotateImage90 });", resolveDir: process.cwd(), loader: 'ts' },
+      stdin: {
+        contents:
+          "import { rotateBlob, rotateImage90 } from './src/ui/forms/rotate'; Object.assign(window, { rotateBlob, rotateImage90 });",
+        resolveDir: process.cwd(),
+        loader: 'ts',
+      },
       bundle: true,
       write: false,
       format: 'iife',
       loader: { '.css': 'empty' },
     });
-    browser = await chromium.launch({ executablePath: executable!, headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+    browser = await chromium.launch({
+      executablePath: executable!,
+      headless: true,
+      args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+    });
     page = await browser.newPage();
     await page.setContent('<!doctype html><title>rotate</title>');
     await page.addScriptTag({ content: bundle.outputFiles[0]!.text });

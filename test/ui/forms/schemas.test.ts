@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { FieldDescriptor } from '../../../src/ui/forms/fieldTypes';
 import {
-  ACCESSORY_FIELDS, ACCESSORY_MAINT_FIELDS, AMMO_FIELDS, INS_FIELDS, NFA_FIELDS, SCHEMAS, type RecordSchema,
+  ACCESSORY_FIELDS,
+  ACCESSORY_MAINT_FIELDS,
+  AMMO_FIELDS,
+  INS_FIELDS,
+  NFA_FIELDS,
+  SCHEMAS,
+  type RecordSchema,
 } from '../../../src/ui/forms/schemas';
 
 const shape = (fields: readonly FieldDescriptor[]) =>
@@ -21,18 +27,140 @@ describe('record kinds', () => {
   });
 
   it.each<[string, readonly FieldDescriptor[], string[]]>([
-    ['acquisitions', SCHEMAS.acquisitions.fields, ['acquired_date:date', 'source_type:select', 'source_name:suggest=source_name', 'source_ffl:text', 'purchase_price:money', 'notes:textarea']],
-    ['dispositions', SCHEMAS.dispositions.fields, ['disposed_date:date', 'disposition_type:select', 'buyer_name:suggest=buyer_name', 'buyer_contact:text', 'buyer_ffl:text', 'transfer_status:select', 'sale_price:money', 'notes:textarea']],
-    ['maintenance', SCHEMAS.maintenance.fields, ['service_date:date', 'service_type:select', 'rounds_fired:number', 'service_interval:number', 'next_service_date:date', 'performed_by:text', 'notes:textarea']],
-    ['parts', SCHEMAS.parts.fields, ['part_name:suggest=part_name', 'manufacturer:suggest=manufacturer', 'category:select', 'cost:money', 'installed_date:date', 'original_retained:bool', 'status:select', 'notes:textarea']],
-    ['incidents', SCHEMAS.incidents.fields, ['incident_type:select', 'incident_date:date', 'report_number:text', 'agency:suggest=agency', 'location:suggest=location', 'description:textarea']],
-    ['range_logs', SCHEMAS.range_logs.fields, ['log_date:date', 'location:suggest=location', 'rounds:number', 'ammo:suggest=ammo_used', 'ammo_id:select', 'deduct:bool', 'notes:textarea']],
-    ['loans', SCHEMAS.loans.fields, ['loaned_to:suggest=loaned_to', 'contact:text', 'loan_date:date', 'due_date:date', 'returned_date:date', 'notes:textarea']],
-    ['NFA', NFA_FIELDS, ['item_type:select', 'form_type:select', 'stamp_number:text', 'trust_name:text', 'approved_date:date', 'notes:textarea']],
-    ['accessory', ACCESSORY_FIELDS, ['name:text', 'category:suggest=accessory_category', 'manufacturer:suggest=manufacturer', 'model:text', 'serial_number:text', 'caliber:suggest=caliber', 'estimated_value:money', 'battery_type:text', 'battery_changed_date:date', 'status:select', 'notes:textarea']],
+    [
+      'acquisitions',
+      SCHEMAS.acquisitions.fields,
+      [
+        'acquired_date:date',
+        'source_type:select',
+        'source_name:suggest=source_name',
+        'source_ffl:text',
+        'purchase_price:money',
+        'notes:textarea',
+      ],
+    ],
+    [
+      'dispositions',
+      SCHEMAS.dispositions.fields,
+      [
+        'disposed_date:date',
+        'disposition_type:select',
+        'buyer_name:suggest=buyer_name',
+        'buyer_contact:text',
+        'buyer_ffl:text',
+        'transfer_status:select',
+        'sale_price:money',
+        'notes:textarea',
+      ],
+    ],
+    [
+      'maintenance',
+      SCHEMAS.maintenance.fields,
+      [
+        'service_date:date',
+        'service_type:select',
+        'rounds_fired:number',
+        'service_interval:number',
+        'next_service_date:date',
+        'performed_by:text',
+        'notes:textarea',
+      ],
+    ],
+    [
+      'parts',
+      SCHEMAS.parts.fields,
+      [
+        'part_name:suggest=part_name',
+        'manufacturer:suggest=manufacturer',
+        'category:select',
+        'cost:money',
+        'installed_date:date',
+        'original_retained:bool',
+        'status:select',
+        'notes:textarea',
+      ],
+    ],
+    [
+      'incidents',
+      SCHEMAS.incidents.fields,
+      [
+        'incident_type:select',
+        'incident_date:date',
+        'report_number:text',
+        'agency:suggest=agency',
+        'location:suggest=location',
+        'description:textarea',
+      ],
+    ],
+    [
+      'range_logs',
+      SCHEMAS.range_logs.fields,
+      [
+        'log_date:date',
+        'location:suggest=location',
+        'rounds:number',
+        'ammo:suggest=ammo_used',
+        'ammo_id:select',
+        'deduct:bool',
+        'notes:textarea',
+      ],
+    ],
+    [
+      'loans',
+      SCHEMAS.loans.fields,
+      ['loaned_to:suggest=loaned_to', 'contact:text', 'loan_date:date', 'due_date:date', 'returned_date:date', 'notes:textarea'],
+    ],
+    [
+      'NFA',
+      NFA_FIELDS,
+      ['item_type:select', 'form_type:select', 'stamp_number:text', 'trust_name:text', 'approved_date:date', 'notes:textarea'],
+    ],
+    [
+      'accessory',
+      ACCESSORY_FIELDS,
+      [
+        'name:text',
+        'category:suggest=accessory_category',
+        'manufacturer:suggest=manufacturer',
+        'model:text',
+        'serial_number:text',
+        'caliber:suggest=caliber',
+        'estimated_value:money',
+        'battery_type:text',
+        'battery_changed_date:date',
+        'status:select',
+        'notes:textarea',
+      ],
+    ],
     ['accessory service', ACCESSORY_MAINT_FIELDS, ['service_date:date', 'service_type:select', 'performed_by:text', 'notes:textarea']],
-    ['ammunition', AMMO_FIELDS, ['name:suggest=ammo_name', 'manufacturer:suggest=manufacturer', 'caliber:suggest=caliber', 'grain:suggest=grain', 'quantity:number', 'cost:money', 'notes:textarea']],
-    ['insurance', INS_FIELDS, ['insurer:suggest=insurer', 'policy_number:text', 'coverage_amount:money', 'premium:money', 'agent:suggest=agent', 'phone:text', 'start_date:date', 'renewal_date:date', 'notes:textarea']],
+    [
+      'ammunition',
+      AMMO_FIELDS,
+      [
+        'name:suggest=ammo_name',
+        'manufacturer:suggest=manufacturer',
+        'caliber:suggest=caliber',
+        'grain:suggest=grain',
+        'quantity:number',
+        'cost:money',
+        'notes:textarea',
+      ],
+    ],
+    [
+      'insurance',
+      INS_FIELDS,
+      [
+        'insurer:suggest=insurer',
+        'policy_number:text',
+        'coverage_amount:money',
+        'premium:money',
+        'agent:suggest=agent',
+        'phone:text',
+        'start_date:date',
+        'renewal_date:date',
+        'notes:textarea',
+      ],
+    ],
   ])('%s: keys, inputs and order', (_kind, fields, expected) => {
     expect(shape(fields)).toEqual(expected);
     // notes-like multi-line fields take a whole row, and only they do
@@ -40,7 +168,14 @@ describe('record kinds', () => {
   });
 
   it('marks the required fields, defaults and the numeric choice', () => {
-    const all: FieldDescriptor[] = [...(Object.values(SCHEMAS) as readonly RecordSchema[]).flatMap((s) => s.fields), ...NFA_FIELDS, ...ACCESSORY_FIELDS, ...ACCESSORY_MAINT_FIELDS, ...AMMO_FIELDS, ...INS_FIELDS];
+    const all: FieldDescriptor[] = [
+      ...(Object.values(SCHEMAS) as readonly RecordSchema[]).flatMap((s) => s.fields),
+      ...NFA_FIELDS,
+      ...ACCESSORY_FIELDS,
+      ...ACCESSORY_MAINT_FIELDS,
+      ...AMMO_FIELDS,
+      ...INS_FIELDS,
+    ];
     const label = (f: FieldDescriptor) => f.label;
     expect(all.filter((f) => f.required).map(label)).toEqual(['Rounds Since Last', 'Type', 'Rounds Fired', 'Name']);
     expect(all.filter((f) => f.default !== undefined).map((f) => [f.label, f.default])).toEqual([

@@ -15,8 +15,20 @@ describe('loadSuggestions', () => {
 
   it.each([
     { what: 'an exact seed value adds nothing', key: 'manufacturer', own: ['Glock'], count: SEEDS.manufacturer!.length, has: ['Glock'] },
-    { what: 'a value differing in case is a second entry', key: 'manufacturer', own: ['glock'], count: SEEDS.manufacturer!.length + 1, has: ['glock', 'Glock'] },
-    { what: 'empty values are dropped and repeats kept once', key: 'location', own: ['', 'Range A', 'Range A'], count: 1, has: ['Range A'] },
+    {
+      what: 'a value differing in case is a second entry',
+      key: 'manufacturer',
+      own: ['glock'],
+      count: SEEDS.manufacturer!.length + 1,
+      has: ['glock', 'Glock'],
+    },
+    {
+      what: 'empty values are dropped and repeats kept once',
+      key: 'location',
+      own: ['', 'Range A', 'Range A'],
+      count: 1,
+      has: ['Range A'],
+    },
   ])('$what', async ({ key, own, count, has }) => {
     stubBridge({ suggestions: async () => ({ [key]: own }) });
     const list = (await loadSuggestions())[key]!;

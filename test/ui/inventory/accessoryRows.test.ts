@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
-  accessoryHosts, attachedTitle, categoriesOf, detailTiles, headerSubline, isBatteryEntry, serviceLine, serviceTitle,
-  tileSubline, wouldCycle,
+  accessoryHosts,
+  attachedTitle,
+  categoriesOf,
+  detailTiles,
+  headerSubline,
+  isBatteryEntry,
+  serviceLine,
+  serviceTitle,
+  tileSubline,
+  wouldCycle,
 } from '../../../src/ui/screens/accessories/rows';
 import { coverOf } from '../../../src/ui/screens/accessories/thumb';
 
@@ -23,7 +31,15 @@ describe('accessory texts', () => {
 
   it('shows the six detail tiles with capitals, dashes when empty, and the value only when not zero', () => {
     const tiles = (over: object) =>
-      detailTiles({ serial_number: null, caliber: null, estimated_value: 0, status: 'owned', battery_type: null, battery_changed_date: null, ...over });
+      detailTiles({
+        serial_number: null,
+        caliber: null,
+        estimated_value: 0,
+        status: 'owned',
+        battery_type: null,
+        battery_changed_date: null,
+        ...over,
+      });
     expect(tiles({}).map((t) => [t.label, t.value])).toEqual([
       ['Serial #', '—'],
       ['Caliber', '—'],
@@ -32,7 +48,14 @@ describe('accessory texts', () => {
       ['Battery', '—'],
       ['Battery Changed', '—'],
     ]);
-    const full = tiles({ serial_number: 'ab-1234', caliber: '5.56 nato', estimated_value: 72_500, status: 'spare', battery_type: 'cr2032 lithium', battery_changed_date: '2024-05-01' });
+    const full = tiles({
+      serial_number: 'ab-1234',
+      caliber: '5.56 nato',
+      estimated_value: 72_500,
+      status: 'spare',
+      battery_type: 'cr2032 lithium',
+      battery_changed_date: '2024-05-01',
+    });
     expect(full.map((t) => t.value)).toEqual(['ab-1234', '5.56 Nato', '$725.00', 'Spare', 'Cr2032 Lithium', 'May 1, 2024']);
     expect(full.find((t) => t.label === 'Value')?.accent).toBe(true);
   });
@@ -54,7 +77,8 @@ describe('accessory texts', () => {
   });
 
   it('takes the first picture as the cover, never a PDF', () => {
-    const img = (id: number, file_path: string) => ({ id, file_path }) as Parameters<typeof coverOf>[0] extends readonly (infer I)[] | null | undefined ? I : never;
+    const img = (id: number, file_path: string) =>
+      ({ id, file_path }) as Parameters<typeof coverOf>[0] extends readonly (infer I)[] | null | undefined ? I : never;
     expect(coverOf([img(1, 'accessory/a.PDF'), img(2, 'accessory/b.jpg')])?.id).toBe(2);
     expect(coverOf([img(1, 'accessory/a.pdf')])).toBeNull();
     expect(coverOf([])).toBeNull();

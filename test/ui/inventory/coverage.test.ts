@@ -23,14 +23,24 @@ describe('calibre coverage', () => {
     ['two owned firearms of a calibre with no line', [], [gun('9mm'), gun('9mm')], [['9mm', 0, 2]]],
     ['a small stock', [line('.308 Win', 20)], [gun('.308 Win')], [['.308 Win', 20, 1]]],
     ['a large stock summed over lines', [line('.223 Rem', 1000), line('.223 Rem', 1500)], [gun('.223 Rem')], [['.223 Rem', 2500, 1]]],
-    ['case and spacing differ: the first firearm names the chip', [line('9 MM', 50), line('9mm', 25)], [gun('9mm'), gun('9 mm')], [['9mm', 75, 2]]],
+    [
+      'case and spacing differ: the first firearm names the chip',
+      [line('9 MM', 50), line('9mm', 25)],
+      [gun('9mm'), gun('9 mm')],
+      [['9mm', 75, 2]],
+    ],
     ['calibres only ammunition has get no chip', [line('.45 ACP', 300)], [gun('9mm')], [['9mm', 0, 1]]],
     ['firearms without a calibre are skipped', [line(null, 40), line('', 10)], [gun(null), gun(''), gun('  ')], []],
     [
       'fewest rounds first, ties by label',
       [line('.308 Win', 20), line('.22 LR', 5000)],
       [gun('.22 LR'), gun('.308 Win'), gun('9mm'), gun('.45 ACP')],
-      [['.45 ACP', 0, 1], ['9mm', 0, 1], ['.308 Win', 20, 1], ['.22 LR', 5000, 1]],
+      [
+        ['.45 ACP', 0, 1],
+        ['9mm', 0, 1],
+        ['.308 Win', 20, 1],
+        ['.22 LR', 5000, 1],
+      ],
     ],
   ])('%s', (_name, lines, firearms, want) => {
     expect(shape(coverage(lines, firearms))).toEqual(want);

@@ -6,7 +6,18 @@ export type FakeBridge = Record<string, Record<string, Mock>> & { dashboard: Moc
 export function installFakeBridge(): FakeBridge {
   const group = (...methods: string[]) => Object.fromEntries(methods.map((m) => [m, vi.fn()]));
   const fake = {
-    accessories: group('list', 'get', 'available', 'create', 'update', 'install', 'remove', 'addMaintenance', 'updateMaintenance', 'removeMaintenance'),
+    accessories: group(
+      'list',
+      'get',
+      'available',
+      'create',
+      'update',
+      'install',
+      'remove',
+      'addMaintenance',
+      'updateMaintenance',
+      'removeMaintenance',
+    ),
     ammo: group('list', 'totals', 'create', 'update', 'remove'),
     firearms: group('list'),
     dashboard: vi.fn(),

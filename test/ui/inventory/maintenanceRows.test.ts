@@ -16,10 +16,18 @@ describe('maintenance sections', () => {
   });
 
   it.each([
-    ['due by date with no interval', { round_count: 1250, service_interval: null, next_service_date: '2024-03-01' }, '1,250 rounds · next Mar 1, 2024'],
+    [
+      'due by date with no interval',
+      { round_count: 1250, service_interval: null, next_service_date: '2024-03-01' },
+      '1,250 rounds · next Mar 1, 2024',
+    ],
     ['scheduled by rounds', { round_count: 120, service_interval: 500, next_service_date: null }, '120 rounds · every 500'],
     ['interval 0 is not shown', { round_count: 0, service_interval: 0, next_service_date: null }, '0 rounds'],
-    ['both pieces', { round_count: 15000, service_interval: 2000, next_service_date: '2025-11-30' }, '15,000 rounds · every 2,000 · next Nov 30, 2025'],
+    [
+      'both pieces',
+      { round_count: 15000, service_interval: 2000, next_service_date: '2025-11-30' },
+      '15,000 rounds · every 2,000 · next Nov 30, 2025',
+    ],
   ])('row line when %s', (_name, row, want) => expect(alertLine(row)).toBe(want));
 
   it('titles a row by manufacturer and model', () => {

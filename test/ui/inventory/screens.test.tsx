@@ -23,7 +23,14 @@ afterEach(() => {
   cleanup();
 });
 
-const withRoots = (node: React.ReactNode) => render(<>{node}<ConfirmRoot /><NoticeRoot /></>);
+const withRoots = (node: React.ReactNode) =>
+  render(
+    <>
+      {node}
+      <ConfirmRoot />
+      <NoticeRoot />
+    </>,
+  );
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('accessories list', () => {
@@ -42,10 +49,16 @@ describe('accessories list', () => {
 
   it('hides the category choice when the filtered list is empty, keeps the category, and brings it back', async () => {
     const optic = accessory(1, { category: 'Optic' });
-    bridge.accessories.list.mockImplementation(async (o: { search: string }) => (o.search === 'zzz' ? [] : [optic, accessory(2, { category: 'Light' })]));
+    bridge.accessories.list.mockImplementation(async (o: { search: string }) =>
+      o.search === 'zzz' ? [] : [optic, accessory(2, { category: 'Light' })],
+    );
     withRoots(<AccessoriesScreen params={{}} navigate={navigate} />);
     const choice = await screen.findByRole('combobox', { name: 'Category' });
-    expect(within(choice).getAllByRole('option').map((o) => o.textContent)).toEqual(['All categories', 'Light', 'Optic']);
+    expect(
+      within(choice)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['All categories', 'Light', 'Optic']);
 
     bridge.accessories.list.mockImplementation(async (o: { search: string; category: string | null }) =>
       o.search === 'zzz' ? [] : o.category === 'Optic' ? [optic] : [optic, accessory(2, { category: 'Light' })],
@@ -77,7 +90,9 @@ describe('accessories list', () => {
 describe('accessory detail', () => {
   it('refuses a mount on an accessory that now sits below this one, with the back end’s sentence, dialog open', async () => {
     bridge.accessories.get.mockImplementation(async (id: number) =>
-      id === 1 ? detail(1, { name: 'BCM 16" Upper' }) : detail(2, { name: 'Aimpoint PRO', installed_on_type: 'accessory', installed_on_id: 1 }),
+      id === 1
+        ? detail(1, { name: 'BCM 16" Upper' })
+        : detail(2, { name: 'Aimpoint PRO', installed_on_type: 'accessory', installed_on_id: 1 }),
     );
     bridge.firearms.list.mockResolvedValue([]);
     // stale: the red dot is offered although it was just mounted on the upper
@@ -122,7 +137,22 @@ describe('accessory detail', () => {
 
   it('tells a failed detach and a failed service removal in one notice and keeps the screen', async () => {
     bridge.accessories.get.mockResolvedValue(
-      detail(3, { installed_on_type: 'firearm', installed_on_id: 9, installed_on_name: '', maintenance: [{ id: 7, accessory_id: 3, service_date: '2024-05-01', service_type: 'Battery Replaced', performed_by: null, notes: null, created_at: '' }] }),
+      detail(3, {
+        installed_on_type: 'firearm',
+        installed_on_id: 9,
+        installed_on_name: '',
+        maintenance: [
+          {
+            id: 7,
+            accessory_id: 3,
+            service_date: '2024-05-01',
+            service_type: 'Battery Replaced',
+            performed_by: null,
+            notes: null,
+            created_at: '',
+          },
+        ],
+      }),
     );
     bridge.accessories.install.mockRejectedValue(new Error('DATABASE_LOCKED'));
     bridge.accessories.removeMaintenance.mockRejectedValue(new Error('SQLITE_BUSY: database is locked'));
@@ -130,7 +160,9 @@ describe('accessory detail', () => {
     expect((await screen.findByText('Installed on')).textContent).toBe('Installed on —');
 
     await userEvent.click(screen.getByRole('button', { name: 'Detach' }));
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Couldn’t detach the accessory. The vault is locked. Please reopen Elmvane.'));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe('Couldn’t detach the accessory. The vault is locked. Please reopen Elmvane.'),
+    );
     expect(screen.getByRole('button', { name: 'Detach' })).toBeTruthy();
 
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
@@ -144,12 +176,26 @@ describe('accessory detail', () => {
 });
 
 describe('ammunition', () => {
-  const line = { id: 4, name: 'Gold Dot', manufacturer: 'Speer', caliber: '9mm', grain: '124gr', quantity: 50, cost: 2500, notes: null, created_at: '', updated_at: '' };
+  const line = {
+    id: 4,
+    name: 'Gold Dot',
+    manufacturer: 'Speer',
+    caliber: '9mm',
+    grain: '124gr',
+    quantity: 50,
+    cost: 2500,
+    notes: null,
+    created_at: '',
+    updated_at: '',
+  };
 
   it('shows the back end’s totals, not a sum of the lines, and leaves the table when a delete fails', async () => {
     bridge.ammo.list.mockResolvedValue([line]);
     bridge.ammo.totals.mockResolvedValue({ lines: 2, rounds: 1050, value: 40_000 });
-    bridge.firearms.list.mockResolvedValue([{ id: 1, caliber: '9MM' }, { id: 2, caliber: '.308 Win' }]);
+    bridge.firearms.list.mockResolvedValue([
+      { id: 1, caliber: '9MM' },
+      { id: 2, caliber: '.308 Win' },
+    ]);
     bridge.ammo.remove.mockRejectedValue(new Error('FOREIGN KEY constraint failed'));
     withRoots(<AmmoScreen params={{}} navigate={navigate} />);
     await screen.findByText('Gold Dot');
@@ -195,8 +241,24 @@ describe('maintenance', () => {
 
     bridge.dashboard.mockResolvedValueOnce({
       alerts: [
-        { firearm_id: 3, manufacturer: 'Glock', model: '19', round_count: 1200, service_interval: null, next_service_date: '2024-01-01', due: true },
-        { firearm_id: 5, manufacturer: 'Tikka', model: 'T3x', round_count: 120, service_interval: 500, next_service_date: null, due: false },
+        {
+          firearm_id: 3,
+          manufacturer: 'Glock',
+          model: '19',
+          round_count: 1200,
+          service_interval: null,
+          next_service_date: '2024-01-01',
+          due: true,
+        },
+        {
+          firearm_id: 5,
+          manufacturer: 'Tikka',
+          model: 'T3x',
+          round_count: 120,
+          service_interval: 500,
+          next_service_date: null,
+          due: false,
+        },
       ],
     });
     withRoots(<MaintenanceScreen params={{}} navigate={navigate} />);

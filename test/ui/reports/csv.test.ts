@@ -4,11 +4,32 @@ import type { FirearmRow } from '../../../src/shared/records';
 
 describe('parseCsv', () => {
   it.each<[string, string, string[][]]>([
-    ['plain rows, last line without a line feed', 'a,b\nc,d', [['a', 'b'], ['c', 'd']]],
+    [
+      'plain rows, last line without a line feed',
+      'a,b\nc,d',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
     ['a final line feed adds no row', 'a,b\n', [['a', 'b']]],
-    ['CR LF reads as LF', 'a,b\r\nc,d\r\n', [['a', 'b'], ['c', 'd']]],
+    [
+      'CR LF reads as LF',
+      'a,b\r\nc,d\r\n',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
     ['a lone CR is dropped, so the file is one record', 'a,b\rc,d', [['a', 'bc', 'd']]],
-    ['a leading byte-order mark is dropped', '\uFEFFMake,Model\nColt,M1', [['Make', 'Model'], ['Colt', 'M1']]],
+    [
+      'a leading byte-order mark is dropped',
+      '\uFEFFMake,Model\nColt,M1',
+      [
+        ['Make', 'Model'],
+        ['Colt', 'M1'],
+      ],
+    ],
     ['only one byte-order mark is dropped', '\uFEFF\uFEFFx', [['\uFEFFx']]],
     ['blank and comma-only lines are dropped', 'a\n\n , ,\n,,\nb', [['a'], ['b']]],
     ['comma and doubled quotes inside quotes', '"Smith, ""S&W"" Co",x', [['Smith, "S&W" Co', 'x']]],
@@ -38,7 +59,12 @@ describe('header keys', () => {
   it('holds 35 firearm keys and 32 ammunition keys, and ignores inherited names', () => {
     expect(Object.keys(HEADER_MAP)).toHaveLength(35);
     expect(Object.keys(AMMO_HEADER_MAP)).toHaveLength(32);
-    expect(rowsToFirearms([['constructor', 'toString', '__proto__'], ['a', 'b', 'c']]).columns).toEqual([]);
+    expect(
+      rowsToFirearms([
+        ['constructor', 'toString', '__proto__'],
+        ['a', 'b', 'c'],
+      ]).columns,
+    ).toEqual([]);
   });
 
   it('recognises a spreadsheet header row in full and drops the rest', () => {
@@ -58,13 +84,29 @@ const HEAD = ['Manufacturer', 'Model', 'Estimated Value', 'Status', 'Notes'];
 
 describe('rowsToFirearms', () => {
   it.each<[string, string[], Record<string, unknown> | null]>([
-    ['trims cells and leaves empty ones out', [' Colt ', ' AR-15 ', '', '', '  '], { manufacturer: 'Colt', model: 'AR-15', acquired_status: 'owned' }],
-    ['dollar sign and thousands comma in a value', ['Colt', 'M1', '$1,234.565', 'owned', ''], { manufacturer: 'Colt', model: 'M1', estimated_value: 123457, acquired_status: 'owned' }],
-    ['a value without a number counts 0', ['Colt', 'M1', 'n/a', '', ''], { manufacturer: 'Colt', model: 'M1', estimated_value: 0, acquired_status: 'owned' }],
+    [
+      'trims cells and leaves empty ones out',
+      [' Colt ', ' AR-15 ', '', '', '  '],
+      { manufacturer: 'Colt', model: 'AR-15', acquired_status: 'owned' },
+    ],
+    [
+      'dollar sign and thousands comma in a value',
+      ['Colt', 'M1', '$1,234.565', 'owned', ''],
+      { manufacturer: 'Colt', model: 'M1', estimated_value: 123457, acquired_status: 'owned' },
+    ],
+    [
+      'a value without a number counts 0',
+      ['Colt', 'M1', 'n/a', '', ''],
+      { manufacturer: 'Colt', model: 'M1', estimated_value: 0, acquired_status: 'owned' },
+    ],
     ['Sold is disposed', ['Colt', 'M1', '', 'Sold', ''], { manufacturer: 'Colt', model: 'M1', acquired_status: 'disposed' }],
     ['WISH is wishlist', ['Colt', 'M1', '', 'WISH', ''], { manufacturer: 'Colt', model: 'M1', acquired_status: 'wishlist' }],
     ['Wish List is owned', ['Colt', 'M1', '', 'Wish List', ''], { manufacturer: 'Colt', model: 'M1', acquired_status: 'owned' }],
-    ['text that looks like markup or SQL stays text', ['Colt', "x'); DROP TABLE firearms;--", '', '', '<b>&</b>'], { manufacturer: 'Colt', model: "x'); DROP TABLE firearms;--", acquired_status: 'owned', notes: '<b>&</b>' }],
+    [
+      'text that looks like markup or SQL stays text',
+      ['Colt', "x'); DROP TABLE firearms;--", '', '', '<b>&</b>'],
+      { manufacturer: 'Colt', model: "x'); DROP TABLE firearms;--", acquired_status: 'owned', notes: '<b>&</b>' },
+    ],
     ['a model without a manufacturer is skipped', ['', 'M1', '100', '', ''], null],
     ['a short row misses its later cells', ['Colt'], null],
   ])('%s', (_label, row, item) => {
@@ -74,7 +116,11 @@ describe('rowsToFirearms', () => {
   });
 
   it('lets the later non-empty cell win when two columns map to one field', () => {
-    const r = rowsToFirearms([['Make', 'Brand', 'Model'], ['Colt', 'Ruger', 'M1'], ['Colt', '', 'M2']]);
+    const r = rowsToFirearms([
+      ['Make', 'Brand', 'Model'],
+      ['Colt', 'Ruger', 'M1'],
+      ['Colt', '', 'M2'],
+    ]);
     expect(r.items.map((i) => i.manufacturer)).toEqual(['Ruger', 'Colt']);
   });
 
@@ -93,7 +139,11 @@ describe('rowsToFirearms', () => {
 describe('rowsToAmmo', () => {
   const head = ['Name', 'Caliber', 'Grain', 'Qty', 'Total Cost'];
   it.each<[string, string[], Record<string, unknown> | null]>([
-    ['digits only for the quantity', ['FMJ', '9mm', '115', '1,000 rds', '$5.25'], { name: 'FMJ', caliber: '9mm', grain: '115', quantity: 1000, cost: 525 }],
+    [
+      'digits only for the quantity',
+      ['FMJ', '9mm', '115', '1,000 rds', '$5.25'],
+      { name: 'FMJ', caliber: '9mm', grain: '115', quantity: 1000, cost: 525 },
+    ],
     ['a negative quantity keeps its digits', ['', '9mm', '', '-50', ''], { caliber: '9mm', quantity: 50 }],
     ['12.5 reads as 125', ['FMJ', '', '', '12.5', ''], { name: 'FMJ', quantity: 125 }],
     ['no digits is 0', ['FMJ', '', '', 'some', 'free'], { name: 'FMJ', quantity: 0, cost: 0 }],
@@ -105,16 +155,38 @@ describe('rowsToAmmo', () => {
   });
 
   it('recognises its own aliases only', () => {
-    expect(rowsToAmmo([['Load', 'Rounds on Hand', 'Paid', 'Model', 'Status']]).columns.map((c) => c.field)).toEqual(['name', 'quantity', 'cost']);
+    expect(rowsToAmmo([['Load', 'Rounds on Hand', 'Paid', 'Model', 'Status']]).columns.map((c) => c.field)).toEqual([
+      'name',
+      'quantity',
+      'cost',
+    ]);
   });
 });
 
 function firearm(over: Partial<FirearmRow> = {}): FirearmRow {
   return {
-    id: 1, manufacturer: 'Colt', model: 'M1', type: null, serial_number: null, caliber: null, finish: null,
-    barrel_length: null, condition: null, action_type: null, zero_range: null, zero_checked_date: null,
-    acquired_status: 'owned', estimated_value: null, round_count: 0, flag: null, storage_location: null,
-    tags: null, notes: null, created_at: '2024-01-01', updated_at: '2024-01-01', ...over,
+    id: 1,
+    manufacturer: 'Colt',
+    model: 'M1',
+    type: null,
+    serial_number: null,
+    caliber: null,
+    finish: null,
+    barrel_length: null,
+    condition: null,
+    action_type: null,
+    zero_range: null,
+    zero_checked_date: null,
+    acquired_status: 'owned',
+    estimated_value: null,
+    round_count: 0,
+    flag: null,
+    storage_location: null,
+    tags: null,
+    notes: null,
+    created_at: '2024-01-01',
+    updated_at: '2024-01-01',
+    ...over,
   };
 }
 
@@ -144,11 +216,31 @@ describe('collectionCsv', () => {
   });
 
   it('round-trips through the import without the round count', () => {
-    const f = firearm({ type: 'Rifle', serial_number: 'A,1', caliber: '.308 "Win"', estimated_value: 123456, round_count: 99, acquired_status: 'wishlist', tags: 'a, b', notes: 'x\ny', zero_checked_date: '2024-02-03' });
+    const f = firearm({
+      type: 'Rifle',
+      serial_number: 'A,1',
+      caliber: '.308 "Win"',
+      estimated_value: 123456,
+      round_count: 99,
+      acquired_status: 'wishlist',
+      tags: 'a, b',
+      notes: 'x\ny',
+      zero_checked_date: '2024-02-03',
+    });
     const { items } = rowsToFirearms(parseCsv(collectionCsv([f])));
-    expect(items).toEqual([{
-      manufacturer: 'Colt', model: 'M1', type: 'Rifle', serial_number: 'A,1', caliber: '.308 "Win"', estimated_value: 123456,
-      acquired_status: 'wishlist', tags: 'a, b', notes: 'x\ny', zero_checked_date: '2024-02-03',
-    }]);
+    expect(items).toEqual([
+      {
+        manufacturer: 'Colt',
+        model: 'M1',
+        type: 'Rifle',
+        serial_number: 'A,1',
+        caliber: '.308 "Win"',
+        estimated_value: 123456,
+        acquired_status: 'wishlist',
+        tags: 'a, b',
+        notes: 'x\ny',
+        zero_checked_date: '2024-02-03',
+      },
+    ]);
   });
 });

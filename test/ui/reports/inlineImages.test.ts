@@ -9,7 +9,7 @@ const prefixes = [M, 'elmvane-media://'];
 function server(table: Record<string, [number, string, string]>) {
   const asked: string[] = [];
   const get = (async (input: RequestInfo | URL) => {
-    const url = (typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     asked.push(url);
     const hit = table[url];
     if (!hit) throw new TypeError('Failed to fetch');
@@ -75,7 +75,9 @@ describe('document flows', () => {
     const savePdf = vi.fn(async () => ({ path: '/x.pdf' }));
     const openHtml = vi.fn(async () => ({ ok: true, path: '/t.html' }));
     vi.stubGlobal('location', { origin });
-    vi.stubGlobal('window', { elmvane: { owner: { get: async () => null }, reports: { savePdf, openHtml }, mediaUrl: (p: string) => `${origin}/media/${p}` } });
+    vi.stubGlobal('window', {
+      elmvane: { owner: { get: async () => null }, reports: { savePdf, openHtml }, mediaUrl: (p: string) => `${origin}/media/${p}` },
+    });
     const { get, asked } = server({
       [`${M}firearm/p1.jpg?w=800`]: [200, 'image/jpeg', 'small'],
       [`${M}firearm/p2.jpg`]: [200, 'application/pdf', '%PDF'],

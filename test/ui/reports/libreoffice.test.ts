@@ -30,7 +30,10 @@ const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replac
 const cell = (v: string | number) =>
   typeof v === 'number'
     ? `<table:table-cell office:value-type="float" office:value="${v}"><text:p>${v}</text:p></table:table-cell>`
-    : `<table:table-cell office:value-type="string">${v.split('\n').map((l) => `<text:p>${esc(l)}</text:p>`).join('')}</table:table-cell>`;
+    : `<table:table-cell office:value-type="string">${v
+        .split('\n')
+        .map((l) => `<text:p>${esc(l)}</text:p>`)
+        .join('')}</table:table-cell>`;
 
 /** A flat OpenDocument spreadsheet of the given rows. */
 function sheet(rows: (string | number)[][]): string {
@@ -44,32 +47,76 @@ ${rows.map((r) => `<table:table-row>${r.map(cell).join('')}</table:table-row>`).
 describe.skipIf(!soffice)('with LibreOffice Calc', () => {
   it('imports a CSV that Calc wrote from a sheet', () => {
     const file = path.join(dir, 'collection.fods');
-    fs.writeFileSync(file, sheet([
-      ['Make', 'Model', 'Serial #', 'Cal', 'Value', 'Status', 'Notes', 'Rounds Fired'],
-      ['Smith & Wesson', 'Model 29, "Dirty Harry"', 'S-1', '.44 Mag', '$1,234.50', 'Sold', 'Line one\nLine two', 250],
-      ['Škoda', 'Zbrojovka Brno', '', '8×57', 800, 'wish', '', 0],
-      ['', 'No maker', '', '', '', '', '', ''],
-    ]));
+    fs.writeFileSync(
+      file,
+      sheet([
+        ['Make', 'Model', 'Serial #', 'Cal', 'Value', 'Status', 'Notes', 'Rounds Fired'],
+        ['Smith & Wesson', 'Model 29, "Dirty Harry"', 'S-1', '.44 Mag', '$1,234.50', 'Sold', 'Line one\nLine two', 250],
+        ['Škoda', 'Zbrojovka Brno', '', '8×57', 800, 'wish', '', 0],
+        ['', 'No maker', '', '', '', '', '', ''],
+      ]),
+    );
     // UTF-8, comma, double quote
     const text = convert(file, 'csv:Text - txt - csv (StarCalc):44,34,76,1');
     const { items, skipped, columns } = rowsToFirearms(parseCsv(text));
-    expect(columns.map((c) => c.field)).toEqual(['manufacturer', 'model', 'serial_number', 'caliber', 'estimated_value', 'acquired_status', 'notes']);
+    expect(columns.map((c) => c.field)).toEqual([
+      'manufacturer',
+      'model',
+      'serial_number',
+      'caliber',
+      'estimated_value',
+      'acquired_status',
+      'notes',
+    ]);
     expect(skipped).toBe(1);
     expect(items).toEqual([
-      { manufacturer: 'Smith & Wesson', model: 'Model 29, "Dirty Harry"', serial_number: 'S-1', caliber: '.44 Mag', estimated_value: 123450, acquired_status: 'disposed', notes: 'Line one\nLine two' },
+      {
+        manufacturer: 'Smith & Wesson',
+        model: 'Model 29, "Dirty Harry"',
+        serial_number: 'S-1',
+        caliber: '.44 Mag',
+        estimated_value: 123450,
+        acquired_status: 'disposed',
+        notes: 'Line one\nLine two',
+      },
       { manufacturer: 'Škoda', model: 'Zbrojovka Brno', caliber: '8×57', estimated_value: 80000, acquired_status: 'wishlist' },
     ]);
   });
 
   it('opens the collection’s CSV with every cell as written', () => {
     const base: FirearmRow = {
-      id: 1, manufacturer: 'Colt', model: 'M1', type: null, serial_number: null, caliber: null, finish: null, barrel_length: null,
-      condition: null, action_type: null, zero_range: null, zero_checked_date: null, acquired_status: 'owned', estimated_value: 150,
-      round_count: 1200, flag: null, storage_location: null, tags: null, notes: null, created_at: '', updated_at: '',
+      id: 1,
+      manufacturer: 'Colt',
+      model: 'M1',
+      type: null,
+      serial_number: null,
+      caliber: null,
+      finish: null,
+      barrel_length: null,
+      condition: null,
+      action_type: null,
+      zero_range: null,
+      zero_checked_date: null,
+      acquired_status: 'owned',
+      estimated_value: 150,
+      round_count: 1200,
+      flag: null,
+      storage_location: null,
+      tags: null,
+      notes: null,
+      created_at: '',
+      updated_at: '',
     };
     const firearms: FirearmRow[] = [
       { ...base, manufacturer: 'Smith, Wesson & Co', model: 'the "good" one', notes: 'line 1\nline 2', tags: 'carry, range' },
-      { ...base, manufacturer: 'Ærø Våbenfabrik', model: '東京 1', barrel_length: '16"', zero_checked_date: '2024-02-03', estimated_value: 123456 },
+      {
+        ...base,
+        manufacturer: 'Ærø Våbenfabrik',
+        model: '東京 1',
+        barrel_length: '16"',
+        zero_checked_date: '2024-02-03',
+        estimated_value: 123456,
+      },
     ];
     const exported = collectionCsv(firearms);
     const file = path.join(dir, 'elmvane-collection.csv');

@@ -29,7 +29,12 @@ const buttons = () => LABELS.map((name) => screen.getByRole('button', { name }) 
 describe('restoring from a file through the card', () => {
   it.each<[string, () => Promise<unknown>, boolean, string | null]>([
     ['cancelled: all five enabled again, no message', async () => ({ canceled: true }), false, null],
-    ['refused: the friendly wording alone, ready again', async () => Promise.reject(new Error('NOT_A_BACKUP')), false, 'That folder is not an Elmvane backup.'],
+    [
+      'refused: the friendly wording alone, ready again',
+      async () => Promise.reject(new Error('NOT_A_BACKUP')),
+      false,
+      'That folder is not an Elmvane backup.',
+    ],
     ['gone through: stays disabled and covered until the restart', async () => ({ ok: true }), true, null],
     ['the window loses its back end to the restart', async () => Promise.reject(new Error('IPC_ERROR')), true, null],
   ])('%s', async (_n, answer, restarting, banner) => {

@@ -36,8 +36,22 @@ function open(secured: boolean, result: PassphraseResult) {
 
 describe('kept copies that stay under the old key', () => {
   it.each<[string, boolean, string, string[] | undefined, string, string | null]>([
-    ['enable, two copies left', false, 'Encrypt vault', ['a.db', 'b.db'], 'Passphrase enabled. Your vault is now encrypted.', '2 kept copies of the database could not be re-keyed and are still under the old key.'],
-    ['change, one copy left', true, 'Update passphrase', ['a.db'], 'Passphrase updated.', '1 kept copy of the database could not be re-keyed and is still under the old key.'],
+    [
+      'enable, two copies left',
+      false,
+      'Encrypt vault',
+      ['a.db', 'b.db'],
+      'Passphrase enabled. Your vault is now encrypted.',
+      '2 kept copies of the database could not be re-keyed and are still under the old key.',
+    ],
+    [
+      'change, one copy left',
+      true,
+      'Update passphrase',
+      ['a.db'],
+      'Passphrase updated.',
+      '1 kept copy of the database could not be re-keyed and is still under the old key.',
+    ],
     ['change, all copies followed', true, 'Update passphrase', [], 'Passphrase updated.', null],
     ['enable, nothing reported', false, 'Encrypt vault', undefined, 'Passphrase enabled. Your vault is now encrypted.', null],
   ])('%s', async (_n, secured, confirm, copies, banner, notice) => {
@@ -57,7 +71,11 @@ describe('kept copies that stay under the old key', () => {
     open(true, { ok: true, secured: false, copiesNotRekeyed: ['a.db', 'b.db', 'c.db'] });
     await userEvent.click(await screen.findByRole('button', { name: 'Remove passphrase' }));
     await userEvent.click(screen.getByRole('button', { name: 'Remove protection' }));
-    await waitFor(() => expect(document.querySelector('[data-banner]')?.textContent).toBe('Passphrase removed. The app will now open automatically.'));
-    expect(document.querySelector('.notices [role="alert"]')!.textContent).toBe('3 kept copies of the database could not be re-keyed and are still under the old key.');
+    await waitFor(() =>
+      expect(document.querySelector('[data-banner]')?.textContent).toBe('Passphrase removed. The app will now open automatically.'),
+    );
+    expect(document.querySelector('.notices [role="alert"]')!.textContent).toBe(
+      '3 kept copies of the database could not be re-keyed and are still under the old key.',
+    );
   });
 });

@@ -8,7 +8,11 @@ afterEach(cleanup);
 
 function open(onSubmit: (p: string) => Promise<void>, onClose = vi.fn()) {
   render(<PassphraseDialog use="enable" onClose={onClose} onSubmit={onSubmit} />);
-  return { pass: screen.getByLabelText('New passphrase'), again: screen.getByLabelText('Confirm passphrase'), confirm: screen.getByRole('button', { name: 'Encrypt vault' }) };
+  return {
+    pass: screen.getByLabelText('New passphrase'),
+    again: screen.getByLabelText('Confirm passphrase'),
+    confirm: screen.getByRole('button', { name: 'Encrypt vault' }),
+  };
 }
 
 describe('the passphrase dialog', () => {

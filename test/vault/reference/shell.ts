@@ -28,12 +28,30 @@ export function referenceShell(): { shell: string } | { missing: string } {
   const shell = path.join(out, 'sqlcipher-probe');
   if (!fs.existsSync(shell)) {
     fs.mkdirSync(out, { recursive: true });
-    execFileSync('cc', [
-      '-O1', '-D_GNU_SOURCE', '-include', 'stdint.h', '-DSQLITE_HAS_CODEC', '-DSQLITE_TEMP_STORE=2',
-      '-DSQLCIPHER_CRYPTO_OPENSSL', '-DSQLITE_EXTRA_INIT=sqlcipher_extra_init', '-DSQLITE_EXTRA_SHUTDOWN=sqlcipher_extra_shutdown',
-      `-I${src}`, path.join(here, 'probe.c'), path.join(src, 'sqlite3.c'),
-      '-lcrypto', '-lpthread', '-ldl', '-lm', '-o', `${shell}.tmp`,
-    ], { stdio: 'pipe' });
+    execFileSync(
+      'cc',
+      [
+        '-O1',
+        '-D_GNU_SOURCE',
+        '-include',
+        'stdint.h',
+        '-DSQLITE_HAS_CODEC',
+        '-DSQLITE_TEMP_STORE=2',
+        '-DSQLCIPHER_CRYPTO_OPENSSL',
+        '-DSQLITE_EXTRA_INIT=sqlcipher_extra_init',
+        '-DSQLITE_EXTRA_SHUTDOWN=sqlcipher_extra_shutdown',
+        `-I${src}`,
+        path.join(here, 'probe.c'),
+        path.join(src, 'sqlite3.c'),
+        '-lcrypto',
+        '-lpthread',
+        '-ldl',
+        '-lm',
+        '-o',
+        `${shell}.tmp`,
+      ],
+      { stdio: 'pipe' },
+    );
     fs.renameSync(`${shell}.tmp`, shell);
   }
   return { shell };

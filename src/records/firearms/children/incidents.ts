@@ -5,7 +5,12 @@ import { childRepo, type ChildRepo } from '../childRepo';
 import { recomputeFlag } from '../derived';
 
 export const INCIDENT_COLUMNS = [
-  'incident_type', 'incident_date', 'report_number', 'agency', 'location', 'description',
+  'incident_type',
+  'incident_date',
+  'report_number',
+  'agency',
+  'location',
+  'description',
 ] as const satisfies readonly (keyof IncidentRow)[];
 
 const base = childRepo<IncidentRow>('incidents', INCIDENT_COLUMNS);

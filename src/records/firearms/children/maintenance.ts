@@ -6,7 +6,13 @@ import { childRepo, type ChildRepo } from '../childRepo';
 import { recomputeRounds } from '../derived';
 
 export const MAINTENANCE_COLUMNS = [
-  'service_date', 'service_type', 'rounds_fired', 'service_interval', 'next_service_date', 'performed_by', 'notes',
+  'service_date',
+  'service_type',
+  'rounds_fired',
+  'service_interval',
+  'next_service_date',
+  'performed_by',
+  'notes',
 ] as const satisfies readonly (keyof MaintenanceRow)[];
 
 const base = childRepo<MaintenanceRow>('maintenance_logs', MAINTENANCE_COLUMNS);
@@ -18,8 +24,7 @@ export const maintenance: ChildRepo<MaintenanceRow> = {
       const row = base.create(db, fields);
       recomputeRounds(db, row.firearm_id);
       const firearm = db.prepare('SELECT round_count FROM firearms WHERE id = ?').get(row.firearm_id) as
-        | { round_count: number }
-        | undefined;
+        { round_count: number } | undefined;
       db.prepare('UPDATE maintenance_logs SET round_count_at_service = ? WHERE id = ?').run(firearm?.round_count ?? 0, row.id);
       return getById<MaintenanceRow>(db, 'maintenance_logs', row.id)!;
     })(),

@@ -8,7 +8,12 @@ import { childRepo, type ChildRepo } from '../childRepo';
 import { recomputeRounds } from '../derived';
 
 export const RANGE_LOG_COLUMNS = [
-  'log_date', 'location', 'rounds', 'ammo', 'ammo_id', 'notes',
+  'log_date',
+  'location',
+  'rounds',
+  'ammo',
+  'ammo_id',
+  'notes',
 ] as const satisfies readonly (keyof RangeLogRow)[];
 
 const base = childRepo<RangeLogRow>('range_logs', RANGE_LOG_COLUMNS);

@@ -193,7 +193,12 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
           Skip this row
         </button>
       ) : null}
-      <button type="button" className="btn btn-primary" onClick={() => void start(from, leftOut)} disabled={busy || n === 0 || remaining <= 0}>
+      <button
+        type="button"
+        className="btn btn-primary"
+        onClick={() => void start(from, leftOut)}
+        disabled={busy || n === 0 || remaining <= 0}
+      >
         {busy ? <Spinner size={16} /> : null}
         {label}
       </button>
@@ -240,7 +245,9 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
                   <thead>
                     <tr>
                       {kind.preview.map((c) => (
-                        <th key={c.label} className={c.numeric ? 'num' : undefined}>{c.label}</th>
+                        <th key={c.label} className={c.numeric ? 'num' : undefined}>
+                          {c.label}
+                        </th>
                       ))}
                     </tr>
                   </thead>
@@ -248,7 +255,9 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
                     {items.slice(0, PREVIEW_ROWS).map((item, r) => (
                       <tr key={r}>
                         {kind.preview.map((c) => (
-                          <td key={c.label} className={c.numeric ? 'num' : undefined}>{c.value(item)}</td>
+                          <td key={c.label} className={c.numeric ? 'num' : undefined}>
+                            {c.value(item)}
+                          </td>
                         ))}
                       </tr>
                     ))}
@@ -259,9 +268,7 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
             ) : null}
           </div>
         ) : null}
-        {busy ? (
-          <progress className="csv-progress" max={n} value={progress} aria-label="Import progress" />
-        ) : null}
+        {busy ? <progress className="csv-progress" max={n} value={progress} aria-label="Import progress" /> : null}
         <p className="muted csv-tip">{kind.tip}</p>
       </div>
     </Modal>

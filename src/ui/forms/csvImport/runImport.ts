@@ -40,7 +40,12 @@ function batchEnd<T>(items: readonly T[], from: number, size: number, bytes: num
   return last;
 }
 
-export async function runImport<T>(items: readonly T[], from: number, ports: ImportPorts<T>, options: RunOptions = {}): Promise<RunOutcome> {
+export async function runImport<T>(
+  items: readonly T[],
+  from: number,
+  ports: ImportPorts<T>,
+  options: RunOptions = {},
+): Promise<RunOutcome> {
   const size = Math.max(1, options.batchSize ?? BATCH_SIZE);
   const stop = options.shouldStop ?? (() => false);
   const progress = options.onProgress ?? (() => {});

@@ -7,7 +7,9 @@ export type FirearmField = keyof FirearmFields;
 export type AmmoField = keyof AmmoFields;
 
 export function norm(header: unknown): string {
-  return asText(header).toLowerCase().replace(/[^a-z0-9]+/g, '');
+  return asText(header)
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '');
 }
 
 function table<F extends string>(groups: Record<F, readonly string[]>): Readonly<Record<string, F>> {
@@ -47,7 +49,12 @@ export const AMMO_HEADER_MAP = table<AmmoField>({
 
 export const STATUS: Readonly<Record<string, AcquiredStatus>> = Object.freeze(
   Object.assign(Object.create(null) as Record<string, AcquiredStatus>, {
-    owned: 'owned', own: 'owned', disposed: 'disposed', sold: 'disposed', wishlist: 'wishlist', wish: 'wishlist',
+    owned: 'owned',
+    own: 'owned',
+    disposed: 'disposed',
+    sold: 'disposed',
+    wishlist: 'wishlist',
+    wish: 'wishlist',
   }),
 );
 

@@ -4,9 +4,23 @@ import { asText } from '../esc';
 
 type Exported = Pick<
   FirearmRow,
-  | 'manufacturer' | 'model' | 'type' | 'action_type' | 'serial_number' | 'caliber' | 'finish' | 'barrel_length'
-  | 'condition' | 'zero_range' | 'zero_checked_date' | 'acquired_status' | 'estimated_value' | 'round_count'
-  | 'storage_location' | 'tags' | 'notes'
+  | 'manufacturer'
+  | 'model'
+  | 'type'
+  | 'action_type'
+  | 'serial_number'
+  | 'caliber'
+  | 'finish'
+  | 'barrel_length'
+  | 'condition'
+  | 'zero_range'
+  | 'zero_checked_date'
+  | 'acquired_status'
+  | 'estimated_value'
+  | 'round_count'
+  | 'storage_location'
+  | 'tags'
+  | 'notes'
 >;
 
 /** Whole cents as dollars with two decimals and no other signs. */

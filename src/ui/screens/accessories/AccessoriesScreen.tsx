@@ -83,7 +83,9 @@ export function AccessoriesScreen({ navigate }: ScreenProps) {
         )}
       </div>
 
-      {adding ? <RecordForm title="Add Accessory" fields={ACCESSORY_FIELDS} record={null} onClose={() => setAdding(false)} onSubmit={create} /> : null}
+      {adding ? (
+        <RecordForm title="Add Accessory" fields={ACCESSORY_FIELDS} record={null} onClose={() => setAdding(false)} onSubmit={create} />
+      ) : null}
     </section>
   );
 }

@@ -15,10 +15,7 @@ import { accessoryActions, useAccessory, type AccessoryForm, type MountChoices }
 import './accessories.css';
 
 type Dialog =
-  | { name: 'edit' }
-  | { name: 'mount'; choices: MountChoices }
-  | { name: 'service'; entry: AccessoryMaintenanceRow | null }
-  | null;
+  { name: 'edit' } | { name: 'mount'; choices: MountChoices } | { name: 'service'; entry: AccessoryMaintenanceRow | null } | null;
 
 export function AccessoryDetailScreen({ params, navigate }: ScreenProps) {
   const id = params.id;
@@ -136,7 +133,13 @@ export function AccessoryDetailScreen({ params, navigate }: ScreenProps) {
             <Pencil size={16} aria-hidden="true" />
             Edit
           </button>
-          <button type="button" className="icon-btn icon-btn-danger acc-delete" aria-label="Delete accessory" title="Delete accessory" onClick={() => void remove()}>
+          <button
+            type="button"
+            className="icon-btn icon-btn-danger acc-delete"
+            aria-label="Delete accessory"
+            title="Delete accessory"
+            onClick={() => void remove()}
+          >
             <Trash2 size={18} aria-hidden="true" />
           </button>
         </div>
@@ -154,7 +157,11 @@ export function AccessoryDetailScreen({ params, navigate }: ScreenProps) {
 
       <div className="acc-detail-columns">
         <AttachedCard attached={a.attached} onOpen={(child) => navigate('accessory', { id: child })} />
-        <ServiceCard entries={a.maintenance} onAdd={() => setDialog({ name: 'service', entry: null })} onAction={(act, e) => void onService(act, e)} />
+        <ServiceCard
+          entries={a.maintenance}
+          onAdd={() => setDialog({ name: 'service', entry: null })}
+          onAction={(act, e) => void onService(act, e)}
+        />
       </div>
 
       {dialog?.name === 'edit' ? (

@@ -31,8 +31,12 @@ export function AccessoryTile({ accessory: a, onOpen }: AccessoryTileProps) {
         ) : null}
       </span>
       <span className="acc-tile-text">
-        <span className="acc-tile-name" title={a.name}>{a.name}</span>
-        <span className="acc-tile-sub muted" title={tileSubline(a)}>{tileSubline(a)}</span>
+        <span className="acc-tile-name" title={a.name}>
+          {a.name}
+        </span>
+        <span className="acc-tile-sub muted" title={tileSubline(a)}>
+          {tileSubline(a)}
+        </span>
         <span className="acc-tile-foot">
           {value ? <span className="acc-tile-value">{value}</span> : <span />}
           {a.battery_changed_date ? (

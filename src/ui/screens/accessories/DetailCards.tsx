@@ -3,7 +3,15 @@ import { BatteryMedium, Component, Link2, Package, Pencil, Plus, Trash2, Wrench 
 import type { AccessoryDetail, AccessoryMaintenanceRow, AccessoryRow } from '../../../shared/records';
 import { attachedTitle, detailTiles, isBatteryEntry, isMounted, serviceLine, serviceTitle, tileSubline } from './rows';
 
-export function MountBand({ accessory: a, onDetach, onMount }: { readonly accessory: AccessoryDetail; readonly onDetach: () => void; readonly onMount: () => void }) {
+export function MountBand({
+  accessory: a,
+  onDetach,
+  onMount,
+}: {
+  readonly accessory: AccessoryDetail;
+  readonly onDetach: () => void;
+  readonly onMount: () => void;
+}) {
   if (isMounted(a)) {
     return (
       <div className="card acc-band is-mounted" data-mount="installed">
@@ -58,7 +66,9 @@ export function AttachedCard({ attached, onOpen }: { readonly attached: readonly
         {attachedTitle(attached.length)}
       </h2>
       {attached.length === 0 ? (
-        <p className="muted acc-card-empty">Nothing attached. Install another accessory (e.g. a red dot) onto this one from its own page.</p>
+        <p className="muted acc-card-empty">
+          Nothing attached. Install another accessory (e.g. a red dot) onto this one from its own page.
+        </p>
       ) : (
         <div className="acc-attached">
           {attached.map((c) => (
@@ -119,7 +129,13 @@ export function ServiceCard({
                 <button type="button" className="icon-btn" aria-label="Edit" title="Edit" onClick={() => onAction('edit', e)}>
                   <Pencil size={15} aria-hidden="true" />
                 </button>
-                <button type="button" className="icon-btn icon-btn-danger" aria-label="Delete" title="Delete" onClick={() => onAction('delete', e)}>
+                <button
+                  type="button"
+                  className="icon-btn icon-btn-danger"
+                  aria-label="Delete"
+                  title="Delete"
+                  onClick={() => onAction('delete', e)}
+                >
                   <Trash2 size={15} aria-hidden="true" />
                 </button>
               </span>

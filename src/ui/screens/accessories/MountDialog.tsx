@@ -25,7 +25,14 @@ export function MountDialog({ firearms, accessories, busy, onPick, onClose }: Mo
           ) : (
             <div className="mount-choices">
               {firearms.map((f) => (
-                <button key={f.id} type="button" className="mount-choice" disabled={busy} title={firearmHostLabel(f)} onClick={() => onPick('firearm', f.id)}>
+                <button
+                  key={f.id}
+                  type="button"
+                  className="mount-choice"
+                  disabled={busy}
+                  title={firearmHostLabel(f)}
+                  onClick={() => onPick('firearm', f.id)}
+                >
                   <Crosshair size={16} aria-hidden="true" />
                   <span className="mount-choice-name">{firearmHostLabel(f)}</span>
                 </button>

@@ -2,7 +2,15 @@
 // The folder's only caller of the bridge.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type {
-  AccessoryDetail, AccessoryFields, AccessoryListItem, AccessoryMaintenanceFields, AccessoryRow, AccessoryStatus, FirearmListItem, HostType, Id,
+  AccessoryDetail,
+  AccessoryFields,
+  AccessoryListItem,
+  AccessoryMaintenanceFields,
+  AccessoryRow,
+  AccessoryStatus,
+  FirearmListItem,
+  HostType,
+  Id,
 } from '../../../shared/records';
 import type { ACCESSORY_FIELDS, RecordOf } from '../../forms';
 import { api } from '../../shell/bridge';
@@ -116,7 +124,9 @@ export interface MountChoices {
  * could not be read: the walk then ends and the back end decides on the mount).
  */
 async function hostAccessoryOf(id: number): Promise<number | null> {
-  const row = await api().accessories.get(id).catch(() => null);
+  const row = await api()
+    .accessories.get(id)
+    .catch(() => null);
   return row && row.installed_on_type === 'accessory' && row.installed_on_id !== null ? Number(row.installed_on_id) : null;
 }
 

@@ -20,9 +20,15 @@ export function AmmoTable({ lines, onAction }: AmmoTableProps) {
       <div className="ammo-tr ammo-thead" role="row">
         <span role="columnheader">Load</span>
         <span role="columnheader">Caliber</span>
-        <span role="columnheader" className="num">Rounds</span>
-        <span role="columnheader" className="num">Cost/rd</span>
-        <span role="columnheader" className="num">Total</span>
+        <span role="columnheader" className="num">
+          Rounds
+        </span>
+        <span role="columnheader" className="num">
+          Cost/rd
+        </span>
+        <span role="columnheader" className="num">
+          Total
+        </span>
         <span role="columnheader" aria-label="Actions" />
       </div>
       <VirtualGrid
@@ -41,18 +47,38 @@ function AmmoTableRow({ line, onAction }: { readonly line: AmmoRow; readonly onA
   return (
     <div className="ammo-tr ammo-row" role="row" data-ammo-id={line.id}>
       <span role="cell" className="ammo-load">
-        <span className="ammo-load-name" title={t.load}>{t.load}</span>
-        {t.detail ? <span className="ammo-load-detail muted" title={t.detail}>{t.detail}</span> : null}
+        <span className="ammo-load-name" title={t.load}>
+          {t.load}
+        </span>
+        {t.detail ? (
+          <span className="ammo-load-detail muted" title={t.detail}>
+            {t.detail}
+          </span>
+        ) : null}
       </span>
-      <span role="cell" className="ammo-cal" title={t.caliber}>{t.caliber}</span>
-      <span role="cell" className="num">{t.rounds}</span>
-      <span role="cell" className="num">{t.perRound}</span>
-      <span role="cell" className="num ammo-total">{t.total}</span>
+      <span role="cell" className="ammo-cal" title={t.caliber}>
+        {t.caliber}
+      </span>
+      <span role="cell" className="num">
+        {t.rounds}
+      </span>
+      <span role="cell" className="num">
+        {t.perRound}
+      </span>
+      <span role="cell" className="num ammo-total">
+        {t.total}
+      </span>
       <span role="cell" className="ammo-actions">
         <button type="button" className="icon-btn" aria-label="Edit" title="Edit" onClick={() => onAction('edit', line)}>
           <Pencil size={15} aria-hidden="true" />
         </button>
-        <button type="button" className="icon-btn icon-btn-danger" aria-label="Delete" title="Delete" onClick={() => onAction('delete', line)}>
+        <button
+          type="button"
+          className="icon-btn icon-btn-danger"
+          aria-label="Delete"
+          title="Delete"
+          onClick={() => onAction('delete', line)}
+        >
           <Trash2 size={15} aria-hidden="true" />
         </button>
       </span>

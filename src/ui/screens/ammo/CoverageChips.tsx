@@ -15,7 +15,11 @@ export function CoverageChips({ entries }: { readonly entries: readonly Coverage
       <ul className="ammo-coverage-chips">
         {entries.map((e) => (
           <li key={e.key}>
-            <span className={hasAmmo(e) ? 'chip cov-chip is-stocked' : 'chip cov-chip is-empty'} title={coverageTooltip(e)} data-caliber={e.key}>
+            <span
+              className={hasAmmo(e) ? 'chip cov-chip is-stocked' : 'chip cov-chip is-empty'}
+              title={coverageTooltip(e)}
+              data-caliber={e.key}
+            >
               {hasAmmo(e) ? null : <AlertTriangle size={13} aria-hidden="true" />}
               {coverageChipText(e)}
             </span>

@@ -16,7 +16,13 @@ export function FlaggedBanner({ flagged, onOpen }: Readonly<Props>) {
       </p>
       <div className="dash-flagged-chips">
         {flagged.map((f) => (
-          <button key={f.firearm_id} type="button" className="chip dash-flagged-chip" data-firearm-id={f.firearm_id} onClick={() => onOpen(f.firearm_id)}>
+          <button
+            key={f.firearm_id}
+            type="button"
+            className="chip dash-flagged-chip"
+            data-firearm-id={f.firearm_id}
+            onClick={() => onOpen(f.firearm_id)}
+          >
             {flaggedChip(f)}
           </button>
         ))}

@@ -36,7 +36,11 @@ export function ServiceCard({ alerts, onOpen, onAll }: Readonly<Props>) {
                   </span>
                   <span className="dash-service-detail">{alertDetail(a)}</span>
                 </span>
-                {a.due ? <span className="dash-badge dash-badge-warn">Due now</span> : <span className="dash-badge dash-badge-muted">Scheduled</span>}
+                {a.due ? (
+                  <span className="dash-badge dash-badge-warn">Due now</span>
+                ) : (
+                  <span className="dash-badge dash-badge-muted">Scheduled</span>
+                )}
                 <ChevronRight size={16} aria-hidden="true" className="dash-row-chevron" />
               </button>
             </li>

@@ -30,7 +30,13 @@ export function TypeChart({ byType, onType }: Readonly<Props>) {
       open(name);
     };
     return (
-      <g role="graphics-symbol" tabIndex={0} aria-label={`${name}: ${numberFmt(entry.value)}`} className="dash-slice-key" onKeyDown={onKeyDown}>
+      <g
+        role="graphics-symbol"
+        tabIndex={0}
+        aria-label={`${name}: ${numberFmt(entry.value)}`}
+        className="dash-slice-key"
+        onKeyDown={onKeyDown}
+      >
         <Sector {...props} />
       </g>
     );
@@ -64,7 +70,12 @@ export function TypeChart({ byType, onType }: Readonly<Props>) {
                 onClick={(entry: { name?: string }) => open(entry?.name)}
               >
                 {byType.map((t, i) => (
-                  <Cell key={`${t.name}-${i}`} fill={colorForType(t.name, i)} data-type={t.name} className={t.name ? 'dash-slice' : undefined} />
+                  <Cell
+                    key={`${t.name}-${i}`}
+                    fill={colorForType(t.name, i)}
+                    data-type={t.name}
+                    className={t.name ? 'dash-slice' : undefined}
+                  />
                 ))}
               </Pie>
               <Tooltip content={<ChartTip />} isAnimationActive={false} />

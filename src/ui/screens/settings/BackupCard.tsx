@@ -45,7 +45,13 @@ export function BackupCard({ autoBackup, lastBackup, onAction, onAutoBackup }: R
     >
       <div className="set-actions" aria-busy={busy}>
         {BUTTONS.map(({ action, label, icon, primary }) => (
-          <button key={action} type="button" className={primary ? 'btn btn-primary' : 'btn'} disabled={busy} onClick={() => void run(action)}>
+          <button
+            key={action}
+            type="button"
+            className={primary ? 'btn btn-primary' : 'btn'}
+            disabled={busy}
+            onClick={() => void run(action)}
+          >
             {icon}
             {label}
           </button>

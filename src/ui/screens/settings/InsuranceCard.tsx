@@ -44,7 +44,13 @@ export function InsuranceCard({ policies, onSave, onRemove }: Readonly<Props>) {
                 <button type="button" className="icon-btn" aria-label={`Edit ${policyTitle(p)}`} title="Edit" onClick={() => setEditing(p)}>
                   <Pencil size={16} aria-hidden="true" />
                 </button>
-                <button type="button" className="icon-btn" aria-label={`Delete ${policyTitle(p)}`} title="Delete" onClick={() => onRemove(p.id)}>
+                <button
+                  type="button"
+                  className="icon-btn"
+                  aria-label={`Delete ${policyTitle(p)}`}
+                  title="Delete"
+                  onClick={() => onRemove(p.id)}
+                >
                   <Trash2 size={16} aria-hidden="true" />
                 </button>
               </span>

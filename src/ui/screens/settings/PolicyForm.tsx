@@ -10,5 +10,13 @@ interface Props {
 }
 
 export function PolicyForm({ policy, onClose, onSubmit }: Readonly<Props>) {
-  return <RecordForm title={policy ? 'Edit Policy' : 'Add Policy'} fields={INS_FIELDS} record={policy} onClose={onClose} onSubmit={(record) => onSubmit(record)} />;
+  return (
+    <RecordForm
+      title={policy ? 'Edit Policy' : 'Add Policy'}
+      fields={INS_FIELDS}
+      record={policy}
+      onClose={onClose}
+      onSubmit={(record) => onSubmit(record)}
+    />
+  );
 }

@@ -19,13 +19,20 @@ export function RestoreOverlay() {
     };
   }, []);
   return createPortal(
-    <div className="set-overlay" role="alertdialog" aria-modal="true" aria-busy="true" aria-labelledby="set-overlay-title" data-restoring="true">
+    <div
+      className="set-overlay"
+      role="alertdialog"
+      aria-modal="true"
+      aria-busy="true"
+      aria-labelledby="set-overlay-title"
+      data-restoring="true"
+    >
       <div className="set-overlay-box">
         <Spinner size={28} />
         <h2 id="set-overlay-title">Restoring from backup…</h2>
         <p>
-          If a dialog is open, choose the backup and confirm there. Your current data is snapshotted first, and Elmvane restarts by itself when
-          the restore is done.
+          If a dialog is open, choose the backup and confirm there. Your current data is snapshotted first, and Elmvane restarts by itself
+          when the restore is done.
         </p>
       </div>
     </div>,

@@ -60,7 +60,13 @@ export function Settings({ navigate }: ScreenProps) {
           onAction={s.backup}
           onAutoBackup={(v) => void s.setSwitch('auto_backup', v)}
         />
-        <UpdatesCard version={data.version} status={data.update} checking={data.checking} onCheck={() => void s.checkUpdates()} onInstall={s.installUpdate} />
+        <UpdatesCard
+          version={data.version}
+          status={data.update}
+          checking={data.checking}
+          onCheck={() => void s.checkUpdates()}
+          onInstall={s.installUpdate}
+        />
         <StorageCard paths={data.paths} onOpen={s.openFolder} />
       </div>
       {dialog === 'enable' || dialog === 'change' ? (

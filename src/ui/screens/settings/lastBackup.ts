@@ -7,6 +7,8 @@ export function lastBackupText(ms: number | null, now: Date = new Date()): strin
   if (Number.isNaN(at.getTime())) return 'Last backup: none yet';
   const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
   const sameDay = at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
-  const day = sameDay ? 'today' : dateFmt(`${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`);
+  const day = sameDay
+    ? 'today'
+    : dateFmt(`${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`);
   return `Last backup: ${day} at ${time}`;
 }

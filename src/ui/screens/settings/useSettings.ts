@@ -139,7 +139,12 @@ export function useSettings(done: (message: string) => void) {
 
   const removePolicy = useCallback(
     async (id: number) => {
-      const yes = await confirmDialog({ title: 'Delete policy', message: 'Delete this insurance policy?', danger: true, confirmLabel: 'Delete' });
+      const yes = await confirmDialog({
+        title: 'Delete policy',
+        message: 'Delete this insurance policy?',
+        danger: true,
+        confirmLabel: 'Delete',
+      });
       if (!yes) return;
       try {
         await api().insurance.remove(id);

@@ -13,35 +13,11 @@ import {
   thumbnailUrl,
   viewOf,
 } from '../../../src/ui/screens/collection/rules';
+import { firearmItem } from '../fixtures/firearms';
 
 let nextId = 1;
 function gun(over: Partial<FirearmListItem> = {}): FirearmListItem {
-  return {
-    id: nextId++,
-    manufacturer: 'Acme',
-    model: 'M1',
-    type: null,
-    serial_number: null,
-    caliber: null,
-    finish: null,
-    barrel_length: null,
-    condition: null,
-    action_type: null,
-    zero_range: null,
-    zero_checked_date: null,
-    acquired_status: 'owned',
-    estimated_value: null,
-    round_count: 0,
-    flag: null,
-    storage_location: null,
-    tags: null,
-    notes: null,
-    created_at: '2024-01-01 00:00:00',
-    updated_at: '2024-01-01 00:00:00',
-    on_loan: false,
-    images: [],
-    ...over,
-  };
+  return firearmItem({ id: nextId++, manufacturer: 'Acme', created_at: '2024-01-01 00:00:00', updated_at: '2024-01-01 00:00:00', ...over });
 }
 
 const names = (list: readonly FirearmListItem[]) => list.map((f) => f.model);

@@ -6,34 +6,17 @@ import { CollectionScreen } from '../../../src/ui/screens/collection/CollectionS
 import { currentNotices, dismissNotice } from '../../../src/ui/shell/notice';
 import { pushRecent } from '../../../src/ui/shell/recent';
 import type { RouteParams } from '../../../src/ui/shell/routes';
+import { firearmItem } from '../fixtures/firearms';
 
 function gun(id: number, over: Partial<FirearmListItem> = {}): FirearmListItem {
-  return {
+  return firearmItem({
     id,
     manufacturer: 'Acme',
     model: `M${id}`,
-    type: null,
-    serial_number: null,
-    caliber: null,
-    finish: null,
-    barrel_length: null,
-    condition: null,
-    action_type: null,
-    zero_range: null,
-    zero_checked_date: null,
-    acquired_status: 'owned',
-    estimated_value: null,
-    round_count: 0,
-    flag: null,
-    storage_location: null,
-    tags: null,
-    notes: null,
     created_at: '2024-01-01 00:00:00',
     updated_at: '2024-01-01 00:00:00',
-    on_loan: false,
-    images: [],
     ...over,
-  };
+  });
 }
 
 type List = (options?: FirearmListOptions | null) => Promise<FirearmListItem[]>;

@@ -4,42 +4,9 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FirearmDetail } from '../../../src/shared/records';
 import { FirearmScreen } from '../../../src/ui/screens/firearm/FirearmScreen';
+import { firearmDetail } from '../fixtures/firearms';
 
-const firearm = (id: number, model: string) =>
-  ({
-    id,
-    manufacturer: 'Colt',
-    model,
-    type: null,
-    serial_number: null,
-    caliber: null,
-    finish: null,
-    barrel_length: null,
-    condition: null,
-    action_type: null,
-    zero_range: null,
-    zero_checked_date: null,
-    acquired_status: 'owned',
-    estimated_value: null,
-    round_count: 0,
-    flag: null,
-    storage_location: null,
-    tags: null,
-    notes: null,
-    created_at: '',
-    updated_at: '',
-    on_loan: false,
-    images: [],
-    acquisitions: [],
-    dispositions: [],
-    maintenance: [],
-    parts: [],
-    incidents: [],
-    range_logs: [],
-    loans: [],
-    nfa: null,
-    accessories: [],
-  }) as unknown as FirearmDetail;
+const firearm = (id: number, model: string): FirearmDetail => firearmDetail({ id, model, created_at: '', updated_at: '' });
 
 function show(id: number) {
   const shown: Record<number, FirearmDetail> = { 5: firearm(5, 'Python'), 6: firearm(6, 'Anaconda') };

@@ -5,45 +5,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FirearmDetail, FirearmFields } from '../../../src/shared/records';
 import { FirearmForm } from '../../../src/ui/forms/FirearmForm';
 import { stubBridge } from './bridgeStub';
+import { firearmDetail } from '../fixtures/firearms';
 
 afterEach(cleanup);
 
 function detail(over: Partial<FirearmDetail> = {}): FirearmDetail {
-  return {
+  return firearmDetail({
     id: 7,
     manufacturer: 'Glock',
     model: '19',
     type: 'Pistol',
     serial_number: 'ABC123',
     caliber: '9mm',
-    finish: null,
-    barrel_length: null,
-    condition: null,
-    action_type: null,
-    zero_range: null,
-    zero_checked_date: null,
-    acquired_status: 'owned',
     estimated_value: 1250,
-    round_count: 0,
-    flag: null,
-    storage_location: null,
     tags: 'carry',
-    notes: null,
     created_at: '',
     updated_at: '',
-    on_loan: false,
-    images: [],
-    acquisitions: [],
-    dispositions: [],
-    maintenance: [],
-    parts: [],
-    incidents: [],
-    range_logs: [],
-    loans: [],
-    nfa: null,
-    accessories: [],
     ...over,
-  };
+  });
 }
 
 let create: ReturnType<typeof vi.fn>;

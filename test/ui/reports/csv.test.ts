@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AMMO_HEADER_MAP, collectionCsv, HEADER_MAP, norm, parseCsv, rowsToAmmo, rowsToFirearms } from '../../../src/ui/reports';
 import type { FirearmRow } from '../../../src/shared/records';
+import { firearmRow } from '../fixtures/firearms';
 
 describe('parseCsv', () => {
   it.each<[string, string, string[][]]>([
@@ -163,32 +164,7 @@ describe('rowsToAmmo', () => {
   });
 });
 
-function firearm(over: Partial<FirearmRow> = {}): FirearmRow {
-  return {
-    id: 1,
-    manufacturer: 'Colt',
-    model: 'M1',
-    type: null,
-    serial_number: null,
-    caliber: null,
-    finish: null,
-    barrel_length: null,
-    condition: null,
-    action_type: null,
-    zero_range: null,
-    zero_checked_date: null,
-    acquired_status: 'owned',
-    estimated_value: null,
-    round_count: 0,
-    flag: null,
-    storage_location: null,
-    tags: null,
-    notes: null,
-    created_at: '2024-01-01',
-    updated_at: '2024-01-01',
-    ...over,
-  };
-}
+const firearm = (over: Partial<FirearmRow> = {}): FirearmRow => firearmRow(over);
 
 describe('collectionCsv', () => {
   it('writes the seventeen headers and one line per firearm, without a final line feed', () => {

@@ -4,6 +4,7 @@ import { ShieldAlert } from 'lucide-react';
 import { useState } from 'react';
 import { api } from './bridge';
 import { errorMessage, friendlyError } from './friendlyError';
+import { OpenDataFolderButton } from './OpenDataFolderButton';
 
 export const DAMAGED_EVENT = 'elmvane:damaged';
 
@@ -44,17 +45,7 @@ export function DamagedCard() {
           <button type="button" className="btn btn-primary" onClick={() => void restore()} disabled={busy} autoFocus>
             {busy ? 'Restoring…' : 'Restore newest snapshot'}
           </button>
-          <button
-            type="button"
-            className="btn"
-            onClick={() =>
-              void api()
-                .openDataFolder()
-                .catch(() => undefined)
-            }
-          >
-            Open data folder
-          </button>
+          <OpenDataFolderButton />
         </div>
       </section>
     </div>

@@ -1,6 +1,6 @@
 // Shown when the vault could not be opened at boot.
 import { DatabaseZap } from 'lucide-react';
-import { api } from './bridge';
+import { OpenDataFolderButton } from './OpenDataFolderButton';
 
 export function ErrorCard({ error, onRetry }: { error: string; onRetry: () => void }) {
   return (
@@ -19,17 +19,7 @@ export function ErrorCard({ error, onRetry }: { error: string; onRetry: () => vo
           <button type="button" className="btn btn-primary" onClick={onRetry} autoFocus>
             Try again
           </button>
-          <button
-            type="button"
-            className="btn"
-            onClick={() =>
-              void api()
-                .openDataFolder()
-                .catch(() => undefined)
-            }
-          >
-            Open data folder
-          </button>
+          <OpenDataFolderButton />
         </div>
       </section>
     </div>

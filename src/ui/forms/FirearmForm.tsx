@@ -4,6 +4,7 @@ import type { FirearmDetail } from '../../shared/records';
 import { api } from '../shell/bridge';
 import { errorMessage, friendlyError } from '../shell/friendlyError';
 import { Modal } from '../shell/Modal';
+import { FormNote } from './FormNote';
 import { Dropdown } from './Dropdown';
 import { Field } from './Field';
 import { firearmFields, firearmProblem, firearmTexts, type FirearmKey, type FirearmTexts } from './firearmValues';
@@ -143,11 +144,7 @@ export function FirearmForm({ firearm, onClose, onSaved }: FirearmFormProps) {
           <textarea className="input form-textarea" value={texts.notes} onChange={(e) => set('notes')(e.target.value)} />
         </Field>
       </form>
-      {error ? (
-        <p className="form-error" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <FormNote kind="error" text={error} />
     </Modal>
   );
 }

@@ -2,6 +2,7 @@
 import { useId, useState, type FormEvent } from 'react';
 import { errorMessage, friendlyError } from '../shell/friendlyError';
 import { Modal } from '../shell/Modal';
+import { FormNote } from './FormNote';
 import type { FieldDescriptor } from './fieldTypes';
 import { RecordField } from './RecordField';
 import { formProblem, initialValues, toRecord, type FormValues, type RecordOf } from './recordValues';
@@ -80,16 +81,8 @@ export function RecordForm<const F extends readonly FieldDescriptor[]>({
           />
         ))}
       </form>
-      {advice ? (
-        <p className="form-warning" role="status">
-          {advice}
-        </p>
-      ) : null}
-      {error ? (
-        <p className="form-error" role="alert">
-          {error}
-        </p>
-      ) : null}
+      <FormNote kind="warning" text={advice} />
+      <FormNote kind="error" text={error} />
     </Modal>
   );
 }

@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { launchApp, processesOf, sleep, type App } from '../e2e/helpers/app';
+import { launchApp, sleep, type App } from '../e2e/helpers/app';
 import { createFirearms, photo } from '../e2e/helpers/firearms';
 import type {} from '../src/ui/shell/bridge';
 import { AFTER_UNLOCK_DELAY_MS } from '../src/host/afterUnlock';
@@ -75,18 +75,22 @@ function timeNavigation(
   }, pictures);
 }
 
-/** The sum of the resident memory of the window's renderer processes, in MB, and the JS heap. */
+/** The resident memory of the window's renderer processes (from the browser's own list), in MB, and the JS heap. */
 async function rendererMemory(app: App): Promise<{ rssMb: number; heapMb: number }> {
+  const cdp = await app.browser.newBrowserCDPSession();
   let rss = 0;
-  for (const pid of processesOf(app.userData)) {
-    try {
-      const cmd = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-      if (!cmd.includes('--type=renderer')) continue;
-      const kb = /VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
-      rss += kb ? Number(kb[1]) : 0;
-    } catch {
-      // gone
+  try {
+    const info = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+    for (const p of info.processInfo.filter((x) => x.type === 'renderer')) {
+      try {
+        const kb = /VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${p.id}/status`, 'utf8'));
+        rss += kb ? Number(kb[1]) : 0;
+      } catch {
+        // gone
+      }
     }
+  } finally {
+    await cdp.detach().catch(() => undefined);
   }
   const heap = await app.page.evaluate(
     () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
@@ -122,6 +126,8 @@ async function buildCoverVault(name: string, cover: Buffer): Promise<CoverVault>
       caliber: '9mm',
       estimated_value: 1000 * i,
     }));
+    // No automatic snapshot of the media folder in the middle of a timed start.
+    await app.call('settings.set', 'auto_backup', 'off');
     const t = performance.now();
     const ids = await createFirearms(page, rows);
     await page.evaluate((b64) => {
@@ -148,7 +154,9 @@ async function buildCoverVault(name: string, cover: Buffer): Promise<CoverVault>
   return { name, userData, coverBytes: cover.length };
 }
 
-async function freshStart(v: CoverVault): Promise<{ ms: number; cards: number; shown: number; rssMb: number; heapMb: number }> {
+async function freshStart(
+  v: CoverVault,
+): Promise<{ ms: number; cards: number; shown: number; rssMb: number; heapMb: number; scrolledRssMb: number }> {
   const app = await launchApp({ userData: v.userData, testHostDir: path.join(v.userData, 'host') });
   try {
     await app.page.setViewportSize({ width: 1440, height: 900 });
@@ -156,7 +164,15 @@ async function freshStart(v: CoverVault): Promise<{ ms: number; cards: number; s
     await sleep(AFTER_UNLOCK_DELAY_MS + 500);
     const nav = await timeNavigation(app.page, true);
     await sleep(1000);
-    return { ...nav, ...(await rendererMemory(app)) };
+    const first = await rendererMemory(app);
+    // then a scroll through a few hundred cards, which a grid of full pictures would not survive lightly
+    for (let i = 0; i < 12; i++) {
+      await app.page.locator('.layout-main').evaluate((el) => el.scrollBy({ top: el.clientHeight }));
+      await sleep(250);
+    }
+    await sleep(1000);
+    const scrolled = await rendererMemory(app);
+    return { ...nav, ...first, scrolledRssMb: scrolled.rssMb };
   } finally {
     await app.close().catch(() => app.kill());
   }
@@ -167,21 +183,21 @@ async function coverCase(): Promise<Comparison> {
   const small = await buildCoverVault('40 KB covers', await photo(400, 300, 72, 3, 0x3f));
   try {
     const times: Record<string, number[]> = { [big.name]: [], [small.name]: [] };
-    const memory: Record<string, { rssMb: number; heapMb: number }[]> = { [big.name]: [], [small.name]: [] };
+    const memory: Record<string, { rssMb: number; heapMb: number; scrolledRssMb: number }[]> = { [big.name]: [], [small.name]: [] };
     for (let round = 0; round < STARTS; round++) {
       for (const v of round % 2 ? [small, big] : [big, small]) {
         const r = await freshStart(v);
         times[v.name].push(r.ms);
-        memory[v.name].push({ rssMb: r.rssMb, heapMb: r.heapMb });
+        memory[v.name].push({ rssMb: r.rssMb, heapMb: r.heapMb, scrolledRssMb: r.scrolledRssMb });
         console.log(
-          `  ${v.name} start ${round + 1}: ${r.ms.toFixed(0)} ms to ${r.shown} cards with pictures (${r.cards} in the DOM), renderer ${r.rssMb.toFixed(0)} MB RSS, JS heap ${r.heapMb.toFixed(1)} MB`,
+          `  ${v.name} start ${round + 1}: ${r.ms.toFixed(0)} ms to ${r.shown} cards with pictures (${r.cards} in the DOM), renderer ${r.rssMb.toFixed(0)} MB RSS (${r.scrolledRssMb.toFixed(0)} MB after scrolling 12 screens), JS heap ${r.heapMb.toFixed(1)} MB`,
         );
       }
     }
     for (const v of [big, small]) {
       const m = memory[v.name];
       console.log(
-        `${v.name} (${(v.coverBytes / 1024).toFixed(0)} KB each): median ${median(times[v.name]).toFixed(0)} ms; renderer median ${median(m.map((x) => x.rssMb)).toFixed(0)} MB RSS, JS heap ${median(m.map((x) => x.heapMb)).toFixed(1)} MB`,
+        `${v.name} (${(v.coverBytes / 1024).toFixed(0)} KB each): median ${median(times[v.name]).toFixed(0)} ms; renderer median ${median(m.map((x) => x.rssMb)).toFixed(0)} MB RSS, ${median(m.map((x) => x.scrolledRssMb)).toFixed(0)} MB after scrolling, JS heap ${median(m.map((x) => x.heapMb)).toFixed(1)} MB`,
       );
     }
     const s = median(times[big.name]);

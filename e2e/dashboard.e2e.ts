@@ -2,6 +2,7 @@
 // the figures of the back end's own `dashboard` answer and every element leading to its screen.
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DashboardFigures, FirearmDetail } from '../src/shared/records';
 import { launchApp, type App } from './helpers/app';
@@ -78,6 +79,15 @@ describe('the dashboard', () => {
     for (let i = 0; i < 300; i++) {
       await make({ manufacturer: `Maker ${i % 17}`, model: `Model ${i}`, type: ['Rifle', 'Pistol', 'Carbine', 'Revolver'][i % 4], estimated_value: 1000 + i, tags: `tag${i % 12}` });
     }
+    // photos of several shapes on the latest ones
+    const latest = (await app.call<{ id: number }[]>('firearms.list')).sort((a, b) => b.id - a.id).slice(0, 3);
+    for (const [i, [w, h]] of [[900, 500], [400, 700], [600, 600]].entries()) {
+      const png = [...(await sharp({ create: { width: w!, height: h!, channels: 3, background: { r: 60 + i * 60, g: 90, b: 140 - i * 30 } } }).png().toBuffer())];
+      await app.page.evaluate(
+        ({ id, png }) => window.elmvane.call('files.attachBytes', 'firearm', id, new Uint8Array(png), '.png'),
+        { id: latest[i]!.id, png },
+      );
+    }
     await app.call('incidents.create', { firearm_id: pistol.id, incident_type: 'stolen', incident_date: '2026-01-02' });
     await app.call('maintenance.create', { firearm_id: rifle.id, rounds_fired: 0, service_interval: 500, next_service_date: '2020-01-01' });
     await app.call('maintenance.create', { firearm_id: pistol.id, rounds_fired: 0, service_interval: 100, next_service_date: '2099-01-01' });
@@ -111,6 +121,8 @@ describe('the dashboard', () => {
     expect(await page.locator('.dash-tags-select option').count()).toBe(d.tags.length + 1);
     expect(await page.locator('.dash-service-row').count()).toBe(Math.min(5, d.alerts.length));
     expect(await page.locator('.dash-gallery-card').count()).toBe(d.recent.length);
+    await expect.poll(() => page.locator('.dash-gallery-pic img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBe(3);
+    expect(await page.locator('.dash-gallery-pic img').first().getAttribute('src')).toMatch(/\/media\/firearm\/.+\?w=320$/);
     await page.getByText('Choose a tag…').waitFor({ state: 'attached' });
     await shoot(page, 'dashboard-300');
     await page.setViewportSize({ width: 1440, height: 900 });
@@ -122,12 +134,16 @@ describe('the dashboard', () => {
     };
     await follow(() => page.locator('.dash-flagged-chip').click(), 'firearm', { id: pistol.id });
     expect(await page.locator('.dash-flagged-chip').count()).toBe(0);
+    await expect.poll(() => page.locator('main').innerText()).toContain('Compact');
     const unclassified = d.byType.findIndex((t) => t.name === 'Unclassified');
     expect(unclassified).toBeGreaterThanOrEqual(0);
     await follow(() => page.locator('.dash-legend-item', { hasText: 'Unclassified' }).click(), 'collection', { type: 'Unclassified' });
+    await page.locator('.type-chip', { hasText: 'Type: Unclassified' }).waitFor();
     const rifleSlice = d.byType.findIndex((t) => t.name === 'Rifle');
     await follow(() => page.locator('.dash-ring .recharts-pie-sector').nth(rifleSlice).click(), 'collection', { type: 'Rifle' });
+    await page.locator('.type-chip', { hasText: 'Type: Rifle' }).waitFor();
     await follow(() => page.locator('.dash-service-row', { hasText: 'Acme Longarm' }).click(), 'firearm', { id: rifle.id });
+    await expect.poll(() => page.locator('main').innerText()).toContain('Longarm');
     await follow(() => page.locator('.dash-service-row').first().locator('.dash-badge').click(), 'firearm', { id: d.alerts[0]!.firearm_id });
     await follow(() => page.locator('.dash-gallery-card').first().click(), 'firearm', { id: d.recent[0]!.id });
     await follow(() => page.locator('.dash-tags-chips .chip', { hasText: 'Heirloom' }).click(), 'collection', { tag: 'heirloom' });

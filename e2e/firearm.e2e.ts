@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AccessoryDetail, AmmoRow, DashboardFigures, FirearmDetail, ImageRow } from '../src/shared/records';
 import { appsPerTest, type App } from './helpers/app';
-import { detail, dialogNamed, enterApp, fill, jpeg, markCorner, newFirearm, openFirearm, openTab, tempDir, tiles, type FieldValue } from './firearmWorld';
+import { detail, dialogNamed, enterApp, fieldOf, fill, jpeg, markCorner, newFirearm, openFirearm, openTab, tempDir, tiles, type FieldValue } from './firearmWorld';
 
 const start = appsPerTest();
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -19,6 +19,12 @@ async function ready(): Promise<App> {
   const app = await start();
   await enterApp(app);
   return app;
+}
+
+/** Leaves the screen and comes back, so it loads what was changed behind its back. */
+async function reopen(app: App, f: FirearmDetail) {
+  await app.page.locator('[data-nav="dashboard"]').click();
+  return openFirearm(app, f);
 }
 
 const onDisk = (app: App, rel: string) => path.join(app.userData, 'media', ...rel.split('/'));
@@ -86,6 +92,24 @@ describe('profile and tabs', () => {
   });
 });
 
+describe.skipIf(!HAS_FORMS)('editing the firearm', () => {
+  it('opens the firearm form with the firearm, saves, closes and shows the change', async () => {
+    const app = await ready();
+    const gun = await newFirearm(app, { manufacturer: 'Beretta', model: '92FS', estimated_value: 1250 });
+    const shown = await openFirearm(app, gun);
+    const edit = button(app, 'Edit');
+    await edit.click();
+    const dialog = dialogNamed(app.page, 'Edit Firearm');
+    expect(await fieldOf(dialog, 'Estimated Value (USD)').locator('input').inputValue()).toBe('12.5');
+    await fieldOf(dialog, 'Model *').locator('input').fill('92X Performance');
+    await dialog.getByRole('button', { name: 'Save Changes' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => shown.locator('.fd-title').innerText()).toBe('Beretta 92X Performance');
+    expect((await detail(app, gun.id)).estimated_value).toBe(1250);
+    expect(await edit.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+});
+
 describe('records through the list', () => {
   it('deletes a maintenance entry with its two invoices after asking, and a loan with the same question', async () => {
     const app = await ready();
@@ -146,7 +170,7 @@ describe('accessories', () => {
     const install = button(app, 'Install accessory');
     await install.click();
     const dialog = dialogNamed(app.page, 'Install an accessory');
-    expect(await dialog.locator('.fd-install-item').allInnerTexts()).toEqual(['Aimpoint T-2\nRed Dot · Aimpoint']);
+    await expect.poll(() => dialog.locator('.fd-install-item').allInnerTexts()).toEqual(['Aimpoint T-2\nRed Dot · Aimpoint']);
     await app.page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     expect(await install.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -158,7 +182,7 @@ describe('accessories', () => {
     expect((await detail(app, gun.id)).accessories.map((a) => a.id)).toEqual([optic.id]);
 
     await install.click();
-    expect(await dialog.locator('.modal-body').innerText()).toBe('No available accessories. Add one on the Accessories page first.');
+    await expect.poll(() => dialog.locator('.modal-body').innerText()).toBe('No available accessories. Add one on the Accessories page first.');
     await button(app, 'Close').click();
 
     await shown.getByRole('button', { name: 'Remove Aimpoint T-2 from firearm' }).click();
@@ -363,13 +387,15 @@ describe.skipIf(!HAS_FORMS)('records through the forms', () => {
     // Read again: the label follows the deduction.
     await button(app, 'Add Range Session').click();
     const dialog = dialogNamed(app.page, 'Add Range Session');
-    await dialog.getByLabel('Ammo from inventory (optional)', { exact: true }).click();
-    expect(await app.page.getByRole('option', { name: '9mm · FMJ (380 on hand)', exact: true }).count()).toBe(1);
+    const ammoField = fieldOf(dialog, 'Ammo from inventory (optional)');
+    await ammoField.locator('button.dropdown-button').click();
+    await expect.poll(() => ammoField.getByRole('option').allInnerTexts()).toEqual(['Select…', '9mm · FMJ (380 on hand)']);
+    // More rounds than the line holds: the form says so before saving.
+    await ammoField.getByRole('option', { name: '9mm · FMJ (380 on hand)' }).click();
+    await fill(dialog, 'Rounds Fired *', t('500'));
+    expect(await dialog.locator('.form-warning').innerText()).toBe('That ammo line holds only 380 rounds, so 380 will be subtracted, not 500.');
     await app.page.keyboard.press('Escape');
-    await dialog.waitFor({ state: 'detached' }).catch(async () => {
-      await app.page.keyboard.press('Escape');
-      await dialog.waitFor({ state: 'detached' });
-    });
+    await dialog.waitFor({ state: 'detached' });
 
     await rowAction(app, 'Edit');
     await submitForm(app, 'Edit Range Session', [['Rounds Fired *', t('200')]]);
@@ -398,7 +424,7 @@ describe.skipIf(!HAS_FORMS)('records through the forms', () => {
     expect(await due()).toMatchObject({ due: true, rounds_since: 620, rounds_until: -120 });
     await openTab(app.page, 'Maintenance');
     expect(await tiles(app.page)).toMatchObject({ 'Rounds Since Service': '620', 'Next Service': 'overdue 120 rds' });
-    expect(await app.page.locator('.fd-summary .fd-tone-warn .fd-tile-label').innerText()).toBe('Next Service');
+    expect(await app.page.locator('.fd-summary .fd-tone-warn .fd-tile-label').textContent()).toBe('Next Service');
   });
 
   it('saves NFA details through their form and removes them', async () => {
@@ -447,8 +473,7 @@ describe.skipIf(!HAS_REPORTS || !hasPdftoppm)('documents', () => {
     const shown = await openFirearm(app, gun);
     expect(await button(app, 'Theft report').count()).toBe(0);
     await app.call('incidents.create', { firearm_id: gun.id, incident_type: 'Stolen', incident_date: '2024-07-04', report_number: 'R-77', agency: 'City PD' });
-    await openTab(app.page, 'Incidents');
-    await openFirearm(app, gun);
+    await reopen(app, gun);
     expect(await shown.locator('.fd-badge-flag').innerText()).toBe('Stolen');
     const theft = button(app, 'Theft report');
     expect(await theft.getAttribute('title')).toBe('Lost/Stolen report for police & insurer');
@@ -464,9 +489,58 @@ describe.skipIf(!HAS_REPORTS || !hasPdftoppm)('documents', () => {
     expect(pages(file, path.join('/tmp/shots/firearm', 'theft')).length).toBeGreaterThan(0);
 
     await app.call('incidents.create', { firearm_id: gun.id, incident_type: 'Recovered', incident_date: '2024-08-01' });
-    await openTab(app.page, 'Loans');
-    await openFirearm(app, gun);
+    await reopen(app, gun);
     await expect.poll(() => button(app, 'Theft report').count()).toBe(0);
+  });
+});
+
+describe.skipIf(!HAS_REPORTS || !hasPdftoppm)('the firearm sheet', () => {
+  it('saves the sheet of a firearm with every kind of record as PDF, and opens it self-contained for printing', async () => {
+    const app = await ready();
+    const dir = tempDir('elmvane-sheet-');
+    const gun = await newFirearm(app, {
+      manufacturer: 'Smith & Wesson', model: 'M&P 9', type: 'Pistol', caliber: '9mm', serial_number: 'SW-1234', finish: 'Black',
+      barrel_length: '4.25 in', condition: 'Excellent', estimated_value: 55000, storage_location: 'Safe A', notes: 'Night sights fitted.\nCarry gun.',
+    });
+    app.setDialogs([{ paths: [await jpeg(path.join(dir, 'a.jpg'), 1600, 1200), await jpeg(path.join(dir, 'b.jpg'), 1200, 1600)] }]);
+    await app.call('files.pickAndAttach', 'firearm', gun.id, true);
+    await app.call('owner.save', { full_name: 'Pat Collector', city: 'Springfield', state: 'IL' });
+    await app.call('acquisitions.create', { firearm_id: gun.id, acquired_date: '2023-01-05', source_type: 'Dealer/FFL', source_name: 'Gun Shop', source_ffl: '1-23-456', purchase_price: 49999 });
+    await app.call('dispositions.create', { firearm_id: gun.id, disposed_date: '2025-01-01', disposition_type: 'Sale', buyer_name: 'J. Doe', transfer_status: 'Pending', sale_price: 45000 });
+    await app.call('maintenance.create', { firearm_id: gun.id, service_date: '2024-02-10', service_type: 'Cleaned', rounds_fired: 300, service_interval: 500 });
+    await app.call('rangeLogs.create', { firearm_id: gun.id, log_date: '2024-03-01', location: 'County range', rounds: 150, ammo: 'FMJ 115gr' });
+    await app.call('parts.create', { firearm_id: gun.id, part_name: 'Apex trigger', manufacturer: 'Apex', installed_date: '2023-02-01', cost: 15000, status: 'installed', original_retained: 1 });
+    await app.call('incidents.create', { firearm_id: gun.id, incident_type: 'Stolen', incident_date: '2024-07-04', report_number: 'R-77', agency: 'City PD' });
+    await app.call('loans.create', { firearm_id: gun.id, loaned_to: 'Sam', loan_date: '2024-04-01' });
+    await app.call('nfa.save', gun.id, { item_type: 'SBR', form_type: 'Form 1', stamp_number: 'TS-1', trust_name: 'Family Trust', approved_date: '2024-02-02' });
+    await openFirearm(app, gun);
+
+    const file = path.join(dir, 'sheet.pdf');
+    app.setDialogs([{ path: file }]);
+    await button(app, 'PDF').click();
+    await expect.poll(() => fs.existsSync(file) && fs.statSync(file).size > 0, { timeout: 20_000 }).toBe(true);
+    expect(app.hostLog().filter((e) => e.kind === 'dialog').at(-1)).toMatchObject({ defaultName: 'elmvane-Smith-Wesson-M-P-9.pdf' });
+    // section headings are set in capitals by the style sheet
+    const text = execFileSync('pdftotext', ['-layout', file, '-']).toString().toLowerCase();
+    for (const expected of ['Smith & Wesson M&P 9', 'Specifications', 'SW-1234', 'NFA / Compliance', 'Acquisition', 'Disposition', 'Maintenance', 'Range Log', 'Parts & Upgrades', 'Incidents', 'Apex trigger', 'County range']) {
+      expect(text).toContain(expected.toLowerCase());
+    }
+    expect(pages(file, '/tmp/shots/firearm/sheet').length).toBeGreaterThan(0);
+
+    await button(app, 'Print').click();
+    const opened = () => app.hostLog().filter((e) => e.kind === 'openPath' && String(e.path).endsWith('.html'));
+    await expect.poll(() => opened().length, { timeout: 20_000 }).toBe(1);
+    const html = fs.readFileSync(String(opened()[0]!.path), 'utf8');
+    expect(html).toContain('data:image/jpeg;base64,');
+    expect(html).not.toContain(`${app.origin}/media/`);
+
+    const theft = path.join(dir, 'theft.pdf');
+    app.setDialogs([{ path: theft }]);
+    await button(app, 'Theft report').click();
+    await expect.poll(() => fs.existsSync(theft) && fs.statSync(theft).size > 0, { timeout: 20_000 }).toBe(true);
+    const report = execFileSync('pdftotext', ['-layout', theft, '-']).toString().toLowerCase();
+    for (const expected of ['stolen firearm report', 'sw-1234', 'r-77', 'city pd', 'gun shop', 'pat collector']) expect(report).toContain(expected);
+    expect(pages(theft, '/tmp/shots/firearm/theft-full').length).toBeGreaterThan(0);
   });
 });
 

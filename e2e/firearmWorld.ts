@@ -50,17 +50,23 @@ export async function openTab(page: Page, label: string): Promise<void> {
 
 export type FieldValue = { text: string } | { choose: string };
 
+/** The field whose label reads exactly this text. */
+export function fieldOf(dialog: Locator, label: string): Locator {
+  const exact = new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  return dialog.locator('.field').filter({ has: dialog.page().locator('.field-label', { hasText: exact }) });
+}
+
 /** Fills a record form field by its label: text-like inputs are typed, choices are picked. */
 export async function fill(dialog: Locator, label: string, value: FieldValue): Promise<void> {
-  const input = dialog.getByLabel(label, { exact: true });
+  const field = fieldOf(dialog, label);
   if ('text' in value) {
-    await input.fill(value.text);
-    // a suggestion list that opened must not cover the next field
-    await input.press('Escape').catch(() => {});
-    return;
+    await field.locator('input, textarea').first().fill(value.text);
+  } else {
+    await field.locator('button.dropdown-button').click();
+    await field.getByRole('option', { name: value.choose, exact: true }).click();
   }
-  await input.click();
-  await dialog.page().getByRole('option', { name: value.choose, exact: true }).click();
+  // a press outside closes a suggestion list that opened, so it covers no other field
+  await dialog.locator('.modal-title').click();
 }
 
 export const dialogNamed = (page: Page, title: string): Locator => page.getByRole('dialog', { name: title, exact: true });
@@ -77,8 +83,9 @@ export async function jpeg(file: string, width: number, height: number, o: { ori
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * channels;
       const mark = x < width / 4 && y < height / 4;
-      raw[i] = mark ? 255 : (x * 255) / width;
-      raw[i + 1] = mark ? 0 : (y * 255) / height;
+      // outside the mark red stays low and green high, so only the mark reads as red
+      raw[i] = mark ? 255 : (x * 150) / width;
+      raw[i + 1] = mark ? 0 : 80 + (y * 175) / height;
       raw[i + 2] = mark ? 0 : ((x ^ y) & 0xff) / 2;
     }
   }

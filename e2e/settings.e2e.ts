@@ -298,8 +298,10 @@ describe('backup, restore and export through the card', () => {
       .then(() => page.screenshot({ path: `${SHOTS}/restore-overlay-1440x900.png` }))
       .catch(() => undefined);
     expect(await app.exited).toBe(0);
+    // the confirmation says what is replaced and that a safety snapshot comes first
     const box = app.hostLog().find((e) => e.kind === 'dialog' && e.title === 'Restore backup');
-    expect(box).toBeTruthy();
+    expect(box).toMatchObject({ type: 'message', message: 'Replace all current data with this backup?' });
+    expect(String(box!.detail)).toMatch(/records and photos will be overwritten.*safety snapshot/);
     await app.reattach();
     expect(await phase(app.page)).toBe('ready');
     await enter(app.page);

@@ -1,21 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { AmmoRow, FirearmDetail, ImageRow } from '../../../src/shared/records';
-import { ammoChoices, badges, coverImage, duplicateFields, fileNamePart, printSized, profileLine, tagList } from '../../../src/ui/screens/firearm/profile';
+import type { FirearmDetail, ImageRow } from '../../../src/shared/records';
+import { badges, coverImage, duplicateFields, printSized, profileLine, tagList } from '../../../src/ui/screens/firearm/profile';
 
 const img = (id: number, is_primary: 0 | 1 = 0): ImageRow => ({
   id, entity_type: 'firearm', entity_id: 1, file_path: `firearm/${id}.jpg`, caption: null, is_primary, sort_order: id, created_at: '',
 });
 
 describe('profile rules', () => {
-  it.each([
-    ['Smith & Wesson', 'M&P 9', 'Smith-Wesson-M-P-9'],
-    ['Glock', '19 Gen 5', 'Glock-19-Gen-5'],
-    ['Heckler & Koch', 'MP5 (SD)', 'Heckler-Koch-MP5-SD-'],
-    ['Ruger', 'Mini-14 ★', 'Ruger-Mini-14-'],
-  ])('file name of %s %s is %s', (manufacturer, model, name) => {
-    expect(fileNamePart({ manufacturer, model })).toBe(name);
-  });
-
   it.each<[ImageRow[], number | null]>([
     [[], null],
     [[img(1), img(2)], 1],
@@ -47,15 +38,6 @@ describe('profile rules', () => {
       condition: 'Excellent', action_type: 'Revolver (DA)', zero_range: '25 yd', estimated_value: 250000, storage_location: 'Safe',
       tags: 'carry', notes: 'n', serial_number: '', acquired_status: 'owned',
     });
-  });
-
-  it('labels the ammunition lines with calibre, name and stock', () => {
-    const line = (o: Partial<AmmoRow>): AmmoRow => ({ id: 3, name: null, manufacturer: null, caliber: null, grain: null, quantity: 0, cost: 0, notes: null, created_at: '', updated_at: '', ...o });
-    expect(ammoChoices([line({ caliber: '9mm', name: 'FMJ', quantity: 500 }), line({ id: 4, manufacturer: 'Federal' }), line({ id: 5, name: '', manufacturer: '' })])).toEqual([
-      { value: '3', label: '9mm · FMJ (500 on hand)' },
-      { value: '4', label: '? · Federal (0 on hand)' },
-      { value: '5', label: '? · Ammo (0 on hand)' },
-    ]);
   });
 
   it('asks the thumbnail service for print-sized pictures, and only for this window’s media', () => {

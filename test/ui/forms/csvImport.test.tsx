@@ -71,7 +71,9 @@ describe('firearm import', () => {
     expect(await screen.findByText('Imported 3 before an error: DATABASE_LOCKED')).toBeTruthy();
     expect(firearms.create).toHaveBeenCalledTimes(4);
     expect(screen.getByText('Ready to import 10 firearms')).toBeTruthy();
-    expect(screen.getByRole('status').textContent).toBe('3 of 10 firearms are already imported and stay; “Import” continues with the remaining 7, not from the start, trying the row that failed again; “Skip this row” leaves it out.');
+    expect(screen.getByRole('status').textContent).toBe('3 of 10 firearms are already imported and stay; “Import” continues with the remaining 7, not from the start.');
+    // a locked vault is no fault of the row: nothing offers to leave it out
+    expect(screen.queryByRole('button', { name: 'Skip this row' })).toBeNull();
 
     fail = false;
     await userEvent.click(button('Import remaining 7 firearms'));
@@ -89,6 +91,7 @@ describe('firearm import', () => {
     const { onDone } = await open('firearm', csvFile(`Make,Model\n${rowsOf(5)}`));
     await userEvent.click(button('Import 5 firearms'));
     expect(await screen.findByText(/^Imported 1 before an error: INVALID_ARGUMENT/)).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toMatch(/trying the row that failed again; “Skip this row” leaves it out\.$/);
     await userEvent.click(button('Skip this row'));
     await waitFor(() => expect(onDone).toHaveBeenCalledWith(4, { imported: 4, skipped: 1, notImported: 0 }));
     expect(firearms.create.mock.calls.map((c) => (c[0] as { model: string }).model)).toEqual(['Model 1', 'Model 2', 'Model 3', 'Model 4', 'Model 5']);

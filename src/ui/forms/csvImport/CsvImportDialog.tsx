@@ -37,10 +37,15 @@ function refusal(reason: ReadRefusal, noColumns: string): string[] {
 
 const PREVIEW_ROWS = 5;
 
-function resumeNote(ended: 'stopped' | 'failed', created: number, n: number, remaining: number, noun: string): string {
+/** Failures of one row's values, as against the vault or the connection failing. */
+const ROW_REFUSAL = /^INVALID_ARGUMENT|constraint failed/;
+
+function resumeNote(ended: 'stopped' | 'failed', created: number, n: number, remaining: number, noun: string, rowRefused: boolean): string {
   const kept = created > 0 ? `${created} of ${n} ${noun}s are already imported and stay; ` : '';
   const next = `“Import” continues with the remaining ${remaining}, not from the start`;
   if (ended === 'stopped') return `Stopped. ${kept}${next}.`;
+  if (!rowRefused) return `${kept}${next}.`;
+  if (created === 0 && remaining === n) return '“Import” tries the row that failed again; “Skip this row” leaves it out.';
   return `${kept}${next}, trying the row that failed again; “Skip this row” leaves it out.`;
 }
 
@@ -49,6 +54,7 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
   const [result, setResult] = useState<Conversion<T, string> | null>(null);
   const [error, setError] = useState<string[]>([]);
   const [busy, setBusy] = useState(false);
+  const [reading, setReading] = useState(false);
   const [progress, setProgress] = useState(0);
   const [stopping, setStopping] = useState(false);
   /** Items before this index are created; the next press continues here. */
@@ -56,9 +62,11 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
   /** Items the user chose to leave out after they failed; they lie before `from`. */
   const [leftOut, setLeftOut] = useState(0);
   const [ended, setEnded] = useState<'stopped' | 'failed' | null>(null);
+  /** The failure was the row's own values, so leaving that row out lets the rest go in. */
+  const [rowRefused, setRowRefused] = useState(false);
   const mounted = useRef(true);
   const stopAsked = useRef(false);
-  const reading = useRef(0);
+  const readTicket = useRef(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -81,7 +89,7 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
     const file = e.target.files?.[0];
     e.target.value = '';
     if (!file || busy) return;
-    const ticket = ++reading.current;
+    const ticket = ++readTicket.current;
     setFileName(file.name);
     setError([]);
     setResult(null);
@@ -89,17 +97,25 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
     setLeftOut(0);
     setProgress(0);
     setEnded(null);
-    const read = await readCsvFile(file);
-    if (ticket !== reading.current) return;
-    if (!read.ok) return setError(refusal(read.reason, kind.noColumns));
-    let converted: Conversion<T, string>;
+    setReading(true);
     try {
-      converted = kind.convert(parseCsv(read.text));
-    } catch {
-      return setError([CANNOT_READ]);
+      const read = await readCsvFile(file);
+      if (ticket !== readTicket.current) return;
+      if (!read.ok) return setError(refusal(read.reason, kind.noColumns));
+      // a large file takes a moment: let the dialog say it is reading first
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      let converted: Conversion<T, string>;
+      try {
+        converted = kind.convert(parseCsv(read.text));
+      } catch {
+        return setError([CANNOT_READ]);
+      }
+      if (ticket !== readTicket.current) return;
+      if (converted.columns.length === 0) return setError([kind.noColumns]);
+      setResult(converted);
+    } finally {
+      if (ticket === readTicket.current) setReading(false);
     }
-    if (converted.columns.length === 0) return setError([kind.noColumns]);
-    setResult(converted);
   };
 
   const start = async (at: number, omitted: number) => {
@@ -134,6 +150,7 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
     setBusy(false);
     setStopping(false);
     setEnded(outcome.stopped ? 'stopped' : 'failed');
+    setRowRefused(!!outcome.error && ROW_REFUSAL.test(outcome.error));
     if (outcome.error) setError([`Imported ${summary.imported} before an error: ${outcome.error}`]);
   };
 
@@ -171,7 +188,7 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
           {stopping ? 'Stopping…' : 'Stop'}
         </button>
       ) : null}
-      {!busy && ended === 'failed' && remaining > 0 ? (
+      {!busy && ended === 'failed' && rowRefused && remaining > 0 ? (
         <button type="button" className="btn" onClick={skipFailed}>
           Skip this row
         </button>
@@ -191,6 +208,7 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
           <input type="file" accept=".csv,text/csv" className="sr-only" onChange={(e) => void onFile(e)} disabled={busy} data-autofocus />
           <FileUp size={20} aria-hidden="true" />
           <span className="csv-choose-name">{fileName ?? 'Choose a CSV file…'}</span>
+          {reading ? <Spinner size={16} label="Reading the file" /> : null}
         </label>
         {error.length > 0 ? (
           <div className="csv-error" role="alert">
@@ -198,6 +216,11 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
               <span key={s}>{s}</span>
             ))}
           </div>
+        ) : null}
+        {!busy && ended && remaining > 0 && (from > 0 || rowRefused) ? (
+          <p className="csv-resume" role="status">
+            {resumeNote(ended, created, n, remaining, kind.noun, rowRefused)}
+          </p>
         ) : null}
         {result ? (
           <div className="csv-preview">
@@ -238,11 +261,6 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
         ) : null}
         {busy ? (
           <progress className="csv-progress" max={n} value={progress} aria-label="Import progress" />
-        ) : null}
-        {!busy && ended && remaining > 0 && (from > 0 || ended === 'failed') ? (
-          <p className="csv-resume" role="status">
-            {resumeNote(ended, created, n, remaining, kind.noun)}
-          </p>
         ) : null}
         <p className="muted csv-tip">{kind.tip}</p>
       </div>

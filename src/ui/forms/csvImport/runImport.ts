@@ -11,6 +11,7 @@ export interface ImportPorts<T> {
 
 export interface RunOptions {
   batchSize?: number;
+  batchBytes?: number;
   shouldStop?: () => boolean;
   /** The number of items created so far, counted from the first item of the list. */
   onProgress?: (done: number) => void;
@@ -25,6 +26,19 @@ export interface RunOutcome {
 }
 
 export const BATCH_SIZE = 200;
+/** A batch also stays below this much JSON, far under the transport's message limit. */
+export const BATCH_BYTES = 4 * 1024 * 1024;
+
+/** The end of the batch that starts at `from`: at most `size` items and about `bytes` of JSON. */
+function batchEnd<T>(items: readonly T[], from: number, size: number, bytes: number): number {
+  const last = Math.min(from + size, items.length);
+  let total = 0;
+  for (let i = from; i < last; i++) {
+    total += JSON.stringify(items[i] ?? null).length;
+    if (total > bytes && i > from) return i;
+  }
+  return last;
+}
 
 export async function runImport<T>(items: readonly T[], from: number, ports: ImportPorts<T>, options: RunOptions = {}): Promise<RunOutcome> {
   const size = Math.max(1, options.batchSize ?? BATCH_SIZE);
@@ -47,7 +61,7 @@ export async function runImport<T>(items: readonly T[], from: number, ports: Imp
 
   while (done < items.length) {
     if (stop()) return { done, stopped: true, error: null };
-    const end = Math.min(done + size, items.length);
+    const end = batchEnd(items, done, size, options.batchBytes ?? BATCH_BYTES);
     let answer: CreatedMany | null = null;
     if (ports.createMany) {
       try {

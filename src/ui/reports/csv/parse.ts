@@ -1,22 +1,24 @@
 // The CSV reader both imports share: commas between cells, line feeds between rows, double
 // quotes anywhere opening a quoted stretch, carriage returns outside quotes dropped.
 
+// The characters that mean something outside quotes; everything between them is copied in runs.
+const SPECIAL = /[,\n\r"]/g;
+
 export function parseCsv(input: string): string[][] {
   const text = String(input ?? '').replace(/^\uFEFF/, '');
   const rows: string[][] = [];
   let row: string[] = [];
   let cell = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]!;
-    if (quoted) {
-      if (c !== '"') cell += c;
-      else if (text[i + 1] === '"') {
-        cell += '"';
-        i++;
-      } else quoted = false;
-    } else if (c === '"') quoted = true;
-    else if (c === ',') {
+  let i = 0;
+  while (i < text.length) {
+    SPECIAL.lastIndex = i;
+    const hit = SPECIAL.exec(text);
+    const at = hit ? hit.index : text.length;
+    cell += text.slice(i, at);
+    if (!hit) break;
+    const c = hit[0];
+    i = at + 1;
+    if (c === ',') {
       row.push(cell);
       cell = '';
     } else if (c === '\n') {
@@ -24,7 +26,26 @@ export function parseCsv(input: string): string[][] {
       rows.push(row);
       row = [];
       cell = '';
-    } else if (c !== '\r') cell += c;
+    } else if (c === '"') {
+      // a quoted stretch: two quotes stand for one, a single one closes it; an open one runs to the end
+      for (;;) {
+        const close = text.indexOf('"', i);
+        if (close < 0) {
+          cell += text.slice(i);
+          i = text.length;
+          break;
+        }
+        cell += text.slice(i, close);
+        if (text[close + 1] === '"') {
+          cell += '"';
+          i = close + 2;
+        } else {
+          i = close + 1;
+          break;
+        }
+      }
+    }
+    // a carriage return outside quotes is dropped
   }
   if (cell !== '' || row.length > 0) {
     row.push(cell);

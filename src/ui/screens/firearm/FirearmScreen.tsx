@@ -11,7 +11,7 @@ import { AccessoriesPanel, InstallDialog } from './AccessoriesPanel';
 import { isRecordKind, rowsOf, type KindRows, type RecordKind, type TabKey } from './kinds';
 import { NfaCard } from './NfaCard';
 import { Photos, type PhotoAction } from './Photos';
-import { FirearmForm, NFA_FIELDS, RecordForm, rotateImage90, SCHEMAS, type FieldDescriptor, type Option } from './pieces';
+import { FirearmForm, NFA_FIELDS, RangeSessionForm, RecordForm, rotateImage90, SCHEMAS } from './pieces';
 import { Profile, type ProfileAction } from './Profile';
 import { duplicateFields, title } from './profile';
 import { RecordList, type RecordAction } from './RecordList';
@@ -25,17 +25,10 @@ type AnyRow = KindRows[RecordKind];
 /** The one dialog open at a time. */
 type Dialog =
   | { readonly name: 'edit' }
-  | { readonly name: 'record'; readonly kind: RecordKind; readonly row: AnyRow | null; readonly ammo: readonly Option[] }
+  | { readonly name: 'record'; readonly kind: RecordKind; readonly row: AnyRow | null }
   | { readonly name: 'nfa' }
   | { readonly name: 'install'; readonly accessories: readonly AccessoryRow[] }
   | null;
-
-/** The kind's fields, with the ammunition lines read for this opening of the form. */
-function fieldsFor(kind: RecordKind, ammo: readonly Option[]): readonly FieldDescriptor[] {
-  const fields = SCHEMAS[kind].fields;
-  if (kind !== 'range_logs') return fields;
-  return fields.map((f) => (f.key === 'ammo_id' ? { ...f, options: ammo } : f));
-}
 
 export function FirearmScreen({ params, navigate }: ScreenProps) {
   const id = params.id;
@@ -147,17 +140,8 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
     }
   };
 
-  const openRecord = async (kind: RecordKind, row: AnyRow | null) => {
-    let ammo: readonly Option[] = [];
-    if (kind === 'range_logs') {
-      try {
-        ammo = await data.loadAmmoChoices();
-      } catch {
-        // the form still opens, only without inventory choices
-      }
-    }
-    setDialog({ name: 'record', kind, row, ammo });
-  };
+  // The range-session form reads the ammunition lines itself, afresh at every opening.
+  const openRecord = (kind: RecordKind, row: AnyRow | null) => setDialog({ name: 'record', kind, row });
 
   const deleteRecord = async (kind: RecordKind, row: AnyRow) => {
     const yes = await confirmDialog({
@@ -227,13 +211,18 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
     await reload();
   };
 
+  const submitRecord = async (kind: RecordKind, row: AnyRow | null, record: Readonly<Record<string, unknown>>) => {
+    await data.saveRecord(kind, f.id, row ? row.id : null, { ...record });
+    await closeThenReload();
+  };
+
   const closeThenReload = async () => {
     setDialog(null);
     await reload();
   };
 
   const actionLabel = isRecordKind(tab) ? `Add ${SCHEMAS[tab].label}` : 'Install accessory';
-  const onTabAction = () => void (isRecordKind(tab) ? openRecord(tab, null) : openInstall());
+  const onTabAction = () => (isRecordKind(tab) ? openRecord(tab, null) : void openInstall());
 
   return (
     <section className="screen fd-screen" data-screen="firearm" data-firearm-id={f.id}>
@@ -255,30 +244,35 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
       <NfaCard nfa={f.nfa} onEdit={() => setDialog({ name: 'nfa' })} onRemove={() => void removeNfa()} />
       <TabCard tab={tab} onTab={setTab} actionLabel={actionLabel} onAction={onTabAction}>
         {isRecordKind(tab) ? (
-          <RecordTab kind={tab} firearm={f} onAction={(a, row) => void (a === 'edit' ? openRecord(tab, row) : deleteRecord(tab, row))} onChanged={() => void reload()} />
+          <RecordTab kind={tab} firearm={f} onAction={(a, row) => (a === 'edit' ? openRecord(tab, row) : void deleteRecord(tab, row))} onChanged={() => void reload()} />
         ) : (
           <AccessoriesPanel accessories={f.accessories} onOpen={(a) => navigate('accessory', { id: a.id })} onUnmount={(a) => void unmount(a)} />
         )}
       </TabCard>
 
       {dialog?.name === 'edit' ? <FirearmForm firearm={f} onClose={() => setDialog(null)} onSaved={() => void closeThenReload()} /> : null}
-      {dialog?.name === 'record' ? (
+      {dialog?.name === 'record' && dialog.kind === 'range_logs' ? (
+        <RangeSessionForm
+          title={`${dialog.row ? 'Edit' : 'Add'} ${SCHEMAS.range_logs.label}`}
+          record={dialog.row as KindRows['range_logs'] | null}
+          onClose={() => setDialog(null)}
+          onSubmit={(record) => submitRecord('range_logs', dialog.row, record)}
+        />
+      ) : null}
+      {dialog?.name === 'record' && dialog.kind !== 'range_logs' ? (
         <RecordForm
           title={`${dialog.row ? 'Edit' : 'Add'} ${SCHEMAS[dialog.kind].label}`}
-          fields={fieldsFor(dialog.kind, dialog.ammo)}
-          record={dialog.row as unknown as Readonly<Record<string, unknown>> | null}
+          fields={SCHEMAS[dialog.kind].fields}
+          record={dialog.row}
           onClose={() => setDialog(null)}
-          onSubmit={async (record) => {
-            await data.saveRecord(dialog.kind, f.id, dialog.row ? dialog.row.id : null, record);
-            await closeThenReload();
-          }}
+          onSubmit={(record) => submitRecord(dialog.kind, dialog.row, record)}
         />
       ) : null}
       {dialog?.name === 'nfa' ? (
         <RecordForm
           title="NFA / Compliance Details"
           fields={NFA_FIELDS}
-          record={f.nfa as unknown as Readonly<Record<string, unknown>> | null}
+          record={f.nfa}
           onClose={() => setDialog(null)}
           onSubmit={async (record) => {
             await data.saveNfa(f.id, record);

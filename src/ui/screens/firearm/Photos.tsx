@@ -1,7 +1,7 @@
 // The firearm's photos: the cover in a 4:3 frame and the thumbnails, each with its actions.
 import { Crosshair, ImagePlus, RotateCw, Star, Trash2 } from 'lucide-react';
 import type { ImageRow } from '../../../shared/records';
-import { mediaUrl } from '../../shell/media';
+import { thumbUrl } from '../../shell/media';
 import { isRotatable } from './pieces';
 import { coverImage } from './profile';
 
@@ -19,8 +19,7 @@ export interface PhotosProps {
 
 /** A rendition of the picture from the thumbnail service, never the full file. */
 export function pictureUrl(image: ImageRow, version: number, width: 320 | 800): string {
-  const url = mediaUrl(image.file_path, version) ?? '';
-  return `${url}${url.includes('?') ? '&' : '?'}w=${width}`;
+  return thumbUrl(image.file_path, width, version) ?? '';
 }
 
 function RotateButton({ image, rotating, onAction }: Pick<PhotosProps, 'rotating' | 'onAction'> & { readonly image: ImageRow }) {

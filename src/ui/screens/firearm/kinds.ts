@@ -2,7 +2,6 @@
 // group writes them, and which carry documents.
 import type {
   AcquisitionRow,
-  ChildGroup,
   DispositionRow,
   EntityType,
   FirearmDetail,
@@ -27,16 +26,6 @@ export interface KindRows {
   loans: LoanRow;
 }
 export type RowOf<K extends RecordKind> = KindRows[K];
-
-export const GROUP: Readonly<Record<RecordKind, ChildGroup>> = {
-  acquisitions: 'acquisitions',
-  dispositions: 'dispositions',
-  maintenance: 'maintenance',
-  parts: 'parts',
-  incidents: 'incidents',
-  range_logs: 'rangeLogs',
-  loans: 'loans',
-};
 
 /** The kinds whose rows carry attachments, with the strip's entity type and add label. */
 export const DOCUMENTS: Readonly<Partial<Record<RecordKind, { entityType: EntityType; addLabel: string }>>> = {

@@ -1,7 +1,6 @@
-// Pure rules of the detail screen: the cover, the profile line and badges, the documents' file
-// name, the duplicate's fields and the range form's ammunition choices.
-import type { AmmoRow, FirearmDetail, FirearmFields, ImageRow } from '../../../shared/records';
-import type { Option } from './pieces';
+// Pure rules of the detail screen: the cover, the profile line and badges, the duplicate's
+// fields, and the documents' print-sized pictures.
+import type { FirearmDetail, FirearmFields, ImageRow } from '../../../shared/records';
 
 /** The first photo marked primary, else the first photo. */
 export function coverImage(images: readonly ImageRow[]): ImageRow | null {
@@ -37,14 +36,6 @@ export function badges(f: Pick<FirearmDetail, 'flag' | 'on_loan' | 'acquired_sta
   return out;
 }
 
-/** "Smith & Wesson" + "M&P 9" gives "Smith-Wesson-M-P-9". */
-export function fileNamePart(f: Pick<FirearmDetail, 'manufacturer' | 'model'>): string {
-  return `${f.manufacturer}-${f.model}`.replace(/[^A-Za-z0-9]+/g, '-');
-}
-
-export const sheetFileName = (f: Pick<FirearmDetail, 'manufacturer' | 'model'>) => `elmvane-${fileNamePart(f)}.pdf`;
-export const theftFileName = (f: Pick<FirearmDetail, 'manufacturer' | 'model'>) => `elmvane-lost-stolen-${fileNamePart(f)}.pdf`;
-
 const COPIED = [
   'manufacturer', 'model', 'type', 'caliber', 'finish', 'barrel_length', 'condition', 'action_type', 'zero_range',
   'estimated_value', 'storage_location', 'tags', 'notes',
@@ -55,13 +46,6 @@ export function duplicateFields(f: FirearmDetail): FirearmFields {
   const out: FirearmFields = { serial_number: '', acquired_status: 'owned' };
   for (const key of COPIED) (out as Record<string, unknown>)[key] = f[key];
   return out;
-}
-
-export function ammoChoices(lines: readonly AmmoRow[]): Option[] {
-  return lines.map((a) => ({
-    value: String(a.id),
-    label: `${a.caliber || '?'} · ${a.name || a.manufacturer || 'Ammo'} (${a.quantity} on hand)`,
-  }));
 }
 
 export const title = (f: Pick<FirearmDetail, 'manufacturer' | 'model'>) => `${f.manufacturer} ${f.model}`;

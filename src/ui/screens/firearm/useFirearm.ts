@@ -4,9 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AccessoryRow, FirearmDetail, FirearmFields, ImageRow, NfaFields } from '../../../shared/records';
 import { api } from '../../shell/bridge';
 import { pushRecent } from '../../shell/recent';
-import { GROUP, type RecordKind } from './kinds';
-import { firearmSheetHtml, inlineImages, theftReportHtml, type Option } from './pieces';
-import { ammoChoices, printSized, sheetFileName, theftFileName } from './profile';
+import type { RecordKind } from './kinds';
+import { firearmSheetFileName, firearmSheetHtml, inlineImages, SCHEMAS, theftReportFileName, theftReportHtml } from './pieces';
+import { printSized } from './profile';
 
 export interface FirearmData {
   /** The detail of the last successful load for this id; none before it. */
@@ -63,11 +63,6 @@ export function useFirearm(id: number | undefined): FirearmData {
   return { data, isLoading, error, reload: load };
 }
 
-/** Read again every time the range-session form opens, so "(N on hand)" follows deductions. */
-export async function loadAmmoChoices(): Promise<Option[]> {
-  return ammoChoices(await api().ammo.list());
-}
-
 export const attachPhotos = (firearmId: number, makePrimary: boolean) => api().files.pickAndAttach('firearm', firearmId, makePrimary);
 export const setCover = (image: ImageRow) => api().images.setPrimary(image.id);
 export const removePhoto = (image: ImageRow) => api().images.remove(image.id);
@@ -78,16 +73,17 @@ export async function duplicateFirearm(fields: FirearmFields): Promise<FirearmDe
 export const removeFirearm = (id: number) => api().firearms.remove(id);
 
 export async function saveRecord(kind: RecordKind, firearmId: number, id: number | null, record: Record<string, unknown>): Promise<void> {
-  const group = api().childApi(GROUP[kind]) as unknown as {
+  const group = api().childApi(SCHEMAS[kind].group) as unknown as {
     create(fields: Record<string, unknown>): Promise<unknown>;
     update(id: number, fields: Record<string, unknown>): Promise<unknown>;
   };
   if (id !== null) await group.update(id, record);
   else await group.create({ ...record, firearm_id: firearmId });
 }
-export const removeRecord = (kind: RecordKind, id: number) => api().childApi(GROUP[kind]).remove(id);
+export const removeRecord = (kind: RecordKind, id: number) => api().childApi(SCHEMAS[kind].group).remove(id);
 
-export const saveNfa = (firearmId: number, fields: NfaFields) => api().nfa.save(firearmId, fields);
+export const saveNfa = (firearmId: number, fields: Readonly<Record<keyof NfaFields, string | number | null>>) =>
+  api().nfa.save(firearmId, fields as NfaFields);
 export const removeNfa = (firearmId: number) => api().nfa.remove(firearmId);
 
 export const availableAccessories = (): Promise<AccessoryRow[]> => api().accessories.available();
@@ -102,18 +98,19 @@ const mediaPrefix = (): string => (api().mediaUrl('x') ?? '').slice(0, -1);
 
 export async function saveSheetPdf(firearm: FirearmDetail): Promise<DocumentOutcome> {
   const owner = await api().owner.get();
-  const r = await api().reports.savePdf(printSized(firearmSheetHtml(firearm, owner), mediaPrefix()), sheetFileName(firearm));
+  const r = await api().reports.savePdf(printSized(firearmSheetHtml(firearm, owner), mediaPrefix()), firearmSheetFileName(firearm));
   return canceled(r) ? 'canceled' : 'saved';
 }
 
 export async function printSheet(firearm: FirearmDetail): Promise<DocumentOutcome> {
   const owner = await api().owner.get();
-  await api().reports.openHtml(await inlineImages(printSized(firearmSheetHtml(firearm, owner), mediaPrefix())));
+  // inlineImages embeds the print-sized copies itself
+  await api().reports.openHtml(await inlineImages(firearmSheetHtml(firearm, owner)));
   return 'opened';
 }
 
 export async function saveTheftReport(firearm: FirearmDetail): Promise<DocumentOutcome> {
   const owner = await api().owner.get();
-  const r = await api().reports.savePdf(printSized(theftReportHtml(firearm, owner), mediaPrefix()), theftFileName(firearm));
+  const r = await api().reports.savePdf(printSized(theftReportHtml(firearm, owner), mediaPrefix()), theftReportFileName(firearm));
   return canceled(r) ? 'canceled' : 'saved';
 }

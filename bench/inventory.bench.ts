@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { JSHandle, Page } from 'playwright-core';
 import { launchApp, MAIN_JS, sleep } from '../e2e/helpers/app';
 import { AFTER_UNLOCK_DELAY_MS } from '../src/host/afterUnlock';
 import type {} from '../src/ui/shell/bridge';
@@ -92,9 +92,9 @@ const SCREENFUL = `async ({ nav, selector }) => {
 
 /** Milliseconds from the press on a sidebar entry to `selector` in the document and the next frame. */
 async function screenful(page: Page, nav: string, selector: string): Promise<number[]> {
-  const fn = await page.evaluateHandle(`(${SCREENFUL})`);
+  const fn: JSHandle<(arg: { nav: string; selector: string }) => Promise<number[]>> = await page.evaluateHandle(`(${SCREENFUL})`);
   try {
-    return (await fn.evaluate((f, arg) => (f as (a: typeof arg) => Promise<number[]>)(arg), { nav, selector })) as number[];
+    return await fn.evaluate((f, arg) => f(arg), { nav, selector });
   } finally {
     await fn.dispose();
   }

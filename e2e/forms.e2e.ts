@@ -57,9 +57,9 @@ describe('firearm form in the real window', () => {
     expect(await statusButton.innerText()).toBe('Wishlist');
 
     await dialog().getByRole('button', { name: 'Add to Collection' }).click();
-    await expect.poll(async () => (await listAll(app)).map((f) => [f.manufacturer, f.model, f.type, f.acquired_status])).toEqual([
-      ['Sig Sauer', 'P365 XL', 'Pistol', 'wishlist'],
-    ]);
+    await expect
+      .poll(async () => (await listAll(app)).map((f) => [f.manufacturer, f.model, f.type, f.acquired_status]))
+      .toEqual([['Sig Sauer', 'P365 XL', 'Pistol', 'wishlist']]);
     await page.locator('.sidebar [data-nav="collection"]').click();
   });
 
@@ -92,7 +92,10 @@ describe('firearm form in the real window', () => {
         return alert.top >= body.top - 1 && alert.bottom <= body.bottom + 1;
       });
     await expect.poll(inSight).toBe(true);
-    for (const [width, height] of [[1100, 720], [1440, 900]] as const) {
+    for (const [width, height] of [
+      [1100, 720],
+      [1440, 900],
+    ] as const) {
       await page.setViewportSize({ width, height });
       await page.screenshot({ path: `${SHOTS}/real-firearm-form-${width}.png` });
     }

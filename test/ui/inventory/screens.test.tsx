@@ -165,13 +165,48 @@ describe('accessory detail', () => {
     );
     expect(screen.getByRole('button', { name: 'Detach' })).toBeTruthy();
 
-    await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Delete entry' }));
     const confirm = await screen.findByRole('dialog', { name: 'Please confirm' });
     expect(within(confirm).getByText('Delete this service entry?')).toBeTruthy();
     await userEvent.click(within(confirm).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('Couldn’t delete the service entry.'));
     expect(screen.getByText('Battery Replaced')).toBeTruthy();
     expect(bridge.accessories.get).toHaveBeenCalledTimes(1);
+  });
+  it('saves a service entry with the accessory’s id as a number and reloads, and asks before deleting the accessory', async () => {
+    bridge.accessories.get.mockResolvedValue(detail(3, { name: 'Holosun 510C' }));
+    bridge.accessories.addMaintenance.mockResolvedValue({ id: 1 });
+    bridge.accessories.remove.mockRejectedValueOnce(new Error('DATABASE_LOCKED')).mockResolvedValueOnce({ ok: true });
+    withRoots(<AccessoryDetailScreen params={{ id: '3' as unknown as number }} navigate={navigate} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Add entry' }));
+    const form = await screen.findByRole('dialog', { name: 'Add service' });
+    await userEvent.type(within(form).getByLabelText('Date'), '2024-05-01');
+    await userEvent.click(within(form).getByRole('button', { name: /Type/ }));
+    await userEvent.click(within(form).getByRole('option', { name: 'Battery Replaced' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Add service' })).toBeNull());
+    expect(bridge.accessories.addMaintenance).toHaveBeenCalledWith({
+      service_date: '2024-05-01',
+      service_type: 'Battery Replaced',
+      performed_by: null,
+      notes: null,
+      accessory_id: 3,
+    });
+    expect(bridge.accessories.get).toHaveBeenCalledTimes(2);
+
+    for (const outcome of ['fails', 'succeeds']) {
+      await userEvent.click(screen.getByRole('button', { name: 'Delete accessory' }));
+      const confirm = await screen.findByRole('dialog', { name: 'Delete accessory' });
+      expect(within(confirm).getByText('Delete "Holosun 510C"? This can\'t be undone.')).toBeTruthy();
+      await userEvent.click(within(confirm).getByRole('button', { name: 'Delete' }));
+      if (outcome === 'fails') {
+        await waitFor(() =>
+          expect(screen.getByRole('alert').textContent).toBe('Couldn’t delete the accessory. The vault is locked. Please reopen Elmvane.'),
+        );
+        expect(navigate).not.toHaveBeenCalled();
+      }
+    }
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith('accessories'));
   });
 });
 

@@ -126,13 +126,13 @@ export function ServiceCard({
                 <span className="muted acc-service-line">{serviceLine(e)}</span>
               </span>
               <span className="acc-service-actions">
-                <button type="button" className="icon-btn" aria-label="Edit" title="Edit" onClick={() => onAction('edit', e)}>
+                <button type="button" className="icon-btn" aria-label="Edit entry" title="Edit" onClick={() => onAction('edit', e)}>
                   <Pencil size={15} aria-hidden="true" />
                 </button>
                 <button
                   type="button"
                   className="icon-btn icon-btn-danger"
-                  aria-label="Delete"
+                  aria-label="Delete entry"
                   title="Delete"
                   onClick={() => onAction('delete', e)}
                 >

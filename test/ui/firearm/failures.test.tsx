@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FirearmDetail, ImageRow, LoanRow } from '../../../src/shared/records';
 import { FirearmScreen } from '../../../src/ui/screens/firearm/FirearmScreen';
 import { currentNotices, dismissNotice } from '../../../src/ui/shell/notice';
+import { firearmDetail } from '../fixtures/firearms';
 
 const image = (id: number, is_primary: 0 | 1): ImageRow => ({
   id,
@@ -28,40 +29,16 @@ const loan: LoanRow = {
   created_at: '',
 };
 
-const FIREARM = {
+const FIREARM: FirearmDetail = firearmDetail({
   id: 5,
-  manufacturer: 'Colt',
   model: 'Python',
-  type: null,
-  serial_number: null,
-  caliber: null,
-  finish: null,
-  barrel_length: null,
-  condition: null,
-  action_type: null,
-  zero_range: null,
-  zero_checked_date: null,
-  acquired_status: 'owned',
-  estimated_value: null,
-  round_count: 0,
   flag: 'stolen',
-  storage_location: null,
-  tags: null,
-  notes: null,
   created_at: '',
   updated_at: '',
   on_loan: true,
   images: [image(1, 1), image(2, 0)],
-  acquisitions: [],
-  dispositions: [],
-  maintenance: [],
-  parts: [],
-  incidents: [],
-  range_logs: [],
   loans: [loan],
-  nfa: null,
-  accessories: [],
-} as unknown as FirearmDetail;
+});
 
 const refuse = () => Promise.reject(new Error('DATABASE_LOCKED'));
 const LOCKED = 'The vault is locked. Please reopen Elmvane.';

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirearmRow } from '../../../src/shared/records';
 import { collectionCsv, parseCsv, rowsToFirearms } from '../../../src/ui/reports';
+import { firearmRow } from '../fixtures/firearms';
 
 const soffice = spawnSync('soffice', ['--version'], { encoding: 'utf8' }).status === 0;
 let dir = '';
@@ -84,29 +85,7 @@ describe.skipIf(!soffice)('with LibreOffice Calc', () => {
   });
 
   it('opens the collection’s CSV with every cell as written', () => {
-    const base: FirearmRow = {
-      id: 1,
-      manufacturer: 'Colt',
-      model: 'M1',
-      type: null,
-      serial_number: null,
-      caliber: null,
-      finish: null,
-      barrel_length: null,
-      condition: null,
-      action_type: null,
-      zero_range: null,
-      zero_checked_date: null,
-      acquired_status: 'owned',
-      estimated_value: 150,
-      round_count: 1200,
-      flag: null,
-      storage_location: null,
-      tags: null,
-      notes: null,
-      created_at: '',
-      updated_at: '',
-    };
+    const base: FirearmRow = firearmRow({ estimated_value: 150, round_count: 1200, created_at: '', updated_at: '' });
     const firearms: FirearmRow[] = [
       { ...base, manufacturer: 'Smith, Wesson & Co', model: 'the "good" one', notes: 'line 1\nline 2', tags: 'carry, range' },
       {

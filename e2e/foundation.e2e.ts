@@ -96,12 +96,14 @@ describe('main window', () => {
     const port = Number(new URL(app.origin).port);
     const { name, value } = await secretOf(app);
     const good = `${name}=${value}`;
+    // one character changed (a fixed 'A' was the same secret whenever it ended in 'A')
+    const other = `${name}=${value.slice(0, -1)}${value.endsWith('A') ? 'B' : 'A'}`;
     const refused: Array<[string, Parameters<typeof request>[1]]> = [
       ['no cookie', { path: '/' }],
       ['no cookie, version', { path: '/api/version' }],
       ['no cookie, socket', { path: '/api/ws' }],
       ['no cookie, media', { path: '/media/firearm/x.jpg' }],
-      ['another secret', { path: '/api/version', cookie: `${name}=${value.slice(0, -1)}A` }],
+      ['another secret', { path: '/api/version', cookie: other }],
       ['secret as another cookie', { path: '/', cookie: `other=${value}` }],
       ['Host localhost', { path: '/', cookie: good, host: `localhost:${port}` }],
       ['Host without port', { path: '/', cookie: good, host: '127.0.0.1' }],
@@ -116,7 +118,7 @@ describe('main window', () => {
     const own = { Cookie: good, Origin: app.origin };
     const refusedSockets: Array<[string, Record<string, string>]> = [
       ['no cookie', { Origin: app.origin }],
-      ['another secret', { ...own, Cookie: `${name}=${value.slice(0, -1)}A` }],
+      ['another secret', { ...own, Cookie: other }],
       ['no Origin', { Cookie: good }],
       ['a web page elsewhere', { ...own, Origin: 'https://example.com' }],
       ['Host of a web site', { ...own, Host: 'example.com' }],

@@ -200,8 +200,19 @@ describe('the dashboard', () => {
 
     // the slice's hover label
     await openDashboard(page);
-    await page.locator('.dash-ring .recharts-pie-sector').nth(rifleSlice).hover();
-    await page.locator('.dash-chart-tip').waitFor();
+    // the pointer is moved off and back until the label shows: a hover that lands while the ring is
+    // still being laid out enters no slice
+    const slice = page.locator('.dash-ring .recharts-pie-sector').nth(rifleSlice);
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.move(0, 0);
+          await slice.hover();
+          return page.locator('.dash-chart-tip').isVisible();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     expect(await page.locator('.dash-chart-tip').textContent()).toBe(`Rifle · ${d.byType[rifleSlice]!.value}`);
 
     // from the keyboard: a slice is a stop of its own, and Enter leads to its type

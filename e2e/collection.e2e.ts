@@ -10,6 +10,7 @@ import type { RouteName, RouteParams } from '../src/ui/shell/routes';
 import { launchApp, sleep, type App } from './helpers/app';
 import { attachBytes, createFirearms, enterCollection, photo, waitLoaded } from './helpers/firearms';
 import { convert, fodsSheet, readFods, sofficePath } from './helpers/spreadsheet';
+import { FIREARM_COLUMNS } from '../src/records/firearms/firearms';
 
 let app: App;
 let page: Page;
@@ -445,24 +446,8 @@ describe('CSV import and export through the screen', () => {
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  const SIXTEEN = [
-    'manufacturer',
-    'model',
-    'type',
-    'serial_number',
-    'caliber',
-    'finish',
-    'barrel_length',
-    'condition',
-    'action_type',
-    'zero_range',
-    'zero_checked_date',
-    'acquired_status',
-    'estimated_value',
-    'storage_location',
-    'tags',
-    'notes',
-  ] as const;
+  // the sixteen profile fields, as the repository writes them
+  const SIXTEEN = FIREARM_COLUMNS;
   /** The sixteen fields of every firearm, by name; an empty text and no value read alike. */
   async function profiles(): Promise<Record<string, unknown>[]> {
     const all = await csvApp.call<Record<string, unknown>[]>('firearms.list');

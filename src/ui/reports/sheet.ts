@@ -1,4 +1,4 @@
-// The spec sheet of one firearm: pictures, specifications, notes, NFA details and its records.
+// The printable sheet of one firearm: pictures, specifications, notes, NFA details and its records.
 import type {
   AcquisitionRow,
   DispositionRow,

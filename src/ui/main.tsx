@@ -1,4 +1,6 @@
-import { createRoot } from 'react-dom/client';
+// The page's first code: the bridge's socket and the boot's first questions go out at once, and
+// the interface's code (fetched alongside, see vite.config.ts) runs once they are on their way,
+// so that its loading overlaps the back end's answers.
 import '@fontsource-variable/inter';
 import '@fontsource-variable/cinzel';
 import './styles/tokens.css';
@@ -6,8 +8,19 @@ import './styles/base.css';
 import './styles/modal.css';
 import './styles/shell.css';
 import './styles/guide.css';
+import { startBoot } from './shell/boot';
 import { installBridge } from './shell/bridge';
-import { App } from './shell/App';
+
+/** The longest the interface's code waits for the boot's questions to be asked. */
+const ASK_WAIT_MS = 40;
 
 installBridge();
-createRoot(document.getElementById('root')!).render(<App />);
+const asked = startBoot();
+// the boot page's faces, asked for now rather than when its text is first laid out
+for (const face of ['1em "Inter Variable"', '1em "Cinzel Variable"']) void document.fonts.load(face).catch(() => undefined);
+
+// Each next question leaves from an answer's handler, which this thread must be free to run; the
+// interface's code runs once the last is on its way (it waits for the back end's answer then).
+Promise.race([asked, new Promise((resolve) => setTimeout(resolve, ASK_WAIT_MS))])
+  .then(() => import('./start'))
+  .catch((err: unknown) => console.error('The interface failed to load:', err));

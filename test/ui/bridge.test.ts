@@ -88,6 +88,33 @@ describe('bridge', () => {
     expect((await bridge()).version).toBe('0.0.0');
   });
 
+  it('takes the version from the answer asked at build, without a synchronous read', async () => {
+    const modes: boolean[] = [];
+    vi.stubGlobal(
+      'XMLHttpRequest',
+      class {
+        status = 0;
+        responseText = '';
+        onload: (() => void) | null = null;
+        private async = true;
+        open(_m: string, _u: string, async: boolean) {
+          this.async = async;
+          modes.push(async);
+        }
+        send() {
+          this.status = 200;
+          this.responseText = '0.9.1';
+          if (this.async) setTimeout(() => this.onload?.(), 0);
+        }
+      },
+    );
+    const b = await bridge();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(b.version).toBe('0.9.1');
+    expect(b.version).toBe('0.9.1');
+    expect(modes).toEqual([true]);
+  });
+
   it('opens one socket to the server at build', async () => {
     const b = await bridge();
     const socket = FakeSocket.last!;

@@ -1,18 +1,61 @@
 // Top of the interface: boots the vault, shows the phase, and keeps the route and the background.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Welcome } from '../screens/Welcome';
 import { Background } from './Background';
+import { openVault, takeFirstBoot, type BootOutcome } from './boot';
 import { api } from './bridge';
 import { DAMAGED_EVENT, DamagedCard } from './DamagedCard';
+import { ErrorBoundary } from './ErrorBoundary';
 import { ErrorCard } from './ErrorCard';
-import { errorMessage } from './friendlyError';
 import { LockScreen } from './LockScreen';
-import { MainLayout } from './MainLayout';
+import type { MainLayout as MainLayoutView } from './MainLayout';
 import { mediaUrl } from './media';
 import { START_ROUTE, type Navigate, type Route } from './routes';
 import { Spinner } from './Spinner';
 
 export type Phase = 'loading' | 'error' | 'locked' | 'ready' | 'damaged';
+
+// The main layout and every screen are a chunk of their own, fetched once the boot page is up.
+let mainLayout: typeof MainLayoutView | null = null;
+let mainLoading: Promise<typeof MainLayoutView> | null = null;
+
+function loadMainLayout(): Promise<typeof MainLayoutView> {
+  mainLoading ??= import('./MainLayout').then(
+    (m) => (mainLayout = m.MainLayout),
+    (err: unknown) => {
+      mainLoading = null;
+      throw err;
+    },
+  );
+  return mainLoading;
+}
+
+function Opening({ label }: { label: string }) {
+  return (
+    <div className="center-stage" aria-busy="true">
+      <Spinner size={32} label={label} />
+    </div>
+  );
+}
+
+/** The main layout, at once when fetched ahead; a failed fetch goes to the error boundary around it. */
+function MainPart(props: Parameters<typeof MainLayoutView>[0]) {
+  const [Layout, setLayout] = useState(() => mainLayout);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (Layout) return;
+    let live = true;
+    loadMainLayout().then(
+      (l) => live && setLayout(() => l),
+      (error: unknown) => live && setFailure({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Layout]);
+  if (failure) throw failure.error;
+  return Layout ? <Layout {...props} /> : <Opening label="Loading" />;
+}
 
 export function App() {
   const [phase, setPhase] = useState<Phase>('loading');
@@ -36,25 +79,20 @@ export function App() {
     void loadBackground();
   }, [loadBackground]);
 
+  const settle = useCallback(
+    (outcome: BootOutcome) => {
+      if (outcome.phase === 'ready') return afterUnlock();
+      if (outcome.phase === 'error') setBootError(outcome.error);
+      setPhase(outcome.phase);
+    },
+    [afterUnlock],
+  );
+
   const boot = useCallback(async () => {
     setPhase('loading');
     setBootError('');
-    try {
-      if (await api().session.isUnlocked()) {
-        if ((await api().session.status()).damaged) return setPhase('damaged');
-        return afterUnlock();
-      }
-      const status = await api().session.status();
-      if (status.damaged) return setPhase('damaged');
-      if (status.secured) return setPhase('locked');
-      if ((await api().session.unlock()).damaged) return setPhase('damaged');
-      afterUnlock();
-    } catch (err) {
-      console.error('Boot failed:', err);
-      setBootError(errorMessage(err));
-      setPhase('error');
-    }
-  }, [afterUnlock]);
+    settle(await openVault());
+  }, [settle]);
 
   const navigate = useCallback<Navigate>((name, params) => setRoute({ name, params: params ?? null }), []);
 
@@ -70,12 +108,28 @@ export function App() {
     }
   }, []);
 
-  useEffect(() => {
-    void boot();
-  }, [boot]);
+  // The first boot was asked before the interface was drawn; an outcome already at hand is shown
+  // before the first paint.
+  useLayoutEffect(() => {
+    const first = takeFirstBoot();
+    if ('phase' in first) settle(first);
+    else void first.then(settle);
+  }, [settle]);
+
+  // Set with the screen it names, not a frame later.
+  useLayoutEffect(() => {
+    document.documentElement.dataset.bootPhase = phase;
+  }, [phase]);
 
   useEffect(() => {
-    document.documentElement.dataset.bootPhase = phase;
+    if (phase !== 'ready' && phase !== 'locked') return;
+    // after the boot page's first paint; a failure here is met again (and shown) on entering
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => void loadMainLayout().catch(() => undefined), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [phase]);
 
   useEffect(() => {
@@ -97,18 +151,17 @@ export function App() {
     content = <Welcome onEnter={() => setEntered(true)} />;
   } else if (phase === 'ready') {
     bg = { src: picture, dim: picture ? 0.86 : 0.96 };
-    content = <MainLayout route={route} navigate={navigate} onLock={() => void lock()} />;
+    content = (
+      <ErrorBoundary>
+        <MainPart route={route} navigate={navigate} onLock={() => void lock()} />
+      </ErrorBoundary>
+    );
   } else {
     bg = { src: null, dim: 0.9 };
     if (phase === 'error') content = <ErrorCard error={bootError} onRetry={() => void boot()} />;
     else if (phase === 'damaged') content = <DamagedCard />;
     else if (phase === 'locked') content = <LockScreen onUnlocked={afterUnlock} />;
-    else
-      content = (
-        <div className="center-stage" aria-busy="true">
-          <Spinner size={32} label="Opening your vault" />
-        </div>
-      );
+    else content = <Opening label="Opening your vault" />;
   }
 
   return (

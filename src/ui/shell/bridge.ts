@@ -206,15 +206,34 @@ async function callOn(channel: Channel, op: string, args: unknown[]): Promise<un
   throw new Error(error);
 }
 
+const versionOf = (xhr: XMLHttpRequest): string => (xhr.status === 200 && xhr.responseText ? xhr.responseText : '0.0.0');
+
 function readVersion(): string {
   try {
     const xhr = new XMLHttpRequest();
     xhr.open('GET', VERSION_PATH, false);
     xhr.send();
-    return xhr.status === 200 && xhr.responseText ? xhr.responseText : '0.0.0';
+    return versionOf(xhr);
   } catch {
     return '0.0.0';
   }
+}
+
+/**
+ * The version, asked for at build without holding up the page; a read before the answer has come
+ * asks again synchronously. The boot's first answers take longer, so the welcome never waits.
+ */
+function askVersion(): () => string {
+  let known: string | null = null;
+  try {
+    const xhr = new XMLHttpRequest();
+    xhr.open('GET', VERSION_PATH, true);
+    xhr.onload = () => void (known ??= versionOf(xhr));
+    xhr.send();
+  } catch {
+    // the synchronous read below answers instead
+  }
+  return () => (known ??= readVersion());
 }
 
 export function mediaUrl(relPath: string | null | undefined, version?: string | number | null): string | null {
@@ -239,11 +258,14 @@ export function buildBridge(): Bridge {
     const methods = ['listFor', 'create', 'update', 'remove'] as const;
     return Object.fromEntries(methods.map((m) => [m, (...a: unknown[]) => call(`${name}.${m}`, ...a)])) as unknown as Remote[G];
   };
+  const version = askVersion();
   const bridge = {
     ...top,
     ...groups,
     updates: { ...groups.updates, onStatus },
-    version: readVersion(),
+    get version() {
+      return version();
+    },
     copyright: typeof __ELMVANE_COPYRIGHT__ === 'string' ? __ELMVANE_COPYRIGHT__ : '',
     call,
     childApi,

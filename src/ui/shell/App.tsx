@@ -58,11 +58,14 @@ function MainPart(props: Parameters<typeof MainLayoutView>[0]) {
 }
 
 export function App() {
-  const [phase, setPhase] = useState<Phase>('loading');
+  // The first boot was asked before the interface was drawn: an outcome already at hand is the
+  // first thing drawn.
+  const [first] = useState(takeFirstBoot);
+  const [phase, setPhase] = useState<Phase>(() => ('phase' in first ? first.phase : 'loading'));
   const [entered, setEntered] = useState(false);
   const [route, setRoute] = useState<Route>(START_ROUTE);
   const [picture, setPicture] = useState<string | null>(null);
-  const [bootError, setBootError] = useState('');
+  const [bootError, setBootError] = useState(() => ('phase' in first && first.phase === 'error' ? first.error : ''));
 
   const loadBackground = useCallback(async () => {
     try {
@@ -108,13 +111,10 @@ export function App() {
     }
   }, []);
 
-  // The first boot was asked before the interface was drawn; an outcome already at hand is shown
-  // before the first paint.
-  useLayoutEffect(() => {
-    const first = takeFirstBoot();
-    if ('phase' in first) settle(first);
-    else void first.then(settle);
-  }, [settle]);
+  useEffect(() => {
+    if (!('phase' in first)) void first.then(settle);
+    else if (first.phase === 'ready') void loadBackground();
+  }, [first, settle, loadBackground]);
 
   // Set with the screen it names, not a frame later.
   useLayoutEffect(() => {

@@ -16,8 +16,16 @@ const ASK_WAIT_MS = 40;
 
 installBridge();
 const asked = startBoot();
-// the boot page's faces, asked for now rather than when its text is first laid out
-for (const face of ['1em "Inter Variable"', '1em "Cinzel Variable"']) void document.fonts.load(face).catch(() => undefined);
+// The boot page's faces, asked for once the style sheet that names them is in, rather than when
+// its text is first laid out (this code may run before the sheet has come).
+const sheet = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]');
+void new Promise((resolve) => {
+  if (!sheet || sheet.sheet) return resolve(null);
+  sheet.addEventListener('load', resolve, { once: true });
+  sheet.addEventListener('error', resolve, { once: true });
+}).then(() =>
+  Promise.all(['1em "Inter Variable"', '1em "Cinzel Variable"'].map((face) => document.fonts.load(face).catch(() => undefined))),
+);
 
 // Each next question leaves from an answer's handler, which this thread must be free to run; the
 // interface's code runs once the last is on its way (it waits for the back end's answer then).

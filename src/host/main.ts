@@ -8,6 +8,7 @@ import type * as BackEnd from './backEnd';
 import { setHost, setServerOrigin } from './context';
 import { ChromiumDesktopHost } from './desktop/chromiumHost';
 import type { WindowLook } from './desktop/mainWindow';
+import { readScreens, type ScreenRect } from './desktop/screens';
 import type { MainWindow } from './desktop/types';
 import { installFatalHandlers, logFatal } from './fatalLog';
 import { startWatch } from './startWatch';
@@ -31,12 +32,12 @@ function uiDir(): string {
 let backEnd: typeof BackEnd | null = null;
 const closeVault = (): void => backEnd?.closeVault();
 
-async function windowLook(host: ChromiumDesktopHost): Promise<WindowLook> {
+async function windowLook(screens: Promise<ScreenRect[]>): Promise<WindowLook> {
   const state = readWindowState();
   return {
     title: BUILD.windowTitle,
     // a saved size or place off every screen (a monitor unplugged, a damaged file) is brought back
-    bounds: fitToScreens(initialBounds(state), await host.screens()),
+    bounds: fitToScreens(initialBounds(state), await screens),
     minWidth: MIN_WIDTH,
     minHeight: MIN_HEIGHT,
     maximized: state?.isMaximized === true,
@@ -77,6 +78,8 @@ async function main(): Promise<void> {
   const watch = startWatch({ onStall: stalled });
   // one instance per user-data folder: a second launch brings the first one's window forward
   let claim: Claim | null = null;
+  // asked of the X server meanwhile: the window's place needs it
+  const screens = readScreens();
   watch.phase('instance');
   try {
     claim = await claimInstance(userData);
@@ -98,7 +101,7 @@ async function main(): Promise<void> {
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void host.quit());
   // the browser first: its start is the longest part, and it needs nothing of the back end
   watch.phase('browser');
-  const look = await windowLook(host);
+  const look = await windowLook(screens);
   host.startMainWindow(look);
 
   watch.phase('load');

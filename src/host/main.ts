@@ -1,28 +1,21 @@
-// Start-up and lifecycle of the back end: user-data folder, fatal handlers, loopback server,
-// desktop host, operations, main window, update service; quitting closes the vault.
+// Start-up and lifecycle of the back end: user-data folder, fatal handlers, the window's browser,
+// loopback server, operations, main window, update service; quitting closes the vault.
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BUILD } from '../../build.config';
-import { removeLeftovers } from '../backup/leftovers';
-import { serveMedia } from '../media/mediaHandler';
-import { closeDatabase, isUnlocked, prewarmStatus } from '../vault/index';
-import { damageAware } from './boundary/damage';
-import { createDispatcher } from './boundary/dispatcher';
+import type * as BackEnd from './backEnd';
 import { setHost, setServerOrigin } from './context';
 import { ChromiumDesktopHost } from './desktop/chromiumHost';
-import { sweepStaleTemp } from './desktop/privateTemp';
+import type { WindowLook } from './desktop/mainWindow';
+import { readScreens, type ScreenRect } from './desktop/screens';
 import type { MainWindow } from './desktop/types';
 import { installFatalHandlers, logFatal } from './fatalLog';
 import { startWatch } from './startWatch';
 import { notifyStartFailure } from './desktop/startFailure';
-import { handlers } from './ops/index';
-import { initUpdates } from './ops/updates';
-import { backupsDir, browserProfileDir, dataPaths, setUserDataDir } from './paths';
-import { mendModes, setPrivateUmask } from './privateModes';
-import { SECRET_COOKIE, setMediaHandler, startServer, type LoopbackServer } from './server/index';
+import { browserProfileDir, setUserDataDir } from './paths';
+import { setPrivateUmask } from './privateModes';
 import { claimInstance, type Claim } from './singleInstance';
-import { sendStatus } from './statusStream';
 import { honoursDebuggingPort, runningAppDir } from '../updates/buildInfo';
 import { fitToScreens, initialBounds, readWindowState, saveWindowState } from './windowState';
 
@@ -36,27 +29,34 @@ function uiDir(): string {
   return path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'ui');
 }
 
-function closeVault(): void {
-  try {
-    closeDatabase();
-  } catch {
-    // closing an already closed or broken connection has nothing left to do
-  }
-}
+let backEnd: typeof BackEnd | null = null;
+const closeVault = (): void => backEnd?.closeVault();
 
-async function createWindow(host: ChromiumDesktopHost, server: LoopbackServer, secret: string): Promise<MainWindow> {
+async function windowLook(screens: Promise<ScreenRect[]>): Promise<WindowLook> {
   const state = readWindowState();
-  const win = await host.createMainWindow({
+  return {
     title: BUILD.windowTitle,
-    url: `${server.origin}/`,
     // a saved size or place off every screen (a monitor unplugged, a damaged file) is brought back
-    bounds: fitToScreens(initialBounds(state), await host.screens()),
+    bounds: fitToScreens(initialBounds(state), await screens),
     minWidth: MIN_WIDTH,
     minHeight: MIN_HEIGHT,
     maximized: state?.isMaximized === true,
     backgroundColor: BACKGROUND,
-    cookie: { name: SECRET_COOKIE, value: secret, origin: server.origin },
-    allowedOrigin: server.origin,
+  };
+}
+
+async function createWindow(
+  host: ChromiumDesktopHost,
+  look: WindowLook,
+  origin: string,
+  cookie: string,
+  secret: string,
+): Promise<MainWindow> {
+  const win = await host.createMainWindow({
+    ...look,
+    url: `${origin}/`,
+    cookie: { name: cookie, value: secret, origin },
+    allowedOrigin: origin,
   });
   win.onBeforeClose(() => saveWindowState(win));
   // the last (only) window closed: the vault closes, then the application quits
@@ -78,6 +78,8 @@ async function main(): Promise<void> {
   const watch = startWatch({ onStall: stalled });
   // one instance per user-data folder: a second launch brings the first one's window forward
   let claim: Claim | null = null;
+  // asked of the X server meanwhile: the window's place needs it
+  const screens = readScreens();
   watch.phase('instance');
   try {
     claim = await claimInstance(userData);
@@ -88,21 +90,6 @@ async function main(): Promise<void> {
     process.stdout.write('Elmvane is already running; its window was brought to the front.\n');
     process.exit(0);
   }
-  // before anything can open the vault: finish or undo a restore that was cut off, remove what
-  // cut-off backups, snapshots and restores left, and make older folders private
-  watch.phase('clean-up');
-  mendModes(userData);
-  sweepStaleTemp();
-  removeLeftovers({ paths: dataPaths(), backupsDir: backupsDir(), skip: [browserProfileDir()] });
-  // once the file is settled: the built-in key is derived while the server and the browser start
-  prewarmStatus();
-
-  // per launch; it lives only in this process's memory and the window's cookie jar
-  const secret = randomBytes(32).toString('base64url');
-  watch.phase('server');
-  const server = await startServer({ secret, uiDir: uiDir(), version: BUILD.version });
-  setServerOrigin(server.origin);
-
   const host = new ChromiumDesktopHost({
     userDataDir: userData,
     profileDir: browserProfileDir(),
@@ -111,20 +98,32 @@ async function main(): Promise<void> {
   });
   setHost(host);
   currentHost = host;
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void host.quit());
+  // the browser first: its start is the longest part, and it needs nothing of the back end
+  watch.phase('browser');
+  const look = await windowLook(screens);
+  host.startMainWindow(look);
+
+  watch.phase('load');
+  const be = (backEnd = await import('./backEnd'));
+  watch.phase('clean-up');
+  be.cleanUp(userData);
+
+  // per launch; it lives only in this process's memory and the window's cookie jar
+  const secret = randomBytes(32).toString('base64url');
+  watch.phase('server');
+  const server = await be.startBackEnd({ secret, uiDir: uiDir(), version: BUILD.version });
+  setServerOrigin(server.origin);
   host.onBeforeQuit(async () => {
     closeVault();
     await server.close();
   });
-  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void host.quit());
-
-  setMediaHandler((req, res, relPath) => void serveMedia(req, res, relPath));
-  server.setDispatch(createDispatcher(handlers, isUnlocked, damageAware));
 
   watch.phase('window');
-  const win = await createWindow(host, server, secret);
+  const win = await createWindow(host, look, server.origin, be.SECRET_COOKIE, secret);
   watch.done();
   if (claim?.primary) claim.onActivate(() => win.focus());
-  initUpdates(sendStatus);
+  be.startUpdates();
 }
 
 /** A start that never brought its window up: say so, log where it stood, and end. */

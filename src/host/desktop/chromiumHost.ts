@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import { isExternalAddress } from '../externalAddress';
 import { findBrowser } from './browser';
 import { folderDialog, messageBox, openDialog, saveDialog } from './dialogs';
-import { ChromiumMainWindow } from './mainWindow';
+import type { SpawnedChromium } from './chromiumProcess';
+import { ChromiumMainWindow, type LaunchSettings, type WindowLook } from './mainWindow';
 import { notifySend, openWithDefault } from './osTools';
 import { PdfRenderer, type PdfCookie } from './pdfRenderer';
 import { privateTempDir, removePrivateTemp } from './privateTemp';
@@ -51,6 +52,7 @@ export class ChromiumDesktopHost implements DesktopHost {
   private readonly beforeQuit: Array<() => void | Promise<void>> = [];
   private quitting: Promise<void> | null = null;
   private relaunchArmed = false;
+  private started: SpawnedChromium | null = null;
 
   constructor(private readonly options: ChromiumHostOptions) {
     this.userDataDir = options.userDataDir;
@@ -84,11 +86,10 @@ export class ChromiumDesktopHost implements DesktopHost {
     return readScreens();
   }
 
-  async createMainWindow(o: MainWindowOptions): Promise<MainWindow> {
-    this.cookie = o.cookie;
+  private launchSettings(): LaunchSettings {
     fs.mkdirSync(this.options.profileDir, { recursive: true });
     const port = this.options.allowDebuggingPort === true ? Number(this.env.ELMVANE_REMOTE_DEBUGGING_PORT) : NaN;
-    const win = await ChromiumMainWindow.launch(o, {
+    return {
       executable: this.browserPath(),
       profileDir: this.options.profileDir,
       debuggingPort: Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined,
@@ -99,7 +100,22 @@ export class ChromiumDesktopHost implements DesktopHost {
       },
       // the page's <input type="file"> gets the same dialog (and test seam) as every other
       onFileChooser: (options) => this.showOpenDialog(options),
-    });
+    };
+  }
+
+  /**
+   * Spawns the main window's browser ahead of createMainWindow, which then connects to it:
+   * the browser's own start (the longest part of a start) runs while the back end loads.
+   */
+  startMainWindow(look: WindowLook): void {
+    this.started ??= ChromiumMainWindow.spawn(look, this.launchSettings());
+  }
+
+  async createMainWindow(o: MainWindowOptions): Promise<MainWindow> {
+    this.cookie = o.cookie;
+    const spawned = this.started;
+    this.started = null;
+    const win = await ChromiumMainWindow.launch(o, this.launchSettings(), spawned ?? undefined);
     this.windows.add(win);
     win.onClosed(() => this.windows.delete(win));
     return win;
@@ -207,6 +223,9 @@ export class ChromiumDesktopHost implements DesktopHost {
         }
       }
       await Promise.all([...this.windows].map((w) => w.close()));
+      // a browser spawned for a window that never came
+      this.started?.kill();
+      this.started = null;
       await this.quitRenderers();
       try {
         removePrivateTemp();

@@ -1,5 +1,5 @@
 // Starts Chromium with its DevTools pipe on fds 3 and 4 and connects the driver over it.
-// The browser is spawned before the driver module is even loaded, so the two overlap.
+// The browser can be spawned before the driver module is even loaded, so the two overlap.
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import type { Browser, ConnectionTransport } from 'puppeteer-core';
@@ -59,7 +59,19 @@ export interface RunningChromium {
   close(): Promise<void>;
 }
 
-export async function startChromium(executable: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<RunningChromium> {
+// the browser build's types are its own copies of the public ones
+type Driver = Pick<typeof import('puppeteer-core').default, 'connect'>;
+
+/** A browser spawned with its pipe, not yet connected: the driver can load while it starts. */
+export interface SpawnedChromium {
+  process: ChildProcess;
+  transport: ConnectionTransport;
+  exited: Promise<void>;
+  failed: Promise<never>;
+  kill: () => void;
+}
+
+export function spawnChromium(executable: string, args: string[], env: NodeJS.ProcessEnv = process.env): SpawnedChromium {
   const child = spawn(executable, args, { env, stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
   const exited = new Promise<void>((resolve) => {
     if (child.exitCode !== null) resolve();
@@ -74,11 +86,17 @@ export async function startChromium(executable: string, args: string[], env: Nod
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   };
   process.once('exit', kill);
-
   const transport = new PipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  return { process: child, transport, exited, failed, kill };
+}
+
+export async function connectChromium(spawned: SpawnedChromium): Promise<RunningChromium> {
+  const { transport, failed, exited, kill } = spawned;
   let browser: Browser;
   try {
-    const { default: puppeteer } = await import('puppeteer-core');
+    // the driver's browser build: the same connect over a transport, without the launcher's
+    // modules, which halves its load time
+    const puppeteer = (await import('puppeteer-core/internal/puppeteer-core-browser.js')).default as unknown as Driver;
     // no Network domain: nothing here reads requests or responses, and it costs every request
     // and every socket frame (frames' payloads would be copied to us)
     browser = await Promise.race([
@@ -91,7 +109,7 @@ export async function startChromium(executable: string, args: string[], env: Nod
   }
   let closing: Promise<void> | null = null;
   return {
-    process: child,
+    process: spawned.process,
     browser,
     close() {
       closing ??= (async () => {
@@ -103,4 +121,8 @@ export async function startChromium(executable: string, args: string[], env: Nod
       return closing;
     },
   };
+}
+
+export function startChromium(executable: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<RunningChromium> {
+  return connectChromium(spawnChromium(executable, args, env));
 }

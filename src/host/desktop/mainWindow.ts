@@ -4,7 +4,7 @@
 // the placeholder painted until the interface's first paint, so no foreign content shows.
 import type { Browser, CDPSession, Page, Protocol, Target } from 'puppeteer-core';
 import { baseFlags } from './browser';
-import { startChromium, type RunningChromium } from './chromiumProcess';
+import { connectChromium, spawnChromium, type RunningChromium, type SpawnedChromium } from './chromiumProcess';
 import { interceptFileChoosers, type FileChooserAnswer } from './fileChooser';
 import type { Bounds, MainWindow, MainWindowOptions } from './types';
 
@@ -29,7 +29,10 @@ function placeholderUrl(title: string, background: string): string {
   return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
 }
 
-export function windowArgs(o: MainWindowOptions, s: LaunchSettings): string[] {
+/** What the window's launch needs: known before the server is up. */
+export type WindowLook = Pick<MainWindowOptions, 'title' | 'bounds' | 'minWidth' | 'minHeight' | 'maximized' | 'backgroundColor'>;
+
+export function windowArgs(o: WindowLook, s: LaunchSettings): string[] {
   const width = Math.max(Math.round(o.bounds.width), o.minWidth);
   const height = Math.max(Math.round(o.bounds.height), o.minHeight);
   const args = [...baseFlags(), `--user-data-dir=${s.profileDir}`, `--window-size=${width},${height}`];
@@ -64,29 +67,37 @@ export class ChromiumMainWindow implements MainWindow {
     this.browser = chromium.browser;
   }
 
-  static async launch(o: MainWindowOptions, s: LaunchSettings): Promise<ChromiumMainWindow> {
-    const chromium = await startChromium(s.executable, windowArgs(o, s));
+  /** Spawns the window's browser; `launch` connects to it once the rest is ready. */
+  static spawn(o: WindowLook, s: LaunchSettings): SpawnedChromium {
+    return spawnChromium(s.executable, windowArgs(o, s));
+  }
+
+  static async launch(o: MainWindowOptions, s: LaunchSettings, spawned = ChromiumMainWindow.spawn(o, s)): Promise<ChromiumMainWindow> {
+    const chromium = await connectChromium(spawned);
     const { browser } = chromium;
     try {
       const page =
         (await browser.pages())[0] ?? (await browser.waitForTarget((t) => t.type() === 'page', { timeout: 30_000 }).then((t) => t.page()));
       if (!page) throw new Error('The app window did not open');
       const session = await page.createCDPSession();
-      const { windowId, bounds } = await session.send('Browser.getWindowForTarget');
+      // independent of each other: sent together, each costs one round trip of the whole
+      const url = new URL(o.cookie.origin);
+      const [{ windowId, bounds }] = await Promise.all([
+        session.send('Browser.getWindowForTarget'),
+        browser.setCookie({
+          name: o.cookie.name,
+          value: o.cookie.value,
+          domain: url.hostname,
+          path: '/',
+          httpOnly: true,
+          secure: false,
+          sameSite: 'Strict',
+        }),
+        s.onFileChooser ? interceptFileChoosers(session, s.onFileChooser) : undefined,
+      ]);
       const win = new ChromiumMainWindow(chromium, page, session, windowId, o);
       win.record(bounds);
       await win.confine(s);
-      if (s.onFileChooser) await interceptFileChoosers(session, s.onFileChooser);
-      const url = new URL(o.cookie.origin);
-      await browser.setCookie({
-        name: o.cookie.name,
-        value: o.cookie.value,
-        domain: url.hostname,
-        path: '/',
-        httpOnly: true,
-        secure: false,
-        sameSite: 'Strict',
-      });
       if (o.maximized && bounds.windowState !== 'maximized') {
         await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } }).catch(() => {});
       }
@@ -116,6 +127,7 @@ export class ChromiumMainWindow implements MainWindow {
         : guard.send('Fetch.failRequest', { requestId: ev.requestId, errorReason: 'BlockedByClient' });
       reply.catch(() => {});
     });
+    const denyDownloads = guard.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {});
     await guard.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
     // navigations that never reach the network (about:, blob: of another origin) are undone
     page.on('framenavigated', (frame) => {
@@ -125,7 +137,7 @@ export class ChromiumMainWindow implements MainWindow {
         void page.goto(this.options.url).catch(() => {});
     });
     browser.on('targetcreated', (t: Target) => void this.refuseWindow(t, s));
-    await guard.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {});
+    await denyDownloads;
     page.on('close', () => void this.close());
     browser.on('disconnected', () => this.finish());
   }

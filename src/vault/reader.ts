@@ -1,6 +1,6 @@
-// The long reads' own connection: a read-only second connection on the open vault's file, on a
-// worker thread, so that a list of tens of thousands of rows does not hold up the small calls
-// answered on the main connection. Write-ahead logging lets it read beside the main connection,
+// The long reads' own connection: a second connection on the open vault's file that takes no
+// writes, on a worker thread, so that a list of tens of thousands of rows does not hold up the
+// small calls answered on the main connection. Write-ahead logging lets it read beside the main connection,
 // and every read starts a fresh snapshot, so it sees every write committed before it was asked.
 // It lives only while the main connection is open: closed before the vault closes or re-keys
 // (leaving write-ahead logging needs the file to itself), opened again with the new key.

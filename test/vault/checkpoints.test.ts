@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FAR_CHECKPOINT_PAGES, withCheckpointsHeld } from '../../src/vault/reader';
-import { disablePassword, enablePassword, getDb, openDatabase, startReader } from '../../src/vault/index';
+import { disablePassword, enablePassword, getDb, openDatabase, readText, startReader } from '../../src/vault/index';
 import { cleanup, freshUserData, withRaw } from './helpers';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -84,6 +84,14 @@ describe('checkpoints on the reader', () => {
     expect(await until(() => fs.statSync(files.dbFile).size > before + 800 * 600)).toBe(true);
     disablePassword();
     expect(await startReader()).toBe(true);
+  });
+
+  it('the reader, opened for writing so that it can checkpoint, still takes no write', async () => {
+    expect(await startReader()).toBe(true);
+    const write = readText(getDb(), "INSERT INTO firearms (manufacturer, model) VALUES ('Sneak', 'S') RETURNING 'written'", []);
+    expect(write).not.toBeNull();
+    await expect(write).rejects.toThrow(/readonly/);
+    expect(getDb().prepare("SELECT count(*) FROM firearms WHERE manufacturer = 'Sneak'").pluck().get()).toBe(0);
   });
 
   it('a full checkpoint of the main connection is never refused while the reader checkpoints', async () => {

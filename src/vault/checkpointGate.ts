@@ -11,5 +11,10 @@ export const GATE_MAIN = 2;
 
 export const newGate = (): Int32Array => new Int32Array(new SharedArrayBuffer(4));
 
-/** How often the reader looks at the log; a look that finds no new commit costs next to nothing. */
+/** How often the reader looks at the log while commits come; a look costs next to nothing. */
 export const CHECKPOINT_EVERY_MS = 100;
+/**
+ * The longest it waits while none come: the first look into a burst of writes then finds well
+ * under the main connection's own far limit.
+ */
+export const CHECKPOINT_IDLE_MS = 1000;

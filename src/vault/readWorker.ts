@@ -5,7 +5,7 @@
 // by whichever write happens to fill the log on the main connection.
 import { parentPort } from 'node:worker_threads';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { CHECKPOINT_EVERY_MS, GATE_FREE, GATE_WORKER } from './checkpointGate';
+import { CHECKPOINT_EVERY_MS, CHECKPOINT_IDLE_MS, GATE_FREE, GATE_WORKER } from './checkpointGate';
 import { applyKey, checkKey } from './key';
 import type { Db, SqlValue } from './sql';
 import { prepared } from './statements';
@@ -22,7 +22,8 @@ export type ReaderReply =
 
 let db: Db | null = null;
 let gate: Int32Array | null = null;
-let timer: ReturnType<typeof setInterval> | null = null;
+let timer: ReturnType<typeof setTimeout> | null = null;
+let wait = CHECKPOINT_EVERY_MS;
 let seenVersion: unknown = null;
 const encoder = new TextEncoder();
 
@@ -62,12 +63,12 @@ function open(file: string, key: string): { ok: boolean; checkpoints: boolean } 
  * for the writer nor holds it up. The gate keeps it apart from the main thread's own full
  * checkpoints (a backup's), which another checkpointer would make fail as busy.
  */
-function checkpoint(): void {
-  if (!db || !gate) return;
+function checkpoint(): boolean {
+  if (!db || !gate) return false;
   try {
     const version = db.pragma('data_version', { simple: true });
-    if (version === seenVersion) return;
-    if (Atomics.compareExchange(gate, 0, GATE_FREE, GATE_WORKER) !== GATE_FREE) return;
+    if (version === seenVersion) return false;
+    if (Atomics.compareExchange(gate, 0, GATE_FREE, GATE_WORKER) !== GATE_FREE) return true;
     try {
       const [row] = db.pragma('wal_checkpoint(PASSIVE)') as { busy: number; log: number; checkpointed: number }[];
       // a log only partly folded in (a reader still on older frames) is looked at again
@@ -79,6 +80,15 @@ function checkpoint(): void {
   } catch {
     // the main connection's own checkpoints take over while this one cannot
   }
+  return true;
+}
+
+/** Looks often while commits come, and less and less often while none do (an idle app). */
+function schedule(): void {
+  timer = setTimeout(() => {
+    wait = checkpoint() ? CHECKPOINT_EVERY_MS : Math.min(wait * 2, CHECKPOINT_IDLE_MS);
+    if (timer) schedule();
+  }, wait);
 }
 
 function read(sql: string, params: SqlValue[]): Uint8Array {
@@ -103,7 +113,7 @@ port?.on('message', (msg: ReaderRequest) => {
       }
       if (opened.checkpoints) {
         gate = msg.gate;
-        timer = setInterval(checkpoint, CHECKPOINT_EVERY_MS);
+        schedule();
       }
       port.postMessage({ kind: 'opened', ...opened } satisfies ReaderReply);
       return;
@@ -118,7 +128,7 @@ port?.on('message', (msg: ReaderRequest) => {
       return;
     }
     case 'close': {
-      if (timer) clearInterval(timer);
+      if (timer) clearTimeout(timer);
       timer = null;
       try {
         db?.close();

@@ -4,6 +4,7 @@
 // refused because the reader's is under way.
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHECKPOINT_IDLE_MS } from '../../src/vault/checkpointGate';
 import { FAR_CHECKPOINT_PAGES, withCheckpointsHeld } from '../../src/vault/reader';
 import { disablePassword, enablePassword, getDb, openDatabase, readText, startReader } from '../../src/vault/index';
 import { cleanup, freshUserData, withRaw } from './helpers';
@@ -58,15 +59,21 @@ describe('checkpoints on the reader', () => {
 
   it('keeps the log bounded over a long run of writes', async () => {
     expect(await startReader()).toBe(true);
+    const rounds = async (n: number) => {
+      for (let k = 0; k < n; k++) {
+        await sleep(150);
+        writeRows(200);
+        sizes.push(walSize());
+      }
+    };
+    const sizes: number[] = [];
+    // past the reader's longest wait while idle, so that it is looking at every round
+    await rounds(Math.ceil(CHECKPOINT_IDLE_MS / 150) + 1);
     withCheckpointsHeld(() => getDb().pragma('wal_checkpoint(TRUNCATE)'));
     writeRows(200);
     const round = walSize();
-    const sizes: number[] = [];
-    for (let k = 0; k < 16; k++) {
-      await sleep(150);
-      writeRows(200);
-      sizes.push(walSize());
-    }
+    sizes.length = 0;
+    await rounds(16);
     // the log starts again after each fold: unfolded it would be 17 rounds long, and the main
     // connection's far limit alone would let it reach ~40 MB
     expect(Math.max(...sizes)).toBeLessThan(3 * round);

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fsyncDir } from '../vault/durableFile';
+import { withCheckpointsHeld } from '../vault/reader';
 import { DB_NAME, MEDIA_NAME, type BackupContext } from './context';
 import { copyTree, exists, realFileOps, removeQuietly } from './fileOps';
 import { writeManifest } from './manifest';
@@ -17,7 +18,9 @@ export const PARTIAL_FOLDER = /\.[0-9a-f]{12}\.partial$/;
  */
 export function checkpoint(ctx: BackupContext): void {
   if (!ctx.vault.isUnlocked()) return;
-  const row = ctx.vault.getDb().pragma('wal_checkpoint(TRUNCATE)', { simple: false }) as Array<{ busy: number }>;
+  // the reader's own checkpoints would make this one fail as busy: they wait until it is done
+  const db = ctx.vault.getDb();
+  const row = withCheckpointsHeld(() => db.pragma('wal_checkpoint(TRUNCATE)', { simple: false }) as Array<{ busy: number }>);
   if (row[0]?.busy) throw new Error('The database is busy; its journal could not be written into the file');
 }
 

@@ -1,34 +1,94 @@
-// Worker thread: a second, read-only connection on the open vault's file, for the long reads
-// that would otherwise hold up every other call. Each read is one statement that answers one
-// text (a list already written as JSON by the database), sent back as UTF-8 bytes.
+// Worker thread: a second connection on the open vault's file, for the long reads that would
+// otherwise hold up every other call. Each read is one statement that answers one text (a list
+// already written as JSON by the database), sent back as UTF-8 bytes. The same connection folds
+// the write-ahead log back into the file, so that the checkpoint's writes and syncs are not paid
+// by whichever write happens to fill the log on the main connection.
 import { parentPort } from 'node:worker_threads';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { CHECKPOINT_EVERY_MS, CHECKPOINT_IDLE_MS, GATE_FREE, GATE_WORKER } from './checkpointGate';
 import { applyKey, checkKey } from './key';
 import type { Db, SqlValue } from './sql';
 import { prepared } from './statements';
 
 export type ReaderRequest =
-  | { kind: 'open'; file: string; key: string }
+  | { kind: 'open'; file: string; key: string; gate: Int32Array }
   | { kind: 'read'; id: number; sql: string; params: SqlValue[] }
   | { kind: 'close'; done: Int32Array };
 
 export type ReaderReply =
-  { kind: 'opened'; ok: boolean } | { kind: 'read'; id: number; text: Uint8Array } | { kind: 'read'; id: number; error: string };
+  | { kind: 'opened'; ok: boolean; checkpoints: boolean }
+  | { kind: 'read'; id: number; text: Uint8Array }
+  | { kind: 'read'; id: number; error: string };
 
 let db: Db | null = null;
+let gate: Int32Array | null = null;
+let timer: ReturnType<typeof setTimeout> | null = null;
+let wait = CHECKPOINT_EVERY_MS;
+let seenVersion: unknown = null;
 const encoder = new TextEncoder();
 
-function open(file: string, key: string): boolean {
-  const conn = new Database(file, { readonly: true, fileMustExist: true });
-  try {
-    applyKey(conn, key);
-    checkKey(conn);
-  } catch {
-    conn.close();
-    return false;
+/**
+ * Read-write so that it can checkpoint, with every write refused; a file that cannot be opened
+ * for writing is still read, and its log left to the main connection.
+ */
+function connect(file: string, writable: boolean): Db {
+  const conn = new Database(file, { readonly: !writable, fileMustExist: true });
+  if (writable) conn.pragma('query_only = ON');
+  return conn;
+}
+
+function open(file: string, key: string): { ok: boolean; checkpoints: boolean } {
+  for (const writable of [true, false]) {
+    let conn: Db;
+    try {
+      conn = connect(file, writable);
+    } catch {
+      continue;
+    }
+    try {
+      applyKey(conn, key);
+      checkKey(conn);
+    } catch {
+      conn.close();
+      return { ok: false, checkpoints: false };
+    }
+    db = conn;
+    return { ok: true, checkpoints: writable };
   }
-  db = conn;
+  return { ok: false, checkpoints: false };
+}
+
+/**
+ * A passive checkpoint when the main connection committed since the last look: it never waits
+ * for the writer nor holds it up. The gate keeps it apart from the main thread's own full
+ * checkpoints (a backup's), which another checkpointer would make fail as busy.
+ */
+function checkpoint(): boolean {
+  if (!db || !gate) return false;
+  try {
+    const version = db.pragma('data_version', { simple: true });
+    if (version === seenVersion) return false;
+    if (Atomics.compareExchange(gate, 0, GATE_FREE, GATE_WORKER) !== GATE_FREE) return true;
+    try {
+      const [row] = db.pragma('wal_checkpoint(PASSIVE)') as { busy: number; log: number; checkpointed: number }[];
+      // a log only partly folded in (a reader still on older frames) is looked at again
+      if (row && !row.busy && row.log === row.checkpointed) seenVersion = version;
+    } finally {
+      Atomics.store(gate, 0, GATE_FREE);
+      Atomics.notify(gate, 0);
+    }
+  } catch {
+    // the main connection's own checkpoints take over while this one cannot
+  }
   return true;
+}
+
+/** Looks often while commits come, and less and less often while none do (an idle app). */
+function schedule(): void {
+  timer = setTimeout(() => {
+    wait = checkpoint() ? CHECKPOINT_EVERY_MS : Math.min(wait * 2, CHECKPOINT_IDLE_MS);
+    if (timer) schedule();
+  }, wait);
 }
 
 function read(sql: string, params: SqlValue[]): Uint8Array {
@@ -45,13 +105,17 @@ const port = parentPort;
 port?.on('message', (msg: ReaderRequest) => {
   switch (msg.kind) {
     case 'open': {
-      let ok = false;
+      let opened = { ok: false, checkpoints: false };
       try {
-        ok = open(msg.file, msg.key);
+        opened = open(msg.file, msg.key);
       } catch {
-        ok = false;
+        // answered as not opened
       }
-      port.postMessage({ kind: 'opened', ok } satisfies ReaderReply);
+      if (opened.checkpoints) {
+        gate = msg.gate;
+        schedule();
+      }
+      port.postMessage({ kind: 'opened', ...opened } satisfies ReaderReply);
       return;
     }
     case 'read': {
@@ -64,6 +128,8 @@ port?.on('message', (msg: ReaderRequest) => {
       return;
     }
     case 'close': {
+      if (timer) clearTimeout(timer);
+      timer = null;
       try {
         db?.close();
       } catch {

@@ -1,19 +1,31 @@
-// The long reads' own connection: a read-only second connection on the open vault's file, on a
-// worker thread, so that a list of tens of thousands of rows does not hold up the small calls
-// answered on the main connection. Write-ahead logging lets it read beside the main connection,
+// The long reads' own connection: a second connection on the open vault's file that takes no
+// writes, on a worker thread, so that a list of tens of thousands of rows does not hold up the
+// small calls answered on the main connection. Write-ahead logging lets it read beside the main connection,
 // and every read starts a fresh snapshot, so it sees every write committed before it was asked.
 // It lives only while the main connection is open: closed before the vault closes or re-keys
 // (leaving write-ahead logging needs the file to itself), opened again with the new key.
+// While it is open it also runs the checkpoints; the main connection keeps only a far limit of
+// its own, for when the reader falls behind.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { GATE_FREE, GATE_MAIN, GATE_WORKER, newGate } from './checkpointGate';
 import type { ReaderReply, ReaderRequest } from './readWorker';
 import type { Db, SqlValue } from './sql';
 
 /** How long closing waits for the reader to finish the read it is on. */
 const STOP_WAIT_MS = 5000;
+
+/**
+ * The main connection's automatic checkpoint, in log pages, while the reader runs them: reached
+ * only when the reader cannot keep up (a long read in the way), it bounds the log at ~40 MB.
+ */
+export const FAR_CHECKPOINT_PAGES = 10_000;
+
+/** How long a checkpoint of the main thread waits for the reader's to end. */
+const GATE_WAIT_MS = 5000;
 
 interface Pending {
   resolve: (text: Uint8Array) => void;
@@ -28,6 +40,10 @@ interface Reader {
   opened: Promise<boolean>;
   pending: Map<number, Pending>;
   nextId: number;
+  /** The main connection's own checkpoint limit, while the reader runs the checkpoints. */
+  ownLimit: number | null;
+  /** Shared with the worker: which side is checkpointing. */
+  gate: Int32Array;
 }
 
 /** The main connection this process has open, and the key text it was opened with. */
@@ -77,10 +93,13 @@ function spawn(owner: Db, file: string, key: string): Reader | null {
     opened: new Promise<boolean>((resolve) => (settle = resolve)),
     pending: new Map(),
     nextId: 1,
+    ownLimit: null,
+    gate: newGate(),
   };
   worker.on('message', (reply: ReaderReply) => {
     if (reply.kind === 'opened') {
       r.ready = reply.ok && reader === r;
+      if (r.ready && reply.checkpoints) handOver(r);
       settle(r.ready);
       if (!reply.ok && reader === r) {
         reader = null;
@@ -99,12 +118,65 @@ function spawn(owner: Db, file: string, key: string): Reader | null {
     r.ready = false;
     settle(false);
     failAll(r, 'the reader stopped');
+    takeBack(r);
+    // a worker ended in the middle of a checkpoint holds nothing any more
+    Atomics.compareExchange(r.gate, 0, GATE_WORKER, GATE_FREE);
     if (reader === r) reader = null;
   };
   worker.on('error', gone);
   worker.on('exit', gone);
-  send(r, { kind: 'open', file, key });
+  send(r, { kind: 'open', file, key, gate: r.gate });
   return r;
+}
+
+/** The reader checkpoints from now on; the main connection's own limit moves far out. */
+function handOver(r: Reader): void {
+  try {
+    const own = r.owner.pragma('wal_autocheckpoint', { simple: true });
+    r.owner.pragma(`wal_autocheckpoint = ${FAR_CHECKPOINT_PAGES}`);
+    r.ownLimit = typeof own === 'number' ? own : null;
+  } catch {
+    // the main connection keeps checkpointing as before
+  }
+}
+
+/** The main connection checkpoints at its own limit again. */
+function takeBack(r: Reader): void {
+  const own = r.ownLimit;
+  r.ownLimit = null;
+  if (own === null || !r.owner.open) return;
+  try {
+    r.owner.pragma(`wal_autocheckpoint = ${own}`);
+  } catch {
+    // closing anyway
+  }
+}
+
+/**
+ * Runs `fn` (a checkpoint on the main connection that must fold the whole log in) once no
+ * checkpoint of the reader's is under way, and starts none of those until it is done.
+ */
+export function withCheckpointsHeld<T>(fn: () => T): T {
+  const gate = reader?.gate;
+  if (!gate) return fn();
+  const until = Date.now() + GATE_WAIT_MS;
+  let held = false;
+  for (;;) {
+    const was = Atomics.compareExchange(gate, 0, GATE_FREE, GATE_MAIN);
+    if (was === GATE_FREE) {
+      held = true;
+      break;
+    }
+    const left = until - Date.now();
+    // past the wait the checkpoint runs all the same, and says busy as it always could
+    if (left <= 0) break;
+    Atomics.wait(gate, 0, was, left);
+  }
+  try {
+    return fn();
+  } finally {
+    if (held) Atomics.store(gate, 0, GATE_FREE);
+  }
 }
 
 /** Closes the reader's connection and returns once it is closed; in-flight answers still arrive. */
@@ -113,6 +185,7 @@ function stop(): boolean {
   reader = null;
   if (!r) return false;
   r.ready = false;
+  takeBack(r);
   if (!r.exited) {
     const done = new Int32Array(new SharedArrayBuffer(4));
     try {

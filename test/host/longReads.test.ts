@@ -1,4 +1,4 @@
-// Long reads run on the vault's second, read-only connection on a worker thread: the page's
+// Long reads run on the vault's second connection (it takes no writes) on a worker thread: the page's
 // small calls answer while a big list is read, the list is the same as the rows the main
 // connection reads, every committed write is seen, and the connection goes with the vault.
 import fs from 'node:fs';

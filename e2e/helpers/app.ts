@@ -7,6 +7,10 @@
 //   app.hostLog();                                 // every dialog/notify/open/relaunch request so far
 //   await app.close();                             // closes the window the way a user does; waits for exit
 //   await app.reattach();                          // after a relaunch (restore): attach to the new instance
+//   await app.diagnostics();                       // page, boot phase, console errors, back-end and fatal log tails
+//
+// A test that fails prints the diagnostics of every app it left running; a launch that fails says
+// the same in its error.
 //
 // Options: userData (reuse a folder, e.g. for a second start), testHostDir, env (extra variables),
 // display (an X display of its own, see display.ts). `exited` settles with the exit code.
@@ -56,6 +60,8 @@ export interface App {
   reattach(): Promise<void>;
   /** Ends everything started for this app at once (also a relaunched instance). */
   kill(): Promise<void>;
+  /** What the window and the back end show now, for the message of a failed test. */
+  diagnostics(): Promise<string>;
 }
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
@@ -124,13 +130,59 @@ export async function attach(debuggingPort: number, waitForBoot = true): Promise
       ?.pages()
       .find((p) => p.url().startsWith('http://127.0.0.1:')),
   );
-  await page.waitForFunction(() => typeof (window as { elmvane?: unknown }).elmvane === 'object', null, { timeout: 30_000 });
-  if (waitForBoot) {
-    await page.waitForFunction(() => ['ready', 'locked', 'error'].includes(document.documentElement.dataset.bootPhase ?? ''), null, {
-      timeout: 30_000,
-    });
+  watchConsole(page);
+  try {
+    await page.waitForFunction(() => typeof (window as { elmvane?: unknown }).elmvane === 'object', null, { timeout: 30_000 });
+    if (waitForBoot) {
+      await page.waitForFunction(() => ['ready', 'locked', 'error'].includes(document.documentElement.dataset.bootPhase ?? ''), null, {
+        timeout: 30_000,
+      });
+    }
+  } catch (err) {
+    (err as Error).message += `\n${await pageState(page)}`;
+    throw err;
   }
   return { browser, page, origin: new URL(page.url()).origin };
+}
+
+const consoleErrors = new WeakMap<Page, string[]>();
+
+/** Keeps the page's console errors and uncaught failures from now on. */
+function watchConsole(page: Page): void {
+  if (consoleErrors.has(page)) return;
+  const seen: string[] = [];
+  consoleErrors.set(page, seen);
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') seen.push(`${m.type()}: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => seen.push(`uncaught: ${e.stack ?? e.message}`));
+}
+
+/** The page's address, boot phase, what it shows and its console errors. */
+async function pageState(page: Page): Promise<string> {
+  const shown = await page
+    .evaluate(() => ({
+      bootPhase: document.documentElement.dataset.bootPhase ?? '(none)',
+      phase: document.querySelector('.app')?.getAttribute('data-phase') ?? '(no .app)',
+      readyState: document.readyState,
+      bridge: typeof (window as { elmvane?: unknown }).elmvane,
+      text: (document.body?.innerText ?? '').replace(/\s+/g, ' ').slice(0, 400),
+    }))
+    .catch((e: Error) => ({ unreadable: e.message }));
+  const errors = consoleErrors.get(page) ?? [];
+  return [`page: ${page.url()}`, `state: ${JSON.stringify(shown)}`, `console: ${errors.length ? errors.join('\n  ') : '(none)'}`].join(
+    '\n',
+  );
+}
+
+const tail = (text: string, lines = 40) => text.split('\n').slice(-lines).join('\n');
+
+function readOr(file: string, none: string): string {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch {
+    return none;
+  }
 }
 
 export async function launchApp(o: LaunchOptions = {}): Promise<App> {
@@ -172,6 +224,7 @@ export async function launchApp(o: LaunchOptions = {}): Promise<App> {
       }),
     ]);
   } catch (err) {
+    (err as Error).message += `\n${backEndState(userData, testHostDir, log)}`;
     await kill();
     throw err;
   }
@@ -234,15 +287,49 @@ export async function launchApp(o: LaunchOptions = {}): Promise<App> {
       app.origin = next.origin;
     },
     kill,
+    async diagnostics() {
+      return `${await pageState(app.page)}\n${backEndState(userData, testHostDir, log)}`;
+    },
   };
+  running.add(app);
+  void exited.then(() => running.delete(app));
   return app;
 }
+
+/** The back end's output, its fatal log and the test host's log, each from its end. */
+function backEndState(userData: string, testHostDir: string, log: string): string {
+  return [
+    `user data: ${userData}`,
+    `back end output:\n${tail(log) || '(none)'}`,
+    `logs/main.log:\n${tail(readOr(path.join(userData, 'logs', 'main.log'), '(none)'))}`,
+    `host.log:\n${tail(readOr(path.join(testHostDir, 'host.log'), '(none)'), 10)}`,
+  ].join('\n');
+}
+
+const running = new Set<App>();
+
+/** Prints once what each app still running shows, for the test that failed. */
+async function report(test: string, apps: Iterable<App>): Promise<void> {
+  for (const app of [...apps]) {
+    if (!running.delete(app)) continue;
+    console.error(`[${test}] the app at the failure:\n${await app.diagnostics()}`);
+  }
+}
+
+// every test file that launches apps: a failed test says what they showed (apps of appsPerTest
+// are reported by its own hook, which runs first and ends them); benchmarks load this module too
+if (process.env.VITEST)
+  afterEach(async (ctx) => {
+    if (ctx.task.result?.state === 'fail') await report(ctx.task.name, running);
+  });
 
 /** A launcher for one test file: every app it started is killed after each test. */
 export function appsPerTest(): (o?: LaunchOptions) => Promise<App> {
   const started: App[] = [];
-  afterEach(async () => {
-    for (const app of started.splice(0)) await app.kill();
+  afterEach(async (ctx) => {
+    const apps = started.splice(0);
+    if (ctx.task.result?.state === 'fail') await report(ctx.task.name, apps);
+    for (const app of apps) await app.kill();
   });
   return async (o) => {
     const app = await launchApp(o);

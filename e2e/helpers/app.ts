@@ -21,6 +21,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterEach } from 'vitest';
+import WebSocket from 'ws';
 
 export type DialogAnswer = { canceled: true } | { paths: string[] } | { path: string } | { response: string };
 export interface HostLogEntry {
@@ -81,10 +82,47 @@ function canListen(port: number): Promise<boolean> {
   });
 }
 
+// Between the check that a port is free and the moment the app's browser binds it, a second or
+// more pass. Another app under test (another test file, another run on the machine) that picked
+// the same port then took it first, and this app's browser ran without one. Every launcher claims
+// its port in a folder all of them share, until its browser holds it; a claim left by a launcher
+// that died mid-launch lapses.
+const CLAIMS = path.join(os.tmpdir(), 'elmvane-e2e-ports');
+const CLAIM_LAPSES_MS = 120_000;
+
+function claim(port: number): boolean {
+  const file = path.join(CLAIMS, String(port));
+  try {
+    fs.mkdirSync(CLAIMS, { recursive: true, mode: 0o1777 });
+    fs.writeFileSync(file, String(process.pid), { flag: 'wx' });
+    return true;
+  } catch {
+    try {
+      if (Date.now() - fs.statSync(file).mtimeMs > CLAIM_LAPSES_MS) fs.rmSync(file, { force: true });
+    } catch {
+      // released meanwhile
+    }
+    return false;
+  }
+}
+
+/** Ends this process's claim on the port (its browser holds it now, or never will). */
+function release(port: number): void {
+  const file = path.join(CLAIMS, String(port));
+  try {
+    if (fs.readFileSync(file, 'utf8') === String(process.pid)) fs.rmSync(file, { force: true });
+  } catch {
+    // not claimed
+  }
+}
+
+/** A port that is free and claimed for this process until `attach` reaches the browser on it. */
 export async function freePort(): Promise<number> {
   for (let i = 0; i < 200; i++) {
     const port = PORT_LOW + Math.floor(Math.random() * PORT_SPAN);
+    if (!claim(port)) continue;
     if (await canListen(port)) return port;
+    release(port);
   }
   throw new Error('No free debugging port');
 }
@@ -120,9 +158,53 @@ export function processesOf(userData: string): number[] {
   return out;
 }
 
-/** Attaches to the app window listening on the debugging port. */
-export async function attach(debuggingPort: number, waitForBoot = true): Promise<{ browser: Browser; page: Page; origin: string }> {
+/** The process id of the browser answering on the debugging port, asked over a bare socket. */
+async function browserPid(debuggingPort: number): Promise<number | null> {
+  const { webSocketDebuggerUrl } = (await (await fetch(`http://127.0.0.1:${debuggingPort}/json/version`)).json()) as {
+    webSocketDebuggerUrl: string;
+  };
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(webSocketDebuggerUrl);
+    const timer = setTimeout(() => {
+      ws.terminate();
+      reject(new Error('The browser on the debugging port did not answer'));
+    }, 10_000);
+    ws.once('open', () => ws.send(JSON.stringify({ id: 1, method: 'SystemInfo.getProcessInfo' })));
+    ws.on('message', (data: Buffer) => {
+      const msg = JSON.parse(data.toString()) as { id?: number; result?: { processInfo?: { type: string; id: number }[] } };
+      if (msg.id !== 1) return;
+      clearTimeout(timer);
+      ws.close();
+      resolve(msg.result?.processInfo?.find((p) => p.type === 'browser')?.id ?? null);
+    });
+    ws.once('error', (err) => {
+      clearTimeout(timer);
+      reject(err);
+    });
+  });
+}
+
+/** The debugging port answers for a browser of another app: its own browser could not bind it. */
+export class PortTakenError extends Error {}
+
+/**
+ * Attaches to the app window listening on the debugging port. With `owner` (the app's user-data
+ * folder), the browser on the port must be one of that app's processes: a port found free can be
+ * bound by another app under test before this one's browser comes up, and that browser then runs
+ * without it.
+ */
+export async function attach(
+  debuggingPort: number,
+  waitForBoot = true,
+  owner?: string,
+): Promise<{ browser: Browser; page: Page; origin: string }> {
   await waitFor('the debugging port', async () => (await fetch(`http://127.0.0.1:${debuggingPort}/json/version`)).ok);
+  release(debuggingPort);
+  if (owner !== undefined) {
+    const pid = await browserPid(debuggingPort);
+    if (pid === null || !processesOf(owner).includes(pid))
+      throw new PortTakenError(`Debugging port ${debuggingPort} belongs to another app's browser (${pid ?? 'unknown'}), not to ${owner}`);
+  }
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debuggingPort}`);
   const page = await waitFor('the app page', async () =>
     browser
@@ -186,6 +268,18 @@ function readOr(file: string, none: string): string {
 }
 
 export async function launchApp(o: LaunchOptions = {}): Promise<App> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await launchOnce(o);
+    } catch (err) {
+      // another app's browser holds the port this one was to use: start afresh on another port,
+      // in a new folder, so the test sees a first start (a folder of the caller's is not reused)
+      if (!(err instanceof PortTakenError) || o.userData !== undefined || attempt === 3) throw err;
+    }
+  }
+}
+
+async function launchOnce(o: LaunchOptions): Promise<App> {
   const userData = o.userData ?? fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-e2e-'));
   const testHostDir = o.testHostDir ?? path.join(userData, '..', `${path.basename(userData)}-host`);
   fs.mkdirSync(testHostDir, { recursive: true });
@@ -218,12 +312,13 @@ export async function launchApp(o: LaunchOptions = {}): Promise<App> {
   let attached;
   try {
     attached = await Promise.race([
-      attach(debuggingPort, o.waitForBoot ?? true),
+      attach(debuggingPort, o.waitForBoot ?? true, userData),
       exited.then((code) => {
         throw new Error(`The app ended (code ${code}) before its window was up:\n${log}`);
       }),
     ]);
   } catch (err) {
+    release(debuggingPort);
     (err as Error).message += `\n${backEndState(userData, testHostDir, log)}`;
     await kill();
     throw err;
@@ -281,7 +376,7 @@ export async function launchApp(o: LaunchOptions = {}): Promise<App> {
           return true;
         }
       });
-      const next = await attach(debuggingPort, o.waitForBoot ?? true);
+      const next = await attach(debuggingPort, o.waitForBoot ?? true, userData);
       app.browser = next.browser;
       app.page = next.page;
       app.origin = next.origin;

@@ -21,7 +21,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterEach } from 'vitest';
-import WebSocket from 'ws';
 
 export type DialogAnswer = { canceled: true } | { paths: string[] } | { path: string } | { response: string };
 export interface HostLogEntry {
@@ -158,30 +157,46 @@ export function processesOf(userData: string): number[] {
   return out;
 }
 
-/** The process id of the browser answering on the debugging port, asked over a bare socket. */
-async function browserPid(debuggingPort: number): Promise<number | null> {
-  const { webSocketDebuggerUrl } = (await (await fetch(`http://127.0.0.1:${debuggingPort}/json/version`)).json()) as {
-    webSocketDebuggerUrl: string;
-  };
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(webSocketDebuggerUrl);
-    const timer = setTimeout(() => {
-      ws.terminate();
-      reject(new Error('The browser on the debugging port did not answer'));
-    }, 10_000);
-    ws.once('open', () => ws.send(JSON.stringify({ id: 1, method: 'SystemInfo.getProcessInfo' })));
-    ws.on('message', (data: Buffer) => {
-      const msg = JSON.parse(data.toString()) as { id?: number; result?: { processInfo?: { type: string; id: number }[] } };
-      if (msg.id !== 1) return;
-      clearTimeout(timer);
-      ws.close();
-      resolve(msg.result?.processInfo?.find((p) => p.type === 'browser')?.id ?? null);
-    });
-    ws.once('error', (err) => {
-      clearTimeout(timer);
-      reject(err);
-    });
-  });
+/** The socket inodes listening on this TCP port (from the kernel's tables, nothing is asked). */
+function listeners(port: number): Set<string> {
+  const hex = `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+  const inodes = new Set<string>();
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    let text = '';
+    try {
+      text = fs.readFileSync(table, 'utf8');
+    } catch {
+      continue;
+    }
+    for (const line of text.split('\n').slice(1)) {
+      const f = line.trim().split(/\s+/);
+      // local address, state 0A = LISTEN, inode
+      if (f[1]?.endsWith(hex) && f[3] === '0A' && f[9]) inodes.add(f[9]);
+    }
+  }
+  return inodes;
+}
+
+/** Whether one of these processes holds a socket listening on the port. */
+function listensOn(pids: number[], port: number): boolean {
+  const inodes = listeners(port);
+  for (const pid of pids) {
+    let fds: string[] = [];
+    try {
+      fds = fs.readdirSync(`/proc/${pid}/fd`);
+    } catch {
+      continue;
+    }
+    for (const fd of fds) {
+      try {
+        const m = /^socket:\[(\d+)\]$/.exec(fs.readlinkSync(`/proc/${pid}/fd/${fd}`));
+        if (m && inodes.has(m[1]!)) return true;
+      } catch {
+        // closed meanwhile
+      }
+    }
+  }
+  return false;
 }
 
 /** The debugging port answers for a browser of another app: its own browser could not bind it. */
@@ -200,11 +215,8 @@ export async function attach(
 ): Promise<{ browser: Browser; page: Page; origin: string }> {
   await waitFor('the debugging port', async () => (await fetch(`http://127.0.0.1:${debuggingPort}/json/version`)).ok);
   release(debuggingPort);
-  if (owner !== undefined) {
-    const pid = await browserPid(debuggingPort);
-    if (pid === null || !processesOf(owner).includes(pid))
-      throw new PortTakenError(`Debugging port ${debuggingPort} belongs to another app's browser (${pid ?? 'unknown'}), not to ${owner}`);
-  }
+  if (owner !== undefined && !listensOn(processesOf(owner), debuggingPort))
+    throw new PortTakenError(`Debugging port ${debuggingPort} is held by another app's browser, not by the one of ${owner}`);
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debuggingPort}`);
   const page = await waitFor('the app page', async () =>
     browser

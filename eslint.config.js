@@ -22,11 +22,20 @@ const TOOLS = ['puppeteer-core', 'node:child_process', 'child_process'].map((nam
 }));
 
 function layerRule(layer, allowed, withTools) {
-  const patterns = ALL.filter((l) => l !== layer && !allowed.includes(l)).map((l) => ({
-    group: [`**/${l}/**`],
-    message: `src/${layer} may not import src/${l}: imports run downward only.`,
-  }));
-  return { 'no-restricted-imports': ['error', withTools ? { patterns, paths: TOOLS } : { patterns }] };
+  const above = ALL.filter((l) => l !== layer && !allowed.includes(l));
+  const message = (l) => `src/${layer} may not import src/${l}: imports run downward only.`;
+  const patterns = above.map((l) => ({ group: [`**/${l}/**`], message: message(l) }));
+  // no-restricted-imports sees no import(): the same layers and tools are refused there
+  const importOf = (re) =>
+    `:matches(ImportExpression > Literal[value=${re}], ImportExpression > TemplateLiteral > TemplateElement[value.raw=${re}])`;
+  const dynamic = [
+    ...above.map((l) => ({ selector: importOf(`/(^|\\x2F)${l}\\x2F/`), message: message(l) })),
+    ...(withTools ? TOOLS.map((t) => ({ selector: importOf(`/^${t.name}$/`), message: t.message })) : []),
+  ];
+  return {
+    'no-restricted-imports': ['error', withTools ? { patterns, paths: TOOLS } : { patterns }],
+    'no-restricted-syntax': ['error', ...dynamic],
+  };
 }
 
 /** One block per layer: the layers above it, and the browser driver and child processes. */

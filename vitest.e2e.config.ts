@@ -7,9 +7,7 @@ export default defineConfig({
     pool: 'forks',
     fileParallelism: true,
     maxWorkers: 4,
-    // a stopgap while two rare flakes are run down (a start that never shows the welcome, a chart
-    // tooltip that never opens on hover): a test that fails is run again, up to twice
-    retry: 2,
+    retry: 0,
     testTimeout: 120_000,
     hookTimeout: 120_000,
   },

@@ -200,20 +200,25 @@ describe('the dashboard', () => {
 
     // the slice's hover label
     await openDashboard(page);
-    // the pointer is moved off and back until the label shows: a hover that lands while the ring is
-    // still being laid out enters no slice
+    // All test windows share one display, whose real pointer rests in the middle of the screen: a
+    // window of another test opening or closing over this one makes the page take the pointer
+    // from there, off the slice, and the label closes. The pointer is moved off and back onto the
+    // slice until the label is read while it shows.
     const slice = page.locator('.dash-ring .recharts-pie-sector').nth(rifleSlice);
     await expect
       .poll(
         async () => {
           await page.mouse.move(0, 0);
           await slice.hover();
-          return page.locator('.dash-chart-tip').isVisible();
+          return page.evaluate(() => {
+            const tip = document.querySelector('.dash-chart-tip');
+            const shown = tip?.closest<HTMLElement>('.recharts-tooltip-wrapper')?.style.visibility === 'visible';
+            return shown ? tip!.textContent : null;
+          });
         },
         { timeout: 20_000 },
       )
-      .toBe(true);
-    expect(await page.locator('.dash-chart-tip').textContent()).toBe(`Rifle · ${d.byType[rifleSlice]!.value}`);
+      .toBe(`Rifle · ${d.byType[rifleSlice]!.value}`);
 
     // from the keyboard: a slice is a stop of its own, and Enter leads to its type
     await page.locator('.dash-legend-item').first().focus();

@@ -153,4 +153,28 @@ describe('the dashboard screen', () => {
     rerender(<Dashboard params={{}} navigate={vi.fn()} />);
     await waitFor(() => expect(dashboard).toHaveBeenCalledTimes(2));
   });
+
+  // a reminder showing up above a dashboard already shown moves the chart away from the pointer
+  it.each([
+    ['answers', (settle: { resolve: (v: string | null) => void; reject: (e: Error) => void }) => settle.resolve(null), 1],
+    ['fails', (settle: { resolve: (v: string | null) => void; reject: (e: Error) => void }) => settle.reject(new Error('IPC_ERROR')), 0],
+  ] as const)(
+    'shows the figures only once the read of the last backup %s, together with what it decides',
+    async (_label, end, reminders) => {
+      let settle!: { resolve: (v: string | null) => void; reject: (e: Error) => void };
+      const read = new Promise<string | null>((resolve, reject) => (settle = { resolve, reject }));
+      const recent = [
+        { id: 9, manufacturer: 'Dove', model: 'Wish', type: 'Rifle', caliber: null, images: [] },
+      ] as unknown as DashboardFigures['recent'];
+      stubBridge({ dashboard: async () => figures({ recent }), settings: { get: () => read }, mediaUrl: () => null });
+      render(<Dashboard params={{}} navigate={vi.fn()} />);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(document.querySelector('[data-screen="dashboard"]')!.getAttribute('data-loaded')).toBe('false');
+      expect(screen.queryByText('Collection Overview')).toBeNull();
+      end(settle);
+      await screen.findByText('Collection Overview');
+      expect(document.querySelector('[data-screen="dashboard"]')!.getAttribute('data-loaded')).toBe('true');
+      expect(document.querySelectorAll('[data-reminder="backup"]')).toHaveLength(reminders);
+    },
+  );
 });

@@ -16,8 +16,10 @@ import './dashboard.css';
 
 export function Dashboard({ params, navigate }: ScreenProps) {
   // the layout hands over a new params object on each navigation
-  const { data, lastBackup } = useDashboard(params);
-  if (!data) {
+  const { data, lastBackup, backupRead } = useDashboard(params);
+  // the reminder comes with the figures, not after them: a line showing up above a shown
+  // dashboard would move everything under the pointer
+  if (!data || !backupRead) {
     return (
       <section className="screen dash" data-screen="dashboard" data-loaded="false">
         <Skeleton />

@@ -10,25 +10,29 @@ export interface DashboardData {
   readonly data: DashboardFigures | null;
   /** undefined while unknown (not read yet, or the read failed): then no reminder is shown. */
   readonly lastBackup: number | null | undefined;
+  /** The first read of the last backup has answered (or failed). */
+  readonly backupRead: boolean;
 }
 
 /** `visit` changes with every navigation here, also from the dashboard itself, which reads afresh. */
 export function useDashboard(visit: unknown): DashboardData {
   const [data, setData] = useState<DashboardFigures | null>(null);
   const [lastBackup, setLastBackup] = useState<number | null | undefined>(undefined);
+  const [backupRead, setBackupRead] = useState(false);
   useEffect(() => {
     let live = true;
     api()
       .dashboard()
       .then((d) => live && setData(d))
       .catch((err: unknown) => console.error('Dashboard failed to load:', err));
-    api()
+    void api()
       .settings.get(BACKUP_LAST_KEY)
       .then((v) => live && setLastBackup(parseBackupTime(v)))
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .finally(() => live && setBackupRead(true));
     return () => {
       live = false;
     };
   }, [visit]);
-  return { data, lastBackup };
+  return { data, lastBackup, backupRead };
 }

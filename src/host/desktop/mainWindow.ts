@@ -120,7 +120,10 @@ export class ChromiumMainWindow implements MainWindow {
     const { page, browser } = this;
     // Browser-wide, so that a popup's first request is refused before it leaves: every
     // document request (any window, any frame) outside the origin fails.
-    const guard = await browser.target().createCDPSession();
+    // On the pipe's own browser session: a session made on browser.target() could land on a
+    // debugging client's target and end with it.
+    const guard = this.session.connection();
+    if (!guard) throw new Error('The connection to the browser is gone');
     guard.on('Fetch.requestPaused', (ev: Protocol.Fetch.RequestPausedEvent) => {
       const reply = this.allowed(ev.request.url)
         ? guard.send('Fetch.continueRequest', { requestId: ev.requestId })

@@ -19,11 +19,16 @@ const DIST = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..',
 function distOfVersion(version: string): string {
   const dir = tempDir('elmvane-dist-');
   fs.cpSync(DIST, dir, { recursive: true });
-  const main = path.join(dir, 'host', 'main.js');
-  const text = fs.readFileSync(main, 'utf8');
-  const changed = text.replace(/version: "0\.7\.3"/, `version: ${JSON.stringify(version)}`);
-  if (changed === text) throw new Error('version literal not found in the bundle');
-  fs.writeFileSync(main, changed);
+  const host = path.join(dir, 'host');
+  // the literal sits in whichever of the bundle's chunks holds the build's settings
+  const holders = fs
+    .readdirSync(host)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => path.join(host, f))
+    .filter((f) => /version: "0\.7\.3"/.test(fs.readFileSync(f, 'utf8')));
+  if (holders.length !== 1) throw new Error(`version literal found in ${holders.length} files of the bundle, not one`);
+  const text = fs.readFileSync(holders[0]!, 'utf8');
+  fs.writeFileSync(holders[0]!, text.replace(/version: "0\.7\.3"/, `version: ${JSON.stringify(version)}`));
   return dir;
 }
 

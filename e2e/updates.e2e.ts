@@ -15,9 +15,18 @@ import { attach, freePort, processesOf, sleep } from './helpers/app';
 
 const DIST = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', 'dist');
 
+// two packaged builds with their packages' modules, their archives and an install: ≈ 400 MB a
+// run, which repeated runs must not leave behind
+const made: string[] = [];
+function scratch(prefix: string): string {
+  const dir = tempDir(prefix);
+  made.push(dir);
+  return dir;
+}
+
 /** A release build differs from this one only in its version; the bundle carries it as one literal. */
 function distOfVersion(version: string): string {
-  const dir = tempDir('elmvane-dist-');
+  const dir = scratch('elmvane-dist-');
   fs.cpSync(DIST, dir, { recursive: true });
   const host = path.join(dir, 'host');
   // the literal sits in whichever of the bundle's chunks holds the build's settings
@@ -45,6 +54,7 @@ afterAll(async () => {
     }
   }
   for (const f of feeds) await f.close();
+  for (const dir of made) fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 });
 
 function startInstalled(
@@ -97,7 +107,7 @@ async function attachApp(port: number): Promise<Attached> {
 /** The installed 0.7.3 as a user gets it (the package archive unpacked) and 0.7.4 on a loopback feed. */
 async function prepare(): Promise<{ root: string; env: Record<string, string>; port: number }> {
   const key = keyPair();
-  const work = tempDir('elmvane-pkg-');
+  const work = scratch('elmvane-pkg-');
   const current = await makePackage({ outDir: path.join(work, 'out'), distDir: DIST, debuggable: true });
   expect(path.basename(current.archive)).toBe(`${releaseName('0.7.3')}.zip`);
   const root = await extractRelease(current.archive, path.join(work, 'installed'), releaseName('0.7.3'));
@@ -111,8 +121,8 @@ async function prepare(): Promise<{ root: string; env: Record<string, string>; p
 
   const port = await freePort();
   const env = {
-    ELMVANE_USER_DATA: tempDir('elmvane-ud-'),
-    ELMVANE_TEST_HOST: tempDir('elmvane-host-'),
+    ELMVANE_USER_DATA: scratch('elmvane-ud-'),
+    ELMVANE_TEST_HOST: scratch('elmvane-host-'),
     ELMVANE_REMOTE_DEBUGGING_PORT: String(port),
     ELMVANE_UPDATE_FEED: f.url,
     ELMVANE_UPDATE_PUBLIC_KEY: key.publicKey,

@@ -20,7 +20,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 
 export type DialogAnswer = { canceled: true } | { paths: string[] } | { path: string } | { response: string };
 export interface HostLogEntry {
@@ -294,6 +294,8 @@ export async function launchApp(o: LaunchOptions = {}): Promise<App> {
 async function launchOnce(o: LaunchOptions): Promise<App> {
   const userData = o.userData ?? fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-e2e-'));
   const testHostDir = o.testHostDir ?? path.join(userData, '..', `${path.basename(userData)}-host`);
+  if (o.userData === undefined) made.push(userData);
+  if (o.testHostDir === undefined) made.push(testHostDir);
   fs.mkdirSync(testHostDir, { recursive: true });
   const debuggingPort = await freePort();
   const env: NodeJS.ProcessEnv = {
@@ -414,6 +416,9 @@ function backEndState(userData: string, testHostDir: string, log: string): strin
 }
 
 const running = new Set<App>();
+/** User-data and test-host folders made here rather than given by the test. */
+const made: string[] = [];
+let failed = false;
 
 /** Prints once what each app still running shows, for the test that failed. */
 async function report(test: string, apps: Iterable<App>): Promise<void> {
@@ -425,10 +430,21 @@ async function report(test: string, apps: Iterable<App>): Promise<void> {
 
 // every test file that launches apps: a failed test says what they showed (apps of appsPerTest
 // are reported by its own hook, which runs first and ends them); benchmarks load this module too
-if (process.env.VITEST)
+if (process.env.VITEST) {
   afterEach(async (ctx) => {
-    if (ctx.task.result?.state === 'fail') await report(ctx.task.name, running);
+    if (ctx.task.result?.state === 'fail') {
+      failed = true;
+      await report(ctx.task.name, running);
+    }
   });
+  // the folders this module made (10–40 MB each, a browser profile in every one) go with the
+  // file's last test, unless one failed: then they are kept to be looked at
+  afterAll(async () => {
+    for (const app of [...running]) await app.kill();
+    if (failed) return;
+    for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+  });
+}
 
 /** A launcher for one test file: every app it started is killed after each test. */
 export function appsPerTest(): (o?: LaunchOptions) => Promise<App> {

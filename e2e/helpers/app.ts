@@ -442,7 +442,16 @@ if (process.env.VITEST) {
   afterAll(async () => {
     for (const app of [...running]) await app.kill();
     if (failed) return;
-    for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    for (const dir of made.splice(0)) {
+      // a killed app's browser helpers may still be writing for a moment; what they leave stays
+      const end = Date.now() + 5000;
+      while (processesOf(dir).length && Date.now() < end) await sleep(100);
+      try {
+        fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+      } catch {
+        // left for the system's own clean-up of temporary files
+      }
+    }
   });
 }
 

@@ -8,7 +8,7 @@ import type * as BackEnd from './backEnd';
 import { setHost, setServerOrigin } from './context';
 import { ChromiumDesktopHost } from './desktop/chromiumHost';
 import type { WindowLook } from './desktop/mainWindow';
-import { readScreens, type ScreenRect } from './desktop/screens';
+import type { ScreenRect } from './desktop/screens';
 import type { MainWindow } from './desktop/types';
 import { installFatalHandlers, logFatal } from './fatalLog';
 import { startWatch } from './startWatch';
@@ -76,10 +76,18 @@ async function main(): Promise<void> {
   const userData = setUserDataDir();
   installFatalHandlers();
   const watch = startWatch({ onStall: stalled });
+  const host = new ChromiumDesktopHost({
+    userDataDir: userData,
+    profileDir: browserProfileDir(),
+    appId: BUILD.appId,
+    allowDebuggingPort: honoursDebuggingPort(runningAppDir()),
+  });
+  setHost(host);
+  currentHost = host;
+  // asked of the X server meanwhile: the window's place needs it
+  const screens = host.screens();
   // one instance per user-data folder: a second launch brings the first one's window forward
   let claim: Claim | null = null;
-  // asked of the X server meanwhile: the window's place needs it
-  const screens = readScreens();
   watch.phase('instance');
   try {
     claim = await claimInstance(userData);
@@ -90,14 +98,6 @@ async function main(): Promise<void> {
     process.stdout.write('Elmvane is already running; its window was brought to the front.\n');
     process.exit(0);
   }
-  const host = new ChromiumDesktopHost({
-    userDataDir: userData,
-    profileDir: browserProfileDir(),
-    appId: BUILD.appId,
-    allowDebuggingPort: honoursDebuggingPort(runningAppDir()),
-  });
-  setHost(host);
-  currentHost = host;
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void host.quit());
   // the browser first: its start is the longest part, and it needs nothing of the back end
   watch.phase('browser');

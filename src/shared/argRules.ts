@@ -202,8 +202,9 @@ export const ARG_RULES = {
     unlock: ['optText'],
     isUnlocked: [],
     isSecured: [],
-    enablePassword: ['text'],
-    changePassword: ['text'],
+    // an absent or non-text passphrase is a weak one (WEAK_PASSPHRASE), worded by the vault
+    enablePassword: ['any'],
+    changePassword: ['any'],
     disablePassword: [],
     lock: [],
   },

@@ -92,3 +92,27 @@ describe('settings the program keeps', () => {
     expect(await dispatch('settings.get', ['schema_version'])).toEqual(before);
   });
 });
+
+describe('answers the handlers word themselves', () => {
+  it.each<[string, string, unknown[], string]>([
+    ['no passphrase', 'session.enablePassword', [], 'WEAK_PASSPHRASE'],
+    ['a passphrase of null', 'session.enablePassword', [null], 'WEAK_PASSPHRASE'],
+    ['a passphrase as a number', 'session.enablePassword', [12345678], 'WEAK_PASSPHRASE'],
+    ['a change on an unsecured vault, without a passphrase', 'session.changePassword', [], 'NOT_SECURED'],
+  ])('%s answers %s', async (_label, op, args, code) => {
+    expect(await dispatch(op, args)).toEqual({ ok: false, error: code });
+    expect(await dispatch('session.isSecured', [])).toEqual({ ok: true, data: false });
+  });
+
+  it.each<[unknown, number]>([
+    ['yes', 0],
+    [2, 0],
+    [{ on: true }, 0],
+    ['true', 10],
+  ])('a range session with deduct %j is stored and draws %i', async (deduct, drawn) => {
+    const db = vault.db();
+    const line = Number(db.prepare('INSERT INTO ammo (name, quantity) VALUES (?, ?)').run('load', 100).lastInsertRowid);
+    const answer = await dispatch('rangeLogs.create', [{ firearm_id: newFirearm(db), rounds: 10, ammo_id: line, deduct }]);
+    expect(answer).toEqual({ ok: true, data: expect.objectContaining({ rounds: 10, deducted_rounds: drawn }) });
+  });
+});

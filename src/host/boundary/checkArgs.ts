@@ -40,7 +40,7 @@ function checkField(field: string, kind: FieldKind, v: unknown): void {
       if (!isId(v)) throw new Invalid(field, 'must be a record id');
       return;
     case 'deduct':
-      if (![true, false, 0, 1, '0', '1', 'true', 'false', ''].includes(v as never)) throw new Invalid(field, 'must be yes or no');
+      // any value is a yes/no request: only true, 1, "1" and "true" ask for a draw
       return;
     default: {
       const never: never = kind;

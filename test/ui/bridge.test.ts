@@ -90,6 +90,8 @@ describe('bridge', () => {
 
   it('takes the version from the answer asked at build, without a synchronous read', async () => {
     const modes: boolean[] = [];
+    let answered: () => void = () => {};
+    const landed = new Promise<void>((r) => (answered = r));
     vi.stubGlobal(
       'XMLHttpRequest',
       class {
@@ -104,12 +106,17 @@ describe('bridge', () => {
         send() {
           this.status = 200;
           this.responseText = '0.9.1';
-          if (this.async) setTimeout(() => this.onload?.(), 0);
+          if (this.async)
+            setTimeout(() => {
+              this.onload?.();
+              answered();
+            }, 0);
         }
       },
     );
     const b = await bridge();
-    await new Promise((r) => setTimeout(r, 5));
+    // wait for the answer itself: a fixed pause lost the race on a loaded machine
+    await landed;
     expect(b.version).toBe('0.9.1');
     expect(b.version).toBe('0.9.1');
     expect(modes).toEqual([true]);

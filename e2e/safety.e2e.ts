@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MAIN_JS, appsPerTest, freePort, processesOf, sleep, type App } from './helpers/app';
+import { OTHER_USER_SKIP, runAsOtherUser } from './helpers/otherUser';
 
 const start = appsPerTest();
 const SHOTS = '/tmp/shots/safety';
@@ -123,6 +124,51 @@ describe('one instance per folder', () => {
     expect(Date.now() - t0).toBeLessThan(20_000);
     expect(await next.page.evaluate(() => document.documentElement.dataset.bootPhase)).toBe('ready');
     expect(fs.readFileSync(path.join(app.userData, 'instance.lock'), 'utf8')).toBe(String(next.process.pid));
+  });
+});
+
+// Holds `count` idle connections to the port and opens a new one whenever one is closed.
+const HOLDER = `
+import net from 'node:net';
+const [port, count] = process.argv.slice(2).map(Number);
+let open = 0, reopened = 0, told = false;
+const hold = () => {
+  const s = net.connect(port, '127.0.0.1');
+  s.on('error', () => {});
+  let up = false;
+  s.once('connect', () => {
+    up = true;
+    open++;
+    if (open >= count && !told) { told = true; console.log('holding ' + open); }
+  });
+  s.once('close', () => {
+    if (up) open--;
+    reopened++;
+    setTimeout(hold, 1);
+  });
+};
+for (let i = 0; i < count; i++) hold();
+setInterval(() => console.log('reopened ' + reopened), 1000);
+`;
+
+describe.skipIf(OTHER_USER_SKIP !== null)(`another local user${OTHER_USER_SKIP ? ` (skipped: ${OTHER_USER_SKIP})` : ''}`, () => {
+  it('1,000 idle connections held by another user: the page still loads after a reload and an operation answers', async () => {
+    const app = await start();
+    await fill(app, 2);
+    const port = Number(new URL(app.origin).port);
+    const stranger = runAsOtherUser(HOLDER, [String(port), '1000']);
+    try {
+      await stranger.line(/^holding 1000$/);
+      await stranger.line(/^reopened [1-9]/); // the flood churns: the server closes the longest-waiting ones
+      await app.page.reload();
+      await app.page.waitForFunction(() => document.documentElement.dataset.bootPhase === 'ready', null, { timeout: 30_000 });
+      expect(await app.call<unknown[]>('firearms.list', {})).toHaveLength(2);
+      const made = await app.call<{ id: number }>('firearms.create', { manufacturer: 'Held', model: 'Through' });
+      expect(made.id).toBe(3);
+      expect(await app.page.getByText('Failed to fetch').count()).toBe(0);
+    } finally {
+      await stranger.stop();
+    }
   });
 });
 

@@ -51,6 +51,7 @@ beforeAll(async () => {
     dispatch,
     maxMessageBytes: 1024 * 1024,
     maxConnections: 20,
+    maxUntrusted: 20,
     requestDeadlineMs: 400,
   });
 });
@@ -96,12 +97,76 @@ describe('connections', () => {
     expect(results).toEqual([true, true, true, true, true]);
   });
 
-  it('drops connections beyond the cap at once', async () => {
-    const held = Array.from({ length: 20 }, () => net.connect(server.port, '127.0.0.1'));
-    await Promise.all(held.map((s) => new Promise((r) => s.once('connect', r))));
-    await new Promise((r) => setTimeout(r, 50));
-    const extra = net.connect(server.port, '127.0.0.1');
-    expect(await closedWithin(extra, 300)).toBe(true);
-    for (const s of held) s.destroy();
+  it('1,000 idle connections, reopened as soon as they close, leave the window its page and its calls', async () => {
+    const before = await open(); // the window's socket from before the flood
+    let holding = true;
+    const held = new Set<net.Socket>();
+    const hold = (): void => {
+      if (!holding) return;
+      const s = net.connect(server.port, '127.0.0.1');
+      held.add(s);
+      s.on('error', () => {});
+      s.once('close', () => {
+        held.delete(s);
+        setImmediate(hold);
+      });
+    };
+    for (let i = 0; i < 1000; i++) hold();
+    try {
+      await new Promise((r) => setTimeout(r, 300));
+      const pages = await Promise.all(Array.from({ length: 12 }, () => get({ cookie: `${SECRET_COOKIE}=${SECRET}` })));
+      expect(pages.map((p) => p.status)).toEqual(Array(12).fill(200));
+      expect((await ask(before, '{"id":7,"op":"echo","args":[1]}')).envelope).toEqual({ ok: true, data: [1] });
+      const after = await open();
+      expect((await ask(after, '{"id":8,"op":"echo","args":[2]}')).envelope).toEqual({ ok: true, data: [2] });
+      after.close();
+    } finally {
+      holding = false;
+      for (const s of held) s.destroy();
+      before.close();
+    }
+  });
+
+  it.each([
+    ['no cookie', {}],
+    ['a wrong secret', { cookie: `${SECRET_COOKIE}=${SECRET.slice(1)}` }],
+    ['a wrong Host', { cookie: `${SECRET_COOKIE}=${SECRET}`, host: 'localhost' }],
+  ])('a first request with %s gets 403 and its connection is closed', async (_name, o) => {
+    const answer = await get(o);
+    expect(answer).toEqual({ status: 403, closed: true });
   });
 });
+
+/** One GET on a connection of its own: the status, and whether the server then closed it (well before keep-alive would). */
+function get(o: { cookie?: string; host?: string }): Promise<{ status: number; closed: boolean }> {
+  return new Promise((resolve, reject) => {
+    const s = net.connect(server.port, '127.0.0.1');
+    let text = '';
+    s.on('error', reject);
+    s.once('connect', () =>
+      s.write(
+        `GET / HTTP/1.1\r\nHost: ${o.host ?? `127.0.0.1:${server.port}`}\r\n` +
+          (o.cookie ? `Cookie: ${o.cookie}\r\n` : '') +
+          'Connection: keep-alive\r\n\r\n',
+      ),
+    );
+    s.on('data', (d) => {
+      text += d.toString('latin1');
+      const status = Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 0);
+      // a kept-alive answer: the status is all this needs
+      if (status === 200 && text.includes('\r\n\r\n')) {
+        s.destroy();
+        resolve({ status, closed: false });
+      }
+    });
+    const status = () => Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 0);
+    const late = setTimeout(() => {
+      s.destroy();
+      resolve({ status: status(), closed: false });
+    }, 1500);
+    s.once('close', () => {
+      clearTimeout(late);
+      resolve({ status: status(), closed: true });
+    });
+  });
+}

@@ -2,11 +2,12 @@
 // the media files, for the app window alone (secret cookie and exact Host on every request,
 // and the own origin on the socket's upgrade).
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { Dispatch } from '../boundary/dispatcher';
 import { MEDIA_PREFIX, SOCKET_PATH, VERSION_PATH } from '../../shared/wire';
 import { closeStatusClients } from './events';
+import { createConnectionSlots } from './connections';
 import { createGuard, fromOwnOrigin } from './guard';
 import { createSocketEndpoint } from './socket';
 import { notFound, serveStatic, UI_CSP } from './staticFiles';
@@ -33,8 +34,10 @@ export interface ServerOptions {
   dispatch?: Dispatch;
   /** Largest accepted socket message; photos arrive base64-encoded. */
   maxMessageBytes?: number;
-  /** Most connections open at once. */
+  /** Most connections open at once that have shown the secret. */
   maxConnections?: number;
+  /** Most connections open at once that have not (yet) shown it. */
+  maxUntrusted?: number;
   /** A connection that has not sent a whole request by then is closed. */
   requestDeadlineMs?: number;
 }
@@ -47,12 +50,15 @@ export interface LoopbackServer {
   close(): Promise<void>;
 }
 
-function forbidden(res: ServerResponse): void {
-  res.writeHead(403, { 'Content-Length': 0, 'Cache-Control': 'no-store' });
-  res.end();
+/** A request without the secret ends its connection too: it keeps no slot. */
+function refuse(res: ServerResponse, status: 403 | 503): void {
+  const socket = res.socket;
+  res.shouldKeepAlive = false;
+  res.writeHead(status, { 'Content-Length': 0, 'Cache-Control': 'no-store', Connection: 'close' });
+  res.end(() => socket?.destroy());
 }
 
-function refuseUpgrade(socket: Duplex, status: '403 Forbidden' | '404 Not Found'): void {
+function refuseUpgrade(socket: Duplex, status: '403 Forbidden' | '404 Not Found' | '503 Service Unavailable'): void {
   socket.end(`HTTP/1.1 ${status}\r\nContent-Length: 0\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n`);
 }
 
@@ -68,6 +74,12 @@ function plain(res: ServerResponse, status: number, text = ''): void {
 export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
 /** The window opens six connections per origin, the PDF renderer a few more. */
 export const MAX_CONNECTIONS = 128;
+/**
+ * Connections that have sent no request with the secret yet. Past this the longest-waiting one is
+ * closed, so a flood of idle ones churns among themselves while the window's new connections,
+ * which send their request at once, get through.
+ */
+export const MAX_UNTRUSTED = 256;
 export const REQUEST_DEADLINE_MS = 5000;
 
 export async function startServer(o: ServerOptions): Promise<LoopbackServer> {
@@ -76,12 +88,14 @@ export async function startServer(o: ServerOptions): Promise<LoopbackServer> {
   let dispatch: Dispatch | null = o.dispatch ?? null;
   let port = 0;
   const sockets = createSocketEndpoint(() => dispatch, limit);
+  const slots = createConnectionSlots(o.maxConnections ?? MAX_CONNECTIONS, o.maxUntrusted ?? MAX_UNTRUSTED);
 
   const deadline = o.requestDeadlineMs ?? REQUEST_DEADLINE_MS;
   const server = http.createServer(
     { headersTimeout: deadline, requestTimeout: deadline * 6, connectionsCheckingInterval: Math.min(1000, deadline) },
     (req, res) => {
-      if (!allowed(req, port)) return forbidden(res);
+      if (!allowed(req, port)) return refuse(res, 403);
+      if (!slots.trust(req.socket)) return refuse(res, 503);
       res.setHeader('Content-Security-Policy', UI_CSP);
       res.setHeader('X-Content-Type-Options', 'nosniff');
       res.setHeader('Referrer-Policy', 'no-referrer');
@@ -105,6 +119,7 @@ export async function startServer(o: ServerOptions): Promise<LoopbackServer> {
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
     if (!allowed(req, port) || !fromOwnOrigin(req, port)) return refuseUpgrade(socket, '403 Forbidden');
+    if (!slots.trust(req.socket)) return refuseUpgrade(socket, '503 Service Unavailable');
     let pathname = '';
     try {
       pathname = new URL(req.url ?? '/', `http://127.0.0.1:${port}`).pathname;
@@ -115,7 +130,7 @@ export async function startServer(o: ServerOptions): Promise<LoopbackServer> {
     sockets.accept(req, socket, head);
   });
   server.on('clientError', (_err, socket) => socket.destroy());
-  server.maxConnections = o.maxConnections ?? MAX_CONNECTIONS;
+  server.on('connection', (socket: Socket) => slots.admit(socket));
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

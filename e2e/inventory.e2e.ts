@@ -193,9 +193,10 @@ describe('ammunition', () => {
     await expect.poll(() => chips.allInnerTexts()).toEqual(['.308 Win · no ammo', '9mm · no ammo']);
     expect(await chips.nth(1).getAttribute('class')).toContain('is-empty');
     expect(await chips.nth(1).getAttribute('title')).toBe('1 firearm in 9mm');
-    expect(await row.locator('[role="cell"]').allInnerTexts()).toEqual(['Gold Dot\nSpeer · 124gr', '9 MM', '0', '—', '$25.00', '']);
+    expect(await row.locator('[role="cell"]').allInnerTexts()).toEqual(['Gold Dot\nSpeer · 124gr', '9 MM', '0', '—', '$0.00', '']);
     expect(await page.locator('[data-figure="Rounds on Hand"] .ammo-figure-value').innerText()).toBe('200');
-    expect(await page.locator('[data-figure="Inventory Value"] .ammo-figure-value').innerText()).toBe('$115.00');
+    // the 50 rounds drawn took their $25 with them
+    expect(await page.locator('[data-figure="Inventory Value"] .ammo-figure-value').innerText()).toBe('$90.00');
   });
 });
 

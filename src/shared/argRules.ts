@@ -114,6 +114,7 @@ const RANGE_LOG = fields<R.RangeLogFields>({
   ammo: 'text',
   ammo_id: 'id',
   deducted_rounds: 'count',
+  deducted_cost: 'cents',
   notes: 'text',
   deduct: 'deduct',
 });

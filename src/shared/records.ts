@@ -159,6 +159,8 @@ export interface RangeLogRow {
   ammo: string | null;
   ammo_id: Id | null;
   deducted_rounds: number;
+  /** Cents of the line's cost that went with those rounds, given back with them. */
+  deducted_cost: number;
   notes: string | null;
   created_at: string;
 }

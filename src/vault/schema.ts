@@ -1,4 +1,4 @@
-// The current schema (version 6). Each definition is also what the migrations create when a
+// The current schema (version 7). Each definition is also what the migrations create when a
 // table is missing, so a new file and a migrated file end with the same tables.
 import type { Db } from './sql';
 
@@ -123,6 +123,7 @@ export const TABLES = {
   ammo TEXT,
   ammo_id INTEGER REFERENCES ammo(id) ON DELETE SET NULL,
   deducted_rounds INTEGER NOT NULL DEFAULT 0,
+  deducted_cost INTEGER NOT NULL DEFAULT 0,
   notes TEXT,
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 )`,

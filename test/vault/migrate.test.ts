@@ -8,10 +8,10 @@ import { captureDbLines, cleanup, columnsOf, freshUserData, storedVersion, withR
 afterEach(cleanup);
 
 const line = (v: number) => `[db] migrated to schema version ${v}\n`;
-const COPY = 'elmvane-pre-v6.db';
+const COPY = 'elmvane-pre-v7.db';
 
-describe('pre-upgrade copy and step 6', () => {
-  it('a version 5 file gets the copy, then step 6 alone, keeping attachment ids', () => {
+describe('pre-upgrade copy and steps 6 and 7', () => {
+  it('a version 5 file gets the copy, then steps 6 and 7, keeping attachment ids', () => {
     const { dbFile, backups } = freshUserData();
     buildOldFile(dbFile, 5, {
       fill: (db) => {
@@ -29,10 +29,10 @@ describe('pre-upgrade copy and step 6', () => {
     const lines = captureDbLines();
 
     expect(openDatabase()).toEqual({ ok: true, created: false, secured: false });
-    expect(lines).toEqual([line(6)]);
+    expect(lines).toEqual([line(6), line(7)]);
     const db = getDb();
     expect(columnsOf(db, 'firearms')).toEqual([...oldColumns, 'action_type', 'zero_range', 'zero_checked_date']);
-    expect(columnsOf(db, 'range_logs').slice(-2)).toEqual(['ammo_id', 'deducted_rounds']);
+    expect(columnsOf(db, 'range_logs').slice(-3)).toEqual(['ammo_id', 'deducted_rounds', 'deducted_cost']);
     expect(db.prepare('SELECT * FROM images ORDER BY id').all()).toEqual([
       {
         id: 3,
@@ -61,7 +61,7 @@ describe('pre-upgrade copy and step 6', () => {
     expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'idx_images_entity'").pluck().get()).toBe(1);
     closeDatabase();
 
-    expect(storedVersion(dbFile)).toBe('6');
+    expect(storedVersion(dbFile)).toBe('7');
     const copy = path.join(backups, COPY);
     expect(fs.readdirSync(backups)).toEqual([COPY]);
     expect(storedVersion(copy)).toBe('5'); // still encrypted with the file's key, as it was
@@ -98,10 +98,10 @@ describe('pre-upgrade copy and step 6', () => {
 
 describe('versions', () => {
   it.each([
-    ['stamped 7', '7', false, [], '7'],
-    ['without a version row', null, true, [], '6'],
-    ['stamped "3abc" (leading digits)', '3abc', true, [4, 5, 6], '6'],
-    ['stamped "abc" (no version we wrote: every step, all harmless)', 'abc', true, [2, 3, 4, 5, 6], '6'],
+    ['stamped 8', '8', false, [], '8'],
+    ['without a version row', null, true, [], '7'],
+    ['stamped "3abc" (leading digits)', '3abc', true, [4, 5, 6, 7], '7'],
+    ['stamped "abc" (no version we wrote: every step, all harmless)', 'abc', true, [2, 3, 4, 5, 6, 7], '7'],
   ] as const)('a file %s', (_label, stamp, copied, steps, after) => {
     const { dbFile, backups } = freshUserData();
     buildOldFile(dbFile, 5, { stamp });
@@ -124,7 +124,7 @@ describe('versions', () => {
     const lines = captureDbLines();
     openDatabase();
     const db = getDb();
-    expect(lines).toEqual([3, 4, 5, 6].map(line));
+    expect(lines).toEqual([3, 4, 5, 6, 7].map(line));
     expect(columnsOf(db, 'firearms').filter((c) => c === 'storage_location')).toHaveLength(1);
     expect(db.prepare('SELECT storage_location FROM firearms').pluck().get()).toBe('Safe A');
     for (const t of ['range_logs', 'loans', 'nfa_details', 'ammo', 'insurance_policies']) {
@@ -192,7 +192,31 @@ describe('a failing step', () => {
       db.exec('DROP VIEW accessories');
     });
     openDatabase();
-    expect(lines).toEqual([line(5), line(6)]);
-    expect(getDb().prepare("SELECT value FROM schema_meta WHERE key = 'schema_version'").pluck().get()).toBe('6');
+    expect(lines).toEqual([line(5), line(6), line(7)]);
+    expect(getDb().prepare("SELECT value FROM schema_meta WHERE key = 'schema_version'").pluck().get()).toBe('7');
+  });
+});
+
+describe('step 7', () => {
+  it('a version 6 file keeps every range session as it was and gains a drawn cost of 0', () => {
+    const { dbFile } = freshUserData();
+    buildOldFile(dbFile, 6, {
+      fill: (db) => {
+        db.exec("INSERT INTO firearms (manufacturer, model) VALUES ('Acme', 'M6')");
+        db.exec("INSERT INTO ammo (name, quantity, cost) VALUES ('FMJ', 970, 51800)");
+        db.exec(
+          "INSERT INTO range_logs (firearm_id, log_date, rounds, ammo_id, deducted_rounds, created_at) VALUES (1, '2026-05-01', 880, 1, 880, '2026-05-01 10:00:00'), (1, NULL, 20, NULL, 0, '2026-05-02 10:00:00')",
+        );
+      },
+    });
+    const before = withRaw(dbFile, (db) => db.prepare('SELECT * FROM range_logs ORDER BY id').all());
+    const lines = captureDbLines();
+    openDatabase();
+    expect(lines).toEqual([line(7)]);
+    const after = getDb().prepare('SELECT * FROM range_logs ORDER BY id').all();
+    expect(after).toEqual((before as object[]).map((row) => ({ ...row, deducted_cost: 0 })));
+    expect(getDb().prepare('SELECT quantity, cost FROM ammo').get()).toEqual({ quantity: 970, cost: 51800 });
+    closeDatabase();
+    expect(storedVersion(dbFile)).toBe('7');
   });
 });

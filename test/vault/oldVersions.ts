@@ -2,6 +2,7 @@
 // release added, each in its own form. Files carry the built-in key unless told otherwise.
 import Database from 'better-sqlite3-multiple-ciphers';
 import { DEFAULT_KEY, applyKey, type Db } from '../../src/vault/index';
+import { v6 } from '../../src/vault/migrations/v6';
 import { tableScript } from '../../src/vault/schema';
 
 const V1 = `
@@ -64,7 +65,7 @@ ${tableScript('loans')} ${tableScript('nfa_details')} ${tableScript('ammo')} ${t
   5: 'ALTER TABLE firearms ADD COLUMN tags TEXT;',
 };
 
-export type OldVersion = 1 | 2 | 3 | 4 | 5;
+export type OldVersion = 1 | 2 | 3 | 4 | 5 | 6;
 
 /**
  * Writes a file at `version`; `stamp` is what goes into schema_version (null: no row).
@@ -80,7 +81,9 @@ export function buildOldFile(
     applyKey(db, opts.key ?? DEFAULT_KEY);
     db.pragma('journal_mode = WAL');
     db.exec(V1);
-    for (let v = 2; v <= version; v++) db.exec(ADDED[v as 2 | 3 | 4 | 5]);
+    for (let v = 2; v <= Math.min(version, 5); v++) db.exec(ADDED[v as 2 | 3 | 4 | 5]);
+    // Version 6 files are what its step leaves.
+    if (version >= 6) v6.up(db);
     const stamp = opts.stamp === undefined ? String(version) : opts.stamp;
     if (stamp !== null) db.prepare("INSERT INTO schema_meta (key, value) VALUES ('schema_version', ?)").run(stamp);
     opts.fill?.(db);

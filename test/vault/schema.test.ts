@@ -25,7 +25,7 @@ const FRESH_COLUMNS: [string, string][] = [
   ],
   ['parts', 'id firearm_id part_name manufacturer category cost installed_date original_retained status notes created_at'],
   ['incidents', 'id firearm_id incident_type incident_date report_number agency location description created_at'],
-  ['range_logs', 'id firearm_id log_date location rounds ammo ammo_id deducted_rounds notes created_at'],
+  ['range_logs', 'id firearm_id log_date location rounds ammo ammo_id deducted_rounds deducted_cost notes created_at'],
   ['loans', 'id firearm_id loaned_to contact loan_date due_date returned_date notes created_at'],
   ['nfa_details', 'firearm_id item_type stamp_number form_type trust_name approved_date notes'],
   ['ammo', 'id name manufacturer caliber grain quantity cost notes created_at updated_at'],
@@ -182,6 +182,6 @@ describe('schema guard', () => {
     const lines = captureDbLines();
     expect(openDatabase().created).toBe(false);
     expect(shape(getDb())).toEqual(fresh);
-    expect(lines).toEqual([2, 3, 4, 5, 6].map((v) => `[db] migrated to schema version ${v}\n`));
+    expect(lines).toEqual([2, 3, 4, 5, 6, 7].map((v) => `[db] migrated to schema version ${v}\n`));
   });
 });

@@ -27,7 +27,7 @@ describe('first start', () => {
     ).toBe(1);
     closeDatabase();
     expect(fs.readFileSync(dbFile).subarray(0, 15).toString('latin1')).not.toBe('SQLite format 3');
-    expect(storedVersion(dbFile)).toBe('6');
+    expect(storedVersion(dbFile)).toBe('7');
     expect(status()).toEqual({ initialized: true, secured: false });
     expect(fs.existsSync(backups)).toBe(false);
     expect(lines).toEqual([]);

@@ -98,10 +98,10 @@ describe('range-log deduction', () => {
 
   it('deductAmmo and reverseAmmo on a line that does not exist', () => {
     const db = vault.db();
-    expect(deductAmmo(db, 987654, 10)).toBe(0);
-    expect(() => reverseAmmo(db, 987654, 10)).not.toThrow();
+    expect(deductAmmo(db, 987654, 10)).toEqual({ rounds: 0, cost: 0 });
+    expect(() => reverseAmmo(db, 987654, { rounds: 10, cost: 100 })).not.toThrow();
     const line = newAmmo(db, -5);
-    expect(deductAmmo(db, line, 10)).toBe(0);
+    expect(deductAmmo(db, line, 10)).toEqual({ rounds: 0, cost: 0 });
     expect(quantity(db, line)).toBe(-5);
   });
 });

@@ -71,6 +71,7 @@ export const range = (o: Partial<RangeLogRow> = {}): RangeLogRow => ({
   ammo: null,
   ammo_id: null,
   deducted_rounds: 0,
+  deducted_cost: 0,
   ...o,
 });
 export const loan = (o: Partial<LoanRow> = {}): LoanRow => ({

@@ -207,6 +207,7 @@ describe('range sessions', () => {
       ammo: null,
       ammo_id: 1,
       deducted_rounds: 30,
+      deducted_cost: 0,
       notes: null,
       created_at: '',
     };

@@ -247,6 +247,7 @@ describe('firearm sheet', () => {
           ammo: 'FMJ',
           ammo_id: null,
           deducted_rounds: 0,
+          deducted_cost: 0,
           notes: null,
           created_at: '',
         },

@@ -3,7 +3,7 @@
 // firearm exactly as they were (an update gives the old deduction back before it writes).
 import type { Id, RangeLogFields, RangeLogRow } from '../../../shared/records';
 import { getById, type Db } from '../../../vault/sql';
-import { deductAmmo, reverseAmmo } from '../ammoMoves';
+import { deductAmmo, NO_DRAW, reverseAmmo, type Draw } from '../ammoMoves';
 import { childRepo, type ChildRepo } from '../childRepo';
 import { recomputeRounds } from '../derived';
 
@@ -25,18 +25,19 @@ export function wantsDeduct(v: unknown): boolean {
 
 const lineSet = (v: unknown): v is Id => v !== undefined && v !== null && v !== '' && Number(v) !== 0;
 
-function draw(db: Db, row: RangeLogRow, deduct: boolean): number {
+function draw(db: Db, row: RangeLogRow, deduct: boolean): Draw {
   const rounds = Number(row.rounds);
-  return deduct && lineSet(row.ammo_id) && rounds > 0 ? deductAmmo(db, row.ammo_id, rounds) : 0;
+  return deduct && lineSet(row.ammo_id) && rounds > 0 ? deductAmmo(db, row.ammo_id, rounds) : NO_DRAW;
 }
 
 function giveBack(db: Db, row: RangeLogRow | null): void {
-  if (row && row.deducted_rounds > 0 && lineSet(row.ammo_id)) reverseAmmo(db, row.ammo_id, row.deducted_rounds);
+  if (row && row.deducted_rounds > 0 && lineSet(row.ammo_id))
+    reverseAmmo(db, row.ammo_id, { rounds: row.deducted_rounds, cost: Number(row.deducted_cost ?? 0) });
 }
 
-function setDeducted(db: Db, row: RangeLogRow, amount: number): RangeLogRow {
-  db.prepare('UPDATE range_logs SET deducted_rounds = ? WHERE id = ?').run(amount, row.id);
-  return { ...row, deducted_rounds: amount };
+function setDeducted(db: Db, row: RangeLogRow, taken: Draw): RangeLogRow {
+  db.prepare('UPDATE range_logs SET deducted_rounds = ?, deducted_cost = ? WHERE id = ?').run(taken.rounds, taken.cost, row.id);
+  return { ...row, deducted_rounds: taken.rounds, deducted_cost: taken.cost };
 }
 
 export const rangeLogs: ChildRepo<RangeLogRow, RangeLogFields> = {
@@ -46,7 +47,7 @@ export const rangeLogs: ChildRepo<RangeLogRow, RangeLogFields> = {
       const row = base.create(db, fields);
       recomputeRounds(db, row.firearm_id);
       const pulled = draw(db, row, wantsDeduct(fields?.deduct));
-      return pulled > 0 ? setDeducted(db, row, pulled) : row;
+      return pulled.rounds > 0 ? setDeducted(db, row, pulled) : row;
     })(),
   update: (db, id, fields) =>
     db.transaction(() => {

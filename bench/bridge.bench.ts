@@ -167,10 +167,12 @@ async function readCases(page: Page, db: Db, firearmIds: number[]): Promise<Comp
 const CREATES = 5000;
 
 async function createCase(page: Page, file: string): Promise<void> {
-  const ms = await page.evaluate(async (n) => {
+  const { ms, each } = await page.evaluate(async (n) => {
     const makers = ['Ruger', 'Glock', 'Smith & Wesson', 'Beretta', 'Tikka', "O'Brien Arms"];
     const t = performance.now();
+    const each: number[] = [];
     for (let i = 0; i < n; i++) {
+      const one = performance.now();
       // one row of a spreadsheet import
       await window.elmvane.firearms.create({
         manufacturer: makers[i % makers.length],
@@ -185,9 +187,12 @@ async function createCase(page: Page, file: string): Promise<void> {
         tags: 'import, range',
         notes: i % 5 ? null : `Imported row ${i}, "quoted" text`,
       });
+      each.push(performance.now() - one);
     }
-    return performance.now() - t;
+    return { ms: performance.now() - t, each };
   }, CREATES);
+  const sorted = [...each].sort((a, b) => a - b);
+  const p99 = sorted[Math.floor(sorted.length * 0.99)];
   const perSecond = CREATES / (ms / 1000);
 
   // The floor: the same rows as bare prepared inserts, one commit each, on a second connection.
@@ -221,7 +226,8 @@ async function createCase(page: Page, file: string): Promise<void> {
     if (count !== CREATES) throw new Error(`${count} of ${CREATES} created rows found`);
     console.log(
       `firearms.create x${CREATES} through the bridge: ${perSecond.toFixed(0)} rows/s, ${(ms / CREATES).toFixed(3)} ms each ` +
-        `(target >= 1000 ${perSecond >= 1000 ? 'ok' : 'UNDER'}); bare prepared insert: ${barePerSecond.toFixed(0)} rows/s, ` +
+        `(target >= 1000 ${perSecond >= 1000 ? 'ok' : 'UNDER'}), p99 ${p99.toFixed(2)} ms (target < 20 ${p99 < 20 ? 'ok' : 'OVER'}); ` +
+        `bare prepared insert: ${barePerSecond.toFixed(0)} rows/s, ` +
         `ratio ${(barePerSecond / perSecond).toFixed(2)}`,
     );
   } finally {

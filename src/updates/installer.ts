@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { extractRelease } from './archive';
+import { copySynced } from './flush';
 import { readBuildInfo, type UpdateTarget } from './buildInfo';
 import { installPaths, LAUNCHER_FILE, releaseName, REPAIR_FILE } from './layout';
 import { publicKeyFrom, verifyManifest, type Manifest } from './manifest';
@@ -30,13 +31,6 @@ export async function verifiedPending(target: UpdateTarget): Promise<{ manifest:
   if (!stat || stat.size !== manifest.size) throw new Error('UPDATE_SIZE_MISMATCH: the downloaded release changed');
   if ((await sha512File(archive)) !== manifest.sha512) throw new Error('UPDATE_CHECKSUM_MISMATCH: the downloaded release changed');
   return { manifest, archive };
-}
-
-function replaceFile(from: string, to: string): void {
-  const tmp = `${to}.tmp`;
-  fs.copyFileSync(from, tmp);
-  fs.chmodSync(tmp, fs.statSync(from).mode & 0o777);
-  fs.renameSync(tmp, to);
 }
 
 /**
@@ -68,7 +62,7 @@ export async function installPending(target: UpdateTarget, step?: (s: SwapStep) 
     if (!fs.existsSync(path.join(unpacked, 'dist', 'host', 'main.js'))) throw new Error('UPDATE_ARCHIVE_INVALID: no application bundle');
     fs.renameSync(unpacked, paths.incoming);
     swapIn(paths, { from: target.version, to: manifest.version, startedAt: new Date().toISOString() }, step);
-    for (const name of [REPAIR_FILE, LAUNCHER_FILE]) replaceFile(path.join(top, name), path.join(paths.root, name));
+    for (const name of [REPAIR_FILE, LAUNCHER_FILE]) copySynced(path.join(top, name), path.join(paths.root, name));
   } catch (err) {
     // A release that cannot be installed is not tried again at every quit.
     clearCache(paths.cache);

@@ -9,7 +9,10 @@
 // Renames within one folder are atomic, so at every instant one of app, app.previous, app.incoming
 // is a complete application folder, and the folders present say how far the swap got.
 import fs from 'node:fs';
-import type { InstallPaths } from './layout';
+import path from 'node:path';
+import { fsyncDir } from '../vault/durableFile';
+import { syncTree, writeSynced } from './flush';
+import { LAUNCHER_FILE, REPAIR_FILE, type InstallPaths } from './layout';
 
 export type SwapStep = 'journal' | 'aside' | 'in' | 'cleaned' | 'done';
 
@@ -20,9 +23,13 @@ export interface Journal {
 }
 
 function writeJournal(paths: InstallPaths, journal: Journal): void {
-  const tmp = `${paths.journal}.tmp`;
-  fs.writeFileSync(tmp, JSON.stringify(journal));
-  fs.renameSync(tmp, paths.journal);
+  writeSynced(paths.journal, JSON.stringify(journal));
+}
+
+/** A rename within the install folder, flushed so that a power cut keeps it. */
+function move(paths: InstallPaths, from: string, to: string): void {
+  fs.renameSync(from, to);
+  fsyncDir(paths.root);
 }
 
 const exists = (p: string): boolean => fs.existsSync(p);
@@ -31,19 +38,21 @@ const remove = (p: string): void => fs.rmSync(p, { recursive: true, force: true 
 /** Swaps paths.incoming in as paths.app; `step` is called after each step (a seam for tests). */
 export function swapIn(paths: InstallPaths, journal: Journal, step: (s: SwapStep) => void = () => {}): void {
   if (!exists(paths.incoming)) throw new Error('UPDATE_INSTALL_FAILED: nothing to install');
+  // the new folder is on the disk whole before anything points at it
+  syncTree(paths.incoming);
   writeJournal(paths, journal);
   step('journal');
   try {
-    fs.renameSync(paths.app, paths.aside);
+    move(paths, paths.app, paths.aside);
   } catch (err) {
     fs.rmSync(paths.journal, { force: true });
     throw err;
   }
   step('aside');
   try {
-    fs.renameSync(paths.incoming, paths.app);
+    move(paths, paths.incoming, paths.app);
   } catch (err) {
-    fs.renameSync(paths.aside, paths.app);
+    move(paths, paths.aside, paths.app);
     fs.rmSync(paths.journal, { force: true });
     throw err;
   }
@@ -51,6 +60,7 @@ export function swapIn(paths: InstallPaths, journal: Journal, step: (s: SwapStep
   remove(paths.aside);
   step('cleaned');
   fs.rmSync(paths.journal, { force: true });
+  fsyncDir(paths.root);
   step('done');
 }
 
@@ -66,10 +76,10 @@ export function repairInstall(paths: InstallPaths): RepairOutcome {
   let outcome: RepairOutcome = 'clean';
   if (!exists(paths.app)) {
     if (exists(paths.aside)) {
-      fs.renameSync(paths.aside, paths.app);
+      move(paths, paths.aside, paths.app);
       outcome = 'rolled-back';
     } else if (exists(paths.incoming)) {
-      fs.renameSync(paths.incoming, paths.app);
+      move(paths, paths.incoming, paths.app);
       outcome = 'recovered-incoming';
     } else {
       throw new Error(`UPDATE_INSTALL_BROKEN: no application folder in ${paths.root}`);
@@ -84,5 +94,8 @@ export function repairInstall(paths: InstallPaths): RepairOutcome {
   remove(paths.staging);
   fs.rmSync(`${paths.journal}.tmp`, { force: true });
   fs.rmSync(paths.journal, { force: true });
+  // a launcher replacement cut short leaves its passing copy; the file it was replacing is whole
+  for (const name of [LAUNCHER_FILE, REPAIR_FILE]) fs.rmSync(path.join(paths.root, `${name}.tmp`), { force: true });
+  fsyncDir(paths.root);
   return outcome;
 }

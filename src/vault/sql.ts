@@ -57,10 +57,15 @@ export function insertRow(db: Db, ...args: InsertArgs): number {
   return Number(prepared(db, sql).run(...values).lastInsertRowid);
 }
 
-/** As `insertRow`, answering the stored row (every column, as `SELECT *` reads it) from the insert itself. */
+/**
+ * As `insertRow`, answering the stored row (every column, as `SELECT *` reads it) from the insert
+ * itself. Run to its end: a `RETURNING` row comes before the commit, and a statement stopped at its
+ * first row would swallow the commit's failure (a full disk) and answer a row that was never kept.
+ */
 export function insertReturning<T>(db: Db, ...args: InsertArgs): T {
   const { sql, values } = insertStatement(...args);
-  return prepared(db, `${sql} RETURNING *`).get(...values) as T;
+  const [row] = prepared(db, `${sql} RETURNING *`).all(...values);
+  return row as T;
 }
 
 /** UPDATE of the listed columns present in `data`; answers the number of changed rows (0 when none present). */

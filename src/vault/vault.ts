@@ -204,7 +204,8 @@ export function openDatabase(passphrase?: string | null, derived?: string | null
     // would write to it (a zero-length file would otherwise gain a page).
     if (existed) currentVersion(db);
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    // FULL: in WAL mode every commit syncs the log, so a power cut never takes a write answered as saved
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     if (existed) safeguardBeforeUpgrade(db, file);
     else applySchema(db);

@@ -5,9 +5,11 @@ import { api } from '../shell/bridge';
 import { errorMessage, friendlyError } from '../shell/friendlyError';
 import { Modal } from '../shell/Modal';
 import { FormNote } from './FormNote';
+import { DateInput } from './DateInput';
 import { Dropdown } from './Dropdown';
 import { Field } from './Field';
 import { firearmFields, firearmProblem, firearmTexts, type FirearmKey, type FirearmTexts } from './firearmValues';
+import { MoneyInput } from './MoneyInput';
 import type { Option } from './options';
 import { Suggest } from './Suggest';
 import { useSuggestions } from './useSuggestions';
@@ -55,9 +57,9 @@ export function FirearmForm({ firearm, onClose, onSaved }: FirearmFormProps) {
       className={className}
     />
   );
-  const text = (key: FirearmKey, label: string, placeholder?: string, type = 'text') => (
+  const text = (key: FirearmKey, label: string, placeholder?: string) => (
     <Field label={label}>
-      <input className="input" type={type} value={texts[key]} placeholder={placeholder} onChange={(e) => set(key)(e.target.value)} />
+      <input className="input" type="text" value={texts[key]} placeholder={placeholder} onChange={(e) => set(key)(e.target.value)} />
     </Field>
   );
 
@@ -107,19 +109,12 @@ export function FirearmForm({ firearm, onClose, onSaved }: FirearmFormProps) {
         {suggest('condition', 'Condition')}
         {suggest('action_type', 'Action Type', 'Semi-Auto, Bolt, Lever…')}
         <Field label="Estimated Value (USD)">
-          <input
-            className="input"
-            type="number"
-            min={0}
-            step={0.01}
-            inputMode="decimal"
-            value={texts.estimated_value}
-            placeholder="0.00"
-            onChange={(e) => set('estimated_value')(e.target.value)}
-          />
+          <MoneyInput value={texts.estimated_value} onChange={set('estimated_value')} />
         </Field>
         {suggest('zero_range', 'Zero Range', '100 yd')}
-        {text('zero_checked_date', 'Zero Last Checked', undefined, 'date')}
+        <Field label="Zero Last Checked">
+          <DateInput value={texts.zero_checked_date} onChange={set('zero_checked_date')} />
+        </Field>
         <Field label="Status">
           <Dropdown value={texts.acquired_status} onChange={set('acquired_status')} options={STATUS_OPTIONS} clearable={false} />
         </Field>

@@ -1,9 +1,11 @@
 // One field of the record form: its label and the input its descriptor asks for.
 import type { SuggestionLists } from '../../shared/records';
 import { Combobox } from './Combobox';
+import { DateInput } from './DateInput';
 import { Dropdown } from './Dropdown';
 import { Field, useFieldIds } from './Field';
 import type { FieldDescriptor } from './fieldTypes';
+import { MoneyInput } from './MoneyInput';
 import type { Option } from './options';
 
 export type InputKind = 'select' | 'bool' | 'textarea' | 'suggest' | 'money' | 'number' | 'date' | 'text';
@@ -57,26 +59,13 @@ function FieldInput({ field, value, onChange, lists }: RecordFieldProps) {
         />
       );
     case 'money':
-      return (
-        <input
-          id={id}
-          className="input"
-          type="number"
-          step={0.01}
-          inputMode="decimal"
-          value={value}
-          placeholder={placeholder}
-          onChange={(e) => onChange(e.target.value)}
-        />
-      );
+      return <MoneyInput id={id} value={value} placeholder={placeholder} onChange={onChange} />;
     case 'number':
       return (
         <input id={id} className="input" type="number" value={value} placeholder={placeholder} onChange={(e) => onChange(e.target.value)} />
       );
     case 'date':
-      return (
-        <input id={id} className="input" type="date" value={value} placeholder={placeholder} onChange={(e) => onChange(e.target.value)} />
-      );
+      return <DateInput id={id} value={value} onChange={onChange} />;
     case 'text':
       return (
         <input id={id} className="input" type="text" value={value} placeholder={placeholder} onChange={(e) => onChange(e.target.value)} />

@@ -16,7 +16,7 @@ export function Welcome({ onEnter }: { onEnter: () => void }) {
   const enterRef = useRef<HTMLButtonElement>(null);
   useEffect(() => enterRef.current?.focus(), []);
   return (
-    <div className="center-stage welcome">
+    <main className="center-stage welcome">
       <div className="welcome-inner">
         <div className="emblem" aria-hidden="true">
           <ShieldCheck size={44} strokeWidth={1.4} />
@@ -46,6 +46,6 @@ export function Welcome({ onEnter }: { onEnter: () => void }) {
           Local &amp; encrypted · {api().copyright} · v{api().version}
         </p>
       </div>
-    </div>
+    </main>
   );
 }

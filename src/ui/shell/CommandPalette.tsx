@@ -1,8 +1,10 @@
 // The command palette: Ctrl+K / Cmd+K finds firearms and jumps to pages.
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { ArrowRight, CornerDownLeft, Search } from 'lucide-react';
 import type { FirearmListItem } from '../../shared/records';
 import { api } from './bridge';
+import { useLayer } from './layer';
 import { mediaUrl } from './media';
 import {
   MAX_FIREARMS,
@@ -25,6 +27,7 @@ export function CommandPalette({ navigate }: { navigate: Navigate }) {
   const [active, setActive] = useState(0);
   const inputRef = useRef<HTMLInputElement>(null);
   const listRef = useRef<HTMLUListElement>(null);
+  const backdropRef = useRef<HTMLDivElement>(null);
   const listId = useId();
 
   const openRef = useRef(false);
@@ -94,6 +97,8 @@ export function CommandPalette({ navigate }: { navigate: Navigate }) {
     listRef.current?.querySelector<HTMLElement>('[aria-selected="true"]')?.scrollIntoView({ block: 'nearest' });
   }, [current, items]);
 
+  useLayer(backdropRef, open);
+
   if (!open) return null;
 
   const close = () => setOpen(false);
@@ -122,8 +127,9 @@ export function CommandPalette({ navigate }: { navigate: Navigate }) {
 
   const optionId = (i: number) => `${listId}-${i}`;
 
-  return (
-    <div className="palette-backdrop" onMouseDown={(e) => e.target === e.currentTarget && close()}>
+  const none = items.length === 0 && query.trim() !== '';
+  return createPortal(
+    <div ref={backdropRef} className="palette-backdrop" onMouseDown={(e) => e.target === e.currentTarget && close()}>
       <div className="palette" role="dialog" aria-modal="true" aria-label="Command palette">
         <div className="palette-head">
           <Search size={18} aria-hidden="true" />
@@ -171,10 +177,14 @@ export function CommandPalette({ navigate }: { navigate: Navigate }) {
               {item.kind === 'firearm' ? <FirearmItem firearm={item.firearm} /> : <PageItem page={item.page} />}
             </li>
           ))}
-          {items.length === 0 && query.trim() !== '' ? <li className="palette-none">No matches.</li> : null}
         </ul>
+        {/* beside the list, not in it: a listbox holds only options */}
+        <p className="palette-none" role="status" hidden={!none}>
+          {none ? 'No matches.' : ''}
+        </p>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 

@@ -26,7 +26,7 @@ export function DamagedCard() {
   };
 
   return (
-    <div className="center-stage">
+    <main className="center-stage">
       <section className="card boot-error-card" role="alert" aria-labelledby="damaged-title" aria-describedby="damaged-text">
         <div className="failure-icon" aria-hidden="true">
           <ShieldAlert size={22} />
@@ -48,6 +48,6 @@ export function DamagedCard() {
           <OpenDataFolderButton />
         </div>
       </section>
-    </div>
+    </main>
   );
 }

@@ -4,7 +4,7 @@ import { OpenDataFolderButton } from './OpenDataFolderButton';
 
 export function ErrorCard({ error, onRetry }: { error: string; onRetry: () => void }) {
   return (
-    <div className="center-stage">
+    <main className="center-stage">
       <section className="card boot-error-card" role="alert" aria-labelledby="boot-error-title">
         <div className="failure-icon" aria-hidden="true">
           <DatabaseZap size={22} />
@@ -22,6 +22,6 @@ export function ErrorCard({ error, onRetry }: { error: string; onRetry: () => vo
           <OpenDataFolderButton />
         </div>
       </section>
-    </div>
+    </main>
   );
 }

@@ -33,7 +33,7 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
   };
 
   return (
-    <div className="center-stage">
+    <main className="center-stage">
       <form className="card lock-card" onSubmit={(e) => void submit(e)} aria-labelledby="lock-title">
         <div className="emblem emblem-sm" aria-hidden="true">
           <ShieldCheck size={30} strokeWidth={1.6} />
@@ -76,6 +76,6 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
           This vault is encrypted with your passphrase. There is no recovery — if you lose it, the data cannot be opened.
         </p>
       </form>
-    </div>
+    </main>
   );
 }

@@ -42,11 +42,29 @@ export function MainLayout({ route, navigate, onLock }: Props) {
   const params = useMemo(() => route.params ?? {}, [route]);
   return (
     <div className="layout">
+      {/* the first Tab stop: past the sidebar and the header straight to the screen */}
+      <a
+        className="skip-link"
+        href="#main"
+        onClick={(e) => {
+          e.preventDefault();
+          mainRef.current?.focus();
+        }}
+      >
+        Skip to content
+      </a>
       <Sidebar route={route.name} navigate={navigate} secured={secured} onLock={onLock} />
       <div className="layout-column">
         <Header navigate={navigate} secured={secured} />
         <ConnectionNotice />
-        <main ref={mainRef} className="layout-main" data-route={route.name} data-route-params={JSON.stringify(route.params ?? {})}>
+        <main
+          ref={mainRef}
+          id="main"
+          tabIndex={-1}
+          className="layout-main"
+          data-route={route.name}
+          data-route-params={JSON.stringify(route.params ?? {})}
+        >
           <ErrorBoundary key={route.name}>
             <Screen params={params} navigate={navigate} />
           </ErrorBoundary>

@@ -3,6 +3,7 @@
 import { useEffect, useId, useRef, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
+import { useLayer } from './layer';
 
 export interface ModalProps {
   title: ReactNode;
@@ -17,6 +18,7 @@ const FOCUSABLE =
 
 export function Modal({ title, children, footer, onClose, wide = false }: ModalProps) {
   const titleId = useId();
+  const backdropRef = useRef<HTMLDivElement>(null);
   const dialogRef = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
@@ -30,8 +32,10 @@ export function Modal({ title, children, footer, onClose, wide = false }: ModalP
     return () => window.removeEventListener('keydown', onKey);
   }, []);
 
+  // first, so that the page is live again before the focus goes back to it
+  useLayer(backdropRef);
+
   useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const dialog = dialogRef.current;
     if (dialog && !dialog.contains(document.activeElement)) {
       const preferred = dialog.querySelector<HTMLElement>('[data-autofocus]');
@@ -39,9 +43,6 @@ export function Modal({ title, children, footer, onClose, wide = false }: ModalP
       const first = preferred ?? dialog.querySelector<HTMLElement>(`.modal-body :is(${FOCUSABLE}), .modal-footer :is(${FOCUSABLE})`);
       (first ?? body ?? dialog).focus();
     }
-    return () => {
-      if (previous && previous.isConnected) previous.focus();
-    };
   }, []);
 
   const onBackdrop = (e: MouseEvent<HTMLDivElement>) => {
@@ -65,7 +66,7 @@ export function Modal({ title, children, footer, onClose, wide = false }: ModalP
   };
 
   return createPortal(
-    <div className="modal-backdrop" onMouseDown={onBackdrop}>
+    <div ref={backdropRef} className="modal-backdrop" onMouseDown={onBackdrop}>
       <div
         ref={dialogRef}
         className={wide ? 'modal modal-wide' : 'modal'}

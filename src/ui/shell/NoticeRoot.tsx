@@ -1,6 +1,8 @@
 // The toast region: outcomes politely (role="status"), failures at once (role="alert").
 import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
+import { LIVE_LAYER } from './layer';
 import { dismissNotice, registerNoticeHost, type Notice } from './notice';
 
 export function NoticeRoot() {
@@ -9,8 +11,9 @@ export function NoticeRoot() {
 
   const errors = notices.filter((n) => n.kind === 'error');
   const others = notices.filter((n) => n.kind !== 'error');
-  return (
-    <div className="notices">
+  // beside the page, not in it: the notices stay heard and reachable while a dialog makes the page inert
+  return createPortal(
+    <div className="notices" {...{ [LIVE_LAYER]: '' }}>
       <div role="alert" className="notices-group">
         {errors.map((n) => (
           <NoticeItem key={n.id} notice={n} />
@@ -21,7 +24,8 @@ export function NoticeRoot() {
           <NoticeItem key={n.id} notice={n} />
         ))}
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 

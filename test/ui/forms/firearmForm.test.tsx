@@ -71,7 +71,7 @@ describe('FirearmForm', () => {
     expect(ph('Tags')).toBe('carry, competition, safe queen (comma-separated)');
     const value = screen.getByLabelText('Estimated Value (USD)');
     expect([value.getAttribute('type'), value.getAttribute('min'), value.getAttribute('step')]).toEqual(['number', '0', '0.01']);
-    expect(screen.getByLabelText('Zero Last Checked').getAttribute('type')).toBe('date');
+    expect(screen.getByLabelText('Zero Last Checked').getAttribute('placeholder')).toBe('YYYY-MM-DD');
     expect(screen.getByRole('button', { name: /Status/ }).textContent).toBe('Owned');
     expect(screen.getByRole('button', { name: 'Add to Collection' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();

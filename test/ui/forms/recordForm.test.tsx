@@ -35,7 +35,7 @@ describe('RecordForm', () => {
     ]);
     const rounds = screen.getByLabelText('Rounds Since Last *');
     expect([rounds.getAttribute('type'), rounds.getAttribute('placeholder')]).toEqual(['number', 'Enter 0 if none fired']);
-    expect(screen.getByLabelText('Service Date').getAttribute('type')).toBe('date');
+    expect(screen.getByLabelText('Service Date').getAttribute('placeholder')).toBe('YYYY-MM-DD');
     expect(screen.getByLabelText('Notes').tagName).toBe('TEXTAREA');
     expect(choiceText(/^Type/)).toBe('Select…');
     expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();

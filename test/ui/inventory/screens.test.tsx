@@ -37,7 +37,7 @@ describe('accessories list', () => {
   it('loads at once on open, then once per burst of typing, after the delay', async () => {
     bridge.accessories.list.mockResolvedValue([accessory(1, { category: 'Optic' })]);
     withRoots(<AccessoriesScreen params={{}} navigate={navigate} />);
-    await screen.findByRole('button', { name: 'Accessory 1' });
+    await screen.findByRole('button', { name: /^Accessory 1(?!\d)/ });
     expect(bridge.accessories.list).toHaveBeenCalledTimes(1);
 
     await userEvent.type(screen.getByPlaceholderText('Search name, make, serial…'), 'aim');
@@ -72,7 +72,7 @@ describe('accessories list', () => {
     expect(bridge.accessories.list).toHaveBeenLastCalledWith({ search: 'zzz', category: 'Optic' });
 
     await userEvent.clear(screen.getByPlaceholderText('Search name, make, serial…'));
-    await screen.findByRole('button', { name: 'Accessory 1' });
+    await screen.findByRole('button', { name: /^Accessory 1(?!\d)/ });
     expect(bridge.accessories.list).toHaveBeenLastCalledWith({ search: '', category: 'Optic' });
     expect(screen.getByRole('combobox', { name: 'Category' })).toBeTruthy();
   });
@@ -80,10 +80,10 @@ describe('accessories list', () => {
   it('keeps the previous tiles when a search fails', async () => {
     bridge.accessories.list.mockResolvedValueOnce([accessory(1)]).mockRejectedValueOnce(new Error('disk I/O error'));
     withRoots(<AccessoriesScreen params={{}} navigate={navigate} />);
-    await screen.findByRole('button', { name: 'Accessory 1' });
+    await screen.findByRole('button', { name: /^Accessory 1(?!\d)/ });
     await userEvent.type(screen.getByPlaceholderText('Search name, make, serial…'), 'x');
     await waitFor(() => expect(bridge.accessories.list).toHaveBeenCalledTimes(2));
-    await screen.findByRole('button', { name: 'Accessory 1' });
+    await screen.findByRole('button', { name: /^Accessory 1(?!\d)/ });
   });
 });
 

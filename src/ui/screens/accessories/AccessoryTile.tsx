@@ -15,21 +15,9 @@ export function AccessoryTile({ accessory: a, onOpen }: AccessoryTileProps) {
   const cover = coverOf(a.images);
   const src = cover ? thumbUrl(cover.file_path, 320) : null;
   const value = valueText(a.estimated_value);
+  // named by its text, name first; the cover with its chip is drawn above it by the style sheet
   return (
-    <button type="button" className="acc-tile card" onClick={() => onOpen(a.id)} aria-label={a.name} data-accessory-id={a.id}>
-      <span className="acc-cover">
-        {src ? (
-          <img src={src} alt="" loading="lazy" decoding="async" draggable={false} />
-        ) : (
-          <Component size={36} strokeWidth={1.4} className="acc-cover-icon" aria-hidden="true" />
-        )}
-        {isMounted(a) ? (
-          <span className="chip acc-installed">
-            <Link2 size={12} aria-hidden="true" />
-            Installed
-          </span>
-        ) : null}
-      </span>
+    <button type="button" className="acc-tile card" onClick={() => onOpen(a.id)} data-accessory-id={a.id}>
       <span className="acc-tile-text">
         <span className="acc-tile-name" title={a.name}>
           {a.name}
@@ -46,6 +34,19 @@ export function AccessoryTile({ accessory: a, onOpen }: AccessoryTileProps) {
             </span>
           ) : null}
         </span>
+      </span>
+      <span className="acc-cover">
+        {src ? (
+          <img src={src} alt="" loading="lazy" decoding="async" draggable={false} />
+        ) : (
+          <Component size={36} strokeWidth={1.4} className="acc-cover-icon" aria-hidden="true" />
+        )}
+        {isMounted(a) ? (
+          <span className="chip acc-installed">
+            <Link2 size={12} aria-hidden="true" />
+            Installed
+          </span>
+        ) : null}
       </span>
     </button>
   );

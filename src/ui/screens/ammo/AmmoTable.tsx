@@ -29,7 +29,9 @@ export function AmmoTable({ lines, onAction }: AmmoTableProps) {
         <span role="columnheader" className="num">
           Total
         </span>
-        <span role="columnheader" aria-label="Actions" />
+        <span role="columnheader" className="ammo-th-actions">
+          Actions
+        </span>
       </div>
       <VirtualGrid
         items={lines}

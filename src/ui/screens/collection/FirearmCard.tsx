@@ -44,22 +44,10 @@ export const FirearmCard = memo(function FirearmCard({ firearm: f, thumbnail, on
   const badge = badgeOf(f);
   const rounds = `${numberFmt(f.round_count)} rds`;
   const value = usd(f.estimated_value);
+  // named by its text, title first: the picture with its badge comes later in the tree and is
+  // drawn on top by the style sheet
   return (
-    <button
-      type="button"
-      className="fcard"
-      data-firearm-id={f.id}
-      aria-label={[title.trim(), badge, subtitle, rounds, value].filter(Boolean).join(', ')}
-      onClick={() => onOpen(f.id)}
-    >
-      <div className="fcard-picture">
-        <Cover src={thumbnail} />
-        {badge ? (
-          <span className={`fcard-badge fcard-badge-${badge.toLowerCase().replace(/\s+/g, '-')}`} data-badge>
-            {badge}
-          </span>
-        ) : null}
-      </div>
+    <button type="button" className="fcard" data-firearm-id={f.id} onClick={() => onOpen(f.id)}>
       <div className="fcard-body">
         <span className="fcard-title" title={title}>
           {title}
@@ -71,6 +59,14 @@ export const FirearmCard = memo(function FirearmCard({ firearm: f, thumbnail, on
           <span className="fcard-rounds">{rounds}</span>
           <span className="fcard-value">{value}</span>
         </span>
+      </div>
+      <div className="fcard-picture">
+        <Cover src={thumbnail} />
+        {badge ? (
+          <span className={`fcard-badge fcard-badge-${badge.toLowerCase().replace(/\s+/g, '-')}`} data-badge>
+            {badge}
+          </span>
+        ) : null}
       </div>
     </button>
   );

@@ -1,0 +1,256 @@
+// axe-core in the real window: every screen and every dialog, empty and with a collection, at the
+// minimum window size and at the default one. One launch per size visits the states in sequence.
+// A critical or serious finding fails, and so does a moderate one outside the allow-list below.
+//
+// ELMVANE_SHOTS=<dir> also keeps a screenshot of every state there (<state>-<w>x<h>.png); the
+// rules × states table is written to <tmp>/elmvane-axe-report.md either way.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { AccessoryDetail, AmmoRow, FirearmDetail, FirearmFields } from '../src/shared/records';
+import { openFirearm } from './firearmWorld';
+import { appsPerTest, sleep, type App } from './helpers/app';
+
+const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const SHOTS = process.env.ELMVANE_SHOTS ?? '';
+const REPORT = path.join(os.tmpdir(), 'elmvane-axe-report.md');
+
+// Moderate rules that may stay, each with the reason why; nothing critical or serious is ever
+// allowed. Empty today: every moderate finding of the first scan was fixed.
+const ALLOWED_MODERATE: Readonly<Record<string, string>> = {};
+
+const start = appsPerTest();
+
+interface Finding {
+  rule: string;
+  impact: string;
+  nodes: number;
+  sample: string;
+}
+
+const findings = new Map<string, Finding[]>(); // "<state> <w>x<h>" → findings
+
+async function audit(page: Page, state: string, size: string): Promise<void> {
+  // animations and the palette's delayed focus settle first
+  await sleep(250);
+  const found = (await page.evaluate(`(async () => {
+    if (!window.axe) { ${AXE_SOURCE} }
+    const r = await window.axe.run(document, { resultTypes: ['violations'] });
+    return r.violations.map((v) => ({
+      rule: v.id, impact: v.impact || 'minor', nodes: v.nodes.length,
+      sample: v.nodes.slice(0, 2).map((n) => n.target.join(' ') + ': ' + (n.failureSummary || '').split('\\n').slice(0, 2).join(' ')).join(' | '),
+    }));
+  })()`)) as Finding[];
+  findings.set(`${state} ${size}`, found);
+  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${state}-${size}.png`) });
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const dialog = (page: Page) => page.getByRole('dialog').last();
+
+async function go(page: Page, key: string): Promise<void> {
+  await page.locator(`.sidebar [data-nav="${key}"]`).click();
+  await page.locator(`main[data-route="${key}"]`).waitFor();
+  await page.waitForFunction(() => !document.querySelector('main [aria-busy="true"], main .skeleton, main [data-loading="true"]'), null, {
+    timeout: 15_000,
+  });
+}
+
+async function closeDialog(page: Page): Promise<void> {
+  await dialog(page).getByRole('button', { name: 'Close', exact: true }).first().click();
+  await page.getByRole('dialog').first().waitFor({ state: 'detached' });
+}
+
+/** Opens a dialog with a button of the page, audits it and closes it again. */
+async function auditDialog(page: Page, state: string, size: string, open: () => Promise<void>): Promise<void> {
+  await open();
+  await dialog(page).waitFor();
+  await audit(page, state, size);
+  await closeDialog(page);
+}
+
+async function auditPalette(page: Page, state: string, size: string, query: string): Promise<void> {
+  await page.keyboard.press('Control+k');
+  const input = page.getByPlaceholder('Search firearms or jump to a page…');
+  await input.waitFor();
+  await input.fill(query);
+  await sleep(300);
+  await audit(page, state, size);
+  await page.keyboard.press('Escape');
+  await input.waitFor({ state: 'detached' });
+}
+
+const MAKERS = ['Springfield Armory', 'Smith & Wesson', 'Sig Sauer', 'Ruger', 'Glock', 'Colt', 'Heckler & Koch', 'Beretta'];
+const TYPES = ['Pistol', 'Rifle', 'Shotgun', 'Revolver'];
+
+function collection(): FirearmFields[] {
+  return Array.from({ length: 40 }, (_, i) => ({
+    manufacturer: MAKERS[i % MAKERS.length]!,
+    model: i === 3 ? 'Model 1911 Operator Tactical Government Full-Size Long Name Edition' : `Model ${100 + i}`,
+    type: TYPES[i % TYPES.length]!,
+    caliber: ['9mm', '5.56 NATO', '12 Gauge', '.357 Magnum'][i % 4]!,
+    serial_number: `SN-${1000 + i}`,
+    acquired_status: i % 13 === 5 ? 'disposed' : i % 11 === 7 ? 'wishlist' : 'owned',
+    estimated_value: 45_000 + i * 1_250,
+    storage_location: i % 2 ? 'Safe A' : 'Basement vault',
+    tags: i % 3 ? 'carry' : 'competition, heirloom',
+  }));
+}
+
+async function seed(app: App): Promise<{ firearm: FirearmDetail; accessory: AccessoryDetail }> {
+  const ids = await app.page.evaluate(async (rows) => {
+    const out: number[] = [];
+    for (const r of rows) out.push((await window.elmvane.firearms.create(r)).id);
+    return out;
+  }, collection());
+  await app.call('maintenance.create', {
+    firearm_id: ids[3],
+    service_date: '2026-01-10',
+    service_type: 'Cleaning',
+    rounds_fired: 300,
+    service_interval: 500,
+  });
+  await app.call('acquisitions.create', {
+    firearm_id: ids[3],
+    acquired_date: '2024-05-02',
+    source_type: 'Dealer',
+    source_name: 'Marrow Arms',
+    purchase_price: 129_900,
+  });
+  await app.call('rangeLogs.create', { firearm_id: ids[3], log_date: '2026-02-01', location: 'North range', rounds: 150 });
+  await app.call('incidents.create', {
+    firearm_id: ids[6],
+    incident_type: 'stolen',
+    incident_date: '2026-03-01',
+    agency: 'County Sheriff',
+  });
+  const accessory = await app.call<AccessoryDetail>('accessories.create', {
+    name: 'Aimpoint PRO red dot',
+    category: 'Optic',
+    manufacturer: 'Aimpoint',
+  });
+  await app.call('accessories.install', accessory.id, 'firearm', ids[3]);
+  for (const name of ['Surefire X300U', 'BCM 16" Upper', 'Magpul PMAG 30 (10 pack)'])
+    await app.call('accessories.create', { name, category: 'Other', manufacturer: 'Various' });
+  await app.call<AccessoryDetail>('accessories.addMaintenance', {
+    accessory_id: accessory.id,
+    service_date: '2026-01-02',
+    service_type: 'Battery',
+  });
+  for (const [name, caliber, quantity] of [
+    ['Federal American Eagle FMJ', '9mm', 1000],
+    ['Hornady Critical Defense', '9mm', 50],
+    ['PMC X-TAC 55gr', '5.56 NATO', 420],
+    ['Winchester Super-X #4 Buck', '12 Gauge', 25],
+  ] as const)
+    await app.call<AmmoRow>('ammo.create', { name, caliber, quantity, cost: quantity * 32, manufacturer: name.split(' ')[0] });
+  return {
+    firearm: await app.call<FirearmDetail>('firearms.get', ids[3]),
+    accessory: await app.call<AccessoryDetail>('accessories.get', accessory.id),
+  };
+}
+
+async function tour(width: number, height: number): Promise<void> {
+  const size = `${width}x${height}`;
+  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-e2e-axe-'));
+  fs.writeFileSync(path.join(userData, 'window-state.json'), JSON.stringify({ x: 0, y: 0, width, height, isMaximized: false }));
+  const app = await start({ userData });
+  const { page } = app;
+  await page.setViewportSize({ width, height });
+
+  await audit(page, 'welcome', size);
+  await button(page, 'Enter Elmvane').click();
+  await page.locator('main[data-route]').waitFor();
+
+  // the empty vault
+  for (const screen of ['dashboard', 'collection', 'accessories', 'ammo', 'maintenance', 'settings', 'help', 'about']) {
+    await go(page, screen);
+    await audit(page, `${screen}-empty`, size);
+  }
+  await auditPalette(page, 'palette-empty', size, '');
+  await auditPalette(page, 'palette-no-matches', size, 'zzqx');
+  await go(page, 'collection');
+  await auditDialog(page, 'add-firearm', size, () => button(page, 'Add Firearm').click());
+  await auditDialog(page, 'import-firearms', size, () => button(page, 'Import CSV').click());
+  await go(page, 'accessories');
+  await auditDialog(page, 'add-accessory', size, () => button(page, 'Add Accessory').click());
+  await go(page, 'ammo');
+  await auditDialog(page, 'add-ammo', size, () => page.locator('main .btn-primary').first().click());
+  await go(page, 'settings');
+  await auditDialog(page, 'set-passphrase', size, () => button(page, 'Enable passphrase protection').click());
+  await auditDialog(page, 'add-policy', size, () => button(page, 'Add policy').click());
+
+  // a collection of forty
+  const { firearm, accessory } = await seed(app);
+  for (const screen of ['dashboard', 'collection', 'accessories', 'ammo', 'maintenance', 'settings']) {
+    await go(page, screen);
+    await audit(page, `${screen}-full`, size);
+  }
+  await go(page, 'collection');
+  await page.getByLabel('Search the collection').first().fill('nothing-like-this');
+  await page.getByLabel('Search the collection').first().press('Enter');
+  await page.waitForFunction(() => document.querySelector('.collection')?.getAttribute('data-loading') === 'false');
+  await audit(page, 'collection-no-hits', size);
+  await auditPalette(page, 'palette-full', size, 'model');
+
+  await openFirearm(app, firearm);
+  await audit(page, 'firearm-full', size);
+  for (const tab of ['Acquisition', 'Disposition', 'Maintenance', 'Range Log', 'Parts & Upgrades', 'Loans', 'Incidents', 'Accessories']) {
+    await page.getByRole('tab', { name: tab, exact: true }).click();
+    const slug = tab.toLowerCase().replace(/[^a-z]+/g, '-');
+    await audit(page, `firearm-tab-${slug}`, size);
+    await auditDialog(page, `firearm-add-${slug}`, size, () => page.locator('.fd-tab-action').click());
+  }
+  await auditDialog(page, 'edit-firearm', size, () => button(page, 'Edit').click());
+
+  await page.locator('.sidebar [data-nav="accessories"]').click();
+  await page.locator(`.acc-tile[data-accessory-id="${accessory.id}"]`).click();
+  await page.locator(`.acc-detail[data-accessory-id="${accessory.id}"]`).waitFor();
+  await audit(page, 'accessory-full', size);
+  await auditDialog(page, 'edit-accessory', size, () => button(page, 'Edit').click());
+  await auditDialog(page, 'mount-accessory', size, () => button(page, 'Move').click());
+
+  // locked
+  await app.call('session.enablePassword', 'correct horse battery');
+  await page.locator('.sidebar [data-nav="dashboard"]').click();
+  await button(page, 'Lock Vault').click();
+  await page.getByPlaceholder('Enter your passphrase').waitFor();
+  await audit(page, 'lock', size);
+  await app.kill();
+}
+
+function blocking(f: Finding): boolean {
+  if (f.impact === 'critical' || f.impact === 'serious') return true;
+  return f.impact === 'moderate' && !(f.rule in ALLOWED_MODERATE);
+}
+
+function writeReport(): string {
+  const rules = new Map<string, { impact: string; states: string[] }>();
+  for (const [state, list] of findings)
+    for (const f of list) {
+      const r = rules.get(f.rule) ?? { impact: f.impact, states: [] };
+      r.states.push(`${state} (${f.nodes})`);
+      rules.set(f.rule, r);
+    }
+  const lines = [`# axe-core in the real window: ${findings.size} states`, '', '| rule | impact | states (nodes) |', '|---|---|---|'];
+  for (const [rule, r] of [...rules].sort()) lines.push(`| ${rule} | ${r.impact} | ${r.states.join(', ')} |`);
+  if (rules.size === 0) lines.push('| (none) | | |');
+  lines.push('', `States: ${[...findings.keys()].join(', ')}`);
+  fs.writeFileSync(REPORT, lines.join('\n') + '\n');
+  return lines.join('\n');
+}
+
+describe('axe in the real window', () => {
+  if (SHOTS) fs.mkdirSync(SHOTS, { recursive: true });
+
+  it('finds nothing critical, serious or moderate (outside the allow-list) in any state at either size', async () => {
+    await tour(1100, 720);
+    await tour(1440, 900);
+    const report = writeReport();
+    const bad = [...findings].flatMap(([state, list]) => list.filter(blocking).map((f) => `${state}: ${f.impact} ${f.rule} — ${f.sample}`));
+    expect(bad, report).toEqual([]);
+  }, 600_000);
+});

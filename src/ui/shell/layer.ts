@@ -1,0 +1,42 @@
+// A layer over the page (a dialog, the command palette): while it is open everything else under
+// <body> is inert and hidden from assistive technology, so the page's landmarks and controls behind
+// it are neither read nor reached; on closing the focus goes back where it was.
+import { useEffect, type RefObject } from 'react';
+
+/** Marks a body child that stays live under every layer (the toast region). */
+export const LIVE_LAYER = 'data-live-layer';
+
+function hideOthers(layer: HTMLElement): () => void {
+  const hidden: HTMLElement[] = [];
+  for (const el of Array.from(document.body.children)) {
+    if (!(el instanceof HTMLElement) || el === layer || el.contains(layer) || el.hasAttribute(LIVE_LAYER)) continue;
+    if (el.inert || el.tagName === 'SCRIPT') continue;
+    el.inert = true;
+    el.setAttribute('aria-hidden', 'true');
+    hidden.push(el);
+  }
+  return () => {
+    for (const el of hidden) {
+      el.inert = false;
+      el.removeAttribute('aria-hidden');
+    }
+  };
+}
+
+/**
+ * While `open`, the rest of the page is inert; on closing (or unmounting) it is live again and
+ * the element that had the focus before the layer opened gets it back, if it is still there.
+ */
+export function useLayer(ref: RefObject<HTMLElement | null>, open = true): void {
+  useEffect(() => {
+    const layer = ref.current;
+    if (!open || !layer) return undefined;
+    const previous =
+      document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+    const show = hideOthers(layer);
+    return () => {
+      show();
+      if (previous?.isConnected && !layer.contains(previous)) previous.focus();
+    };
+  }, [ref, open]);
+}

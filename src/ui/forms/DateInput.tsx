@@ -57,7 +57,7 @@ export function DateInput({ id: ownId, value, onChange }: DateInputProps) {
         aria-hidden="true"
         onChange={(e) => onChange(e.target.value)}
       />
-      <button type="button" className="combo-toggle" aria-label="Choose a date" tabIndex={-1} onClick={openPicker}>
+      <button type="button" className="combo-toggle" aria-label="Open calendar" tabIndex={-1} onClick={openPicker}>
         <CalendarDays size={16} aria-hidden="true" />
       </button>
     </span>

@@ -226,6 +226,7 @@ export const ARG_RULES = {
   loans: child(LOAN),
   nfa: { get: ['id'], save: ['id', NFA], remove: ['id'] },
   ammo: { list: [], create: [AMMO], createMany: [{ rows: AMMO.fields }], update: ['id', AMMO], remove: ['id'], totals: [] },
+  book: { source: [] },
   insurance: { list: [], create: [INSURANCE], update: ['id', INSURANCE], remove: ['id'] },
   accessories: {
     list: [options<R.AccessoryListOptions>({ search: 'text', category: 'text' })],

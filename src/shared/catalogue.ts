@@ -1,6 +1,7 @@
 // The one table of every operation: group, method, positional arguments, result and whether
 // the lock guard applies. The back end's handler map and the interface's bridge both derive
 // from it, so a missing or misspelt operation fails to compile on either side.
+import type * as B from './bookRecords';
 import type * as R from './records';
 import type * as T from './types';
 import type { EncodedJson } from './wire';
@@ -77,6 +78,11 @@ export const CATALOGUE = {
     update: op<[id: R.Id, fields: R.AmmoFields], R.AmmoRow | null>(GUARDED),
     remove: op<[id: R.Id], T.Ok>(GUARDED),
     totals: op<[], R.AmmoTotals>(GUARDED),
+  },
+
+  book: {
+    /** What the acquisition and disposition book is made from. */
+    source: op<[], B.BookSource>(GUARDED),
   },
 
   insurance: {

@@ -106,6 +106,8 @@ export class PdfRenderer {
         format: 'letter',
         margin: { top: '0.5in', bottom: '0.5in', left: '0.5in', right: '0.5in' },
         printBackground: true,
+        // a document may turn its page (the book is landscape); the others name Letter themselves
+        preferCSSPageSize: true,
         timeout: 0,
       });
       return new Uint8Array(pdf);

@@ -1,6 +1,7 @@
 // Dashboard, suggestions, owner, insurance and settings at the boundary, and the due notice
 // that runs after an unlock (after the automatic snapshot).
 import type { Id, InsuranceFields, OwnerFields } from '../../shared/records';
+import { bookSource } from '../../records/bookSource';
 import * as dashboard from '../../records/dashboard';
 import { maybeNotifyDue } from '../../records/dueNotice';
 import * as insurance from '../../records/insurance';
@@ -18,6 +19,9 @@ export const serviceOps = {
   owner: {
     get: () => owner.get(getDb()),
     save: (fields: OwnerFields) => owner.save(getDb(), fields),
+  },
+  book: {
+    source: () => bookSource(getDb()),
   },
   insurance: {
     list: () => insurance.list(getDb()),

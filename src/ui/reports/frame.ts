@@ -8,9 +8,10 @@ import { STYLE } from './style';
 
 export type Owner = Pick<OwnerRow, 'full_name' | 'address' | 'city' | 'state' | 'zip' | 'phone' | 'email' | 'ffl_number'>;
 
-export function shell(title: string, ownerBlock: string, body: string): string {
+/** `pageStyle` follows the shared style sheet, for a document that sets its own page. */
+export function shell(title: string, ownerBlock: string, body: string, pageStyle = ''): string {
   return `<!DOCTYPE html>
-<html lang="en"><head><meta charset="utf-8"><title>${esc(title)}</title><style>${STYLE}</style></head>
+<html lang="en"><head><meta charset="utf-8"><title>${esc(title)}</title><style>${STYLE}${pageStyle}</style></head>
 <body>
 <header class="band"><div class="band-title"><h1>${esc(title)}</h1><div class="muted">${ownerBlock}</div></div>
 <div class="brand"><b>Elmvane</b><div class="muted">by Marrowgate</div><div class="muted">Generated ${esc(dateFmt(todayLocal()))}</div></div></header>

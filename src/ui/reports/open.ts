@@ -15,7 +15,7 @@ import { theftReportHtml } from './theft';
 
 export type Outcome = 'done' | 'canceled';
 
-const outcome = (answer: unknown): Outcome =>
+export const outcome = (answer: unknown): Outcome =>
   typeof answer === 'object' && answer !== null && (answer as { canceled?: unknown }).canceled === true ? 'canceled' : 'done';
 
 export const CSV_FILTERS: FileFilter[] = [{ name: 'CSV', extensions: ['csv'] }];

@@ -2,7 +2,7 @@
 import { Globe, Lock } from 'lucide-react';
 import logoUrl from '../assets/maker-logo.svg';
 import { CONTACT, openExt } from './contact';
-import { NAV, isNavActive } from './nav';
+import { NAV, SUB_NAV, isNavActive } from './nav';
 import type { Navigate, RouteName } from './routes';
 
 interface Props {
@@ -41,6 +41,24 @@ export function Sidebar({ route, navigate, secured, onLock }: Props) {
                 <Icon size={18} aria-hidden="true" />
                 <span>{label}</span>
               </button>
+              {SUB_NAV[key] ? (
+                <ul className="nav-sublist">
+                  {SUB_NAV[key].map(({ key: subKey, label: subLabel, icon: SubIcon }) => (
+                    <li key={subKey}>
+                      <button
+                        type="button"
+                        className={route === subKey ? 'nav-subitem is-active' : 'nav-subitem'}
+                        aria-current={route === subKey ? 'page' : undefined}
+                        data-subnav={subKey}
+                        onClick={() => navigate(subKey)}
+                      >
+                        <SubIcon size={15} aria-hidden="true" />
+                        <span>{subLabel}</span>
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+              ) : null}
             </li>
           );
         })}

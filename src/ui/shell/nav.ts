@@ -1,5 +1,5 @@
 // The sidebar's entries, in order.
-import { Boxes, CircleHelp, Component, Info, LayoutDashboard, Package, Settings, Wrench, type LucideIcon } from 'lucide-react';
+import { BookMarked, Boxes, CircleHelp, Component, Info, LayoutDashboard, Package, Settings, Wrench, type LucideIcon } from 'lucide-react';
 import type { RouteName } from './routes';
 
 export interface NavEntry {
@@ -18,6 +18,11 @@ export const NAV: readonly NavEntry[] = [
   { key: 'help', label: 'Help', icon: CircleHelp },
   { key: 'about', label: 'About', icon: Info },
 ];
+
+/** Pages of an entry's group, drawn under it. */
+export const SUB_NAV: Readonly<Partial<Record<RouteName, readonly NavEntry[]>>> = {
+  collection: [{ key: 'book', label: 'A&D Book', icon: BookMarked }],
+};
 
 /** A detail route lights up the entry of its list. */
 export function isNavActive(key: RouteName, route: RouteName): boolean {

@@ -4,6 +4,7 @@ import { About } from '../screens/About';
 import { AccessoriesScreen } from '../screens/accessories/AccessoriesScreen';
 import { AccessoryDetailScreen } from '../screens/accessories/AccessoryDetailScreen';
 import { AmmoScreen } from '../screens/ammo/AmmoScreen';
+import { BookScreen } from '../screens/book/BookScreen';
 import { CollectionScreen } from '../screens/collection/CollectionScreen';
 import { Dashboard } from '../screens/dashboard/Dashboard';
 import { FirearmScreen } from '../screens/firearm/FirearmScreen';
@@ -15,6 +16,7 @@ import type { RouteName, ScreenProps } from './routes';
 export const SCREENS: Readonly<Record<RouteName, ComponentType<ScreenProps>>> = {
   dashboard: Dashboard,
   collection: CollectionScreen,
+  book: BookScreen,
   firearm: FirearmScreen,
   accessories: AccessoriesScreen,
   accessory: AccessoryDetailScreen,

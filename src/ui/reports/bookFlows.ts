@@ -1,0 +1,18 @@
+// The book's save flows: the same lines as the screen, fetched afresh, as PDF or CSV.
+import { api } from '../shell/bridge';
+import { bookLines, linesInRange, type DateRange } from './adBook';
+import { AD_BOOK_CSV_FILE_NAME, AD_BOOK_FILE_NAME, adBookCsv, adBookHtml } from './adBookDoc';
+import { CSV_FILTERS, outcome, type Outcome } from './open';
+
+async function lines(range: DateRange) {
+  return linesInRange(bookLines(await api().book.source()), range);
+}
+
+export async function saveAdBookPdf(range: DateRange): Promise<Outcome> {
+  const [shown, owner] = await Promise.all([lines(range), api().owner.get()]);
+  return outcome(await api().reports.savePdf(adBookHtml(owner, shown, range), AD_BOOK_FILE_NAME));
+}
+
+export async function saveAdBookCsv(range: DateRange): Promise<Outcome> {
+  return outcome(await api().reports.saveText(adBookCsv(await lines(range)), AD_BOOK_CSV_FILE_NAME, CSV_FILTERS));
+}

@@ -12,7 +12,7 @@ import type { ScreenRect } from './desktop/screens';
 import type { MainWindow } from './desktop/types';
 import { installFatalHandlers, logFatal } from './fatalLog';
 import { startWatch } from './startWatch';
-import { notifyStartFailure } from './desktop/startFailure';
+import { INSTANCE_DOUBT, notifyStartFailure } from './desktop/startFailure';
 import { browserProfileDir, setUserDataDir } from './paths';
 import { setPrivateUmask } from './privateModes';
 import { claimInstance, type Claim } from './singleInstance';
@@ -87,14 +87,18 @@ async function main(): Promise<void> {
   // asked of the X server meanwhile: the window's place needs it
   const screens = host.screens();
   // one instance per user-data folder: a second launch brings the first one's window forward
-  let claim: Claim | null = null;
+  let claim: Claim;
   watch.phase('instance');
   try {
     claim = await claimInstance(userData);
   } catch (err) {
+    // without the lock another instance may be live on this vault: never start beside it
     logFatal('uncaughtException', err);
+    process.stderr.write(`${INSTANCE_DOUBT}\n`);
+    notifyStartFailure(host, INSTANCE_DOUBT);
+    process.exit(1);
   }
-  if (claim && !claim.primary) {
+  if (!claim.primary) {
     process.stdout.write('Elmvane is already running; its window was brought to the front.\n');
     process.exit(0);
   }

@@ -1,35 +1,22 @@
 // One instance per user-data folder, as desktop programs do it: a lock file naming the running
-// process and a local socket beside it, both private to the user. A second launch asks the
-// running instance over the socket to bring its window to the front, and then ends; a lock left
-// by an instance that no longer runs (killed, crashed) is taken over at once.
-import { createHash } from 'node:crypto';
+// process and a local socket, both private to the user. A second launch asks the running
+// instance over the socket to bring its window to the front, and then ends; a lock left by an
+// instance that no longer runs (killed, crashed) is taken over at once. When it cannot be sure
+// (a live lock whose instance never answers, a socket folder that is not private), it refuses
+// to start: two instances on one vault would each clean up the other's files.
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { FILE_MODE } from '../vault/durableFile';
+import { handOver, listenForLaunches, prepareSocketFolder, removeSocket, socketAddress } from './instanceSocket';
 
+export { SOCKET_NAME, socketAddress } from './instanceSocket';
 export const LOCK_NAME = 'instance.lock';
-export const SOCKET_NAME = 'instance.sock';
-const ACTIVATE = 'activate\n';
-const ANSWER = 'ok\n';
-// how long a running instance may take to open its socket before its lock counts as stale
+// how long a running instance may take to open its socket before the launch gives up
 const SOCKET_WAIT_MS = 8000;
+// a takeover mark this old belongs to a launch that died while taking over
+const MARK_LAPSES_MS = 30_000;
 
 export type Claim = { primary: true; onActivate(listener: () => void | Promise<void>): void; release(): void } | { primary: false };
-
-/**
- * The socket beside the lock. Unix sockets have a short path limit, so a long folder name uses
- * Linux's abstract namespace; Windows has named pipes instead.
- */
-export function socketAddress(userData: string): string {
-  const id = () => createHash('sha256').update(userData).digest('hex').slice(0, 32);
-  if (process.platform === 'win32') return `\\\\.\\pipe\\elmvane-${id()}`;
-  const file = path.join(userData, SOCKET_NAME);
-  if (Buffer.byteLength(file) < 100 || process.platform !== 'linux') return file;
-  return `\0elmvane-${id()}`;
-}
-
-const isFileAddress = (address: string): boolean => !address.startsWith('\0') && !address.startsWith('\\\\.\\pipe\\');
 
 function alive(pid: number): boolean {
   if (!Number.isInteger(pid) || pid <= 0) return false;
@@ -44,49 +31,26 @@ function alive(pid: number): boolean {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Asks the instance at the address to come to the front; true once it answered. */
-function handOver(address: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect(address);
-    let answer = '';
-    const done = (ok: boolean) => {
-      socket.destroy();
-      resolve(ok);
-    };
-    socket.setTimeout(5000, () => done(false));
-    socket.once('connect', () => socket.write(ACTIVATE));
-    socket.on('data', (d) => {
-      answer += d.toString('utf8');
-      if (answer.includes('\n')) done(answer === ANSWER);
-    });
-    socket.once('error', () => done(false));
-    socket.once('close', () => done(answer === ANSWER));
-  });
+interface HeldLock {
+  pid: number;
+  /** Which file this is: inode and change time, so a lock written meanwhile never matches. */
+  identity: string;
 }
 
-function readLock(file: string): { pid: number; ino: number } | null {
+function readLock(file: string): HeldLock | null {
   try {
-    const ino = fs.statSync(file).ino;
-    return { pid: Number.parseInt(fs.readFileSync(file, 'utf8'), 10), ino };
+    const st = fs.statSync(file, { bigint: true });
+    return { pid: Number.parseInt(fs.readFileSync(file, 'utf8'), 10), identity: `${st.ino}-${st.ctimeNs}-${st.size}` };
   } catch {
     return null;
   }
 }
 
-/** Removes a stale lock, but only the one that was read (another launch may have taken it meanwhile). */
-function removeStale(file: string, ino: number): void {
-  try {
-    if (fs.statSync(file).ino === ino) fs.unlinkSync(file);
-  } catch {
-    // already gone
-  }
-}
-
-function tryCreateLock(file: string): boolean {
+function tryCreate(file: string, text: string): boolean {
   try {
     const fd = fs.openSync(file, 'wx', FILE_MODE);
     try {
-      fs.writeSync(fd, String(process.pid));
+      fs.writeSync(fd, text);
       fs.fsyncSync(fd);
     } finally {
       fs.closeSync(fd);
@@ -98,61 +62,55 @@ function tryCreateLock(file: string): boolean {
   }
 }
 
-function listen(address: string, onLine: () => Promise<void>): Promise<net.Server> {
-  if (isFileAddress(address)) fs.rmSync(address, { force: true });
-  const server = net.createServer((socket) => {
-    let text = '';
-    socket.on('data', (d) => {
-      text += d.toString('utf8');
-      if (!text.includes('\n')) return;
-      if (text === ACTIVATE) void onLine().finally(() => socket.end(ANSWER));
-      else socket.destroy();
-    });
-    socket.on('error', () => socket.destroy());
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(address, () => {
-      server.off('error', reject);
-      if (isFileAddress(address)) {
-        try {
-          fs.chmodSync(address, FILE_MODE);
-        } catch {
-          // the folder is private anyway
-        }
-      }
-      server.unref();
-      resolve(server);
-    });
-  });
+/**
+ * Removes a stale lock atomically with respect to other launches: only the launch that creates
+ * the takeover mark for exactly this lock file may delete it, and it checks under the mark that
+ * the file is still that one. Every launch then races for a fresh lock by exclusive create.
+ */
+function takeOverStale(lock: string, stale: HeldLock): void {
+  const mark = `${lock}.takeover-${stale.identity}`;
+  if (!tryCreate(mark, String(process.pid))) {
+    try {
+      if (Date.now() - fs.statSync(mark).mtimeMs > MARK_LAPSES_MS) fs.rmSync(mark, { force: true });
+    } catch {
+      // gone meanwhile
+    }
+    return;
+  }
+  try {
+    if (readLock(lock)?.identity === stale.identity) fs.unlinkSync(lock);
+  } finally {
+    fs.rmSync(mark, { force: true });
+  }
 }
 
 export async function claimInstance(userData: string): Promise<Claim> {
   fs.mkdirSync(userData, { recursive: true, mode: 0o700 });
   const lock = path.join(userData, LOCK_NAME);
   const address = socketAddress(userData);
+  prepareSocketFolder(address, userData);
   let waitedSince = 0;
   for (;;) {
-    if (tryCreateLock(lock)) break;
+    if (tryCreate(lock, String(process.pid))) break;
     const held = readLock(lock);
     if (!held) continue; // removed meanwhile: try again
     if (!alive(held.pid)) {
-      removeStale(lock, held.ino);
+      takeOverStale(lock, held);
+      await sleep(5);
       continue;
     }
     if (await handOver(address)) return { primary: false };
-    // the running instance has not opened its socket yet, or its pid now belongs to another program
+    // the running instance has not opened its socket yet; one that never does is not taken over
     waitedSince ||= Date.now();
-    if (Date.now() - waitedSince > SOCKET_WAIT_MS) {
-      removeStale(lock, held.ino);
-      waitedSince = 0;
-      continue;
-    }
+    if (Date.now() - waitedSince > SOCKET_WAIT_MS)
+      throw new Error(`INSTANCE_UNANSWERED: process ${held.pid} holds the lock of ${userData} and does not answer`);
     await sleep(150);
   }
+  // checked after: the lock must be this process's, or nothing starts
+  if (readLock(lock)?.pid !== process.pid) throw new Error(`INSTANCE_LOCK_LOST: ${lock}`);
 
   const listeners: Array<() => void | Promise<void>> = [];
-  const server = await listen(address, async () => {
+  const server = await listenForLaunches(address, async () => {
     for (const l of listeners) {
       try {
         await l();
@@ -166,7 +124,7 @@ export async function claimInstance(userData: string): Promise<Claim> {
     if (released) return;
     released = true;
     server.close();
-    if (isFileAddress(address)) fs.rmSync(address, { force: true });
+    removeSocket(address);
     if (readLock(lock)?.pid === process.pid) fs.rmSync(lock, { force: true });
   };
   // before any other exit listener (the relaunch after a restore starts the next instance there)

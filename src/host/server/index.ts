@@ -75,9 +75,9 @@ export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
 /** The window opens six connections per origin, the PDF renderer a few more. */
 export const MAX_CONNECTIONS = 128;
 /**
- * Connections that have sent no request with the secret yet. Past this the longest-waiting one is
- * closed, so a flood of idle ones churns among themselves while the window's new connections,
- * which send their request at once, get through.
+ * Connections that have sent no request with the secret yet. Past this the longest-waiting ones
+ * are closed (once they had a turn to send one), so a flood of idle ones churns among itself while
+ * the window's new connections, which send their request at once, get through.
  */
 export const MAX_UNTRUSTED = 256;
 export const REQUEST_DEADLINE_MS = 5000;

@@ -10,7 +10,7 @@ import { DB_NAME, MEDIA_NAME, SAFETY_KEEP } from './context';
 import { exists, removeQuietly } from './fileOps';
 import { sweepPending } from './pending';
 import { STAGE_PREFIX, recoverInterruptedRestore } from './recover';
-import { PARTIAL_FOLDER, pruneOldest } from './snapshot';
+import { PARTIAL_FOLDER, REMOVING_FOLDER, pruneOldest } from './snapshot';
 import { stamp } from './stamp';
 
 // passing names of this and of earlier versions: ".{name}.{hex}.tmp", "{name}.partial-{pid}",
@@ -93,7 +93,9 @@ export function removeLeftovers(o: LeftoverOptions): string[] {
     // no user-data folder yet
   }
   removeMatching(backupsDir, (n) => /^zip-db-.*\.tmp$/.test(n) || n.startsWith('restore-tmp-'), gone);
-  for (const sub of ['auto', 'pre-restore']) removeMatching(path.join(backupsDir, sub), (n) => PARTIAL_FOLDER.test(n), gone);
+  for (const sub of ['auto', 'pre-restore']) {
+    removeMatching(path.join(backupsDir, sub), (n) => PARTIAL_FOLDER.test(n) || REMOVING_FOLDER.test(n), gone);
+  }
   try {
     gone.push(...sweepPending(backupsDir, (p) => isPassingName(path.basename(p))));
   } catch {

@@ -6,7 +6,7 @@ import { fsyncDir } from '../vault/durableFile';
 import { withCheckpointsHeld } from '../vault/reader';
 import { DB_NAME, MEDIA_NAME, type BackupContext } from './context';
 import { copyTree, exists, realFileOps, removeQuietly } from './fileOps';
-import { writeManifest } from './manifest';
+import { MANIFEST_NAME, writeManifest } from './manifest';
 import { notePending } from './pending';
 
 /** A backup or snapshot being written: "{final name}.{hex}.partial" beside its final place. */
@@ -74,24 +74,63 @@ export function snapshotTo(ctx: BackupContext, dest: string): string {
   return dest;
 }
 
-/** Keeps the `keep` most recently modified folders in `dir`; plain files are never touched. */
-export function pruneOldest(dir: string, keep: number): void {
-  let names: string[];
+/** A folder being deleted: renamed to this first, so a deletion cut off never leaves a half snapshot under its name. */
+export const REMOVING_FOLDER = /\.[0-9a-f]{12}\.removing$/;
+
+/** "…-{year}-{month}-{day}_{hh}-{mm}-{ss}" with an optional "-{n}" of the same second. */
+const STAMPED = /-(\d{4,})-(\d{2})-(\d{2})_(\d{2})-(\d{2})-(\d{2})(?:-(\d+))?$/;
+
+/** The time a snapshot was made: from its name, else from its manifest (written last); null for neither. */
+function madeAt(full: string, name: string): number | null {
+  const m = STAMPED.exec(name);
+  if (m) {
+    const [y, mo, d, h, mi, se, n] = m.slice(1).map((v) => (v === undefined ? 0 : Number(v)));
+    // the same second's later ones sort after it
+    return new Date(y, mo - 1, d, h, mi, se).getTime() + Math.min(n, 999);
+  }
   try {
-    names = fs.readdirSync(dir);
+    return fs.statSync(path.join(full, MANIFEST_NAME)).mtimeMs;
+  } catch {
+    return null;
+  }
+}
+
+/** Deletes a folder by renaming it to a removal name first; what a kill leaves is swept at start. */
+export function removeByRename(full: string): void {
+  const doomed = `${full}.${randomBytes(6).toString('hex')}.removing`;
+  try {
+    fs.renameSync(full, doomed);
+    fsyncDir(path.dirname(full));
   } catch {
     return;
   }
-  const folders: Array<{ full: string; mtime: number }> = [];
-  for (const name of names) {
-    const full = path.join(dir, name);
-    try {
-      const st = fs.lstatSync(full);
-      if (st.isDirectory()) folders.push({ full, mtime: st.mtimeMs });
-    } catch {
-      // an entry whose kind cannot be read is left alone
-    }
+  removeQuietly(doomed);
+}
+
+/**
+ * Keeps the `keep` newest whole snapshots in `dir`, newest by the time in their name or manifest
+ * (never by folder time, which a half-deleted folder would have as the newest). Only whole ones
+ * (manifest present) count; a folder of another kind is never touched, and a snapshot-named
+ * folder that is not whole goes once older than the oldest kept. Plain files are never touched.
+ */
+export function pruneOldest(dir: string, keep: number): void {
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return;
   }
-  folders.sort((a, b) => b.mtime - a.mtime);
-  for (const f of folders.slice(keep)) removeQuietly(f.full);
+  const folders: Array<{ full: string; at: number; whole: boolean }> = [];
+  for (const e of entries) {
+    if (!e.isDirectory() || REMOVING_FOLDER.test(e.name) || PARTIAL_FOLDER.test(e.name)) continue;
+    const full = path.join(dir, e.name);
+    const at = madeAt(full, e.name);
+    if (at !== null) folders.push({ full, at, whole: exists(path.join(full, MANIFEST_NAME)) });
+  }
+  folders.sort((a, b) => b.at - a.at);
+  const whole = folders.filter((f) => f.whole);
+  if (whole.length < keep) return;
+  const kept = new Set(whole.slice(0, keep));
+  const oldestKept = whole[keep - 1].at;
+  for (const f of folders) if (!kept.has(f) && (f.whole || f.at < oldestKept)) removeByRename(f.full);
 }

@@ -5,6 +5,8 @@ export interface VaultStatus {
   secured: boolean;
   /** The file is damaged: open read-only and refusing writes, or a file without a passphrase that its key no longer opens. */
   damaged?: boolean;
+  /** No database file, although what a vault leaves beside it (snapshots, media, its passphrase note) is there. */
+  missing?: boolean;
 }
 export interface OpenResult {
   ok: true;

@@ -15,6 +15,7 @@ export {
   isCorruption,
   isDamaged,
   markDamaged,
+  checkInBackground,
 } from './vault';
 export { derivedKeyTrial, prewarmStatus, warmStatus } from './statusWarm';
 export { enablePassword, changePassword, disablePassword } from './passphrase';

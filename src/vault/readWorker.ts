@@ -13,12 +13,14 @@ import { prepared } from './statements';
 export type ReaderRequest =
   | { kind: 'open'; file: string; key: string; gate: Int32Array }
   | { kind: 'read'; id: number; sql: string; params: SqlValue[] }
+  | { kind: 'check'; id: number }
   | { kind: 'close'; done: Int32Array };
 
 export type ReaderReply =
   | { kind: 'opened'; ok: boolean; checkpoints: boolean }
   | { kind: 'read'; id: number; text: Uint8Array }
-  | { kind: 'read'; id: number; error: string };
+  | { kind: 'read'; id: number; error: string }
+  | { kind: 'checked'; id: number; ok: boolean; detail: string; ms: number };
 
 let db: Db | null = null;
 let gate: Int32Array | null = null;
@@ -101,6 +103,13 @@ function read(sql: string, params: SqlValue[]): Uint8Array {
   return encoder.encode(text);
 }
 
+/** SQLite's quick check of every page and index; the first problem it names, or "ok". */
+function quickCheck(): { ok: boolean; detail: string } {
+  if (!db) throw new Error('DATABASE_LOCKED');
+  const first: unknown = db.prepare('PRAGMA quick_check(1)').pluck().get();
+  return { ok: first === 'ok', detail: String(first) };
+}
+
 const port = parentPort;
 port?.on('message', (msg: ReaderRequest) => {
   switch (msg.kind) {
@@ -125,6 +134,19 @@ port?.on('message', (msg: ReaderRequest) => {
       } catch (err) {
         port.postMessage({ kind: 'read', id: msg.id, error: err instanceof Error ? err.message : String(err) } satisfies ReaderReply);
       }
+      return;
+    }
+    case 'check': {
+      const started = performance.now();
+      let outcome: { ok: boolean; detail: string };
+      try {
+        outcome = quickCheck();
+      } catch (err) {
+        const message = err instanceof Error ? err.message : String(err);
+        // a page the engine cannot read fails the check; a closed connection says nothing
+        outcome = { ok: message === 'DATABASE_LOCKED', detail: message };
+      }
+      port.postMessage({ kind: 'checked', id: msg.id, ...outcome, ms: performance.now() - started } satisfies ReaderReply);
       return;
     }
     case 'close': {

@@ -32,6 +32,13 @@ interface Pending {
   reject: (err: Error) => void;
 }
 
+/** The outcome of the background quick check of the open file. */
+export interface CheckOutcome {
+  ok: boolean;
+  detail: string;
+  ms: number;
+}
+
 interface Reader {
   worker: Worker;
   owner: Db;
@@ -39,6 +46,7 @@ interface Reader {
   exited: boolean;
   opened: Promise<boolean>;
   pending: Map<number, Pending>;
+  checks: Map<number, (outcome: CheckOutcome | null) => void>;
   nextId: number;
   /** The main connection's own checkpoint limit, while the reader runs the checkpoints. */
   ownLimit: number | null;
@@ -92,6 +100,7 @@ function spawn(owner: Db, file: string, key: string): Reader | null {
     exited: false,
     opened: new Promise<boolean>((resolve) => (settle = resolve)),
     pending: new Map(),
+    checks: new Map(),
     nextId: 1,
     ownLimit: null,
     gate: newGate(),
@@ -107,6 +116,12 @@ function spawn(owner: Db, file: string, key: string): Reader | null {
       }
       return;
     }
+    if (reply.kind === 'checked') {
+      const done = r.checks.get(reply.id);
+      r.checks.delete(reply.id);
+      done?.({ ok: reply.ok, detail: reply.detail, ms: reply.ms });
+      return;
+    }
     const p = r.pending.get(reply.id);
     if (!p) return;
     r.pending.delete(reply.id);
@@ -118,6 +133,8 @@ function spawn(owner: Db, file: string, key: string): Reader | null {
     r.ready = false;
     settle(false);
     failAll(r, 'the reader stopped');
+    for (const done of r.checks.values()) done(null);
+    r.checks.clear();
     takeBack(r);
     // a worker ended in the middle of a checkpoint holds nothing any more
     Atomics.compareExchange(r.gate, 0, GATE_WORKER, GATE_FREE);
@@ -223,6 +240,22 @@ export function readText(owner: Db, sql: string, params: SqlValue[]): Promise<Ui
   return new Promise<Uint8Array>((resolve, reject) => {
     r.pending.set(id, { resolve, reject });
     send(r, { kind: 'read', id, sql, params });
+  });
+}
+
+/**
+ * Runs SQLite's quick check of the open file on the reader, so the window is not held up; null
+ * when the reader cannot run it (not open for this connection, or stopped before it answered).
+ */
+export async function quickCheckOnReader(owner: Db): Promise<CheckOutcome | null> {
+  if (!main || main.owner !== owner) return null;
+  if (!(await startReader())) return null;
+  const r = reader;
+  if (!r || !r.ready || r.owner !== owner) return null;
+  const id = r.nextId++;
+  return new Promise((resolve) => {
+    r.checks.set(id, resolve);
+    send(r, { kind: 'check', id });
   });
 }
 

@@ -1,13 +1,13 @@
 // The vault: one connection while open, none while locked.
 import fs from 'node:fs';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { dataPaths } from './paths';
+import { backupsDir, dataPaths } from './paths';
 import type { OpenResult, VaultStatus } from '../shared/types';
 import { builtInPending, builtInRawKey, derivePassphrase, prepareBuiltInKey } from './derivedKey';
 import { DEFAULT_KEY, applyKey, checkKey, keyOpens } from './key';
 import { currentVersion, runMigrations, safeguardBeforeUpgrade } from './migrate';
-import { readPassphraseNote, writePassphraseNote } from './passphraseNote';
-import { connectionClosing, connectionOpened } from './reader';
+import { passphraseNoteExists, readPassphraseNote, writePassphraseNote } from './passphraseNote';
+import { connectionClosing, connectionOpened, quickCheckOnReader, type CheckOutcome } from './reader';
 import { applySchema } from './schema';
 import type { Db } from './sql';
 
@@ -78,10 +78,35 @@ export function dbPath(): string {
   return dbFile;
 }
 
+/** Whether anything holds a file, a few levels down (a media tree, a snapshot folder). */
+function holdsFiles(dir: string, depth = 3): boolean {
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return false;
+  }
+  return entries.some((e) => e.isFile() || (e.isDirectory() && depth > 0 && holdsFiles(`${dir}/${e.name}`, depth - 1)));
+}
+
+/** What a vault leaves beside its database: its passphrase note, its snapshots, its media. */
+function vaultTraces(file: string): boolean {
+  return passphraseNoteExists(file) || holdsFiles(backupsDir(), 2) || holdsFiles(dataPaths().mediaDir);
+}
+
+/** A zero-length file: left by a kill before a new vault's first write when no note names it, else damage. */
+const emptyFile = (file: string): boolean => fs.statSync(file, { throwIfNoEntry: false })?.size === 0;
+
 export function status(): VaultStatus {
   const file = dbPath();
-  if (!fs.existsSync(file)) return { initialized: false, secured: false };
+  if (!fs.existsSync(file))
+    return vaultTraces(file) ? { initialized: false, secured: false, missing: true } : { initialized: false, secured: false };
   if (isDamaged()) return damagedStatus(file, true)!;
+  if (emptyFile(file)) {
+    return passphraseNoteExists(file)
+      ? { initialized: true, secured: readPassphraseNote(file) ?? false, damaged: true }
+      : { initialized: false, secured: false };
+  }
   const opens = builtInOpens(file);
   return damagedStatus(file, opens) ?? { initialized: true, secured: !opens };
 }
@@ -175,6 +200,8 @@ export function openDatabase(passphrase?: string | null, derived?: string | null
     secured = usePass;
     return { ok: true, created: false, secured, damaged: true };
   }
+  // a new vault's file cut off before its first write holds nothing: it starts again
+  if (emptyFile(file) && !passphraseNoteExists(file)) fs.rmSync(file);
   const existed = fs.existsSync(file);
   const sidesBefore = new Set(SIDE_FILES.filter((s) => fs.existsSync(file + s)));
   const usePassphrase = typeof passphrase === 'string' && passphrase.length > 0;
@@ -214,7 +241,8 @@ export function openDatabase(passphrase?: string | null, derived?: string | null
     // A half-migrated vault is not left open: it stays locked at the last committed step.
     quietClose(db);
     undoFailedOpen(file, !existed, sidesBefore);
-    if (existed && isCorruption(err)) {
+    // a file without the vault's tables (emptied) is damage just as a bad page is
+    if (existed && (isCorruption(err) || emptyFile(file))) {
       // a damaged file opens read-only, so that the interface can offer the way out
       kept = { passphrase: usePassphrase ? passphrase : undefined };
       secured = usePassphrase;
@@ -248,4 +276,24 @@ export function reopenDatabase(): void {
   const key = kept;
   if (!key) throw new Error('DATABASE_LOCKED');
   openDatabase(key.passphrase);
+}
+
+let check: { db: Db; outcome: Promise<CheckOutcome | null> } | null = null;
+
+/**
+ * SQLite's quick check of the open file, once per opening, on the long reads' worker so the
+ * window is not held up. A damaged page that lists and the dashboard never touch is found here:
+ * a failure puts the vault in its damaged state. Answers the outcome (null: not run).
+ */
+export function checkInBackground(): Promise<CheckOutcome | null> {
+  const db = connection;
+  if (!db || isDamaged()) return Promise.resolve(null);
+  if (check?.db === db) return check.outcome;
+  const outcome = quickCheckOnReader(db).then((o) => {
+    if (o) process.stdout.write(`[db] quick check ${o.ok ? 'ok' : `failed (${o.detail})`} in ${o.ms.toFixed(0)} ms\n`);
+    if (o && !o.ok && connection === db) markDamaged();
+    return o;
+  });
+  check = { db, outcome };
+  return outcome;
 }

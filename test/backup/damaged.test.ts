@@ -1,8 +1,10 @@
 // A damaged page stops every write: the vault goes read-only, the file keeps its bytes, and the
 // way out is the newest sound automatic snapshot through the normal restore. A damaged header of
 // a file that never had a passphrase shows as damaged, not as locked.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
 import { describe, expect, it } from 'vitest';
 import { autoBackup } from '../../src/backup/index';
 import { damageAware } from '../../src/host/boundary/damage';
@@ -10,7 +12,7 @@ import { createDispatcher } from '../../src/host/boundary/dispatcher';
 import { handlers } from '../../src/host/ops/index';
 import { dataPaths } from '../../src/host/paths';
 import { passphraseNoteOf } from '../../src/vault/passphraseNote';
-import { closeDatabase, enablePassword, getDb, isDamaged, isUnlocked, status } from '../../src/vault/index';
+import { checkInBackground, closeDatabase, enablePassword, getDb, isDamaged, isUnlocked, status } from '../../src/vault/index';
 import * as firearms from '../../src/records/firearms/firearms';
 import { RESTORE, sha, useWorld } from './world';
 
@@ -89,13 +91,111 @@ describe('a damaged header', () => {
     ['a file that never had a passphrase shows as damaged', false, true, 100, { initialized: true, secured: false, damaged: true }],
     ['a file with a passphrase stays locked', true, true, 100, { initialized: true, secured: true }],
     ['a file without the note behaves as before', false, false, 100, { initialized: true, secured: true }],
-    // a file put in place by hand carries another salt: the note does not speak for it
-    ['a file whose salt is not the noted one behaves as before', false, true, 5, { initialized: true, secured: true }],
+    [
+      'a flipped byte in the salt of a file that never had a passphrase shows as damaged',
+      false,
+      true,
+      5,
+      { initialized: true, secured: false, damaged: true },
+    ],
+    ['a flipped byte in the salt of a file with a passphrase stays locked', true, true, 5, { initialized: true, secured: true }],
   ] as const)('%s', (_label, secure, keepNote, at, expected) => {
     if (secure) enablePassword('a long passphrase');
     closeDatabase();
     if (!keepNote) fs.rmSync(passphraseNoteOf(dataPaths().dbFile));
     flip(at);
     expect(status()).toEqual(expected);
+  });
+
+  /** Puts `bytes` at the database path: written in place, or as another file renamed over it. */
+  const put = (bytes: Buffer, how: 'in place' | 'renamed over') => {
+    const file = dataPaths().dbFile;
+    if (how === 'in place') return fs.writeFileSync(file, bytes);
+    fs.writeFileSync(`${file}.other`, bytes);
+    fs.renameSync(`${file}.other`, file);
+  };
+  const DAMAGED = { initialized: true, secured: false, damaged: true };
+  const plainFile = (): Buffer => {
+    const tmp = path.join(world.dir, 'plain.db');
+    const db = new Database(tmp);
+    db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)');
+    db.close();
+    return fs.readFileSync(tmp);
+  };
+
+  it.each([
+    ['a zeroed first page', (b: Buffer) => Buffer.concat([Buffer.alloc(4096), b.subarray(4096)]), 'in place', DAMAGED],
+    ['garbage over the whole file', (b: Buffer) => crypto.randomBytes(b.length), 'in place', DAMAGED],
+    ['a plain unencrypted database put in its place', () => plainFile(), 'renamed over', DAMAGED],
+    ['a zero-length file', () => Buffer.alloc(0), 'in place', DAMAGED],
+    // another encrypted file put in place by hand carries another salt: the note does not speak for it
+    [
+      'another encrypted file put in its place',
+      (b: Buffer) => Buffer.concat([crypto.randomBytes(16), b.subarray(16)]),
+      'renamed over',
+      { initialized: true, secured: true },
+    ],
+  ] as const)('%s, in a vault that never had a passphrase', async (_label, make, how, expected) => {
+    fill(20);
+    expect(autoBackup(world.ctx())).toEqual({ ok: true });
+    closeDatabase();
+    put(make(fs.readFileSync(dataPaths().dbFile)), how);
+    expect(status()).toEqual(expected);
+    if (!('damaged' in expected)) return;
+    // the boot's unlock leaves the damaged card up, and its way out restores the snapshot
+    expect(await call('session.unlock')).not.toMatchObject({ ok: true, data: { damaged: false } });
+    world.log.answers.push(RESTORE);
+    expect(await call('backup.restoreNewestSnapshot')).toEqual({ ok: true, data: { ok: true } });
+  });
+});
+
+describe('a deleted database file', () => {
+  it('with snapshots and media beside it: reported as missing, not replaced by an empty vault, and the snapshot restores', async () => {
+    fill(20);
+    expect(autoBackup(world.ctx())).toEqual({ ok: true });
+    closeDatabase();
+    const file = dataPaths().dbFile;
+    fs.rmSync(file);
+    expect(await call('session.status')).toEqual({ ok: true, data: { initialized: false, secured: false, missing: true } });
+    expect(fs.existsSync(file)).toBe(false);
+    world.log.answers.push(RESTORE);
+    expect(await call('backup.restoreNewestSnapshot')).toEqual({ ok: true, data: { ok: true } });
+    expect(fs.existsSync(file)).toBe(true);
+  });
+
+  it('in a user-data folder that never held a vault: a new one is made as always', async () => {
+    closeDatabase();
+    fs.rmSync(world.dir, { recursive: true, force: true });
+    expect(await call('session.status')).toEqual({ ok: true, data: { initialized: false, secured: false } });
+    expect(await call('session.unlock')).toMatchObject({ ok: true, data: { created: true } });
+  });
+});
+
+describe('a damaged index page that no list reads', () => {
+  it('is found by the quick check run in the background after the unlock, which makes the vault damaged', async () => {
+    getDb().exec('CREATE INDEX probe_serial ON firearms (serial_number)');
+    fill(300);
+    const root = getDb().prepare("SELECT rootpage FROM sqlite_master WHERE name = 'probe_serial'").pluck().get() as number;
+    closeDatabase();
+    const file = dataPaths().dbFile;
+    const buf = fs.readFileSync(file);
+    buf[(root - 1) * 4096 + 300] ^= 0xff;
+    fs.writeFileSync(file, buf);
+
+    expect(await call('session.unlock')).toMatchObject({ ok: true });
+    // the list and the dashboard never read that page
+    expect(await call('firearms.list')).toMatchObject({ ok: true });
+    expect(await call('dashboard')).toMatchObject({ ok: true });
+    const outcome = await checkInBackground();
+    expect(outcome).toMatchObject({ ok: false });
+    expect(outcome!.ms).toBeGreaterThanOrEqual(0);
+    expect(isDamaged()).toBe(true);
+    expect(await call('firearms.create', { manufacturer: 'New', model: 'One' })).toEqual({ ok: false, error: 'VAULT_DAMAGED' });
+  });
+
+  it('a sound file passes the check and stays writable', async () => {
+    fill(50);
+    expect(await checkInBackground()).toMatchObject({ ok: true });
+    expect(isDamaged()).toBe(false);
   });
 });

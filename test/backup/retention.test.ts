@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { autoBackup, createBackup, performRestore, realFileOps, stamp } from '../../src/backup/index';
+import { removeLeftovers } from '../../src/backup/leftovers';
+import { dataPaths } from '../../src/host/paths';
 import { AUTO_INTERVAL_MS } from '../../src/backup/autoBackup';
 import { scheduleAfterUnlock } from '../../src/host/afterUnlock';
 import * as settings from '../../src/records/settings';
@@ -32,7 +34,7 @@ describe('automatic snapshots', () => {
   const autoDir = (): string => path.join(world.dir, 'user', 'backups', 'auto');
   const last = (): string | null => settings.get(getDb(), 'auto_backup_last');
 
-  it('the eighth leaves seven: the oldest folder goes, a folder the user put there counts, files stay', async () => {
+  it('the eighth leaves seven: the oldest snapshot goes; a folder the user put there neither counts nor goes; files stay', async () => {
     seed('live', 1);
     fs.mkdirSync(path.join(autoDir(), 'my own folder'), { recursive: true });
     fs.writeFileSync(path.join(autoDir(), 'notes.txt'), 'kept');
@@ -47,8 +49,8 @@ describe('automatic snapshots', () => {
       );
       expect(last()).toBe(String(at.getTime()));
     }
-    // the user's folder (oldest) and the first snapshot are gone; seven remain
-    expect(foldersIn(autoDir())).toEqual(made.slice(2).sort());
+    // the first snapshot is gone; seven remain beside the user's folder
+    expect(foldersIn(autoDir())).toEqual(['my own folder', ...made.slice(2)].sort());
     expect(fs.readFileSync(path.join(autoDir(), 'notes.txt'), 'utf8')).toBe('kept');
     const newest = path.join(autoDir(), made.at(-1)!);
     expect(fs.readdirSync(newest).sort()).toEqual(['elmvane-manifest.json', 'elmvane.db', 'media']);
@@ -94,9 +96,57 @@ describe('automatic snapshots', () => {
     closeDatabase();
     openDatabase();
     scheduleAfterUnlock(0);
-    await new Promise((r) => setTimeout(r, 300));
-    expect(foldersIn(autoDir())).toHaveLength(1);
+    // the snapshot waits for the background quick check of the file
+    await vi.waitFor(() => expect(foldersIn(autoDir())).toHaveLength(1), { timeout: 10_000 });
     expect(Number(last())).toBeGreaterThan(Date.now() - 60_000);
+  });
+});
+
+describe('pruning cut off by a kill', () => {
+  const world = useWorld();
+  const autoDir = (): string => path.join(world.dir, 'user', 'backups', 'auto');
+
+  /** Seven whole snapshots, a day apart, with their folder times scrambled. */
+  function sevenWhole(): string[] {
+    seed('live', 1);
+    const names: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      const at = new Date(T0 + i * 24 * HOUR);
+      expect(autoBackup(world.ctx(undefined, () => at))).toEqual({ ok: true });
+      names.push(`auto-${stamp(at)}`);
+    }
+    ageInOrder(autoDir(), [...names].reverse());
+    return names;
+  }
+
+  it('a half-deleted snapshot (no manifest, newest folder time) pushes out no sound one, and goes itself', () => {
+    const names = sevenWhole();
+    // what an earlier deletion cut off left: most of the media, no manifest, no database
+    const half = path.join(autoDir(), names[0]);
+    fs.rmSync(path.join(half, 'elmvane-manifest.json'));
+    fs.rmSync(path.join(half, 'elmvane.db'));
+    fs.utimesSync(half, new Date(), new Date());
+    const at = new Date(T0 + 7 * 24 * HOUR);
+    expect(autoBackup(world.ctx(undefined, () => at))).toEqual({ ok: true });
+    expect(foldersIn(autoDir())).toEqual([...names.slice(1), `auto-${stamp(at)}`].sort());
+  });
+
+  it('the snapshot being deleted leaves its name at once; a kill before its files are gone leaves a removal folder the next start sweeps', () => {
+    const names = sevenWhole();
+    // the kill: the files of the renamed folder are never deleted
+    const realRm = fs.rmSync.bind(fs);
+    const rm = vi.spyOn(fs, 'rmSync').mockImplementation((p, o) => {
+      if (String(p).endsWith('.removing')) throw new Error('killed');
+      realRm(p, o);
+    });
+    const at = new Date(T0 + 7 * 24 * HOUR);
+    expect(autoBackup(world.ctx(undefined, () => at))).toEqual({ ok: true });
+    rm.mockRestore();
+    const left = foldersIn(autoDir());
+    expect(left.filter((n) => n.startsWith('auto-') && !n.endsWith('.removing'))).toEqual([...names.slice(1), `auto-${stamp(at)}`].sort());
+    expect(left.filter((n) => n.endsWith('.removing'))).toHaveLength(1);
+    removeLeftovers({ paths: dataPaths(), backupsDir: path.join(world.dir, 'user', 'backups') });
+    expect(foldersIn(autoDir())).toEqual([...names.slice(1), `auto-${stamp(at)}`].sort());
   });
 });
 

@@ -68,4 +68,24 @@ describe('the damaged vault card', () => {
     act(() => void window.dispatchEvent(new Event(DAMAGED_EVENT)));
     expect(await screen.findByRole('heading', { name: 'This vault is damaged' })).toBeTruthy();
   });
+
+  it('a missing database file with the traces of a vault beside it: no empty vault is made unasked; the snapshot or an empty vault on request', async () => {
+    const unlock = vi.fn(() => ({ ok: true, created: true, secured: false }));
+    const restore = vi.fn(() => ({ canceled: true }));
+    fakeBridge({
+      'session.isUnlocked': () => false,
+      'session.status': () => ({ initialized: false, secured: false, missing: true }),
+      'session.unlock': unlock,
+      'backup.restoreNewestSnapshot': restore,
+    });
+    render(<App />);
+    expect(await screen.findByRole('heading', { name: 'The vault’s database file is missing' })).toBeTruthy();
+    expect(document.documentElement.dataset.bootPhase).toBe('missing');
+    expect(unlock).not.toHaveBeenCalled();
+    act(() => screen.getByRole('button', { name: 'Restore newest snapshot' }).click());
+    await waitFor(() => expect(restore).toHaveBeenCalledTimes(1));
+    act(() => screen.getByRole('button', { name: 'Start an empty vault' }).click());
+    await waitFor(() => expect(document.documentElement.dataset.bootPhase).toBe('ready'));
+    expect(unlock).toHaveBeenCalledTimes(1);
+  });
 });

@@ -48,14 +48,11 @@ describe('foreign and damaged files', () => {
     expect(sideFiles(dbFile)).toEqual([]);
   });
 
-  it('a zero-length file passes the key check, fails at the version read and stays zero-length', () => {
-    const { dbFile, backups } = freshUserData();
+  it('a zero-length file with nothing of a vault beside it (a first start cut off) starts a new vault', () => {
+    const { dbFile } = freshUserData();
     fs.writeFileSync(dbFile, '');
-    expect(status()).toEqual({ initialized: true, secured: false });
-    expect(() => openDatabase()).toThrow('no such table: schema_meta');
-    expect(isUnlocked()).toBe(false);
-    expect(fs.statSync(dbFile).size).toBe(0);
-    expect(sideFiles(dbFile)).toEqual([]);
-    expect(fs.existsSync(backups)).toBe(false);
+    expect(status()).toEqual({ initialized: false, secured: false });
+    expect(openDatabase()).toMatchObject({ ok: true, created: true });
+    expect(isUnlocked()).toBe(true);
   });
 });

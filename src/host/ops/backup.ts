@@ -11,7 +11,7 @@ import {
 import * as settings from '../../records/settings';
 import { BACKUP_LAST_KEY } from '../../shared/settingsKeys';
 import type { Canceled, SavedPath } from '../../shared/types';
-import { DEFAULT_KEY, closeDatabase, getDb, isDamaged, isUnlocked, keyInForce, reopenDatabase } from '../../vault/index';
+import { DEFAULT_KEY, checkInBackground, closeDatabase, getDb, isDamaged, isUnlocked, keyInForce, reopenDatabase } from '../../vault/index';
 import { registerAfterUnlockTask } from '../afterUnlock';
 import type { HandlerTable } from '../boundary/dispatcher';
 import { host } from '../context';
@@ -51,7 +51,8 @@ export const backupOps = {
 } satisfies HandlerTable;
 
 // autoBackup checks that the vault is still open and never fails
-registerAfterUnlockTask(1, () => {
+registerAfterUnlockTask(1, async () => {
   // a damaged file would push the sound snapshots out, one launch at a time
+  await checkInBackground();
   if (!isDamaged()) autoBackup(context());
 });

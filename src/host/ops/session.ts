@@ -23,7 +23,8 @@ function withCopies(change: () => PassphraseResult): PassphraseResult {
 /** After an open: the long reads' connection, and for an existing file the clean-up and the snapshot. */
 function unlocked(result: OpenResult): OpenResult {
   // the long reads' connection opens on its worker once this answer is on its way
-  setImmediate(() => void vault.startReader());
+  // and checks the file there: a damaged page no list touches is found before anything builds on it
+  setImmediate(() => void vault.checkInBackground());
   if (!result.created) {
     try {
       // before the automatic snapshot, which would copy them too

@@ -7,13 +7,14 @@ import { api } from './bridge';
 import { DAMAGED_EVENT, DamagedCard } from './DamagedCard';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ErrorCard } from './ErrorCard';
+import { errorMessage } from './friendlyError';
 import { LockScreen } from './LockScreen';
 import type { MainLayout as MainLayoutView } from './MainLayout';
 import { mediaUrl } from './media';
 import { START_ROUTE, type Navigate, type Route } from './routes';
 import { Spinner } from './Spinner';
 
-export type Phase = 'loading' | 'error' | 'locked' | 'ready' | 'damaged';
+export type Phase = 'loading' | 'error' | 'locked' | 'ready' | 'damaged' | 'missing';
 
 // The main layout and every screen are a chunk of their own, fetched once the boot page is up.
 let mainLayout: typeof MainLayoutView | null = null;
@@ -97,6 +98,18 @@ export function App() {
     settle(await openVault());
   }, [settle]);
 
+  // the person chose a new, empty vault over the snapshots of the one whose file went
+  const startEmpty = useCallback(async () => {
+    setPhase('loading');
+    try {
+      await api().session.unlock();
+      afterUnlock();
+    } catch (err) {
+      setBootError(errorMessage(err));
+      setPhase('error');
+    }
+  }, [afterUnlock]);
+
   const navigate = useCallback<Navigate>((name, params) => setRoute({ name, params: params ?? null }), []);
 
   const lock = useCallback(async () => {
@@ -160,6 +173,7 @@ export function App() {
     bg = { src: null, dim: 0.9 };
     if (phase === 'error') content = <ErrorCard error={bootError} onRetry={() => void boot()} />;
     else if (phase === 'damaged') content = <DamagedCard />;
+    else if (phase === 'missing') content = <DamagedCard missing onStartEmpty={() => void startEmpty()} />;
     else if (phase === 'locked') content = <LockScreen onUnlocked={afterUnlock} />;
     else content = <Opening label="Opening your vault" />;
   }

@@ -8,7 +8,24 @@ import { OpenDataFolderButton } from './OpenDataFolderButton';
 
 export const DAMAGED_EVENT = 'elmvane:damaged';
 
-export function DamagedCard() {
+const TEXT = {
+  damaged: {
+    title: 'This vault is damaged',
+    body:
+      'Part of the database file can no longer be read, so Elmvane has stopped saving changes to it. Restore the newest automatic ' +
+      'snapshot — a safety snapshot of the damaged file is kept first — or open the data folder to look after the files yourself.',
+  },
+  missing: {
+    title: 'The vault’s database file is missing',
+    body:
+      'The database file is gone, but the snapshots and photos of this vault are still here, so Elmvane has not started an empty ' +
+      'vault in its place. Restore the newest automatic snapshot, open the data folder to put the file back yourself, or start an empty vault.',
+  },
+};
+
+/** `missing`: the file is gone (not damaged); the person may also start an empty vault. */
+export function DamagedCard({ missing = false, onStartEmpty }: Readonly<{ missing?: boolean; onStartEmpty?: () => void }>) {
+  const text = TEXT[missing ? 'missing' : 'damaged'];
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
 
@@ -31,10 +48,9 @@ export function DamagedCard() {
         <div className="failure-icon" aria-hidden="true">
           <ShieldAlert size={22} />
         </div>
-        <h1 id="damaged-title">This vault is damaged</h1>
+        <h1 id="damaged-title">{text.title}</h1>
         <p id="damaged-text" className="muted">
-          Part of the database file can no longer be read, so Elmvane has stopped saving changes to it. Restore the newest automatic
-          snapshot — a safety snapshot of the damaged file is kept first — or open the data folder to look after the files yourself.
+          {text.body}
         </p>
         {error ? (
           <p className="error-box" role="status">
@@ -46,6 +62,11 @@ export function DamagedCard() {
             {busy ? 'Restoring…' : 'Restore newest snapshot'}
           </button>
           <OpenDataFolderButton />
+          {onStartEmpty ? (
+            <button type="button" className="btn btn-ghost" onClick={onStartEmpty} disabled={busy}>
+              Start an empty vault
+            </button>
+          ) : null}
         </div>
       </section>
     </main>

@@ -4,7 +4,7 @@
 import { api } from './bridge';
 import { errorMessage } from './friendlyError';
 
-export type BootOutcome = { phase: 'ready' | 'locked' | 'damaged' } | { phase: 'error'; error: string };
+export type BootOutcome = { phase: 'ready' | 'locked' | 'damaged' | 'missing' } | { phase: 'error'; error: string };
 
 /** `asked` is told when the boot has sent its last question, or has its outcome without one. */
 export async function openVault(asked: () => void = () => {}): Promise<BootOutcome> {
@@ -13,6 +13,8 @@ export async function openVault(asked: () => void = () => {}): Promise<BootOutco
     const [unlocked, status] = await Promise.all([api().session.isUnlocked(), api().session.status()]);
     if (status.damaged) return { phase: 'damaged' };
     if (unlocked) return { phase: 'ready' };
+    // never an empty vault in place of one whose file went: the person decides
+    if (status.missing) return { phase: 'missing' };
     if (status.secured) return { phase: 'locked' };
     const opening = api().session.unlock();
     asked();

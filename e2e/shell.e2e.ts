@@ -77,6 +77,7 @@ describe('boot and the welcome gate', () => {
     await app.page.getByRole('button', { name: 'Visit marrowgate.com' }).first().click();
     await button(app.page, 'About').click();
     await expect.poll(() => app.page.locator('.about-path').innerText()).toBe(app.userData);
+    expect(await app.page.locator('.about-install').innerText()).toBe('Development build — no updates');
     await button(app.page, 'Support').click();
     await expect
       .poll(() =>

@@ -1,6 +1,6 @@
 // The installed build end to end: `npm run package`'s build of 0.7.3, unpacked from its archive,
 // started through its launcher, finds 0.7.4 on a loopback feed, downloads it, installs it when the
-// window closes, and starts again as 0.7.4 with the collection still there.
+// window closes, and starts again as 0.7.4 with the collection still there, on the runtime 0.7.4 carries.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import { extractRelease } from '../src/updates/archive';
 import { installPaths, releaseName } from '../src/updates/layout';
 import { keyPair, serveFeed, tempDir, type Feed } from '../test/updates/fixtures/feed';
 import { attach, freePort, processesOf, sleep } from './helpers/app';
+import { pathWithoutNode } from './helpers/install';
 
 const DIST = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', 'dist');
 
@@ -104,16 +105,48 @@ async function attachApp(port: number): Promise<Attached> {
   };
 }
 
+const RUNTIME_MARK = 'elmvane-runtime-of-0.7.4';
+
+/** The runtime 0.7.4 carries: the same Node with a mark at its end (ELF loaders ignore what follows the image). */
+function markedRuntime(): string {
+  const file = path.join(scratch('elmvane-node-'), 'node');
+  fs.copyFileSync(process.execPath, file);
+  fs.appendFileSync(file, RUNTIME_MARK);
+  fs.chmodSync(file, 0o755);
+  return file;
+}
+
+function runtimeOf(root: string): { marked: boolean } {
+  const file = path.join(root, 'app', 'runtime', 'node');
+  const fd = fs.openSync(file, 'r');
+  try {
+    const size = fs.fstatSync(fd).size;
+    const tail = Buffer.alloc(RUNTIME_MARK.length);
+    fs.readSync(fd, tail, 0, tail.length, size - tail.length);
+    return { marked: tail.toString() === RUNTIME_MARK };
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 /** The installed 0.7.3 as a user gets it (the package archive unpacked) and 0.7.4 on a loopback feed. */
 async function prepare(): Promise<{ root: string; env: Record<string, string>; port: number }> {
   const key = keyPair();
   const work = scratch('elmvane-pkg-');
-  const current = await makePackage({ outDir: path.join(work, 'out'), distDir: DIST, debuggable: true });
+  const only = { deb: false, userArchive: false };
+  const current = await makePackage({ outDir: path.join(work, 'out'), distDir: DIST, debuggable: true, ...only });
   expect(path.basename(current.archive)).toBe(`${releaseName('0.7.3')}.zip`);
   const root = await extractRelease(current.archive, path.join(work, 'installed'), releaseName('0.7.3'));
 
   const feedDir = path.join(work, 'feed');
-  const next = await makePackage({ outDir: feedDir, version: '0.7.4', distDir: distOfVersion('0.7.4'), debuggable: true });
+  const next = await makePackage({
+    outDir: feedDir,
+    version: '0.7.4',
+    distDir: distOfVersion('0.7.4'),
+    debuggable: true,
+    nodePath: markedRuntime(),
+    ...only,
+  });
   fs.rmSync(next.folder, { recursive: true });
   writeSignedManifest({ archive: next.archive, version: '0.7.4', notes: '<p>Faster <b>backups</b></p>', privateKeyPem: key.privatePem });
   const f = await serveFeed(feedDir);
@@ -146,9 +179,12 @@ describe('installed build update', () => {
     const info = JSON.parse(fs.readFileSync(path.join(root, 'app', 'build-info.json'), 'utf8'));
     expect(info).toMatchObject({ version: '0.7.3', installed: true, feedUrl: expect.stringMatching(/^https:\/\//) });
 
-    const first = startInstalled(root, env);
+    // the launcher runs the runtime of the application folder, not the node of PATH
+    const first = startInstalled(root, { ...env, PATH: pathWithoutNode() });
     const a = await attachApp(port);
     expect(await a.call('version')).toBe('0.7.3');
+    expect(fs.readlinkSync(`/proc/${first.child.pid}/exe`)).toBe(path.join(root, 'app', 'runtime', 'node'));
+    expect(runtimeOf(root).marked).toBe(false);
     await a.call('session.unlock');
     await a.call('firearms.create', { manufacturer: 'Kept', model: 'Through the update' });
 
@@ -166,10 +202,12 @@ describe('installed build update', () => {
     expect(await Promise.race([first.exited, sleep(60_000).then(() => 'timeout')])).toBe(0);
     await a.browser.close().catch(() => {});
     expectInstalled(root, '0.7.4');
+    expect(runtimeOf(root).marked).toBe(true);
 
-    const second = startInstalled(root, env);
+    const second = startInstalled(root, { ...env, PATH: pathWithoutNode() });
     const b = await attachApp(port);
     expect(await b.call('version')).toBe('0.7.4');
+    expect(fs.readlinkSync(`/proc/${second.child.pid}/exe`)).toBe(path.join(root, 'app', 'runtime', 'node'));
     await b.call('session.unlock');
     const list = await b.call<Array<{ manufacturer: string }>>('firearms.list');
     expect(list.map((f) => f.manufacturer)).toEqual(['Kept']);

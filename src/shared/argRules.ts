@@ -248,7 +248,7 @@ export const ARG_RULES = {
     saveText: ['text', 'optText', 'filters'],
     exportData: [],
   },
-  updates: { check: [], install: [] },
+  updates: { check: [], install: [], installation: [] },
   owner: { get: [], save: [OWNER] },
   settings: { get: ['text'], set: ['text', 'scalar'] },
   images: { listFor: ['text', 'id'], setPrimary: ['id'], remove: ['id'] },

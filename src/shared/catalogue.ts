@@ -126,6 +126,8 @@ export const CATALOGUE = {
   updates: {
     check: op<[], T.UpdateStatus>(OPEN),
     install: op<[], null>(OPEN),
+    /** Which kind of copy is running, for the about screen. */
+    installation: op<[], T.Installation>(GUARDED),
   },
 
   owner: {

@@ -63,7 +63,19 @@ export type UpdateStatus =
   | { state: 'none' }
   | { state: 'error'; message: string }
   | { state: 'downloading'; percent: number }
-  | { state: 'downloaded'; version: string; notes: string | null };
+  | { state: 'downloaded'; version: string; notes: string | null }
+  /** A newer release exists, but this copy belongs to the system's package manager, which brings it. */
+  | { state: 'managed'; version: string; notes: string | null };
+
+/**
+ * The running copy: a system package (under /opt, updated by the package manager), a per-user
+ * install (updates itself), or the source tree.
+ */
+export interface Installation {
+  kind: 'system' | 'user' | 'dev';
+  /** The install folder; null for the source tree. */
+  folder: string | null;
+}
 
 /** The answer of every asynchronous operation. */
 export type Envelope<T> = { ok: true; data: T } | { ok: false; error: string };

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { extractBackupZip } from '../backup/zipExtract';
 import { addTree, writeZip } from '../backup/zipWrite';
-import { LAUNCHER_FILE } from './layout';
+import { APP_DIR, LAUNCHER_FILE, RUNTIME_NODE } from './layout';
 
 /** Zips `folder` as the single top folder `topName`; written to a temporary name first. */
 export function writeReleaseZip(folder: string, topName: string, outFile: string): Promise<void> {
@@ -18,7 +18,9 @@ export async function extractRelease(file: string, dest: string, topName: string
   await extractBackupZip(file, dest);
   const top = path.join(dest, topName);
   if (!fs.existsSync(path.join(top, LAUNCHER_FILE))) throw new Error(`UPDATE_ARCHIVE_INVALID: no ${topName}/${LAUNCHER_FILE}`);
-  // The extractor writes plain files; the launcher must stay runnable.
+  // The extractor writes plain files; the launcher and the runtime must stay runnable.
   fs.chmodSync(path.join(top, LAUNCHER_FILE), 0o755);
+  const runtime = path.join(top, APP_DIR, RUNTIME_NODE);
+  if (fs.existsSync(runtime)) fs.chmodSync(runtime, 0o755);
   return top;
 }

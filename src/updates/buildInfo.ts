@@ -1,6 +1,7 @@
 // Whether this is an installed build, and what it carries: read from build-info.json in the
 // application folder. Its presence alone makes a build installed; the source tree has none.
-import { readFileSync } from 'node:fs';
+import fs, { readFileSync } from 'node:fs';
+import type { Installation } from '../shared/types';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_DIR, BUILD_INFO_FILE } from './layout';
@@ -14,6 +15,8 @@ export interface BuildInfo {
   builtAt: string;
   /** Only builds made for the end-to-end tests carry it. */
   debuggable?: true;
+  /** Set in the system package: its files belong to the package manager, which alone updates them. */
+  packageManager?: 'dpkg';
 }
 
 /**
@@ -56,9 +59,38 @@ export function honoursDebuggingPort(appDir: string): boolean {
   }
 }
 
+/**
+ * A copy the user cannot rewrite is the package manager's: the system package says so, and an
+ * install folder this user may not write to is treated the same, never half written.
+ */
+function isManaged(info: BuildInfo, root: string): boolean {
+  if (info.packageManager) return true;
+  try {
+    fs.accessSync(root, fs.constants.W_OK);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+/** Which kind of copy runs from `appDir`. */
+export function installationOf(appDir: string): Installation {
+  let info: BuildInfo | null;
+  try {
+    info = readBuildInfo(appDir);
+  } catch {
+    return { kind: 'user', folder: path.dirname(appDir) };
+  }
+  if (!info) return { kind: 'dev', folder: null };
+  const root = path.dirname(appDir);
+  return { kind: isManaged(info, root) ? 'system' : 'user', folder: root };
+}
+
 export interface UpdateTarget {
   /** The install root: the folder holding the launcher and the application folder. */
   root: string;
+  /** The system's package manager owns the install: updates are announced, never downloaded. */
+  managed: boolean;
   version: string;
   feedUrl: string;
   publicKey: string;
@@ -76,6 +108,7 @@ export function updateTarget(appDir: string, env: NodeJS.ProcessEnv = process.en
   const feed = env.ELMVANE_UPDATE_FEED?.trim();
   return {
     root: path.dirname(appDir),
+    managed: isManaged(info, path.dirname(appDir)),
     version: info.version,
     feedUrl: feed || info.feedUrl,
     publicKey: (feed && env.ELMVANE_UPDATE_PUBLIC_KEY?.trim()) || info.publicKey,

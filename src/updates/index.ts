@@ -1,8 +1,8 @@
 // Starting the update service. A build without build-info.json beside its bundle is a development
 // build: it answers "dev" and never touches the network.
 import { errorText } from '../shared/errorText';
-import type { UpdateStatus } from '../shared/types';
-import { runningAppDir, updateTarget, type UpdateTarget } from './buildInfo';
+import type { Installation, UpdateStatus } from '../shared/types';
+import { installationOf, runningAppDir, updateTarget, type UpdateTarget } from './buildInfo';
 import { installPaths, LAUNCHER_FILE } from './layout';
 import { UpdateService } from './service';
 import { repairInstall } from './swap';
@@ -34,6 +34,8 @@ export interface UpdatesController {
   install(): Promise<null>;
   /** The installed build's launcher, for a relaunch that should pass through it; null in development. */
   readonly launcher: string | null;
+  /** Which kind of copy is running. */
+  readonly installation: Installation;
   /** Stops the first-check timer (tests). */
   stop(): void;
   readonly service: UpdateService | null;
@@ -43,25 +45,30 @@ const DEV: UpdatesController = {
   check: async () => ({ state: 'dev' }),
   install: async () => null,
   launcher: null,
+  installation: { kind: 'dev', folder: null },
   stop: () => {},
   service: null,
 };
 
 export function initUpdates(options: UpdatesOptions): UpdatesController {
+  const appDir = options.appDir ?? runningAppDir();
   let target: UpdateTarget | null;
   try {
-    target = updateTarget(options.appDir ?? runningAppDir(), options.env ?? process.env);
+    target = updateTarget(appDir, options.env ?? process.env);
   } catch (err) {
     // An installed build whose build-info is unreadable can check nothing, and says why.
     const message = errorText(err);
-    return { ...DEV, check: async () => ({ state: 'error', message }) };
+    return { ...DEV, installation: installationOf(appDir), check: async () => ({ state: 'error', message }) };
   }
   if (!target) return DEV;
 
-  try {
-    repairInstall(installPaths(target.root));
-  } catch {
-    // the launcher reports a broken install; the running code is there, so carry on
+  // the package manager's files are never written, not even to tidy them
+  if (!target.managed) {
+    try {
+      repairInstall(installPaths(target.root));
+    } catch {
+      // the launcher reports a broken install; the running code is there, so carry on
+    }
   }
   const service = new UpdateService({
     target,
@@ -94,6 +101,7 @@ export function initUpdates(options: UpdatesOptions): UpdatesController {
       return null;
     },
     launcher: path.join(target.root, LAUNCHER_FILE),
+    installation: installationOf(appDir),
     stop: () => clearTimeout(timer),
     service,
   };

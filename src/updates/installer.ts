@@ -7,7 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import { extractRelease } from './archive';
 import { copySynced } from './flush';
 import { readBuildInfo, type UpdateTarget } from './buildInfo';
-import { installPaths, LAUNCHER_FILE, releaseName, REPAIR_FILE } from './layout';
+import { installPaths, LAUNCHER_FILE, releaseName, REPAIR_FILE, RUNTIME_NODE } from './layout';
 import { publicKeyFrom, verifyManifest, type Manifest } from './manifest';
 import { clearCache, readPending } from './pending';
 import { isOffered } from './semver';
@@ -60,6 +60,8 @@ export async function installPending(target: UpdateTarget, step?: (s: SwapStep) 
       throw new Error(`UPDATE_ARCHIVE_INVALID: the archive does not hold version ${manifest.version}`);
     }
     if (!fs.existsSync(path.join(unpacked, 'dist', 'host', 'main.js'))) throw new Error('UPDATE_ARCHIVE_INVALID: no application bundle');
+    // the launcher starts only the runtime the application folder carries
+    if (!fs.existsSync(path.join(unpacked, RUNTIME_NODE))) throw new Error('UPDATE_ARCHIVE_INVALID: no runtime');
     fs.renameSync(unpacked, paths.incoming);
     swapIn(paths, { from: target.version, to: manifest.version, startedAt: new Date().toISOString() }, step);
     for (const name of [REPAIR_FILE, LAUNCHER_FILE]) copySynced(path.join(top, name), path.join(paths.root, name));

@@ -5,6 +5,7 @@
 //   {root}/app/               the application folder, swapped whole by an update
 //   {root}/app/build-info.json  version, feed address, update public key, installed: true
 //   {root}/app/dist/host/main.js, {root}/app/dist/ui/, {root}/app/node_modules/
+//   {root}/app/runtime/node   the Node runtime the build was made and tested with, its licence beside it
 //   {root}/.updates/          downloaded releases waiting to be installed
 import path from 'node:path';
 
@@ -13,6 +14,9 @@ export const BUILD_INFO_FILE = 'build-info.json';
 export const LAUNCHER_FILE = 'elmvane';
 export const REPAIR_FILE = 'repair.mjs';
 export const CACHE_DIR = '.updates';
+/** The runtime inside the application folder, so that an update brings its own along. */
+export const RUNTIME_NODE = 'runtime/node';
+export const RUNTIME_LICENCE = 'runtime/LICENSE';
 export const PLATFORM = 'linux-x64';
 
 export interface InstallPaths {
@@ -45,18 +49,23 @@ export function releaseName(version: string): string {
   return `elmvane-${version}-${PLATFORM}`;
 }
 
-function shellQuote(s: string): string {
-  return `'${s.replace(/'/g, `'\\''`)}'`;
-}
-
-/** The launcher runs the node binary that made the build, or the one on PATH when that is gone. */
-export function launcherScript(nodePath: string): string {
+/**
+ * The launcher runs only the runtime the application folder carries, whatever node is on PATH.
+ * Mid-swap the application folder may stand aside; the runtime found there repairs the swap.
+ */
+export function launcherScript(): string {
   return `#!/bin/sh
-# Starts Elmvane. An update interrupted half way is finished or rolled back first.
+# Starts Elmvane with its own runtime. An update interrupted half way is finished or rolled back first.
 here=$(CDPATH= cd -- "$(dirname -- "$(readlink -f -- "$0")")" && pwd)
-node=\${ELMVANE_NODE:-${shellQuote(nodePath)}}
-[ -x "$node" ] || node=node
+node=
+for dir in ${APP_DIR} ${APP_DIR}.previous ${APP_DIR}.incoming; do
+  if [ -x "$here/$dir/${RUNTIME_NODE}" ]; then node="$here/$dir/${RUNTIME_NODE}"; break; fi
+done
+if [ -z "$node" ]; then
+  echo "elmvane: UPDATE_INSTALL_BROKEN: no application folder with its runtime in $here" >&2
+  exit 1
+fi
 "$node" "$here/${REPAIR_FILE}" "$here" || exit 1
-exec "$node" "$here/${APP_DIR}/dist/host/main.js" "$@"
+exec "$here/${APP_DIR}/${RUNTIME_NODE}" "$here/${APP_DIR}/dist/host/main.js" "$@"
 `;
 }

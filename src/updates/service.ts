@@ -63,7 +63,10 @@ export class UpdateService {
     } catch (err) {
       return this.fail(err);
     }
-    if (isOffered(manifest.version, this.target.version)) {
+    if (isOffered(manifest.version, this.target.version) && this.target.managed) {
+      // the package manager owns these files: say what is there, write nothing
+      this.send({ state: 'managed', version: manifest.version, notes: releaseNotesText(manifest.notes) });
+    } else if (isOffered(manifest.version, this.target.version)) {
       this.send({ state: 'available', version: manifest.version });
       this.startDownload(manifest, raw);
     } else {

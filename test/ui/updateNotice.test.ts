@@ -31,6 +31,10 @@ describe('what the update notice shows', () => {
       { state: 'downloaded', version: '', notes: null },
       { kind: 'ready', title: 'Update ready', installing: false },
     ],
+    [
+      { state: 'managed', version: '0.8.0', notes: 'Faster backups' },
+      { kind: 'managed', title: 'Update available (v0.8.0)', notes: 'Faster backups' },
+    ],
     [{ state: 'checking' }, null],
     [{ state: 'none' }, null],
     [{ state: 'error', message: 'UPDATE_FEED_TIMEOUT' }, null],
@@ -60,6 +64,7 @@ describe('hiding and showing again', () => {
   it.each<[UpdateStatus, boolean]>([
     [{ state: 'downloading', percent: 10 }, true],
     [{ state: 'available', version: '0.8.0' }, true],
+    [{ state: 'managed', version: '0.8.0', notes: null }, true],
     [{ state: 'checking' }, false],
     [{ state: 'error', message: 'x' }, false],
   ])('after hiding, %j reveals the notice: %s', (s, revealed) => {

@@ -1,5 +1,5 @@
 // The updates group, wired to the desktop host's lifecycle. Both methods work while locked.
-import type { UpdateStatus } from '../../shared/types';
+import type { Installation, UpdateStatus } from '../../shared/types';
 import { initUpdates as startUpdates, type UpdateLifecycle, type UpdatesController } from '../../updates/index';
 import type { HandlerTable } from '../boundary/dispatcher';
 import { host } from '../context';
@@ -28,5 +28,6 @@ export const updateOps = {
   updates: {
     check: (): Promise<UpdateStatus> => (controller ? controller.check() : Promise.resolve({ state: 'dev' })),
     install: async (): Promise<null> => (controller ? controller.install() : null),
+    installation: (): Installation => controller?.installation ?? { kind: 'dev', folder: null },
   },
 } satisfies HandlerTable;

@@ -1,8 +1,15 @@
 // The about screen: version, publisher, data location and the maker's links.
 import { useEffect, useState, type ReactNode } from 'react';
 import { Globe, HardDrive, Lock, Mail, ShieldCheck } from 'lucide-react';
+import type { Installation } from '../../shared/types';
 import { api } from '../shell/bridge';
 import { CONTACT, PUBLISHER, openExt, supportMailto } from '../shell/contact';
+
+const KINDS: Record<Installation['kind'], string> = {
+  system: 'System package — updates come through the package manager',
+  user: 'Per-user install — updates itself',
+  dev: 'Development build — no updates',
+};
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -15,11 +22,16 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 
 export function About() {
   const [userData, setUserData] = useState<string | null>(null);
+  const [installation, setInstallation] = useState<Installation | null>(null);
   useEffect(() => {
     let live = true;
     api()
       .dataPaths()
       .then((p) => live && setUserData(p.userData))
+      .catch(() => undefined);
+    api()
+      .updates.installation()
+      .then((i) => live && setInstallation(i))
       .catch(() => undefined);
     return () => {
       live = false;
@@ -46,6 +58,14 @@ export function About() {
         <dl className="about-rows">
           <Row label="Publisher">{PUBLISHER}</Row>
           <Row label="Copyright">{api().copyright}</Row>
+          {installation ? (
+            <Row label="Installation">
+              <span className="about-install">
+                {KINDS[installation.kind]}
+                {installation.folder ? <span className="mono about-install-folder">{installation.folder}</span> : null}
+              </span>
+            </Row>
+          ) : null}
           {userData !== null ? (
             <Row label="Data location">
               {userData ? (

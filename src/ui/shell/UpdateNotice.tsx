@@ -1,6 +1,6 @@
 // The corner notice that follows a software update from download to install.
 import { useEffect, useReducer } from 'react';
-import { CircleCheck, Download, ShieldCheck, X } from 'lucide-react';
+import { CircleCheck, Download, Package, ShieldCheck, X } from 'lucide-react';
 import { api } from './bridge';
 import { Spinner } from './Spinner';
 import { INITIAL_NOTICE, noticeReducer, noticeView } from './updateNotice';
@@ -41,6 +41,26 @@ export function UpdateNotice() {
             Your data is safe
           </span>
         </div>
+      </aside>
+    );
+  }
+
+  if (view.kind === 'managed') {
+    return (
+      <aside className="update-notice" role="status" aria-live="polite">
+        <div className="update-head">
+          <span className="update-icon" aria-hidden="true">
+            <Package size={18} />
+          </span>
+          <div className="update-copy">
+            <p className="update-title">{view.title}</p>
+            <p className="update-text">This copy is a system package: the update comes through your system’s package manager.</p>
+          </div>
+          <button type="button" className="icon-btn" title="Hide" aria-label="Hide" onClick={() => dispatch({ type: 'hide' })}>
+            <X size={16} aria-hidden="true" />
+          </button>
+        </div>
+        {view.notes ? <p className="update-text update-notes">{view.notes}</p> : null}
       </aside>
     );
   }

@@ -11,7 +11,7 @@ export type NoticeAction = { type: 'status'; status: UpdateStatus } | { type: 'h
 
 export const INITIAL_NOTICE: NoticeState = { status: null, hidden: false, installing: false };
 
-const REVEALING = new Set(['available', 'downloading', 'downloaded']);
+const REVEALING = new Set(['available', 'downloading', 'downloaded', 'managed']);
 
 export function noticeReducer(state: NoticeState, action: NoticeAction): NoticeState {
   switch (action.type) {
@@ -28,7 +28,8 @@ export function noticeReducer(state: NoticeState, action: NoticeAction): NoticeS
 
 export type NoticeView =
   | { kind: 'progress'; title: string; bar: number; progressText: string; downloading: boolean }
-  | { kind: 'ready'; title: string; installing: boolean };
+  | { kind: 'ready'; title: string; installing: boolean }
+  | { kind: 'managed'; title: string; notes: string | null };
 
 function withVersion(title: string, status: UpdateStatus): string {
   const version = 'version' in status && status.version ? status.version : '';
@@ -50,6 +51,7 @@ export function noticeView(state: NoticeState): NoticeView | null {
       downloading,
     };
   }
+  if (s.state === 'managed') return { kind: 'managed', title: withVersion('Update available', s), notes: s.notes };
   if (s.state === 'downloaded') return { kind: 'ready', title: withVersion('Update ready', s), installing: state.installing };
   return null;
 }

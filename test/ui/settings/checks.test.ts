@@ -32,6 +32,10 @@ describe('update messages', () => {
     [{ state: 'downloading', percent: 42 }, 'Downloading update… 42%'],
     [{ state: 'downloading' } as UpdateStatus, 'Downloading update… 0%'],
     [{ state: 'downloaded', version: '1.2.0', notes: null }, 'Update v1.2.0 ready to install.'],
+    [
+      { state: 'managed', version: '1.2.0', notes: null },
+      'Update v1.2.0 is available. This copy is a system package: the update comes through your system’s package manager.',
+    ],
     [{ state: 'downloaded', notes: null } as unknown as UpdateStatus, 'Update  ready to install.'],
     [{ state: 'error', message: 'boom' }, 'Couldn’t check for updates right now.'],
     [{ state: 'dev' }, 'Updates apply to the installed app (not this dev build).'],

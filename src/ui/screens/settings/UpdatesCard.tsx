@@ -14,7 +14,7 @@ interface Props {
 
 export function UpdatesCard({ version, status, checking, onCheck, onInstall }: Readonly<Props>) {
   const message = updateMessage(status);
-  const notes = status?.state === 'downloaded' && status.notes ? status.notes : null;
+  const notes = (status?.state === 'downloaded' || status?.state === 'managed') && status.notes ? status.notes : null;
   return (
     <SettingsCard
       id="updates"

@@ -18,6 +18,8 @@ export function updateMessage(status: UpdateStatus | null): string {
       return `Update ${v(status.version)} ready to install.`;
     case 'error':
       return 'Couldn’t check for updates right now.';
+    case 'managed':
+      return `Update ${v(status.version)} is available. This copy is a system package: the update comes through your system’s package manager.`;
     case 'dev':
       return 'Updates apply to the installed app (not this dev build).';
     default: {

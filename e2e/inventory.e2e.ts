@@ -274,9 +274,10 @@ describe('maintenance', () => {
     const later = page.locator('[data-section="scheduled"]');
     await due.locator('.maint-row').first().waitFor();
     expect(await due.locator('.maint-count').innerText()).toBe('2');
+    const daysSince = Math.round((Date.parse(new Date().toISOString().slice(0, 10)) - Date.parse('2024-01-01')) / 86_400_000);
     expect(await due.locator('.maint-row').allInnerTexts()).toEqual([
-      'Glock 19\n0 rounds · next Jan 1, 2024',
-      'Ruger 10/22\n1,500 rounds · every 300 · next Jan 1, 2099',
+      `Glock 19\n0 rounds · next Jan 1, 2024 · due ${daysSince.toLocaleString('en-US')} days ago`,
+      'Ruger 10/22\n1,500 rounds · every 300 · next Jan 1, 2099 · overdue by 1,200 rounds',
     ]);
     expect(await later.locator('.maint-count').innerText()).toBe('1');
     expect(await later.locator('.maint-row').allInnerTexts()).toEqual(['Tikka T3x\n120 rounds · every 500']);

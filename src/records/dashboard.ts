@@ -1,6 +1,7 @@
 // Every figure of the dashboard, computed afresh on each call with plain aggregate queries.
 // The maintenance list is also the maintenance screen and the input of the due notice.
-import type { AlertRow, DashboardFigures, FirearmRow } from '../shared/records';
+import type { AlertRow, DashboardFigures, FirearmRow, MaintenanceStatus } from '../shared/records';
+import { serviceSchedule, type ScheduleEntry } from '../shared/serviceSchedule';
 import type { Db } from '../vault/sql';
 import { attachImages } from './attachImages';
 import { maintenanceStatus, todayUtc } from './maintenanceStatus';
@@ -25,19 +26,12 @@ const BY_TYPE_SQL = `SELECT CASE WHEN type IS NULL OR type = '' THEN 'Unclassifi
   FROM firearms WHERE acquired_status = 'owned'
   GROUP BY 1 ORDER BY value DESC, name`;
 
-// The latest log per owned firearm: latest calendar date, then highest id; undated or invalid
-// dates last. Only that log counts; the firearm is kept when it has a date on or before today or
-// an interval. Ranking only the owned firearms' logs keeps the sort small.
-const ALERTS_SQL = `WITH ranked AS (
-    SELECT firearm_id, service_interval, next_service_date, service_date, round_count_at_service,
-      ROW_NUMBER() OVER (PARTITION BY firearm_id ORDER BY date(service_date) DESC NULLS LAST, id DESC) AS rn
-    FROM maintenance_logs
-    WHERE firearm_id IN (SELECT id FROM firearms WHERE acquired_status = 'owned')
-  )
-  SELECT f.id AS firearm_id, f.manufacturer, f.model, f.round_count,
-    r.service_interval, r.next_service_date, r.service_date, r.round_count_at_service
-  FROM ranked r CROSS JOIN firearms f ON f.id = r.firearm_id
-  WHERE r.rn = 1 AND (date(r.next_service_date) <= @today OR r.service_interval > 0)
+// Every maintenance entry of the owned firearms, by firearm; the schedule rule picks the latest
+// entry and carries the intervals forward (shared with the firearm's own tab).
+const ALERTS_SQL = `SELECT f.id AS firearm_id, f.manufacturer, f.model, f.round_count,
+    m.id, m.service_interval, m.next_service_date, m.service_date, m.round_count_at_service
+  FROM maintenance_logs m JOIN firearms f ON f.id = m.firearm_id
+  WHERE f.acquired_status = 'owned'
   ORDER BY f.id`;
 
 const RECENT_SQL = 'SELECT * FROM firearms ORDER BY created_at DESC, id DESC LIMIT 8';
@@ -49,16 +43,41 @@ const FLAGGED_SQL = `SELECT id AS firearm_id, manufacturer, model, serial_number
 /** The statements, for measuring them bare against the whole operation. */
 export const DASHBOARD_SQL = { TOTALS_SQL, INVESTED_SQL, BY_TYPE_SQL, ALERTS_SQL, RECENT_SQL, FLAGGED_SQL } as const;
 
-type AlertBase = Omit<AlertRow, 'rounds_since' | 'rounds_until' | 'due'>;
+type AlertEntry = Omit<AlertRow, keyof MaintenanceStatus> & ScheduleEntry;
 
-/** The maintenance list in ascending firearm id, each row with its status for `today`. */
+function alertOf(entries: readonly AlertEntry[], today: string): AlertRow | null {
+  const schedule = serviceSchedule(entries);
+  if (!schedule) return null;
+  const { firearm_id, manufacturer, model, round_count, service_date, round_count_at_service } = schedule.latest;
+  const row = {
+    firearm_id,
+    manufacturer,
+    model,
+    round_count,
+    service_interval: schedule.interval,
+    next_service_date: schedule.next_date,
+    service_date,
+    round_count_at_service,
+  };
+  const status = maintenanceStatus(row, today);
+  // listed when due, or when a round interval schedules it
+  return status.due || schedule.interval !== null ? { ...row, ...status } : null;
+}
+
+/** The maintenance list: due rows first, then scheduled, each in ascending firearm id. */
 export function alerts(db: Db, today: string = todayUtc()): AlertRow[] {
-  const out: AlertRow[] = [];
-  for (const row of db.prepare(ALERTS_SQL).all({ today }) as AlertBase[]) {
-    const status = maintenanceStatus(row, today);
-    if (status.due || (row.service_interval !== null && Number(row.service_interval) !== 0)) out.push({ ...row, ...status });
+  const byFirearm = new Map<number, AlertEntry[]>();
+  for (const entry of db.prepare(ALERTS_SQL).all({ today }) as AlertEntry[]) {
+    const list = byFirearm.get(entry.firearm_id);
+    if (list) list.push(entry);
+    else byFirearm.set(entry.firearm_id, [entry]);
   }
-  return out;
+  const out: AlertRow[] = [];
+  for (const entries of byFirearm.values()) {
+    const alert = alertOf(entries, today);
+    if (alert) out.push(alert);
+  }
+  return [...out.filter((a) => a.due), ...out.filter((a) => !a.due)];
 }
 
 export function stats(db: Db, today: string = todayUtc()): DashboardFigures {

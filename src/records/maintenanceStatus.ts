@@ -1,5 +1,6 @@
 // The maintenance status rule: rounds since the last service, rounds left, and whether service is due.
 import type { MaintenanceStatus } from '../shared/records';
+import { calendarDay, daysBetween } from '../shared/serviceSchedule';
 
 export interface ServiceBasis {
   round_count?: number | null;
@@ -26,9 +27,11 @@ export function maintenanceStatus(row: ServiceBasis, today: string): Maintenance
   // Dates compare as YYYY-MM-DD texts, character by character.
   const dueByDate = typeof next === 'string' && next !== '' && next <= today;
   const dueByCount = interval > 0 && since >= interval;
+  const nextDay = dueByDate ? calendarDay(next) : null;
   return {
     rounds_since: since,
     rounds_until: interval > 0 ? interval - since : null,
     due: dueByDate || dueByCount,
+    days_overdue: nextDay === null ? null : Math.max(0, daysBetween(nextDay, today)),
   };
 }

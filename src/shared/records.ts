@@ -330,6 +330,8 @@ export interface MaintenanceStatus {
   rounds_since: number;
   rounds_until: number | null;
   due: boolean;
+  /** Days since the next-service date once it has passed (0 on the day); none otherwise. */
+  days_overdue: number | null;
 }
 
 export interface AlertRow extends MaintenanceStatus {

@@ -43,7 +43,18 @@ describe('maintenance status rule', () => {
     ['absent values read as 0', {}, 0, null, false],
   ])('%s', (_label, basis, since, until, due) => {
     expect(roundsSinceService(basis)).toBe(since);
-    expect(maintenanceStatus(basis, TODAY)).toEqual({ rounds_since: since, rounds_until: until, due });
+    expect(maintenanceStatus(basis, TODAY)).toMatchObject({ rounds_since: since, rounds_until: until, due });
+  });
+
+  it.each<[string, string | null, number | null]>([
+    ['due today', TODAY, 0],
+    ['12 days past', '2025-02-26', 12],
+    ['across a year end', '2024-12-31', 69],
+    ['a date with a time of day', '2025-03-01 18:00', 9],
+    ['tomorrow', '2025-03-11', null],
+    ['no date', null, null],
+  ])('days overdue: %s', (_label, next, days) => {
+    expect(maintenanceStatus({ round_count: 0, next_service_date: next }, TODAY).days_overdue).toBe(days);
   });
 
   it('today is the UTC date, whatever the local time', () => {
@@ -155,7 +166,7 @@ describe('maintenance list', () => {
   const log = (firearmId: number, values: Record<string, unknown>) => maintenanceLog(vault.db(), firearmId, values);
   const list = () => alerts(vault.db(), TODAY).map((a) => [a.firearm_id, a.rounds_since, a.rounds_until, a.due]);
 
-  it('selects by the latest log only, keeps due and scheduled rows, ascending firearm id', () => {
+  it('the latest log dates the service, intervals carry forward; due rows first, then scheduled, each by firearm id', () => {
     const byCount = gun({ round_count: 700 });
     log(byCount, { service_date: '2025-01-01', service_interval: 500, round_count_at_service: 200 });
 
@@ -188,10 +199,17 @@ describe('maintenance list', () => {
 
     expect(list()).toEqual([
       [byCount, 500, 0, true],
-      [scheduled, 450, 50, false],
       [dueToday, 0, null, true],
       [tomorrowInterval, 300, 0, true],
+      // the June entry set nothing: it keeps every 100 rounds and 31 days, due since 2 July
+      [superseded, 0, 100, true],
+      [scheduled, 450, 50, false],
     ]);
+    expect(alerts(vault.db(), TODAY).find((a) => a.firearm_id === superseded)).toMatchObject({
+      service_interval: 100,
+      next_service_date: '2024-07-02',
+      days_overdue: 251,
+    });
     const [first] = alerts(vault.db(), TODAY);
     expect(first).toEqual({
       firearm_id: byCount,
@@ -205,6 +223,7 @@ describe('maintenance list', () => {
       rounds_since: 500,
       rounds_until: 0,
       due: true,
+      days_overdue: null,
     });
   });
 

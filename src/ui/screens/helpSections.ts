@@ -108,7 +108,7 @@ export const SECTIONS: readonly HelpSection[] = [
     body: [
       'On a firearm’s Maintenance tab, press “Add Maintenance” to log a cleaning, lubrication, inspection, repair or detail strip. “Rounds Since Last” is required — enter 0 if none were fired since the previous entry.',
       'A firearm’s lifetime round count is the sum of the rounds in its range sessions and maintenance entries; it updates by itself whenever you add, change or delete one.',
-      'Set “Service Every (rounds)” or a “Next Service Date” on an entry to schedule the next service. The latest entry decides: once the rounds since it reach the interval, or the date arrives, the firearm is listed as Due Now on the Maintenance page and counted on the Dashboard, and Elmvane shows a desktop notification when you open it (switch this off under Settings → Maintenance Reminders).',
+      'Set “Service Every (rounds)” or a “Next Service Date” on an entry to schedule the next service. The latest entry decides, and an interval (in rounds, or the days to its next date) given on an earlier entry carries forward to entries that leave it empty: once the rounds since it reach the interval, or the date arrives, the firearm is listed as Due Now on the Maintenance page and counted on the Dashboard, and Elmvane shows a desktop notification when you open it (switch this off under Settings → Maintenance Reminders).',
     ],
   },
   {

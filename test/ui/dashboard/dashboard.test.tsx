@@ -20,6 +20,7 @@ const alert = (id: number, due: boolean): AlertRow => ({
   rounds_since: 0,
   rounds_until: null,
   due,
+  days_overdue: null,
 });
 
 function figures(extra: Partial<DashboardFigures> = {}): DashboardFigures {

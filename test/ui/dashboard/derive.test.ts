@@ -82,6 +82,7 @@ const alert = (due: boolean, extra: Partial<AlertRow> = {}): AlertRow => ({
   rounds_since: 0,
   rounds_until: null,
   due,
+  days_overdue: null,
   ...extra,
 });
 
@@ -105,10 +106,16 @@ describe('figures', () => {
     ]);
   });
 
+  const notDue = { due: false, rounds_until: null, days_overdue: null };
   it.each([
-    [{ round_count: 1200, service_interval: 500 }, '1,200 rounds · service every 500'],
-    [{ round_count: 0, service_interval: null }, '0 rounds'],
-    [{ round_count: 40, service_interval: 0 }, '40 rounds · service every 0'],
+    [{ round_count: 1200, service_interval: 500, ...notDue }, '1,200 rounds · service every 500'],
+    [{ round_count: 0, service_interval: null, ...notDue }, '0 rounds'],
+    [{ round_count: 40, service_interval: 0, ...notDue }, '40 rounds · service every 0'],
+    [
+      { round_count: 1620, service_interval: 500, due: true, rounds_until: -120, days_overdue: null },
+      '1,620 rounds · service every 500 · overdue by 120 rounds',
+    ],
+    [{ round_count: 300, service_interval: null, due: true, rounds_until: null, days_overdue: 12 }, '300 rounds · due 12 days ago'],
   ])('the alert line of %o', (a, text) => {
     expect(alertDetail(a)).toBe(text);
   });

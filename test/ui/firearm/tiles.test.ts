@@ -118,7 +118,7 @@ const CASES: Case[] = [
     ],
   ],
   [
-    'maintenance: no interval, earliest next date of any entry',
+    'maintenance: no interval, the latest entry’s next date',
     'maintenance',
     [maint({ next_service_date: '2026-09-01' }), maint({ next_service_date: '2025-02-03' }), maint({ next_service_date: null })],
     { round_count: 10, flag: null },
@@ -126,7 +126,7 @@ const CASES: Case[] = [
       { label: 'Lifetime Rounds', value: '10' },
       { label: 'Rounds Since Service', value: '0' },
       { label: 'Last Service', value: '— · —' },
-      { label: 'Next Service', value: 'Feb 3, 2025' },
+      { label: 'Next Service', value: 'Sep 1, 2026' },
     ],
   ],
   [

@@ -284,6 +284,7 @@ describe('maintenance', () => {
           service_interval: null,
           next_service_date: '2024-01-01',
           due: true,
+          days_overdue: 30,
         },
         {
           firearm_id: 5,
@@ -298,7 +299,7 @@ describe('maintenance', () => {
     });
     withRoots(<MaintenanceScreen params={{}} navigate={navigate} />);
     const due = await screen.findByRole('region', { name: 'Due Now' });
-    expect(within(due).getByRole('button').textContent).toBe('Glock 191,200 rounds · next Jan 1, 2024');
+    expect(within(due).getByRole('button').textContent).toBe('Glock 191,200 rounds · next Jan 1, 2024 · due 30 days ago');
     const scheduled = screen.getByRole('region', { name: 'Scheduled' });
     await userEvent.click(within(scheduled).getByRole('button', { name: /Tikka T3x/ }));
     expect(navigate).toHaveBeenCalledWith('firearm', { id: 5 });

@@ -1,6 +1,7 @@
 // Values the dashboard works out from the one `dashboard` answer; pure, so they are tested alone.
 import type { AlertRow, DashboardFigures, OwnerRow } from '../../../shared/records';
 import { numberFmt, usd } from '../../shell/format';
+import { dueByText } from '../maintenance/rows';
 
 export type Flagged = DashboardFigures['flagged'][number];
 
@@ -60,10 +61,11 @@ export function figures(d: Pick<DashboardFigures, 'totals' | 'alerts'>): Figure[
   ];
 }
 
-/** "1,200 rounds · service every 500" under an alert row. */
-export function alertDetail(a: Pick<AlertRow, 'round_count' | 'service_interval'>): string {
+/** "1,200 rounds · service every 500 · overdue by 120 rounds" under an alert row. */
+export function alertDetail(a: Pick<AlertRow, 'round_count' | 'service_interval' | 'due' | 'rounds_until' | 'days_overdue'>): string {
   const every = a.service_interval !== null && a.service_interval !== undefined ? ` · service every ${numberFmt(a.service_interval)}` : '';
-  return `${numberFmt(a.round_count)} rounds${every}`;
+  const by = dueByText(a);
+  return `${numberFmt(a.round_count)} rounds${every}${by ? ` · ${by}` : ''}`;
 }
 
 export function galleryCaption(f: { caliber: string | null; type: string | null }): string {

@@ -1,5 +1,6 @@
 // The four summary tiles above each kind's list, worked out from the loaded rows.
 import type { FirearmDetail, MaintenanceRow } from '../../../shared/records';
+import { serviceSchedule } from '../../../shared/serviceSchedule';
 import { dateFmt, numberFmt, usd } from '../../shell/format';
 import type { KindRows, RecordKind } from './kinds';
 
@@ -31,23 +32,21 @@ export interface MaintenanceFigures {
   roundsSince: number;
   /** Remaining rounds to the interval; none without an interval. */
   remaining: number | null;
-  /** The earliest next-service date of every entry, used without an interval. */
+  /** The schedule's next-service date, used without an interval. */
   nextDate: string | null;
 }
 
+/** The same schedule the maintenance list and the dashboard use. */
 export function maintenanceFigures(rows: readonly MaintenanceRow[], roundCount: number): MaintenanceFigures {
-  const latest = rows[0];
+  const schedule = serviceSchedule(rows);
+  const latest = schedule?.latest;
   const base = latest && latest.round_count_at_service !== null ? latest.round_count_at_service : roundCount;
   const roundsSince = Math.max(0, roundCount - base);
-  const set = (r: MaintenanceRow | undefined) => (r && r.service_interval ? r.service_interval : null);
-  const interval = set(latest) ?? set(rows.find((r) => set(r) !== null));
+  const interval = schedule?.interval ?? null;
   return {
     roundsSince,
     remaining: interval === null ? null : interval - roundsSince,
-    nextDate: extreme(
-      rows.map((r) => r.next_service_date),
-      'min',
-    ),
+    nextDate: schedule?.next_date ?? null,
   };
 }
 

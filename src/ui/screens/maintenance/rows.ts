@@ -18,9 +18,23 @@ export function alertTitle(a: Pick<AlertRow, 'manufacturer' | 'model'>): string 
   return `${a.manufacturer ?? ''} ${a.model ?? ''}`;
 }
 
-export function alertLine(a: Pick<AlertRow, 'round_count' | 'service_interval' | 'next_service_date'>): string {
+/** How far past its schedule a due row is: "overdue by 120 rounds", "due 12 days ago"; empty when not due. */
+export function dueByText(a: Pick<AlertRow, 'due' | 'rounds_until' | 'days_overdue'>): string {
+  if (!a.due) return '';
+  const parts: string[] = [];
+  if (a.rounds_until !== null && a.rounds_until < 0) parts.push(`overdue by ${numberFmt(-a.rounds_until)} rounds`);
+  else if (a.rounds_until === 0) parts.push('due now by rounds');
+  if (typeof a.days_overdue === 'number')
+    parts.push(a.days_overdue === 0 ? 'due today' : `due ${numberFmt(a.days_overdue)} day${a.days_overdue === 1 ? '' : 's'} ago`);
+  return parts.join(' · ');
+}
+
+export function alertLine(
+  a: Pick<AlertRow, 'round_count' | 'service_interval' | 'next_service_date' | 'due' | 'rounds_until' | 'days_overdue'>,
+): string {
   let line = `${numberFmt(a.round_count)} rounds`;
   if (a.service_interval) line += ` · every ${numberFmt(a.service_interval)}`;
   if (a.next_service_date) line += ` · next ${dateFmt(a.next_service_date)}`;
-  return line;
+  const by = dueByText(a);
+  return by ? `${line} · ${by}` : line;
 }

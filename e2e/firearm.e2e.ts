@@ -6,6 +6,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AccessoryDetail, AmmoRow, DashboardFigures, FirearmDetail, ImageRow } from '../src/shared/records';
 import { appsPerTest, type App } from './helpers/app';
+import { plainOnDisk } from './helpers/sealed';
 import {
   detail,
   dialogNamed,
@@ -837,19 +838,20 @@ describe('rotation and receipts', () => {
     const file = onDisk(app, photo.file_path);
     const sharp = (await import('sharp')).default;
     const rotate = shown.locator('.fd-cover').getByRole('button', { name: 'Rotate 90°' });
-    const corners: string[] = [await markCorner(fs.readFileSync(file))];
+    const corners: string[] = [await markCorner(plainOnDisk(app.userData, file))];
     for (let turn = 1; turn <= 4; turn++) {
       const before = await shown.locator('.fd-cover img').getAttribute('src');
       await shown.locator('.fd-cover').hover();
       await rotate.click();
       await expect.poll(() => shown.locator('.fd-cover img').getAttribute('src'), { timeout: 20_000 }).not.toBe(before);
-      const meta = await sharp(fs.readFileSync(file)).metadata();
+      const meta = await sharp(plainOnDisk(app.userData, file)).metadata();
       expect([meta.format, meta.width, meta.height], `turn ${turn}`).toEqual(turn % 2 ? ['jpeg', 3000, 4000] : ['jpeg', 4000, 3000]);
       if (hasIdentify)
-        expect(execFileSync('identify', ['-format', '%w×%h q%Q', file]).toString(), `turn ${turn}`).toBe(
-          turn % 2 ? '3000×4000 q95' : '4000×3000 q95',
-        );
-      corners.push(await markCorner(fs.readFileSync(file)));
+        expect(
+          execFileSync('identify', ['-format', '%w×%h q%Q', '-'], { input: plainOnDisk(app.userData, file) }).toString(),
+          `turn ${turn}`,
+        ).toBe(turn % 2 ? '3000×4000 q95' : '4000×3000 q95');
+      corners.push(await markCorner(plainOnDisk(app.userData, file)));
     }
     // The top-left mark goes round clockwise and comes back.
     expect(corners).toEqual(['top-left', 'top-right', 'bottom-right', 'bottom-left', 'top-left']);
@@ -883,7 +885,7 @@ describe('rotation and receipts', () => {
     const before = await cover.getAttribute('src');
     await shown.locator('.fd-cover').getByRole('button', { name: 'Rotate 90°' }).click();
     await expect.poll(() => cover.getAttribute('src'), { timeout: 20_000 }).not.toBe(before);
-    const bytes = fs.readFileSync(onDisk(app, photo.file_path));
+    const bytes = plainOnDisk(app.userData, onDisk(app, photo.file_path));
     // As seen it was portrait with the mark top-right; a clockwise turn gives landscape, mark bottom-right.
     const sharp = (await import('sharp')).default;
     const upright = await sharp(bytes).rotate().metadata();
@@ -926,7 +928,12 @@ describe('rotation and receipts', () => {
 
     await row.getByText('Document (PDF)').click();
     await expect.poll(() => app.hostLog().filter((e) => e.kind === 'openPath').length).toBe(1);
-    expect(String(app.hostLog().find((e) => e.kind === 'openPath')!.path)).toBe(onDisk(app, files[0].file_path));
+    // the system gets a decrypted copy in the app's private temporary folder, never the stored file
+    const opened = String(app.hostLog().find((e) => e.kind === 'openPath')!.path);
+    expect(path.basename(opened)).toBe(path.basename(files[0].file_path));
+    expect(opened.startsWith(path.join(app.userData, 'media'))).toBe(false);
+    expect(fs.readFileSync(opened, 'utf8')).toBe('%PDF-1.4\n%%EOF\n');
+    expect(fs.statSync(opened).mode & 0o777).toBe(0o600);
 
     await row.hover();
     await row.getByRole('button', { name: 'Delete', exact: true }).click();

@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirearmDetail, ImageRow } from '../src/shared/records';
 import { launchApp, type App } from './helpers/app';
+import { plainOnDisk } from './helpers/sealed';
 
 let app: App;
 let outside: string;
@@ -109,7 +110,7 @@ describe('media store in the app', () => {
     const fresh = await fetchInPage(rows[0].file_path, Date.now());
     expect(fresh!.url).toMatch(/\?v=\d+$/);
     expect(fresh!.digest).toBe(sha(new Uint8Array(1000).fill(7)));
-    expect(sha(fs.readFileSync(onDisk(rows[0].file_path)))).toBe(fresh!.digest);
+    expect(sha(plainOnDisk(app.userData, onDisk(rows[0].file_path)))).toBe(fresh!.digest);
 
     expect(await app.call('images.remove', rows[2].id)).toEqual({ ok: true });
     expect(fs.existsSync(onDisk(rows[2].file_path))).toBe(false);
@@ -206,11 +207,13 @@ describe('media store in the app', () => {
     expect(media.some((f) => f.includes('thumbs') || f.includes('cache'))).toBe(false);
   });
 
-  it('serves media while the vault is locked and refuses paths that leave the folder', async () => {
+  it('answers 404 for media while the vault is locked and refuses paths that leave the folder', async () => {
     const gun = await app.call<{ id: number }>('firearms.create', { manufacturer: 'Lock', model: 'Test' });
     const row = await attachInPage('firearm', gun.id, 19, '.gif');
-    await app.call('session.lock');
     expect(await fetchInPage(row.file_path)).toMatchObject({ status: 200, type: 'image/gif', cache: 'no-store' });
+    await app.call('session.lock');
+    // the key is in the vault: nothing of the media can be read while it is locked
+    expect(await fetchInPage(row.file_path)).toMatchObject({ status: 404, text: 'Not found', cache: 'no-store' });
     for (const rel of ['..%2fdata%2felmvane.db', '%2e%2e/data/elmvane.db', 'firearm/..%2f..%2fdata%2felmvane.db', '%252e%252e/x.png']) {
       expect(await fetchInPage(rel)).toMatchObject({ status: 404, text: 'Not found' });
     }

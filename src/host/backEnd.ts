@@ -2,8 +2,11 @@
 // (database, server, zip, every operation) take longer to load than anything else at start.
 import { removeLeftovers } from '../backup/leftovers';
 import { serveMedia } from '../media/mediaHandler';
+import { dropMediaKey } from '../media/mediaKey';
+import { setUnreadableLog } from '../media/unreadable';
 import { closeDatabase, isUnlocked, prewarmStatus } from '../vault/index';
 import { damageAware } from './boundary/damage';
+import { logFatal } from './fatalLog';
 import { createDispatcher } from './boundary/dispatcher';
 import { sweepStaleTemp } from './desktop/privateTemp';
 import { handlers } from './ops/index';
@@ -16,6 +19,7 @@ import { sendStatus } from './statusStream';
 export { SECRET_COOKIE, type LoopbackServer };
 
 export function closeVault(): void {
+  dropMediaKey();
   try {
     closeDatabase();
   } catch {
@@ -37,6 +41,7 @@ export function cleanUp(userData: string): void {
 
 export async function startBackEnd(o: { secret: string; uiDir: string; version: string }): Promise<LoopbackServer> {
   const server = await startServer(o);
+  setUnreadableLog((line) => logFatal('media', line));
   setMediaHandler((req, res, relPath) => void serveMedia(req, res, relPath));
   server.setDispatch(createDispatcher(handlers, isUnlocked, damageAware));
   return server;

@@ -1,10 +1,13 @@
 // The managed media folder: the only code that writes, overwrites or deletes media files.
 // Every relative path goes through resolveMedia, which refuses anything that could leave it.
+// Every file it writes is sealed with the vault's media key (see sealedFormat).
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { dataPaths } from '../vault/paths';
-import { DIR_MODE, copyFileDurableAsync, writeFileDurable } from '../vault/durableFile';
+import { DIR_MODE, placeFile } from '../vault/durableFile';
+import { requireMediaKey } from './mediaKey';
+import { sealFileTo, writeSealedDurable } from './sealedFile';
 
 export const VALID = ['firearm', 'acquisition', 'disposition', 'maintenance', 'part', 'incident', 'accessory', 'app'] as const;
 export type MediaEntityType = (typeof VALID)[number];
@@ -90,16 +93,19 @@ export async function importFile(source: string, type: string): Promise<{ relPat
   assertExt(ext);
   const stat = await fs.promises.stat(source);
   if (!stat.isFile()) throw new Error(`NOT_A_FILE: ${path.basename(source)}`);
+  const key = requireMediaKey();
   const { dir, name } = newName(type, ext);
+  const target = path.join(dir, name);
   // complete or absent: a copy cut off (a full disk) leaves no file without a record
-  await copyFileDurableAsync(source, path.join(dir, name), { exclusive: true });
+  await sealFileTo(source, target, key, (temp) => placeFile(temp, target, { exclusive: true }));
   return { relPath: `${type}/${name}` };
 }
 
 export function saveBytes(bytes: Uint8Array, type: string, ext = '.png'): { relPath: string } {
   assertExt(ext);
+  const key = requireMediaKey();
   const { dir, name } = newName(type, ext);
-  writeFileDurable(path.join(dir, name), bytes, { exclusive: true });
+  writeSealedDurable(path.join(dir, name), bytes, key, { exclusive: true });
   return { relPath: `${type}/${name}` };
 }
 
@@ -114,7 +120,7 @@ export function overwriteFile(relPath: string, bytes: Uint8Array): { ok: true } 
   }
   if (!stat.isFile()) throw new Error('FILE_NOT_FOUND');
   assertRealParent(abs);
-  writeFileDurable(abs, bytes);
+  writeSealedDurable(abs, bytes, requireMediaKey());
   return { ok: true };
 }
 

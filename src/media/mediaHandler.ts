@@ -1,11 +1,15 @@
-// Serves managed files for the /media/ route of the loopback server. It needs no database, so
-// it answers whatever the vault's state; every failure is the same plain 404.
-import fs from 'node:fs';
+// Serves managed files for the /media/ route of the loopback server. Files are sealed with the
+// vault's media key, so while the vault is locked (or damaged) every address answers 404. A file
+// is decrypted whole before its first byte goes out, or for a range only the chunks that hold
+// it: a file that fails authentication answers 404 and one log line, never part of its bytes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { pipeline } from 'node:stream';
 import { realMediaFile, resolveMedia } from './fileManager';
+import { mediaKey } from './mediaKey';
+import { openMediaReader, type MediaReader } from './sealedFile';
+import { SealError } from './sealedFormat';
 import { isThumbWidth, thumbnail } from './thumbnails';
+import { reportUnreadable } from './unreadable';
 
 export const MEDIA_TYPES: Readonly<Record<string, string>> = {
   '.jpg': 'image/jpeg',
@@ -57,29 +61,98 @@ async function serveThumbnail(req: IncomingMessage, res: ServerResponse, relPath
   res.end(req.method === 'HEAD' ? undefined : bytes);
 }
 
+/** One "bytes=a-b", "bytes=a-" or "bytes=-n" range within the size; null for none or any other form. */
+export function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    const n = Number(m[2]);
+    if (n === 0) return 'unsatisfiable';
+    start = Math.max(0, size - n);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+    if (m[2] !== '' && Number(m[2]) < start) return null;
+  }
+  if (start >= size) return 'unsatisfiable';
+  return { start, end };
+}
+
+// Larger contents go out chunk by chunk, each authenticated before it is sent; a fault past the
+// first one ends the connection short of its length, which every client takes as a failure.
+const WHOLE_LIMIT = 32 * 1024 * 1024;
+const STREAM_STEP = 16 * 65536;
+
+async function send(req: IncomingMessage, res: ServerResponse, reader: MediaReader, type: string): Promise<void> {
+  const range = parseRange(req.headers.range, reader.size);
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...COMMON_HEADERS, 'Content-Range': `bytes */${reader.size}` });
+    res.end();
+    return;
+  }
+  const start = range?.start ?? 0;
+  const end = range?.end ?? reader.size - 1;
+  const length = Math.max(0, end - start + 1);
+  const headers: Record<string, string> = {
+    ...COMMON_HEADERS,
+    'Content-Type': type,
+    'Content-Length': String(length),
+    'Accept-Ranges': 'bytes',
+  };
+  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${reader.size}`;
+  const status = range ? 206 : 200;
+  if (req.method === 'HEAD') {
+    // the first chunk still has to authenticate: a damaged file is not announced as served
+    await reader.read(0, Math.min(reader.size, 1) - 1);
+    res.writeHead(status, headers);
+    res.end();
+    return;
+  }
+  if (length <= WHOLE_LIMIT) {
+    const body = length === 0 ? await reader.read(0, -1) : await reader.read(start, end);
+    res.writeHead(status, headers);
+    res.end(length === 0 ? undefined : body);
+    return;
+  }
+  let at = start;
+  let part = await reader.read(at, Math.min(end, at + STREAM_STEP - 1));
+  res.writeHead(status, headers);
+  for (;;) {
+    at += part.length;
+    const more = at <= end;
+    const room = res.write(part);
+    if (!more) break;
+    const next = reader.read(at, Math.min(end, at + STREAM_STEP - 1));
+    if (!room) await new Promise<void>((r) => res.once('drain', r));
+    if (res.destroyed) return;
+    part = await next;
+  }
+  res.end();
+}
+
 export async function serveMedia(req: IncomingMessage, res: ServerResponse, relPath: string): Promise<void> {
-  let handle: fs.promises.FileHandle | null = null;
+  let reader: MediaReader | null = null;
+  let rel = '';
   try {
     if (req.method !== 'GET' && req.method !== 'HEAD') return notFound(res);
+    const key = mediaKey();
+    if (!key) return notFound(res);
     const width = widthOf(req);
     if (width !== null) return await serveThumbnail(req, res, relPath, width);
-    const abs = realMediaFile(resolveMedia(toRelPath(relPath)));
+    rel = toRelPath(relPath);
+    const abs = realMediaFile(resolveMedia(rel));
     const type = MEDIA_TYPES[path.extname(abs).toLowerCase()];
     if (!type) return notFound(res);
-    handle = await fs.promises.open(abs, fs.constants.O_RDONLY);
-    const stat = await handle.stat();
-    if (!stat.isFile()) return notFound(res);
-    res.writeHead(200, { ...COMMON_HEADERS, 'Content-Type': type, 'Content-Length': String(stat.size) });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    const stream = handle.createReadStream();
-    handle = null; // the stream closes it
-    pipeline(stream, res, () => undefined);
-  } catch {
+    reader = await openMediaReader(abs, key);
+    await send(req, res, reader, type);
+  } catch (err) {
+    if (err instanceof SealError) reportUnreadable(rel, err);
     notFound(res);
   } finally {
-    await handle?.close().catch(() => undefined);
+    await reader?.close().catch(() => undefined);
   }
 }

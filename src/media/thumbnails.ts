@@ -2,13 +2,18 @@
 // user-data folder's cache/thumbs/, outside the media root, so no backup ever carries them.
 // Each original has a folder named by a hash of its path; a copy's name carries the width and
 // the original's size, mtime and inode, so a replaced or rotated picture never meets an old copy.
-import { createHash, randomUUID } from 'node:crypto';
+// Copies are sealed like the originals; an unsealed or unreadable copy is made again.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Sharp } from 'sharp';
 import { userDataDir } from '../vault/paths';
 import { THUMB_WIDTHS, type ThumbWidth } from '../shared/wire';
 import { mediaRoot, realMediaFile, resolveMedia } from './fileManager';
+import { mediaKey } from './mediaKey';
+import { readMediaContent, writeSealedDurable } from './sealedFile';
+import { SealError } from './sealedFormat';
+import { reportUnreadable } from './unreadable';
 
 /** Extensions worth handing to sharp; PDFs and anything else get no thumbnail. */
 const PICTURE_EXT = new Set(['.jpg', '.jpeg', '.png', '.webp', '.gif', '.bmp', '.heic']);
@@ -23,12 +28,12 @@ export function thumbsRoot(): string {
 }
 
 // Loaded on first use: start-up never pays for the image library.
-let sharpLoader: Promise<(input: string) => Sharp> | null = null;
-function loadSharp(): Promise<(input: string) => Sharp> {
+let sharpLoader: Promise<(input: Buffer) => Sharp> | null = null;
+function loadSharp(): Promise<(input: Buffer) => Sharp> {
   sharpLoader ??= import('sharp').then((m) => {
     const sharp = m.default;
     // Slightly damaged camera files still give a picture; only real errors fail.
-    return (input: string) => sharp(input, { failOn: 'error' });
+    return (input: Buffer) => sharp(input, { failOn: 'error' });
   });
   return sharpLoader;
 }
@@ -47,34 +52,43 @@ const inFlight = new Map<string, Promise<Buffer | null>>();
 /** Copies sharp could not make, so a broken picture is not decoded again on every request. */
 const unreadable = new Set<string>();
 
-async function make(source: string, width: number, target: string): Promise<Buffer | null> {
+async function make(rel: string, source: string, width: number, target: string, key: Buffer): Promise<Buffer | null> {
   const sharp = await loadSharp();
   let bytes: Buffer;
   try {
-    bytes = await sharp(source)
+    const original = (await readMediaContent(source, key)).bytes;
+    bytes = await sharp(original)
       .rotate()
       .resize({ width, height: width * 4, fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
       .jpeg({ quality: QUALITY })
       .toBuffer();
-  } catch {
+  } catch (err) {
+    if (err instanceof SealError) reportUnreadable(rel, err);
     unreadable.add(target);
     return null;
   }
   // A user-data folder removed meanwhile (a test's, or an uninstall) is not brought back.
   if (!fs.existsSync(userDataDir())) return bytes;
   const dir = path.dirname(target);
-  const temp = path.join(dir, `.${randomUUID()}.tmp`);
   try {
     await fs.promises.mkdir(dir, { recursive: true });
-    await fs.promises.writeFile(temp, bytes, { flag: 'wx' });
-    await fs.promises.rename(temp, target);
+    writeSealedDurable(target, bytes, key);
     await sweep(dir, path.basename(target).replace(/^\d+-/, ''));
   } catch {
     // the copy is still answered; it is made again next time
-    await fs.promises.rm(temp, { force: true }).catch(() => undefined);
   }
   return bytes;
+}
+
+/** A cached copy, or null when it is missing, not sealed yet or does not open with this key. */
+async function cached(target: string, key: Buffer): Promise<Buffer | null> {
+  try {
+    const content = await readMediaContent(target, key);
+    return content.sealed ? content.bytes : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Drops the copies of earlier versions of the original. */
@@ -91,6 +105,8 @@ async function sweep(dir: string, currentSuffix: string): Promise<void> {
  * sharp cannot read, a missing file or a refused path.
  */
 export async function thumbnail(relPath: string, width: ThumbWidth): Promise<Buffer | null> {
+  const key = mediaKey();
+  if (!key) return null;
   let real: string;
   let target: string;
   try {
@@ -108,9 +124,8 @@ export async function thumbnail(relPath: string, width: ThumbWidth): Promise<Buf
   if (!job) {
     const source = real;
     const file = target;
-    job = fs.promises
-      .readFile(file)
-      .catch(() => make(source, width, file))
+    job = cached(file, key)
+      .then((hit) => hit ?? make(relPath, source, width, file, key))
       .finally(() => inFlight.delete(file));
     inFlight.set(target, job);
   }

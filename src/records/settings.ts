@@ -1,4 +1,5 @@
 // Key/value settings, kept in schema_meta beside the schema version. Values are always text.
+import { MEDIA_KEY_SETTING } from '../shared/settingsKeys';
 import type { Ok } from '../shared/types';
 import { upsertRow, type Db } from '../vault/sql';
 
@@ -8,7 +9,7 @@ export function get(db: Db, key: string): string | null {
 }
 
 /** Keys the program keeps for itself: written by the migrations, never through the settings group. */
-export const RESERVED_KEYS: ReadonlySet<string> = new Set(['schema_version']);
+export const RESERVED_KEYS: ReadonlySet<string> = new Set(['schema_version', MEDIA_KEY_SETTING]);
 
 /** Absent or null stores the empty text; anything else its text form. */
 export function set(db: Db, key: string, value: unknown): Ok {

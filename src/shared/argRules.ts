@@ -259,5 +259,6 @@ export const ARG_RULES = {
     openManaged: ['text'],
     pickBackground: [],
     clearBackground: [],
+    sealingProgress: [],
   },
 } as const satisfies ArgRuleTable;

@@ -153,6 +153,7 @@ export const CATALOGUE = {
     openManaged: op<[relPath: string], T.Ok>(GUARDED),
     pickBackground: op<[], { relPath: string } | T.Canceled>(GUARDED),
     clearBackground: op<[], T.Ok>(GUARDED),
+    sealingProgress: op<[], T.SealingProgress>(GUARDED),
   },
 } as const;
 

@@ -9,3 +9,6 @@ export function parseBackupTime(value: string | null | undefined): number | null
   const ms = Number(value.trim());
   return Number.isSafeInteger(ms) && ms > 0 ? ms : null;
 }
+
+/** The media files' key inside the vault: kept by Elmvane itself, never read or written through settings. */
+export const MEDIA_KEY_SETTING = 'media_key';

@@ -24,6 +24,13 @@ export interface PassphraseResult {
 export interface Ok {
   ok: true;
 }
+/** The sealing of media files of an earlier version, after an unlock: files done of the total. */
+export interface SealingProgress {
+  state: 'waiting' | 'running' | 'done';
+  done: number;
+  total: number;
+}
+
 export interface Canceled {
   canceled: true;
 }

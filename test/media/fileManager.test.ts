@@ -14,6 +14,8 @@ import {
   resolveMedia,
   saveBytes,
 } from '../../src/media/fileManager';
+import { closeDatabase, openDatabase } from '../../src/vault/index';
+import { plainOf, textOf } from './sealed';
 import { REFUSED_PATHS } from './traversal';
 
 const UUID_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}/;
@@ -23,9 +25,13 @@ let root: string;
 beforeAll(() => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-media-'));
   setUserDataDir(path.join(tmp, 'user'));
+  openDatabase();
   root = mediaRoot();
 });
-afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
+afterAll(() => {
+  closeDatabase();
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
 
 describe('resolveMedia', () => {
   it.each(REFUSED_PATHS)('refuses %s', (_label, rel) => {
@@ -57,7 +63,7 @@ describe('storing files', () => {
     const [type, name] = relPath.split('/');
     expect(type).toBe('acquisition');
     expect(name).toMatch(new RegExp(UUID_NAME.source + '\\.pdf$'));
-    expect(fs.readFileSync(resolveMedia(relPath), 'utf8')).toBe('pdf bytes');
+    expect(textOf(resolveMedia(relPath))).toBe('pdf bytes');
     expect(fs.existsSync(src)).toBe(true);
     expect((await importFile(src, 'acquisition')).relPath).not.toBe(relPath);
   });
@@ -65,7 +71,7 @@ describe('storing files', () => {
   it('writes given bytes, .png by default', () => {
     const { relPath } = saveBytes(new Uint8Array([1, 2, 3]), 'firearm');
     expect(relPath).toMatch(/^firearm\/.+\.png$/);
-    expect([...fs.readFileSync(resolveMedia(relPath))]).toEqual([1, 2, 3]);
+    expect([...plainOf(resolveMedia(relPath))]).toEqual([1, 2, 3]);
     expect(saveBytes(new Uint8Array([9]), 'app', '.JPG').relPath).toMatch(/\.jpg$/);
   });
 
@@ -97,7 +103,7 @@ describe('storing files', () => {
   it('overwrites in place and refuses a missing file or a refused path', () => {
     const { relPath } = saveBytes(new Uint8Array([1]), 'firearm', '.jpg');
     expect(overwriteFile(relPath, new Uint8Array([7, 7]))).toEqual({ ok: true });
-    expect([...fs.readFileSync(resolveMedia(relPath))]).toEqual([7, 7]);
+    expect([...plainOf(resolveMedia(relPath))]).toEqual([7, 7]);
     expect(fs.readdirSync(entityDir('firearm')).filter((n) => n.endsWith('.tmp'))).toEqual([]);
     expect(() => overwriteFile('firearm/none.jpg', new Uint8Array(1))).toThrow(new Error('FILE_NOT_FOUND'));
     expect(() => overwriteFile('firearm', new Uint8Array(1))).toThrow(new Error('FILE_NOT_FOUND'));

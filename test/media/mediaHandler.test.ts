@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setUserDataDir } from '../../src/host/paths';
 import { ALLOWED_EXT, mediaRoot, overwriteFile, saveBytes } from '../../src/media/fileManager';
 import { MEDIA_TYPES, serveMedia } from '../../src/media/mediaHandler';
+import { closeDatabase, openDatabase } from '../../src/vault/index';
 import { REFUSED_PATHS } from './traversal';
 
 let tmp: string;
@@ -16,8 +17,7 @@ let origin: string;
 beforeAll(async () => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-handler-'));
   setUserDataDir(path.join(tmp, 'user'));
-  fs.mkdirSync(path.join(tmp, 'user', 'data'), { recursive: true });
-  fs.writeFileSync(path.join(tmp, 'user', 'data', 'elmvane.db'), 'secret database');
+  openDatabase();
   fs.writeFileSync(path.join(tmp, 'user', 'secret.png'), 'outside');
   // Hands over the raw, still-encoded path after the prefix, as the loopback server does.
   server = http.createServer((req, res) => {
@@ -29,6 +29,7 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
+  closeDatabase();
   await new Promise((r) => server.close(r));
   fs.rmSync(tmp, { recursive: true, force: true });
 });

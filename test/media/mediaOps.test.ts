@@ -6,6 +6,7 @@ import { add, listFor } from '../../src/media/imagesRepo';
 import { get as getSetting, set as setSetting } from '../../src/records/settings';
 import type { ImageRow } from '../../src/shared/records';
 import { closeDatabase } from '../../src/vault/index';
+import { plainOf, textOf } from './sealed';
 import { call, dispatch, imageCount, useMediaVault } from './vault';
 
 const vault = useMediaVault();
@@ -20,7 +21,7 @@ function outsideFiles(...names: string[]): string[] {
   });
 }
 
-const bytesOf = (row: ImageRow): string => fs.readFileSync(resolveMedia(row.file_path), 'utf8');
+const bytesOf = (row: ImageRow): string => textOf(resolveMedia(row.file_path));
 
 describe('pickAndAttach', () => {
   it('asks for several files with one filter and attaches them in dialog order', async () => {
@@ -77,7 +78,7 @@ describe('attachBytes and replaceBytes', () => {
     const png = await call<ImageRow>('files.attachBytes', 'maintenance', 4, new Uint8Array([1, 2]));
     const pdf = await call<ImageRow>('files.attachBytes', 'maintenance', 4, new Uint8Array([3]), '.PDF', true);
     expect([png.file_path.slice(-4), png.is_primary, pdf.file_path.slice(-4), pdf.is_primary]).toEqual(['.png', 0, '.pdf', 1]);
-    expect([...fs.readFileSync(resolveMedia(png.file_path))]).toEqual([1, 2]);
+    expect([...plainOf(resolveMedia(png.file_path))]).toEqual([1, 2]);
   });
 
   it.each([
@@ -131,9 +132,17 @@ describe('images group', () => {
 });
 
 describe('openManaged', () => {
-  it('hands the resolved path to the system and refuses paths that leave the root', async () => {
-    expect(await call('files.openManaged', 'firearm/a.png')).toEqual({ ok: true });
-    expect(vault.host.opened).toEqual([path.join(vault.dir(), 'media', 'firearm', 'a.png')]);
+  it('hands the system a private decrypted copy and refuses paths that leave the root', async () => {
+    const { relPath } = saveBytes(Buffer.from('receipt text'), 'acquisition', '.pdf');
+    expect(await call('files.openManaged', relPath)).toEqual({ ok: true });
+    const copy = path.join(vault.host.tempDir, 'open', path.basename(relPath));
+    expect(vault.host.opened).toEqual([copy]);
+    expect(fs.readFileSync(copy, 'utf8')).toBe('receipt text');
+    expect(fs.statSync(copy).mode & 0o777).toBe(0o600);
+    // opened again: the copy is written afresh
+    expect(await call('files.openManaged', relPath)).toEqual({ ok: true });
+    vault.host.opened.length = 1;
+    await expect(dispatch('files.openManaged', ['firearm/missing.png'])).resolves.toEqual({ ok: false, error: 'FILE_NOT_FOUND' });
     for (const rel of ['../data/elmvane.db', '/etc/passwd', 'C:\\x']) {
       await expect(dispatch('files.openManaged', [rel])).resolves.toEqual({ ok: false, error: 'PATH_TRAVERSAL_BLOCKED' });
     }
@@ -184,7 +193,7 @@ describe('background picture', () => {
     expect(getSetting(vault.db(), 'bg_image')).toBe(one.relPath);
     const two = await call<{ relPath: string }>('files.pickBackground');
     expect(fs.existsSync(resolveMedia(one.relPath))).toBe(false);
-    expect(fs.readFileSync(resolveMedia(two.relPath), 'utf8')).toBe('content of second.webp');
+    expect(textOf(resolveMedia(two.relPath))).toBe('content of second.webp');
     expect(imageCount(vault.db())).toBe(0);
 
     expect(await call('files.clearBackground')).toEqual({ ok: true });

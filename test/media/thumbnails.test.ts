@@ -10,6 +10,7 @@ import { serveMedia } from '../../src/media/mediaHandler';
 import { thumbsRoot } from '../../src/media/thumbnails';
 import type { ImageRow } from '../../src/shared/records';
 import { closeDatabase } from '../../src/vault/index';
+import { plainOf, textOf } from './sealed';
 import { REFUSED_PATHS } from './traversal';
 import { call, useMediaVault } from './vault';
 
@@ -177,7 +178,7 @@ describe('thumbnails on the media route', () => {
     expect(thumbsRoot()).toBe(path.join(vault.dir(), 'cache', 'thumbs'));
     expect(mediaFiles()).toEqual([path.basename(row.file_path)]);
     // a request then reads what the background made
-    const rename = vi.spyOn(fs.promises, 'rename');
+    const rename = vi.spyOn(fs, 'renameSync');
     expect((await get(`/media/${row.file_path}?w=800`)).status).toBe(200);
     expect(rename).not.toHaveBeenCalled();
     rename.mockRestore();
@@ -189,7 +190,7 @@ describe('thumbnails on the media route', () => {
   it('makes a copy once for concurrent first requests', async () => {
     const bytes = await solid(2000, 1500, 90, 90, 90).jpeg().toBuffer();
     const { relPath } = saveBytes(bytes, 'firearm', '.jpg');
-    const rename = vi.spyOn(fs.promises, 'rename');
+    const rename = vi.spyOn(fs, 'renameSync');
     try {
       const answers = await Promise.all(Array.from({ length: 12 }, () => get(`/media/${relPath}?w=320`)));
       expect(answers.every((a) => a.status === 200 && a.body.equals(answers[0].body))).toBe(true);
@@ -200,10 +201,25 @@ describe('thumbnails on the media route', () => {
     expect(cachedFiles()).toHaveLength(1);
   });
 
-  it('keeps serving while the vault is locked', async () => {
+  it('answers 404 while the vault is locked, the copy already made included', async () => {
     const { relPath } = saveBytes(await solid(500, 500, 1, 2, 3).png().toBuffer(), 'firearm', '.png');
-    closeDatabase();
     expect((await get(`/media/${relPath}?w=320`)).status).toBe(200);
+    closeDatabase();
+    for (const rel of [`${relPath}?w=320`, `${relPath}?w=800`, relPath]) expect((await get(`/media/${rel}`)).status).toBe(404);
+  });
+
+  it('keeps its copies sealed and makes an unsealed copy of an earlier version again', async () => {
+    const bytes = await solid(900, 600, 255, 0, 0).jpeg().toBuffer();
+    const { relPath } = saveBytes(bytes, 'firearm', '.jpg');
+    const first = await get(`/media/${relPath}?w=320`);
+    const [copy] = cachedFiles();
+    expect(plainOf(copy).equals(first.body)).toBe(true);
+    // what an earlier version left: the plain JPEG under the same name
+    fs.writeFileSync(copy, first.body);
+    const again = await get(`/media/${relPath}?w=320`);
+    expect(again.status).toBe(200);
+    expect(isRed(await pixel(again.body, 10, 10))).toBe(true);
+    expect(plainOf(copy).equals(again.body)).toBe(true);
   });
 
   it('answers 404 "Not found" for a PDF, an unreadable picture, a bad width or a refused path', async () => {
@@ -226,6 +242,6 @@ describe('thumbnails on the media route', () => {
     }
     // a refused picture is not tried again and again
     expect(cachedFiles()).toHaveLength(0);
-    expect(fs.readFileSync(resolveMedia(broken), 'utf8')).toBe('not a picture at all');
+    expect(textOf(resolveMedia(broken))).toBe('not a picture at all');
   });
 });

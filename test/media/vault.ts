@@ -16,13 +16,18 @@ export interface FakeHost {
   answers: (OpenDialogResult | (() => Promise<OpenDialogResult>))[];
   dialogs: OpenDialogOptions[];
   opened: string[];
+  /** The fake's private temporary folder, inside the test's user-data folder. */
+  tempDir: string;
 }
 
 export function useMediaVault(): { db: () => Db; dir: () => string; host: FakeHost } {
   let dir = '';
-  const fake: FakeHost = { answers: [], dialogs: [], opened: [] };
+  const fake: FakeHost = { answers: [], dialogs: [], opened: [], tempDir: '' };
   // Only what the media operations use; anything else would fail loudly as undefined.
-  const desktop: Pick<DesktopHost, 'showOpenDialog' | 'openPath'> = {
+  const desktop: Pick<DesktopHost, 'showOpenDialog' | 'openPath' | 'tempDir'> = {
+    get tempDir() {
+      return fake.tempDir;
+    },
     showOpenDialog: async (options) => {
       fake.dialogs.push(options);
       const next = fake.answers.shift() ?? { canceled: true };
@@ -33,6 +38,7 @@ export function useMediaVault(): { db: () => Db; dir: () => string; host: FakeHo
   beforeEach(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-media-vault-'));
     setUserDataDir(dir);
+    fake.tempDir = path.join(dir, 'tmp');
     setHost(desktop as DesktopHost);
     openDatabase();
     ownersFor(getDb());

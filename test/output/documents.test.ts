@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openHtmlExternally, printHtml, savePdfFromHtml, saveTextFile } from '../../src/output/documents';
+import { writeSealed } from '../media/sealed';
 import { isNear, pageInfo, rasterFirstPage, solidPng, startKit, type Kit } from './pdfKit';
 
 let kit: Kit;
 beforeAll(async () => {
   kit = await startKit();
-  fs.writeFileSync(path.join(kit.dir, 'user', 'media', 'firearm', 'red.png'), solidPng(200, 100, [255, 0, 0]));
+  writeSealed(path.join(kit.dir, 'user', 'media', 'firearm', 'red.png'), solidPng(200, 100, [255, 0, 0]));
 }, 60_000);
 afterAll(async () => kit?.close());
 

@@ -12,6 +12,7 @@ import type { SaveDialogOptions, SaveDialogResult } from '../../src/host/desktop
 import { setUserDataDir } from '../../src/host/paths';
 import { SECRET_COOKIE, setMediaHandler, startServer, type LoopbackServer } from '../../src/host/server/index';
 import { serveMedia } from '../../src/media/mediaHandler';
+import { closeDatabase, openDatabase } from '../../src/vault/index';
 import type { OutputHost } from '../../src/output/documents';
 
 /** A truecolour PNG from raw scanlines (each a filter byte, then RGB triples). */
@@ -64,6 +65,8 @@ export async function startKit(): Promise<Kit> {
   const secret = crypto.randomBytes(32).toString('hex');
   const server: LoopbackServer = await startServer({ secret, uiDir: path.join(dir, 'ui'), version: 'test' });
   setMediaHandler((req, res, rel) => void serveMedia(req, res, rel));
+  // the media key lives in the vault: pictures are served only while one is open
+  openDatabase();
   const renderer = new PdfRenderer(findBrowser(), () => ({ name: SECRET_COOKIE, value: secret, origin: server.origin }));
   const tempDir = path.join(dir, 'tmp');
   fs.mkdirSync(tempDir);
@@ -91,6 +94,7 @@ export async function startKit(): Promise<Kit> {
       await renderer.close();
       await server.close();
       setMediaHandler(null);
+      closeDatabase();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,4 +1,5 @@
 // The images and files groups: dialogs and the settings row meet the media store here.
+import fs from 'node:fs';
 import path from 'node:path';
 import { deleteAttachments } from '../../media/cleanup';
 import {
@@ -12,11 +13,15 @@ import {
   saveBytes,
 } from '../../media/fileManager';
 import * as images from '../../media/imagesRepo';
+import { requireMediaKey } from '../../media/mediaKey';
+import { readMediaContent } from '../../media/sealedFile';
+import { sealExisting, sealingProgress } from '../../media/sealExisting';
 import { dropThumbnails, prepareThumbnails } from '../../media/thumbnails';
 import { get as getSetting, set as setSetting } from '../../records/settings';
 import type { EntityType, Id, ImageRow } from '../../shared/records';
 import { getDb } from '../../vault/index';
 import type { Db } from '../../vault/sql';
+import { registerAfterUnlockTask } from '../afterUnlock';
 import type { HandlerTable } from '../boundary/dispatcher';
 import { host } from '../context';
 
@@ -57,6 +62,27 @@ function existingOrLexical(abs: string): string {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return abs;
     throw err;
   }
+}
+
+/**
+ * The opened file is a decrypted copy in the process's private temporary folder (0700, removed
+ * at quit, swept at the next start), under the stored name so its extension picks the program.
+ */
+async function decryptedCopy(abs: string): Promise<string> {
+  const key = requireMediaKey();
+  let content: Buffer;
+  try {
+    content = (await readMediaContent(abs, key)).bytes;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') throw new Error('FILE_NOT_FOUND');
+    throw err;
+  }
+  const dir = path.join(host().tempDir, 'open');
+  await fs.promises.mkdir(dir, { recursive: true, mode: 0o700 });
+  const copy = path.join(dir, path.basename(abs));
+  await fs.promises.rm(copy, { force: true });
+  await fs.promises.writeFile(copy, content, { mode: 0o600, flag: 'wx' });
+  return copy;
 }
 
 export const mediaOps = {
@@ -109,9 +135,9 @@ export const mediaOps = {
       prepareThumbnails(row.file_path);
       return done;
     },
-    openManaged: (relPath: string) => {
+    openManaged: async (relPath: string) => {
       // The real path, so that a link planted in the media folder never hands out another file.
-      host().openPath(existingOrLexical(resolveMedia(relPath)));
+      host().openPath(await decryptedCopy(existingOrLexical(resolveMedia(relPath))));
       return { ok: true as const };
     },
     pickBackground: async () => {
@@ -135,5 +161,11 @@ export const mediaOps = {
       setSetting(db, BG_KEY, '');
       return { ok: true as const };
     },
+    sealingProgress: () => sealingProgress(),
   },
 } satisfies HandlerTable;
+
+// after the automatic snapshot (which therefore still holds the plaintext files) and the due notice
+registerAfterUnlockTask(3, async () => {
+  await sealExisting();
+});

@@ -7,6 +7,7 @@ import { maybeNotifyDue } from '../../records/dueNotice';
 import * as insurance from '../../records/insurance';
 import * as owner from '../../records/owner';
 import * as settings from '../../records/settings';
+import { MEDIA_KEY_SETTING } from '../../shared/settingsKeys';
 import * as suggestions from '../../records/suggestions';
 import { getDb, isUnlocked } from '../../vault/index';
 import { registerAfterUnlockTask } from '../afterUnlock';
@@ -30,7 +31,8 @@ export const serviceOps = {
     remove: (id: Id) => insurance.remove(getDb(), id),
   },
   settings: {
-    get: (key: string) => settings.get(getDb(), key),
+    // the media key never leaves the back end
+    get: (key: string) => (key === MEDIA_KEY_SETTING ? null : settings.get(getDb(), key)),
     set: (key: string, value: string) => {
       if (settings.RESERVED_KEYS.has(key)) throw new Error(`INVALID_ARGUMENT: key ${key} is kept by Elmvane itself`);
       return settings.set(getDb(), key, value);

@@ -2,6 +2,8 @@
 // automatic snapshot and the due notice.
 import { keptCopies, rekeyCopies } from '../../backup/rekeyCopies';
 import { removeEmptyUnrecorded } from '../../media/emptyFiles';
+import { dropMediaKey } from '../../media/mediaKey';
+import { expectSealing } from '../../media/sealExisting';
 import type { OpenResult, PassphraseResult } from '../../shared/types';
 import * as vault from '../../vault/index';
 import { scheduleAfterUnlock } from '../afterUnlock';
@@ -32,6 +34,7 @@ function unlocked(result: OpenResult): OpenResult {
     } catch {
       // the next unlock tries again
     }
+    expectSealing();
     scheduleAfterUnlock();
   }
   return result;
@@ -54,6 +57,7 @@ export const sessionOps = {
     disablePassword: () => withCopies(() => vault.disablePassword()),
     lock: () => {
       vault.closeDatabase();
+      dropMediaKey();
       return { ok: true as const };
     },
   },

@@ -11,6 +11,7 @@ import { NoticeRoot } from './NoticeRoot';
 import type { Navigate, Route } from './routes';
 import { SCREENS } from './screens';
 import { Sidebar } from './Sidebar';
+import { SealingNotice } from './SealingNotice';
 import { UpdateNotice } from './UpdateNotice';
 
 interface Props {
@@ -77,6 +78,7 @@ export function MainLayout({ route, navigate, onLock }: Props) {
       <ConfirmRoot />
       <CommandPalette navigate={navigate} />
       <UpdateNotice />
+      <SealingNotice />
       <NoticeRoot />
     </div>
   );

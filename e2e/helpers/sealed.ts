@@ -1,0 +1,28 @@
+// The content of a media file the app stored sealed, read with the key its vault keeps (the
+// vault of the built-in key, or of the passphrase given), the way only the app itself can.
+import Database from 'better-sqlite3-multiple-ciphers';
+import fs from 'node:fs';
+import path from 'node:path';
+import { BUILD } from '../../build.config';
+import { looksSealed, openBuffer } from '../../src/media/sealedFormat';
+import { MEDIA_KEY_SETTING } from '../../src/shared/settingsKeys';
+
+export function vaultMediaKey(userData: string, passphrase: string = BUILD.defaultKey): Buffer {
+  const db = new Database(path.join(userData, 'data', 'elmvane.db'), { readonly: true, fileMustExist: true });
+  try {
+    db.pragma(`cipher='sqlcipher'`);
+    db.pragma('legacy=4');
+    db.key(Buffer.from(passphrase, 'utf8'));
+    const hex = db.prepare('SELECT value FROM schema_meta WHERE key = ?').pluck().get(MEDIA_KEY_SETTING) as string;
+    return Buffer.from(hex, 'hex');
+  } finally {
+    db.close();
+  }
+}
+
+/** Fails when the file is not sealed. */
+export function plainOnDisk(userData: string, file: string, passphrase?: string): Buffer {
+  const raw = fs.readFileSync(file);
+  if (!looksSealed(raw)) throw new Error(`stored in the clear: ${file}`);
+  return openBuffer(vaultMediaKey(userData, passphrase), raw);
+}

@@ -1,0 +1,161 @@
+// Sealed files on disk: written whole through the durable writer (temp beside, fsync, rename,
+// fsync of the folder), read whole or by the chunks a range needs. A file without the magic is
+// a plaintext one of an earlier version (not sealed yet); it is read as it stands.
+import fs from 'node:fs';
+import { FILE_MODE, placeFile, tempBeside, writeFileDurable, type PlaceOptions } from '../vault/durableFile';
+import {
+  CHUNK_SIZE,
+  HEADER_SIZE,
+  checkHeader,
+  chunkCount,
+  chunkSpan,
+  looksSealed,
+  newHeader,
+  openBuffer,
+  openChunk,
+  plainSizeOf,
+  sealBuffer,
+  sealChunk,
+} from './sealedFormat';
+
+export function writeSealedDurable(target: string, plain: Uint8Array, key: Buffer, o: PlaceOptions = {}): void {
+  writeFileDurable(target, sealBuffer(key, plain), o);
+}
+
+/** Reads exactly `length` bytes at `position`, or fewer only at the end of the file. */
+async function readAt(handle: fs.promises.FileHandle, length: number, position: number): Promise<Buffer> {
+  const buf = Buffer.allocUnsafe(length);
+  let got = 0;
+  while (got < length) {
+    const { bytesRead } = await handle.read(buf, got, length - got, position + got);
+    if (bytesRead === 0) break;
+    got += bytesRead;
+  }
+  return got === length ? buf : buf.subarray(0, got);
+}
+
+/**
+ * Seals a plaintext file (a picked file, or a media file of an earlier version) into a passing
+ * file beside the target, chunk by chunk, flushed; `place` puts it in place (by default the
+ * durable rename) and may refuse, in which case the passing file goes.
+ */
+export async function sealFileTo(
+  source: string,
+  target: string,
+  key: Buffer,
+  place: (temp: string) => void = (temp) => placeFile(temp, target),
+): Promise<void> {
+  const temp = tempBeside(target);
+  const input = await fs.promises.open(source, 'r');
+  let placed = false;
+  try {
+    const out = await fs.promises.open(temp, 'wx', FILE_MODE);
+    try {
+      const header = newHeader();
+      await out.write(header, 0, header.length, 0);
+      let at = header.length;
+      let index = 0;
+      let pos = 0;
+      let chunk = await readAt(input, CHUNK_SIZE, pos);
+      for (;;) {
+        pos += chunk.length;
+        // one chunk ahead: the last chunk is known only once the next read finds nothing
+        const next = chunk.length === CHUNK_SIZE ? await readAt(input, CHUNK_SIZE, pos) : Buffer.alloc(0);
+        const last = next.length === 0;
+        const sealed = sealChunk(key, header, index, last, chunk);
+        await out.write(sealed, 0, sealed.length, at);
+        at += sealed.length;
+        if (last) break;
+        chunk = next;
+        index++;
+      }
+      await out.sync();
+    } finally {
+      await out.close();
+    }
+    place(temp);
+    placed = true;
+  } finally {
+    await input.close();
+    if (!placed) fs.rmSync(temp, { force: true });
+  }
+}
+
+/** Whether the file on disk begins with the sealed magic. */
+export async function isSealedFile(file: string): Promise<boolean> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    return looksSealed(await readAt(handle, HEADER_SIZE, 0));
+  } finally {
+    await handle.close();
+  }
+}
+
+export interface MediaContent {
+  sealed: boolean;
+  bytes: Buffer;
+}
+
+/** The whole content of a media or cache file; throws SealError when a sealed one does not authenticate. */
+export async function readMediaContent(file: string, key: Buffer): Promise<MediaContent> {
+  const raw = await fs.promises.readFile(file);
+  if (!looksSealed(raw)) return { sealed: false, bytes: raw };
+  return { sealed: true, bytes: openBuffer(key, raw) };
+}
+
+/** An open media file: its content's size, and any range of it read by the chunks that hold it. */
+export interface MediaReader {
+  readonly size: number;
+  readonly sealed: boolean;
+  /** Bytes [start, end] inclusive, authenticated; throws SealError. */
+  read(start: number, end: number): Promise<Buffer>;
+  close(): Promise<void>;
+}
+
+export async function openMediaReader(file: string, key: Buffer): Promise<MediaReader> {
+  const handle = await fs.promises.open(file, fs.constants.O_RDONLY);
+  try {
+    const stat = await handle.stat();
+    if (!stat.isFile()) throw new Error('NOT_A_FILE');
+    const start = await readAt(handle, HEADER_SIZE, 0);
+    if (!looksSealed(start)) {
+      return {
+        size: stat.size,
+        sealed: false,
+        read: (a, b) => readAt(handle, b - a + 1, a),
+        close: () => handle.close(),
+      };
+    }
+    const header = checkHeader(start);
+    const size = plainSizeOf(stat.size);
+    return {
+      size,
+      sealed: true,
+      async read(a, b) {
+        if (size === 0) {
+          const only = chunkSpan(0, 0);
+          openChunk(key, header, 0, true, await readAt(handle, only.length, only.offset));
+          return Buffer.alloc(0);
+        }
+        const first = Math.floor(a / CHUNK_SIZE);
+        const lastIndex = Math.min(Math.floor(b / CHUNK_SIZE), chunkCount(size) - 1);
+        const from = chunkSpan(first, size);
+        const to = chunkSpan(lastIndex, size);
+        const raw = await readAt(handle, to.offset + to.length - from.offset, from.offset);
+        const parts: Buffer[] = [];
+        for (let i = first; i <= lastIndex; i++) {
+          const span = chunkSpan(i, size);
+          const off = span.offset - from.offset;
+          parts.push(openChunk(key, header, i, span.last, raw.subarray(off, off + span.length)));
+        }
+        const plain = parts.length === 1 ? parts[0] : Buffer.concat(parts);
+        const skip = a - first * CHUNK_SIZE;
+        return plain.subarray(skip, skip + (b - a + 1));
+      },
+      close: () => handle.close(),
+    };
+  } catch (err) {
+    await handle.close();
+    throw err;
+  }
+}

@@ -4,14 +4,14 @@ import { friendlyError } from '../../src/ui/shell/friendlyError';
 describe('friendlyError', () => {
   it.each([
     ['NOT NULL constraint failed: parts.part_name', 'Please fill in “Part Name” — it’s required.'],
-    ['NOT NULL constraint failed: firearms.serial_number', 'Please fill in “serial number” — it’s required.'],
+    ['NOT NULL constraint failed: firearms.serial_number', 'Please fill in “Serial Number” — it’s required.'],
     ['NOT NULL constraint failed:maintenance.rounds_fired', 'Please fill in “Rounds Since Last” — it’s required.'],
     ['NOT NULL constraint failed: range_logs.rounds', 'Please fill in “Rounds Fired” — it’s required.'],
     ['NOT NULL constraint failed: ammo.quantity', 'Please fill in “Rounds on Hand” — it’s required.'],
     ['NOT NULL constraint failed: incidents.incident_type', 'Please fill in “Type” — it’s required.'],
-    ['NOT NULL constraint failed: parts.status', 'Please fill in “status” — it’s required.'],
-    ['NOT NULL constraint failed: t.constructor', 'Please fill in “constructor” — it’s required.'],
-    ['NOT NULL constraint failed: t.toString', 'Please fill in “toString” — it’s required.'],
+    ['NOT NULL constraint failed: parts.status', 'Please fill in “Status” — it’s required.'],
+    ['NOT NULL constraint failed: t.constructor', 'Please fill in “Constructor” — it’s required.'],
+    ['NOT NULL constraint failed: t.toString', 'Please fill in “ToString” — it’s required.'],
     ['SqliteError: NOT NULL constraint failed: firearms.model', 'Please fill in “Model” — it’s required.'],
     ['UNIQUE constraint failed: settings.key', 'That value already exists.'],
     ['CHECK constraint failed: acquired_status', 'One of the selected values isn’t valid — please review the form.'],

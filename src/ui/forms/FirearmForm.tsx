@@ -11,7 +11,9 @@ import { Field } from './Field';
 import { firearmFields, firearmProblem, firearmTexts, type FirearmKey, type FirearmTexts } from './firearmValues';
 import { MoneyInput } from './MoneyInput';
 import type { Option } from './options';
+import { changed } from './recordValues';
 import { Suggest } from './Suggest';
+import { TagsInput } from './TagsInput';
 import { useSuggestions } from './useSuggestions';
 import './forms.css';
 
@@ -39,9 +41,9 @@ const SUGGESTED: readonly { key: FirearmKey; label: string; placeholder?: string
 export function FirearmForm({ firearm, onClose, onSaved }: FirearmFormProps) {
   const editing = Boolean(firearm);
   const formId = useId();
-  const tagListId = `${formId}-tags`;
   const lists = useSuggestions();
-  const [texts, setTexts] = useState<FirearmTexts>(() => firearmTexts(firearm));
+  const [initial] = useState<FirearmTexts>(() => firearmTexts(firearm));
+  const [texts, setTexts] = useState<FirearmTexts>(initial);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
 
@@ -90,6 +92,7 @@ export function FirearmForm({ firearm, onClose, onSaved }: FirearmFormProps) {
       wide
       title={editing ? 'Edit Firearm' : 'Add Firearm'}
       onClose={onClose}
+      dirty={changed(initial, texts)}
       footer={
         <>
           <button type="button" className="btn" onClick={onClose} disabled={saving}>
@@ -115,26 +118,18 @@ export function FirearmForm({ firearm, onClose, onSaved }: FirearmFormProps) {
         <Field label="Zero Last Checked">
           <DateInput value={texts.zero_checked_date} onChange={set('zero_checked_date')} />
         </Field>
-        <Field label="Status">
+        <Field label="Status *">
           <Dropdown value={texts.acquired_status} onChange={set('acquired_status')} options={STATUS_OPTIONS} clearable={false} />
         </Field>
         {suggest('storage_location', 'Storage Location', 'Safe A, shelf 2', 'form-full')}
         <Field label="Tags" className="form-full">
-          <input
-            className="input"
-            type="text"
-            list={tagListId}
-            autoComplete="off"
+          <TagsInput
             value={texts.tags}
+            onChange={set('tags')}
+            suggestions={lists.tags ?? []}
             placeholder="carry, competition, safe queen (comma-separated)"
-            onChange={(e) => set('tags')(e.target.value)}
           />
         </Field>
-        <datalist id={tagListId}>
-          {(lists.tags ?? []).map((t) => (
-            <option key={t} value={t} />
-          ))}
-        </datalist>
         <Field label="Notes" className="form-full">
           <textarea className="input form-textarea" value={texts.notes} onChange={(e) => set('notes')(e.target.value)} />
         </Field>

@@ -5,7 +5,7 @@ import { Modal } from '../shell/Modal';
 import { FormNote } from './FormNote';
 import type { FieldDescriptor } from './fieldTypes';
 import { RecordField } from './RecordField';
-import { formProblem, initialValues, toRecord, type FormValues, type RecordOf } from './recordValues';
+import { changed, formProblem, initialValues, labelsOf, toRecord, type FormValues, type RecordOf } from './recordValues';
 import { useSuggestions } from './useSuggestions';
 import './forms.css';
 
@@ -31,7 +31,8 @@ export function RecordForm<const F extends readonly FieldDescriptor[]>({
 }: RecordFormProps<F>) {
   const formId = useId();
   const lists = useSuggestions(fields.some((f) => f.type !== 'select' && Boolean(f.suggest)));
-  const [values, setValues] = useState<Record<string, string>>(() => initialValues(fields, record));
+  const [initial] = useState<Record<string, string>>(() => initialValues(fields, record));
+  const [values, setValues] = useState<Record<string, string>>(initial);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const advice = advise?.(values) ?? null;
@@ -49,7 +50,7 @@ export function RecordForm<const F extends readonly FieldDescriptor[]>({
     try {
       await onSubmit(toRecord(fields, values));
     } catch (err) {
-      setError(friendlyError(errorMessage(err)));
+      setError(friendlyError(errorMessage(err), labelsOf(fields)));
       setSaving(false);
     }
   };
@@ -59,6 +60,7 @@ export function RecordForm<const F extends readonly FieldDescriptor[]>({
       wide
       title={title}
       onClose={onClose}
+      dirty={changed(initial, values)}
       footer={
         <>
           <button type="button" className="btn" onClick={onClose} disabled={saving}>

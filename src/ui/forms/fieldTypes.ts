@@ -12,6 +12,8 @@ interface Common<K extends string> {
   readonly placeholder?: string;
   /** The field takes a whole row. */
   readonly full?: boolean;
+  /** A date of when the record's event happened: a new record starts at today's date. */
+  readonly today?: boolean;
 }
 
 export interface SelectDescriptor<K extends string = string> extends Common<K> {

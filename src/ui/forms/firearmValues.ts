@@ -1,6 +1,8 @@
 // The firearm form's texts and what a save sends.
 import type { FirearmDetail, FirearmFields } from '../../shared/records';
 import { fromCents, toCents } from '../shell/format';
+import { fillInMessage } from './recordValues';
+import { splitTags } from './tagList';
 
 export const FIREARM_KEYS = [
   'manufacturer',
@@ -38,10 +40,7 @@ export function firearmTexts(firearm: FirearmDetail | null | undefined): Firearm
 
 /** Pieces between commas, trimmed, empty ones dropped, joined by ", "; nothing left gives null. */
 export function normalizeTags(text: string): string | null {
-  const pieces = text
-    .split(',')
-    .map((p) => p.trim())
-    .filter((p) => p !== '');
+  const pieces = splitTags(text);
   return pieces.length ? pieces.join(', ') : null;
 }
 
@@ -55,8 +54,15 @@ export function firearmFields(texts: FirearmTexts): FirearmFields {
   };
 }
 
-export const REQUIRED_MESSAGE = 'Manufacturer and Model are required.';
+/** The required fields by their labels on the form. */
+const REQUIRED: readonly [FirearmKey, string][] = [
+  ['manufacturer', 'Manufacturer'],
+  ['model', 'Model'],
+  ['acquired_status', 'Status'],
+];
 
+/** Every required field left empty, at once and by its label. */
 export function firearmProblem(texts: FirearmTexts): string | null {
-  return texts.manufacturer.trim() === '' || texts.model.trim() === '' ? REQUIRED_MESSAGE : null;
+  const missing = REQUIRED.filter(([key]) => texts[key].trim() === '').map(([, label]) => label);
+  return missing.length ? fillInMessage(missing) : null;
 }

@@ -26,8 +26,18 @@ function read(record: object | null | undefined, key: string): unknown {
   return record && Object.hasOwn(record, key) ? (record as Record<string, unknown>)[key] : undefined;
 }
 
-export function initialValue(field: FieldDescriptor, record: object | null | undefined): string {
+/** Today's date on this computer's calendar, as a date input holds it. */
+export function todayText(now: Date = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** A record counts as new when it has no id: editing starts from the stored values only. */
+const isNew = (record: object | null | undefined) => read(record, 'id') === undefined;
+
+export function initialValue(field: FieldDescriptor, record: object | null | undefined, now?: Date): string {
   const v = read(record, field.key);
+  if (field.type === 'date' && field.today && !has(v) && isNew(record)) return todayText(now);
   switch (field.type) {
     case 'money':
       return has(v) ? String(fromCents(Number(v))) : '';
@@ -39,8 +49,8 @@ export function initialValue(field: FieldDescriptor, record: object | null | und
   }
 }
 
-export function initialValues(fields: readonly FieldDescriptor[], record: object | null | undefined): Record<string, string> {
-  return Object.fromEntries(fields.map((f) => [f.key, initialValue(f, record)]));
+export function initialValues(fields: readonly FieldDescriptor[], record: object | null | undefined, now?: Date): Record<string, string> {
+  return Object.fromEntries(fields.map((f) => [f.key, initialValue(f, record, now)]));
 }
 
 const bareLabel = (label: string) => label.replace(/ \*$/, '');
@@ -57,10 +67,20 @@ export function badNumberLabels(fields: readonly FieldDescriptor[], values: Form
     .map((f) => bareLabel(f.label));
 }
 
+/** Every missing field at once, each by its label: "Please fill in: Part Name, Status." */
+export function fillInMessage(labels: readonly string[]): string {
+  return `Please fill in: ${labels.join(', ')}.`;
+}
+
+/** The label of each field by its key, for refusals of the back end that name a column. */
+export function labelsOf(fields: readonly FieldDescriptor[]): Readonly<Record<string, string>> {
+  return Object.fromEntries(fields.map((f) => [f.key, bareLabel(f.label)]));
+}
+
 /** The sentence that stops a save, or null when the values may be sent. */
 export function formProblem(fields: readonly FieldDescriptor[], values: FormValues): string | null {
   const missing = missingLabels(fields, values);
-  if (missing.length) return `Please fill in: ${missing.join(', ')}.`;
+  if (missing.length) return fillInMessage(missing);
   const bad = badNumberLabels(fields, values);
   if (bad.length) return `Please enter a number in: ${bad.join(', ')}.`;
   return null;
@@ -82,6 +102,13 @@ export function convertValue(field: FieldDescriptor, text: string): SubmittedVal
     default:
       return text === '' ? null : text;
   }
+}
+
+/** Whether any text differs from where the form started. */
+export function changed(initial: FormValues, values: FormValues): boolean {
+  const keys = new Set([...Object.keys(initial), ...Object.keys(values)]);
+  for (const k of keys) if ((initial[k] ?? '') !== (values[k] ?? '')) return true;
+  return false;
 }
 
 /** Every field of the table goes into the record, so an edit writes all of them. */

@@ -18,7 +18,7 @@ import type { FieldDescriptor, FieldTable } from './fieldTypes';
 import type { Option } from './options';
 
 export const ACQUISITION_FIELDS = [
-  { key: 'acquired_date', label: 'Date', type: 'date' },
+  { key: 'acquired_date', label: 'Date', type: 'date', today: true },
   { key: 'source_type', label: 'Source Type', type: 'select', options: ['Dealer/FFL', 'Private', 'Gift', 'Inherited', 'Build'] },
   { key: 'source_name', label: 'Vendor / Source', suggest: 'source_name' },
   { key: 'source_ffl', label: 'FFL # (if applicable)' },
@@ -27,7 +27,7 @@ export const ACQUISITION_FIELDS = [
 ] as const satisfies FieldTable<AcquisitionRow>;
 
 export const DISPOSITION_FIELDS = [
-  { key: 'disposed_date', label: 'Date', type: 'date' },
+  { key: 'disposed_date', label: 'Date', type: 'date', today: true },
   { key: 'disposition_type', label: 'Type', type: 'select', options: ['Sale', 'Trade', 'Transfer', 'Gift'] },
   { key: 'buyer_name', label: 'Buyer / Recipient', suggest: 'buyer_name' },
   { key: 'buyer_contact', label: 'Buyer Contact' },
@@ -38,7 +38,7 @@ export const DISPOSITION_FIELDS = [
 ] as const satisfies FieldTable<DispositionRow>;
 
 export const MAINTENANCE_FIELDS = [
-  { key: 'service_date', label: 'Service Date', type: 'date' },
+  { key: 'service_date', label: 'Service Date', type: 'date', today: true },
   { key: 'service_type', label: 'Type', type: 'select', options: ['Cleaned', 'Lubricated', 'Inspected', 'Repaired', 'Detail Strip'] },
   { key: 'rounds_fired', label: 'Rounds Since Last', type: 'number', required: true, placeholder: 'Enter 0 if none fired' },
   { key: 'service_interval', label: 'Service Every (rounds)', type: 'number' },
@@ -48,7 +48,7 @@ export const MAINTENANCE_FIELDS = [
 ] as const satisfies FieldTable<MaintenanceRow>;
 
 export const PART_FIELDS = [
-  { key: 'part_name', label: 'Part Name', suggest: 'part_name' },
+  { key: 'part_name', label: 'Part Name', suggest: 'part_name', required: true },
   { key: 'manufacturer', label: 'Manufacturer', suggest: 'manufacturer' },
   {
     key: 'category',
@@ -57,15 +57,26 @@ export const PART_FIELDS = [
     options: ['Optic', 'Trigger', 'Barrel', 'Stock/Grip', 'Magazine', 'Muzzle', 'Internal', 'Other'],
   },
   { key: 'cost', label: 'Cost', type: 'money' },
-  { key: 'installed_date', label: 'Installed Date', type: 'date' },
+  { key: 'installed_date', label: 'Installed Date', type: 'date', today: true },
   { key: 'original_retained', label: 'Original Part Retained?', type: 'bool', default: '1' },
-  { key: 'status', label: 'Status', type: 'select', options: ['installed', 'removed', 'spare'] },
+  {
+    key: 'status',
+    label: 'Status',
+    type: 'select',
+    options: [
+      { value: 'installed', label: 'Installed' },
+      { value: 'removed', label: 'Removed' },
+      { value: 'spare', label: 'Spare' },
+    ],
+    default: 'installed',
+    required: true,
+  },
   { key: 'notes', label: 'Notes', type: 'textarea', full: true },
 ] as const satisfies FieldTable<PartRow>;
 
 export const INCIDENT_FIELDS = [
   { key: 'incident_type', label: 'Type', type: 'select', options: ['Lost', 'Stolen', 'Recovered', 'Found'], required: true },
-  { key: 'incident_date', label: 'Date', type: 'date' },
+  { key: 'incident_date', label: 'Date', type: 'date', today: true },
   { key: 'report_number', label: 'Police Report / Case #' },
   { key: 'agency', label: 'Reporting Agency', suggest: 'agency' },
   { key: 'location', label: 'Location', suggest: 'location' },
@@ -74,7 +85,7 @@ export const INCIDENT_FIELDS = [
 
 /** The ammunition choices of `ammo_id` are filled in when the form opens (rangeSession.ts). */
 export const RANGE_LOG_FIELDS = [
-  { key: 'log_date', label: 'Date', type: 'date' },
+  { key: 'log_date', label: 'Date', type: 'date', today: true },
   { key: 'location', label: 'Location / Range', suggest: 'location' },
   { key: 'rounds', label: 'Rounds Fired', type: 'number', required: true, placeholder: 'Enter 0 if none fired' },
   { key: 'ammo', label: 'Ammo Used (notes)', suggest: 'ammo_used' },
@@ -86,7 +97,7 @@ export const RANGE_LOG_FIELDS = [
 export const LOAN_FIELDS = [
   { key: 'loaned_to', label: 'Loaned To', suggest: 'loaned_to' },
   { key: 'contact', label: 'Contact' },
-  { key: 'loan_date', label: 'Loaned Date', type: 'date' },
+  { key: 'loan_date', label: 'Loaned Date', type: 'date', today: true },
   { key: 'due_date', label: 'Due Back', type: 'date' },
   { key: 'returned_date', label: 'Returned Date (leave blank if still out)', type: 'date' },
   { key: 'notes', label: 'Notes', type: 'textarea', full: true },
@@ -137,12 +148,24 @@ export const ACCESSORY_FIELDS = [
   { key: 'estimated_value', label: 'Estimated Value', type: 'money' },
   { key: 'battery_type', label: 'Battery Type', placeholder: 'CR2032, AA…' },
   { key: 'battery_changed_date', label: 'Battery Last Changed', type: 'date' },
-  { key: 'status', label: 'Status', type: 'select', options: ['owned', 'installed', 'spare', 'disposed'], default: 'owned' },
+  {
+    key: 'status',
+    label: 'Status',
+    type: 'select',
+    options: [
+      { value: 'owned', label: 'Owned' },
+      { value: 'installed', label: 'Installed' },
+      { value: 'spare', label: 'Spare' },
+      { value: 'disposed', label: 'Disposed' },
+    ],
+    default: 'owned',
+    required: true,
+  },
   { key: 'notes', label: 'Notes', type: 'textarea', full: true },
 ] as const satisfies FieldTable<AccessoryFields>;
 
 export const ACCESSORY_MAINT_FIELDS = [
-  { key: 'service_date', label: 'Date', type: 'date' },
+  { key: 'service_date', label: 'Date', type: 'date', today: true },
   { key: 'service_type', label: 'Type', type: 'select', options: ['Battery Replaced', 'Cleaned', 'Zeroed', 'Inspected', 'Repaired'] },
   { key: 'performed_by', label: 'Performed By' },
   { key: 'notes', label: 'Notes', type: 'textarea', full: true },

@@ -1,8 +1,10 @@
 // A modal window over a dimmed, blurred backdrop. It closes only through its close action:
-// Escape anywhere, a press on the backdrop, or the close button.
+// Escape, a press on the backdrop, or the close button. With changed values those three ask
+// first, so typed work is never thrown away by a stray key or click.
 import { useEffect, useId, useRef, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
+import { confirmDialog } from './confirm';
 import { useLayer } from './layer';
 
 export interface ModalProps {
@@ -11,25 +13,58 @@ export interface ModalProps {
   footer?: ReactNode;
   onClose: () => void;
   wide?: boolean;
+  /** The dialog holds values the user changed: closing it other than by its own buttons asks first. */
+  dirty?: boolean;
 }
+
+export const DISCARD_REQUEST = {
+  title: 'Discard changes?',
+  message: 'What you changed in this dialog will be lost.',
+  confirmLabel: 'Discard',
+  cancelLabel: 'Keep Editing',
+  danger: true,
+} as const;
+
+/** Open dialogs, oldest first: Escape belongs to the one on top. */
+const open: symbol[] = [];
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-export function Modal({ title, children, footer, onClose, wide = false }: ModalProps) {
+export function Modal({ title, children, footer, onClose, wide = false, dirty = false }: ModalProps) {
   const titleId = useId();
   const backdropRef = useRef<HTMLDivElement>(null);
   const dialogRef = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
+  const dirtyRef = useRef(dirty);
+  dirtyRef.current = dirty;
+  const asking = useRef(false);
+
+  const requestClose = () => {
+    if (!dirtyRef.current) return closeRef.current();
+    if (asking.current) return;
+    asking.current = true;
+    void confirmDialog(DISCARD_REQUEST).then((yes) => {
+      asking.current = false;
+      if (yes) closeRef.current();
+    });
+  };
+  const requestRef = useRef(requestClose);
+  requestRef.current = requestClose;
 
   useEffect(() => {
-    // Every open modal listens on the window, so one Escape closes all of them.
+    const me = Symbol('modal');
+    open.push(me);
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') closeRef.current();
+      if (e.key !== 'Escape' || open[open.length - 1] !== me) return;
+      requestRef.current();
     };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      open.splice(open.indexOf(me), 1);
+    };
   }, []);
 
   // first, so that the page is live again before the focus goes back to it
@@ -46,7 +81,7 @@ export function Modal({ title, children, footer, onClose, wide = false }: ModalP
   }, []);
 
   const onBackdrop = (e: MouseEvent<HTMLDivElement>) => {
-    if (e.target === e.currentTarget) onClose();
+    if (e.target === e.currentTarget) requestClose();
   };
 
   // Tab and Shift+Tab stay inside the dialog while it is open.
@@ -80,7 +115,7 @@ export function Modal({ title, children, footer, onClose, wide = false }: ModalP
           <h2 id={titleId} className="modal-title">
             {title}
           </h2>
-          <button type="button" className="icon-btn" aria-label="Close" title="Close" onClick={onClose}>
+          <button type="button" className="icon-btn" aria-label="Close" title="Close" onClick={requestClose}>
             <X size={18} aria-hidden="true" />
           </button>
         </header>

@@ -10,7 +10,11 @@ export const LABELS: Readonly<Record<string, string>> = {
   manufacturer: 'Manufacturer',
   model: 'Model',
   part_name: 'Part Name',
+  status: 'Status',
 };
+
+/** A column without a label, as words with capitals: serial_number gives Serial Number. */
+const asWords = (column: string) => column.replace(/_/g, ' ').replace(/\b[a-z]/g, (c) => c.toUpperCase());
 
 const NOT_NULL = /NOT NULL constraint failed:\s*\w+\.(\w+)/;
 
@@ -25,13 +29,15 @@ const EXACT: Readonly<Record<string, string>> = {
   NO_SNAPSHOT: 'There is no sound automatic snapshot to restore.',
 };
 
-export function friendlyError(text: string | null | undefined): string {
+/** `labels`: the asking form's own labels by column, which come before the common ones. */
+export function friendlyError(text: string | null | undefined, labels?: Readonly<Record<string, string>>): string {
   const msg = text ?? '';
   const missing = NOT_NULL.exec(msg);
   if (missing) {
     const column = missing[1];
     // Own keys only: a column such as constructor must not pick up an inherited member.
-    const label = (Object.hasOwn(LABELS, column) ? LABELS[column] : undefined) ?? column.replace(/_/g, ' ');
+    const own = (table: Readonly<Record<string, string>> | undefined) => (table && Object.hasOwn(table, column) ? table[column] : undefined);
+    const label = own(labels) ?? own(LABELS) ?? asWords(column);
     return `Please fill in “${label}” — it’s required.`;
   }
   if (msg.includes('UNIQUE constraint failed')) return 'That value already exists.';

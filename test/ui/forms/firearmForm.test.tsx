@@ -49,7 +49,7 @@ const LABELS = [
   'Estimated Value (USD)',
   'Zero Range',
   'Zero Last Checked',
-  'Status',
+  'Status *',
   'Storage Location',
   'Tags',
   'Notes',
@@ -92,7 +92,7 @@ describe('FirearmForm', () => {
     await user.type(screen.getByLabelText('Manufacturer *'), '   ');
     await user.type(screen.getByLabelText('Model *'), '19');
     await user.click(screen.getByRole('button', { name: 'Add to Collection' }));
-    expect(screen.getByRole('alert').textContent).toBe('Manufacturer and Model are required.');
+    expect(screen.getByRole('alert').textContent).toBe('Please fill in: Manufacturer.');
     expect(create).not.toHaveBeenCalled();
   });
 
@@ -189,7 +189,11 @@ describe('FirearmForm', () => {
     await user.keyboard('{Escape}');
     expect(onClose).not.toHaveBeenCalled();
     expect((maker as HTMLInputElement).value).toBe('glo');
+    // the next Escape asks, since something was typed (no confirmation host here: the system box)
+    const ask = vi.fn(() => true);
+    window.confirm = ask;
     await user.keyboard('{Escape}');
+    expect(ask).toHaveBeenCalledWith('What you changed in this dialog will be lost.');
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 

@@ -93,7 +93,7 @@ describe('RecordForm', () => {
     render(<RecordForm title="Add Part / Upgrade" fields={SCHEMAS.parts.fields} onClose={() => {}} onSubmit={onSubmit} />);
     expect(choiceText(/^Original Part Retained\?/)).toBe('Yes');
     await waitFor(() => expect(suggestions).toHaveBeenCalledTimes(1));
-    await user.type(screen.getByLabelText('Part Name'), 'trig');
+    await user.type(screen.getByLabelText('Part Name *'), 'trig');
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Trigger group']);
     await user.keyboard('{ArrowDown}{Enter}');
     await user.click(screen.getByRole('button', { name: /^Original Part Retained\?/ }));
@@ -101,13 +101,14 @@ describe('RecordForm', () => {
     await user.click(screen.getByRole('option', { name: 'Select…' }));
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(onSubmit).toHaveBeenCalledWith(
-      expect.objectContaining({ part_name: 'Trigger group', original_retained: 0, cost: 0, status: null }),
+      expect.objectContaining({ part_name: 'Trigger group', original_retained: 0, cost: 0, status: 'installed' }),
     );
   });
 
   it.each([
     ['NOT NULL constraint failed: parts.part_name', 'Please fill in “Part Name” — it’s required.'],
-    ['NOT NULL constraint failed: parts.status', 'Please fill in “status” — it’s required.'],
+    ['NOT NULL constraint failed: parts.status', 'Please fill in “Status” — it’s required.'],
+    ['NOT NULL constraint failed: parts.original_retained', 'Please fill in “Original Part Retained?” — it’s required.'],
     ['CHECK constraint failed: status', 'One of the selected values isn’t valid — please review the form.'],
   ])('shows the refusal %s as a sentence and keeps the values', async (error, sentence) => {
     const user = userEvent.setup();
@@ -115,6 +116,7 @@ describe('RecordForm', () => {
       throw new Error(error);
     });
     render(<RecordForm title="Add Part / Upgrade" fields={SCHEMAS.parts.fields} onClose={() => {}} onSubmit={onSubmit} />);
+    await user.type(screen.getByLabelText('Part Name *'), 'Trigger');
     await user.type(screen.getByLabelText('Cost'), '40');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect((await screen.findByRole('alert')).textContent).toBe(sentence);

@@ -177,11 +177,24 @@ describe('record kinds', () => {
       ...INS_FIELDS,
     ];
     const label = (f: FieldDescriptor) => f.label;
-    expect(all.filter((f) => f.required).map(label)).toEqual(['Rounds Since Last', 'Type', 'Rounds Fired', 'Name']);
+    // the columns the vault holds NOT NULL without a default that a blank would keep
+    expect(all.filter((f) => f.required).map(label)).toEqual(['Rounds Since Last', 'Part Name', 'Status', 'Type', 'Rounds Fired', 'Name', 'Status']);
     expect(all.filter((f) => f.default !== undefined).map((f) => [f.label, f.default])).toEqual([
       ['Original Part Retained?', '1'],
+      ['Status', 'installed'],
       ['Subtract these rounds from that ammo?', '1'],
       ['Status', 'owned'],
+    ]);
+    // only the day the record's own event happened starts at today; a due, next or returned date does not
+    expect(all.filter((f) => f.today).map((f) => f.key)).toEqual([
+      'acquired_date',
+      'disposed_date',
+      'service_date',
+      'installed_date',
+      'incident_date',
+      'log_date',
+      'loan_date',
+      'service_date',
     ]);
     expect(all.filter((f) => f.type === 'select' && f.numeric).map((f) => f.key)).toEqual(['ammo_id']);
     expect(SCHEMAS.maintenance.fields[2].placeholder).toBe('Enter 0 if none fired');
@@ -190,7 +203,24 @@ describe('record kinds', () => {
   });
 
   it('gives the fixed choices as written', () => {
-    expect(SCHEMAS.parts.fields[6]).toMatchObject({ key: 'status', options: ['installed', 'removed', 'spare'] });
+    // stored words are shown by their labels
+    expect(SCHEMAS.parts.fields[6]).toMatchObject({
+      key: 'status',
+      options: [
+        { value: 'installed', label: 'Installed' },
+        { value: 'removed', label: 'Removed' },
+        { value: 'spare', label: 'Spare' },
+      ],
+    });
+    expect(ACCESSORY_FIELDS[9]).toMatchObject({
+      key: 'status',
+      options: [
+        { value: 'owned', label: 'Owned' },
+        { value: 'installed', label: 'Installed' },
+        { value: 'spare', label: 'Spare' },
+        { value: 'disposed', label: 'Disposed' },
+      ],
+    });
     expect(SCHEMAS.incidents.fields[0]).toMatchObject({ options: ['Lost', 'Stolen', 'Recovered', 'Found'] });
     expect(NFA_FIELDS[1]).toMatchObject({ options: ['Form 1', 'Form 4', 'Form 3'] });
     expect(ACCESSORY_MAINT_FIELDS[1]).toMatchObject({ options: ['Battery Replaced', 'Cleaned', 'Zeroed', 'Inspected', 'Repaired'] });

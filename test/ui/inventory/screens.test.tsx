@@ -180,6 +180,9 @@ describe('accessory detail', () => {
     withRoots(<AccessoryDetailScreen params={{ id: '3' as unknown as number }} navigate={navigate} />);
     await userEvent.click(await screen.findByRole('button', { name: 'Add entry' }));
     const form = await screen.findByRole('dialog', { name: 'Add service' });
+    // a new entry starts at today's date
+    expect((within(form).getByLabelText('Date') as HTMLInputElement).value).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await userEvent.clear(within(form).getByLabelText('Date'));
     await userEvent.type(within(form).getByLabelText('Date'), '2024-05-01');
     await userEvent.click(within(form).getByRole('button', { name: /Type/ }));
     await userEvent.click(within(form).getByRole('option', { name: 'Battery Replaced' }));

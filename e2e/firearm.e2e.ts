@@ -427,8 +427,8 @@ const KINDS: KindCase[] = [
     label: 'Part / Upgrade',
     add: {
       fields: [
-        ['Part Name', t('Trigger')],
-        ['Status', c('installed')],
+        ['Part Name *', t('Trigger')],
+        ['Status *', c('Installed')],
         ['Cost', t('240')],
       ],
       tiles: { 'Parts Logged': '1', 'Total Invested': '$240.00', Installed: '1', 'OEM Kept': '1' },
@@ -447,6 +447,8 @@ const KINDS: KindCase[] = [
       fields: [
         ['Type *', c('Stolen')],
         ['Police Report / Case #', t('R-1')],
+        // a new record's date starts at today; cleared, the tile says there is none
+        ['Date', t('')],
       ],
       tiles: { 'Current Status': 'Stolen', Events: '1', Latest: 'Stolen · —', 'Report #': 'R-1' },
     },
@@ -543,7 +545,9 @@ describe('records through the forms', () => {
     await add.click();
     const dialog = dialogNamed(app.page, 'Add Loan');
     await fill(dialog, 'Loaned To', t('Nobody'));
+    // typed work is not thrown away by a stray key: the dialog asks first
     await app.page.keyboard.press('Escape');
+    await confirm(app, 'Discard changes?', 'Discard');
     await dialog.waitFor({ state: 'detached' });
     expect(await add.evaluate((el) => el === document.activeElement)).toBe(true);
     expect((await detail(app, gun.id)).loans).toEqual([]);
@@ -578,6 +582,7 @@ describe('records through the forms', () => {
       'That ammo line holds only 380 rounds, so 380 will be subtracted, not 500.',
     );
     await app.page.keyboard.press('Escape');
+    await confirm(app, 'Discard changes?', 'Discard');
     await dialog.waitFor({ state: 'detached' });
 
     await rowAction(app, 'Edit');

@@ -63,7 +63,7 @@ describe('firearm form in the real window', () => {
     await page.locator('.sidebar [data-nav="collection"]').click();
   });
 
-  it('closes an open suggestion list with Escape and keeps the dialog and what was typed; the next Escape closes it', async () => {
+  it('closes an open suggestion list with Escape and keeps the dialog and what was typed; the next Escape asks, and "Discard" closes it', async () => {
     await openForm();
     await page.keyboard.type('R');
     await expect.poll(async () => (await options()).length).toBeGreaterThan(1);
@@ -72,8 +72,53 @@ describe('firearm form in the real window', () => {
     expect(await dialog().isVisible()).toBe(true);
     expect(await dialog().getByLabel('Manufacturer *').inputValue()).toBe('R');
     await page.keyboard.press('Escape');
+    const ask = page.getByRole('dialog', { name: 'Discard changes?' });
+    await ask.waitFor();
+    fs.mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: `${SHOTS}/discard-question.png` });
+    await ask.getByRole('button', { name: 'Discard' }).click();
     await dialog().waitFor({ state: 'detached' });
     expect((await listAll(app)).length).toBe(1);
+  });
+
+  it('keeps an edit through a click beside the dialog ("Keep Editing"), then saves it with Enter; an unchanged dialog closes at once', async () => {
+    await openForm();
+    // unchanged: Escape closes without a question (from a plain field, so no suggestion list takes it)
+    await dialog().getByLabel('Serial Number').focus();
+    await page.keyboard.press('Escape');
+    await dialog().waitFor({ state: 'detached' });
+
+    await openForm();
+    await dialog().getByLabel('Manufacturer *').fill('Ruger');
+    await dialog().getByLabel('Model *').fill('Mini-14');
+    // Enter in the Tags field adds to the list and saves nothing
+    await dialog().getByLabel('Tags').click();
+    await page.keyboard.type('ranch');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('range');
+    await page.keyboard.press('Enter');
+    expect(await dialog().locator('.tags-chip').allInnerTexts()).toEqual(['ranch', 'range']);
+    expect(await dialog().isVisible()).toBe(true);
+    for (const [width, height] of [
+      [1100, 720],
+      [1440, 900],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.screenshot({ path: `${SHOTS}/tags-${width}.png` });
+    }
+    // a click on the backdrop, beside the dialog
+    await page.mouse.click(8, 8);
+    const ask = page.getByRole('dialog', { name: 'Discard changes?' });
+    await ask.getByRole('button', { name: 'Keep Editing' }).click();
+    await ask.waitFor({ state: 'detached' });
+    expect(await dialog().getByLabel('Model *').inputValue()).toBe('Mini-14');
+    // Enter in an ordinary field saves
+    await dialog().getByLabel('Model *').press('Enter');
+    await dialog().waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => (await listAll(app)).filter((f) => f.model === 'Mini-14').map((f) => [f.manufacturer, f.tags]))
+      .toEqual([['Ruger', 'ranch, range']]);
+    await page.locator('.sidebar [data-nav="collection"]').click();
   });
 
   it('refuses a blank manufacturer in the form, and shows the dialog at both window sizes', async () => {
@@ -82,7 +127,7 @@ describe('firearm form in the real window', () => {
     await dialog().getByLabel('Manufacturer *').fill('   ');
     await dialog().getByLabel('Model *').fill('Blank maker');
     await dialog().getByRole('button', { name: 'Add to Collection' }).click();
-    expect(await dialog().getByRole('alert').innerText()).toBe('Manufacturer and Model are required.');
+    expect(await dialog().getByRole('alert').innerText()).toBe('Please fill in: Manufacturer.');
     // the line under the fields is scrolled into sight on a small window
     const inSight = () =>
       page.evaluate(() => {
@@ -100,6 +145,6 @@ describe('firearm form in the real window', () => {
       await page.screenshot({ path: `${SHOTS}/real-firearm-form-${width}.png` });
     }
     await dialog().getByRole('button', { name: 'Cancel' }).click();
-    expect((await listAll(app)).length).toBe(1);
+    expect((await listAll(app)).length).toBe(2);
   });
 });

@@ -228,8 +228,9 @@ describe('the passphrase', () => {
     expect(await dialog.locator('.set-error').textContent()).toBe('Passphrases do not match.');
     await shoot(page, 'dialog-enable-error');
     expect(await app.call('session.isSecured')).toBe(false);
-    // closing clears what was typed
+    // closing clears what was typed, after asking
     await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Discard changes?' }).getByRole('button', { name: 'Discard' }).click();
     await button(page, 'Enable passphrase protection').click();
     expect(await dialog.getByLabel('New passphrase').inputValue()).toBe('');
     await dialog.getByLabel('New passphrase').fill('correct horse');

@@ -36,7 +36,8 @@ export function friendlyError(text: string | null | undefined, labels?: Readonly
   if (missing) {
     const column = missing[1];
     // Own keys only: a column such as constructor must not pick up an inherited member.
-    const own = (table: Readonly<Record<string, string>> | undefined) => (table && Object.hasOwn(table, column) ? table[column] : undefined);
+    const own = (table: Readonly<Record<string, string>> | undefined) =>
+      table && Object.hasOwn(table, column) ? table[column] : undefined;
     const label = own(labels) ?? own(LABELS) ?? asWords(column);
     return `Please fill in “${label}” — it’s required.`;
   }

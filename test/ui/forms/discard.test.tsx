@@ -133,7 +133,13 @@ describe('the Tags field builds a list', () => {
   });
 
   it('a chip is taken off by its button', async () => {
-    render(<FirearmForm firearm={firearmDetail({ id: 3, manufacturer: 'Glock', model: '19', tags: 'carry, range' })} onClose={() => {}} onSaved={() => {}} />);
+    render(
+      <FirearmForm
+        firearm={firearmDetail({ id: 3, manufacturer: 'Glock', model: '19', tags: 'carry, range' })}
+        onClose={() => {}}
+        onSaved={() => {}}
+      />,
+    );
     expect(chips()).toEqual(['carry', 'range']);
     await userEvent.click(screen.getByRole('button', { name: 'Remove tag carry' }));
     expect(chips()).toEqual(['range']);

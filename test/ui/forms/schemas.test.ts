@@ -178,7 +178,15 @@ describe('record kinds', () => {
     ];
     const label = (f: FieldDescriptor) => f.label;
     // the columns the vault holds NOT NULL without a default that a blank would keep
-    expect(all.filter((f) => f.required).map(label)).toEqual(['Rounds Since Last', 'Part Name', 'Status', 'Type', 'Rounds Fired', 'Name', 'Status']);
+    expect(all.filter((f) => f.required).map(label)).toEqual([
+      'Rounds Since Last',
+      'Part Name',
+      'Status',
+      'Type',
+      'Rounds Fired',
+      'Name',
+      'Status',
+    ]);
     expect(all.filter((f) => f.default !== undefined).map((f) => [f.label, f.default])).toEqual([
       ['Original Part Retained?', '1'],
       ['Status', 'installed'],

@@ -57,7 +57,7 @@ export function PassphraseDialog({ use, onClose, onSubmit }: Readonly<Props>) {
   );
 
   return (
-    <Modal title={u.title} onClose={onClose} footer={footer} dirty={pass !== "" || again !== ""}>
+    <Modal title={u.title} onClose={onClose} footer={footer} dirty={pass !== '' || again !== ''}>
       <form id={`${id}-form`} className="set-pass-form" onSubmit={(e) => void submit(e)} autoComplete="off">
         {u.warning ? (
           <div className="set-warning" role="note">

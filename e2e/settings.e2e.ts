@@ -308,11 +308,12 @@ describe('backup, restore and export through the card', () => {
     await expect.poll(() => button(page, 'Restore from file').isEnabled()).toBe(true);
     expect(await button(page, 'Back up to folder').isEnabled()).toBe(true);
     expect(await banner(page).textContent()).toBe(`Backup file saved to ${zip}`);
-    // a folder without a database is refused in the banner
+    // a folder without a database is refused in the failure notice, never in the success banner
     const empty = fs.mkdtempSync(path.join(outside, 'empty-'));
     app.setDialogs([{ paths: [empty] }]);
     await button(page, 'Restore from folder').click();
-    await expect.poll(() => banner(page).textContent()).toBe('That folder is not an Elmvane backup.');
+    await expect.poll(() => page.locator('[data-notice="error"]').last().textContent()).toContain('That folder is not an Elmvane backup.');
+    expect(await banner(page).textContent()).toBe(`Backup file saved to ${zip}`);
 
     await app.call('firearms.create', { manufacturer: 'Acme', model: 'After' });
     // a large photo makes the safety snapshot and the copy take long enough to see the window covered

@@ -20,6 +20,15 @@ describe('friendlyError', () => {
     ['INVALID_PASSPHRASE', 'Incorrect passphrase. Please try again.'],
     ['NOT_A_BACKUP', 'That folder is not an Elmvane backup.'],
     ['RESTORE_FAILED', 'Restore failed — your current data was kept safe and restored. No changes were made.'],
+    // a full disk, in every wording it reaches the window in, paths and all
+    ['ENOSPC: no space left on device, write', 'Not enough disk space — free some space on the drive and try again.'],
+    [
+      "ENOSPC: no space left on device, copyfile '/home/u/.config/elmvane/media/firearm/a.jpg' -> '/mnt/usb/Elmvane-Backup-2026/media/a.jpg'",
+      'Not enough disk space — free some space on the drive and try again.',
+    ],
+    ['database or disk is full', 'Not enough disk space — free some space on the drive and try again.'],
+    ['SQLITE_FULL: database or disk is full', 'Not enough disk space — free some space on the drive and try again.'],
+    ['RESTORE_NO_SPACE', 'Not enough disk space to restore this backup.'],
     ['WEAK_PASSPHRASE', 'WEAK_PASSPHRASE'],
     ['UNSUPPORTED_FILE_TYPE: .exe', 'UNSUPPORTED_FILE_TYPE: .exe'],
     ['An accessory can’t be installed on itself.', 'An accessory can’t be installed on itself.'],

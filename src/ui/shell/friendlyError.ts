@@ -17,6 +17,7 @@ export const LABELS: Readonly<Record<string, string>> = {
 const asWords = (column: string) => column.replace(/_/g, ' ').replace(/\b[a-z]/g, (c) => c.toUpperCase());
 
 const NOT_NULL = /NOT NULL constraint failed:\s*\w+\.(\w+)/;
+const NO_SPACE = /ENOSPC|no space left on device|database or disk is full|SQLITE_FULL|EDQUOT|quota exceeded/i;
 
 const EXACT: Readonly<Record<string, string>> = {
   DATABASE_LOCKED: 'The vault is locked. Please reopen Elmvane.',
@@ -41,6 +42,8 @@ export function friendlyError(text: string | null | undefined, labels?: Readonly
     const label = own(labels) ?? own(LABELS) ?? asWords(column);
     return `Please fill in “${label}” — it’s required.`;
   }
+  // the file system's and the database's words for a full disk, with whatever paths they name
+  if (NO_SPACE.test(msg)) return 'Not enough disk space — free some space on the drive and try again.';
   if (msg.includes('UNIQUE constraint failed')) return 'That value already exists.';
   if (msg.includes('CHECK constraint failed')) return 'One of the selected values isn’t valid — please review the form.';
   if (msg.includes('FOREIGN KEY constraint failed')) return 'This record is linked to something that no longer exists.';

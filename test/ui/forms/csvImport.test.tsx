@@ -87,7 +87,7 @@ describe('firearm import', () => {
     });
     const { onDone } = await open('firearm', csvFile(`Manufacturer,Model\n${rowsOf(10)}`));
     await userEvent.click(button('Import 10 firearms'));
-    expect(await screen.findByText('Imported 3 before an error: DATABASE_LOCKED')).toBeTruthy();
+    expect(await screen.findByText('Imported 3 before an error: The vault is locked. Please reopen Elmvane.')).toBeTruthy();
     expect(firearms.create).toHaveBeenCalledTimes(4);
     expect(screen.getByText('Ready to import 10 firearms')).toBeTruthy();
     expect(screen.getByRole('status').textContent).toBe(
@@ -138,8 +138,17 @@ describe('firearm import', () => {
     });
     await open('firearm', csvFile(`Make,Model\n${rowsOf(5)}`));
     await userEvent.click(button('Import 5 firearms'));
-    expect(await screen.findByText('Imported 2 before an error: NOT NULL constraint failed: firearms.model')).toBeTruthy();
+    expect(await screen.findByText('Imported 2 before an error: Please fill in “Model” — it’s required.')).toBeTruthy();
     expect(firearms.create).toHaveBeenCalledTimes(3);
+  });
+
+  it('a batch stopped by a full disk says so in one sentence', async () => {
+    firearms.createMany = vi.fn(async () => ({ created: 0, ids: [], failed: { index: 0, error: 'database or disk is full' } }));
+    await open('firearm', csvFile(`Make,Model\n${rowsOf(5)}`));
+    await userEvent.click(button('Import 5 firearms'));
+    expect(
+      await screen.findByText('Imported 0 before an error: Not enough disk space — free some space on the drive and try again.'),
+    ).toBeTruthy();
   });
 
   it('shows progress, can be stopped between batches, and closing then reports what was created', async () => {

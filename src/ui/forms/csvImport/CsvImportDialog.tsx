@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { FileUp } from 'lucide-react';
 import { Modal } from '../../shell/Modal';
+import { friendlyError } from '../../shell/friendlyError';
 import { notifyError } from '../../shell/notice';
 import { Spinner } from '../../shell/Spinner';
 import { parseCsv, type Conversion } from '../../reports';
@@ -151,7 +152,7 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
     setStopping(false);
     setEnded(outcome.stopped ? 'stopped' : 'failed');
     setRowRefused(!!outcome.error && ROW_REFUSAL.test(outcome.error));
-    if (outcome.error) setError([`Imported ${summary.imported} before an error: ${outcome.error}`]);
+    if (outcome.error) setError([`Imported ${summary.imported} before an error: ${friendlyError(outcome.error)}`]);
   };
 
   /** Leaves out the item that failed and goes on with the next. */

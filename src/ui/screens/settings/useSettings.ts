@@ -6,7 +6,7 @@ import { BACKUP_LAST_KEY, parseBackupTime } from '../../../shared/settingsKeys';
 import type { DataPaths, PassphraseResult, UpdateStatus } from '../../../shared/types';
 import { api } from '../../shell/bridge';
 import { confirmDialog } from '../../shell/confirm';
-import { errorMessage, friendlyError } from '../../shell/friendlyError';
+import { errorMessage } from '../../shell/friendlyError';
 import { notifyError } from '../../shell/notice';
 import { staleCopiesText } from './passphraseChecks';
 
@@ -245,9 +245,10 @@ export function useSettings(done: (message: string) => void) {
         // A successful restore ends the process before it answers: the window only sees its channel close.
         if (restore && text === 'IPC_ERROR') return true;
         if (restore) setRestoring(false);
-        if (action === 'exportData') tell(`Export failed: ${text}`);
-        else if (restore) tell(friendlyError(text));
-        else tell(`Backup failed: ${friendlyError(text)}`);
+        // failures go to the notice layer, never to the success banner
+        if (action === 'exportData') notifyError(text, 'Export failed:');
+        else if (restore) notifyError(text);
+        else notifyError(text, 'Backup failed:');
         return false;
       }
     },

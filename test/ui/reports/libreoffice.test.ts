@@ -1,5 +1,6 @@
 // CSV written by a real spreadsheet program imports, and the collection's CSV opens in one with the
-// right cells. Needs LibreOffice (Debian libreoffice-calc-nogui); skipped without it.
+// right cells. Needs LibreOffice (Debian libreoffice-calc-nogui); skipped without it, except where
+// ELMVANE_NEED_CALC=1 says it must run (CI installs it), where its absence fails.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -44,6 +45,10 @@ function sheet(rows: (string | number)[][]): string {
 ${rows.map((r) => `<table:table-row>${r.map(cell).join('')}</table:table-row>`).join('\n')}
 </table:table></office:spreadsheet></office:body></office:document>`;
 }
+
+it.runIf(!soffice && process.env.ELMVANE_NEED_CALC === '1')('finds LibreOffice Calc where it must run', () => {
+  expect.fail('soffice is not on the PATH: install libreoffice-calc-nogui');
+});
 
 describe.skipIf(!soffice)('with LibreOffice Calc', () => {
   it('imports a CSV that Calc wrote from a sheet', () => {

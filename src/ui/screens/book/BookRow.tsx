@@ -44,26 +44,19 @@ export const BookRow = memo(function BookRow({ line, onOpen }: Readonly<{ line: 
       </span>
       <Cell text={line.acquiredDate ? dateFmt(line.acquiredDate) : '—'} gap="date" line={line} />
       <Cell text={line.from} gap="source" line={line} />
-      <Cell text={line.manufacturer} line={line} />
-      <Cell text={line.model} line={line} />
+      <span className="book-cell book-two" role="cell" title={`${line.manufacturer} ${line.model}`}>
+        <span>{line.manufacturer}</span>
+        <span className="muted">{line.model}</span>
+      </span>
       <Cell text={line.serial} gap="serial" line={line} />
-      <Cell text={line.type} line={line} />
-      <Cell text={line.caliber} line={line} />
+      <span className="book-cell book-two" role="cell" title={[line.type, line.caliber].filter(Boolean).join(' · ')}>
+        <span>{line.type}</span>
+        <span className="muted">{line.caliber}</span>
+      </span>
       <Cell text={line.disposedDate ? dateFmt(line.disposedDate) : ''} line={line} />
       <Cell text={line.to} line={line} />
     </div>
   );
 });
 
-export const BOOK_HEADS = [
-  'No.',
-  'Acquired',
-  'From',
-  'Manufacturer / Importer',
-  'Model',
-  'Serial',
-  'Type',
-  'Caliber / Gauge',
-  'Disposed',
-  'To',
-] as const;
+export const BOOK_HEADS = ['No.', 'Acquired', 'From', 'Manufacturer / Model', 'Serial', 'Type / Caliber', 'Disposed', 'To'] as const;

@@ -140,7 +140,6 @@ function BookTable({ lines, onOpen, empty }: Readonly<{ lines: readonly BookLine
         getKey={(l) => `${l.firearmId}-${l.acquisitionId ?? 'none'}-${l.entry}`}
         renderItem={(l) => <BookRow line={l} onOpen={onOpen} />}
         rowHeight={ROW_HEIGHT}
-        role="rowgroup"
       />
     </div>
   );

@@ -1,0 +1,128 @@
+// The A&D Book in the real window: reached under Collection, its gaps counted and marked, a line
+// opening its firearm, a date range, and the book saved as a landscape PDF with numbered pages.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FirearmDetail } from '../src/shared/records';
+import { launchApp, type App } from './helpers/app';
+
+const SHOTS = process.env.ELMVANE_SHOTS ?? '';
+const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+let app: App;
+beforeAll(async () => {
+  app = await launchApp();
+  await app.page.getByRole('button', { name: 'Enter Elmvane', exact: true }).click();
+  await app.page.locator('main[data-route]').waitFor();
+  // 30 firearms: every 6th without a serial, every 10th never recorded as acquired, 5 and 15 sold
+  for (let n = 1; n <= 30; n++) {
+    const f = await app.call<FirearmDetail>('firearms.create', {
+      manufacturer: n === 1 ? 'Heckler & Koch Defense Incorporated of Virginia' : `Maker ${n}`,
+      model: `Model ${n}`,
+      serial_number: n % 6 === 0 ? '' : `SN${1000 + n}`,
+      type: 'Pistol',
+      caliber: '9mm Luger',
+      acquired_status: n === 5 || n === 15 ? 'disposed' : 'owned',
+    });
+    if (n % 10 !== 0)
+      await app.call('acquisitions.create', {
+        firearm_id: f.id,
+        acquired_date: `2019-${String(1 + (n % 12)).padStart(2, '0')}-${String(n).padStart(2, '0')}`,
+        source_name: `Dealer ${n}`,
+        source_ffl: '1-23-45678',
+      });
+    if (n === 5 || n === 15)
+      await app.call('dispositions.create', {
+        firearm_id: f.id,
+        disposed_date: '2024-04-04',
+        buyer_name: 'A. Buyer',
+        buyer_contact: '2 Oak Lane',
+      });
+  }
+});
+afterAll(async () => {
+  await app?.kill();
+});
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  for (const [w, h] of [
+    [1100, 720],
+    [1440, 900],
+  ] as const) {
+    await page.setViewportSize({ width: w, height: h });
+    await page.screenshot({ path: path.join(SHOTS, `${name}-${w}x${h}.png`) });
+  }
+}
+
+describe('the A&D Book', () => {
+  it('lists every acquisition with its gaps, opens a line’s firearm, and filters by date', async () => {
+    const { page } = app;
+    await page.locator('.sidebar [data-subnav="book"]').click();
+    await page.locator('main[data-route="book"] [role="row"][data-entry]').first().waitFor();
+    expect(await page.locator('.book-gaps li').allTextContents()).toEqual([
+      '5 entries are missing a serial number',
+      '3 entries are missing a source',
+      '3 entries are missing an acquisition date',
+    ]);
+    expect(await page.locator('.book-count').textContent()).toBe('30 entries');
+    // undated lines come last, marked
+    await shoot(page, 'book');
+    await page.locator('main[data-route]').evaluate((m) => m.scrollTo({ top: m.scrollHeight }));
+    const last = page.locator('[role="row"][data-entry="30"]');
+    await last.waitFor();
+    expect(await last.locator('.book-gap').count()).toBe(3);
+    await shoot(page, 'book-end');
+
+    const violations = (await page.evaluate(`(async () => {
+      if (!window.axe) { ${AXE_SOURCE} }
+      const r = await window.axe.run(document, { resultTypes: ['violations'] });
+      return r.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', '));
+    })()`)) as string[];
+    expect(violations).toEqual([]);
+
+    await page.getByLabel('Only incomplete entries').check();
+    expect(await page.locator('.book-count').textContent()).toBe('7 entries');
+    await page.getByLabel('Only incomplete entries').uncheck();
+
+    await page.getByLabel('From', { exact: true }).fill('2024-01-01');
+    expect(await page.locator('.book-count').textContent()).toBe('2 entries');
+    expect(await page.locator('[role="row"][data-entry] .book-two .muted').allTextContents()).toEqual([
+      'Model 15',
+      '9mm Luger',
+      'Model 5',
+      '9mm Luger',
+    ]);
+
+    await page.getByRole('button', { name: /^Entry \d+: open Maker 15 Model 15/ }).click();
+    await page.locator('main[data-route="firearm"]').waitFor();
+  });
+
+  it('saves the book as a landscape PDF with its heads and page numbers on every page', async () => {
+    const { page } = app;
+    await page.locator('.sidebar [data-subnav="book"]').click();
+    await page.locator('main[data-route="book"] [role="row"][data-entry]').first().waitFor();
+    const target = path.join(app.testHostDir, 'book.pdf');
+    app.setDialogs([{ path: target }]);
+    await page.getByRole('button', { name: 'PDF', exact: true }).click();
+    await expect.poll(() => fs.existsSync(target) && fs.statSync(target).size > 0, { timeout: 30_000 }).toBe(true);
+    expect(app.hostLog().find((e) => e.kind === 'dialog')).toMatchObject({ title: 'Save report', defaultName: 'elmvane-ad-book.pdf' });
+    const info = execFileSync('pdfinfo', [target], { encoding: 'utf8' });
+    expect(info).toMatch(/Page size:\s+792 x 612 pts/);
+    const pages = Number(/Pages:\s+(\d+)/.exec(info)![1]);
+    expect(pages).toBeGreaterThan(1);
+    for (let p = 1; p <= pages; p++) {
+      const text = execFileSync('pdftotext', ['-layout', '-f', String(p), '-l', String(p), target, '-'], { encoding: 'utf8' });
+      expect(text).toContain(`Page ${p} of ${pages}`);
+      expect(text).toMatch(/ACQUIRED/);
+      expect(text).toMatch(/\d/);
+    }
+    const all = execFileSync('pdftotext', [target, '-'], { encoding: 'utf8' });
+    expect(all).toContain('5 entries are missing a serial number');
+    expect(all).toContain('Heckler & Koch');
+    if (SHOTS) execFileSync('pdftoppm', ['-r', '60', '-png', target, path.join(SHOTS, 'book-pdf')]);
+  });
+});

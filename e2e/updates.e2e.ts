@@ -12,7 +12,7 @@ import { extractRelease } from '../src/updates/archive';
 import { installPaths, releaseName } from '../src/updates/layout';
 import { keyPair, serveFeed, tempDir, type Feed } from '../test/updates/fixtures/feed';
 import { attach, freePort, processesOf, sleep } from './helpers/app';
-import { pathWithoutNode } from './helpers/install';
+import { distOfVersion, markedRuntime, pathWithoutNode, runtimeIsMarked } from './helpers/install';
 
 const DIST = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', 'dist');
 
@@ -22,23 +22,6 @@ const made: string[] = [];
 function scratch(prefix: string): string {
   const dir = tempDir(prefix);
   made.push(dir);
-  return dir;
-}
-
-/** A release build differs from this one only in its version; the bundle carries it as one literal. */
-function distOfVersion(version: string): string {
-  const dir = scratch('elmvane-dist-');
-  fs.cpSync(DIST, dir, { recursive: true });
-  const host = path.join(dir, 'host');
-  // the literal sits in whichever of the bundle's chunks holds the build's settings
-  const holders = fs
-    .readdirSync(host)
-    .filter((f) => f.endsWith('.js'))
-    .map((f) => path.join(host, f))
-    .filter((f) => /version: "0\.7\.3"/.test(fs.readFileSync(f, 'utf8')));
-  if (holders.length !== 1) throw new Error(`version literal found in ${holders.length} files of the bundle, not one`);
-  const text = fs.readFileSync(holders[0]!, 'utf8');
-  fs.writeFileSync(holders[0]!, text.replace(/version: "0\.7\.3"/, `version: ${JSON.stringify(version)}`));
   return dir;
 }
 
@@ -105,30 +88,6 @@ async function attachApp(port: number): Promise<Attached> {
   };
 }
 
-const RUNTIME_MARK = 'elmvane-runtime-of-0.7.4';
-
-/** The runtime 0.7.4 carries: the same Node with a mark at its end (ELF loaders ignore what follows the image). */
-function markedRuntime(): string {
-  const file = path.join(scratch('elmvane-node-'), 'node');
-  fs.copyFileSync(process.execPath, file);
-  fs.appendFileSync(file, RUNTIME_MARK);
-  fs.chmodSync(file, 0o755);
-  return file;
-}
-
-function runtimeOf(root: string): { marked: boolean } {
-  const file = path.join(root, 'app', 'runtime', 'node');
-  const fd = fs.openSync(file, 'r');
-  try {
-    const size = fs.fstatSync(fd).size;
-    const tail = Buffer.alloc(RUNTIME_MARK.length);
-    fs.readSync(fd, tail, 0, tail.length, size - tail.length);
-    return { marked: tail.toString() === RUNTIME_MARK };
-  } finally {
-    fs.closeSync(fd);
-  }
-}
-
 /** The installed 0.7.3 as a user gets it (the package archive unpacked) and 0.7.4 on a loopback feed. */
 async function prepare(): Promise<{ root: string; env: Record<string, string>; port: number }> {
   const key = keyPair();
@@ -142,9 +101,9 @@ async function prepare(): Promise<{ root: string; env: Record<string, string>; p
   const next = await makePackage({
     outDir: feedDir,
     version: '0.7.4',
-    distDir: distOfVersion('0.7.4'),
+    distDir: distOfVersion(DIST, '0.7.4', scratch('elmvane-dist-')),
     debuggable: true,
-    nodePath: markedRuntime(),
+    nodePath: markedRuntime(scratch('elmvane-node-')),
     ...only,
   });
   fs.rmSync(next.folder, { recursive: true });
@@ -184,7 +143,7 @@ describe('installed build update', () => {
     const a = await attachApp(port);
     expect(await a.call('version')).toBe('0.7.3');
     expect(fs.readlinkSync(`/proc/${first.child.pid}/exe`)).toBe(path.join(root, 'app', 'runtime', 'node'));
-    expect(runtimeOf(root).marked).toBe(false);
+    expect(runtimeIsMarked(root)).toBe(false);
     await a.call('session.unlock');
     await a.call('firearms.create', { manufacturer: 'Kept', model: 'Through the update' });
 
@@ -202,7 +161,7 @@ describe('installed build update', () => {
     expect(await Promise.race([first.exited, sleep(60_000).then(() => 'timeout')])).toBe(0);
     await a.browser.close().catch(() => {});
     expectInstalled(root, '0.7.4');
-    expect(runtimeOf(root).marked).toBe(true);
+    expect(runtimeIsMarked(root)).toBe(true);
 
     const second = startInstalled(root, { ...env, PATH: pathWithoutNode() });
     const b = await attachApp(port);

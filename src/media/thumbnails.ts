@@ -27,15 +27,41 @@ export function thumbsRoot(): string {
   return path.join(userDataDir(), 'cache', 'thumbs');
 }
 
+/**
+ * The most pixels a picture may have to get a copy: a 48 MP photo is the largest a camera
+ * makes. sharp's own ceiling (268 MP) lets one 2 MB interlaced 16-bit PNG take gigabytes.
+ */
+export const MAX_PICTURE_PIXELS = 50_000_000;
+/** Above either a copy is made alone: such a picture may need hundreds of megabytes to decode. */
+export const LARGE_PICTURE_PIXELS = 12_000_000;
+export const LARGE_DECODE_BYTES = 64 * 1024 * 1024;
+const SAMPLE_BYTES: Readonly<Record<string, number>> = { ushort: 2, short: 2, uint: 4, int: 4, float: 4, double: 8 };
+
+type Open = (input: Buffer) => Sharp;
 // Loaded on first use: start-up never pays for the image library.
-let sharpLoader: Promise<(input: Buffer) => Sharp> | null = null;
-function loadSharp(): Promise<(input: Buffer) => Sharp> {
+let sharpLoader: Promise<Open> | null = null;
+function loadSharp(): Promise<Open> {
   sharpLoader ??= import('sharp').then((m) => {
     const sharp = m.default;
+    // every original is read once per width, so libvips' operation cache only holds memory
+    sharp.cache(false);
+    // one thread per picture: the thread pool (and memory) is shared with the window's requests
+    sharp.concurrency(1);
     // Slightly damaged camera files still give a picture; only real errors fail.
-    return (input: Buffer) => sharp(input, { failOn: 'error' });
+    return (input: Buffer) => sharp(input, { failOn: 'error', limitInputPixels: MAX_PICTURE_PIXELS });
   });
   return sharpLoader;
+}
+
+// One large picture at a time; small ones never wait for it.
+let largeTurn: Promise<void> = Promise.resolve();
+function oneLargeAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const run = largeTurn.then(work);
+  largeTurn = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  return run;
 }
 
 /** Folder of one original's copies: the same for every spelling of its path. */
@@ -57,12 +83,18 @@ async function make(rel: string, source: string, width: number, target: string, 
   let bytes: Buffer;
   try {
     const original = (await readMediaContent(source, key)).bytes;
-    bytes = await sharp(original)
-      .rotate()
-      .resize({ width, height: width * 4, fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: QUALITY })
-      .toBuffer();
+    // the header alone says the size; nothing over the limit is decoded
+    const { width: w = 0, height: h = 0, channels = 4, depth = 'uchar' } = await sharp(original).metadata();
+    if (w * h > MAX_PICTURE_PIXELS) throw new Error('PICTURE_TOO_LARGE');
+    const large = w * h > LARGE_PICTURE_PIXELS || w * h * channels * (SAMPLE_BYTES[depth] ?? 1) > LARGE_DECODE_BYTES;
+    const copy = () =>
+      sharp(original)
+        .rotate()
+        .resize({ width, height: width * 4, fit: 'inside', withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: QUALITY })
+        .toBuffer();
+    bytes = await (large ? oneLargeAtATime(copy) : copy());
   } catch (err) {
     if (err instanceof SealError) reportUnreadable(rel, err);
     unreadable.add(target);

@@ -1,6 +1,7 @@
-// The book's save flows: the same lines as the screen, fetched afresh, as PDF or CSV.
+// The save flows of the book (the same lines as the screen, fetched afresh, as PDF or CSV) and of labels.
 import { api } from '../shell/bridge';
 import { bookLines, linesInRange, type DateRange } from './adBook';
+import { LABELS_FILE_NAME, labelsHtml, type LabelItem, type LabelLayout } from './labels';
 import { AD_BOOK_CSV_FILE_NAME, AD_BOOK_FILE_NAME, adBookCsv, adBookHtml } from './adBookDoc';
 import { CSV_FILTERS, outcome, type Outcome } from './open';
 
@@ -15,4 +16,8 @@ export async function saveAdBookPdf(range: DateRange): Promise<Outcome> {
 
 export async function saveAdBookCsv(range: DateRange): Promise<Outcome> {
   return outcome(await api().reports.saveText(adBookCsv(await lines(range)), AD_BOOK_CSV_FILE_NAME, CSV_FILTERS));
+}
+
+export async function saveLabelsPdf(items: readonly LabelItem[], layout: LabelLayout): Promise<Outcome> {
+  return outcome(await api().reports.savePdf(labelsHtml(items, layout), LABELS_FILE_NAME));
 }

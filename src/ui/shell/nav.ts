@@ -1,5 +1,17 @@
 // The sidebar's entries, in order.
-import { BookMarked, Boxes, CircleHelp, Component, Info, LayoutDashboard, Package, Settings, Wrench, type LucideIcon } from 'lucide-react';
+import {
+  BookMarked,
+  Boxes,
+  CircleHelp,
+  QrCode,
+  Component,
+  Info,
+  LayoutDashboard,
+  Package,
+  Settings,
+  Wrench,
+  type LucideIcon,
+} from 'lucide-react';
 import type { RouteName } from './routes';
 
 export interface NavEntry {
@@ -21,7 +33,10 @@ export const NAV: readonly NavEntry[] = [
 
 /** Pages of an entry's group, drawn under it. */
 export const SUB_NAV: Readonly<Partial<Record<RouteName, readonly NavEntry[]>>> = {
-  collection: [{ key: 'book', label: 'A&D Book', icon: BookMarked }],
+  collection: [
+    { key: 'book', label: 'A&D Book', icon: BookMarked },
+    { key: 'labels', label: 'Labels', icon: QrCode },
+  ],
 };
 
 /** A detail route lights up the entry of its list. */

@@ -9,6 +9,7 @@ import { CollectionScreen } from '../screens/collection/CollectionScreen';
 import { Dashboard } from '../screens/dashboard/Dashboard';
 import { FirearmScreen } from '../screens/firearm/FirearmScreen';
 import { Help } from '../screens/Help';
+import { LabelsScreen } from '../screens/labels/LabelsScreen';
 import { MaintenanceScreen } from '../screens/maintenance/MaintenanceScreen';
 import { Settings } from '../screens/settings/Settings';
 import type { RouteName, ScreenProps } from './routes';
@@ -17,6 +18,7 @@ export const SCREENS: Readonly<Record<RouteName, ComponentType<ScreenProps>>> = 
   dashboard: Dashboard,
   collection: CollectionScreen,
   book: BookScreen,
+  labels: LabelsScreen,
   firearm: FirearmScreen,
   accessories: AccessoriesScreen,
   accessory: AccessoryDetailScreen,

@@ -1,10 +1,13 @@
-// The A&D Book in the real window: reached under Collection, its gaps counted and marked, a line
-// opening its firearm, a date range, and the book saved as a landscape PDF with numbered pages.
+// The pages under Collection in the real window: the A&D Book (its gaps counted and marked, a line
+// opening its firearm, a date range, a landscape PDF with numbered pages) and storage labels whose
+// QR codes read back from the printed PDF.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirearmDetail } from '../src/shared/records';
 import { launchApp, type App } from './helpers/app';
@@ -124,5 +127,57 @@ describe('the A&D Book', () => {
     expect(all).toContain('5 entries are missing a serial number');
     expect(all).toContain('Heckler & Koch');
     if (SHOTS) execFileSync('pdftoppm', ['-r', '60', '-png', target, path.join(SHOTS, 'book-pdf')]);
+  });
+});
+
+async function qrOfPage(pdf: string, page: number): Promise<string | null> {
+  const root = `${pdf}-${page}`;
+  execFileSync('pdftoppm', ['-r', '300', '-png', '-f', String(page), '-l', String(page), '-singlefile', pdf, root]);
+  const { data, info } = await sharp(`${root}.png`).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height)?.data ?? null;
+}
+
+describe('labels', () => {
+  it('prints chosen firearms one label a page, whose QR codes read back as serial and name', async () => {
+    const { page } = app;
+    await page.locator('.sidebar [data-subnav="labels"]').click();
+    await page.locator('main[data-route="labels"] .labels-row').first().waitFor();
+    await page.getByLabel('Search firearms', { exact: true }).fill('Model 2');
+    // every word is looked for on its own: Model 2, 12 and 20 to 29
+    await page.locator('.labels-row', { hasText: 'Maker 21 Model 21' }).locator('input').check();
+    await page.locator('.labels-row', { hasText: 'Maker 24 Model 24' }).locator('input').check();
+    expect(await page.locator('.labels-pickbar > span').textContent()).toBe('2 of 12 chosen');
+    await page.getByLabel('Single label (2 × 1 in)').check();
+    const target = path.join(app.testHostDir, 'labels.pdf');
+    app.setDialogs([{ path: target }]);
+    await page.getByRole('button', { name: 'PDF of 2 labels' }).click();
+    await expect.poll(() => fs.existsSync(target) && fs.statSync(target).size > 0, { timeout: 30_000 }).toBe(true);
+    const info = execFileSync('pdfinfo', [target], { encoding: 'utf8' });
+    expect(info).toMatch(/Pages:\s+2\b/);
+    expect(info).toMatch(/Page size:\s+144 x 72 pts/);
+    expect([await qrOfPage(target, 1), await qrOfPage(target, 2)]).toEqual([
+      'Serial: SN1021\nMaker 21 Model 21',
+      'Serial: —\nMaker 24 Model 24',
+    ]);
+    if (SHOTS) await shoot(page, 'labels');
+  });
+
+  it('prints every firearm the search shows on 30-label sheets when none is chosen', async () => {
+    const { page } = app;
+    await page.locator('.sidebar [data-subnav="labels"]').click();
+    await page.getByRole('button', { name: 'Clear choice', exact: true }).click();
+    await page.getByLabel('Search firearms', { exact: true }).fill('');
+    await page.getByLabel('30 per sheet (Letter, 2⅝ × 1 in)').check();
+    await page.getByRole('button', { name: 'All', exact: true }).click();
+    expect(await page.locator('.labels-pickbar > span').textContent()).toBe('None chosen: labels for all 30 shown');
+    const target = path.join(app.testHostDir, 'sheet.pdf');
+    app.setDialogs([{ path: target }]);
+    await page.getByRole('button', { name: 'PDF of 30 labels' }).click();
+    await expect.poll(() => fs.existsSync(target) && fs.statSync(target).size > 0, { timeout: 30_000 }).toBe(true);
+    const info = execFileSync('pdfinfo', [target], { encoding: 'utf8' });
+    expect(info).toMatch(/Pages:\s+1\b/);
+    const text = execFileSync('pdftotext', [target, '-'], { encoding: 'utf8' });
+    for (const n of [1, 15, 30]) expect(text).toContain(`S/N ${n % 6 === 0 ? '—' : `SN${1000 + n}`}`);
+    if (SHOTS) execFileSync('pdftoppm', ['-r', '60', '-png', target, path.join(SHOTS, 'labels-sheet')]);
   });
 });

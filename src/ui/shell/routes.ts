@@ -1,7 +1,18 @@
 // Route names and parameters of the interface, and the navigate function every screen receives.
 
 export type RouteName =
-  'dashboard' | 'collection' | 'book' | 'labels' | 'firearm' | 'accessories' | 'accessory' | 'maintenance' | 'ammo' | 'settings' | 'help' | 'about';
+  | 'dashboard'
+  | 'collection'
+  | 'book'
+  | 'labels'
+  | 'firearm'
+  | 'accessories'
+  | 'accessory'
+  | 'maintenance'
+  | 'ammo'
+  | 'settings'
+  | 'help'
+  | 'about';
 
 export interface RouteParams {
   /** collection: search text */

@@ -295,7 +295,9 @@ async function bigListCase(): Promise<Comparison[]> {
     let shownCards = 0;
     for (let round = 0; round < 9; round++) {
       await page.locator('.sidebar [data-nav="dashboard"]').click();
-      await page.locator('main[data-route="dashboard"]').waitFor();
+      // the baseline waits for the dashboard's own call, or it would time that call's queue
+      await page.locator('[data-screen="dashboard"][data-loaded="true"]').waitFor();
+      await sleep(100);
       lists.push(await timeList(page, owned));
       const nav = await timeNavigation(page, false);
       first.push(nav.ms - nav.sent);

@@ -71,9 +71,9 @@ async function app(userData: string, env: NodeJS.ProcessEnv): Promise<number> {
   }
 }
 
-async function bare(env: NodeJS.ProcessEnv): Promise<number> {
+/** A bare window on `profile`, which its first run creates and every later run reuses, as the app's own is. */
+async function bare(env: NodeJS.ProcessEnv, profile: string): Promise<number> {
   const port = await freePort();
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-bench-profile-'));
   const t0 = performance.now();
   const args = [
     ...baseFlags().filter((f) => f !== '--remote-debugging-pipe'),
@@ -88,8 +88,6 @@ async function bare(env: NodeJS.ProcessEnv): Promise<number> {
     return await timeUntil(port, child, t0, { page: (url) => url.startsWith('data:'), settled: () => document.readyState === 'complete' });
   } finally {
     await stop(child);
-    // the browser's helpers may still be writing for a moment
-    fs.rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }, () => {});
   }
 }
 
@@ -103,22 +101,32 @@ async function main(): Promise<void> {
   const display = process.env.DISPLAY ? null : await startDisplay(false);
   const env = { ...process.env, ...(display ? { DISPLAY: display.name } : {}) };
   const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-bench-'));
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-bench-profile-'));
   try {
-    // the first start creates the vault; the timed ones open it, as every later start does
+    // the first start creates the vault and the window's profile, the bare window's first run its
+    // profile; the timed ones open what is there, as every later start does
     await app(userData, env);
+    await bare(env, profile);
     const appTimes: number[] = [];
     const bareTimes: number[] = [];
+    const newProfileTimes: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      bareTimes.push(await bare(env));
+      const fresh = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-bench-profile-'));
+      newProfileTimes.push(await bare(env, fresh));
+      fs.rm(fresh, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }, () => {});
+      bareTimes.push(await bare(env, profile));
       appTimes.push(await app(userData, env));
     }
     const a = median(appTimes);
     const b = median(bareTimes);
-    console.log(`bare Chromium app window, empty page: median ${b.toFixed(0)} ms  (${bareTimes.map((t) => t.toFixed(0)).join(', ')})`);
+    console.log(`bare Chromium app window (used profile), empty page: median ${b.toFixed(0)} ms  (${bareTimes.map((t) => t.toFixed(0)).join(', ')})`);
+    console.log(`  (the same on a new profile each run, not the baseline: median ${median(newProfileTimes).toFixed(0)} ms)`);
     console.log(`Elmvane to settled boot page:        median ${a.toFixed(0)} ms  (${appTimes.map((t) => t.toFixed(0)).join(', ')})`);
     console.log(`ratio ${(a / b).toFixed(2)} (target ≤ 1.5)`);
   } finally {
     fs.rmSync(userData, { recursive: true, force: true });
+    // the browser's helpers may still be writing for a moment
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     display?.stop();
   }
 }

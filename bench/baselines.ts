@@ -1,9 +1,9 @@
 // The baselines the benchmarks measure against: the same statements the operations run, issued
 // directly on a connection, and a bare key trial with the database library.
 import Database from 'better-sqlite3-multiple-ciphers';
-import { DASHBOARD_SQL } from '../src/records/dashboard';
+import { DASHBOARD_READS } from '../src/records/dashboard';
 import { listQuery } from '../src/records/firearms/firearms';
-import { distinctSql, SUGGESTION_SOURCES, TAGS_SQL } from '../src/records/suggestions';
+import { SUGGESTION_READS } from '../src/records/suggestions';
 import { DEFAULT_KEY } from '../src/vault/index';
 import { chunks, type Db } from '../src/vault/sql';
 
@@ -61,21 +61,11 @@ export function directStatements(db: Db) {
     db.prepare("SELECT * FROM accessories WHERE installed_on_type = 'firearm' AND installed_on_id = ? ORDER BY category, name").all(id);
   };
 
-  const d = DASHBOARD_SQL;
-  const dash = [d.TOTALS_SQL, d.INVESTED_SQL, d.BY_TYPE_SQL, d.RECENT_SQL, d.FLAGGED_SQL, 'SELECT * FROM owner WHERE id = 1', TAGS_SQL].map(
-    (sql) => db.prepare(sql),
-  );
-  const alerts = db.prepare(d.ALERTS_SQL);
-  const recentImages = db.prepare(`SELECT * FROM images WHERE entity_type = 'firearm' AND entity_id IN (${Array(8).fill('?').join(', ')})
-    ORDER BY is_primary DESC, sort_order ASC, id ASC`);
-  const recentIds = db.prepare('SELECT id FROM firearms ORDER BY created_at DESC, id DESC LIMIT 8').pluck().all();
-  const today = new Date().toISOString().slice(0, 10);
+  const dash = DASHBOARD_READS.map((r) => ({ stmt: db.prepare(r.sql), params: r.params ?? [] }));
   const dashboard = () => {
-    for (const s of dash) s.all();
-    alerts.all({ today });
-    recentImages.all(...recentIds);
+    for (const s of dash) s.stmt.all(...s.params);
   };
-  const sugg = [TAGS_SQL, ...SUGGESTION_SOURCES.flatMap(([, sources]) => sources.map(distinctSql))].map((sql) => db.prepare(sql));
+  const sugg = SUGGESTION_READS.map((r) => db.prepare(r.sql));
   const suggestions = () => {
     for (const s of sugg) s.all();
   };

@@ -140,6 +140,21 @@ function fill(db: Db, size: VaultSize, rand: () => number): number[] {
   db.exec(`UPDATE firearms SET round_count =
       (SELECT COALESCE(SUM(rounds_fired), 0) FROM maintenance_logs m WHERE m.firearm_id = firearms.id)
     + (SELECT COALESCE(SUM(rounds), 0) FROM range_logs r WHERE r.firearm_id = firearms.id)`);
+  db.exec(`UPDATE firearms SET flag = (SELECT CASE lower(i.incident_type) WHEN 'lost' THEN 'lost' WHEN 'stolen' THEN 'stolen' END
+      FROM incidents i WHERE i.firearm_id = firearms.id
+      ORDER BY date(i.incident_date) IS NULL, date(i.incident_date) DESC, i.id DESC LIMIT 1)
+    WHERE id IN (SELECT firearm_id FROM incidents)`);
+  return ids;
+}
+
+/**
+ * Fills the open vault in one transaction and folds the log in; `analyze` gathers the planner's
+ * statistics, which the app itself never does (its files have none).
+ */
+export function fillVault(db: Db, size: VaultSize, seed = 20240601, analyze = true): number[] {
+  const ids = db.transaction(() => fill(db, size, prng(seed)))();
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  if (analyze) db.exec('ANALYZE');
   return ids;
 }
 
@@ -150,9 +165,7 @@ export function generateVault(size: VaultSize = FULL_SIZE, seed = 20240601): Ben
   openDatabase();
   const db = getDb();
   const started = performance.now();
-  const firearmIds = db.transaction(() => fill(db, size, prng(seed)))();
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.exec('ANALYZE');
+  const firearmIds = fillVault(db, size, seed);
   return {
     dir,
     db,

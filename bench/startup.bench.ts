@@ -119,7 +119,9 @@ async function main(): Promise<void> {
     }
     const a = median(appTimes);
     const b = median(bareTimes);
-    console.log(`bare Chromium app window (used profile), empty page: median ${b.toFixed(0)} ms  (${bareTimes.map((t) => t.toFixed(0)).join(', ')})`);
+    console.log(
+      `bare Chromium app window (used profile), empty page: median ${b.toFixed(0)} ms  (${bareTimes.map((t) => t.toFixed(0)).join(', ')})`,
+    );
     console.log(`  (the same on a new profile each run, not the baseline: median ${median(newProfileTimes).toFixed(0)} ms)`);
     console.log(`Elmvane to settled boot page:        median ${a.toFixed(0)} ms  (${appTimes.map((t) => t.toFixed(0)).join(', ')})`);
     console.log(`ratio ${(a / b).toFixed(2)} (target ≤ 1.5)`);

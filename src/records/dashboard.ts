@@ -1,13 +1,15 @@
-// Every figure of the dashboard, computed afresh on each call with plain aggregate queries.
-// The maintenance list is also the maintenance screen and the input of the due notice.
-import type { AlertRow, DashboardFigures, FirearmRow, MaintenanceStatus } from '../shared/records';
+// Every figure of the dashboard, computed afresh on each call with aggregate queries that read
+// indexes only (no statement walks the firearms' rows), asked together from one snapshot so that
+// they can run on the reader's connection. The maintenance list is also the maintenance screen
+// and the input of the due notice.
+import type { AlertRow, DashboardFigures, FirearmRow, ImageRow, MaintenanceStatus, OwnerRow } from '../shared/records';
 import { serviceSchedule, type ScheduleEntry } from '../shared/serviceSchedule';
+import { runReads, type Read } from '../vault/reads';
 import type { Db } from '../vault/sql';
-import { attachImages } from './attachImages';
 import { maintenanceStatus, todayUtc } from './maintenanceStatus';
-import * as owner from './owner';
-import { allTags } from './suggestions';
+import { TAGS_READ, tagLabels } from './suggestions';
 
+// Totals and types come from the owned firearms' covering index.
 const TOTALS_SQL = `SELECT COUNT(*) AS total_items,
     COALESCE(SUM(estimated_value), 0) AS total_value,
     COALESCE(SUM(round_count), 0) AS total_rounds
@@ -18,7 +20,7 @@ const INVESTED_SQL = `SELECT
     COALESCE((SELECT SUM(a.purchase_price) FROM acquisitions a JOIN firearms f ON f.id = a.firearm_id
               WHERE f.acquired_status = 'owned'), 0)
   + COALESCE((SELECT SUM(p.cost) FROM parts p JOIN firearms f ON f.id = p.firearm_id
-              WHERE f.acquired_status = 'owned'), 0)`;
+              WHERE f.acquired_status = 'owned'), 0) AS total_invested`;
 
 // Groups are case-sensitive; a type of blanks stays its own group.
 const BY_TYPE_SQL = `SELECT CASE WHEN type IS NULL OR type = '' THEN 'Unclassified' ELSE type END AS name,
@@ -27,21 +29,41 @@ const BY_TYPE_SQL = `SELECT CASE WHEN type IS NULL OR type = '' THEN 'Unclassifi
   GROUP BY 1 ORDER BY value DESC, name`;
 
 // Every maintenance entry of the owned firearms, by firearm; the schedule rule picks the latest
-// entry and carries the intervals forward (shared with the firearm's own tab).
+// entry and carries the intervals forward (shared with the firearm's own tab). The entries come
+// from their covering index.
 const ALERTS_SQL = `SELECT f.id AS firearm_id, f.manufacturer, f.model, f.round_count,
     m.id, m.service_interval, m.next_service_date, m.service_date, m.round_count_at_service
   FROM maintenance_logs m JOIN firearms f ON f.id = m.firearm_id
   WHERE f.acquired_status = 'owned'
   ORDER BY f.id`;
 
+// The newest eight from the index on the creation time, and their photos by their index.
 const RECENT_SQL = 'SELECT * FROM firearms ORDER BY created_at DESC, id DESC LIMIT 8';
+const RECENT_IMAGES_SQL = `SELECT * FROM images WHERE entity_type = 'firearm'
+    AND entity_id IN (SELECT id FROM firearms ORDER BY created_at DESC, id DESC LIMIT 8)
+  ORDER BY is_primary DESC, sort_order ASC, id ASC`;
 
-// Plain character-code order (capitals before lower case), of every status.
+// Plain character-code order (capitals before lower case), of every status; from the partial
+// index that holds only the flagged firearms.
 const FLAGGED_SQL = `SELECT id AS firearm_id, manufacturer, model, serial_number, flag
   FROM firearms WHERE flag IN ('lost', 'stolen') ORDER BY manufacturer, model, id`;
 
-/** The statements, for measuring them bare against the whole operation. */
-export const DASHBOARD_SQL = { TOTALS_SQL, INVESTED_SQL, BY_TYPE_SQL, ALERTS_SQL, RECENT_SQL, FLAGGED_SQL } as const;
+const OWNER_SQL = 'SELECT * FROM owner WHERE id = 1';
+
+const ALERTS_READ: Read = { sql: ALERTS_SQL, shape: 'all' };
+
+/** Every statement of the dashboard, in the order `figuresFrom` takes their answers. */
+export const DASHBOARD_READS: readonly Read[] = [
+  { sql: TOTALS_SQL, shape: 'get' },
+  { sql: INVESTED_SQL, shape: 'get' },
+  { sql: BY_TYPE_SQL, shape: 'all' },
+  ALERTS_READ,
+  { sql: RECENT_SQL, shape: 'all' },
+  { sql: RECENT_IMAGES_SQL, shape: 'all' },
+  { sql: FLAGGED_SQL, shape: 'all' },
+  { sql: OWNER_SQL, shape: 'get' },
+  TAGS_READ,
+];
 
 type AlertEntry = Omit<AlertRow, keyof MaintenanceStatus> & ScheduleEntry;
 
@@ -64,10 +86,9 @@ function alertOf(entries: readonly AlertEntry[], today: string): AlertRow | null
   return status.due || schedule.interval !== null ? { ...row, ...status } : null;
 }
 
-/** The maintenance list: due rows first, then scheduled, each in ascending firearm id. */
-export function alerts(db: Db, today: string = todayUtc()): AlertRow[] {
+function alertsFrom(rows: readonly AlertEntry[], today: string): AlertRow[] {
   const byFirearm = new Map<number, AlertEntry[]>();
-  for (const entry of db.prepare(ALERTS_SQL).all({ today }) as AlertEntry[]) {
+  for (const entry of rows) {
     const list = byFirearm.get(entry.firearm_id);
     if (list) list.push(entry);
     else byFirearm.set(entry.firearm_id, [entry]);
@@ -80,16 +101,33 @@ export function alerts(db: Db, today: string = todayUtc()): AlertRow[] {
   return [...out.filter((a) => a.due), ...out.filter((a) => !a.due)];
 }
 
-export function stats(db: Db, today: string = todayUtc()): DashboardFigures {
-  const base = db.prepare(TOTALS_SQL).get() as Omit<DashboardFigures['totals'], 'total_invested'>;
-  const total_invested = db.prepare(INVESTED_SQL).pluck().get() as number;
+/** The maintenance list: due rows first, then scheduled, each in ascending firearm id. */
+export function alerts(db: Db, today: string = todayUtc()): AlertRow[] {
+  const [rows] = runReads(db, [ALERTS_READ]);
+  return alertsFrom(rows as AlertEntry[], today);
+}
+
+/** The figures for `today` from the answers of `DASHBOARD_READS`. */
+export function figuresFrom(answers: readonly unknown[], today: string): DashboardFigures {
+  const [totals, invested, byType, alertRows, recent, recentImages, flagged, ownerRow, tagTexts] = answers;
+  const images = new Map<number, ImageRow[]>();
+  for (const img of recentImages as ImageRow[]) {
+    const list = images.get(img.entity_id);
+    if (list) list.push(img);
+    else images.set(img.entity_id, [img]);
+  }
   return {
-    totals: { ...base, total_invested },
-    byType: db.prepare(BY_TYPE_SQL).all() as DashboardFigures['byType'],
-    alerts: alerts(db, today),
-    recent: attachImages(db, db.prepare(RECENT_SQL).all() as FirearmRow[], 'firearm'),
-    flagged: db.prepare(FLAGGED_SQL).all() as DashboardFigures['flagged'],
-    owner: owner.get(db),
-    tags: allTags(db),
+    totals: { ...(totals as Omit<DashboardFigures['totals'], 'total_invested'>), ...(invested as { total_invested: number }) },
+    byType: byType as DashboardFigures['byType'],
+    alerts: alertsFrom(alertRows as AlertEntry[], today),
+    recent: (recent as FirearmRow[]).map((r) => ({ ...r, images: images.get(r.id) ?? [] })),
+    flagged: flagged as DashboardFigures['flagged'],
+    owner: ownerRow as OwnerRow | null,
+    tags: tagLabels(tagTexts as unknown[]),
   };
+}
+
+/** The dashboard on `db` itself (the main connection, when the reader cannot answer). */
+export function stats(db: Db, today: string = todayUtc()): DashboardFigures {
+  return figuresFrom(runReads(db, DASHBOARD_READS), today);
 }

@@ -1,7 +1,9 @@
-// Suggestion lists drawn from the user's own data: one query per source column plus one for tags.
-// Seed lists and the final merge belong to the interface.
+// Suggestion lists drawn from the user's own data: one query per source column plus one for tags,
+// asked together from one snapshot so that they can run on the reader's connection. Seed lists
+// and the final merge belong to the interface.
 import type { SuggestionLists } from '../shared/records';
 import { compareText } from '../shared/textOrder';
+import { runReads, type Read } from '../vault/reads';
 import { ident, type Db } from '../vault/sql';
 
 type Source = readonly [table: string, column: string];
@@ -60,23 +62,28 @@ export const SUGGESTION_SOURCES: readonly (readonly [key: string, sources: reado
 
 const BLANKS = "' \t\r\n'";
 
-/** Distinct non-blank values exactly as stored, ordered regardless of ASCII case. */
+/**
+ * Distinct non-blank values exactly as stored, ordered regardless of ASCII case. The values are
+ * found by leaping from one to the next along the column's index (one seek per distinct value),
+ * never by reading every row.
+ */
 export function distinctSql([table, column]: Source): string {
   const c = ident(column);
-  return `SELECT DISTINCT ${c} AS v FROM ${ident(table)}
-          WHERE ${c} IS NOT NULL AND trim(${c}, ${BLANKS}) <> ''
-          ORDER BY ${c} COLLATE NOCASE, ${c}`;
+  const t = ident(table);
+  return `WITH RECURSIVE d(v) AS (
+      SELECT (SELECT min(${c}) FROM ${t} WHERE ${c} IS NOT NULL)
+      UNION ALL
+      SELECT (SELECT min(${c}) FROM ${t} WHERE ${c} > d.v) FROM d WHERE d.v IS NOT NULL
+    )
+    SELECT v FROM d WHERE v IS NOT NULL AND trim(v, ${BLANKS}) <> ''
+    ORDER BY v COLLATE NOCASE, v`;
 }
 
-export const TAGS_SQL = `SELECT tags FROM firearms WHERE tags IS NOT NULL AND trim(tags, ${BLANKS}) <> ''`;
+/** Every distinct tag text of the firearms (a text holds several labels). */
+export const TAGS_READ: Read = { sql: distinctSql(['firearms', 'tags']), shape: 'column' };
 
-function distinctValues(db: Db, source: Source): string[] {
-  return db.prepare(distinctSql(source)).pluck().all().map(String);
-}
-
-/** Every distinct tag label of the firearms, trimmed, in the locale-aware text order. */
-export function allTags(db: Db): string[] {
-  const texts = db.prepare(TAGS_SQL).pluck().all();
+/** The labels of the tag texts, trimmed and distinct, in the locale-aware text order. */
+export function tagLabels(texts: readonly unknown[]): string[] {
   const labels = new Set<string>();
   for (const text of texts) {
     for (const piece of String(text).split(',')) {
@@ -87,13 +94,22 @@ export function allTags(db: Db): string[] {
   return [...labels].sort(compareText);
 }
 
-export function all(db: Db): SuggestionLists {
-  const out: SuggestionLists = { tags: allTags(db) };
+/** The tag read, then one read per source in `SUGGESTION_SOURCES` order. */
+export const SUGGESTION_READS: readonly Read[] = [
+  TAGS_READ,
+  ...SUGGESTION_SOURCES.flatMap(([, sources]) => sources.map((source): Read => ({ sql: distinctSql(source), shape: 'column' }))),
+];
+
+/** The lists from the answers of `SUGGESTION_READS`. */
+export function listsFrom(answers: readonly unknown[]): SuggestionLists {
+  const out: SuggestionLists = { tags: tagLabels(answers[0] as unknown[]) };
+  let next = 1;
   for (const [key, sources] of SUGGESTION_SOURCES) {
     const seen = new Set<string>();
     const values: string[] = [];
-    for (const source of sources) {
-      for (const v of distinctValues(db, source)) {
+    for (let i = 0; i < sources.length; i++) {
+      for (const raw of answers[next++] as unknown[]) {
+        const v = String(raw);
         if (!seen.has(v)) {
           seen.add(v);
           values.push(v);
@@ -103,4 +119,9 @@ export function all(db: Db): SuggestionLists {
     out[key] = values;
   }
   return out;
+}
+
+/** The lists on `db` itself (the main connection, when the reader cannot answer). */
+export function all(db: Db): SuggestionLists {
+  return listsFrom(runReads(db, SUGGESTION_READS));
 }

@@ -8,19 +8,22 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { CHECKPOINT_EVERY_MS, CHECKPOINT_IDLE_MS, GATE_FREE, GATE_WORKER } from './checkpointGate';
 import { applyKey, checkKey } from './key';
 import type { Db, SqlValue } from './sql';
+import { runReads, type Read } from './reads';
 import { prepared } from './statements';
 
 export type ReaderRequest =
   | { kind: 'open'; file: string; key: string; gate: Int32Array }
   | { kind: 'read'; id: number; sql: string; params: SqlValue[] }
   | { kind: 'check'; id: number }
+  | { kind: 'reads'; id: number; reads: readonly Read[] }
   | { kind: 'close'; done: Int32Array };
 
 export type ReaderReply =
   | { kind: 'opened'; ok: boolean; checkpoints: boolean }
   | { kind: 'read'; id: number; text: Uint8Array }
   | { kind: 'read'; id: number; error: string }
-  | { kind: 'checked'; id: number; ok: boolean; detail: string; ms: number };
+  | { kind: 'checked'; id: number; ok: boolean; detail: string; ms: number }
+  | { kind: 'reads'; id: number; rows: unknown[] };
 
 let db: Db | null = null;
 let gate: Int32Array | null = null;
@@ -96,7 +99,7 @@ function schedule(): void {
 function read(sql: string, params: SqlValue[]): Uint8Array {
   if (!db) throw new Error('DATABASE_LOCKED');
   const text: unknown = prepared(db, sql)
-    .pluck()
+    .pluck(true)
     .get(...params);
   if (typeof text !== 'string') throw new Error('a long read answers one text');
   // through a string, so that the bytes are valid UTF-8 whatever the file holds
@@ -147,6 +150,15 @@ port?.on('message', (msg: ReaderRequest) => {
         outcome = { ok: message === 'DATABASE_LOCKED', detail: message };
       }
       port.postMessage({ kind: 'checked', id: msg.id, ...outcome, ms: performance.now() - started } satisfies ReaderReply);
+      return;
+    }
+    case 'reads': {
+      try {
+        if (!db) throw new Error('DATABASE_LOCKED');
+        port.postMessage({ kind: 'reads', id: msg.id, rows: runReads(db, msg.reads) } satisfies ReaderReply);
+      } catch (err) {
+        port.postMessage({ kind: 'read', id: msg.id, error: err instanceof Error ? err.message : String(err) } satisfies ReaderReply);
+      }
       return;
     }
     case 'close': {

@@ -13,6 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { GATE_FREE, GATE_MAIN, GATE_WORKER, newGate } from './checkpointGate';
 import type { ReaderReply, ReaderRequest } from './readWorker';
+import type { Read } from './reads';
 import type { Db, SqlValue } from './sql';
 
 /** How long closing waits for the reader to finish the read it is on. */
@@ -28,7 +29,7 @@ export const FAR_CHECKPOINT_PAGES = 10_000;
 const GATE_WAIT_MS = 5000;
 
 interface Pending {
-  resolve: (text: Uint8Array) => void;
+  resolve: (answer: Uint8Array | unknown[]) => void;
   reject: (err: Error) => void;
 }
 
@@ -126,6 +127,7 @@ function spawn(owner: Db, file: string, key: string): Reader | null {
     if (!p) return;
     r.pending.delete(reply.id);
     if ('text' in reply) p.resolve(reply.text);
+    else if ('rows' in reply) p.resolve(reply.rows);
     else p.reject(new Error(reply.error));
   });
   const gone = () => {
@@ -231,15 +233,24 @@ export function startReader(): Promise<boolean> {
  * is started for the next time.
  */
 export function readText(owner: Db, sql: string, params: SqlValue[]): Promise<Uint8Array> | null {
+  return ask(owner, (id) => ({ kind: 'read', id, sql, params })) as Promise<Uint8Array> | null;
+}
+
+/** As `readText`, for several small reads from one snapshot: their answers in order. */
+export function readRows(owner: Db, reads: readonly Read[]): Promise<unknown[]> | null {
+  return ask(owner, (id) => ({ kind: 'reads', id, reads })) as Promise<unknown[]> | null;
+}
+
+function ask(owner: Db, request: (id: number) => ReaderRequest): Promise<Uint8Array | unknown[]> | null {
   const r = reader;
   if (!r || !r.ready || r.owner !== owner || !main || main.owner !== owner) {
     if (main && main.owner === owner && !r && failedFor !== owner) void startReader();
     return null;
   }
   const id = r.nextId++;
-  return new Promise<Uint8Array>((resolve, reject) => {
+  return new Promise<Uint8Array | unknown[]>((resolve, reject) => {
     r.pending.set(id, { resolve, reject });
-    send(r, { kind: 'read', id, sql, params });
+    send(r, request(id));
   });
 }
 

@@ -1,4 +1,4 @@
-// The current schema (version 7). Each definition is also what the migrations create when a
+// The current schema (version 8). Each definition is also what the migrations create when a
 // table is missing, so a new file and a migrated file end with the same tables.
 import type { Db } from './sql';
 
@@ -206,18 +206,18 @@ export type TableName = keyof typeof TABLES;
 /** Indexes per table, in the order the script creates them. */
 export const INDEXES: Partial<Record<TableName, readonly string[]>> = {
   firearms: [
-    'CREATE INDEX IF NOT EXISTS idx_firearms_status ON firearms(acquired_status)',
+    'CREATE INDEX IF NOT EXISTS idx_firearms_status ON firearms(acquired_status, type, estimated_value, round_count)',
     'CREATE INDEX IF NOT EXISTS idx_firearms_mfg ON firearms(manufacturer)',
     'CREATE INDEX IF NOT EXISTS idx_firearms_serial ON firearms(serial_number)',
   ],
   images: ['CREATE INDEX IF NOT EXISTS idx_images_entity ON images(entity_type, entity_id)'],
-  acquisitions: ['CREATE INDEX IF NOT EXISTS idx_acq_firearm ON acquisitions(firearm_id)'],
+  acquisitions: ['CREATE INDEX IF NOT EXISTS idx_acq_firearm ON acquisitions(firearm_id, purchase_price)'],
   dispositions: ['CREATE INDEX IF NOT EXISTS idx_disp_firearm ON dispositions(firearm_id)'],
   maintenance_logs: [
     'CREATE INDEX IF NOT EXISTS idx_maint_firearm ON maintenance_logs(firearm_id)',
     'CREATE INDEX IF NOT EXISTS idx_maint_next ON maintenance_logs(next_service_date)',
   ],
-  parts: ['CREATE INDEX IF NOT EXISTS idx_parts_firearm ON parts(firearm_id)'],
+  parts: ['CREATE INDEX IF NOT EXISTS idx_parts_firearm ON parts(firearm_id, cost)'],
   incidents: ['CREATE INDEX IF NOT EXISTS idx_incidents_firearm ON incidents(firearm_id)'],
   range_logs: ['CREATE INDEX IF NOT EXISTS idx_range_firearm ON range_logs(firearm_id)'],
   loans: ['CREATE INDEX IF NOT EXISTS idx_loans_firearm ON loans(firearm_id)'],
@@ -228,6 +228,44 @@ export const INDEXES: Partial<Record<TableName, readonly string[]>> = {
   ],
   accessory_maintenance: ['CREATE INDEX IF NOT EXISTS idx_accmaint_acc ON accessory_maintenance(accessory_id)'],
 };
+
+// Indexes for a large collection (schema version 8). Every column a suggestion list is drawn
+// from has its index, so that its distinct values are found by seeks (only the rows that have a
+// value: a save writes no index page for a field left empty), and the dashboard's figures read
+// indexes only. Kept apart from the tables' own: earlier steps create tables before these columns exist.
+export const SCALE_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS idx_firearms_created ON firearms(created_at)',
+  "CREATE INDEX IF NOT EXISTS idx_firearms_flagged ON firearms(manufacturer, model) WHERE flag IN ('lost', 'stolen')",
+  'CREATE INDEX IF NOT EXISTS idx_firearms_model ON firearms(model) WHERE model IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_firearms_type ON firearms(type) WHERE type IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_firearms_action ON firearms(action_type) WHERE action_type IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_firearms_zero ON firearms(zero_range) WHERE zero_range IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_firearms_caliber ON firearms(caliber) WHERE caliber IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_firearms_finish ON firearms(finish) WHERE finish IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_firearms_condition ON firearms(condition) WHERE condition IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_firearms_storage ON firearms(storage_location) WHERE storage_location IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_firearms_tags ON firearms(tags) WHERE tags IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_acq_source_name ON acquisitions(source_name) WHERE source_name IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_acq_source_type ON acquisitions(source_type) WHERE source_type IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_disp_buyer ON dispositions(buyer_name) WHERE buyer_name IS NOT NULL',
+  `CREATE INDEX IF NOT EXISTS idx_maint_latest ON maintenance_logs(firearm_id, date(service_date) DESC, id DESC,
+      service_interval, next_service_date, service_date, round_count_at_service)`,
+  'CREATE INDEX IF NOT EXISTS idx_parts_mfg ON parts(manufacturer) WHERE manufacturer IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_parts_name ON parts(part_name) WHERE part_name IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_parts_category ON parts(category) WHERE category IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_incidents_location ON incidents(location) WHERE location IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_incidents_agency ON incidents(agency) WHERE agency IS NOT NULL',
+  // deleting ammunition clears its links without reading every log
+  'CREATE INDEX IF NOT EXISTS idx_range_ammo_link ON range_logs(ammo_id)',
+  'CREATE INDEX IF NOT EXISTS idx_range_location ON range_logs(location) WHERE location IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_range_ammo ON range_logs(ammo) WHERE ammo IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_loans_to ON loans(loaned_to) WHERE loaned_to IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_ammo_mfg ON ammo(manufacturer) WHERE manufacturer IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_ammo_name ON ammo(name) WHERE name IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_ammo_grain ON ammo(grain) WHERE grain IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_insurance_insurer ON insurance_policies(insurer) WHERE insurer IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_insurance_agent ON insurance_policies(agent) WHERE agent IS NOT NULL',
+];
 
 // Recursive triggers stay off, so the trigger's own UPDATE does not fire it again.
 export const FIREARMS_TRIGGER = `CREATE TRIGGER IF NOT EXISTS trg_firearms_updated AFTER UPDATE ON firearms
@@ -243,6 +281,7 @@ export function tableScript(name: TableName): string {
 export const SCHEMA_SQL = [
   'PRAGMA foreign_keys = ON;',
   ...(Object.keys(TABLES) as TableName[]).map(tableScript),
+  ...SCALE_INDEXES.map((sql) => `${sql};`),
   `${FIREARMS_TRIGGER};`,
 ].join('\n');
 

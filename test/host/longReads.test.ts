@@ -8,10 +8,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createDispatcher } from '../../src/host/boundary/dispatcher';
 import { firearmOps } from '../../src/host/ops/firearms';
+import { serviceOps } from '../../src/host/ops/services';
 import { sessionOps } from '../../src/host/ops/session';
 import { setUserDataDir } from '../../src/host/paths';
 import { SECRET_COOKIE, startServer, type LoopbackServer } from '../../src/host/server/index';
+import * as dashboard from '../../src/records/dashboard';
 import { list } from '../../src/records/firearms/firearmList';
+import * as suggestions from '../../src/records/suggestions';
 import { listJsonQuery } from '../../src/records/firearms/listJson';
 import type { FirearmListItem, FirearmListOptions } from '../../src/shared/records';
 import { EncodedJson } from '../../src/shared/wire';
@@ -30,7 +33,7 @@ import type { Db } from '../../src/vault/sql';
 const SECRET = 'bG9uZy1yZWFkcy10ZXN0LXNlY3JldC0zMi1ieXRlcy0h';
 let dir = '';
 let server: LoopbackServer;
-const dispatch = createDispatcher({ ...firearmOps, ...sessionOps }, isUnlocked);
+const dispatch = createDispatcher({ ...firearmOps, ...sessionOps, ...serviceOps }, isUnlocked);
 
 /** What the page gets: the answer's data as the socket would carry it. */
 function asSent(data: unknown): unknown {
@@ -204,6 +207,21 @@ describe('small calls beside a long read', () => {
     } finally {
       page.close();
     }
+  });
+
+  it('answers the dashboard and the suggestion lists from the reader as the main connection does', async () => {
+    const db = getDb();
+    db.exec("UPDATE firearms SET flag = 'lost', acquired_status = 'wishlist' WHERE id % 1000 = 0");
+    db.exec(
+      "INSERT INTO maintenance_logs (firearm_id, service_date, service_interval) SELECT id, '2024-01-01', 100 FROM firearms WHERE id % 997 = 0",
+    );
+    expect(await startReader()).toBe(true);
+    const [figures, lists] = await Promise.all([call('dashboard'), call('suggestions')]);
+    expect(readerReady(db)).toBe(true);
+    expect(figures).toEqual(JSON.parse(JSON.stringify(dashboard.stats(db))));
+    expect(lists).toEqual(suggestions.all(db));
+    expect((figures as { flagged: unknown[] }).flagged).toHaveLength(ROWS / 1000);
+    db.exec('DELETE FROM maintenance_logs');
   });
 
   it('locks while the list is being read: the list it took still answers, and no connection stays open', async () => {

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DASHBOARD_READS } from '../../src/records/dashboard';
+import { SUGGESTION_READS } from '../../src/records/suggestions';
 import { getDb, isUnlocked, openDatabase, closeDatabase } from '../../src/vault/index';
 import { buildOldFile } from './oldVersions';
 import { captureDbLines, cleanup, columnsOf, freshUserData, storedVersion, withRaw } from './helpers';
@@ -8,10 +10,10 @@ import { captureDbLines, cleanup, columnsOf, freshUserData, storedVersion, withR
 afterEach(cleanup);
 
 const line = (v: number) => `[db] migrated to schema version ${v}\n`;
-const COPY = 'elmvane-pre-v7.db';
+const COPY = 'elmvane-pre-v8.db';
 
-describe('pre-upgrade copy and steps 6 and 7', () => {
-  it('a version 5 file gets the copy, then steps 6 and 7, keeping attachment ids', () => {
+describe('pre-upgrade copy and the later steps', () => {
+  it('a version 5 file gets the copy, then steps 6 to 8, keeping attachment ids', () => {
     const { dbFile, backups } = freshUserData();
     buildOldFile(dbFile, 5, {
       fill: (db) => {
@@ -29,7 +31,7 @@ describe('pre-upgrade copy and steps 6 and 7', () => {
     const lines = captureDbLines();
 
     expect(openDatabase()).toEqual({ ok: true, created: false, secured: false });
-    expect(lines).toEqual([line(6), line(7)]);
+    expect(lines).toEqual([line(6), line(7), line(8)]);
     const db = getDb();
     expect(columnsOf(db, 'firearms')).toEqual([...oldColumns, 'action_type', 'zero_range', 'zero_checked_date']);
     expect(columnsOf(db, 'range_logs').slice(-3)).toEqual(['ammo_id', 'deducted_rounds', 'deducted_cost']);
@@ -61,7 +63,7 @@ describe('pre-upgrade copy and steps 6 and 7', () => {
     expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'idx_images_entity'").pluck().get()).toBe(1);
     closeDatabase();
 
-    expect(storedVersion(dbFile)).toBe('7');
+    expect(storedVersion(dbFile)).toBe('8');
     const copy = path.join(backups, COPY);
     expect(fs.readdirSync(backups)).toEqual([COPY]);
     expect(storedVersion(copy)).toBe('5'); // still encrypted with the file's key, as it was
@@ -96,12 +98,47 @@ describe('pre-upgrade copy and steps 6 and 7', () => {
   });
 });
 
+describe('step 8', () => {
+  it("keeps every row, widens three indexes and adds the rest; the dashboard's statements read them", () => {
+    const { dbFile } = freshUserData();
+    buildOldFile(dbFile, 5, {
+      fill: (db) => {
+        const f = db.prepare('INSERT INTO firearms (manufacturer, model, tags, estimated_value) VALUES (?, ?, ?, ?)');
+        for (let i = 0; i < 50; i++) f.run(`M${i % 7}`, `Model ${i}`, i % 2 ? 'carry' : null, i * 100);
+        db.exec("UPDATE firearms SET flag = 'stolen' WHERE id IN (3, 9)");
+        db.exec('INSERT INTO acquisitions (firearm_id, purchase_price) VALUES (3, 700), (9, 800)');
+      },
+    });
+    const before = withRaw(dbFile, (db) => ['firearms', 'acquisitions'].map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY id`).all()));
+    openDatabase();
+    const db = getDb();
+    const kept = (rows: Record<string, unknown>[], like: Record<string, unknown>[]) =>
+      rows.map((r, i) => Object.fromEntries(Object.keys(like[i] ?? {}).map((k) => [k, r[k]])));
+    const after = ['firearms', 'acquisitions'].map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY id`).all() as Record<string, unknown>[]);
+    expect(after.map((rows, i) => kept(rows, before[i] as Record<string, unknown>[]))).toEqual(before);
+    const columns = (index: string) => (db.pragma(`index_info(${index})`) as { name: string }[]).map((c) => c.name);
+    expect(columns('idx_firearms_status')).toEqual(['acquired_status', 'type', 'estimated_value', 'round_count']);
+    expect(columns('idx_acq_firearm')).toEqual(['firearm_id', 'purchase_price']);
+    const planOf = (re: RegExp) => {
+      const read = [...DASHBOARD_READS, ...SUGGESTION_READS].find((r) => re.test(r.sql))!;
+      return (db.prepare(`EXPLAIN QUERY PLAN ${read.sql}`).all(...(read.params ?? [])) as { detail: string }[]).map((p) => p.detail);
+    };
+    expect(planOf(/flag IN/)).toEqual(['SCAN firearms USING INDEX idx_firearms_flagged']);
+    expect(planOf(/min\(tags\)/)).toContain('SEARCH firearms USING COVERING INDEX idx_firearms_tags (tags>?)');
+    expect(planOf(/SUM\(a\.purchase_price\)/)).toContain('SEARCH a USING COVERING INDEX idx_acq_firearm (firearm_id=?)');
+    // M1 before M2
+    expect(db.prepare("SELECT id FROM firearms WHERE flag IN ('lost', 'stolen') ORDER BY manufacturer, model, id").pluck().all()).toEqual([
+      9, 3,
+    ]);
+  });
+});
+
 describe('versions', () => {
   it.each([
-    ['stamped 8', '8', false, [], '8'],
-    ['without a version row', null, true, [], '7'],
-    ['stamped "3abc" (leading digits)', '3abc', true, [4, 5, 6, 7], '7'],
-    ['stamped "abc" (no version we wrote: every step, all harmless)', 'abc', true, [2, 3, 4, 5, 6, 7], '7'],
+    ['stamped 9', '9', false, [], '9'],
+    ['without a version row', null, true, [], '8'],
+    ['stamped "3abc" (leading digits)', '3abc', true, [4, 5, 6, 7, 8], '8'],
+    ['stamped "abc" (no version we wrote: every step, all harmless)', 'abc', true, [2, 3, 4, 5, 6, 7, 8], '8'],
   ] as const)('a file %s', (_label, stamp, copied, steps, after) => {
     const { dbFile, backups } = freshUserData();
     buildOldFile(dbFile, 5, { stamp });
@@ -124,7 +161,7 @@ describe('versions', () => {
     const lines = captureDbLines();
     openDatabase();
     const db = getDb();
-    expect(lines).toEqual([3, 4, 5, 6, 7].map(line));
+    expect(lines).toEqual([3, 4, 5, 6, 7, 8].map(line));
     expect(columnsOf(db, 'firearms').filter((c) => c === 'storage_location')).toHaveLength(1);
     expect(db.prepare('SELECT storage_location FROM firearms').pluck().get()).toBe('Safe A');
     for (const t of ['range_logs', 'loans', 'nfa_details', 'ammo', 'insurance_policies']) {
@@ -192,8 +229,8 @@ describe('a failing step', () => {
       db.exec('DROP VIEW accessories');
     });
     openDatabase();
-    expect(lines).toEqual([line(5), line(6), line(7)]);
-    expect(getDb().prepare("SELECT value FROM schema_meta WHERE key = 'schema_version'").pluck().get()).toBe('7');
+    expect(lines).toEqual([line(5), line(6), line(7), line(8)]);
+    expect(getDb().prepare("SELECT value FROM schema_meta WHERE key = 'schema_version'").pluck().get()).toBe('8');
   });
 });
 
@@ -212,11 +249,11 @@ describe('step 7', () => {
     const before = withRaw(dbFile, (db) => db.prepare('SELECT * FROM range_logs ORDER BY id').all());
     const lines = captureDbLines();
     openDatabase();
-    expect(lines).toEqual([line(7)]);
+    expect(lines).toEqual([line(7), line(8)]);
     const after = getDb().prepare('SELECT * FROM range_logs ORDER BY id').all();
     expect(after).toEqual((before as object[]).map((row) => ({ ...row, deducted_cost: 0 })));
     expect(getDb().prepare('SELECT quantity, cost FROM ammo').get()).toEqual({ quantity: 970, cost: 51800 });
     closeDatabase();
-    expect(storedVersion(dbFile)).toBe('7');
+    expect(storedVersion(dbFile)).toBe('8');
   });
 });

@@ -42,29 +42,68 @@ const INDEX_NAMES = [
   'idx_acc_installed',
   'idx_accmaint_acc',
   'idx_acq_firearm',
+  'idx_acq_source_name',
+  'idx_acq_source_type',
   'idx_ammo_caliber',
+  'idx_ammo_grain',
+  'idx_ammo_mfg',
+  'idx_ammo_name',
+  'idx_disp_buyer',
   'idx_disp_firearm',
+  'idx_firearms_action',
+  'idx_firearms_caliber',
+  'idx_firearms_condition',
+  'idx_firearms_created',
+  'idx_firearms_finish',
+  'idx_firearms_flagged',
   'idx_firearms_mfg',
+  'idx_firearms_model',
   'idx_firearms_serial',
   'idx_firearms_status',
+  'idx_firearms_storage',
+  'idx_firearms_tags',
+  'idx_firearms_type',
+  'idx_firearms_zero',
   'idx_images_entity',
+  'idx_incidents_agency',
   'idx_incidents_firearm',
+  'idx_incidents_location',
+  'idx_insurance_agent',
+  'idx_insurance_insurer',
   'idx_loans_firearm',
+  'idx_loans_to',
   'idx_maint_firearm',
+  'idx_maint_latest',
   'idx_maint_next',
+  'idx_parts_category',
   'idx_parts_firearm',
+  'idx_parts_mfg',
+  'idx_parts_name',
+  'idx_range_ammo',
+  'idx_range_ammo_link',
   'idx_range_firearm',
+  'idx_range_location',
 ];
 
 const names = (db: Db, type: string): string[] =>
   db.prepare("SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY rowid").pluck().all(type) as string[];
 
-/** Tables, indexes, trigger and per-table column sets, column order aside. */
+const definitions = (db: Db, type: string): Record<string, string> =>
+  Object.fromEntries(
+    (
+      db.prepare("SELECT name, sql FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%'").all(type) as {
+        name: string;
+        sql: string;
+      }[]
+    ).map((r) => [r.name, r.sql.replace(/\s+/g, ' ')]),
+  );
+
+/** Tables, indexes with their definitions, trigger and per-table column sets, column order aside. */
 function shape(db: Db) {
   const tables = names(db, 'table').sort();
   return {
     tables,
-    indexes: names(db, 'index').sort(),
+    indexes: definitions(db, 'index'),
     triggers: names(db, 'trigger'),
     columns: Object.fromEntries(tables.map((t) => [t, columnsOf(db, t).sort()])),
   };
@@ -182,6 +221,6 @@ describe('schema guard', () => {
     const lines = captureDbLines();
     expect(openDatabase().created).toBe(false);
     expect(shape(getDb())).toEqual(fresh);
-    expect(lines).toEqual([2, 3, 4, 5, 6, 7].map((v) => `[db] migrated to schema version ${v}\n`));
+    expect(lines).toEqual([2, 3, 4, 5, 6, 7, 8].map((v) => `[db] migrated to schema version ${v}\n`));
   });
 });

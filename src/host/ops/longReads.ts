@@ -1,10 +1,24 @@
-// Long reads: written as JSON text by the database, on the reader's connection when it is
-// open, so that the main connection keeps answering the small calls meanwhile.
+// Long reads: on the reader's connection when it is open, so that the main connection keeps
+// answering the small calls meanwhile. The list comes written as JSON text by the database.
 import { list } from '../../records/firearms/firearmList';
 import { listJsonQuery } from '../../records/firearms/listJson';
 import type { FirearmListItem, FirearmListOptions } from '../../shared/records';
 import { EncodedJson } from '../../shared/wire';
-import { getDb, prepared, readText } from '../../vault/index';
+import { getDb, prepared, readRows, readText, runReads, type Read } from '../../vault/index';
+
+/** Several small reads from one snapshot, on the reader when it can take them. */
+export async function readMany(reads: readonly Read[]): Promise<unknown[]> {
+  const off = readRows(getDb(), reads);
+  if (off) {
+    try {
+      return await off;
+    } catch {
+      // the main connection answers instead, with its own failure if it has one
+    }
+  }
+  // asked again: the vault may have locked while the reader worked
+  return runReads(getDb(), reads);
+}
 
 export async function firearmList(options?: FirearmListOptions | null): Promise<FirearmListItem[] | EncodedJson<FirearmListItem[]>> {
   const db = getDb();

@@ -9,14 +9,19 @@ import * as owner from '../../records/owner';
 import * as settings from '../../records/settings';
 import { MEDIA_KEY_SETTING } from '../../shared/settingsKeys';
 import * as suggestions from '../../records/suggestions';
+import { todayUtc } from '../../records/maintenanceStatus';
 import { getDb, isUnlocked } from '../../vault/index';
 import { registerAfterUnlockTask } from '../afterUnlock';
 import type { HandlerTable } from '../boundary/dispatcher';
 import { host } from '../context';
+import { readMany } from './longReads';
 
 export const serviceOps = {
-  dashboard: () => dashboard.stats(getDb()),
-  suggestions: () => suggestions.all(getDb()),
+  dashboard: async () => {
+    const today = todayUtc();
+    return dashboard.figuresFrom(await readMany(dashboard.DASHBOARD_READS), today);
+  },
+  suggestions: async () => suggestions.listsFrom(await readMany(suggestions.SUGGESTION_READS)),
   owner: {
     get: () => owner.get(getDb()),
     save: (fields: OwnerFields) => owner.save(getDb(), fields),

@@ -34,11 +34,36 @@ export function logFatal(scope: string, failure: unknown): void {
 }
 
 let installed = false;
+let ending: string | null = null;
 
-/** Logs uncaught failures and lets the process carry on. */
+/** Why the process is about to end (the first reason given counts); written to the log at exit. */
+export function noteEnding(reason: string): void {
+  ending ??= reason;
+}
+
+/** The exit's log entry: always with a reason, and an unexplained failure says so. */
+export function exitEntryText(code: number, reason: string | null): string | null {
+  if (reason) return `code ${code}: ${reason}`;
+  return code === 0 ? null : `code ${code}, with no reason given by the program (see the entries above)`;
+}
+
+/**
+ * Logs uncaught failures and lets the process carry on; every end of the process is logged with
+ * its code and reason, and a fatal error of the engine itself leaves a diagnostic report beside the log.
+ */
 export function installFatalHandlers(): void {
   if (installed) return;
   installed = true;
   process.on('uncaughtException', (err) => logFatal('uncaughtException', err));
   process.on('unhandledRejection', (reason) => logFatal('unhandledRejection', reason));
+  process.on('exit', (code) => {
+    const text = exitEntryText(code, ending);
+    if (text) logFatal('exit', text);
+  });
+  try {
+    process.report.directory = logsDir();
+    process.report.reportOnFatalError = true;
+  } catch {
+    // reports are a help, not a need
+  }
 }

@@ -10,8 +10,9 @@ import { ChromiumDesktopHost } from './desktop/chromiumHost';
 import type { WindowLook } from './desktop/mainWindow';
 import type { ScreenRect } from './desktop/screens';
 import type { MainWindow } from './desktop/types';
-import { installFatalHandlers, logFatal } from './fatalLog';
+import { installFatalHandlers, logFatal, noteEnding } from './fatalLog';
 import { startWatch } from './startWatch';
+import { BROWSER_STILL_ENDING } from './desktop/profileLock';
 import { INSTANCE_DOUBT, notifyStartFailure } from './desktop/startFailure';
 import { browserProfileDir, setUserDataDir } from './paths';
 import { setPrivateUmask } from './privateModes';
@@ -61,6 +62,7 @@ async function createWindow(
   win.onBeforeClose(() => saveWindowState(win));
   // the last (only) window closed: the vault closes, then the application quits
   win.onClosed(() => {
+    noteEnding('the window was closed');
     closeVault();
     void host.quit();
   });
@@ -94,18 +96,35 @@ async function main(): Promise<void> {
   } catch (err) {
     // without the lock another instance may be live on this vault: never start beside it
     logFatal('uncaughtException', err);
+    noteEnding('the single-instance lock could not be taken');
     process.stderr.write(`${INSTANCE_DOUBT}\n`);
     notifyStartFailure(host, INSTANCE_DOUBT);
     process.exit(1);
   }
   if (!claim.primary) {
+    noteEnding('another instance is running; its window was brought to the front');
     process.stdout.write('Elmvane is already running; its window was brought to the front.\n');
     process.exit(0);
   }
-  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void host.quit());
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(sig, () => {
+      noteEnding(`signal ${sig}`);
+      void host.quit();
+    });
+  }
   // the browser first: its start is the longest part, and it needs nothing of the back end
   watch.phase('browser');
   const look = await windowLook(screens);
+  try {
+    await host.profileFree();
+  } catch (err) {
+    logFatal('uncaughtException', err);
+    noteEnding('the previous browser still held the window profile');
+    process.stderr.write(`${BROWSER_STILL_ENDING}\n`);
+    notifyStartFailure(host, BROWSER_STILL_ENDING);
+    claim.release();
+    process.exit(1);
+  }
   host.startMainWindow(look);
 
   watch.phase('load');
@@ -133,6 +152,7 @@ async function main(): Promise<void> {
 /** A start that never brought its window up: say so, log where it stood, and end. */
 function stalled(phase: string, report: string): void {
   logFatal('startStalled', `start-up stalled in phase "${phase}": ${report}`);
+  noteEnding(`start-up stalled in phase "${phase}"`);
   try {
     notifyStartFailure(currentHost);
   } finally {
@@ -143,6 +163,7 @@ function stalled(phase: string, report: string): void {
 
 main().catch((err) => {
   logFatal('uncaughtException', err);
+  noteEnding('start-up failed (the entry above)');
   console.error(err);
   closeVault();
   process.exit(1);

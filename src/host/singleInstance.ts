@@ -29,6 +29,20 @@ function alive(pid: number): boolean {
   }
 }
 
+/**
+ * Whether a live pid can be an instance of this program: it runs the same executable as this
+ * process. A pid reused after a reboot by anything else (a shell, a browser) holds no vault; where
+ * the executable cannot be read, every live pid counts, as before.
+ */
+function runsThisProgram(pid: number): boolean {
+  if (pid === process.pid) return true;
+  try {
+    return fs.realpathSync(`/proc/${pid}/exe`) === fs.realpathSync(process.execPath);
+  } catch {
+    return true;
+  }
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface HeldLock {
@@ -94,7 +108,7 @@ export async function claimInstance(userData: string): Promise<Claim> {
     if (tryCreate(lock, String(process.pid))) break;
     const held = readLock(lock);
     if (!held) continue; // removed meanwhile: try again
-    if (!alive(held.pid)) {
+    if (!alive(held.pid) || !runsThisProgram(held.pid)) {
       takeOverStale(lock, held);
       await sleep(5);
       continue;

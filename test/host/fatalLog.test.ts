@@ -70,3 +70,35 @@ describe('process-wide handlers', () => {
     expect(text).toMatch(/\n\[[^\]]+Z\] unhandledRejection: rejected outside\n$/);
   });
 });
+
+describe('every end of the process is logged with its reason', () => {
+  it.each([
+    ['an exit with a failure code and no reason', 'process.exit(3);', 3, /\] exit: code 3, with no reason given by the program/],
+    ['a quit for a signal', "noteEnding('signal SIGTERM'); process.exit(0);", 0, /\] exit: code 0: signal SIGTERM\n$/],
+    [
+      'the first reason given counts',
+      "noteEnding('the window was closed'); noteEnding('later'); process.exitCode = 1;",
+      1,
+      /\] exit: code 1: the window was closed\n$/,
+    ],
+    [
+      'an uncaught exception, then the end of the work',
+      "setTimeout(() => { throw new Error('boom'); }, 5);",
+      0,
+      /uncaughtException: Error: boom[\s\S]*$/,
+    ],
+  ])('%s', (_label, body, code, entry) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-fatal-'));
+    const script = `
+      import { installFatalHandlers, noteEnding } from ${JSON.stringify(path.resolve('src/host/fatalLog.ts'))};
+      import { setUserDataDir } from ${JSON.stringify(path.resolve('src/host/paths.ts'))};
+      setUserDataDir(${JSON.stringify(dir)});
+      installFatalHandlers();
+      void noteEnding;
+      ${body}
+    `;
+    const r = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8', timeout: 20_000 });
+    expect(r.status).toBe(code);
+    expect(fs.readFileSync(path.join(dir, 'logs', 'main.log'), 'utf8')).toMatch(entry);
+  });
+});

@@ -84,6 +84,20 @@ describe('the instance lock', () => {
     expect(fs.readFileSync(path.join(dir, LOCK_NAME), 'utf8')).toBe(String(process.pid));
   });
 
+  it('a lock naming a live process of another program (a pid reused after a reboot) is taken over at once', async () => {
+    const dir = tempDir();
+    const other = spawn('sleep', ['30'], { stdio: 'ignore' });
+    try {
+      fs.writeFileSync(path.join(dir, LOCK_NAME), String(other.pid));
+      const t0 = Date.now();
+      expect((await claim(dir)).primary).toBe(true);
+      expect(Date.now() - t0).toBeLessThan(1000);
+      expect(fs.readFileSync(path.join(dir, LOCK_NAME), 'utf8')).toBe(String(process.pid));
+    } finally {
+      other.kill('SIGKILL');
+    }
+  }, 20_000);
+
   it('a live process holding the lock without answering is never taken over: the claim fails and the lock stays', async () => {
     const dir = tempDir();
     const holder = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)'], { stdio: 'ignore' });

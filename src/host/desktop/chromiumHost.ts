@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { readScreens } from './screens';
 import fs from 'node:fs';
 import { isExternalAddress } from '../externalAddress';
+import { waitForProfile } from './profileLock';
 import { findBrowser } from './browser';
 import { folderDialog, messageBox, openDialog, saveDialog } from './dialogs';
 import type { SpawnedChromium } from './chromiumProcess';
@@ -101,6 +102,11 @@ export class ChromiumDesktopHost implements DesktopHost {
       // the page's <input type="file"> gets the same dialog (and test seam) as every other
       onFileChooser: (options) => this.showOpenDialog(options),
     };
+  }
+
+  /** Waits (bounded) until no earlier browser, such as the one of the instance before a relaunch, holds the profile. */
+  profileFree(): Promise<void> {
+    return waitForProfile(this.options.profileDir);
   }
 
   /**

@@ -1,0 +1,83 @@
+// The start of a window's browser waits for an earlier browser on the same profile to be gone
+// (a relaunch), clears a lock that names some other live program, and says so when it waits in vain.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { waitForProfile } from '../../src/host/desktop/profileLock';
+
+const children: ChildProcess[] = [];
+const dirs: string[] = [];
+afterEach(() => {
+  for (const c of children.splice(0)) c.kill('SIGKILL');
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+function profile(): string {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-profile-'));
+  dirs.push(d);
+  return d;
+}
+
+const lockTo = (dir: string, pid: number | string, host = os.hostname()) =>
+  fs.symlinkSync(`${host}-${pid}`, path.join(dir, 'SingletonLock'));
+const locked = (dir: string) => fs.lstatSync(path.join(dir, 'SingletonLock'), { throwIfNoEntry: false }) !== undefined;
+
+/** A live process that looks like a browser on `dir` and ends after `ms`. */
+async function browserOn(dir: string, ms: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['-e', `setTimeout(() => {}, ${ms})`, '--', `--user-data-dir=${dir}`], { stdio: 'ignore' });
+  children.push(child);
+  await new Promise((r) => child.once('spawn', r));
+  // until the program is running, the process still shows its parent's command line
+  while (!fs.readFileSync(`/proc/${child.pid}/cmdline`, 'utf8').includes('--user-data-dir')) await new Promise((r) => setTimeout(r, 5));
+  return child;
+}
+
+describe('the profile lock at a window start', () => {
+  it.each([
+    ['no lock', (_d: string) => {}, true, false],
+    ['a lock of an ended process (left for the browser to take over)', (d: string) => lockTo(d, endedPid()), true, true],
+    ['a lock of another machine', (d: string) => lockTo(d, process.pid, 'elsewhere.example'), true, true],
+    [
+      'a lock naming a live process of another program',
+      (d: string) => {
+        const other = spawn('sleep', ['30'], { stdio: 'ignore' });
+        children.push(other);
+        lockTo(d, other.pid!);
+      },
+      true,
+      false,
+    ],
+  ])('%s: goes ahead at once', async (_label, make, _goes, lockStays) => {
+    const dir = profile();
+    make(dir);
+    const t0 = Date.now();
+    await waitForProfile(dir, 5000);
+    expect(Date.now() - t0).toBeLessThan(1000);
+    expect(locked(dir)).toBe(lockStays);
+  });
+
+  it('a previous browser still ending: waits until it is gone', async () => {
+    const dir = profile();
+    const previous = await browserOn(dir, 700);
+    lockTo(dir, previous.pid!);
+    const t0 = Date.now();
+    await waitForProfile(dir, 10_000);
+    // gone (its lock stays for the next browser to take over), after a wait
+    expect(Date.now() - t0).toBeGreaterThan(300);
+    expect(() => process.kill(previous.pid!, 0)).toThrow();
+  });
+
+  it('a previous browser that does not end: a clear refusal after the bound', async () => {
+    const dir = profile();
+    const stuck = await browserOn(dir, 60_000);
+    lockTo(dir, stuck.pid!);
+    await expect(waitForProfile(dir, 300)).rejects.toThrow(/^BROWSER_STILL_RUNNING: process \d+ still holds /);
+    expect(locked(dir)).toBe(true);
+  });
+});
+
+function endedPid(): number {
+  return Number(spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout.toString());
+}

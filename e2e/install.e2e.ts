@@ -169,6 +169,9 @@ async function openScreen(page: Page, name: string): Promise<void> {
 
 const asRoot = process.getuid?.() === 0;
 const canDpkg = hasDpkgDeb() && asRoot;
+it.runIf(!canDpkg && process.env.ELMVANE_NEED_PACKAGING === '1')('can install the package where it must (CI runs as root)', () => {
+  expect({ dpkg: hasDpkgDeb(), root: asRoot }).toEqual({ dpkg: true, root: true });
+});
 (canDpkg ? describe : describe.skip)(`the system install${canDpkg ? '' : ' (skipped: needs dpkg and root)'}`, () => {
   let installed = false;
   // dpkg -r keeps the package's record (its maintainer scripts) until a purge: leave the machine as it was

@@ -19,6 +19,14 @@ export const RUNTIME_NODE = 'runtime/node';
 export const RUNTIME_LICENCE = 'runtime/LICENSE';
 export const PLATFORM = 'linux-x64';
 
+/** What a swap leaves beside the application folder while it runs (see swap.ts). */
+const SWAP_NAMES = {
+  incoming: `${APP_DIR}.incoming`,
+  staging: `${APP_DIR}.staging`,
+  aside: `${APP_DIR}.previous`,
+  journal: 'update-journal.json',
+} as const;
+
 export interface InstallPaths {
   root: string;
   app: string;
@@ -37,10 +45,10 @@ export function installPaths(root: string): InstallPaths {
   return {
     root: r,
     app: path.join(r, APP_DIR),
-    incoming: path.join(r, `${APP_DIR}.incoming`),
-    staging: path.join(r, `${APP_DIR}.staging`),
-    aside: path.join(r, `${APP_DIR}.previous`),
-    journal: path.join(r, 'update-journal.json'),
+    incoming: path.join(r, SWAP_NAMES.incoming),
+    staging: path.join(r, SWAP_NAMES.staging),
+    aside: path.join(r, SWAP_NAMES.aside),
+    journal: path.join(r, SWAP_NAMES.journal),
     cache: path.join(r, CACHE_DIR),
   };
 }
@@ -58,14 +66,18 @@ export function launcherScript(): string {
 # Starts Elmvane with its own runtime. An update interrupted half way is finished or rolled back first.
 here=$(CDPATH= cd -- "$(dirname -- "$(readlink -f -- "$0")")" && pwd)
 node=
-for dir in ${APP_DIR} ${APP_DIR}.previous ${APP_DIR}.incoming; do
+for dir in ${APP_DIR} ${SWAP_NAMES.aside} ${SWAP_NAMES.incoming}; do
   if [ -x "$here/$dir/${RUNTIME_NODE}" ]; then node="$here/$dir/${RUNTIME_NODE}"; break; fi
 done
 if [ -z "$node" ]; then
   echo "elmvane: UPDATE_INSTALL_BROKEN: no application folder with its runtime in $here" >&2
   exit 1
 fi
-"$node" "$here/${REPAIR_FILE}" "$here" || exit 1
+# the repair step runs only when a swap left something behind: a clean start spares a process
+if [ ! -d "$here/${APP_DIR}" ] || [ -e "$here/${SWAP_NAMES.aside}" ] || [ -e "$here/${SWAP_NAMES.incoming}" ] ||
+  [ -e "$here/${SWAP_NAMES.staging}" ] || [ -e "$here/${SWAP_NAMES.journal}" ] || [ -e "$here/${SWAP_NAMES.journal}.tmp" ]; then
+  "$node" "$here/${REPAIR_FILE}" "$here" || exit 1
+fi
 exec "$here/${APP_DIR}/${RUNTIME_NODE}" "$here/${APP_DIR}/dist/host/main.js" "$@"
 `;
 }

@@ -19,6 +19,12 @@ const suite = (needs: string[]) => {
   return missing.length ? { run: describe.skip, why: ` (skipped: ${missing.join(', ')} not installed)` } : { run: describe, why: '' };
 };
 
+// CI installs the tools and says so with ELMVANE_NEED_PACKAGING=1: there their absence fails
+const needed = ['dpkg-deb', 'dpkg', 'desktop-file-validate', 'appstreamcli'].filter((t) => !has(t));
+it.runIf(needed.length > 0 && process.env.ELMVANE_NEED_PACKAGING === '1')('finds the packaging tools where they must be', () => {
+  expect(needed).toEqual([]);
+});
+
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-pkgtest-'));
 afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FirearmFields } from '../src/shared/records';
+import type { AcquisitionRow, FirearmFields, FirearmListItem } from '../src/shared/records';
 import type { RouteName, RouteParams } from '../src/ui/shell/routes';
 import { launchApp, sleep, type App } from './helpers/app';
 import { attachBytes, createFirearms, enterCollection, photo, waitLoaded } from './helpers/firearms';
@@ -326,7 +326,7 @@ describe('collection screen', () => {
     await expect.poll(() => fs.existsSync(target)).toBe(true);
     const lines = fs.readFileSync(target, 'utf8').split('\n');
     expect(lines[0]).toBe(
-      'Manufacturer,Model,Type,Action Type,Serial Number,Caliber,Finish,Barrel Length,Condition,Zero Range,Zero Checked,Status,Estimated Value,Rounds Fired,Storage Location,Tags,Notes',
+      'Manufacturer,Model,Type,Action Type,Serial Number,Caliber,Finish,Barrel Length,Condition,Zero Range,Zero Checked,Status,Estimated Value,Rounds Fired,Storage Location,Tags,Notes,Purchase Date,Purchase Price,Purchased From,Source Type,Source FFL',
     );
     // the whole collection, whatever the screen shows
     expect(lines).toHaveLength(7);
@@ -469,6 +469,11 @@ describe('CSV import and export through the screen', () => {
     await dialog.waitFor({ state: 'detached', timeout: 30_000 });
   }
 
+  async function closeDialog(dialog: ReturnType<Page['getByRole']>): Promise<void> {
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+
   async function exportTo(file: string): Promise<string> {
     csvApp.setDialogs([{ path: file }]);
     await cp.getByRole('button', { name: 'CSV', exact: true }).click();
@@ -536,6 +541,7 @@ describe('CSV import and export through the screen', () => {
     expect(await profiles()).toEqual(before);
   });
 
+  // (the spreadsheet leaves a row's empty trailing cells out)
   it('imports a sheet saved as CSV by LibreOffice, and its export opens there with the right cells', async (ctx) => {
     if (!sofficePath()) ctx.skip('LibreOffice (soffice) is not installed');
     await removeAll();
@@ -582,6 +588,11 @@ describe('CSV import and export through the screen', () => {
         'Storage Location',
         'Tags',
         'Notes',
+        'Purchase Date',
+        'Purchase Price',
+        'Purchased From',
+        'Source Type',
+        'Source FFL',
       ],
       ['Beretta', 'A400 Xtreme', '', '', 'XA1234', '12 Gauge', '', '', '', '', '', 'disposed', '899', '0', '', '', 'Ünïcödé — fine'],
       [
@@ -604,5 +615,123 @@ describe('CSV import and export through the screen', () => {
         'Sights: "X-Ray3"\nholster, belt',
       ],
     ]);
+  });
+
+  it('imports a spreadsheet with unknown and purchase columns, each mapped in the preview, and remembers the choices', async () => {
+    await removeAll();
+    const file = path.join(dir, 'mine.csv');
+    fs.writeFileSync(
+      file,
+      [
+        'Maker,Model,Calibre,Bore Notes,Bought On,Purchase Price,Purchased From,Shoe Size',
+        'Colt,Python,.357 Magnum,polished,2021-03-04,"$1,800.00",Dealer One,9',
+        'Ruger,Mini-14,.223 Rem,,2019-07-01,899,Private sale,10',
+      ].join('\r\n'),
+    );
+    await cp.getByRole('button', { name: 'Import CSV', exact: true }).click();
+    const dialog = cp.getByRole('dialog', { name: 'Import collection from CSV' });
+    await dialog.waitFor();
+    csvApp.setDialogs([{ paths: [file] }]);
+    await dialog.getByText('Choose a CSV file…').click();
+    await dialog.getByText('Columns in the file').waitFor();
+    const choice = (header: string) => dialog.getByRole('combobox', { name: `${header} goes to` });
+    const chosen = () =>
+      dialog.locator('.csv-column select').evaluateAll((all) => all.map((s) => (s as HTMLSelectElement).selectedOptions[0]?.text));
+    // every column of the file is there, the known ones already sent to their fields
+    expect(await dialog.locator('.csv-column-name').allInnerTexts()).toEqual([
+      'Maker',
+      'Model',
+      'Calibre',
+      'Bore Notes',
+      'Bought On',
+      'Purchase Price',
+      'Purchased From',
+      'Shoe Size',
+    ]);
+    expect(await chosen()).toEqual([
+      'Leave out',
+      'Model',
+      'Caliber',
+      'Leave out',
+      'Leave out',
+      'Purchase Price',
+      'Purchased From',
+      'Leave out',
+    ]);
+    await dialog.getByText('Ready to import 0 firearm').waitFor();
+    await choice('Maker').selectOption({ label: 'Manufacturer' });
+    await choice('Bore Notes').selectOption({ label: 'Notes' });
+    await choice('Bought On').selectOption({ label: 'Purchase Date' });
+    await dialog.getByText('Ready to import 2 firearms').waitFor();
+    fs.mkdirSync('/tmp/shots/forms', { recursive: true });
+    for (const [width, height] of [
+      [1100, 720],
+      [1440, 900],
+    ] as const) {
+      await cp.setViewportSize({ width, height });
+      await cp.screenshot({ path: `/tmp/shots/forms/import-mapped-${width}.png` });
+    }
+    // chosen again for the next file with these headers, without asking
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await importFile(file, 'Ready to import 2 firearms', 'Import 2 firearms');
+    await cp.getByText('Imported 2 firearms.', { exact: true }).waitFor();
+
+    const stored = await csvApp.call<FirearmListItem[]>('firearms.list');
+    expect(stored.map((f) => [f.manufacturer, f.model, f.caliber, f.notes])).toEqual([
+      ['Colt', 'Python', '.357 Magnum', 'polished'],
+      ['Ruger', 'Mini-14', '.223 Rem', null],
+    ]);
+    const bought = await Promise.all(stored.map((f) => csvApp.call<AcquisitionRow[]>('acquisitions.listFor', f.id)));
+    expect(bought.map((list) => list.map((a) => [a.acquired_date, a.purchase_price, a.source_name]))).toEqual([
+      [['2021-03-04', 180000, 'Dealer One']],
+      [['2019-07-01', 89900, 'Private sale']],
+    ]);
+
+    // and the export carries the purchase, so it imports back whole
+    const text = await exportTo(path.join(dir, 'with-purchases.csv'));
+    await removeAll();
+    fs.writeFileSync(path.join(dir, 'with-purchases.csv'), text);
+    await importFile(path.join(dir, 'with-purchases.csv'), 'Ready to import 2 firearms', 'Import 2 firearms');
+    await cp.getByText('Imported 2 firearms.', { exact: true }).waitFor();
+    const again = await csvApp.call<FirearmListItem[]>('firearms.list');
+    const boughtAgain = await Promise.all(again.map((f) => csvApp.call<AcquisitionRow[]>('acquisitions.listFor', f.id)));
+    expect(boughtAgain.map((list) => list.map((a) => [a.acquired_date, a.purchase_price, a.source_name]))).toEqual(
+      bought.map((list) => list.map((a) => [a.acquired_date, a.purchase_price, a.source_name])),
+    );
+  });
+
+  it('refuses a spreadsheet of a million header cells at once, and the window stays responsive', async () => {
+    const file = path.join(dir, 'wide.csv');
+    fs.writeFileSync(file, `${Array.from({ length: 1_000_000 }, (_, i) => `c${i}`).join(',')}\n1,2,3\n`);
+    await cp.getByRole('button', { name: 'Import CSV', exact: true }).click();
+    const dialog = cp.getByRole('dialog', { name: 'Import collection from CSV' });
+    await dialog.waitFor();
+    csvApp.setDialogs([{ paths: [file] }]);
+    await dialog.getByText('Choose a CSV file…').click();
+    // the page's thread keeps answering while the file is read
+    const gaps = await cp.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let worst = 0;
+          let last = performance.now();
+          const started = last;
+          const tick = () => {
+            const now = performance.now();
+            worst = Math.max(worst, now - last);
+            last = now;
+            if (document.querySelector('.csv-error') || now - started > 20_000) resolve(worst);
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    expect(await dialog.getByRole('alert').innerText()).toBe(
+      'Could not read that file as CSV.\nIt has more than 500 columns; an import reads at most 500.',
+    );
+    expect(await dialog.locator('.csv-column').count()).toBe(0);
+    // a frame held for more than half a second would be a frozen window
+    expect(gaps).toBeLessThan(500);
+    await closeDialog(dialog);
   });
 });

@@ -55,6 +55,14 @@ const FIREARM = fields<R.FirearmFields>({
   tags: 'text',
   notes: 'text',
 });
+/** A firearm import row's purchase, checked by the batch handler. */
+export const PURCHASE = fields<R.PurchaseFields>({
+  acquired_date: 'date',
+  source_type: 'text',
+  source_name: 'text',
+  source_ffl: 'text',
+  purchase_price: 'cents',
+});
 const ACQUISITION = fields<R.ChildFields<R.AcquisitionRow>>({
   firearm_id: 'id',
   acquired_date: 'date',

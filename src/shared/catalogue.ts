@@ -51,8 +51,8 @@ export const CATALOGUE = {
     list: op<[options?: R.FirearmListOptions | null], R.FirearmListItem[]>(GUARDED),
     get: op<[id: R.Id], R.FirearmDetail | null>(GUARDED),
     create: op<[fields: R.FirearmFields], R.FirearmDetail>(GUARDED),
-    /** Many new firearms in one transaction, for imports; see CreatedMany. */
-    createMany: op<[rows: R.FirearmFields[]], T.CreatedMany>(GUARDED),
+    /** Many new firearms in one transaction, for imports, each with its purchase if any; see CreatedMany. */
+    createMany: op<[rows: R.FirearmImportRow[]], T.CreatedMany>(GUARDED),
     update: op<[id: R.Id, fields: R.FirearmFields], R.FirearmDetail | null>(GUARDED),
     remove: op<[id: R.Id], T.Ok>(GUARDED),
   },

@@ -273,6 +273,12 @@ export type ChildFields<R> = Input<Omit<R, 'id' | 'created_at'>>;
 /** A range session's fields, with the request (not stored) to draw its rounds from `ammo_id`. */
 export type RangeLogFields = ChildFields<RangeLogRow> & { deduct?: boolean | number | string | null };
 
+/** The purchase a firearm comes with from a spreadsheet import: it becomes the firearm's acquisition. */
+export type PurchaseFields = Input<Pick<AcquisitionRow, 'acquired_date' | 'source_type' | 'source_name' | 'source_ffl' | 'purchase_price'>>;
+
+/** One row of a firearm import: the firearm's fields and, when the file had them, its purchase. */
+export type FirearmImportRow = FirearmFields & { purchase?: PurchaseFields | null };
+
 export type WithImages<R> = R & { images: ImageRow[] };
 
 export interface FirearmListItem extends FirearmRow {

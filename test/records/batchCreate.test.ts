@@ -21,6 +21,61 @@ async function call(op: string, ...args: unknown[]): Promise<CreatedMany> {
 const rows = (db: Db, sql: string) => db.prepare(sql).all() as Record<string, unknown>[];
 
 describe('firearms.createMany', () => {
+  it.each<[string, unknown, { firearm: boolean; acquisitions: Record<string, unknown>[]; error?: RegExp }]>([
+    [
+      'a purchase becomes the acquisition',
+      { acquired_date: '2021-03-04', purchase_price: 180000, source_name: 'Dealer', source_type: 'Dealer/FFL', source_ffl: '1-2' },
+      {
+        firearm: true,
+        acquisitions: [
+          { acquired_date: '2021-03-04', purchase_price: 180000, source_name: 'Dealer', source_type: 'Dealer/FFL', source_ffl: '1-2' },
+        ],
+      },
+    ],
+    ['an empty purchase gives none', { acquired_date: '', source_name: null }, { firearm: true, acquisitions: [] }],
+    ['no purchase gives none', null, { firearm: true, acquisitions: [] }],
+    // the purchase's own firearm, never one the row names
+    [
+      'a purchase naming another firearm still goes to its own',
+      { firearm_id: 1, source_name: 'X' },
+      { firearm: true, acquisitions: [{ source_name: 'X' }] },
+    ],
+    [
+      'a bad price refuses the row, firearm included',
+      { purchase_price: -5 },
+      { firearm: false, acquisitions: [], error: /INVALID_ARGUMENT: purchase_price must be whole cents/ },
+    ],
+    [
+      'a purchase that is no record refuses the row',
+      'yesterday',
+      { firearm: false, acquisitions: [], error: /INVALID_ARGUMENT: purchase must be a record of fields/ },
+    ],
+  ])('%s', async (_label, purchase, expected) => {
+    const db = vault.db();
+    const model = `P-${Math.random()}`;
+    const r = await call('firearms.createMany', [{ manufacturer: 'Colt', model, purchase }]);
+    const made = rows(db, `SELECT id FROM firearms WHERE model = '${model}'`);
+    expect(made.length).toBe(expected.firearm ? 1 : 0);
+    if (expected.error) expect(r.failed?.error).toMatch(expected.error);
+    else expect(r.failed).toBeNull();
+    const bought = made.length
+      ? rows(
+          db,
+          `SELECT acquired_date, purchase_price, source_name, source_type, source_ffl FROM acquisitions WHERE firearm_id = ${String(made[0].id)}`,
+        )
+      : [];
+    expect(bought).toEqual(
+      expected.acquisitions.map((a) => ({
+        acquired_date: null,
+        purchase_price: null,
+        source_name: null,
+        source_type: null,
+        source_ffl: null,
+        ...a,
+      })),
+    );
+  });
+
   it('creates every row in order in one call, with the defaults of create', async () => {
     const db = vault.db();
     const before = rows(db, 'SELECT id FROM firearms').length;

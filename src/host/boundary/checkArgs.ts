@@ -49,7 +49,8 @@ function checkField(field: string, kind: FieldKind, v: unknown): void {
   }
 }
 
-function checkRecord(name: string, kinds: Readonly<Record<string, FieldKind>>, v: unknown): void {
+/** Throws INVALID_ARGUMENT unless `v` is a record whose known fields are of their kinds. */
+export function checkRecord(name: string, kinds: Readonly<Record<string, FieldKind>>, v: unknown): void {
   if (!isRecord(v)) throw new Invalid(name, 'must be a record of fields');
   // Fields the operation does not know are left to the repository, which writes only its own.
   for (const [field, kind] of Object.entries(kinds)) checkField(field, kind, v[field]);

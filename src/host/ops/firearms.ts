@@ -10,19 +10,35 @@ import { loans } from '../../records/firearms/children/loans';
 import { maintenance } from '../../records/firearms/children/maintenance';
 import { parts } from '../../records/firearms/children/parts';
 import { rangeLogs } from '../../records/firearms/children/rangeLogs';
-import type { FirearmFields, FirearmListOptions, Id, NfaFields } from '../../shared/records';
+import { PURCHASE } from '../../shared/argRules';
+import type { FirearmFields, FirearmImportRow, FirearmListOptions, Id, NfaFields } from '../../shared/records';
 import { getDb } from '../../vault/index';
+import type { Db } from '../../vault/sql';
+import { checkRecord } from '../boundary/checkArgs';
 import type { HandlerTable } from '../boundary/dispatcher';
 import { registerChild } from '../boundary/registerChild';
 import { createEach } from './batch';
 import { firearmList } from './longReads';
+
+const given = (v: unknown) => v !== null && v !== undefined && v !== '';
+
+/** An imported firearm and, when its row has one, its purchase as its acquisition: both or neither. */
+function insertImported(db: Db, row: FirearmImportRow): number {
+  const purchase = row.purchase;
+  if (given(purchase)) checkRecord('purchase', PURCHASE.fields, purchase);
+  return db.transaction(() => {
+    const id = firearms.insert(db, row);
+    if (purchase && Object.values(purchase).some(given)) acquisitions.create(db, { ...purchase, firearm_id: id });
+    return id;
+  })();
+}
 
 export const firearmOps = {
   firearms: {
     list: (options?: FirearmListOptions | null) => firearmList(options),
     get: (id: Id) => firearms.get(getDb(), id),
     create: (fields: FirearmFields) => firearms.create(getDb(), fields),
-    createMany: (rows: FirearmFields[]) => createEach(getDb(), rows, firearms.insert),
+    createMany: (rows: FirearmImportRow[]) => createEach(getDb(), rows, insertImported),
     update: (id: Id, fields: FirearmFields) => firearms.update(getDb(), id, fields),
     remove: (id: Id) => {
       // Files and attachment rows of the firearm and of its documented records go first;

@@ -21,7 +21,22 @@ export {
   type Outcome,
 } from './open';
 export { firearmSlug, firearmSheetFileName, theftReportFileName, INSURANCE_FILE_NAME, CATALOG_FILE_NAME, CSV_FILE_NAME } from './fileName';
-export { parseCsv } from './csv/parse';
+export { parseCsv, TooManyColumns } from './csv/parse';
 export { collectionCsv, csvCell, centsToDollars, EXPORT_COLUMNS } from './csv/write';
-export { norm, HEADER_MAP, AMMO_HEADER_MAP, STATUS, fieldOf, type FirearmField, type AmmoField } from './csv/headers';
-export { rowsToFirearms, rowsToAmmo, type Conversion, type RecognizedColumn } from './csv/convert';
+export {
+  norm,
+  HEADER_MAP,
+  AMMO_HEADER_MAP,
+  PURCHASE_HEADER_MAP,
+  FIREARM_IMPORT_MAP,
+  FIREARM_COLUMN_LABELS,
+  AMMO_COLUMN_LABELS,
+  STATUS,
+  fieldOf,
+  type FirearmField,
+  type FirearmColumn,
+  type PurchaseField,
+  type AmmoField,
+} from './csv/headers';
+export { rowsToFirearms, rowsToAmmo, mappingByName, type Conversion, type RecognizedColumn, type ColumnMapping } from './csv/convert';
+export { purchaseOf } from './csv/purchase';

@@ -2,10 +2,11 @@
 // and hand it to the output service under its proposed file name. Each answers whether a file was
 // saved or opened ('done') or the save dialog was cancelled; failures are thrown for the screen
 // to report.
-import type { FirearmDetail } from '../../shared/records';
+import type { FirearmDetail, FirearmListItem, PurchaseFields } from '../../shared/records';
 import type { FileFilter } from '../../shared/types';
 import { api } from '../shell/bridge';
 import { collectionCatalogHtml } from './catalog';
+import { purchaseOf } from './csv/purchase';
 import { collectionCsv } from './csv/write';
 import { CATALOG_FILE_NAME, CSV_FILE_NAME, firearmSheetFileName, INSURANCE_FILE_NAME, theftReportFileName } from './fileName';
 import { inlineImages, printSized } from './inlineImages';
@@ -20,10 +21,19 @@ export const outcome = (answer: unknown): Outcome =>
 
 export const CSV_FILTERS: FileFilter[] = [{ name: 'CSV', extensions: ['csv'] }];
 
-/** Every firearm, whatever a screen shows, offered for saving as CSV. */
+/** Acquisitions asked for at once, so a large collection neither waits on each nor floods the link. */
+const PURCHASE_READS = 16;
+
+/** Every firearm, whatever a screen shows, with its purchase, offered for saving as CSV. */
 export async function exportCollectionCsv(): Promise<Outcome> {
   const all = await api().firearms.list(null);
-  return outcome(await api().reports.saveText(collectionCsv(all), CSV_FILE_NAME, CSV_FILTERS));
+  const rows: (FirearmListItem & { purchase: PurchaseFields | null })[] = [];
+  for (let i = 0; i < all.length; i += PURCHASE_READS) {
+    const part = all.slice(i, i + PURCHASE_READS);
+    const bought = await Promise.all(part.map((f) => api().acquisitions.listFor(f.id)));
+    part.forEach((f, j) => rows.push({ ...f, purchase: purchaseOf(bought[j] ?? []) }));
+  }
+  return outcome(await api().reports.saveText(collectionCsv(rows), CSV_FILE_NAME, CSV_FILTERS));
 }
 
 export async function saveCatalogPdf(): Promise<Outcome> {

@@ -31,6 +31,7 @@ beforeEach(() => {
     configurable: true,
     value: {
       firearms: { list },
+      acquisitions: { listFor: async () => [] },
       reports: { saveText },
       mediaUrl: (rel: string) => `http://127.0.0.1:9/media/${rel}`,
     },

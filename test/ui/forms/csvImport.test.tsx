@@ -45,6 +45,17 @@ async function open(kind: 'firearm' | 'ammo', file: File) {
 
 const button = (name: RegExp | string) => screen.getByRole('button', { name });
 
+/** Each column of the preview: its header, its first value and the chosen field's name. */
+const columnChoices = () =>
+  [...document.querySelectorAll('.csv-column')].map((li) => {
+    const select = li.querySelector('select')!;
+    return [
+      li.querySelector('.csv-column-name')!.textContent,
+      li.querySelector('.csv-column-sample')!.textContent,
+      select.selectedOptions[0]?.textContent,
+    ];
+  });
+
 describe('firearm import', () => {
   it('previews the file and imports it in one batch', async () => {
     firearms.createMany = vi.fn(async (rows: unknown[]): Promise<CreatedMany> => ({
@@ -57,11 +68,13 @@ describe('firearm import', () => {
     expect(screen.getByRole('dialog', { name: 'Import collection from CSV' })).toBeTruthy();
     expect(screen.getByText('Ready to import 6 firearms')).toBeTruthy();
     expect(screen.getByText('· 1 row(s) skipped (missing make/model)', { exact: false })).toBeTruthy();
-    expect(screen.getAllByText(/→/).map((c) => c.textContent)).toEqual([
-      'Make → manufacturer',
-      'Model → model',
-      'Serial # → serial_number',
-      'Cal → caliber',
+    // every column of the file, with the field it goes to; Rounds Fired is left out
+    expect(columnChoices()).toEqual([
+      ['Make', 'Maker 1', 'Manufacturer'],
+      ['Model', 'Model 1', 'Model'],
+      ['Serial #', 'SN', 'Serial Number'],
+      ['Cal', '9mm', 'Caliber'],
+      ['Rounds Fired', '50', 'Leave out'],
     ]);
     expect(screen.getAllByRole('row')).toHaveLength(6);
     expect(screen.getByText('…and 1 more')).toBeTruthy();
@@ -236,7 +249,7 @@ describe('firearm import', () => {
     ],
     [
       'no recognised header',
-      () => csvFile('Calibre,Foo\nx,y'),
+      () => csvFile('Bore,Foo\nx,y'),
       ['No recognizable columns found. Include at least Manufacturer and Model headers.'],
     ],
   ])('refuses %s before anything is created', async (_label, make, sentences) => {
@@ -255,6 +268,74 @@ describe('firearm import', () => {
     expect(await screen.findByText('Ready to import 1 firearm')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(button('Import 1 firearm')).toHaveProperty('disabled', false);
+  });
+
+  it.each([
+    ['as wide as an import reads', 500, null],
+    ['one column too wide', 501, ['Could not read that file as CSV.', 'It has more than 500 columns; an import reads at most 500.']],
+  ])('a file %s (%i columns)', async (_label, width, sentences) => {
+    const head = ['Make', 'Model', ...Array.from({ length: width - 2 }, (_, i) => `Extra ${i + 1}`)];
+    await open('firearm', csvFile(`${head.join(',')}\nColt,M1`));
+    if (sentences) {
+      const alert = await screen.findByRole('alert');
+      expect([...alert.children].map((c) => c.textContent)).toEqual(sentences);
+      expect(document.querySelectorAll('.csv-column')).toHaveLength(0);
+    } else {
+      expect(await screen.findByText('Ready to import 1 firearm')).toBeTruthy();
+      expect(document.querySelectorAll('.csv-column')).toHaveLength(500);
+    }
+  });
+
+  it('lets each column go where the user says, remembers it for the same headers, and sends the purchase with the firearm', async () => {
+    localStorage.clear();
+    firearms.createMany = vi.fn(async (rows: unknown[]): Promise<CreatedMany> => ({ created: rows.length, ids: [1], failed: null }));
+    const text =
+      'Maker,Model,Bore,Paid On,Purchase Price,Purchased From,Shoe Size\nColt,Python,.357 Magnum,2021-03-04,"$1,800.00",Dealer,9\n';
+    const { input } = await open('firearm', csvFile(text));
+    // by name: no maker yet, so nothing to import
+    expect(screen.getByText('Ready to import 0 firearm')).toBeTruthy();
+    expect(columnChoices().map((c) => c[2])).toEqual([
+      'Leave out',
+      'Model',
+      'Leave out',
+      'Leave out',
+      'Purchase Price',
+      'Purchased From',
+      'Leave out',
+    ]);
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Maker goes to' }), 'Manufacturer');
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Bore goes to' }), 'Caliber');
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Paid On goes to' }), 'Purchase Date');
+    expect(screen.getByText('Ready to import 1 firearm')).toBeTruthy();
+    const preview = screen.getAllByRole('row').map((r) => [...r.children].map((c) => c.textContent));
+    expect(preview).toEqual([
+      ['Manufacturer', 'Model', 'Caliber', 'Serial', 'Purchased'],
+      ['Colt', 'Python', '.357 Magnum', '—', 'Mar 4, 2021 · $1,800.00 · Dealer'],
+    ]);
+
+    // the next file with the same headers opens with those choices
+    await userEvent.upload(input, csvFile(text, 'again.csv'));
+    await screen.findByText('again.csv');
+    expect(columnChoices().map((c) => c[2])).toEqual([
+      'Manufacturer',
+      'Model',
+      'Caliber',
+      'Purchase Date',
+      'Purchase Price',
+      'Purchased From',
+      'Leave out',
+    ]);
+    await userEvent.click(button('Import 1 firearm'));
+    await waitFor(() => expect(firearms.createMany).toHaveBeenCalledTimes(1));
+    expect(firearms.createMany.mock.calls[0][0]).toEqual([
+      {
+        manufacturer: 'Colt',
+        model: 'Python',
+        caliber: '.357 Magnum',
+        acquired_status: 'owned',
+        purchase: { acquired_date: '2021-03-04', purchase_price: 180000, source_name: 'Dealer' },
+      },
+    ]);
   });
 
   it('shows zero to import when every row is skipped', async () => {

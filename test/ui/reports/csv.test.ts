@@ -57,8 +57,9 @@ describe('header keys', () => {
     ['Bullet Weight', 'bulletweight'],
   ])('norm(%j) = %j', (header, key) => expect(norm(header)).toBe(key));
 
-  it('holds 35 firearm keys and 32 ammunition keys, and ignores inherited names', () => {
-    expect(Object.keys(HEADER_MAP)).toHaveLength(35);
+  it('holds 36 firearm keys and 32 ammunition keys, and ignores inherited names', () => {
+    // Calibre, the British spelling, counts as Caliber
+    expect(Object.keys(HEADER_MAP)).toHaveLength(36);
     expect(Object.keys(AMMO_HEADER_MAP)).toHaveLength(32);
     expect(
       rowsToFirearms([
@@ -69,7 +70,7 @@ describe('header keys', () => {
   });
 
   it('recognises a spreadsheet header row in full and drops the rest', () => {
-    const { columns } = rowsToFirearms([['Make', 'Model', 'Serial #', 'Cal', 'Value', 'Status', 'Rounds Fired', 'Calibre']]);
+    const { columns } = rowsToFirearms([['Make', 'Model', 'Serial #', 'Cal', 'Value', 'Status', 'Rounds Fired', 'Calibre', 'Shoe Size']]);
     expect(columns).toEqual([
       { header: 'Make', field: 'manufacturer' },
       { header: 'Model', field: 'model' },
@@ -77,6 +78,7 @@ describe('header keys', () => {
       { header: 'Cal', field: 'caliber' },
       { header: 'Value', field: 'estimated_value' },
       { header: 'Status', field: 'acquired_status' },
+      { header: 'Calibre', field: 'caliber' },
     ]);
   });
 });
@@ -137,6 +139,42 @@ describe('rowsToFirearms', () => {
   });
 });
 
+describe('purchase columns and chosen mappings', () => {
+  it.each<[string, string[], string[], Record<string, unknown> | null]>([
+    [
+      'purchase columns become the purchase',
+      ['Make', 'Model', 'Purchase Date', 'Purchase Price', 'Purchased From'],
+      ['Colt', 'M1', '2020-01-02', '$1,150.00', 'Gun Show'],
+      { acquired_date: '2020-01-02', purchase_price: 115000, source_name: 'Gun Show' },
+    ],
+    [
+      'other spellings: Price Paid, Date Acquired, Seller, Source Type, FFL',
+      ['Make', 'Model', 'Price Paid', 'Date Acquired', 'Seller', 'Source Type', 'FFL'],
+      ['Colt', 'M1', '450', 'May 2019', 'Bob', 'Private', '9-99'],
+      { purchase_price: 45000, acquired_date: 'May 2019', source_name: 'Bob', source_type: 'Private', source_ffl: '9-99' },
+    ],
+    ['empty purchase cells give no purchase', ['Make', 'Model', 'Purchase Date', 'Purchase Price'], ['Colt', 'M1', '', ' '], null],
+  ])('%s', (_label, head, row, purchase) => {
+    const [item] = rowsToFirearms([head, row]).items;
+    expect(item.purchase ?? null).toEqual(purchase);
+    expect(item).toMatchObject({ manufacturer: 'Colt', model: 'M1' });
+  });
+
+  it('sends each column where the mapping says and leaves out the rest', () => {
+    const rows = [
+      ['Maker', 'Thing', 'Bore', 'Cost'],
+      ['Colt', 'M1', '.30-06', '99.50'],
+    ];
+    // by name only Cost is known (as the purchase price)
+    expect(rowsToFirearms(rows).columns).toEqual([{ header: 'Cost', field: 'purchase_price' }]);
+    const chosen = rowsToFirearms(rows, ['manufacturer', 'model', 'caliber', null]);
+    expect(chosen.items).toEqual([{ manufacturer: 'Colt', model: 'M1', caliber: '.30-06', acquired_status: 'owned' }]);
+    expect(chosen.columns.map((c) => c.field)).toEqual(['manufacturer', 'model', 'caliber']);
+    // a column sent to the estimated value instead
+    expect(rowsToFirearms(rows, ['manufacturer', 'model', null, 'estimated_value']).items[0]).toMatchObject({ estimated_value: 9950 });
+  });
+});
+
 describe('rowsToAmmo', () => {
   const head = ['Name', 'Caliber', 'Grain', 'Qty', 'Total Cost'];
   it.each<[string, string[], Record<string, unknown> | null]>([
@@ -170,9 +208,9 @@ describe('collectionCsv', () => {
   it('writes the seventeen headers and one line per firearm, without a final line feed', () => {
     const text = collectionCsv([firearm({ estimated_value: 150, round_count: 1200 }), firearm({ model: 'M2' })]);
     expect(text.split('\n')).toEqual([
-      'Manufacturer,Model,Type,Action Type,Serial Number,Caliber,Finish,Barrel Length,Condition,Zero Range,Zero Checked,Status,Estimated Value,Rounds Fired,Storage Location,Tags,Notes',
-      'Colt,M1,,,,,,,,,,owned,1.50,1200,,,',
-      'Colt,M2,,,,,,,,,,owned,0.00,0,,,',
+      'Manufacturer,Model,Type,Action Type,Serial Number,Caliber,Finish,Barrel Length,Condition,Zero Range,Zero Checked,Status,Estimated Value,Rounds Fired,Storage Location,Tags,Notes,Purchase Date,Purchase Price,Purchased From,Source Type,Source FFL',
+      'Colt,M1,,,,,,,,,,owned,1.50,1200,,,,,,,,',
+      'Colt,M2,,,,,,,,,,owned,0.00,0,,,,,,,,',
     ]);
     expect(collectionCsv([])).not.toContain('\n');
   });
@@ -188,7 +226,7 @@ describe('collectionCsv', () => {
     const rows = parseCsv(collectionCsv([firearm({ notes: value, tags: value })]));
     expect(rows[1][15]).toBe(value);
     expect(rows[1][16]).toBe(value);
-    expect(rows[1]).toHaveLength(17);
+    expect(rows[1]).toHaveLength(22);
   });
 
   it('round-trips through the import without the round count', () => {
@@ -203,8 +241,16 @@ describe('collectionCsv', () => {
       notes: 'x\ny',
       zero_checked_date: '2024-02-03',
     });
-    const { items } = rowsToFirearms(parseCsv(collectionCsv([f])));
-    expect(items).toEqual([
+    const purchase = {
+      acquired_date: '2019-05-04',
+      purchase_price: 89900,
+      source_name: 'Range, "Inc"',
+      source_type: 'Dealer/FFL',
+      source_ffl: '1-23',
+    };
+    const { items } = rowsToFirearms(parseCsv(collectionCsv([f, { ...f, model: 'M2', purchase }])));
+    expect(items[1]).toEqual({ ...items[0], model: 'M2', purchase });
+    expect(items.slice(0, 1)).toEqual([
       {
         manufacturer: 'Colt',
         model: 'M1',

@@ -1,15 +1,17 @@
-// The import dialog of both imports: choose a file, see what will be imported, import it in
-// batches with progress, stop between batches, and continue after a stop or failure with the
-// first item not yet created.
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+// The import dialog of both imports: choose a file, see every column with the field it goes to
+// (and change it), see what will be imported, import it in batches with progress, stop between
+// batches, and continue after a stop or failure with the first item not yet created.
+import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { FileUp } from 'lucide-react';
 import { Modal } from '../../shell/Modal';
 import { friendlyError } from '../../shell/friendlyError';
 import { notifyError } from '../../shell/notice';
 import { Spinner } from '../../shell/Spinner';
-import { parseCsv, type Conversion } from '../../reports';
+import { mappingByName, type ColumnMapping, type Conversion } from '../../reports';
 import type { ImportKind, ImportOutcome } from './kinds';
-import { readCsvFile, type ReadRefusal } from './readFile';
+import { rememberedMapping, rememberMapping } from './mappingStore';
+import { parseFile } from './parseFile';
+import { MAX_COLUMNS, type ParseRefusal } from './readAndParse';
 import { runImport } from './runImport';
 import './csvImport.css';
 
@@ -21,7 +23,7 @@ export interface CsvImportProps {
 
 const CANNOT_READ = 'Could not read that file as CSV.';
 
-function refusal(reason: ReadRefusal, noColumns: string): string[] {
+function refusal(reason: ParseRefusal, noColumns: string): string[] {
   switch (reason) {
     case 'empty':
       return ['That file is empty.', noColumns];
@@ -31,6 +33,8 @@ function refusal(reason: ReadRefusal, noColumns: string): string[] {
       return [CANNOT_READ, 'It is not a text file.'];
     case 'encoding':
       return [CANNOT_READ, 'It is not UTF-8 text: save it from your spreadsheet as “CSV UTF-8” and choose it again.'];
+    case 'tooWide':
+      return [CANNOT_READ, `It has more than ${MAX_COLUMNS} columns; an import reads at most ${MAX_COLUMNS}.`];
     case 'unreadable':
       return [CANNOT_READ];
   }
@@ -50,9 +54,10 @@ function resumeNote(ended: 'stopped' | 'failed', created: number, n: number, rem
   return `${kept}${next}, trying the row that failed again; “Skip this row” leaves it out.`;
 }
 
-export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & { kind: ImportKind<T> }) {
+export function CsvImportDialog<T, F extends string>({ kind, onClose, onDone }: CsvImportProps & { kind: ImportKind<T, F> }) {
   const [fileName, setFileName] = useState<string | null>(null);
-  const [result, setResult] = useState<Conversion<T, string> | null>(null);
+  const [rows, setRows] = useState<string[][] | null>(null);
+  const [mapping, setMapping] = useState<ColumnMapping<F>>([]);
   const [error, setError] = useState<string[]>([]);
   const [busy, setBusy] = useState(false);
   const [reading, setReading] = useState(false);
@@ -76,6 +81,10 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
     };
   }, []);
 
+  const fieldList = useMemo(() => Object.keys(kind.fields) as F[], [kind]);
+  const result = useMemo<Conversion<T, F> | null>(() => (rows ? kind.convert(rows, mapping) : null), [kind, rows, mapping]);
+  const headers = rows?.[0] ?? [];
+  const nothingMapped = result !== null && result.columns.length === 0;
   const items = result?.items ?? [];
   const n = items.length;
   const noun = `${kind.noun}${n > 1 ? 's' : ''}`;
@@ -93,27 +102,19 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
     const ticket = ++readTicket.current;
     setFileName(file.name);
     setError([]);
-    setResult(null);
+    setRows(null);
     setFrom(0);
     setLeftOut(0);
     setProgress(0);
     setEnded(null);
     setReading(true);
     try {
-      const read = await readCsvFile(file);
+      const parsed = await parseFile(file);
       if (ticket !== readTicket.current) return;
-      if (!read.ok) return setError(refusal(read.reason, kind.noColumns));
-      // a large file takes a moment: let the dialog say it is reading first
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      let converted: Conversion<T, string>;
-      try {
-        converted = kind.convert(parseCsv(read.text));
-      } catch {
-        return setError([CANNOT_READ]);
-      }
-      if (ticket !== readTicket.current) return;
-      if (converted.columns.length === 0) return setError([kind.noColumns]);
-      setResult(converted);
+      if (!parsed.ok) return setError(refusal(parsed.reason, kind.noColumns));
+      const head = parsed.rows[0] ?? [];
+      setMapping(rememberedMapping(kind.id, head, fieldList) ?? mappingByName(head, kind.aliases));
+      setRows(parsed.rows);
     } finally {
       if (ticket === readTicket.current) setReading(false);
     }
@@ -170,6 +171,15 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
     setStopping(true);
   };
 
+  /** One column's choice, remembered for the next file with these headers. */
+  const choose = (index: number, field: F | null) => {
+    const next = headers.map((_, i) => (i === index ? field : (mapping[i] ?? null)));
+    setMapping(next);
+    rememberMapping(kind.id, headers, next);
+  };
+  // once rows are in, the items must stay as they were counted
+  const mappingLocked = busy || from > 0;
+
   const remaining = n - from;
   const label = busy
     ? `Importing ${progress}/${n}…`
@@ -216,6 +226,11 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
           <span className="csv-choose-name">{fileName ?? 'Choose a CSV file…'}</span>
           {reading ? <Spinner size={16} label="Reading the file" /> : null}
         </label>
+        {nothingMapped && error.length === 0 ? (
+          <div className="csv-error" role="alert">
+            <span>{kind.noColumns}</span>
+          </div>
+        ) : null}
         {error.length > 0 ? (
           <div className="csv-error" role="alert">
             {error.map((s) => (
@@ -230,16 +245,49 @@ export function CsvImportDialog<T>({ kind, onClose, onDone }: CsvImportProps & {
         ) : null}
         {result ? (
           <div className="csv-preview">
-            <div className="csv-band">
-              <span>{`Ready to import ${n} ${noun}`}</span>
-              {result.skipped > 0 ? <span>{` · ${result.skipped} row(s) skipped (${kind.reason})`}</span> : null}
+            {nothingMapped ? null : (
+              <div className="csv-band">
+                <span>{`Ready to import ${n} ${noun}`}</span>
+                {result.skipped > 0 ? <span>{` · ${result.skipped} row(s) skipped (${kind.reason})`}</span> : null}
+              </div>
+            )}
+            <div className="field-label" id={`${kind.id}-columns`}>
+              Columns in the file
             </div>
-            <div className="field-label">Recognized columns</div>
-            <div className="csv-chips">
-              {result.columns.map((c, i) => (
-                <span className="chip" key={`${i}-${c.header}`}>{`${c.header} → ${c.field}`}</span>
-              ))}
-            </div>
+            <ul className="csv-columns" aria-labelledby={`${kind.id}-columns`}>
+              {headers.map((header, i) => {
+                const name = header.trim() || `Column ${i + 1}`;
+                const sample =
+                  rows
+                    ?.slice(1)
+                    .find((r) => (r[i] ?? '').trim() !== '')
+                    ?.[i]?.trim() ?? '';
+                return (
+                  <li key={i} className={mapping[i] ? 'csv-column' : 'csv-column csv-column-out'}>
+                    <span className="csv-column-name" title={name}>
+                      {name}
+                    </span>
+                    <span className="csv-column-sample muted" title={sample}>
+                      {sample || '—'}
+                    </span>
+                    <select
+                      className="input csv-column-field"
+                      aria-label={`${name} goes to`}
+                      value={mapping[i] ?? ''}
+                      disabled={mappingLocked}
+                      onChange={(e) => choose(i, e.target.value === '' ? null : (e.target.value as F))}
+                    >
+                      <option value="">Leave out</option>
+                      {fieldList.map((f) => (
+                        <option key={f} value={f}>
+                          {kind.fields[f]}
+                        </option>
+                      ))}
+                    </select>
+                  </li>
+                );
+              })}
+            </ul>
             {n > 0 ? (
               <div className="csv-table-wrap">
                 <table className="csv-table">

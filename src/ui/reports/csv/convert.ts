@@ -1,25 +1,37 @@
-// Rows of a CSV file into records to create: the first row names the columns, each further row
-// becomes one record or is skipped for lack of its required fields.
-import type { AmmoFields, FirearmFields } from '../../../shared/records';
+// Rows of a CSV file into records to create: the first row names the columns, each column goes to
+// the field the mapping gives it (by default the one its name is known by, or none), and each
+// further row becomes one record or is skipped for lack of its required fields.
+import type { AmmoFields, FirearmFields, FirearmImportRow, PurchaseFields } from '../../../shared/records';
 import { toCents } from '../../shell/format';
-import { AMMO_HEADER_MAP, fieldOf, HEADER_MAP, STATUS, type AmmoField, type FirearmField } from './headers';
+import { AMMO_HEADER_MAP, FIREARM_IMPORT_MAP, fieldOf, STATUS, type AmmoField, type FirearmColumn, type PurchaseField } from './headers';
 
 export interface RecognizedColumn<F extends string> {
   header: string;
   field: F;
 }
 
+/** For each column of the file, in order, the field it goes to, or null to leave it out. */
+export type ColumnMapping<F extends string> = readonly (F | null)[];
+
 export interface Conversion<T, F extends string> {
   items: T[];
   skipped: number;
+  /** The columns that go to a field, in header order. */
   columns: RecognizedColumn<F>[];
 }
 
+type Rows = readonly (readonly string[])[] | null | undefined;
+
 const money = (cell: string): number => toCents(cell.replace(/[$,]/g, ''));
 
+/** Each header's field by its name in the table, or null. */
+export function mappingByName<F extends string>(header: readonly string[], map: Readonly<Record<string, F>>): (F | null)[] {
+  return header.map((text) => fieldOf(map, text));
+}
+
 function convert<F extends string, T extends Partial<Record<F, unknown>>>(
-  rows: readonly (readonly string[])[] | null | undefined,
-  map: Readonly<Record<string, F>>,
+  rows: Rows,
+  mapping: ColumnMapping<F>,
   value: (field: F, cell: string) => T[F],
   keep: (record: T) => boolean,
 ): Conversion<T, F> {
@@ -28,7 +40,7 @@ function convert<F extends string, T extends Partial<Record<F, unknown>>>(
   const indexed: { index: number; field: F }[] = [];
   const columns: RecognizedColumn<F>[] = [];
   header.forEach((text, index) => {
-    const field = fieldOf(map, text);
+    const field = mapping[index] ?? null;
     if (field === null) return;
     indexed.push({ index, field });
     columns.push({ header: text, field });
@@ -48,12 +60,36 @@ function convert<F extends string, T extends Partial<Record<F, unknown>>>(
   return { items, skipped, columns };
 }
 
-export function rowsToFirearms(rows: readonly (readonly string[])[] | null | undefined): Conversion<FirearmFields, FirearmField> {
-  const result = convert<FirearmField, FirearmFields>(
+const PURCHASE_KEYS: Readonly<Record<PurchaseField, keyof PurchaseFields>> = {
+  purchase_date: 'acquired_date',
+  purchase_price: 'purchase_price',
+  purchased_from: 'source_name',
+  purchase_source_type: 'source_type',
+  purchase_ffl: 'source_ffl',
+};
+
+const isPurchase = (field: FirearmColumn): field is PurchaseField => Object.hasOwn(PURCHASE_KEYS, field);
+
+type Flat = FirearmFields & Partial<Record<PurchaseField, string | number>>;
+
+/** The firearm's own fields, and the purchase ones gathered into its purchase. */
+function split(flat: Flat): FirearmImportRow {
+  const out: Record<string, unknown> = {};
+  const purchase: Record<string, unknown> = {};
+  for (const [key, v] of Object.entries(flat)) {
+    if (isPurchase(key as FirearmColumn)) purchase[PURCHASE_KEYS[key as PurchaseField]] = v;
+    else out[key] = v;
+  }
+  if (Object.keys(purchase).length > 0) out.purchase = purchase;
+  return out;
+}
+
+export function rowsToFirearms(rows: Rows, mapping?: ColumnMapping<FirearmColumn>): Conversion<FirearmImportRow, FirearmColumn> {
+  const result = convert<FirearmColumn, Flat>(
     rows,
-    HEADER_MAP,
+    mapping ?? mappingByName(rows?.[0] ?? [], FIREARM_IMPORT_MAP),
     (field, cell) => {
-      if (field === 'estimated_value') return money(cell);
+      if (field === 'estimated_value' || field === 'purchase_price') return money(cell);
       if (field === 'acquired_status') {
         const key = cell.toLowerCase();
         return Object.hasOwn(STATUS, key) ? STATUS[key] : 'owned';
@@ -62,14 +98,18 @@ export function rowsToFirearms(rows: readonly (readonly string[])[] | null | und
     },
     (r) => !!r.manufacturer && !!r.model,
   );
-  for (const item of result.items) item.acquired_status ??= 'owned';
-  return result;
+  const items = result.items.map((flat) => {
+    const item = split(flat);
+    item.acquired_status ??= 'owned';
+    return item;
+  });
+  return { ...result, items };
 }
 
-export function rowsToAmmo(rows: readonly (readonly string[])[] | null | undefined): Conversion<AmmoFields, AmmoField> {
+export function rowsToAmmo(rows: Rows, mapping?: ColumnMapping<AmmoField>): Conversion<AmmoFields, AmmoField> {
   return convert<AmmoField, AmmoFields>(
     rows,
-    AMMO_HEADER_MAP,
+    mapping ?? mappingByName(rows?.[0] ?? [], AMMO_HEADER_MAP),
     (field, cell) => {
       if (field === 'cost') return money(cell);
       if (field === 'quantity') {

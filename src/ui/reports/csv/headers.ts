@@ -5,6 +5,10 @@ import { asText } from '../esc';
 
 export type FirearmField = keyof FirearmFields;
 export type AmmoField = keyof AmmoFields;
+/** Columns of a firearm import that make the firearm's acquisition record. */
+export type PurchaseField = 'purchase_date' | 'purchase_price' | 'purchased_from' | 'purchase_source_type' | 'purchase_ffl';
+/** Where a column of a firearm import may go. */
+export type FirearmColumn = FirearmField | PurchaseField;
 
 export function norm(header: unknown): string {
   return asText(header)
@@ -23,7 +27,7 @@ export const HEADER_MAP = table<FirearmField>({
   model: ['model'],
   type: ['type', 'category'],
   serial_number: ['serialnumber', 'serial', 'sn'],
-  caliber: ['caliber', 'calibergauge', 'cal', 'gauge'],
+  caliber: ['caliber', 'calibergauge', 'cal', 'gauge', 'calibre'],
   finish: ['finish'],
   barrel_length: ['barrellength', 'barrel'],
   condition: ['condition'],
@@ -36,6 +40,54 @@ export const HEADER_MAP = table<FirearmField>({
   tags: ['tags'],
   notes: ['notes', 'note'],
 });
+
+export const PURCHASE_HEADER_MAP = table<PurchaseField>({
+  purchase_date: ['purchasedate', 'datepurchased', 'purchased', 'acquireddate', 'dateacquired', 'acquisitiondate'],
+  purchase_price: ['purchaseprice', 'pricepaid', 'paid', 'cost', 'price'],
+  purchased_from: ['purchasedfrom', 'boughtfrom', 'seller', 'vendor', 'dealer', 'source'],
+  purchase_source_type: ['sourcetype', 'purchasetype', 'acquisitiontype'],
+  purchase_ffl: ['sourceffl', 'sellerffl', 'dealerffl', 'ffl', 'fflnumber'],
+});
+
+/** Every column a firearm import recognises by name: the firearm's own and its purchase's. */
+export const FIREARM_IMPORT_MAP: Readonly<Record<string, FirearmColumn>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, FirearmColumn>, HEADER_MAP, PURCHASE_HEADER_MAP),
+);
+
+/** The fields a column may be sent to, by the names the import's preview shows. */
+export const FIREARM_COLUMN_LABELS: Readonly<Record<FirearmColumn, string>> = {
+  manufacturer: 'Manufacturer',
+  model: 'Model',
+  type: 'Type',
+  serial_number: 'Serial Number',
+  caliber: 'Caliber',
+  finish: 'Finish',
+  barrel_length: 'Barrel Length',
+  condition: 'Condition',
+  action_type: 'Action Type',
+  zero_range: 'Zero Range',
+  zero_checked_date: 'Zero Checked',
+  acquired_status: 'Status',
+  estimated_value: 'Estimated Value',
+  storage_location: 'Storage Location',
+  tags: 'Tags',
+  notes: 'Notes',
+  purchase_date: 'Purchase Date',
+  purchase_price: 'Purchase Price',
+  purchased_from: 'Purchased From',
+  purchase_source_type: 'Source Type',
+  purchase_ffl: 'Source FFL',
+};
+
+export const AMMO_COLUMN_LABELS: Readonly<Record<AmmoField, string>> = {
+  name: 'Name / Load',
+  manufacturer: 'Manufacturer',
+  caliber: 'Caliber',
+  grain: 'Grain',
+  quantity: 'Rounds',
+  cost: 'Total Cost',
+  notes: 'Notes',
+};
 
 export const AMMO_HEADER_MAP = table<AmmoField>({
   name: ['name', 'load', 'description', 'product'],

@@ -4,7 +4,15 @@
 // The characters that mean something outside quotes; everything between them is copied in runs.
 const SPECIAL = /[,\n\r"]/g;
 
-export function parseCsv(input: string): string[][] {
+/** A row wider than the reader was told to take; nothing of the file is kept. */
+export class TooManyColumns extends Error {
+  constructor(readonly limit: number) {
+    super(`TOO_MANY_COLUMNS: ${limit}`);
+  }
+}
+
+/** `maxColumns`: a row with more cells than this stops the reading at once (TooManyColumns). */
+export function parseCsv(input: string, maxColumns = Infinity): string[][] {
   const text = String(input ?? '').replace(/^\uFEFF/, '');
   const rows: string[][] = [];
   let row: string[] = [];
@@ -21,8 +29,10 @@ export function parseCsv(input: string): string[][] {
     if (c === ',') {
       row.push(cell);
       cell = '';
+      if (row.length >= maxColumns) throw new TooManyColumns(maxColumns);
     } else if (c === '\n') {
       row.push(cell);
+      if (row.length > maxColumns) throw new TooManyColumns(maxColumns);
       rows.push(row);
       row = [];
       cell = '';
@@ -49,6 +59,7 @@ export function parseCsv(input: string): string[][] {
   }
   if (cell !== '' || row.length > 0) {
     row.push(cell);
+    if (row.length > maxColumns) throw new TooManyColumns(maxColumns);
     rows.push(row);
   }
   return rows.filter((r) => r.some((v) => v.trim() !== ''));

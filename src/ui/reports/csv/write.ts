@@ -1,8 +1,8 @@
 // The collection as CSV: a header line and one line per firearm, joined by line feeds.
-import type { FirearmRow } from '../../../shared/records';
+import type { FirearmRow, PurchaseFields } from '../../../shared/records';
 import { asText } from '../esc';
 
-type Exported = Pick<
+type Exported = { purchase?: PurchaseFields | null } & Pick<
   FirearmRow,
   | 'manufacturer'
   | 'model'
@@ -49,6 +49,16 @@ export const EXPORT_COLUMNS: readonly [header: string, value: (f: Exported) => u
   ['Storage Location', (f) => f.storage_location],
   ['Tags', (f) => f.tags],
   ['Notes', (f) => f.notes],
+  // the purchase, so that an export imports back whole
+  ['Purchase Date', (f) => f.purchase?.acquired_date],
+  [
+    'Purchase Price',
+    (f) =>
+      f.purchase?.purchase_price === null || f.purchase?.purchase_price === undefined ? '' : centsToDollars(f.purchase.purchase_price),
+  ],
+  ['Purchased From', (f) => f.purchase?.source_name],
+  ['Source Type', (f) => f.purchase?.source_type],
+  ['Source FFL', (f) => f.purchase?.source_ffl],
 ];
 
 /** One cell that reads back unchanged: quoted when it holds a comma, quote, CR or LF. */

@@ -1,5 +1,7 @@
 // The CSV reader both imports share: commas between cells, line feeds between rows, double
-// quotes anywhere opening a quoted stretch, carriage returns outside quotes dropped.
+// quotes anywhere opening a quoted stretch, carriage returns outside quotes dropped; the
+// apostrophe that keeps a spreadsheet from running a cell is taken away again.
+import { unguardFormula } from './formula';
 
 // The characters that mean something outside quotes; everything between them is copied in runs.
 const SPECIAL = /[,\n\r"]/g;
@@ -62,5 +64,5 @@ export function parseCsv(input: string, maxColumns = Infinity): string[][] {
     if (row.length > maxColumns) throw new TooManyColumns(maxColumns);
     rows.push(row);
   }
-  return rows.filter((r) => r.some((v) => v.trim() !== ''));
+  return rows.filter((r) => r.some((v) => v.trim() !== '')).map((r) => r.map(unguardFormula));
 }

@@ -1,6 +1,7 @@
 // The collection as CSV: a header line and one line per firearm, joined by line feeds.
 import type { FirearmRow, PurchaseFields } from '../../../shared/records';
 import { asText } from '../esc';
+import { guardFormula } from './formula';
 
 type Exported = { purchase?: PurchaseFields | null } & Pick<
   FirearmRow,
@@ -61,9 +62,12 @@ export const EXPORT_COLUMNS: readonly [header: string, value: (f: Exported) => u
   ['Source FFL', (f) => f.purchase?.source_ffl],
 ];
 
-/** One cell that reads back unchanged: quoted when it holds a comma, quote, CR or LF. */
+/**
+ * One cell that reads back unchanged and that a spreadsheet never runs: quoted when it holds a
+ * comma, quote, CR or LF; an apostrophe before a text that would start a formula.
+ */
 export function csvCell(value: unknown): string {
-  const text = asText(value);
+  const text = guardFormula(asText(value));
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 

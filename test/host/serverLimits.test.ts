@@ -113,7 +113,8 @@ describe('connections', () => {
     };
     for (let i = 0; i < 1000; i++) hold();
     try {
-      await new Promise((r) => setTimeout(r, 300));
+      // past the grace of the first ones: the server is closing them and they are reopened
+      await new Promise((r) => setTimeout(r, 700));
       const pages = await Promise.all(Array.from({ length: 12 }, () => get({ cookie: `${SECRET_COOKIE}=${SECRET}` })));
       expect(pages.map((p) => p.status)).toEqual(Array(12).fill(200));
       expect((await ask(before, '{"id":7,"op":"echo","args":[1]}')).envelope).toEqual({ ok: true, data: [1] });

@@ -2,9 +2,10 @@
 // carries the secret; only then does it take one of the window's slots. Untrusted ones have a
 // pool of their own, so idle connections held by anybody else (another local user can reach the
 // port) never take a slot from the window. Past the pool's size the longest-waiting ones go, but
-// only once they had a whole turn of the event loop to send their request: a connection is read
-// one turn after it was accepted, and the window sends its request at once, so however fast a
-// flood of idle connections is reopened, the window's own get read and trusted first.
+// only once they had time to send their request (the window sends its own at once, even on a
+// busy machine), so however fast a flood of idle connections is reopened, the window's get read
+// and trusted first. Only a flood past a hard ceiling, kept for the descriptors' sake, cuts
+// young connections too.
 import type { Socket } from 'node:net';
 
 export interface ConnectionSlots {
@@ -16,42 +17,57 @@ export interface ConnectionSlots {
   readonly untrustedCount: number;
 }
 
-export function createConnectionSlots(maxTrusted: number, maxUntrusted: number): ConnectionSlots {
-  // insertion order is the order of arrival: the first entry has waited longest; the value is
-  // the turn of the loop in which it arrived
+export interface SlotLimits {
+  maxTrusted: number;
+  /** Untrusted connections kept past their grace. */
+  maxUntrusted: number;
+  /** Untrusted connections kept at all. */
+  ceiling: number;
+  /** How long a new connection may take to send its first request before it can be cut. */
+  graceMs: number;
+}
+
+export function createConnectionSlots(limits: SlotLimits): ConnectionSlots {
+  // insertion order is the order of arrival: the first entry has waited longest
   const untrusted = new Map<Socket, number>();
   const trusted = new Set<Socket>();
-  let turn = 0;
-  let sweeping = false;
+  let timer: NodeJS.Timeout | null = null;
 
-  const sweep = (): void => {
-    sweeping = false;
-    turn++;
-    for (const [socket, arrived] of untrusted) {
-      if (untrusted.size <= maxUntrusted || arrived >= turn - 1) break;
-      untrusted.delete(socket);
-      socket.destroy();
-    }
-    if (untrusted.size > maxUntrusted) schedule();
+  const cut = (socket: Socket): void => {
+    untrusted.delete(socket);
+    socket.destroy();
   };
-  const schedule = (): void => {
-    if (sweeping) return;
-    sweeping = true;
-    setImmediate(sweep);
+  const sweep = (): void => {
+    timer = null;
+    const now = Date.now();
+    for (const [socket, since] of untrusted) {
+      if (untrusted.size <= limits.maxUntrusted) return;
+      if (now - since < limits.graceMs) {
+        // the oldest left is still young: look again when its grace is over
+        timer = setTimeout(sweep, limits.graceMs - (now - since));
+        timer.unref();
+        return;
+      }
+      cut(socket);
+    }
   };
 
   return {
     admit(socket) {
-      untrusted.set(socket, turn);
+      untrusted.set(socket, Date.now());
       socket.once('close', () => {
         untrusted.delete(socket);
         trusted.delete(socket);
       });
-      if (untrusted.size > maxUntrusted) schedule();
+      while (untrusted.size > limits.ceiling) cut(untrusted.keys().next().value as Socket);
+      if (untrusted.size > limits.maxUntrusted && !timer) {
+        timer = setTimeout(sweep, 0);
+        timer.unref();
+      }
     },
     trust(socket) {
       if (trusted.has(socket)) return true;
-      if (!untrusted.has(socket) || trusted.size >= maxTrusted) return false;
+      if (!untrusted.has(socket) || trusted.size >= limits.maxTrusted) return false;
       untrusted.delete(socket);
       trusted.add(socket);
       return true;

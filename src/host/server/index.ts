@@ -76,10 +76,13 @@ export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
 export const MAX_CONNECTIONS = 128;
 /**
  * Connections that have sent no request with the secret yet. Past this the longest-waiting ones
- * are closed (once they had a turn to send one), so a flood of idle ones churns among itself while
- * the window's new connections, which send their request at once, get through.
+ * are closed once they had `FIRST_REQUEST_GRACE_MS` to send one, so a flood of idle ones churns
+ * among itself while the window's new connections, which send their request at once, get
+ * through; past the ceiling (descriptors are finite) the oldest go at once.
  */
 export const MAX_UNTRUSTED = 256;
+export const UNTRUSTED_CEILING = 4096;
+export const FIRST_REQUEST_GRACE_MS = 1000;
 export const REQUEST_DEADLINE_MS = 5000;
 
 export async function startServer(o: ServerOptions): Promise<LoopbackServer> {
@@ -88,9 +91,14 @@ export async function startServer(o: ServerOptions): Promise<LoopbackServer> {
   let dispatch: Dispatch | null = o.dispatch ?? null;
   let port = 0;
   const sockets = createSocketEndpoint(() => dispatch, limit);
-  const slots = createConnectionSlots(o.maxConnections ?? MAX_CONNECTIONS, o.maxUntrusted ?? MAX_UNTRUSTED);
-
   const deadline = o.requestDeadlineMs ?? REQUEST_DEADLINE_MS;
+  const slots = createConnectionSlots({
+    maxTrusted: o.maxConnections ?? MAX_CONNECTIONS,
+    maxUntrusted: o.maxUntrusted ?? MAX_UNTRUSTED,
+    ceiling: UNTRUSTED_CEILING,
+    graceMs: Math.min(FIRST_REQUEST_GRACE_MS, deadline),
+  });
+
   const server = http.createServer(
     { headersTimeout: deadline, requestTimeout: deadline * 6, connectionsCheckingInterval: Math.min(1000, deadline) },
     (req, res) => {

@@ -9,7 +9,9 @@ export function get(db: Db, key: string): string | null {
 }
 
 /** Keys the program keeps for itself: written by the migrations, never through the settings group. */
-export const RESERVED_KEYS: ReadonlySet<string> = new Set(['schema_version', MEDIA_KEY_SETTING]);
+/** A passphrase change's journal of its kept copies (see backup/rekeyJournal). */
+export const REKEY_JOURNAL_SETTING = 'copies_rekey';
+export const RESERVED_KEYS: ReadonlySet<string> = new Set(['schema_version', MEDIA_KEY_SETTING, REKEY_JOURNAL_SETTING]);
 
 /** Absent or null stores the empty text; anything else its text form. */
 export function set(db: Db, key: string, value: unknown): Ok {

@@ -14,6 +14,8 @@ export interface OpenResult {
   secured: boolean;
   /** The file turned out damaged while opening: it is open read-only and refuses writes. */
   damaged?: boolean;
+  /** Kept copies that a passphrase change cut off midway left under another key, and that could not follow now. */
+  copiesNotRekeyed?: string[];
 }
 export interface PassphraseResult {
   ok: true;

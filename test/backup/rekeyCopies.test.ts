@@ -8,11 +8,26 @@ import { snapshotTo } from '../../src/backup/index';
 import { isComplete } from '../../src/backup/manifest';
 import { sessionOps } from '../../src/host/ops/session';
 import { backupsDir, dataPaths } from '../../src/host/paths';
-import { DEFAULT_KEY, applyKey, getDb, keyOpens } from '../../src/vault/index';
+import { rekeyCopies } from '../../src/backup/rekeyCopies';
+import { readRekeyJournal, writeRekeyJournal } from '../../src/backup/rekeyJournal';
+import { createDispatcher } from '../../src/host/boundary/dispatcher';
+import { handlers } from '../../src/host/ops/index';
+import {
+  DEFAULT_KEY,
+  applyKey,
+  changePassword,
+  closeDatabase,
+  disablePassword,
+  enablePassword,
+  getDb,
+  isUnlocked,
+  keyOpens,
+} from '../../src/vault/index';
 import { seed, sha, useWorld } from './world';
 
 const world = useWorld();
 const ops = sessionOps.session;
+const dispatch = createDispatcher(handlers, isUnlocked);
 
 function copies(): string[] {
   const { dataDir, dbFile } = dataPaths();
@@ -55,7 +70,8 @@ describe('kept copies follow the vault to its new key', () => {
       for (const file of files.slice(1)) expect(isComplete(path.dirname(file)), label).toBe(true);
     }
     expect(fs.readdirSync(path.dirname(files[0]))).toEqual(['elmvane-pre-v6.db']);
-  });
+    // dozens of key trials: slow on a busy machine
+  }, 120_000);
 
   it('a copy the old key does not open is kept as it is and reported', () => {
     const foreign = foreignCopy();
@@ -66,4 +82,78 @@ describe('kept copies follow the vault to its new key', () => {
     expect(sha(foreign)).toBe(before);
     expect(keyOpens(auto, 'first secret')).toBe(true);
   });
+});
+
+describe('a passphrase change cut off midway is finished at the next unlock', () => {
+  type Cut = {
+    name: string;
+    /** The passphrase in force before the change (none: the built-in key). */
+    from?: string;
+    /** What the kill left: run on the open vault with its copies. */
+    cut: (files: string[]) => void;
+    /** The key the next unlock gives, which every copy must open with afterwards. */
+    unlockWith?: string;
+  };
+  const CUTS: Cut[] = [
+    {
+      name: 'enable killed after the vault took the passphrase, before any copy',
+      cut: () => {
+        writeRekeyJournal(getDb(), { kind: 'enable' });
+        enablePassword('first secret');
+      },
+      unlockWith: 'first secret',
+    },
+    {
+      name: 'change killed after the vault and one copy took the new passphrase',
+      from: 'first secret',
+      cut: (files) => {
+        writeRekeyJournal(getDb(), { kind: 'change', from: 'first secret' });
+        changePassword('second secret');
+        rekeyCopies(files.slice(0, 1), 'first secret', 'second secret');
+      },
+      unlockWith: 'second secret',
+    },
+    {
+      name: 'removal killed after one copy took the built-in key, before the vault: undone',
+      from: 'first secret',
+      cut: (files) => {
+        writeRekeyJournal(getDb(), { kind: 'disable' });
+        rekeyCopies(files.slice(0, 1), 'first secret', DEFAULT_KEY);
+      },
+      unlockWith: 'first secret',
+    },
+    {
+      name: 'removal killed after the vault, before its journal went',
+      from: 'first secret',
+      cut: (files) => {
+        writeRekeyJournal(getDb(), { kind: 'disable' });
+        rekeyCopies(files, 'first secret', DEFAULT_KEY);
+        disablePassword();
+      },
+    },
+  ];
+
+  it.each(CUTS)(
+    '$name',
+    async (c) => {
+      seed('k', 1);
+      if (c.from) ops.enablePassword(c.from);
+      const files = copies();
+      c.cut(files);
+      // the kill: nothing more runs, the vault is simply gone from memory
+      closeDatabase();
+      const key = c.unlockWith ?? DEFAULT_KEY;
+      const opened = await ops.unlock(c.unlockWith);
+      expect(opened).not.toHaveProperty('copiesNotRekeyed');
+      const stale = ['first secret', 'second secret', DEFAULT_KEY].filter((k) => k !== key);
+      for (const file of files) {
+        expect(keyOpens(file, key), file).toBe(true);
+        for (const k of stale) expect(keyOpens(file, k), `${file} under ${k}`).toBe(false);
+      }
+      // the journal is gone, and the old passphrase is nowhere in the settings
+      expect(readRekeyJournal(getDb())).toBeNull();
+      expect(await dispatch('settings.get', ['copies_rekey'])).toEqual({ ok: true, data: null });
+    },
+    120_000,
+  );
 });

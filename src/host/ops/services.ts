@@ -1,5 +1,6 @@
 // Dashboard, suggestions, owner, insurance and settings at the boundary, and the due notice
 // that runs after an unlock (after the automatic snapshot).
+import { REKEY_JOURNAL } from '../../backup/rekeyJournal';
 import type { Id, InsuranceFields, OwnerFields } from '../../shared/records';
 import { bookSource } from '../../records/bookSource';
 import * as dashboard from '../../records/dashboard';
@@ -36,8 +37,8 @@ export const serviceOps = {
     remove: (id: Id) => insurance.remove(getDb(), id),
   },
   settings: {
-    // the media key never leaves the back end
-    get: (key: string) => (key === MEDIA_KEY_SETTING ? null : settings.get(getDb(), key)),
+    // the media key and a passphrase change's journal never leave the back end
+    get: (key: string) => (key === MEDIA_KEY_SETTING || key === REKEY_JOURNAL ? null : settings.get(getDb(), key)),
     set: (key: string, value: string) => {
       if (settings.RESERVED_KEYS.has(key)) throw new Error(`INVALID_ARGUMENT: key ${key} is kept by Elmvane itself`);
       return settings.set(getDb(), key, value);

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Lock, ShieldCheck } from 'lucide-react';
 import { api } from './bridge';
+import { tellStaleCopies } from './staleCopies';
 import { CONTACT } from './contact';
 import { errorMessage } from './friendlyError';
 import { Spinner } from './Spinner';
@@ -24,7 +25,9 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
     setBusy(true);
     setError('');
     try {
-      await api().session.unlock(passphrase);
+      const opened = await api().session.unlock(passphrase);
+      // a passphrase change cut off earlier was finished now; copies it could not take along are named
+      tellStaleCopies(opened.copiesNotRekeyed);
       onUnlocked();
     } catch (err) {
       setError(errorMessage(err) === 'INVALID_PASSPHRASE' ? 'Incorrect passphrase. Try again.' : 'Could not open the vault.');

@@ -2,6 +2,7 @@
 // without a passphrase, the unlock. The first boot is asked as soon as the bridge is up, while
 // the interface's code is still loading.
 import { api } from './bridge';
+import { tellStaleCopies } from './staleCopies';
 import { errorMessage } from './friendlyError';
 
 export type BootOutcome = { phase: 'ready' | 'locked' | 'damaged' | 'missing' } | { phase: 'error'; error: string };
@@ -18,7 +19,9 @@ export async function openVault(asked: () => void = () => {}): Promise<BootOutco
     if (status.secured) return { phase: 'locked' };
     const opening = api().session.unlock();
     asked();
-    if ((await opening).damaged) return { phase: 'damaged' };
+    const opened = await opening;
+    if (opened.damaged) return { phase: 'damaged' };
+    tellStaleCopies(opened.copiesNotRekeyed);
     return { phase: 'ready' };
   } catch (err) {
     console.error('Boot failed:', err);

@@ -9,11 +9,4 @@ export function passphraseProblem(passphrase: string, confirmation: string, with
   return null;
 }
 
-/** The sentence for kept copies of the database that stayed under the earlier key, or null when there are none. */
-export function staleCopiesText(copies: readonly string[] | null | undefined): string | null {
-  const n = Array.isArray(copies) ? copies.length : 0;
-  if (n === 0) return null;
-  return n === 1
-    ? '1 kept copy of the database could not be re-keyed and is still under the old key.'
-    : `${n} kept copies of the database could not be re-keyed and are still under the old key.`;
-}
+export { staleCopiesText } from '../../shell/staleCopies';

@@ -205,6 +205,9 @@ it.runIf(!canDpkg && process.env.ELMVANE_NEED_PACKAGING === '1')('can install th
       .poll(() => card.locator('.set-update-message').innerText(), { timeout: 30_000 })
       .toBe('Update v0.7.4 is available. This copy is a system package: the update comes through your system’s package manager.');
     expect(await card.locator('.set-update-notes').innerText()).toBe('Faster backups');
+    expect(await card.innerText()).toContain(
+      'You’re running Elmvane v0.7.3, installed as a system package: updates come through your system’s package manager.',
+    );
     expect(await app.statuses()).toContainEqual({ state: 'managed', version: '0.7.4', notes: 'Faster backups' });
     await app.call('firearms.create', { manufacturer: 'Kept', model: 'Through the removal' });
     expect(await app.close()).toBe(0);

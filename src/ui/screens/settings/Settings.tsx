@@ -62,6 +62,7 @@ export function Settings({ navigate }: ScreenProps) {
         />
         <UpdatesCard
           version={data.version}
+          systemPackage={data.systemPackage}
           status={data.update}
           checking={data.checking}
           onCheck={() => void s.checkUpdates()}

@@ -6,13 +6,14 @@ import { updateMessage } from './updateMessage';
 
 interface Props {
   version: string;
+  systemPackage: boolean;
   status: UpdateStatus | null;
   checking: boolean;
   onCheck: () => void;
   onInstall: () => void;
 }
 
-export function UpdatesCard({ version, status, checking, onCheck, onInstall }: Readonly<Props>) {
+export function UpdatesCard({ version, systemPackage, status, checking, onCheck, onInstall }: Readonly<Props>) {
   const message = updateMessage(status);
   const notes = (status?.state === 'downloaded' || status?.state === 'managed') && status.notes ? status.notes : null;
   return (
@@ -20,7 +21,11 @@ export function UpdatesCard({ version, status, checking, onCheck, onInstall }: R
       id="updates"
       title="Software Updates"
       icon={<RefreshCw size={18} aria-hidden="true" />}
-      text={`You’re running Elmvane v${version}. Updates download automatically and install when you restart.`}
+      text={
+        systemPackage
+          ? `You’re running Elmvane v${version}, installed as a system package: updates come through your system’s package manager.`
+          : `You’re running Elmvane v${version}. Updates download automatically and install when you restart.`
+      }
     >
       {message ? (
         <p className="set-update-message" role="status">

@@ -26,6 +26,8 @@ export interface SettingsData {
   readonly checking: boolean;
   readonly restoring: boolean;
   readonly version: string;
+  /** Whether this copy is a system package, whose updates the package manager brings. */
+  readonly systemPackage: boolean;
 }
 
 const on = (value: string | null) => value !== 'off';
@@ -41,6 +43,7 @@ export function useSettings(done: (message: string) => void) {
   const [lastBackup, setLastBackup] = useState<number | null | undefined>(undefined);
   const [update, setUpdate] = useState<UpdateStatus | null>(null);
   const [checking, setChecking] = useState(false);
+  const [systemPackage, setSystemPackage] = useState(false);
   const [restoring, setRestoring] = useState(false);
   const live = useRef(true);
   const doneRef = useRef(done);
@@ -106,6 +109,10 @@ export function useSettings(done: (message: string) => void) {
       .then((p) => live.current && setPaths(p))
       .catch(() => undefined);
     void loadLastBackup();
+    Promise.resolve()
+      .then(() => api().updates.installation())
+      .then((i) => live.current && setSystemPackage(i.kind === 'system'))
+      .catch(() => undefined);
     const stop = api().updates.onStatus((s) => live.current && setUpdate(s));
     return () => {
       live.current = false;
@@ -290,6 +297,7 @@ export function useSettings(done: (message: string) => void) {
     checking,
     restoring,
     version: api().version,
+    systemPackage,
   };
   return {
     data,

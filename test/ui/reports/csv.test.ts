@@ -243,8 +243,9 @@ describe('collectionCsv', () => {
     ['a sign in the middle', 'A=B+C', 'A=B+C'],
   ])('writes a cell with %s so no spreadsheet runs it, and reads it back unchanged', (_label, value, written) => {
     const text = collectionCsv([firearm({ notes: value })]);
-    expect(text.split('\n')[1].endsWith(`,${written}`)).toBe(true);
-    expect(parseCsv(text)[1][16]).toBe(value);
+    const notes = parseCsv(text)[0].indexOf('Notes');
+    expect(text.split('\n')[1]).toContain(`,${written}`);
+    expect(parseCsv(text)[1][notes]).toBe(value);
     expect(rowsToFirearms(parseCsv(text)).items[0].notes).toBe(value.trim()); // the import trims every cell
   });
 

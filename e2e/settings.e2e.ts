@@ -74,6 +74,7 @@ describe('profile, switches, updates and storage', () => {
       'Insurance',
       'Background Image',
       'Maintenance Reminders',
+      'Battery Reminders',
       'Master Passphrase',
       'Backup & Restore',
       'Software Updates',

@@ -6,6 +6,7 @@ import type { AlertRow, DashboardFigures, FirearmRow, ImageRow, MaintenanceStatu
 import { serviceSchedule, type ScheduleEntry } from '../shared/serviceSchedule';
 import { runReads, type Read } from '../vault/reads';
 import type { Db } from '../vault/sql';
+import { LAPSE_READS, lapsesFrom } from './lapses';
 import { maintenanceStatus, todayUtc } from './maintenanceStatus';
 import { TAGS_READ, tagLabels } from './suggestions';
 
@@ -63,6 +64,8 @@ export const DASHBOARD_READS: readonly Read[] = [
   { sql: FLAGGED_SQL, shape: 'all' },
   { sql: OWNER_SQL, shape: 'get' },
   TAGS_READ,
+  // last, so that their answers are the tail
+  ...LAPSE_READS,
 ];
 
 type AlertEntry = Omit<AlertRow, keyof MaintenanceStatus> & ScheduleEntry;
@@ -120,6 +123,7 @@ export function figuresFrom(answers: readonly unknown[], today: string): Dashboa
     totals: { ...(totals as Omit<DashboardFigures['totals'], 'total_invested'>), ...(invested as { total_invested: number }) },
     byType: byType as DashboardFigures['byType'],
     alerts: alertsFrom(alertRows as AlertEntry[], today),
+    lapses: lapsesFrom(answers.slice(DASHBOARD_READS.length - LAPSE_READS.length), today),
     recent: (recent as FirearmRow[]).map((r) => ({ ...r, images: images.get(r.id) ?? [] })),
     flagged: flagged as DashboardFigures['flagged'],
     owner: ownerRow as OwnerRow | null,

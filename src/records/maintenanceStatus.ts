@@ -9,8 +9,7 @@ export interface ServiceBasis {
   round_count_at_service?: number | null;
 }
 
-/** Today as the UTC date (YYYY-MM-DD), not the local one. */
-export const todayUtc = (now: Date = new Date()): string => now.toISOString().slice(0, 10);
+export { todayUtc } from '../shared/serviceSchedule';
 
 const num = (v: number | null | undefined): number => (v === null || v === undefined ? 0 : Number(v) || 0);
 

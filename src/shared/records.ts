@@ -351,10 +351,27 @@ export interface AlertRow extends MaintenanceStatus {
   round_count_at_service: number | null;
 }
 
+export type LapseKind = 'loan' | 'policy' | 'battery';
+/** Something past its date: a loan not back, a policy not renewed, a battery past its interval. */
+export interface LapseRow {
+  kind: LapseKind;
+  /** The loan, policy or accessory. */
+  id: Id;
+  /** The firearm a loan is of; none for the other kinds. */
+  firearm_id: Id | null;
+  /** The firearm, the insurer or the accessory. */
+  name: string;
+  /** Who has the loan, the policy number, or the battery type. */
+  detail: string | null;
+  /** The due date, the renewal date, or the day the battery fell due. */
+  date: string;
+}
+
 export interface DashboardFigures {
   totals: { total_items: number; total_value: number; total_rounds: number; total_invested: number };
   byType: { name: string; value: number }[];
   alerts: AlertRow[];
+  lapses: LapseRow[];
   recent: WithImages<FirearmRow>[];
   flagged: { firearm_id: Id; manufacturer: string; model: string; serial_number: string | null; flag: Flag }[];
   owner: OwnerRow | null;

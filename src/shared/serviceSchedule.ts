@@ -18,6 +18,9 @@ export interface ServiceSchedule<E extends ScheduleEntry = ScheduleEntry> {
 
 const DAY_MS = 86_400_000;
 
+/** Today as the UTC date (YYYY-MM-DD), not the local one. */
+export const todayUtc = (now: Date = new Date()): string => now.toISOString().slice(0, 10);
+
 /** The calendar day of a stored date ("2025-02-01", "2025-02-01 09:00", "…T08:00:00Z"), or none. */
 export function calendarDay(value: string | null | undefined): string | null {
   const m = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec(value) : null;

@@ -72,6 +72,7 @@ describe('dashboard figures', () => {
       totals: { total_items: 0, total_value: 0, total_rounds: 0, total_invested: 0 },
       byType: [],
       alerts: [],
+      lapses: [],
       recent: [],
       flagged: [],
       owner: null,

@@ -28,6 +28,7 @@ function figures(extra: Partial<DashboardFigures> = {}): DashboardFigures {
     totals: { total_items: 0, total_value: 0, total_rounds: 0, total_invested: 0 },
     byType: [],
     alerts: [],
+    lapses: [],
     recent: [],
     flagged: [],
     owner: null,

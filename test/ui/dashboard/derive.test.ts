@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AlertRow, OwnerRow } from '../../../src/shared/records';
 import {
   alertDetail,
+  lapseLine,
   backupReminderDue,
   dueCount,
   figures,
@@ -170,4 +171,25 @@ describe('the gallery card and the backup reminder', () => {
     ['31 days ago', now - 31 * day, 3, true],
     ['31 days ago, nothing to lose', now - 31 * day, 0, false],
   ])('%s', (_n, last, count, due) => expect(backupReminderDue(last, count, now)).toBe(due));
+});
+
+describe('needs attention', () => {
+  it.each<[Parameters<typeof lapseLine>[0], ReturnType<typeof lapseLine>]>([
+    [
+      { kind: 'loan', name: 'Colt Python', detail: 'Dana', date: '2025-02-01' },
+      { title: 'Colt Python', detail: 'On loan to Dana · due back Feb 1, 2025', badge: 'Loan overdue' },
+    ],
+    [
+      { kind: 'loan', name: 'Colt Python', detail: null, date: '2025-02-01' },
+      { title: 'Colt Python', detail: 'On loan · due back Feb 1, 2025', badge: 'Loan overdue' },
+    ],
+    [
+      { kind: 'policy', name: 'Acme Mutual', detail: 'P-1', date: '2025-01-01' },
+      { title: 'Acme Mutual · #P-1', detail: 'Renewal date Jan 1, 2025 has passed', badge: 'Renewal due' },
+    ],
+    [
+      { kind: 'battery', name: 'Holosun 507C', detail: 'CR1632', date: '2024-07-01' },
+      { title: 'Holosun 507C', detail: 'CR1632 battery due since Jul 1, 2024', badge: 'Battery due' },
+    ],
+  ])('%o', (lapse, want) => expect(lapseLine(lapse)).toEqual(want));
 });

@@ -67,7 +67,7 @@ const CASES: Case[] = [
     'loans',
     loan({ loaned_to: 'Sam', loan_date: '2024-04-01', due_date: '2024-04-15' }),
     'Sam · OUT',
-    'Apr 1, 2024 · due Apr 15, 2024',
+    'Apr 1, 2024 · due Apr 15, 2024 · past due',
     null,
   ],
   [

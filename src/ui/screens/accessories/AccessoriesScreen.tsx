@@ -6,7 +6,7 @@ import { ACCESSORY_FIELDS, RecordForm } from '../../forms';
 import { PlaceholderTiles } from './AccessoryTile';
 import { categoriesOf } from './rows';
 import { TileGrid, useWidth } from './TileGrid';
-import { accessoryActions, useAccessoryList, type AccessoryForm } from './useAccessories';
+import { accessoryActions, useAccessoryList, useBatteryMonths, type AccessoryForm } from './useAccessories';
 import './accessories.css';
 
 export const EMPTY_TEXT = 'No accessories yet. Add an optic, AR upper, light or other accessory — then install it on a firearm.';
@@ -16,6 +16,7 @@ export function AccessoriesScreen({ navigate }: ScreenProps) {
   const [category, setCategory] = useState('');
   const [adding, setAdding] = useState(false);
   const { data, isLoading, reload } = useAccessoryList(search, category || null);
+  const batteryMonths = useBatteryMonths();
   const categories = categoriesOf(data);
   const open = useCallback((id: number) => navigate('accessory', { id }), [navigate]);
   // measured while the list loads, so the tiles are laid out once in their final columns
@@ -79,7 +80,7 @@ export function AccessoriesScreen({ navigate }: ScreenProps) {
             </button>
           </div>
         ) : (
-          <TileGrid items={data} width={width} onOpen={open} />
+          <TileGrid items={data} width={width} batteryMonths={batteryMonths} onOpen={open} />
         )}
       </div>
 

@@ -11,7 +11,9 @@ import { ACCESSORY_FIELDS, ACCESSORY_MAINT_FIELDS, DocumentStrip, RecordForm } f
 import { AttachedCard, DetailsCard, MountBand, ServiceCard, type ServiceAction } from './DetailCards';
 import { MountDialog } from './MountDialog';
 import { accessoryHosts, headerSubline, SELF_MOUNT_SENTENCE, wouldCycle } from './rows';
-import { accessoryActions, useAccessory, type AccessoryForm, type MountChoices } from './useAccessories';
+import { batteryLapsed } from '../../../shared/lapseRules';
+import { todayUtc } from '../../../shared/serviceSchedule';
+import { accessoryActions, useAccessory, useBatteryMonths, type AccessoryForm, type MountChoices } from './useAccessories';
 import './accessories.css';
 
 type Dialog =
@@ -20,6 +22,7 @@ type Dialog =
 export function AccessoryDetailScreen({ params, navigate }: ScreenProps) {
   const id = params.id;
   const { data: a, reload } = useAccessory(id);
+  const batteryMonths = useBatteryMonths();
   const [dialog, setDialog] = useState<Dialog>(null);
   const [busy, setBusy] = useState(false);
 
@@ -146,7 +149,7 @@ export function AccessoryDetailScreen({ params, navigate }: ScreenProps) {
       </header>
 
       <MountBand accessory={a} onDetach={() => void detach()} onMount={() => void openMount()} />
-      <DetailsCard accessory={a} />
+      <DetailsCard accessory={a} batteryDue={batteryLapsed(a, batteryMonths, todayUtc())} />
 
       <section className="card card-pad acc-card" aria-labelledby="acc-docs-title">
         <h2 id="acc-docs-title" className="acc-card-title">

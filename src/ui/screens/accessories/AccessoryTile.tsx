@@ -8,10 +8,12 @@ import { coverOf } from './thumb';
 
 export interface AccessoryTileProps {
   readonly accessory: AccessoryListItem;
+  /** The battery is older than its category's interval. */
+  readonly batteryDue?: boolean;
   readonly onOpen: (id: number) => void;
 }
 
-export function AccessoryTile({ accessory: a, onOpen }: AccessoryTileProps) {
+export function AccessoryTile({ accessory: a, batteryDue = false, onOpen }: AccessoryTileProps) {
   const cover = coverOf(a.images);
   const src = cover ? thumbUrl(cover.file_path, 320) : null;
   const value = valueText(a.estimated_value);
@@ -28,9 +30,12 @@ export function AccessoryTile({ accessory: a, onOpen }: AccessoryTileProps) {
         <span className="acc-tile-foot">
           {value ? <span className="acc-tile-value">{value}</span> : <span />}
           {a.battery_changed_date ? (
-            <span className="acc-tile-battery muted" title="Battery last changed">
+            <span
+              className={batteryDue ? 'acc-tile-battery is-due' : 'acc-tile-battery muted'}
+              title={batteryDue ? 'Battery due for a change' : 'Battery last changed'}
+            >
               <BatteryMedium size={13} aria-hidden="true" />
-              {dateFmt(a.battery_changed_date)}
+              {batteryDue ? `Battery due · ${dateFmt(a.battery_changed_date)}` : dateFmt(a.battery_changed_date)}
             </span>
           ) : null}
         </span>

@@ -43,14 +43,20 @@ export function MountBand({
   );
 }
 
-export function DetailsCard({ accessory: a }: { readonly accessory: AccessoryDetail }) {
+export function DetailsCard({ accessory: a, batteryDue = false }: { readonly accessory: AccessoryDetail; readonly batteryDue?: boolean }) {
   return (
     <section className="card card-pad acc-details" aria-label="Details">
       <dl className="acc-tiles">
-        {detailTiles(a).map((t) => (
+        {detailTiles(a, batteryDue).map((t) => (
           <div key={t.label} className="acc-tile-fact" data-tile={t.label}>
             <dt className="caps muted">{t.label}</dt>
-            <dd className={[t.mono ? 'mono selectable' : '', t.accent ? 'is-accent' : ''].join(' ').trim() || undefined}>{t.value}</dd>
+            <dd
+              className={
+                [t.mono ? 'mono selectable' : '', t.accent ? 'is-accent' : '', t.warn ? 'is-warn' : ''].join(' ').trim() || undefined
+              }
+            >
+              {t.value}
+            </dd>
           </div>
         ))}
       </dl>

@@ -2,6 +2,8 @@
 // the row height follows the column width.
 import { useLayoutEffect, useState, type RefObject } from 'react';
 import type { AccessoryListItem } from '../../../shared/records';
+import { batteryLapsed, type BatteryMonths } from '../../../shared/lapseRules';
+import { todayUtc } from '../../../shared/serviceSchedule';
 import { VirtualGrid } from '../../shell/VirtualGrid';
 import { AccessoryTile } from './AccessoryTile';
 
@@ -38,10 +40,12 @@ export function useWidth(ref: RefObject<HTMLElement | null>): number {
 export interface TileGridProps {
   readonly items: readonly AccessoryListItem[];
   readonly width: number;
+  readonly batteryMonths: BatteryMonths;
   readonly onOpen: (id: number) => void;
 }
 
-export function TileGrid({ items, width, onOpen }: TileGridProps) {
+export function TileGrid({ items, width, batteryMonths, onOpen }: TileGridProps) {
+  const today = todayUtc();
   const { tileWidth, rowHeight } = tileLayout(width);
   return (
     <VirtualGrid
@@ -51,7 +55,7 @@ export function TileGrid({ items, width, onOpen }: TileGridProps) {
       minColumnWidth={tileWidth}
       gap={GAP}
       overscan={3}
-      renderItem={(a) => <AccessoryTile accessory={a} onOpen={onOpen} />}
+      renderItem={(a) => <AccessoryTile accessory={a} batteryDue={batteryLapsed(a, batteryMonths, today)} onOpen={onOpen} />}
     />
   );
 }

@@ -46,10 +46,12 @@ export interface DetailTile {
   value: string;
   mono?: boolean;
   accent?: boolean;
+  warn?: boolean;
 }
 
 export function detailTiles(
   a: Pick<AccessoryRow, 'serial_number' | 'caliber' | 'estimated_value' | 'status' | 'battery_type' | 'battery_changed_date'>,
+  batteryDue = false,
 ): DetailTile[] {
   const word = (v: string | null | undefined) => (filled(v) ? capitalWords(v) : '—');
   const value = valueText(a.estimated_value);
@@ -60,7 +62,11 @@ export function detailTiles(
     { label: 'Value', value: value ?? '—', accent: value !== null },
     { label: 'Status', value: word(a.status) },
     { label: 'Battery', value: word(a.battery_type) },
-    { label: 'Battery Changed', value: filled(a.battery_changed_date) ? dateFmt(a.battery_changed_date) : '—' },
+    {
+      label: 'Battery Changed',
+      value: filled(a.battery_changed_date) ? `${dateFmt(a.battery_changed_date)}${batteryDue ? ' · due for a change' : ''}` : '—',
+      warn: batteryDue,
+    },
   ];
 }
 

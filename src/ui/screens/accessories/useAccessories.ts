@@ -14,6 +14,24 @@ import type {
 } from '../../../shared/records';
 import type { ACCESSORY_FIELDS, RecordOf } from '../../forms';
 import { api } from '../../shell/bridge';
+import { BATTERY_GROUPS, monthsFrom, type BatteryMonths } from '../../../shared/lapseRules';
+
+const DEFAULT_MONTHS: BatteryMonths = { optic: 12, light: 6 };
+
+/** The battery intervals of Settings; the defaults until they are read or when the read fails. */
+export function useBatteryMonths(): BatteryMonths {
+  const [months, setMonths] = useState<BatteryMonths>(DEFAULT_MONTHS);
+  useEffect(() => {
+    let live = true;
+    for (const g of BATTERY_GROUPS)
+      Promise.resolve()
+        .then(() => api().settings.get(g.setting))
+        .then((v) => live && setMonths((m) => ({ ...m, [g.key]: monthsFrom(v, g) })))
+        .catch(() => undefined);
+    return () => void (live = false);
+  }, []);
+  return months;
+}
 
 /** What the accessory form submits. */
 export type AccessoryForm = RecordOf<typeof ACCESSORY_FIELDS>;

@@ -6,6 +6,7 @@ import { DashboardHeader } from './DashboardHeader';
 import { backupReminderDue, figures } from './derive';
 import { FirstSteps } from './FirstSteps';
 import { FlaggedBanner } from './FlaggedBanner';
+import { LapseCard } from './LapseCard';
 import { RecentCard } from './RecentCard';
 import { ServiceCard } from './ServiceCard';
 import { Stat } from './Stat';
@@ -47,6 +48,18 @@ export function Dashboard({ params, navigate }: ScreenProps) {
         </div>
         <ServiceCard alerts={data.alerts} onOpen={openFirearm} onAll={() => navigate('maintenance')} />
       </div>
+      {data.lapses.length > 0 ? (
+        <LapseCard
+          lapses={data.lapses}
+          onOpen={(l) =>
+            l.kind === 'loan' && l.firearm_id !== null
+              ? navigate('firearm', { id: l.firearm_id })
+              : l.kind === 'battery'
+                ? navigate('accessory', { id: l.id })
+                : navigate('settings')
+          }
+        />
+      ) : null}
       <RecentCard recent={data.recent} onOpen={openFirearm} onAll={() => navigate('collection')} />
     </section>
   );

@@ -1,6 +1,6 @@
 // Values the dashboard works out from the one `dashboard` answer; pure, so they are tested alone.
-import type { AlertRow, DashboardFigures, OwnerRow } from '../../../shared/records';
-import { numberFmt, usd } from '../../shell/format';
+import type { AlertRow, DashboardFigures, LapseRow, OwnerRow } from '../../../shared/records';
+import { dateFmt, numberFmt, usd } from '../../shell/format';
 import { dueByText } from '../maintenance/rows';
 
 export type Flagged = DashboardFigures['flagged'][number];
@@ -81,4 +81,38 @@ const DAY_MS = 86_400_000;
 export function backupReminderDue(lastMs: number | null, firearmCount: number, now: number): boolean {
   if (firearmCount <= 0) return false;
   return lastMs === null || now - lastMs > BACKUP_REMINDER_DAYS * DAY_MS;
+}
+
+export interface LapseLine {
+  readonly title: string;
+  readonly detail: string;
+  readonly badge: string;
+}
+
+/** The row of something past its date in the "Needs Attention" card. */
+export function lapseLine(l: Pick<LapseRow, 'kind' | 'name' | 'detail' | 'date'>): LapseLine {
+  switch (l.kind) {
+    case 'loan':
+      return {
+        title: l.name,
+        detail: `On loan${filled(l.detail) ? ` to ${l.detail}` : ''} · due back ${dateFmt(l.date)}`,
+        badge: 'Loan overdue',
+      };
+    case 'policy':
+      return {
+        title: `${l.name}${filled(l.detail) ? ` · #${l.detail}` : ''}`,
+        detail: `Renewal date ${dateFmt(l.date)} has passed`,
+        badge: 'Renewal due',
+      };
+    case 'battery':
+      return {
+        title: l.name,
+        detail: `${filled(l.detail) ? `${l.detail} battery` : 'Battery'} due since ${dateFmt(l.date)}`,
+        badge: 'Battery due',
+      };
+    default: {
+      const never: never = l.kind;
+      throw new Error(`Unknown lapse ${String(never)}`);
+    }
+  }
 }

@@ -1,4 +1,6 @@
 // The three texts of a record row: the primary line, the secondary line and the money text.
+import { loanLapsed } from '../../../shared/lapseRules';
+import { todayUtc } from '../../../shared/serviceSchedule';
 import { dateFmt, numberFmt, usd } from '../../shell/format';
 import type { KindRows, RecordKind } from './kinds';
 
@@ -27,7 +29,8 @@ const SECONDARY: LineBuilders = {
   range_logs: (r) => `${dateFmt(r.log_date)}${when(r.ammo, ' · ')}`,
   loans: (r) => {
     if (r.returned_date) return `${dateFmt(r.loan_date)} · returned ${dateFmt(r.returned_date)}`;
-    return `${dateFmt(r.loan_date)}${r.due_date ? ` · due ${dateFmt(r.due_date)}` : ''}`;
+    const late = loanLapsed(r, todayUtc()) ? ' · past due' : '';
+    return `${dateFmt(r.loan_date)}${r.due_date ? ` · due ${dateFmt(r.due_date)}` : ''}${late}`;
   },
 };
 

@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import type { ScreenProps } from '../../shell/routes';
 import { AppearanceCard } from './AppearanceCard';
 import { BackupCard } from './BackupCard';
+import { BatteryCard } from './BatteryCard';
 import { ConfirmDisable } from './ConfirmDisable';
 import { InsuranceCard } from './InsuranceCard';
 import { NotificationsCard } from './NotificationsCard';
@@ -53,6 +54,7 @@ export function Settings({ navigate }: ScreenProps) {
         <InsuranceCard policies={data.policies} onSave={s.savePolicy} onRemove={(id) => void s.removePolicy(id)} />
         <AppearanceCard background={data.background} onChange={s.changeBackground} />
         <NotificationsCard checked={data.switches.notify_maintenance} onChange={(v) => void s.setSwitch('notify_maintenance', v)} />
+        <BatteryCard months={data.batteryMonths} onSave={(g, n) => void s.saveBatteryMonths(g, n)} />
         <PassphraseCard secured={data.secured} onOpen={setDialog} />
         <BackupCard
           autoBackup={data.switches.auto_backup}

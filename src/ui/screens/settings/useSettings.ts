@@ -2,6 +2,7 @@
 // load leaves the others alone. The folder's only caller of the bridge.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { InsuranceFields, InsurancePolicyRow, OwnerFields, OwnerRow } from '../../../shared/records';
+import { BATTERY_GROUPS, monthsFrom, type BatteryGroup, type BatteryMonths } from '../../../shared/lapseRules';
 import { BACKUP_LAST_KEY, parseBackupTime } from '../../../shared/settingsKeys';
 import type { DataPaths, PassphraseResult, UpdateStatus } from '../../../shared/types';
 import { api } from '../../shell/bridge';
@@ -20,6 +21,7 @@ export interface SettingsData {
   readonly policies: readonly InsurancePolicyRow[];
   readonly background: string | null;
   readonly switches: Readonly<Record<Switch, boolean>>;
+  readonly batteryMonths: BatteryMonths;
   readonly paths: DataPaths | null;
   readonly lastBackup: number | null | undefined;
   readonly update: UpdateStatus | null;
@@ -39,6 +41,7 @@ export function useSettings(done: (message: string) => void) {
   const [background, setBackground] = useState<string | null>(null);
   const [switches, setSwitches] = useState<Record<Switch, boolean>>({ notify_maintenance: true, auto_backup: true });
   const stored = useRef<Record<Switch, boolean>>({ notify_maintenance: true, auto_backup: true });
+  const [batteryMonths, setBatteryMonths] = useState<BatteryMonths>({ optic: 12, light: 6 });
   const [paths, setPaths] = useState<DataPaths | null>(null);
   const [lastBackup, setLastBackup] = useState<number | null | undefined>(undefined);
   const [update, setUpdate] = useState<UpdateStatus | null>(null);
@@ -104,6 +107,11 @@ export function useSettings(done: (message: string) => void) {
         })
         .catch(() => undefined);
     }
+    for (const g of BATTERY_GROUPS)
+      api()
+        .settings.get(g.setting)
+        .then((value) => live.current && setBatteryMonths((m) => ({ ...m, [g.key]: monthsFrom(value, g) })))
+        .catch(() => undefined);
     api()
       .dataPaths()
       .then((p) => live.current && setPaths(p))
@@ -194,6 +202,15 @@ export function useSettings(done: (message: string) => void) {
     } catch (err) {
       // the box shows what is stored, not what was wished
       if (live.current) setSwitches((s) => ({ ...s, [key]: stored.current[key] }));
+      notifyError(err, 'Couldn’t save that setting.');
+    }
+  }, []);
+
+  const saveBatteryMonths = useCallback(async (group: BatteryGroup, months: number) => {
+    try {
+      await api().settings.set(group.setting, String(months));
+      if (live.current) setBatteryMonths((m) => ({ ...m, [group.key]: months }));
+    } catch (err) {
       notifyError(err, 'Couldn’t save that setting.');
     }
   }, []);
@@ -291,6 +308,7 @@ export function useSettings(done: (message: string) => void) {
     policies,
     background,
     switches,
+    batteryMonths,
     paths,
     lastBackup,
     update,
@@ -307,6 +325,7 @@ export function useSettings(done: (message: string) => void) {
     removePolicy,
     changeBackground,
     setSwitch,
+    saveBatteryMonths,
     passphrase,
     backup,
     checkUpdates,

@@ -5,7 +5,7 @@ import { copyFileDurable, makePrivateDir } from './durableFile';
 import { STEPS, type MigrationStep } from './migrations/index';
 import type { Db } from './sql';
 
-export const LATEST_VERSION = 8;
+export const LATEST_VERSION = 9;
 export const MIGRATIONS: readonly MigrationStep[] = STEPS;
 
 const VERSION_KEY = 'schema_version';

@@ -267,6 +267,14 @@ export const SCALE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_insurance_agent ON insurance_policies(agent) WHERE agent IS NOT NULL',
 ];
 
+// Indexes for what lapses (schema version 9): the open loans by due date, the policies by
+// renewal date and the accessories by battery date, each holding only the rows that can lapse.
+export const LAPSE_INDEXES: readonly string[] = [
+  "CREATE INDEX IF NOT EXISTS idx_loans_open ON loans(due_date) WHERE returned_date IS NULL OR returned_date = ''",
+  'CREATE INDEX IF NOT EXISTS idx_insurance_renewal ON insurance_policies(renewal_date) WHERE renewal_date IS NOT NULL',
+  'CREATE INDEX IF NOT EXISTS idx_acc_battery ON accessories(battery_changed_date) WHERE battery_changed_date IS NOT NULL',
+];
+
 // Recursive triggers stay off, so the trigger's own UPDATE does not fire it again.
 export const FIREARMS_TRIGGER = `CREATE TRIGGER IF NOT EXISTS trg_firearms_updated AFTER UPDATE ON firearms
 BEGIN
@@ -282,6 +290,7 @@ export const SCHEMA_SQL = [
   'PRAGMA foreign_keys = ON;',
   ...(Object.keys(TABLES) as TableName[]).map(tableScript),
   ...SCALE_INDEXES.map((sql) => `${sql};`),
+  ...LAPSE_INDEXES.map((sql) => `${sql};`),
   `${FIREARMS_TRIGGER};`,
 ].join('\n');
 

@@ -25,12 +25,20 @@ function fill(n: number): void {
   for (let i = 0; i < n; i++) firearms.create(db, { manufacturer: `Maker ${i}`, model: 'M'.repeat(300), notes: 'n'.repeat(600) });
 }
 
+/** The middle one of the firearm table's leaf pages, which the firearm list reads. */
+function middleFirearmPage(): number {
+  const leaves = getDb()
+    .prepare("SELECT pageno FROM dbstat WHERE name = 'firearms' AND pagetype = 'leaf' ORDER BY pageno")
+    .pluck()
+    .all() as number[];
+  return leaves[Math.floor(leaves.length / 2)]!;
+}
+
 /** Flips one byte of a page (not the header) the firearm list reads. */
-function flipMiddlePage(): void {
+function flipMiddlePage(page: number): void {
   const file = dataPaths().dbFile;
   const buf = fs.readFileSync(file);
-  const pages = buf.length / 4096;
-  buf[Math.floor(pages / 2) * 4096 + 200] ^= 0xff;
+  buf[(page - 1) * 4096 + 200] ^= 0xff;
   fs.writeFileSync(file, buf);
 }
 
@@ -39,8 +47,9 @@ describe('a flipped byte in a middle page', () => {
     fill(400);
     // a sound snapshot from before the damage
     expect(autoBackup(world.ctx())).toEqual({ ok: true });
+    const page = middleFirearmPage();
     closeDatabase();
-    flipMiddlePage();
+    flipMiddlePage(page);
     const bytes = sha(dataPaths().dbFile);
 
     expect(await call('session.unlock')).toMatchObject({ ok: true });
@@ -70,8 +79,9 @@ describe('a flipped byte in a middle page', () => {
 
   it('without any sound snapshot, the way out says so', async () => {
     fill(400);
+    const page = middleFirearmPage();
     closeDatabase();
-    flipMiddlePage();
+    flipMiddlePage(page);
     await call('session.unlock');
     await call('firearms.list');
     expect(await call('backup.restoreNewestSnapshot')).toEqual({ ok: false, error: 'NO_SNAPSHOT' });

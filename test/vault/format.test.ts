@@ -71,7 +71,7 @@ describe('file format', () => {
           "SELECT value FROM schema_meta WHERE key = 'schema_version';",
           'SELECT model FROM firearms;',
         ),
-      ).toBe('ok\n4096\n256000\nHMAC_SHA512\nPBKDF2_HMAC_SHA512\n8\nFormat\n');
+      ).toBe('ok\n4096\n256000\nHMAC_SHA512\nPBKDF2_HMAC_SHA512\n9\nFormat\n');
       expect(() => runShell(ref.shell, dbFile, `PRAGMA key = ${quoteForPragma(other)};`, 'SELECT count(*) FROM sqlite_master;')).toThrow(
         'file is not a database',
       );

@@ -4,16 +4,18 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DASHBOARD_READS } from '../../src/records/dashboard';
 import { SUGGESTION_READS } from '../../src/records/suggestions';
 import { getDb, isUnlocked, openDatabase, closeDatabase } from '../../src/vault/index';
+import { LAPSE_READS, lapses } from '../../src/records/lapses';
+import { MIGRATIONS } from '../../src/vault/migrate';
 import { buildOldFile } from './oldVersions';
 import { captureDbLines, cleanup, columnsOf, freshUserData, storedVersion, withRaw } from './helpers';
 
 afterEach(cleanup);
 
 const line = (v: number) => `[db] migrated to schema version ${v}\n`;
-const COPY = 'elmvane-pre-v8.db';
+const COPY = 'elmvane-pre-v9.db';
 
 describe('pre-upgrade copy and the later steps', () => {
-  it('a version 5 file gets the copy, then steps 6 to 8, keeping attachment ids', () => {
+  it('a version 5 file gets the copy, then steps 6 to 9, keeping attachment ids', () => {
     const { dbFile, backups } = freshUserData();
     buildOldFile(dbFile, 5, {
       fill: (db) => {
@@ -31,7 +33,7 @@ describe('pre-upgrade copy and the later steps', () => {
     const lines = captureDbLines();
 
     expect(openDatabase()).toEqual({ ok: true, created: false, secured: false });
-    expect(lines).toEqual([line(6), line(7), line(8)]);
+    expect(lines).toEqual([line(6), line(7), line(8), line(9)]);
     const db = getDb();
     expect(columnsOf(db, 'firearms')).toEqual([...oldColumns, 'action_type', 'zero_range', 'zero_checked_date']);
     expect(columnsOf(db, 'range_logs').slice(-3)).toEqual(['ammo_id', 'deducted_rounds', 'deducted_cost']);
@@ -63,7 +65,7 @@ describe('pre-upgrade copy and the later steps', () => {
     expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'idx_images_entity'").pluck().get()).toBe(1);
     closeDatabase();
 
-    expect(storedVersion(dbFile)).toBe('8');
+    expect(storedVersion(dbFile)).toBe('9');
     const copy = path.join(backups, COPY);
     expect(fs.readdirSync(backups)).toEqual([COPY]);
     expect(storedVersion(copy)).toBe('5'); // still encrypted with the file's key, as it was
@@ -136,9 +138,9 @@ describe('step 8', () => {
 describe('versions', () => {
   it.each([
     ['stamped 9', '9', false, [], '9'],
-    ['without a version row', null, true, [], '8'],
-    ['stamped "3abc" (leading digits)', '3abc', true, [4, 5, 6, 7, 8], '8'],
-    ['stamped "abc" (no version we wrote: every step, all harmless)', 'abc', true, [2, 3, 4, 5, 6, 7, 8], '8'],
+    ['without a version row', null, true, [], '9'],
+    ['stamped "3abc" (leading digits)', '3abc', true, [4, 5, 6, 7, 8, 9], '9'],
+    ['stamped "abc" (no version we wrote: every step, all harmless)', 'abc', true, [2, 3, 4, 5, 6, 7, 8, 9], '9'],
   ] as const)('a file %s', (_label, stamp, copied, steps, after) => {
     const { dbFile, backups } = freshUserData();
     buildOldFile(dbFile, 5, { stamp });
@@ -161,7 +163,7 @@ describe('versions', () => {
     const lines = captureDbLines();
     openDatabase();
     const db = getDb();
-    expect(lines).toEqual([3, 4, 5, 6, 7, 8].map(line));
+    expect(lines).toEqual([3, 4, 5, 6, 7, 8, 9].map(line));
     expect(columnsOf(db, 'firearms').filter((c) => c === 'storage_location')).toHaveLength(1);
     expect(db.prepare('SELECT storage_location FROM firearms').pluck().get()).toBe('Safe A');
     for (const t of ['range_logs', 'loans', 'nfa_details', 'ammo', 'insurance_policies']) {
@@ -229,8 +231,8 @@ describe('a failing step', () => {
       db.exec('DROP VIEW accessories');
     });
     openDatabase();
-    expect(lines).toEqual([line(5), line(6), line(7), line(8)]);
-    expect(getDb().prepare("SELECT value FROM schema_meta WHERE key = 'schema_version'").pluck().get()).toBe('8');
+    expect(lines).toEqual([line(5), line(6), line(7), line(8), line(9)]);
+    expect(getDb().prepare("SELECT value FROM schema_meta WHERE key = 'schema_version'").pluck().get()).toBe('9');
   });
 });
 
@@ -249,11 +251,44 @@ describe('step 7', () => {
     const before = withRaw(dbFile, (db) => db.prepare('SELECT * FROM range_logs ORDER BY id').all());
     const lines = captureDbLines();
     openDatabase();
-    expect(lines).toEqual([line(7), line(8)]);
+    expect(lines).toEqual([line(7), line(8), line(9)]);
     const after = getDb().prepare('SELECT * FROM range_logs ORDER BY id').all();
     expect(after).toEqual((before as object[]).map((row) => ({ ...row, deducted_cost: 0 })));
     expect(getDb().prepare('SELECT quantity, cost FROM ammo').get()).toEqual({ quantity: 970, cost: 51800 });
     closeDatabase();
-    expect(storedVersion(dbFile)).toBe('8');
+    expect(storedVersion(dbFile)).toBe('9');
+  });
+});
+
+describe('step 9', () => {
+  it('a version 8 file keeps its loans, policies and accessories and gains the indexes the lapse list reads', () => {
+    const { dbFile } = freshUserData();
+    buildOldFile(dbFile, 6, {
+      fill: (db) => {
+        db.exec("INSERT INTO firearms (manufacturer, model) VALUES ('Acme', 'M8')");
+        db.exec(
+          "INSERT INTO loans (firearm_id, loaned_to, due_date, returned_date) VALUES (1, 'Dana', '2025-01-01', NULL), (1, 'Sam', '2024-01-01', '2024-01-03')",
+        );
+        db.exec("INSERT INTO insurance_policies (insurer, renewal_date) VALUES ('Acme Mutual', '2025-01-01')");
+        db.exec("INSERT INTO accessories (name, category, battery_changed_date) VALUES ('Dot', 'Red Dot', '2023-01-01')");
+      },
+    });
+    // bring it to 8 as the release before this one left it
+    withRaw(dbFile, (db) => {
+      for (const step of MIGRATIONS.filter((s) => s.version === 7 || s.version === 8)) step.up(db);
+      db.exec("UPDATE schema_meta SET value = '8' WHERE key = 'schema_version'");
+    });
+    const tables = ['loans', 'insurance_policies', 'accessories'];
+    const before = withRaw(dbFile, (db) => tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY id`).all()));
+    const lines = captureDbLines();
+    openDatabase();
+    expect(lines).toEqual([line(9)]);
+    const db = getDb();
+    expect(tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY id`).all())).toEqual(before);
+    for (const read of LAPSE_READS.slice(0, 3)) {
+      const details = (db.prepare(`EXPLAIN QUERY PLAN ${read.sql}`).all() as { detail: string }[]).map((p) => p.detail);
+      expect(details.join('; '), read.sql).toMatch(/USING INDEX idx_(loans_open|insurance_renewal|acc_battery)/);
+    }
+    expect(lapses(db, '2025-03-10').map((l) => l.kind)).toEqual(['loan', 'policy', 'battery']);
   });
 });

@@ -38,6 +38,7 @@ const FRESH_COLUMNS: [string, string][] = [
 ];
 
 const INDEX_NAMES = [
+  'idx_acc_battery',
   'idx_acc_category',
   'idx_acc_installed',
   'idx_accmaint_acc',
@@ -70,7 +71,9 @@ const INDEX_NAMES = [
   'idx_incidents_location',
   'idx_insurance_agent',
   'idx_insurance_insurer',
+  'idx_insurance_renewal',
   'idx_loans_firearm',
+  'idx_loans_open',
   'idx_loans_to',
   'idx_maint_firearm',
   'idx_maint_latest',
@@ -221,6 +224,6 @@ describe('schema guard', () => {
     const lines = captureDbLines();
     expect(openDatabase().created).toBe(false);
     expect(shape(getDb())).toEqual(fresh);
-    expect(lines).toEqual([2, 3, 4, 5, 6, 7, 8].map((v) => `[db] migrated to schema version ${v}\n`));
+    expect(lines).toEqual([2, 3, 4, 5, 6, 7, 8, 9].map((v) => `[db] migrated to schema version ${v}\n`));
   });
 });

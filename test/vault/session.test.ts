@@ -16,7 +16,7 @@ import { captureDbLines, cleanup, freshUserData, storedVersion } from './helpers
 afterEach(cleanup);
 
 describe('first start', () => {
-  it('creates the encrypted file with the whole schema, stamped 8, without copy or migration line', () => {
+  it('creates the encrypted file with the whole schema, stamped 9, without copy or migration line', () => {
     const { dbFile, backups } = freshUserData();
     const lines = captureDbLines();
     expect(status()).toEqual({ initialized: false, secured: false });
@@ -27,7 +27,7 @@ describe('first start', () => {
     ).toBe(1);
     closeDatabase();
     expect(fs.readFileSync(dbFile).subarray(0, 15).toString('latin1')).not.toBe('SQLite format 3');
-    expect(storedVersion(dbFile)).toBe('8');
+    expect(storedVersion(dbFile)).toBe('9');
     expect(status()).toEqual({ initialized: true, secured: false });
     expect(fs.existsSync(backups)).toBe(false);
     expect(lines).toEqual([]);

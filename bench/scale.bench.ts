@@ -2,14 +2,20 @@
 // every run): how the paths that grow with the data hold up. Asserts nothing; prints medians.
 //   services  dashboard and suggestions calls; a firearms.get sent right behind each of them
 //             against the same get alone
-// One part alone: ELMVANE_BENCH_CASE=services.
+//   start     the app's start to its settled boot page on the 100,000-firearm folder against the
+//             same on an empty folder (each started once before, as every later start is)
+// One part alone: ELMVANE_BENCH_CASE=services (or start, ...). Build first for the parts in the window.
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { createDispatcher } from '../src/host/boundary/dispatcher';
 import { handlers } from '../src/host/ops/index';
 import { setUserDataDir } from '../src/host/paths';
 import { closeDatabase, getDb, isUnlocked, openDatabase } from '../src/vault/index';
 import { median } from './measure';
 import { scaleCopy } from './scaleVault';
+import { app } from './startTiming';
+import { startDisplay } from '../e2e/helpers/display';
 
 const ROUNDS = 7;
 
@@ -51,5 +57,38 @@ async function servicesCase(): Promise<void> {
   }
 }
 
+async function startCase(): Promise<void> {
+  const display = process.env.DISPLAY ? null : await startDisplay(false);
+  const env = { ...process.env, ...(display ? { DISPLAY: display.name } : {}) };
+  const big = await scaleCopy();
+  const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-bench-empty-'));
+  try {
+    // the first starts migrate the copy, create the empty vault and both window profiles
+    for (const dir of [big, empty]) await app(dir, env);
+    const times: Record<string, number[]> = { big: [], empty: [] };
+    for (let r = 0; r < ROUNDS; r++) {
+      for (const [k, dir] of (r % 2
+        ? [
+            ['empty', empty],
+            ['big', big],
+          ]
+        : [
+            ['big', big],
+            ['empty', empty],
+          ]) as [string, string][]) {
+        times[k]!.push(await app(dir, env));
+      }
+    }
+    const [b, e] = [median(times.big!), median(times.empty!)];
+    console.log(`start, 100,000 firearms:  ${ms(times.big!)}`);
+    console.log(`start, empty folder:      ${ms(times.empty!)}`);
+    console.log(`ratio ${(b / e).toFixed(2)} (target <= 1.1)`);
+  } finally {
+    for (const dir of [big, empty]) fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    display?.stop();
+  }
+}
+
 const only = process.env.ELMVANE_BENCH_CASE;
 if (!only || only === 'services') await servicesCase();
+if (!only || only === 'start') await startCase();

@@ -32,8 +32,8 @@ function removeMatching(dir: string, test: (name: string) => boolean, gone: stri
   }
 }
 
-/** Passing files anywhere below `dir`; links are not followed. */
-function removePassingFiles(dir: string, gone: string[], skip: Set<string>): void {
+/** Passing files in `dir` and, `depth` levels down, in its folders; links are not followed. */
+function removePassingFiles(dir: string, depth: number, gone: string[]): void {
   let entries: fs.Dirent[];
   try {
     entries = fs.readdirSync(dir, { withFileTypes: true });
@@ -43,11 +43,26 @@ function removePassingFiles(dir: string, gone: string[], skip: Set<string>): voi
   for (const e of entries) {
     const full = path.join(dir, e.name);
     if (e.isDirectory()) {
-      if (!skip.has(full)) removePassingFiles(full, gone, skip);
+      if (depth > 0) removePassingFiles(full, depth - 1, gone);
     } else if (e.isFile() && PASSING_FILE.some((re) => re.test(e.name)) && removeQuietly(full)) {
       gone.push(full);
     }
   }
+}
+
+/**
+ * Where a passing file can be, and how deep: the files written beside their target (the window
+ * state, the vault's folder and its pre-upgrade copies, the backups' notes and each snapshot's
+ * own files, the photos of each kind). A snapshot's copy of the media and the thumbnail cache are
+ * never walked: nothing there is written beside its target by a step that can be cut off here.
+ */
+function passingPlaces(paths: DataPaths, backupsDir: string): [dir: string, depth: number][] {
+  return [
+    [paths.userData, 0],
+    [paths.dataDir, 1],
+    [backupsDir, 2],
+    [paths.mediaDir, 1],
+  ];
 }
 
 function settleStage(paths: DataPaths, backupsDir: string, stage: string, gone: string[]): void {
@@ -72,8 +87,6 @@ function settleStage(paths: DataPaths, backupsDir: string, stage: string, gone: 
 export interface LeftoverOptions {
   paths: DataPaths;
   backupsDir: string;
-  /** Folders below the user-data folder that are not ours to sweep (the browser's profile). */
-  skip?: string[];
 }
 
 /** Answers what was removed. Never fails. */
@@ -101,6 +114,6 @@ export function removeLeftovers(o: LeftoverOptions): string[] {
   } catch {
     // a note that cannot be read names nothing
   }
-  removePassingFiles(paths.userData, gone, new Set(o.skip ?? []));
+  for (const [dir, depth] of passingPlaces(paths, backupsDir)) removePassingFiles(dir, depth, gone);
   return gone;
 }

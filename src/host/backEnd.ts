@@ -11,8 +11,8 @@ import { createDispatcher } from './boundary/dispatcher';
 import { sweepStaleTemp } from './desktop/privateTemp';
 import { handlers } from './ops/index';
 import { initUpdates } from './ops/updates';
-import { backupsDir, browserProfileDir, dataPaths } from './paths';
-import { mendModes } from './privateModes';
+import { backupsDir, dataPaths } from './paths';
+import { mendModesOnce } from './privateModes';
 import { SECRET_COOKIE, setMediaHandler, startServer, type LoopbackServer } from './server/index';
 import { sendStatus } from './statusStream';
 
@@ -31,10 +31,10 @@ export function closeVault(): void {
  * Before anything can open the vault: finish or undo a restore that was cut off, remove what
  * cut-off backups, snapshots and restores left, and make older folders private.
  */
-export function cleanUp(userData: string): void {
-  mendModes(userData);
+export function cleanUp(userData: string, version: string): void {
+  mendModesOnce(userData, version);
   sweepStaleTemp();
-  removeLeftovers({ paths: dataPaths(), backupsDir: backupsDir(), skip: [browserProfileDir()] });
+  removeLeftovers({ paths: dataPaths(), backupsDir: backupsDir() });
   // once the file is settled: the built-in key is derived while the server and the browser start
   prewarmStatus();
 }

@@ -130,7 +130,7 @@ async function main(): Promise<void> {
   watch.phase('load');
   const be = (backEnd = await import('./backEnd'));
   watch.phase('clean-up');
-  be.cleanUp(userData);
+  be.cleanUp(userData, BUILD.version);
 
   // per launch; it lives only in this process's memory and the window's cookie jar
   const secret = randomBytes(32).toString('base64url');

@@ -1,6 +1,9 @@
 // Everything below the user-data folder is the owner's alone. Earlier versions left it readable
-// by every local user (0755 folders, 0644 files); at start the modes are mended: folders 0700,
-// files 0600. Links are never followed, so nothing outside the folder is touched.
+// by every local user (0755 folders, 0644 files); the first start of each version mends the
+// modes: folders 0700, files 0600. This process makes everything private itself, so later starts
+// need no walk. The thumbnail cache is closed by its folders' modes and never walked: a closed
+// folder keeps every file below it from other users. Links are never followed, so nothing
+// outside the folder is touched.
 import fs from 'node:fs';
 import path from 'node:path';
 import { DIR_MODE, FILE_MODE } from '../vault/durableFile';
@@ -25,9 +28,16 @@ function mend(p: string, mode: number, st: fs.Stats): void {
   }
 }
 
+/** The folders whose own mode is mended but whose entries are not looked at. */
+const CLOSED_ONLY = [['cache', 'thumbs']];
+
+/** The note of the version that last mended the folder. */
+export const MENDED_NOTE = '.modes-mended';
+
 /** Answers how many entries were looked at. Never fails. */
 export function mendModes(root: string): number {
   let count = 0;
+  const closed = new Set(CLOSED_ONLY.map((parts) => path.join(root, ...parts)));
   const walk = (dir: string): void => {
     let entries: fs.Dirent[];
     try {
@@ -43,7 +53,7 @@ export function mendModes(root: string): number {
         const st = fs.lstatSync(full);
         if (st.isDirectory()) {
           mend(full, DIR_MODE, st);
-          walk(full);
+          if (!closed.has(full)) walk(full);
         } else {
           // files, and the instance socket
           mend(full, FILE_MODE, st);
@@ -61,5 +71,22 @@ export function mendModes(root: string): number {
     return 0;
   }
   walk(root);
+  return count;
+}
+
+/** Mends the modes unless this version already did; notes the version once the walk is done. */
+export function mendModesOnce(root: string, version: string): number {
+  const note = path.join(root, MENDED_NOTE);
+  try {
+    if (fs.readFileSync(note, 'utf8') === version) return 0;
+  } catch {
+    // never mended, or the note cannot be read: mend
+  }
+  const count = mendModes(root);
+  try {
+    fs.writeFileSync(note, version, { mode: FILE_MODE });
+  } catch {
+    // mended again at the next start
+  }
   return count;
 }

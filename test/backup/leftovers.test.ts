@@ -3,7 +3,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { AFTER_UNLOCK_DELAY_MS } from '../../src/host/afterUnlock';
 import { removeLeftovers } from '../../src/backup/leftovers';
 import { sessionOps } from '../../src/host/ops/session';
 import { backupsDir, dataPaths } from '../../src/host/paths';
@@ -40,11 +41,7 @@ describe('at the next start', () => {
       'logs/main.log',
       'browser-profile/Default/.org.chromium.abcdef0123456789.tmp',
     ].map((rel) => put(rel));
-    const gone = removeLeftovers({
-      paths: dataPaths(),
-      backupsDir: backupsDir(),
-      skip: [path.join(dataPaths().userData, 'browser-profile')],
-    });
+    const gone = removeLeftovers({ paths: dataPaths(), backupsDir: backupsDir() });
     expect(gone.length).toBeGreaterThanOrEqual(leftovers.length);
     for (const f of leftovers) expect(fs.existsSync(f), f).toBe(false);
     for (const f of kept) expect(fs.existsSync(f), f).toBe(true);
@@ -81,7 +78,7 @@ describe('at the next start', () => {
 });
 
 describe('at unlock', () => {
-  it('0-byte media files without a record go; recorded ones and the background stay', () => {
+  it('0-byte media files without a record go, after the unlock; recorded ones and the background stay', async () => {
     seed('live', 1);
     const db = getDb();
     const recorded = 'firearm/' + crypto.randomUUID() + '.jpg';
@@ -93,7 +90,9 @@ describe('at unlock', () => {
     closeDatabase();
     sessionOps.session.unlock();
     const media = dataPaths().mediaDir;
-    expect(fs.existsSync(path.join(media, orphan))).toBe(false);
+    // in the background, before the automatic snapshot would copy it
+    expect(fs.existsSync(path.join(media, orphan))).toBe(true);
+    await vi.waitFor(() => expect(fs.existsSync(path.join(media, orphan))).toBe(false), { timeout: AFTER_UNLOCK_DELAY_MS + 3000 });
     expect(fs.existsSync(path.join(media, recorded)) && fs.existsSync(path.join(media, background))).toBe(true);
   });
 });

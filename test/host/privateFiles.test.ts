@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { privateTempDir, removePrivateTemp, sweepStaleTemp } from '../../src/host/desktop/privateTemp';
-import { mendModes } from '../../src/host/privateModes';
+import { mendModes, mendModesOnce } from '../../src/host/privateModes';
 import { saveWindowState } from '../../src/host/windowState';
 import type { MainWindow } from '../../src/host/desktop/types';
 import { openHtmlExternally, savePdfFromHtml, saveTextFile, type OutputHost } from '../../src/output/documents';
@@ -135,5 +135,29 @@ describe('mending an older folder', () => {
     };
     walk(root);
     expect(mode(outside)).toBe(0o644);
+  });
+
+  it('mends once per version, and closes the thumbnail cache by its folders without walking it', () => {
+    const root = path.join(dir, 'user');
+    const thumbs = path.join(root, 'cache', 'thumbs', 'ab12');
+    fs.mkdirSync(thumbs, { recursive: true, mode: 0o755 });
+    fs.writeFileSync(path.join(thumbs, '320.jpg'), 'x', { mode: 0o644 });
+    fs.mkdirSync(path.join(root, 'media'), { mode: 0o755 });
+    const photo = path.join(root, 'media', 'a.jpg');
+    fs.writeFileSync(photo, 'x', { mode: 0o644 });
+
+    expect(mendModesOnce(root, '1.2.3')).toBeGreaterThan(0);
+    expect([mode(root), mode(path.join(root, 'cache')), mode(path.join(root, 'cache', 'thumbs')), mode(photo)]).toEqual([
+      0o700, 0o700, 0o700, 0o600,
+    ]);
+    // below the closed folder nothing was looked at
+    expect([mode(thumbs), mode(path.join(thumbs, '320.jpg'))]).toEqual([0o755, 0o644]);
+
+    // an older build ran meanwhile and left a file open: the same version does not walk again, the next does
+    fs.chmodSync(photo, 0o644);
+    expect(mendModesOnce(root, '1.2.3')).toBe(0);
+    expect(mode(photo)).toBe(0o644);
+    expect(mendModesOnce(root, '1.2.4')).toBeGreaterThan(0);
+    expect(mode(photo)).toBe(0o600);
   });
 });

@@ -7,7 +7,7 @@ import { dropMediaKey } from '../../media/mediaKey';
 import { expectSealing } from '../../media/sealExisting';
 import type { OpenResult, PassphraseResult } from '../../shared/types';
 import * as vault from '../../vault/index';
-import { scheduleAfterUnlock } from '../afterUnlock';
+import { registerAfterUnlockTask, scheduleAfterUnlock } from '../afterUnlock';
 import type { HandlerTable } from '../boundary/dispatcher';
 import { backupsDir, dataPaths } from '../paths';
 
@@ -72,12 +72,6 @@ function unlocked(opened: OpenResult): OpenResult {
   setImmediate(() => void vault.checkInBackground());
   if (!result.created) {
     result = finishCutOff(result);
-    try {
-      // before the automatic snapshot, which would copy them too
-      removeEmptyUnrecorded(vault.getDb());
-    } catch {
-      // the next unlock tries again
-    }
     expectSealing();
     scheduleAfterUnlock();
   }
@@ -106,3 +100,8 @@ export const sessionOps = {
     },
   },
 } satisfies HandlerTable;
+
+// before the automatic snapshot, which would copy them too; a failure is tried again at the next unlock
+registerAfterUnlockTask(0, async () => {
+  await removeEmptyUnrecorded(() => (vault.isUnlocked() ? vault.getDb() : null));
+});

@@ -12,7 +12,7 @@ import { BUILD } from '../build.config';
 import { writeReleaseZip } from '../src/updates/archive';
 import type { BuildInfo } from '../src/updates/buildInfo';
 import { APP_DIR, BUILD_INFO_FILE, LAUNCHER_FILE, launcherScript, PLATFORM, releaseName, REPAIR_FILE } from '../src/updates/layout';
-import { bundleDriver, copyRuntimePackages, TREE } from './packaging/closure';
+import { bundleDriver, checkHostImports, copyRuntimePackages, TREE } from './packaging/closure';
 import { makeDeb } from './packaging/deb';
 import { copyRuntime } from './packaging/runtime';
 import { addUserInstaller, makeUserArchive } from './packaging/userArchive';
@@ -64,6 +64,7 @@ export async function makePackage(options: PackageOptions): Promise<PackageResul
   fs.cpSync(path.join(dist, 'ui'), path.join(app, 'dist', 'ui'), { recursive: true });
   copyRuntimePackages(app);
   await bundleDriver(app);
+  checkHostImports(app);
   copyRuntime(app, options.nodePath);
   fs.writeFileSync(
     path.join(app, 'package.json'),

@@ -1,6 +1,7 @@
 // The packages an installed build carries: only what the back end loads at run time.
 import { build } from 'esbuild';
 import fs from 'node:fs';
+import { createRequire, isBuiltin } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -118,4 +119,34 @@ export async function bundleDriver(app: string): Promise<void> {
     path.join(dir, 'package.json'),
     `${JSON.stringify({ name: pkg.name, version: pkg.version, license: pkg.license, type: 'module', exports: { [`./${sub}`]: `./${sub}` } }, null, 2)}\n`,
   );
+}
+
+const BARE_IMPORT = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)["']([^"'./][^"']*)["']/g;
+
+/**
+ * Fails when the host's bundles import a package the application folder cannot resolve: a
+ * package a back-end change starts to load must be added to RUNTIME_PACKAGES, not found missing
+ * on a user's machine.
+ */
+export function checkHostImports(appDir: string): void {
+  const app = path.resolve(appDir);
+  const host = path.join(app, 'dist', 'host');
+  const require = createRequire(path.join(host, 'main.js'));
+  const missing = new Set<string>();
+  for (const file of fs.readdirSync(host).filter((f) => f.endsWith('.js'))) {
+    for (const m of fs.readFileSync(path.join(host, file), 'utf8').matchAll(BARE_IMPORT)) {
+      const spec = m[1]!;
+      if (spec.startsWith('node:') || isBuiltin(spec)) continue;
+      // found only inside the application folder: node would look on in the folders above it,
+      // which (in out/ of the tree) hold the tree's own node_modules
+      let found = '';
+      try {
+        found = require.resolve(spec);
+      } catch {
+        // not there
+      }
+      if (!found.startsWith(`${app}${path.sep}`)) missing.add(`${spec} (imported by dist/host/${file})`);
+    }
+  }
+  if (missing.size) throw new Error(`The installed build cannot load: ${[...missing].join(', ')}`);
 }

@@ -231,3 +231,17 @@ describe('the per-user archive', () => {
     expect(fs.readFileSync(path.join(home, '.config/elmvane/data/elmvane.db'), 'utf8')).toBe('the collection');
   });
 });
+
+describe('what the installed build loads', () => {
+  it('refuses to package a bundle that imports a package the application folder lacks', async () => {
+    const dist = path.join(work, 'dist-missing');
+    fs.cpSync(path.join(work, 'dist'), dist, { recursive: true });
+    fs.writeFileSync(
+      path.join(dist, 'host', 'extra-chunk.js'),
+      'import fs from "node:fs";\nexport const heic = () => import("heic-decode");\n',
+    );
+    await expect(makePackage({ outDir: path.join(work, 'out-missing'), distDir: dist, deb: false, userArchive: false })).rejects.toThrow(
+      'The installed build cannot load: heic-decode (imported by dist/host/extra-chunk.js)',
+    );
+  });
+});

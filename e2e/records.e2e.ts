@@ -1,6 +1,7 @@
 // The pages under Collection in the real window: the A&D Book (its gaps counted and marked, a line
-// opening its firearm, a date range, a landscape PDF with numbered pages) and storage labels whose
-// QR codes read back from the printed PDF.
+// opening its firearm, a date range, a landscape PDF with numbered pages), the estate inventory
+// (heirs chosen, executor and instructions, the PDF with photos and totals) and storage labels
+// whose QR codes read back from the printed PDF.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -11,6 +12,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirearmDetail } from '../src/shared/records';
 import { launchApp, type App } from './helpers/app';
+import { attachBytes, photo } from './helpers/firearms';
 
 const SHOTS = process.env.ELMVANE_SHOTS ?? '';
 const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -179,5 +181,60 @@ describe('labels', () => {
     const text = execFileSync('pdftotext', [target, '-'], { encoding: 'utf8' });
     for (const n of [1, 15, 30]) expect(text).toContain(`S/N ${n % 6 === 0 ? '—' : `SN${1000 + n}`}`);
     if (SHOTS) execFileSync('pdftoppm', ['-r', '60', '-png', target, path.join(SHOTS, 'labels-sheet')]);
+  });
+});
+
+describe('the estate inventory', () => {
+  it('assigns heirs, keeps the instructions, and prints the groups with photos and totals', async () => {
+    const { page } = app;
+    const firearms = await app.call<{ id: number; manufacturer: string }[]>('firearms.list', { status: 'owned' });
+    const first = firearms.find((f) => f.manufacturer === 'Maker 2')!;
+    await attachBytes(page, first.id, await photo(800, 600), '.jpg');
+    await app.call('firearms.update', first.id, {
+      manufacturer: 'Maker 2',
+      model: 'Model 2',
+      estimated_value: 250000,
+      acquired_status: 'owned',
+    });
+
+    await page.locator('.sidebar [data-subnav="estate"]').click();
+    await page.locator('main[data-route="estate"] .estate-row').first().waitFor();
+    await page.getByLabel('Executor', { exact: true }).fill('Pat Lawyer');
+    await page.getByLabel('Instructions for the heirs').fill('The safe combination is with Pat.');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('Executor and instructions saved.').waitFor();
+
+    await page.getByLabel('Search items').fill('SN1002');
+    await page.getByRole('button', { name: 'Goes to… Maker 2 Model 2' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Beneficiary').fill('Anna Keeper');
+    await dialog.getByLabel('Note for the heir').fill('Grandpa’s first pistol');
+    await dialog.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('Maker 2 Model 2 goes to Anna Keeper.').waitFor();
+    await expect.poll(() => page.locator('.estate-group-name').allTextContents()).toEqual(['Anna Keeper', 'Not assigned']);
+    // the name is offered again for the next item
+    await page.getByLabel('Search items').fill('SN1003');
+    await page.getByRole('button', { name: 'Goes to… Maker 3 Model 3' }).click();
+    await page.getByRole('dialog').getByLabel('Beneficiary').fill('Ann');
+    await page.getByRole('option', { name: 'Anna Keeper' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('Maker 3 Model 3 goes to Anna Keeper.').waitFor();
+    await page.getByLabel('Search items').fill('');
+    await shoot(page, 'estate');
+
+    const target = path.join(app.testHostDir, 'estate.pdf');
+    app.setDialogs([{ path: target }]);
+    await page.getByRole('button', { name: 'PDF', exact: true }).click();
+    await expect.poll(() => fs.existsSync(target) && fs.statSync(target).size > 0, { timeout: 30_000 }).toBe(true);
+    const text = execFileSync('pdftotext', [target, '-'], { encoding: 'utf8' });
+    expect(text).toContain('Estate Inventory');
+    expect(text).toContain('The safe combination is with Pat.');
+    expect(text.indexOf('Anna Keeper')).toBeLessThan(text.indexOf('Not assigned'));
+    expect(text).toContain('Total for Anna Keeper');
+    expect(text).toContain('$2,500.00');
+    // the photo prints: one picture in the PDF
+    const pictures = execFileSync('pdfimages', ['-list', target], { encoding: 'utf8' }).split('\n').slice(2).filter(Boolean);
+    expect(pictures.length).toBe(1);
+    if (SHOTS) execFileSync('pdftoppm', ['-r', '60', '-png', target, path.join(SHOTS, 'estate-pdf')]);
   });
 });

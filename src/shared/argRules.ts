@@ -1,6 +1,7 @@
 // What every operation accepts, kept beside the catalogue and typed against it: an operation
 // without rules, a rule too many or too few, or a record field without its kind does not compile.
 import type { ArgsOf, Catalogue, OpSpec } from './catalogue';
+import type * as B from './bookRecords';
 import type * as R from './records';
 
 /** Kinds of a record field. Dates stay texts: a spreadsheet's date is kept as written. */
@@ -235,6 +236,11 @@ export const ARG_RULES = {
   nfa: { get: ['id'], save: ['id', NFA], remove: ['id'] },
   ammo: { list: [], create: [AMMO], createMany: [{ rows: AMMO.fields }], update: ['id', AMMO], remove: ['id'], totals: [] },
   book: { source: [] },
+  estate: {
+    source: [],
+    assign: ['text', 'id', fields<B.BequestFields>({ beneficiary: 'text', note: 'text' })],
+    savePlan: [fields<B.EstatePlanFields>({ executor_name: 'text', executor_contact: 'text', instructions: 'text' })],
+  },
   insurance: { list: [], create: [INSURANCE], update: ['id', INSURANCE], remove: ['id'] },
   accessories: {
     list: [options<R.AccessoryListOptions>({ search: 'text', category: 'text' })],

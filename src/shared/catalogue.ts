@@ -81,8 +81,14 @@ export const CATALOGUE = {
   },
 
   book: {
-    /** What the acquisition and disposition book is made from. */
+    /** What the acquisition and disposition book and the labels are made from. */
     source: op<[], B.BookSource>(GUARDED),
+  },
+
+  estate: {
+    source: op<[], B.EstateSource>(GUARDED),
+    assign: op<[kind: B.EstateKind, id: R.Id, fields: B.BequestFields], T.Ok>(GUARDED),
+    savePlan: op<[fields: B.EstatePlanFields], B.EstatePlanRow>(GUARDED),
   },
 
   insurance: {

@@ -5,7 +5,8 @@ import { copyFileDurable, makePrivateDir } from './durableFile';
 import { STEPS, type MigrationStep } from './migrations/index';
 import type { Db } from './sql';
 
-export const LATEST_VERSION = 9;
+// the newest step, so adding a step is the whole of a schema change
+export const LATEST_VERSION = STEPS.reduce((latest, s) => Math.max(latest, s.version), 1);
 export const MIGRATIONS: readonly MigrationStep[] = STEPS;
 
 const VERSION_KEY = 'schema_version';

@@ -1,4 +1,4 @@
-// The current schema (version 8). Each definition is also what the migrations create when a
+// The current schema (version 10). Each definition is also what the migrations create when a
 // table is missing, so a new file and a migrated file end with the same tables.
 import type { Db } from './sql';
 
@@ -198,6 +198,23 @@ export const TABLES = {
   performed_by TEXT,
   notes TEXT,
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
+)`,
+  estate_plan: `CREATE TABLE IF NOT EXISTS estate_plan (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  executor_name TEXT,
+  executor_contact TEXT,
+  instructions TEXT,
+  updated_at TEXT
+)`,
+  firearm_estate: `CREATE TABLE IF NOT EXISTS firearm_estate (
+  firearm_id INTEGER PRIMARY KEY REFERENCES firearms(id) ON DELETE CASCADE,
+  beneficiary TEXT,
+  note TEXT
+)`,
+  accessory_estate: `CREATE TABLE IF NOT EXISTS accessory_estate (
+  accessory_id INTEGER PRIMARY KEY REFERENCES accessories(id) ON DELETE CASCADE,
+  beneficiary TEXT,
+  note TEXT
 )`,
 } as const;
 

@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEFAULT_KEY, closeDatabase, disablePassword, enablePassword, getDb, openDatabase } from '../../src/vault/index';
+import { DEFAULT_KEY, LATEST_VERSION, closeDatabase, disablePassword, enablePassword, getDb, openDatabase } from '../../src/vault/index';
 import { cleanup, freshUserData, quoteForPragma, sqlcipher4Cli, sqlcipher4Header } from './helpers';
 import { referenceShell, runShell } from './reference/shell';
 
@@ -71,7 +71,7 @@ describe('file format', () => {
           "SELECT value FROM schema_meta WHERE key = 'schema_version';",
           'SELECT model FROM firearms;',
         ),
-      ).toBe('ok\n4096\n256000\nHMAC_SHA512\nPBKDF2_HMAC_SHA512\n9\nFormat\n');
+      ).toBe(`ok\n4096\n256000\nHMAC_SHA512\nPBKDF2_HMAC_SHA512\n${LATEST_VERSION}\nFormat\n`);
       expect(() => runShell(ref.shell, dbFile, `PRAGMA key = ${quoteForPragma(other)};`, 'SELECT count(*) FROM sqlite_master;')).toThrow(
         'file is not a database',
       );

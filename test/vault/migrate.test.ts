@@ -12,7 +12,10 @@ import { captureDbLines, cleanup, columnsOf, freshUserData, storedVersion, withR
 afterEach(cleanup);
 
 const line = (v: number) => `[db] migrated to schema version ${v}\n`;
-const COPY = 'elmvane-pre-v9.db';
+// the steps a file at a given version still takes, through the newest one
+const LATEST = MIGRATIONS[MIGRATIONS.length - 1].version;
+const stepsFrom = (first: number): number[] => MIGRATIONS.map((s) => s.version).filter((v) => v >= first);
+const COPY = `elmvane-pre-v${LATEST}.db`;
 
 describe('pre-upgrade copy and the later steps', () => {
   it('a version 5 file gets the copy, then steps 6 to 9, keeping attachment ids', () => {
@@ -33,7 +36,7 @@ describe('pre-upgrade copy and the later steps', () => {
     const lines = captureDbLines();
 
     expect(openDatabase()).toEqual({ ok: true, created: false, secured: false });
-    expect(lines).toEqual([line(6), line(7), line(8), line(9)]);
+    expect(lines).toEqual(stepsFrom(6).map(line));
     const db = getDb();
     expect(columnsOf(db, 'firearms')).toEqual([...oldColumns, 'action_type', 'zero_range', 'zero_checked_date']);
     expect(columnsOf(db, 'range_logs').slice(-3)).toEqual(['ammo_id', 'deducted_rounds', 'deducted_cost']);
@@ -65,7 +68,7 @@ describe('pre-upgrade copy and the later steps', () => {
     expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'idx_images_entity'").pluck().get()).toBe(1);
     closeDatabase();
 
-    expect(storedVersion(dbFile)).toBe('9');
+    expect(storedVersion(dbFile)).toBe(String(LATEST));
     const copy = path.join(backups, COPY);
     expect(fs.readdirSync(backups)).toEqual([COPY]);
     expect(storedVersion(copy)).toBe('5'); // still encrypted with the file's key, as it was
@@ -137,10 +140,10 @@ describe('step 8', () => {
 
 describe('versions', () => {
   it.each([
-    ['stamped 9', '9', false, [], '9'],
-    ['without a version row', null, true, [], '9'],
-    ['stamped "3abc" (leading digits)', '3abc', true, [4, 5, 6, 7, 8, 9], '9'],
-    ['stamped "abc" (no version we wrote: every step, all harmless)', 'abc', true, [2, 3, 4, 5, 6, 7, 8, 9], '9'],
+    ['stamped by a newer version', String(LATEST + 1), false, [], String(LATEST + 1)],
+    ['without a version row', null, true, [], String(LATEST)],
+    ['stamped "3abc" (leading digits)', '3abc', true, stepsFrom(4), String(LATEST)],
+    ['stamped "abc" (no version we wrote: every step, all harmless)', 'abc', true, stepsFrom(2), String(LATEST)],
   ] as const)('a file %s', (_label, stamp, copied, steps, after) => {
     const { dbFile, backups } = freshUserData();
     buildOldFile(dbFile, 5, { stamp });
@@ -163,7 +166,7 @@ describe('versions', () => {
     const lines = captureDbLines();
     openDatabase();
     const db = getDb();
-    expect(lines).toEqual([3, 4, 5, 6, 7, 8, 9].map(line));
+    expect(lines).toEqual(stepsFrom(3).map(line));
     expect(columnsOf(db, 'firearms').filter((c) => c === 'storage_location')).toHaveLength(1);
     expect(db.prepare('SELECT storage_location FROM firearms').pluck().get()).toBe('Safe A');
     for (const t of ['range_logs', 'loans', 'nfa_details', 'ammo', 'insurance_policies']) {
@@ -231,8 +234,8 @@ describe('a failing step', () => {
       db.exec('DROP VIEW accessories');
     });
     openDatabase();
-    expect(lines).toEqual([line(5), line(6), line(7), line(8), line(9)]);
-    expect(getDb().prepare("SELECT value FROM schema_meta WHERE key = 'schema_version'").pluck().get()).toBe('9');
+    expect(lines).toEqual(stepsFrom(5).map(line));
+    expect(getDb().prepare("SELECT value FROM schema_meta WHERE key = 'schema_version'").pluck().get()).toBe(String(LATEST));
   });
 });
 
@@ -251,12 +254,12 @@ describe('step 7', () => {
     const before = withRaw(dbFile, (db) => db.prepare('SELECT * FROM range_logs ORDER BY id').all());
     const lines = captureDbLines();
     openDatabase();
-    expect(lines).toEqual([line(7), line(8), line(9)]);
+    expect(lines).toEqual(stepsFrom(7).map(line));
     const after = getDb().prepare('SELECT * FROM range_logs ORDER BY id').all();
     expect(after).toEqual((before as object[]).map((row) => ({ ...row, deducted_cost: 0 })));
     expect(getDb().prepare('SELECT quantity, cost FROM ammo').get()).toEqual({ quantity: 970, cost: 51800 });
     closeDatabase();
-    expect(storedVersion(dbFile)).toBe('9');
+    expect(storedVersion(dbFile)).toBe(String(LATEST));
   });
 });
 
@@ -282,7 +285,7 @@ describe('step 9', () => {
     const before = withRaw(dbFile, (db) => tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY id`).all()));
     const lines = captureDbLines();
     openDatabase();
-    expect(lines).toEqual([line(9)]);
+    expect(lines).toEqual(stepsFrom(9).map(line));
     const db = getDb();
     expect(tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY id`).all())).toEqual(before);
     for (const read of LAPSE_READS.slice(0, 3)) {

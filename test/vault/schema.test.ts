@@ -1,3 +1,4 @@
+import { MIGRATIONS } from '../../src/vault/migrate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeDatabase, getDb, openDatabase, type Db } from '../../src/vault/index';
 import { buildOldFile } from './oldVersions';
@@ -35,6 +36,9 @@ const FRESH_COLUMNS: [string, string][] = [
     'id name category manufacturer model serial_number caliber estimated_value battery_type battery_changed_date status notes installed_on_type installed_on_id created_at updated_at',
   ],
   ['accessory_maintenance', 'id accessory_id service_date service_type performed_by notes created_at'],
+  ['estate_plan', 'id executor_name executor_contact instructions updated_at'],
+  ['firearm_estate', 'firearm_id beneficiary note'],
+  ['accessory_estate', 'accessory_id beneficiary note'],
 ];
 
 const INDEX_NAMES = [
@@ -224,6 +228,6 @@ describe('schema guard', () => {
     const lines = captureDbLines();
     expect(openDatabase().created).toBe(false);
     expect(shape(getDb())).toEqual(fresh);
-    expect(lines).toEqual([2, 3, 4, 5, 6, 7, 8, 9].map((v) => `[db] migrated to schema version ${v}\n`));
+    expect(lines).toEqual(MIGRATIONS.map((s) => `[db] migrated to schema version ${s.version}\n`));
   });
 });

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   changePassword,
   closeDatabase,
+  LATEST_VERSION,
   disablePassword,
   enablePassword,
   getDb,
@@ -27,7 +28,7 @@ describe('first start', () => {
     ).toBe(1);
     closeDatabase();
     expect(fs.readFileSync(dbFile).subarray(0, 15).toString('latin1')).not.toBe('SQLite format 3');
-    expect(storedVersion(dbFile)).toBe('9');
+    expect(storedVersion(dbFile)).toBe(String(LATEST_VERSION));
     expect(status()).toEqual({ initialized: true, secured: false });
     expect(fs.existsSync(backups)).toBe(false);
     expect(lines).toEqual([]);

@@ -1,9 +1,11 @@
 // Dashboard, suggestions, owner, insurance and settings at the boundary, and the due notice
 // that runs after an unlock (after the automatic snapshot).
 import { REKEY_JOURNAL } from '../../backup/rekeyJournal';
+import type { BequestFields, EstateKind, EstatePlanFields } from '../../shared/bookRecords';
 import type { Id, InsuranceFields, OwnerFields } from '../../shared/records';
 import { bookSource } from '../../records/bookSource';
 import * as dashboard from '../../records/dashboard';
+import * as estate from '../../records/estate';
 import { maybeNotifyDue } from '../../records/dueNotice';
 import * as insurance from '../../records/insurance';
 import * as owner from '../../records/owner';
@@ -29,6 +31,11 @@ export const serviceOps = {
   },
   book: {
     source: () => bookSource(getDb()),
+  },
+  estate: {
+    source: () => estate.source(getDb()),
+    assign: (kind: EstateKind, id: Id, fields: BequestFields) => estate.assign(getDb(), kind, id, fields),
+    savePlan: (fields: EstatePlanFields) => estate.savePlan(getDb(), fields),
   },
   insurance: {
     list: () => insurance.list(getDb()),

@@ -4,6 +4,7 @@ import {
   Boxes,
   CircleHelp,
   QrCode,
+  ScrollText,
   Component,
   Info,
   LayoutDashboard,
@@ -35,6 +36,7 @@ export const NAV: readonly NavEntry[] = [
 export const SUB_NAV: Readonly<Partial<Record<RouteName, readonly NavEntry[]>>> = {
   collection: [
     { key: 'book', label: 'A&D Book', icon: BookMarked },
+    { key: 'estate', label: 'Estate', icon: ScrollText },
     { key: 'labels', label: 'Labels', icon: QrCode },
   ],
 };

@@ -4,6 +4,7 @@ export type RouteName =
   | 'dashboard'
   | 'collection'
   | 'book'
+  | 'estate'
   | 'labels'
   | 'firearm'
   | 'accessories'

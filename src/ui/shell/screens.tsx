@@ -7,6 +7,7 @@ import { AmmoScreen } from '../screens/ammo/AmmoScreen';
 import { BookScreen } from '../screens/book/BookScreen';
 import { CollectionScreen } from '../screens/collection/CollectionScreen';
 import { Dashboard } from '../screens/dashboard/Dashboard';
+import { EstateScreen } from '../screens/estate/EstateScreen';
 import { FirearmScreen } from '../screens/firearm/FirearmScreen';
 import { Help } from '../screens/Help';
 import { LabelsScreen } from '../screens/labels/LabelsScreen';
@@ -18,6 +19,7 @@ export const SCREENS: Readonly<Record<RouteName, ComponentType<ScreenProps>>> = 
   dashboard: Dashboard,
   collection: CollectionScreen,
   book: BookScreen,
+  estate: EstateScreen,
   labels: LabelsScreen,
   firearm: FirearmScreen,
   accessories: AccessoriesScreen,

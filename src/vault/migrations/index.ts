@@ -7,6 +7,7 @@ import { v6 } from './v6';
 import { v7 } from './v7';
 import { v8 } from './v8';
 import { v9 } from './v9';
+import { v10 } from './v10';
 
 export type { MigrationStep } from './step';
-export const STEPS: readonly MigrationStep[] = [v2, v3, v4, v5, v6, v7, v8, v9];
+export const STEPS: readonly MigrationStep[] = [v2, v3, v4, v5, v6, v7, v8, v9, v10];

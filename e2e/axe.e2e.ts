@@ -83,6 +83,59 @@ async function auditPalette(page: Page, state: string, size: string, query: stri
   await input.waitFor({ state: 'detached' });
 }
 
+const active = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return { id: el?.id ?? '', label: el?.getAttribute('aria-label') ?? '', text: el?.textContent?.trim() ?? '', tag: el?.tagName ?? '' };
+  });
+
+/** The keyboard points the scan cannot see: skip link, focus given back, inert page, one stop per date. */
+async function keyboard(page: Page): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('Tab');
+  expect((await active(page)).text).toBe('Skip to content');
+  await page.keyboard.press('Enter');
+  expect((await active(page)).id).toBe('main');
+
+  const search = page.getByLabel('Search the collection', { exact: true });
+  await search.focus();
+  await page.keyboard.press('Control+k');
+  await page.getByPlaceholder('Search firearms or jump to a page…').waitFor();
+  expect(
+    await page.evaluate(() => [document.getElementById('root')?.inert, document.getElementById('root')?.getAttribute('aria-hidden')]),
+  ).toEqual([true, 'true']);
+  await page.keyboard.press('Escape');
+  await page.getByPlaceholder('Search firearms or jump to a page…').waitFor({ state: 'detached' });
+  expect((await active(page)).label).toBe('Search the collection');
+  expect(await page.evaluate(() => document.getElementById('root')?.inert)).toBe(false);
+
+  await go(page, 'collection');
+  await button(page, 'Add Firearm').click();
+  const date = dialog(page).getByLabel('Zero Last Checked', { exact: true });
+  await date.focus();
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => !!document.activeElement?.closest('.date-input'))).toBe(false);
+  await page.keyboard.press('Shift+Tab');
+  expect(await date.evaluate((el) => el === document.activeElement)).toBe(true);
+  await closeDialog(page);
+  expect((await active(page)).text).toContain('Add Firearm');
+}
+
+/** A slice of the ring reached by the keyboard draws the focus colour around itself. */
+async function sliceRing(page: Page): Promise<void> {
+  await go(page, 'dashboard');
+  const legend = page.locator('.dash-legend-item').first();
+  await legend.focus();
+  // the slices come before the legend in the tab order
+  const slices = await page.locator('.dash-slice-key').count();
+  for (let i = 0; i < slices; i++) await page.keyboard.press('Shift+Tab');
+  const ring = await page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.classList.contains('dash-slice-key') ? getComputedStyle(el.querySelector('path')!).stroke : null;
+  });
+  expect(ring).toBe('rgb(244, 213, 143)');
+}
+
 const MAKERS = ['Springfield Armory', 'Smith & Wesson', 'Sig Sauer', 'Ruger', 'Glock', 'Colt', 'Heckler & Koch', 'Beretta'];
 const TYPES = ['Pistol', 'Rifle', 'Shotgun', 'Revolver'];
 
@@ -164,6 +217,7 @@ async function tour(width: number, height: number): Promise<void> {
   await audit(page, 'welcome', size);
   await button(page, 'Enter Elmvane').click();
   await page.locator('main[data-route]').waitFor();
+  await keyboard(page);
 
   // the empty vault
   for (const screen of ['dashboard', 'collection', 'accessories', 'ammo', 'maintenance', 'settings', 'help', 'about']) {
@@ -189,6 +243,7 @@ async function tour(width: number, height: number): Promise<void> {
     await go(page, screen);
     await audit(page, `${screen}-full`, size);
   }
+  await sliceRing(page);
   await go(page, 'collection');
   await page.getByLabel('Search the collection').first().fill('nothing-like-this');
   await page.getByLabel('Search the collection').first().press('Enter');

@@ -45,6 +45,13 @@ async function navigateTo(name: RouteName, params?: RouteParams): Promise<void> 
   );
 }
 
+/** Takes the entry of this value from one of the screen's drop-downs. */
+async function pick(p: Page, name: string, value: string): Promise<void> {
+  await p.getByRole('button', { name, exact: true }).click();
+  await p.locator(`[role="listbox"] [data-value="${value}"]`).click();
+  await waitLoaded(p);
+}
+
 async function showCollection(params?: RouteParams): Promise<void> {
   await navigateTo('dashboard');
   await page.locator('main[data-route="dashboard"]').waitFor();
@@ -197,21 +204,27 @@ describe('collection screen', () => {
   });
 
   it('narrows by a tag with an exact label match and says so in the count line', async () => {
-    const choice = page.getByRole('combobox', { name: 'Filter by tag' });
-    expect(await choice.getAttribute('title')).toBe('Filter by tag');
-    expect(await choice.locator('option').allTextContents()).toEqual(['All tags', 'Carry', 'Carry', 'Range']);
-    await choice.selectOption('carry');
+    await page.getByRole('button', { name: 'Filter by tag', exact: true }).click();
+    expect(await page.getByRole('listbox').getByRole('option').allTextContents()).toEqual(['All tags', 'Carry', 'Carry', 'Range']);
+    await page.keyboard.press('Escape');
+    await pick(page, 'Filter by tag', 'carry');
     expect(await titles()).toEqual(['Glock 19 Gen 5']);
     expect(await countLine()).toBe('1 items tagged “Carry”');
-    await choice.selectOption('range');
+    await pick(page, 'Filter by tag', 'range');
     expect(await titles()).toEqual(['Glock 17', 'Glock 19 Gen 5', 'Ruger 10/22']);
-    await choice.selectOption('');
+    await pick(page, 'Filter by tag', '');
     expect(await countLine()).toBe('6 items');
   });
 
   it('sorts by every order, keeping equal firearms in name order', async () => {
-    const sort = page.getByRole('combobox', { name: 'Sort' });
-    expect(await sort.locator('option').allTextContents()).toEqual(['Sort: Name', 'Sort: Value', 'Sort: Rounds', 'Sort: Recently added']);
+    await page.getByRole('button', { name: 'Sort', exact: true }).click();
+    expect(await page.getByRole('listbox').getByRole('option').allTextContents()).toEqual([
+      'Sort: Name',
+      'Sort: Value',
+      'Sort: Rounds',
+      'Sort: Recently added',
+    ]);
+    await page.keyboard.press('Escape');
     const cases: [string, string[]][] = [
       ['value', ['Colt Python', 'Tikka T3x', 'Glock 19 Gen 5', 'Glock 17', 'Benelli M4', 'Ruger 10/22']],
       // no rounds anywhere: the back end's order stays
@@ -219,17 +232,17 @@ describe('collection screen', () => {
       ['name', ['Benelli M4', 'Colt Python', 'Glock 17', 'Glock 19 Gen 5', 'Ruger 10/22', 'Tikka T3x']],
     ];
     for (const [key, expected] of cases) {
-      await sort.selectOption(key);
+      await pick(page, 'Sort', key);
       expect(await titles(), key).toEqual(expected);
     }
     // created in one burst: stamps may tie, so check that newest-first holds where they differ
-    await sort.selectOption('recent');
+    await pick(page, 'Sort', 'recent');
     const all = await app.call<{ manufacturer: string; model: string; created_at: string }[]>('firearms.list');
     const stamp = new Map(all.map((f) => [`${f.manufacturer} ${f.model}`, f.created_at]));
     const shown = (await titles()).map((t) => stamp.get(t)!);
     expect(shown).toEqual([...shown].sort().reverse());
     expect(shown[shown.length - 1]).toBe(stamp.get('Glock 19 Gen 5'));
-    await sort.selectOption('name');
+    await pick(page, 'Sort', 'name');
   });
 
   it('opens on all statuses with the type chip from a route with a type; clearing it loads every type', async () => {
@@ -269,22 +282,21 @@ describe('collection screen', () => {
     }
     await page.getByPlaceholder('Search manufacturer, model, serial, caliber…').fill('tikka');
     await waitLoaded(page);
-    await page.getByRole('combobox', { name: 'Sort' }).selectOption('value');
+    await pick(page, 'Sort', 'value');
     await status('Recent');
     // the firearm added through the form was opened first of all
     expect(await titles()).toEqual(['Glock 17', 'Colt Python', 'Ruger 10/22', 'Glock 19 Gen 5']);
     expect(await countLine()).toBe('4 items · recently viewed');
   });
 
-  it('shows the empty view for a search that finds nothing, and its button opens the form', async () => {
+  it('says a search found nothing and offers to clear it, not to add a first firearm', async () => {
     await showCollection({ q: 'no such firearm' });
     expect(await countLine()).toBe('0 items');
-    await button('Add your first').click();
-    await page.getByRole('dialog', { name: 'Add Firearm' }).waitFor();
-    // the first Escape closes the open suggestion list only, the second the dialog
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await page.locator('[data-empty="search"] p').innerText()).toBe('No firearms match “no such firearm”.');
+    expect(await button('Add your first').count()).toBe(0);
+    await button('Clear search').click();
+    await expect.poll(() => page.getByPlaceholder('Search manufacturer, model, serial, caliber…').inputValue()).toBe('');
+    await page.locator('[data-empty="search"]').waitFor({ state: 'detached' });
   });
 
   it('reaches the filters and the cards by Tab, with visible focus, and opens a card with Enter', async () => {
@@ -308,8 +320,8 @@ describe('collection screen', () => {
       'BUTTON:Recent',
       'BUTTON:Wishlist',
       'BUTTON:Disposed',
-      'SELECT:Filter by tag',
-      'SELECT:Sort',
+      'BUTTON:Filter by tag',
+      'BUTTON:Sort',
     ]);
     expect(seen.at(-1)).toMatch(/^BUTTON:Benelli M4/);
     const outline = await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle);
@@ -419,9 +431,9 @@ describe('collection screen', () => {
     const inDom = await page.locator('.fcard').count();
     expect(inDom).toBeGreaterThan(0);
     expect(inDom).toBeLessThan(120);
-    await page.getByRole('combobox', { name: 'Filter by tag' }).selectOption('rare');
+    await pick(page, 'Filter by tag', 'rare');
     expect(await countLine()).toBe('100 items tagged “Rare”');
-    await page.getByRole('combobox', { name: 'Filter by tag' }).selectOption('');
+    await pick(page, 'Filter by tag', '');
     await page.locator('.layout-main').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await page.getByRole('button', { name: /^Bulk 09999 X/ }).waitFor();
     expect(await page.locator('.fcard').count()).toBeLessThan(120);

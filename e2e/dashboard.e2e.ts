@@ -188,9 +188,9 @@ describe('the dashboard', () => {
     await follow(
       () =>
         page
-          .locator('.dash-tags-select')
-          .selectOption('range')
-          .then(() => undefined),
+          .locator('.dash-tags-select button')
+          .click()
+          .then(() => page.locator('[role="listbox"] [data-value="range"]').click()),
       'collection',
       { tag: 'range' },
     );

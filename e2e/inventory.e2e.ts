@@ -130,7 +130,7 @@ describe('accessory records', () => {
 
     // an older battery entry still sets the date, as the back end copies it unchanged
     await button(page, 'Add entry').click();
-    const entry = page.getByRole('dialog', { name: 'Add service' });
+    const entry = page.getByRole('dialog', { name: 'Add Service' });
     await entry.getByLabel('Date').fill('2024-05-01');
     await entry.getByRole('button', { name: /^Type/ }).click();
     await entry.getByRole('option', { name: 'Battery Replaced' }).click();

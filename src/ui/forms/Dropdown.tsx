@@ -158,6 +158,7 @@ export function Dropdown({
                 role="option"
                 tabIndex={-1}
                 aria-selected={selected}
+                data-value={entry.value}
                 className={['combo-option', i === active ? 'is-active' : '', entry.clear ? 'is-placeholder' : ''].filter(Boolean).join(' ')}
                 onMouseEnter={() => setActive(i)}
                 onMouseDown={(e) => e.preventDefault()}

@@ -28,6 +28,8 @@ export function CommandPalette({ navigate }: { navigate: Navigate }) {
   const inputRef = useRef<HTMLInputElement>(null);
   const listRef = useRef<HTMLUListElement>(null);
   const backdropRef = useRef<HTMLDivElement>(null);
+  // where the focus was when the shortcut came: it goes back there on closing
+  const returnTo = useRef<Element | null>(null);
   const listId = useId();
 
   const openRef = useRef(false);
@@ -44,6 +46,7 @@ export function CommandPalette({ navigate }: { navigate: Navigate }) {
           setQuery('');
           setActive(0);
           setFirearms([]);
+          returnTo.current = document.activeElement;
           setOpen(true);
         }
       } else if (e.key === 'Escape') {
@@ -97,7 +100,7 @@ export function CommandPalette({ navigate }: { navigate: Navigate }) {
     listRef.current?.querySelector<HTMLElement>('[aria-selected="true"]')?.scrollIntoView({ block: 'nearest' });
   }, [current, items]);
 
-  useLayer(backdropRef, open);
+  useLayer(backdropRef, open, returnTo);
 
   if (!open) return null;
 

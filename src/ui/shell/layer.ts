@@ -26,17 +26,18 @@ function hideOthers(layer: HTMLElement): () => void {
 /**
  * While `open`, the rest of the page is inert; on closing (or unmounting) it is live again and
  * the element that had the focus before the layer opened gets it back, if it is still there.
+ * `returnTo` names that element when the layer takes the focus before its effects run (autofocus).
  */
-export function useLayer(ref: RefObject<HTMLElement | null>, open = true): void {
+export function useLayer(ref: RefObject<HTMLElement | null>, open = true, returnTo?: RefObject<Element | null>): void {
   useEffect(() => {
     const layer = ref.current;
     if (!open || !layer) return undefined;
-    const previous =
-      document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+    const focused = returnTo ? returnTo.current : document.activeElement;
+    const previous = focused instanceof HTMLElement && focused !== document.body ? focused : null;
     const show = hideOthers(layer);
     return () => {
       show();
       if (previous?.isConnected && !layer.contains(previous)) previous.focus();
     };
-  }, [ref, open]);
+  }, [ref, open, returnTo]);
 }

@@ -83,12 +83,14 @@ describe('the dashboard screen', () => {
   it('offers every tag in the drop-down, ten as chips, and goes with the tag as stored', async () => {
     const tags = Array.from({ length: 12 }, (_, i) => `tag ${String.fromCharCode(97 + i)}x`);
     const navigate = show(Promise.resolve(figures({ tags })));
-    const select = (await screen.findByLabelText('Jump to a tag')) as HTMLSelectElement;
-    expect([...select.options].map((o) => o.textContent)).toEqual(['Choose a tag…', ...tags.map((t) => `Tag ${t[4]!.toUpperCase()}x`)]);
+    const choice = await screen.findByLabelText('Jump to a tag');
+    expect(choice.textContent).toBe('Choose a tag…');
+    await userEvent.click(choice);
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(tags.map((t) => `Tag ${t[4]!.toUpperCase()}x`));
     expect(document.querySelectorAll('.dash-tags-chips .chip')).toHaveLength(10);
-    await userEvent.selectOptions(select, 'tag cx');
+    await userEvent.click(screen.getByRole('option', { name: 'Tag Cx' }));
     expect(navigate).toHaveBeenCalledWith('collection', { tag: 'tag cx' });
-    expect(select.value).toBe('');
+    expect(choice.textContent).toBe('Choose a tag…');
   });
 
   it('shows the first steps for a collection with nothing owned, yet lists its firearms as recent', async () => {
@@ -123,25 +125,16 @@ describe('the dashboard screen', () => {
     expect(navigate).toHaveBeenCalledTimes(2);
   });
 
-  it('opens the tag list on arrows and letters instead of leaving with the first tag', async () => {
-    const picker = vi.fn();
-    Object.defineProperty(HTMLSelectElement.prototype, 'showPicker', { value: picker, configurable: true });
-    try {
-      const navigate = show(Promise.resolve(figures({ tags: ['range', 'heirloom'] })));
-      const select = (await screen.findByLabelText('Jump to a tag')) as HTMLSelectElement;
-      for (const key of ['ArrowDown', 'ArrowUp', 'End', 'h']) {
-        const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
-        select.dispatchEvent(e);
-        expect(e.defaultPrevented).toBe(true);
-      }
-      const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
-      select.dispatchEvent(tab);
-      expect(tab.defaultPrevented).toBe(false);
-      expect(picker).toHaveBeenCalledTimes(4);
-      expect(navigate).not.toHaveBeenCalled();
-    } finally {
-      delete (HTMLSelectElement.prototype as { showPicker?: unknown }).showPicker;
-    }
+  it('opens the tag list on an arrow instead of leaving with the first tag, and Enter then goes', async () => {
+    const navigate = show(Promise.resolve(figures({ tags: ['range', 'heirloom'] })));
+    const choice = await screen.findByLabelText('Jump to a tag');
+    choice.focus();
+    await userEvent.keyboard('{ArrowDown}');
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Range', 'Heirloom']);
+    await userEvent.keyboard('{ArrowDown}');
+    expect(navigate).not.toHaveBeenCalled();
+    await userEvent.keyboard('{Enter}');
+    expect(navigate).toHaveBeenCalledWith('collection', { tag: 'heirloom' });
   });
 
   it('reads afresh on each visit, also from the dashboard itself, and not on a mere re-render', async () => {

@@ -53,28 +53,27 @@ describe('accessories list', () => {
       o.search === 'zzz' ? [] : [optic, accessory(2, { category: 'Light' })],
     );
     withRoots(<AccessoriesScreen params={{}} navigate={navigate} />);
-    const choice = await screen.findByRole('combobox', { name: 'Category' });
-    expect(
-      within(choice)
-        .getAllByRole('option')
-        .map((o) => o.textContent),
-    ).toEqual(['All categories', 'Light', 'Optic']);
+    await userEvent.click(await screen.findByRole('button', { name: 'Category' }));
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['All categories', 'Light', 'Optic']);
 
     bridge.accessories.list.mockImplementation(async (o: { search: string; category: string | null }) =>
       o.search === 'zzz' ? [] : o.category === 'Optic' ? [optic] : [optic, accessory(2, { category: 'Light' })],
     );
-    await userEvent.selectOptions(choice, 'Optic');
-    await waitFor(() => expect(within(screen.getByRole('combobox', { name: 'Category' })).getAllByRole('option')).toHaveLength(2));
+    await userEvent.click(screen.getByRole('option', { name: 'Optic' }));
+    await waitFor(() => expect(bridge.accessories.list).toHaveBeenLastCalledWith({ search: '', category: 'Optic' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Category' }));
+    await waitFor(() => expect(screen.getAllByRole('option')).toHaveLength(2));
+    await userEvent.keyboard('{Escape}');
 
     await userEvent.type(screen.getByPlaceholderText('Search name, make, serial…'), 'zzz');
     await screen.findByText(/No accessories yet\./);
-    expect(screen.queryByRole('combobox', { name: 'Category' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Category' })).toBeNull();
     expect(bridge.accessories.list).toHaveBeenLastCalledWith({ search: 'zzz', category: 'Optic' });
 
     await userEvent.clear(screen.getByPlaceholderText('Search name, make, serial…'));
     await screen.findByRole('button', { name: /^Accessory 1(?!\d)/ });
     expect(bridge.accessories.list).toHaveBeenLastCalledWith({ search: '', category: 'Optic' });
-    expect(screen.getByRole('combobox', { name: 'Category' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Category' })).toBeTruthy();
   });
 
   it('keeps the previous tiles when a search fails', async () => {
@@ -179,7 +178,7 @@ describe('accessory detail', () => {
     bridge.accessories.remove.mockRejectedValueOnce(new Error('DATABASE_LOCKED')).mockResolvedValueOnce({ ok: true });
     withRoots(<AccessoryDetailScreen params={{ id: '3' as unknown as number }} navigate={navigate} />);
     await userEvent.click(await screen.findByRole('button', { name: 'Add entry' }));
-    const form = await screen.findByRole('dialog', { name: 'Add service' });
+    const form = await screen.findByRole('dialog', { name: 'Add Service' });
     // a new entry starts at today's date
     expect((within(form).getByLabelText('Date') as HTMLInputElement).value).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await userEvent.clear(within(form).getByLabelText('Date'));
@@ -187,7 +186,7 @@ describe('accessory detail', () => {
     await userEvent.click(within(form).getByRole('button', { name: /Type/ }));
     await userEvent.click(within(form).getByRole('option', { name: 'Battery Replaced' }));
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Add service' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Add Service' })).toBeNull());
     expect(bridge.accessories.addMaintenance).toHaveBeenCalledWith({
       service_date: '2024-05-01',
       service_type: 'Battery Replaced',

@@ -2,7 +2,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Plus, Search } from 'lucide-react';
 import type { ScreenProps } from '../../shell/routes';
-import { ACCESSORY_FIELDS, RecordForm } from '../../forms';
+import { ACCESSORY_FIELDS, Dropdown, RecordForm } from '../../forms';
 import { PlaceholderTiles } from './AccessoryTile';
 import { categoriesOf } from './rows';
 import { TileGrid, useWidth } from './TileGrid';
@@ -57,14 +57,9 @@ export function AccessoriesScreen({ navigate }: ScreenProps) {
           />
         </label>
         {categories.length > 0 ? (
-          <select className="input acc-category" aria-label="Category" value={category} onChange={(e) => setCategory(e.target.value)}>
-            <option value="">All categories</option>
-            {categories.map((c) => (
-              <option key={c} value={c}>
-                {c}
-              </option>
-            ))}
-          </select>
+          <div className="acc-category">
+            <Dropdown aria-label="Category" value={category} placeholder="All categories" options={categories} onChange={setCategory} />
+          </div>
         ) : null}
       </div>
 

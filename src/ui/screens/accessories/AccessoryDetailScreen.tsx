@@ -181,7 +181,7 @@ export function AccessoryDetailScreen({ params, navigate }: ScreenProps) {
       ) : null}
       {dialog?.name === 'service' ? (
         <RecordForm
-          title={dialog.entry ? 'Edit service' : 'Add service'}
+          title={dialog.entry ? 'Edit Service' : 'Add Service'}
           fields={ACCESSORY_MAINT_FIELDS}
           record={dialog.entry}
           onClose={() => setDialog(null)}

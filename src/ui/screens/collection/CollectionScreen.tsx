@@ -93,7 +93,7 @@ export function CollectionScreen({ params, navigate }: ScreenProps) {
 
   let body;
   if (data === null && isLoading) body = <LoadingTiles />;
-  else if (view.length === 0) body = <EmptyView onAdd={() => setDialog('form')} />;
+  else if (view.length === 0) body = <EmptyView search={search} onAdd={() => setDialog('form')} onClear={() => setSearch('')} />;
   else
     body = (
       <VirtualGrid

@@ -1,5 +1,6 @@
 // The tool row: search, status filters, tag choice, type chip and sort choice.
 import { Search, X } from 'lucide-react';
+import { Dropdown } from '../../forms/Dropdown';
 import { tagLabel } from '../../shell/format';
 import { SORTS, STATUS_FILTERS, type SortKey, type StatusFilter } from './rules';
 
@@ -48,20 +49,15 @@ export function Toolbar({ search, status, tags, tag, type, sort, onSearch, onSta
         ))}
       </div>
       {tags.length > 0 ? (
-        <select
-          className="input collection-select"
-          title="Filter by tag"
-          aria-label="Filter by tag"
-          value={tag ?? ''}
-          onChange={(e) => onTag(e.target.value === '' ? null : e.target.value)}
-        >
-          <option value="">All tags</option>
-          {offered.map((t) => (
-            <option key={t} value={t}>
-              {tagLabel(t)}
-            </option>
-          ))}
-        </select>
+        <div className="collection-select">
+          <Dropdown
+            aria-label="Filter by tag"
+            value={tag ?? ''}
+            placeholder="All tags"
+            options={offered.map((t) => ({ value: t, label: tagLabel(t) }))}
+            onChange={(v) => onTag(v === '' ? null : v)}
+          />
+        </div>
       ) : null}
       {type !== null ? (
         <button type="button" className="chip type-chip" title="Clear type filter" onClick={onClearType}>
@@ -69,19 +65,15 @@ export function Toolbar({ search, status, tags, tag, type, sort, onSearch, onSta
           <X size={14} aria-hidden="true" />
         </button>
       ) : null}
-      <select
-        className="input collection-select collection-sort"
-        title="Sort"
-        aria-label="Sort"
-        value={sort}
-        onChange={(e) => onSort(e.target.value as SortKey)}
-      >
-        {SORTS.map((s) => (
-          <option key={s.key} value={s.key}>
-            Sort: {s.label}
-          </option>
-        ))}
-      </select>
+      <div className="collection-select collection-sort">
+        <Dropdown
+          aria-label="Sort"
+          value={sort}
+          clearable={false}
+          options={SORTS.map((s) => ({ value: s.key, label: `Sort: ${s.label}` }))}
+          onChange={(v) => onSort(v as SortKey)}
+        />
+      </div>
     </div>
   );
 }

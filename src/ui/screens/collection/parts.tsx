@@ -1,6 +1,6 @@
 // The screen's plain parts: the heading with the count line, the action buttons, the loading
 // tiles and the empty view.
-import { BookOpen, Download, Plus, Printer, ShieldCheck, Upload, type LucideIcon } from 'lucide-react';
+import { BookOpen, Download, Plus, Printer, SearchX, ShieldCheck, Upload, type LucideIcon } from 'lucide-react';
 
 export type ActionName = 'import' | 'csv' | 'catalog' | 'insurance' | 'print' | 'add';
 
@@ -37,7 +37,7 @@ export function CollectionHead({
             onClick={() => onAction(name)}
           >
             <Icon size={16} aria-hidden="true" />
-            {label}
+            <span className="collection-action-label">{label}</span>
           </button>
         ))}
         <button type="button" className="btn btn-primary" onClick={() => onAction('add')}>
@@ -60,7 +60,19 @@ export function LoadingTiles() {
   );
 }
 
-export function EmptyView({ onAdd }: Readonly<{ onAdd: () => void }>) {
+/** A search that finds nothing says so and offers to clear it; other empty views offer the form. */
+export function EmptyView({ search, onAdd, onClear }: Readonly<{ search: string; onAdd: () => void; onClear: () => void }>) {
+  if (search.trim() !== '') {
+    return (
+      <div className="empty collection-empty" data-empty="search">
+        <p>No firearms match “{search.trim()}”.</p>
+        <button type="button" className="btn" onClick={onClear}>
+          <SearchX size={16} aria-hidden="true" />
+          Clear search
+        </button>
+      </div>
+    );
+  }
   return (
     <div className="empty collection-empty">
       <p>No firearms match this view.</p>

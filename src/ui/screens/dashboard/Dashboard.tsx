@@ -28,12 +28,13 @@ export function Dashboard({ params, navigate }: ScreenProps) {
     );
   }
   const openFirearm = (id: number) => navigate('firearm', { id });
+  const firstSteps = data.totals.total_items === 0;
   const remind = lastBackup !== undefined && backupReminderDue(lastBackup, data.recent.length, Date.now());
   return (
     <section className="screen dash" data-screen="dashboard" data-loaded="true">
-      <DashboardHeader owner={data.owner} onProfile={() => navigate('settings')} />
+      <DashboardHeader owner={data.owner} onProfile={firstSteps ? null : () => navigate('settings')} />
       {remind ? <BackupReminder lastBackup={lastBackup} onSettings={() => navigate('settings')} /> : null}
-      {data.totals.total_items === 0 ? <FirstSteps onGo={(to) => navigate(to)} /> : null}
+      {firstSteps ? <FirstSteps onGo={(to) => navigate(to)} /> : null}
       {data.flagged.length > 0 ? <FlaggedBanner flagged={data.flagged} onOpen={openFirearm} /> : null}
       {data.tags.length > 0 ? <TagJump tags={data.tags} onTag={(tag) => navigate('collection', { tag })} /> : null}
       <div className="dash-stats">

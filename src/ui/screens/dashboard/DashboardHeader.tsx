@@ -5,7 +5,8 @@ import { firstName, heading, ownerLine } from './derive';
 
 interface Props {
   owner: OwnerRow | null;
-  onProfile: () => void;
+  /** None while the first-steps card offers the same. */
+  onProfile: (() => void) | null;
 }
 
 export function DashboardHeader({ owner, onProfile }: Readonly<Props>) {
@@ -16,7 +17,7 @@ export function DashboardHeader({ owner, onProfile }: Readonly<Props>) {
         <h1 className="dash-title display">{heading(owner)}</h1>
         <p className="dash-subtitle">{ownerLine(owner)}</p>
       </div>
-      {named ? null : (
+      {named || !onProfile ? null : (
         <button type="button" className="btn" onClick={onProfile}>
           <UserRound size={16} aria-hidden="true" />
           Set up your profile

@@ -16,6 +16,10 @@ export function TabCard({ tab, onTab, actionLabel, onAction, children }: TabCard
   const base = useId();
   const refs = useRef<(HTMLButtonElement | null)[]>([]);
   const index = TABS.findIndex((t) => t.key === tab);
+  // "Add Part / Upgrade": a narrow window shows the verb only; the name keeps the whole label
+  const gap = actionLabel.indexOf(' ');
+  const verb = gap > 0 ? actionLabel.slice(0, gap) : actionLabel;
+  const rest = gap > 0 ? actionLabel.slice(gap) : '';
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const step: Record<string, number> = { ArrowRight: 1, ArrowLeft: -1 };
@@ -53,9 +57,10 @@ export function TabCard({ tab, onTab, actionLabel, onAction, children }: TabCard
             </button>
           ))}
         </div>
-        <button type="button" className="btn btn-primary fd-tab-action" onClick={onAction}>
+        <button type="button" className="btn btn-primary fd-tab-action" title={actionLabel} onClick={onAction}>
           <Plus size={16} aria-hidden="true" />
-          {actionLabel}
+          {verb}
+          {rest ? <span className="fd-tab-action-rest">{rest}</span> : null}
         </button>
       </div>
       <div role="tabpanel" id={`${base}-panel`} aria-labelledby={`${base}-tab-${tab}`} className="fd-panel" tabIndex={0} data-panel={tab}>

@@ -47,7 +47,7 @@ async function navigateTo(name: RouteName, params?: RouteParams): Promise<void> 
 
 /** Takes the entry of this value from one of the screen's drop-downs. */
 async function pick(p: Page, name: string, value: string): Promise<void> {
-  await p.getByRole('button', { name, exact: true }).click();
+  await p.getByRole('button', { name: new RegExp(`^${name} `) }).click();
   await p.locator(`[role="listbox"] [data-value="${value}"]`).click();
   await waitLoaded(p);
 }
@@ -204,7 +204,7 @@ describe('collection screen', () => {
   });
 
   it('narrows by a tag with an exact label match and says so in the count line', async () => {
-    await page.getByRole('button', { name: 'Filter by tag', exact: true }).click();
+    await page.getByRole('button', { name: /^Filter by tag/ }).click();
     expect(await page.getByRole('listbox').getByRole('option').allTextContents()).toEqual(['All tags', 'Carry', 'Carry', 'Range']);
     await page.keyboard.press('Escape');
     await pick(page, 'Filter by tag', 'carry');
@@ -217,7 +217,7 @@ describe('collection screen', () => {
   });
 
   it('sorts by every order, keeping equal firearms in name order', async () => {
-    await page.getByRole('button', { name: 'Sort', exact: true }).click();
+    await page.getByRole('button', { name: /^Sort Sort:/ }).click();
     expect(await page.getByRole('listbox').getByRole('option').allTextContents()).toEqual([
       'Sort: Name',
       'Sort: Value',
@@ -320,8 +320,8 @@ describe('collection screen', () => {
       'BUTTON:Recent',
       'BUTTON:Wishlist',
       'BUTTON:Disposed',
-      'BUTTON:Filter by tag',
-      'BUTTON:Sort',
+      'BUTTON:All tags',
+      'BUTTON:Sort: Name',
     ]);
     expect(seen.at(-1)).toMatch(/^BUTTON:Benelli M4/);
     const outline = await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle);

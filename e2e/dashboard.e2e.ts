@@ -150,7 +150,9 @@ describe('the dashboard', () => {
     expect(await page.locator('.dash-legend-name').allTextContents()).toEqual(d.byType.map((t) => t.name));
     expect(await page.locator('.dash-ring .recharts-pie-sector').count()).toBe(d.byType.length);
     expect(await page.locator('.dash-tags-chips .chip').count()).toBe(10);
-    expect(await page.locator('.dash-tags-select option').count()).toBe(d.tags.length + 1);
+    await page.locator('.dash-tags-select button').click();
+    expect(await page.locator('.dash-tags-select [role="option"]').count()).toBe(d.tags.length);
+    await page.keyboard.press('Escape');
     expect(await page.locator('.dash-service-row').count()).toBe(Math.min(5, d.alerts.length));
     expect(await page.locator('.dash-gallery-card').count()).toBe(d.recent.length);
     await expect

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PAGES, coverImage, firearmSubtitle, moveActive, pageMatches } from '../../src/ui/shell/palette';
-import type { ImageRow } from '../../src/shared/records';
+import { PAGES, ammoMatches, coverImage, firearmStatus, firearmSubtitle, moveActive, pageMatches } from '../../src/ui/shell/palette';
+import type { AmmoRow, FirearmListItem, ImageRow } from '../../src/shared/records';
 
 const labels = (q: string) => pageMatches(q).map((p) => p.label);
 
@@ -68,5 +68,38 @@ describe('firearm items', () => {
     expect(coverImage([image(1, 0), image(2, 0)])?.id).toBe(1);
     expect(coverImage([])).toBeNull();
     expect(coverImage(undefined)).toBeNull();
+  });
+});
+
+describe('what the palette shows besides pages', () => {
+  it.each<[Partial<Pick<FirearmListItem, 'flag' | 'acquired_status'>>, string | null]>([
+    [{ acquired_status: 'owned', flag: null }, null],
+    [{ acquired_status: 'disposed', flag: null }, 'Disposed'],
+    [{ acquired_status: 'wishlist', flag: null }, 'Wishlist'],
+    [{ acquired_status: 'owned', flag: 'stolen' }, 'Stolen'],
+    // a report outranks the status: a sold firearm later reported lost reads "Lost"
+    [{ acquired_status: 'disposed', flag: 'lost' }, 'Lost'],
+  ])('firearm %j reads %j', (f, expected) => {
+    expect(firearmStatus({ flag: null, acquired_status: 'owned', ...f })).toBe(expected);
+  });
+
+  it('finds ammunition lines by name, maker or calibre, ignoring case, at most four', () => {
+    const line = (id: number, name: string | null, manufacturer: string | null, caliber: string | null) =>
+      ({ id, name, manufacturer, caliber, quantity: 10 }) as AmmoRow;
+    const lines = [
+      line(1, 'FMJ 115gr', 'Federal', '9mm'),
+      line(2, 'Buckshot', 'Winchester', '12 Gauge'),
+      line(3, null, null, '9MM'),
+      line(4, 'Match', 'Federal', '.308'),
+      line(5, 'HST', 'Federal', '9mm'),
+      line(6, 'Gold Dot', 'Speer', '9mm'),
+      line(7, 'XTP', 'Hornady', '9mm'),
+    ];
+    const ids = (q: string) => ammoMatches(lines, q).map((l) => l.id);
+    expect(ids('9mm')).toEqual([1, 3, 5, 6]);
+    expect(ids('FEDERAL')).toEqual([1, 4, 5]);
+    expect(ids('buck')).toEqual([2]);
+    expect(ids('  ')).toEqual([]);
+    expect(ids('nothing')).toEqual([]);
   });
 });

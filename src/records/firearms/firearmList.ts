@@ -4,7 +4,8 @@ import type { FirearmListItem, FirearmListOptions, FirearmRow } from '../../shar
 import type { Db, SqlValue } from '../../vault/sql';
 import { attachImages } from '../attachImages';
 
-const SEARCHED = ['manufacturer', 'model', 'serial_number', 'caliber', 'tags', 'type', 'action_type', 'notes'] as const;
+// the storage location too: "where is the safe's content" is a question the search answers
+const SEARCHED = ['manufacturer', 'model', 'serial_number', 'caliber', 'tags', 'type', 'action_type', 'notes', 'storage_location'] as const;
 
 export const UNCLASSIFIED = 'Unclassified';
 

@@ -131,6 +131,12 @@ export function Dropdown({
 
   return (
     <div className="dropdown" ref={wrapRef} onKeyDown={onKeyDown}>
+      {/* named by its label and the value it shows, as a field's drop-down is */}
+      {ariaLabel ? (
+        <span id={`${own}-label`} hidden>
+          {ariaLabel}
+        </span>
+      ) : null}
       <button
         ref={buttonRef}
         type="button"
@@ -139,8 +145,7 @@ export function Dropdown({
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={listId}
-        aria-label={ariaLabel}
-        aria-labelledby={ariaLabel ? undefined : field ? `${field.labelId} ${buttonId}` : undefined}
+        aria-labelledby={ariaLabel ? `${own}-label ${buttonId}` : field ? `${field.labelId} ${buttonId}` : undefined}
         disabled={disabled}
         onClick={() => (open ? close() : openList())}
       >

@@ -2,14 +2,20 @@
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { ArrowRight, CornerDownLeft, Search } from 'lucide-react';
-import type { FirearmListItem } from '../../shared/records';
+import type { AccessoryListItem, AmmoRow, FirearmListItem } from '../../shared/records';
 import { api } from './bridge';
 import { useLayer } from './layer';
 import { mediaUrl } from './media';
 import {
   MAX_FIREARMS,
+  MAX_OTHERS,
   SEARCH_DELAY_MS,
+  accessorySubtitle,
+  ammoMatches,
+  ammoSubtitle,
+  ammoTitle,
   coverImage,
+  firearmStatus,
   firearmSubtitle,
   firearmTitle,
   moveActive,
@@ -18,12 +24,50 @@ import {
 } from './palette';
 import type { Navigate } from './routes';
 
-type Item = { kind: 'firearm'; firearm: FirearmListItem } | { kind: 'page'; page: PageEntry };
+type Item =
+  | { kind: 'firearm'; firearm: FirearmListItem }
+  | { kind: 'accessory'; accessory: AccessoryListItem }
+  | { kind: 'ammo'; line: AmmoRow }
+  | { kind: 'page'; page: PageEntry };
+
+interface Found {
+  firearms: FirearmListItem[];
+  accessories: AccessoryListItem[];
+  ammo: AmmoRow[];
+}
+const NONE: Found = { firearms: [], accessories: [], ammo: [] };
+
+/** Each kind on its own: one that fails leaves the others (and the pages) shown. */
+async function find(query: string): Promise<Found> {
+  const [firearms, accessories, ammo] = await Promise.allSettled([
+    api().firearms.list({ search: query }),
+    api().accessories.list({ search: query, category: null }),
+    api().ammo.list(),
+  ]);
+  return {
+    firearms: firearms.status === 'fulfilled' ? firearms.value.slice(0, MAX_FIREARMS) : [],
+    accessories: accessories.status === 'fulfilled' ? accessories.value.slice(0, MAX_OTHERS) : [],
+    ammo: ammo.status === 'fulfilled' ? ammoMatches(ammo.value, query) : [],
+  };
+}
+
+const keyOf = (item: Item): string => {
+  switch (item.kind) {
+    case 'firearm':
+      return `f${item.firearm.id}`;
+    case 'accessory':
+      return `a${item.accessory.id}`;
+    case 'ammo':
+      return `m${item.line.id}`;
+    case 'page':
+      return `p${item.page.key}`;
+  }
+};
 
 export function CommandPalette({ navigate }: { navigate: Navigate }) {
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
-  const [firearms, setFirearms] = useState<FirearmListItem[]>([]);
+  const [found, setFound] = useState<Found>(NONE);
   const [active, setActive] = useState(0);
   const inputRef = useRef<HTMLInputElement>(null);
   const listRef = useRef<HTMLUListElement>(null);
@@ -45,7 +89,7 @@ export function CommandPalette({ navigate }: { navigate: Navigate }) {
           // Reset in the same update that opens, so that nothing typed right away is lost.
           setQuery('');
           setActive(0);
-          setFirearms([]);
+          setFound(NONE);
           returnTo.current = document.activeElement;
           setOpen(true);
         }
@@ -69,17 +113,12 @@ export function CommandPalette({ navigate }: { navigate: Navigate }) {
     let stale = false;
     const t = window.setTimeout(() => {
       if (query.trim() === '') {
-        setFirearms([]);
+        setFound(NONE);
         return;
       }
-      api()
-        .firearms.list({ search: query })
-        .then((list) => {
-          if (!stale) setFirearms(list.slice(0, MAX_FIREARMS));
-        })
-        .catch(() => {
-          if (!stale) setFirearms([]);
-        });
+      void find(query).then((next) => {
+        if (!stale) setFound(next);
+      });
     }, SEARCH_DELAY_MS);
     return () => {
       stale = true;
@@ -89,10 +128,12 @@ export function CommandPalette({ navigate }: { navigate: Navigate }) {
 
   const items = useMemo<Item[]>(
     () => [
-      ...firearms.map((firearm): Item => ({ kind: 'firearm', firearm })),
+      ...found.firearms.map((firearm): Item => ({ kind: 'firearm', firearm })),
+      ...found.accessories.map((accessory): Item => ({ kind: 'accessory', accessory })),
+      ...found.ammo.map((line): Item => ({ kind: 'ammo', line })),
       ...pageMatches(query).map((page): Item => ({ kind: 'page', page })),
     ],
-    [firearms, query],
+    [found, query],
   );
   const current = Math.min(active, Math.max(0, items.length - 1));
 
@@ -109,6 +150,8 @@ export function CommandPalette({ navigate }: { navigate: Navigate }) {
     if (!item) return;
     close();
     if (item.kind === 'firearm') navigate('firearm', { id: item.firearm.id });
+    else if (item.kind === 'accessory') navigate('accessory', { id: item.accessory.id });
+    else if (item.kind === 'ammo') navigate('ammo');
     else navigate(item.page.key);
   };
 
@@ -168,7 +211,7 @@ export function CommandPalette({ navigate }: { navigate: Navigate }) {
         <ul ref={listRef} id={listId} className="palette-list" role="listbox" aria-label="Results">
           {items.map((item, i) => (
             <li
-              key={item.kind === 'firearm' ? `f${item.firearm.id}` : `p${item.page.key}`}
+              key={keyOf(item)}
               id={optionId(i)}
               role="option"
               aria-selected={i === current}
@@ -177,7 +220,7 @@ export function CommandPalette({ navigate }: { navigate: Navigate }) {
               onMouseDown={(e) => e.preventDefault()}
               onClick={() => choose(item)}
             >
-              {item.kind === 'firearm' ? <FirearmItem firearm={item.firearm} /> : <PageItem page={item.page} />}
+              <ItemView item={item} />
             </li>
           ))}
         </ul>
@@ -191,20 +234,49 @@ export function CommandPalette({ navigate }: { navigate: Navigate }) {
   );
 }
 
-function FirearmItem({ firearm }: { firearm: FirearmListItem }) {
-  const cover = coverImage(firearm.images);
-  const src = cover ? mediaUrl(cover.file_path) : null;
-  const sub = firearmSubtitle(firearm);
+function ItemView({ item }: { item: Item }) {
+  switch (item.kind) {
+    case 'firearm':
+      return <FirearmItem firearm={item.firearm} />;
+    case 'accessory': {
+      const cover = coverImage(item.accessory.images);
+      return <Line src={cover ? mediaUrl(cover.file_path) : null} title={item.accessory.name} sub={accessorySubtitle(item.accessory)} />;
+    }
+    case 'ammo':
+      return <Line src={null} title={ammoTitle(item.line)} sub={ammoSubtitle(item.line)} />;
+    case 'page':
+      return <PageItem page={item.page} />;
+  }
+}
+
+function Line({ src, title, sub, status }: { src: string | null; title: string; sub: string; status?: string | null }) {
   return (
     <>
       <span className="palette-thumb" aria-hidden="true">
         {src ? <img src={src} alt="" /> : <Search size={16} />}
       </span>
       <span className="palette-text">
-        <span className="palette-title">{firearmTitle(firearm)}</span>
+        <span className="palette-title">{title}</span>
         {sub ? <span className="palette-sub">{sub}</span> : null}
       </span>
+      {status ? (
+        <span className="palette-status" data-status={status.toLowerCase()}>
+          {status}
+        </span>
+      ) : null}
     </>
+  );
+}
+
+function FirearmItem({ firearm }: { firearm: FirearmListItem }) {
+  const cover = coverImage(firearm.images);
+  return (
+    <Line
+      src={cover ? mediaUrl(cover.file_path) : null}
+      title={firearmTitle(firearm)}
+      sub={firearmSubtitle(firearm)}
+      status={firearmStatus(firearm)}
+    />
   );
 }
 

@@ -1,5 +1,5 @@
 // What the command palette offers for a query, without the drawing.
-import type { FirearmListItem, ImageRow } from '../../shared/records';
+import type { AccessoryListItem, AmmoRow, FirearmListItem, ImageRow } from '../../shared/records';
 import type { RouteName } from './routes';
 
 export interface PageEntry {
@@ -19,6 +19,7 @@ export const PAGES: readonly PageEntry[] = [
 ];
 
 export const MAX_FIREARMS = 7;
+export const MAX_OTHERS = 4;
 export const SEARCH_DELAY_MS = 120;
 
 export function pageMatches(query: string): PageEntry[] {
@@ -45,4 +46,32 @@ export function firearmSubtitle(f: Pick<FirearmListItem, 'caliber' | 'serial_num
 export function coverImage(images: readonly ImageRow[] | null | undefined): ImageRow | null {
   if (!images || images.length === 0) return null;
   return images.find((i) => i.is_primary === 1) ?? images[0] ?? null;
+}
+
+/** A firearm's standing when it is not simply owned: stolen or lost first, then disposed or wishlist. */
+export function firearmStatus(f: Pick<FirearmListItem, 'flag' | 'acquired_status'>): string | null {
+  if (f.flag === 'stolen') return 'Stolen';
+  if (f.flag === 'lost') return 'Lost';
+  if (f.acquired_status === 'disposed') return 'Disposed';
+  if (f.acquired_status === 'wishlist') return 'Wishlist';
+  return null;
+}
+
+export function accessorySubtitle(a: Pick<AccessoryListItem, 'category' | 'manufacturer'>): string {
+  return ['Accessory', a.category, a.manufacturer].filter((v): v is string => !!v).join(' · ');
+}
+
+/** Ammunition lines whose name, maker or calibre holds the query, ignoring case. */
+export function ammoMatches(lines: readonly AmmoRow[], query: string): AmmoRow[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return [];
+  return lines.filter((l) => [l.name, l.manufacturer, l.caliber].some((v) => v?.toLowerCase().includes(q))).slice(0, MAX_OTHERS);
+}
+
+export function ammoTitle(l: Pick<AmmoRow, 'name' | 'caliber'>): string {
+  return l.name || l.caliber || 'Ammunition';
+}
+
+export function ammoSubtitle(l: Pick<AmmoRow, 'caliber' | 'quantity'>): string {
+  return ['Ammunition', l.caliber, `${l.quantity.toLocaleString('en-US')} rds`].filter((v): v is string => !!v).join(' · ');
 }

@@ -115,7 +115,7 @@ describe('collection screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Recent' }));
     await act(() => vi.advanceTimersByTimeAsync(150));
     expect(list.mock.calls.at(-1)).toEqual([null]);
-    fireEvent.click(screen.getByRole('button', { name: 'Sort' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Sort Sort:/ }));
     fireEvent.click(screen.getByRole('option', { name: 'Sort: Value' }));
     expect(cards()).toEqual(['Acme M3', 'Acme M1']);
     expect(screen.getByText('2 items · recently viewed')).toBeTruthy();
@@ -124,7 +124,7 @@ describe('collection screen', () => {
   it('filters by an exact tag with the count line, and offers the tag choice only when there are labels', async () => {
     list.mockResolvedValue([gun(1, { tags: 'Carry, range' }), gun(2, { tags: 'carry' }), gun(3)]);
     await open();
-    fireEvent.click(screen.getByRole('button', { name: 'Filter by tag' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Filter by tag/ }));
     const options = screen.getAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual(['All tags', 'Carry', 'Carry', 'Range']);
     fireEvent.click(options.find((o) => o.dataset.value === 'carry')!);
@@ -134,7 +134,7 @@ describe('collection screen', () => {
     list.mockResolvedValue([gun(3)]);
     fireEvent.click(screen.getByRole('button', { name: 'All' }));
     await act(() => vi.advanceTimersByTimeAsync(150));
-    expect(screen.queryByRole('button', { name: 'Filter by tag' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Filter by tag/ })).toBeNull();
     expect(screen.getByText('No firearms match this view.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Add your first' })).toBeTruthy();
   });

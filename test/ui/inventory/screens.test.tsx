@@ -53,7 +53,7 @@ describe('accessories list', () => {
       o.search === 'zzz' ? [] : [optic, accessory(2, { category: 'Light' })],
     );
     withRoots(<AccessoriesScreen params={{}} navigate={navigate} />);
-    await userEvent.click(await screen.findByRole('button', { name: 'Category' }));
+    await userEvent.click(await screen.findByRole('button', { name: /^Category/ }));
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['All categories', 'Light', 'Optic']);
 
     bridge.accessories.list.mockImplementation(async (o: { search: string; category: string | null }) =>
@@ -61,19 +61,19 @@ describe('accessories list', () => {
     );
     await userEvent.click(screen.getByRole('option', { name: 'Optic' }));
     await waitFor(() => expect(bridge.accessories.list).toHaveBeenLastCalledWith({ search: '', category: 'Optic' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Category' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Category/ }));
     await waitFor(() => expect(screen.getAllByRole('option')).toHaveLength(2));
     await userEvent.keyboard('{Escape}');
 
     await userEvent.type(screen.getByPlaceholderText('Search name, make, serial…'), 'zzz');
     await screen.findByText(/No accessories yet\./);
-    expect(screen.queryByRole('button', { name: 'Category' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Category/ })).toBeNull();
     expect(bridge.accessories.list).toHaveBeenLastCalledWith({ search: 'zzz', category: 'Optic' });
 
     await userEvent.clear(screen.getByPlaceholderText('Search name, make, serial…'));
     await screen.findByRole('button', { name: /^Accessory 1(?!\d)/ });
     expect(bridge.accessories.list).toHaveBeenLastCalledWith({ search: '', category: 'Optic' });
-    expect(screen.getByRole('button', { name: 'Category' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Category/ })).toBeTruthy();
   });
 
   it('keeps the previous tiles when a search fails', async () => {

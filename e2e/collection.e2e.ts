@@ -347,6 +347,20 @@ describe('collection screen', () => {
       .filter((e) => e.kind === 'dialog')
       .at(-1)!;
     expect(dialog).toMatchObject({ type: 'save', defaultName: 'elmvane-collection.csv', filters: [{ name: 'CSV', extensions: ['csv'] }] });
+    // it says where the file went, and shows it in its folder through the desktop host
+    const saved = page.locator('[data-notice="success"]');
+    expect(await saved.locator('.notice-text').innerText()).toBe(`Saved to ${target}`);
+    await saved.getByRole('button', { name: 'Show in folder' }).click();
+    await expect
+      .poll(
+        () =>
+          app
+            .hostLog()
+            .filter((e) => e.kind === 'openPath')
+            .at(-1)?.path,
+      )
+      .toBe(app.testHostDir);
+    await saved.waitFor({ state: 'detached' });
 
     app.setDialogs([{ path: path.join(app.testHostDir, 'no-such-folder', 'export.csv') }]);
     await button('CSV').click();

@@ -41,7 +41,7 @@ describe('accessories', () => {
       model: 'Saint Victor',
       caliber: '5.56 NATO',
     });
-    // disposed firearms are still offered as hosts
+    // disposed firearms are not offered as hosts
     await app.call('firearms.create', { manufacturer: 'Colt', model: 'AR-15A2', acquired_status: 'disposed' });
     const upper = await app.call<AccessoryDetail>('accessories.create', {
       name: 'BCM 16" Upper',
@@ -60,10 +60,7 @@ describe('accessories', () => {
     await button(page, 'Install on…').click();
     const dialog = page.getByRole('dialog', { name: 'Install this accessory on…' });
     await dialog.getByRole('button').first().waitFor();
-    expect(await dialog.locator('section').first().getByRole('button').allInnerTexts()).toEqual([
-      'Colt AR-15A2',
-      'Springfield Armory Saint Victor',
-    ]);
+    expect(await dialog.locator('section').first().getByRole('button').allInnerTexts()).toEqual(['Springfield Armory Saint Victor']);
     expect(await dialog.locator('section').nth(1).getByRole('button').allInnerTexts()).toEqual(['BCM 16" Upper']);
     await dialog.getByRole('button', { name: 'BCM 16" Upper' }).click();
     await dialog.waitFor({ state: 'detached' });

@@ -52,8 +52,23 @@ export async function renderPdf(out: OutputHost, html: string): Promise<Buffer> 
   return Buffer.from(await out.renderPdf(String(html)));
 }
 
+// The files the saves below wrote in this run: "show in folder" opens only their folders, so the
+// page cannot have the system open a folder of its choosing.
+const saved = new Set<string>();
+
 /** Written beside the target first and then put in place, so no torn file replaces a good one. */
-const writeReplacing = (target: string, bytes: Buffer | string): void => writeFileDurable(target, bytes);
+const writeReplacing = (target: string, bytes: Buffer | string): void => {
+  writeFileDurable(target, bytes);
+  saved.add(target);
+};
+
+/** Opens the folder that holds a file saved in this run. */
+export function showInFolder(out: Pick<OutputHost, 'openPath'>, file: unknown): { ok: true } {
+  const target = typeof file === 'string' ? path.resolve(file) : '';
+  if (!saved.has(target)) throw new Error('NOT_A_SAVED_FILE');
+  out.openPath(path.dirname(target));
+  return { ok: true };
+}
 
 export async function savePdfFromHtml(out: OutputHost, html: string, defaultName?: string | null): Promise<Canceled | SavedPath> {
   const choice = await out.showSaveDialog({

@@ -261,6 +261,7 @@ export const ARG_RULES = {
     openHtml: ['text'],
     saveText: ['text', 'optText', 'filters'],
     exportData: [],
+    showInFolder: ['text'],
   },
   updates: { check: [], install: [], installation: [] },
   owner: { get: [], save: [OWNER] },

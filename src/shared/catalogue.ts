@@ -127,6 +127,8 @@ export const CATALOGUE = {
     openHtml: op<[html: string], T.OkPath>(GUARDED),
     saveText: op<[content: string, defaultName?: string | null, filters?: T.FileFilter[] | null], T.Canceled | T.SavedPath>(GUARDED),
     exportData: op<[], T.Canceled | T.SavedPath>(GUARDED),
+    /** Opens the folder of a file that one of the saves above wrote in this run; any other path is refused. */
+    showInFolder: op<[path: string], T.Ok>(GUARDED),
   },
 
   updates: {

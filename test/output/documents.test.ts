@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openHtmlExternally, printHtml, savePdfFromHtml, saveTextFile } from '../../src/output/documents';
+import { openHtmlExternally, printHtml, savePdfFromHtml, saveTextFile, showInFolder } from '../../src/output/documents';
 import { writeSealed } from '../media/sealed';
 import { isNear, pageInfo, rasterFirstPage, solidPng, startKit, type Kit } from './pdfKit';
 
@@ -123,5 +123,20 @@ describe('HTML and text output', () => {
     kit.answers.push({ canceled: true });
     await expect(saveTextFile(kit.out, 'x')).resolves.toEqual({ canceled: true });
     expect(fs.readdirSync(kit.dir)).toEqual(before);
+  });
+
+  it('shows the folder of a file saved in this run, and refuses any other path', async () => {
+    const folder = path.join(kit.dir, 'exports');
+    fs.mkdirSync(folder, { recursive: true });
+    const target = path.join(folder, 'collection.csv');
+    kit.answers.push({ canceled: false, path: target });
+    await saveTextFile(kit.out, 'a,b\n', 'collection.csv');
+    // the same file named another way is the same file
+    expect(showInFolder(kit.out, path.join(folder, '..', 'exports', 'collection.csv'))).toEqual({ ok: true });
+    expect(kit.opened.at(-1)).toBe(folder);
+    const opened = kit.opened.length;
+    for (const other of [path.join(folder, 'other.csv'), '/etc/passwd', folder, '', 42, null])
+      expect(() => showInFolder(kit.out, other), String(other)).toThrow('NOT_A_SAVED_FILE');
+    expect(kit.opened).toHaveLength(opened);
   });
 });

@@ -1,5 +1,5 @@
 // The reports group at the boundary: PDF, printing, HTML and text files, and the data export.
-import { openHtmlExternally, printHtml, savePdfFromHtml, saveTextFile } from '../../output/documents';
+import { openHtmlExternally, printHtml, savePdfFromHtml, saveTextFile, showInFolder } from '../../output/documents';
 import * as dataExport from '../../records/dataExport';
 import type { FileFilter } from '../../shared/types';
 import { getDb } from '../../vault/index';
@@ -18,5 +18,6 @@ export const reportOps = {
       const text = dataExport.exportText(dataExport.all(getDb()));
       return saveTextFile(host(), text, 'elmvane-data-export.json', [{ name: 'JSON', extensions: ['json'] }]);
     },
+    showInFolder: (file: string) => showInFolder(host(), file),
   },
 } satisfies HandlerTable;

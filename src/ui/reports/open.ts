@@ -5,6 +5,7 @@
 import type { FirearmDetail, FirearmListItem, PurchaseFields } from '../../shared/records';
 import type { FileFilter } from '../../shared/types';
 import { api } from '../shell/bridge';
+import { announceSaved } from '../shell/saved';
 import { collectionCatalogHtml } from './catalog';
 import { purchaseOf } from './csv/purchase';
 import { collectionCsv } from './csv/write';
@@ -16,8 +17,14 @@ import { theftReportHtml } from './theft';
 
 export type Outcome = 'done' | 'canceled';
 
-export const outcome = (answer: unknown): Outcome =>
-  typeof answer === 'object' && answer !== null && (answer as { canceled?: unknown }).canceled === true ? 'canceled' : 'done';
+export function outcome(answer: unknown): Outcome {
+  if (typeof answer !== 'object' || answer === null) return 'done';
+  if ((answer as { canceled?: unknown }).canceled === true) return 'canceled';
+  // a save (not a print or a page opened outside) names the file it wrote
+  const file = (answer as { path?: unknown; ok?: unknown }).ok === undefined ? (answer as { path?: unknown }).path : undefined;
+  if (typeof file === 'string') announceSaved(file);
+  return 'done';
+}
 
 export const CSV_FILTERS: FileFilter[] = [{ name: 'CSV', extensions: ['csv'] }];
 

@@ -33,6 +33,18 @@ function NoticeItem({ notice }: Readonly<{ notice: Notice }>) {
   return (
     <div className={`notice notice-${notice.kind}`} data-notice={notice.kind}>
       <span className="notice-text">{notice.text}</span>
+      {notice.action ? (
+        <button
+          type="button"
+          className="btn btn-ghost notice-action"
+          onClick={() => {
+            notice.action?.run();
+            dismissNotice(notice.id);
+          }}
+        >
+          {notice.action.label}
+        </button>
+      ) : null}
       <button type="button" className="icon-btn notice-close" aria-label="Dismiss" title="Dismiss" onClick={() => dismissNotice(notice.id)}>
         <X size={14} aria-hidden="true" />
       </button>

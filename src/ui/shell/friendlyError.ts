@@ -23,6 +23,7 @@ const EXACT: Readonly<Record<string, string>> = {
   DATABASE_LOCKED: 'The vault is locked. Please reopen Elmvane.',
   INVALID_PASSPHRASE: 'Incorrect passphrase. Please try again.',
   NOT_A_BACKUP: 'That folder is not an Elmvane backup.',
+  NOT_A_SAVED_FILE: 'That file was not saved by Elmvane in this session.',
   RESTORE_FAILED: 'Restore failed — your current data was kept safe and restored. No changes were made.',
   RESTORE_NO_SPACE: 'Not enough disk space to restore this backup.',
   BACKUP_INCOMPLETE: 'This backup is incomplete — some of its files are missing or cut short. Nothing was changed.',

@@ -4,10 +4,17 @@ import { errorMessage, friendlyError } from './friendlyError';
 
 export type NoticeKind = 'error' | 'info' | 'success';
 
+/** A button in a notice ("Show in folder"); pressing it also dismisses the notice. */
+export interface NoticeAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
 export interface Notice {
   readonly id: number;
   readonly kind: NoticeKind;
   readonly text: string;
+  readonly action?: NoticeAction;
 }
 
 type NoticeHost = (notices: readonly Notice[]) => void;
@@ -25,11 +32,11 @@ function publish(): void {
   host?.(notices);
 }
 
-function push(kind: NoticeKind, text: string): number {
+function push(kind: NoticeKind, text: string, action?: NoticeAction): number {
   const id = nextId++;
   // The same sentence twice in a row shows once.
   notices = notices.filter((n) => !(n.kind === kind && n.text === text));
-  notices = [...notices, { id, kind, text }].slice(-MAX_SHOWN);
+  notices = [...notices, action ? { id, kind, text, action } : { id, kind, text }].slice(-MAX_SHOWN);
   if (kind !== 'error')
     timers.set(
       id,
@@ -49,8 +56,8 @@ export function notifyInfo(text: string): number {
   return push('info', text);
 }
 
-export function notifySuccess(text: string): number {
-  return push('success', text);
+export function notifySuccess(text: string, action?: NoticeAction): number {
+  return push('success', text, action);
 }
 
 export function dismissNotice(id: number): void {

@@ -108,6 +108,37 @@ describe('accessory detail', () => {
     expect(screen.getByRole('dialog', { name: 'Install this accessory on…' })).toBeTruthy();
   });
 
+  it('offers owned firearms only, marks the current host, searches both lists, and links the host name', async () => {
+    const gun = (id: number, model: string, acquired_status: string) => ({ id, manufacturer: 'Acme', model, acquired_status, images: [] });
+    bridge.accessories.get.mockResolvedValue(
+      detail(5, { name: 'Aimpoint PRO', installed_on_type: 'firearm', installed_on_id: 1, installed_on_name: 'Acme Rifle' }),
+    );
+    bridge.firearms.list.mockResolvedValue([
+      gun(1, 'Rifle', 'owned'),
+      gun(2, 'Sold Carbine', 'disposed'),
+      gun(3, 'Dream Gun', 'wishlist'),
+      gun(4, 'Pistol With A Very Long Model Name That Would Not Fit', 'owned'),
+    ]);
+    bridge.accessories.available.mockResolvedValue([accessory(6, { name: 'BCM 16" Upper' })]);
+    withRoots(<AccessoryDetailScreen params={{ id: 5 }} navigate={navigate} />);
+    await userEvent.click(await screen.findByRole('link', { name: 'Acme Rifle' }));
+    expect(navigate).toHaveBeenCalledWith('firearm', { id: 1 });
+
+    await userEvent.click(screen.getByRole('button', { name: 'Move' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Install this accessory on…' });
+    const firearms = () => within(dialog.querySelector('[aria-labelledby="mount-firearms"]') as HTMLElement).queryAllByRole('button');
+    expect(firearms().map((b) => b.textContent)).toEqual([
+      'Acme RifleCurrent',
+      'Acme Pistol With A Very Long Model Name That Would Not Fit',
+    ]);
+    expect(firearms()[0]!.hasAttribute('disabled')).toBe(true);
+    expect(within(dialog).getByText('Acme Rifle', { selector: 'strong' })).toBeTruthy();
+
+    await userEvent.type(within(dialog).getByRole('searchbox'), 'pistol');
+    expect(firearms().map((b) => b.textContent)).toEqual(['Acme Pistol With A Very Long Model Name That Would Not Fit']);
+    expect(within(dialog).getByText('Nothing matches the search.')).toBeTruthy();
+  });
+
   it('names each card by its title alone, the service note beside it', async () => {
     bridge.accessories.get.mockResolvedValue(detail(4));
     withRoots(<AccessoryDetailScreen params={{ id: 4 }} navigate={navigate} />);

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ArrowLeft, Pencil, Trash2 } from 'lucide-react';
 import type { AccessoryMaintenanceFields, AccessoryMaintenanceRow, HostType } from '../../../shared/records';
 import { confirmDialog } from '../../shell/confirm';
-import { notifyError } from '../../shell/notice';
+import { notifyError, notifySuccess } from '../../shell/notice';
 import { Skeleton } from '../../shell/Placeholders';
 import type { ScreenProps } from '../../shell/routes';
 import { ACCESSORY_FIELDS, ACCESSORY_MAINT_FIELDS, DocumentStrip, RecordForm } from '../../forms';
@@ -60,6 +60,7 @@ export function AccessoryDetailScreen({ params, navigate }: ScreenProps) {
   const detach = async () => {
     try {
       await accessoryActions.install(a.id, null, null);
+      notifySuccess(`${a.name} detached — back in your parts bin.`);
       reload();
     } catch (err) {
       notifyError(err, 'Couldn’t detach the accessory.');
@@ -83,8 +84,9 @@ export function AccessoryDetailScreen({ params, navigate }: ScreenProps) {
       if (hostType === 'accessory' && (await wouldCycle(a.id, hostId, accessoryActions.hostAccessoryOf))) {
         throw new Error(SELF_MOUNT_SENTENCE);
       }
-      await accessoryActions.install(a.id, hostType, hostId);
+      const moved = await accessoryActions.install(a.id, hostType, hostId);
       setDialog(null);
+      notifySuccess(`${a.name} installed on ${moved?.installed_on_name || 'its new host'}.`);
       reload();
     } catch (err) {
       notifyError(err, 'Couldn’t install the accessory.');
@@ -148,7 +150,15 @@ export function AccessoryDetailScreen({ params, navigate }: ScreenProps) {
         </div>
       </header>
 
-      <MountBand accessory={a} onDetach={() => void detach()} onMount={() => void openMount()} />
+      <MountBand
+        accessory={a}
+        onDetach={() => void detach()}
+        onMount={() => void openMount()}
+        onOpenHost={() =>
+          a.installed_on_id !== null &&
+          navigate(a.installed_on_type === 'accessory' ? 'accessory' : 'firearm', { id: Number(a.installed_on_id) })
+        }
+      />
       <DetailsCard accessory={a} batteryDue={batteryLapsed(a, batteryMonths, todayUtc())} />
 
       <section className="card card-pad acc-card" aria-labelledby="acc-docs-title">
@@ -174,6 +184,7 @@ export function AccessoryDetailScreen({ params, navigate }: ScreenProps) {
         <MountDialog
           firearms={dialog.choices.firearms}
           accessories={dialog.choices.accessories}
+          current={{ type: a.installed_on_type, id: a.installed_on_id, name: a.installed_on_name }}
           busy={busy}
           onPick={(t, h) => void mount(t, h)}
           onClose={() => setDialog(null)}

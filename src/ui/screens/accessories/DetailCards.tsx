@@ -7,17 +7,28 @@ export function MountBand({
   accessory: a,
   onDetach,
   onMount,
+  onOpenHost,
 }: {
   readonly accessory: AccessoryDetail;
   readonly onDetach: () => void;
   readonly onMount: () => void;
+  /** Opens the firearm (or the accessory) this one is installed on. */
+  readonly onOpenHost: () => void;
 }) {
   if (isMounted(a)) {
     return (
       <div className="card acc-band is-mounted" data-mount="installed">
         <Link2 size={18} className="acc-band-icon" aria-hidden="true" />
         <p className="acc-band-text">
-          Installed on <strong>{a.installed_on_name || '—'}</strong>
+          Installed on{' '}
+          {a.installed_on_name ? (
+            // a link in what it does: it leaves for the host's own screen
+            <button type="button" role="link" className="acc-band-host" onClick={onOpenHost}>
+              {a.installed_on_name}
+            </button>
+          ) : (
+            <strong>—</strong>
+          )}
         </p>
         <div className="acc-band-actions">
           <button type="button" className="btn" onClick={onDetach}>

@@ -1,40 +1,77 @@
-// "Install this accessory on…": every firearm, and the accessories that may carry this one.
-import { Component, Crosshair } from 'lucide-react';
+// "Install this accessory on…": the firearms in the collection (not sold or disposed, not on the
+// wishlist) and the accessories that may carry this one, with a search over both and the current
+// host marked.
+import { useState } from 'react';
+import { Component, Crosshair, Search } from 'lucide-react';
 import type { AccessoryRow, FirearmListItem, HostType } from '../../../shared/records';
 import { Modal } from '../../shell/Modal';
 import { firearmHostLabel, tileSubline } from './rows';
 
+export interface MountHost {
+  readonly type: HostType | null;
+  readonly id: number | null;
+  readonly name: string | null;
+}
+
 export interface MountDialogProps {
   readonly firearms: readonly FirearmListItem[];
   readonly accessories: readonly AccessoryRow[];
+  readonly current: MountHost;
   readonly busy: boolean;
   readonly onPick: (hostType: HostType, hostId: number) => void;
   readonly onClose: () => void;
 }
 
-export function MountDialog({ firearms, accessories, busy, onPick, onClose }: MountDialogProps) {
+const holds = (text: string | null | undefined, q: string) => (text ?? '').toLowerCase().includes(q);
+
+export function MountDialog({ firearms, accessories, current, busy, onPick, onClose }: MountDialogProps) {
+  const [query, setQuery] = useState('');
+  const q = query.trim().toLowerCase();
+  const owned = firearms.filter((f) => f.acquired_status === 'owned');
+  const shownFirearms = owned.filter((f) => q === '' || [firearmHostLabel(f), f.serial_number, f.caliber].some((t) => holds(t, q)));
+  const shownAccessories = accessories.filter((a) => q === '' || [a.name, a.category, a.manufacturer].some((t) => holds(t, q)));
+  const isCurrent = (type: HostType, id: number) => current.type === type && Number(current.id) === Number(id);
+  const none = (all: number, text: string) => <p className="muted mount-none">{all > 0 ? 'Nothing matches the search.' : text}</p>;
   return (
     <Modal title="Install this accessory on…" wide onClose={onClose}>
+      {current.type !== null ? (
+        <p className="mount-current" data-mount-current>
+          Now installed on <strong>{current.name || '—'}</strong>
+        </p>
+      ) : null}
+      <div className="input-with-icon mount-search">
+        <Search size={16} aria-hidden="true" />
+        <input
+          className="input"
+          type="search"
+          aria-label="Search firearms and accessories"
+          placeholder="Search firearms and accessories…"
+          value={query}
+          data-autofocus
+          onChange={(e) => setQuery(e.target.value)}
+        />
+      </div>
       <div className="mount-sections">
         <section aria-labelledby="mount-firearms">
           <h3 id="mount-firearms" className="caps muted mount-heading">
             Firearms
           </h3>
-          {firearms.length === 0 ? (
-            <p className="muted mount-none">No firearms yet.</p>
+          {shownFirearms.length === 0 ? (
+            none(owned.length, 'No firearms yet.')
           ) : (
             <div className="mount-choices">
-              {firearms.map((f) => (
+              {shownFirearms.map((f) => (
                 <button
                   key={f.id}
                   type="button"
                   className="mount-choice"
-                  disabled={busy}
-                  title={firearmHostLabel(f)}
+                  disabled={busy || isCurrent('firearm', f.id)}
+                  aria-current={isCurrent('firearm', f.id) || undefined}
                   onClick={() => onPick('firearm', f.id)}
                 >
                   <Crosshair size={16} aria-hidden="true" />
                   <span className="mount-choice-name">{firearmHostLabel(f)}</span>
+                  {isCurrent('firearm', f.id) ? <span className="chip mount-choice-current">Current</span> : null}
                 </button>
               ))}
             </div>
@@ -44,11 +81,11 @@ export function MountDialog({ firearms, accessories, busy, onPick, onClose }: Mo
           <h3 id="mount-accessories" className="caps muted mount-heading">
             Other accessories (e.g. an AR upper)
           </h3>
-          {accessories.length === 0 ? (
-            <p className="muted mount-none">No other available accessories.</p>
+          {shownAccessories.length === 0 ? (
+            none(accessories.length, 'No other available accessories.')
           ) : (
             <div className="mount-choices">
-              {accessories.map((a) => (
+              {shownAccessories.map((a) => (
                 <button
                   key={a.id}
                   type="button"

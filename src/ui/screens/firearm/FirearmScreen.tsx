@@ -4,7 +4,7 @@ import { ArrowLeft } from 'lucide-react';
 import { useState } from 'react';
 import type { AccessoryRow, FirearmDetail, ImageRow } from '../../../shared/records';
 import { confirmDialog } from '../../shell/confirm';
-import { notifyError } from '../../shell/notice';
+import { notifyError, notifySuccess } from '../../shell/notice';
 import { Skeleton } from '../../shell/Placeholders';
 import type { ScreenProps } from '../../shell/routes';
 import { AccessoriesPanel, InstallDialog } from './AccessoriesPanel';
@@ -26,6 +26,7 @@ import { Profile, type ProfileAction } from './Profile';
 import { duplicateFields, title } from './profile';
 import { RecordList } from './RecordList';
 import { TabCard } from './TabCard';
+import { savedSentence } from './savedSentence';
 import { TabSummary } from './TabSummary';
 import * as data from './useFirearm';
 import './firearm.css';
@@ -222,6 +223,7 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
       return;
     }
     setDialog(null);
+    notifySuccess(`${a.name} installed on this firearm.`);
     await reload();
   };
 
@@ -237,12 +239,14 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
       notifyError(err, 'Couldn’t remove the accessory.');
       return;
     }
+    notifySuccess(`${a.name} removed — back in your accessories.`);
     await reload();
   };
 
   const submitRecord = async (kind: RecordKind, row: AnyRow | null, record: Readonly<Record<string, unknown>>) => {
-    await data.saveRecord(kind, f.id, row ? row.id : null, { ...record });
+    const saved = await data.saveRecord(kind, f.id, row ? row.id : null, { ...record });
     await closeThenReload();
+    notifySuccess(savedSentence(kind, row !== null, saved));
   };
 
   const closeThenReload = async () => {

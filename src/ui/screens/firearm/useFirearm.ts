@@ -71,13 +71,19 @@ export async function duplicateFirearm(fields: FirearmFields): Promise<FirearmDe
 }
 export const removeFirearm = (id: number) => api().firearms.remove(id);
 
-export async function saveRecord(kind: RecordKind, firearmId: number, id: number | null, record: Record<string, unknown>): Promise<void> {
+/** Saves a child record and answers the row as stored (a range session with what it took from an ammunition line). */
+export async function saveRecord(
+  kind: RecordKind,
+  firearmId: number,
+  id: number | null,
+  record: Record<string, unknown>,
+): Promise<unknown> {
   const group = api().childApi(SCHEMAS[kind].group) as unknown as {
     create(fields: Record<string, unknown>): Promise<unknown>;
     update(id: number, fields: Record<string, unknown>): Promise<unknown>;
   };
-  if (id !== null) await group.update(id, record);
-  else await group.create({ ...record, firearm_id: firearmId });
+  if (id !== null) return group.update(id, record);
+  return group.create({ ...record, firearm_id: firearmId });
 }
 export const removeRecord = (kind: RecordKind, id: number) => api().childApi(SCHEMAS[kind].group).remove(id);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateFmt, fromCents, numberFmt, tagLabel, toCents, usd } from '../../src/ui/shell/format';
+import { dateFmt, fromCents, numberFmt, statusLabel, tagLabel, toCents, usd } from '../../src/ui/shell/format';
 
 describe('usd', () => {
   it.each([
@@ -105,5 +105,18 @@ describe('tagLabel', () => {
     [null, ''],
   ])('%j reads %j', (tag, label) => {
     expect(tagLabel(tag)).toBe(label);
+  });
+});
+
+describe('statusLabel', () => {
+  it.each([
+    ['owned', 'Owned'],
+    ['disposed', 'Disposed'],
+    ['stolen', 'Stolen'],
+    ['spare', 'Spare'],
+    ['FFL Hold', 'FFL Hold'],
+    [null, ''],
+  ])('%j reads %j', (value, label) => {
+    expect(statusLabel(value)).toBe(label);
   });
 });

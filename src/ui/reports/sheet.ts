@@ -8,7 +8,7 @@ import type {
   PartRow,
   RangeLogRow,
 } from '../../shared/records';
-import { dateFmt, numberFmt, usd } from '../shell/format';
+import { dateFmt, numberFmt, statusLabel, usd } from '../shell/format';
 import { esc } from './esc';
 import { listSection, ownerLine, photoRow, shell, tiles, type Owner } from './frame';
 
@@ -55,7 +55,7 @@ export function firearmSheetHtml(firearm: SheetInput, owner: Partial<Owner> | nu
       ['Estimated Value', usd(firearm.estimated_value)],
       ['Rounds Fired', numberFmt(firearm.round_count)],
       ['Storage', firearm.storage_location],
-      ['Status', firearm.flag || firearm.acquired_status],
+      ['Status', statusLabel(firearm.flag || firearm.acquired_status)],
     ]),
     firearm.notes ? `<h2>Notes</h2><p class="notes">${esc(firearm.notes)}</p>` : '',
     nfa

@@ -50,3 +50,20 @@ export function numberFmt(value: Maybe<number>): string {
 export function tagLabel(tag: Maybe<string>): string {
   return (tag ?? '').replace(/(^|[^A-Za-z0-9_])([A-Za-z0-9_])/g, (_m, before: string, first: string) => before + first.toUpperCase());
 }
+
+const STATUS_LABELS: Readonly<Record<string, string>> = {
+  owned: 'Owned',
+  disposed: 'Disposed',
+  wishlist: 'Wishlist',
+  lost: 'Lost',
+  stolen: 'Stolen',
+  installed: 'Installed',
+  removed: 'Removed',
+  spare: 'Spare',
+};
+
+/** A stored status or flag as people read it ("owned" → "Owned"); another text stays as it is. */
+export function statusLabel(value: Maybe<string>): string {
+  const v = value ?? '';
+  return STATUS_LABELS[v] ?? v;
+}

@@ -1,5 +1,6 @@
 // What the command palette offers for a query, without the drawing.
 import type { AccessoryListItem, AmmoRow, FirearmListItem, ImageRow } from '../../shared/records';
+import { statusLabel } from './format';
 import type { RouteName } from './routes';
 
 export interface PageEntry {
@@ -50,10 +51,8 @@ export function coverImage(images: readonly ImageRow[] | null | undefined): Imag
 
 /** A firearm's standing when it is not simply owned: stolen or lost first, then disposed or wishlist. */
 export function firearmStatus(f: Pick<FirearmListItem, 'flag' | 'acquired_status'>): string | null {
-  if (f.flag === 'stolen') return 'Stolen';
-  if (f.flag === 'lost') return 'Lost';
-  if (f.acquired_status === 'disposed') return 'Disposed';
-  if (f.acquired_status === 'wishlist') return 'Wishlist';
+  if (f.flag) return statusLabel(f.flag);
+  if (f.acquired_status && f.acquired_status !== 'owned') return statusLabel(f.acquired_status);
   return null;
 }
 

@@ -271,7 +271,7 @@ describe('firearm sheet', () => {
     expect(images(html)).toHaveLength(12);
     expect(t).toContain('|Smith &amp; Wesson M&amp;P 9|Ada Lovelace');
     expect(t).toContain(
-      '|Specifications|Manufacturer|Smith &amp; Wesson|Model|M&amp;P 9|Type|Pistol|Serial Number|SN&lt;1&gt;|Caliber / Gauge|9mm|Finish|Black|Barrel Length|4.25&quot;|Condition|Excellent|Estimated Value|$550.00|Rounds Fired|1,250|Storage|Safe A|Status|owned|',
+      '|Specifications|Manufacturer|Smith &amp; Wesson|Model|M&amp;P 9|Type|Pistol|Serial Number|SN&lt;1&gt;|Caliber / Gauge|9mm|Finish|Black|Barrel Length|4.25&quot;|Condition|Excellent|Estimated Value|$550.00|Rounds Fired|1,250|Storage|Safe A|Status|Owned|',
     );
     expect(t).toContain('|Notes|Trigger &lt;job&gt; &amp; polish|');
     expect(t).toContain('|NFA / Compliance|Item Type|Suppressor|Form|Form 4|Tax Stamp #|T-1|Trust|Family Trust|Approved|Mar 1, 2024|');
@@ -286,7 +286,7 @@ describe('firearm sheet', () => {
   it('shows the flag as status and leaves out pictures, notes and NFA when there are none', () => {
     const html = firearmSheetHtml(detail({ flag: 'lost', images: [], notes: '' }), null);
     const t = text(html);
-    expect(t).toContain('|Status|lost|');
+    expect(t).toContain('|Status|Lost|');
     expect(html).not.toContain('<img');
     expect(t).not.toMatch(/\|Notes\||NFA/);
   });

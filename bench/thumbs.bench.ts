@@ -8,8 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { setUserDataDir } from '../src/host/paths';
-import { resolveMedia, saveBytes } from '../src/media/fileManager';
+import { saveBytes } from '../src/media/fileManager';
 import { serveMedia } from '../src/media/mediaHandler';
+import { closeDatabase, openDatabase } from '../src/vault/index';
 import { compare, median, printComparisons, timeRuns } from './measure';
 
 const WIDTH = 4000;
@@ -19,6 +20,8 @@ const COLD_RUNS = 9;
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-bench-thumbs-'));
 setUserDataDir(path.join(root, 'user'));
+// the media key is in the vault: pictures are stored and served only while one is open
+openDatabase();
 
 /** Smooth colour with fine grain, so the JPEG is about as large as a camera's. */
 async function cameraJpeg(): Promise<Buffer> {
@@ -61,7 +64,10 @@ function fetchBytes(rawPath: string): Promise<number> {
   });
 }
 
-const direct = (rel: string) => sharp(resolveMedia(rel)).rotate().resize({ width: 320 }).jpeg({ quality: 80 }).toBuffer();
+// sharp alone, on a plaintext copy of the same picture outside the (sealed) media folder
+const plainCopy = path.join(root, 'plain.jpg');
+fs.writeFileSync(plainCopy, photo);
+const direct = (_rel?: string) => sharp(plainCopy).rotate().resize({ width: 320 }).jpeg({ quality: 80 }).toBuffer();
 
 console.log(`photo: ${WIDTH} × ${HEIGHT}, ${(photo.length / 1024 / 1024).toFixed(1)} MB, orientation 6`);
 
@@ -116,4 +122,5 @@ printComparisons(rows);
 
 agent.destroy();
 await new Promise((r) => server.close(r));
+closeDatabase();
 fs.rmSync(root, { recursive: true, force: true });

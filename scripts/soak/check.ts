@@ -9,6 +9,7 @@ import { isComplete } from '../../src/backup/manifest';
 import { keptCopies } from '../../src/backup/rekeyCopies';
 import { REMOVING_FOLDER, PARTIAL_FOLDER } from '../../src/backup/snapshot';
 import { isPassingName } from '../../src/backup/leftovers';
+import { BUILD } from '../../build.config';
 import { cleanUp } from '../../src/host/backEnd';
 import { setHost } from '../../src/host/context';
 import { sessionOps } from '../../src/host/ops/session';
@@ -139,7 +140,7 @@ function updateLost(acks: Ack[]): string[] {
 
 async function main(): Promise<CheckResult> {
   const acks = readAcks(L.acks);
-  cleanUp(L.userData);
+  cleanUp(L.userData, BUILD.version);
   const leftovers: string[] = [];
   passing(L.userData, leftovers);
   const result: CheckResult = {

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { autoBackup } from '../../src/backup/index';
+import { BUILD } from '../../build.config';
 import { cleanUp } from '../../src/host/backEnd';
 import { damageAware } from '../../src/host/boundary/damage';
 import { createDispatcher } from '../../src/host/boundary/dispatcher';
@@ -202,7 +203,7 @@ function readUpdateVersion(app: string): string {
 
 async function main(): Promise<void> {
   // the start-up clean-up of the app, then the boot's unlock
-  cleanUp(L.userData);
+  cleanUp(L.userData, BUILD.version);
   if (which === 'update' && fs.existsSync(path.join(root, 'setup-done'))) repairInstall(installPaths(path.join(L.outside, 'install')));
   await unlock();
   await setUp();

@@ -8,6 +8,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirearmRow } from '../../../src/shared/records';
 import { collectionCsv, parseCsv, rowsToFirearms } from '../../../src/ui/reports';
+import { bookLines } from '../../../src/ui/reports/adBook';
+import { adBookCsv } from '../../../src/ui/reports/adBookDoc';
 import { firearmRow } from '../fixtures/firearms';
 
 const soffice = spawnSync('soffice', ['--version'], { encoding: 'utf8' }).status === 0;
@@ -127,5 +129,55 @@ describe.skipIf(!soffice)('with LibreOffice Calc', () => {
         .replace(/&amp;/g, '&'),
     );
     for (const h of hostile) expect(texts).toContain(`'${h}`);
+  });
+
+  it('opens the A&D Book’s CSV with every entry’s cells as written', () => {
+    const book = bookLines({
+      firearms: [
+        {
+          id: 1,
+          manufacturer: 'Smith, Wesson & Co',
+          model: 'Model 29 "Classic"',
+          serial_number: '=S1',
+          type: 'Revolver',
+          caliber: '.44 Mag',
+          acquired_status: 'disposed',
+          storage_location: null,
+        },
+        {
+          id: 2,
+          manufacturer: 'Ærø',
+          model: '東京 1',
+          serial_number: null,
+          type: null,
+          caliber: null,
+          acquired_status: 'owned',
+          storage_location: null,
+        },
+      ],
+      acquisitions: [
+        { id: 1, firearm_id: 1, acquired_date: '2020-05-06', source_type: 'Dealer', source_name: 'Bob, Guns', source_ffl: '1-23' },
+      ],
+      dispositions: [
+        {
+          id: 1,
+          firearm_id: 1,
+          disposed_date: '2024-01-02',
+          disposition_type: 'Sale',
+          buyer_name: 'Jo',
+          buyer_contact: '1 Elm St\nSpringfield',
+          buyer_ffl: null,
+        },
+      ],
+    });
+    const exported = adBookCsv(book);
+    const file = path.join(dir, 'elmvane-ad-book.csv');
+    fs.writeFileSync(file, exported);
+    const textColumns = Array.from({ length: 11 }, (_, i) => `${i + 1}/2`).join('/');
+    // (the reader takes back the apostrophe that keeps a spreadsheet from running the serial)
+    const again = parseCsv(convert(file, 'csv:Text - txt - csv (StarCalc):44,34,76,1', `CSV:44,34,76,1,${textColumns}`));
+    expect(again).toEqual(parseCsv(exported));
+    expect(again[1].slice(0, 6)).toEqual(['1', '2020-05-06', 'Bob, Guns · FFL 1-23', 'Smith, Wesson & Co', 'Model 29 "Classic"', '=S1']);
+    expect(again[2][10]).toBe('serial source date');
   });
 });

@@ -912,6 +912,72 @@ describe('rotation and receipts', () => {
     expect(rotatable).toEqual([false, false, false, true]);
   });
 
+  it('shows a PDF as the document symbol and a phone HEIC through its JPEG copy; the cover is the first picture, never a broken image', async () => {
+    const app = await ready();
+    const gun = await newFirearm(app, { manufacturer: 'Sako', model: '85 Hunter' });
+    const heic = fs.readFileSync(path.join(import.meta.dirname, '..', 'test', 'media', 'fixtures', 'halves.heic'));
+    const pdf = Buffer.from(
+      '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+    );
+    // the PDF first and made the cover, as a scan attached before any photo would be
+    await app.page.evaluate(
+      async ({ id, files }) => {
+        for (const [b64, ext, primary] of files)
+          await window.elmvane.files.attachBytes(
+            'firearm',
+            id,
+            Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
+            ext,
+            primary,
+          );
+      },
+      {
+        id: gun.id,
+        files: [
+          [pdf.toString('base64'), '.pdf', true],
+          [heic.toString('base64'), '.heic', false],
+        ] as [string, string, boolean][],
+      },
+    );
+    const shown = await openFirearm(app, gun);
+    const cover = shown.locator('.fd-cover img');
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64);
+    expect(await cover.getAttribute('src')).toMatch(/\.heic\?w=800/);
+    const tiles = () =>
+      shown.locator('.fd-thumb[data-photo-id]').evaluateAll((items) =>
+        items.map((li) => {
+          const img = li.querySelector('img');
+          return [li.getAttribute('data-kind'), img ? img.complete && img.naturalWidth > 0 : 'symbol'];
+        }),
+      );
+    await expect.poll(tiles).toEqual([
+      ['document', 'symbol'],
+      ['picture', true],
+    ]);
+    // the document's tile opens it through the system instead of offering to be the cover
+    const docTile = shown.locator('.fd-thumb[data-kind="document"]');
+    expect(await docTile.getByRole('button', { name: 'Set as cover' }).count()).toBe(0);
+    await docTile.hover();
+    await docTile.getByRole('button', { name: 'Open' }).click();
+    await expect
+      .poll(() => app.hostLog().filter((e) => e.kind === 'openPath' && String(e.path).endsWith('.pdf')).length)
+      .toBeGreaterThan(0);
+    for (const [width, height] of [
+      [1100, 720],
+      [1440, 900],
+    ] as const) {
+      await app.page.setViewportSize({ width, height });
+      await app.page.screenshot({ path: `/tmp/shots/forms/pdf-heic-detail-${width}.png` });
+    }
+    // the same on the collection's card and in the palette: the HEIC's copy, no broken picture
+    await app.page.locator('.sidebar [data-nav="collection"]').click();
+    const card = app.page.locator('.fcard', { hasText: 'Sako 85 Hunter' });
+    await expect.poll(() => card.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64);
+    const broken = () =>
+      app.page.evaluate(() => [...document.images].filter((i) => i.complete && i.naturalWidth === 0 && i.src !== '').map((i) => i.src));
+    expect(await broken()).toEqual([]);
+  });
+
   it('receipts attached to an acquisition show in its strip, open through the system, and go with the acquisition', async () => {
     const app = await ready();
     const dir = tempDir('elmvane-receipts-');

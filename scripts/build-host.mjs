@@ -6,7 +6,12 @@ const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url),
 // chunks carry hashed names: old ones would pile up
 rmSync('dist/host', { recursive: true, force: true });
 await build({
-  entryPoints: { main: 'src/host/main.ts', keyTrial: 'src/vault/keyTrialWorker.ts', readWorker: 'src/vault/readWorker.ts' },
+  entryPoints: {
+    main: 'src/host/main.ts',
+    keyTrial: 'src/vault/keyTrialWorker.ts',
+    readWorker: 'src/vault/readWorker.ts',
+    heicWorker: 'src/media/heicWorker.ts',
+  },
   outdir: 'dist/host',
   bundle: true,
   // what main loads later (the database, the server, the operations) is a chunk of its own, so its

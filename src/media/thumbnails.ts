@@ -10,6 +10,7 @@ import type { Sharp } from 'sharp';
 import { userDataDir } from '../vault/paths';
 import { THUMB_WIDTHS, type ThumbWidth } from '../shared/wire';
 import { mediaRoot, realMediaFile, resolveMedia } from './fileManager';
+import { decodeHeic, isHeicPath } from './heic';
 import { mediaKey } from './mediaKey';
 import { readMediaContent, writeSealedDurable } from './sealedFile';
 import { SealError } from './sealedFormat';
@@ -37,7 +38,8 @@ export const LARGE_PICTURE_PIXELS = 12_000_000;
 export const LARGE_DECODE_BYTES = 64 * 1024 * 1024;
 const SAMPLE_BYTES: Readonly<Record<string, number>> = { ushort: 2, short: 2, uint: 4, int: 4, float: 4, double: 8 };
 
-type Open = (input: Buffer) => Sharp;
+type Raw = { width: number; height: number; channels: 4 };
+type Open = (input: Buffer, raw?: Raw) => Sharp;
 // Loaded on first use: start-up never pays for the image library.
 let sharpLoader: Promise<Open> | null = null;
 function loadSharp(): Promise<Open> {
@@ -48,7 +50,7 @@ function loadSharp(): Promise<Open> {
     // one thread per picture: the thread pool (and memory) is shared with the window's requests
     sharp.concurrency(1);
     // Slightly damaged camera files still give a picture; only real errors fail.
-    return (input: Buffer) => sharp(input, { failOn: 'error', limitInputPixels: MAX_PICTURE_PIXELS });
+    return (input: Buffer, raw?: Raw) => sharp(input, { failOn: 'error', limitInputPixels: MAX_PICTURE_PIXELS, ...(raw ? { raw } : {}) });
   });
   return sharpLoader;
 }
@@ -82,13 +84,20 @@ async function make(rel: string, source: string, width: number, target: string, 
   const sharp = await loadSharp();
   let bytes: Buffer;
   try {
-    const original = (await readMediaContent(source, key)).bytes;
+    let original = (await readMediaContent(source, key)).bytes;
+    let raw: Raw | undefined;
+    if (isHeicPath(source)) {
+      // decoded to pixels first (the size checked before), then copied like any other picture
+      const pixels = await oneLargeAtATime(() => decodeHeic(original, MAX_PICTURE_PIXELS));
+      original = Buffer.from(pixels.data.buffer, pixels.data.byteOffset, pixels.data.byteLength);
+      raw = { width: pixels.width, height: pixels.height, channels: 4 };
+    }
     // the header alone says the size; nothing over the limit is decoded
-    const { width: w = 0, height: h = 0, channels = 4, depth = 'uchar' } = await sharp(original).metadata();
+    const { width: w = 0, height: h = 0, channels = 4, depth = 'uchar' } = await sharp(original, raw).metadata();
     if (w * h > MAX_PICTURE_PIXELS) throw new Error('PICTURE_TOO_LARGE');
     const large = w * h > LARGE_PICTURE_PIXELS || w * h * channels * (SAMPLE_BYTES[depth] ?? 1) > LARGE_DECODE_BYTES;
     const copy = () =>
-      sharp(original)
+      sharp(original, raw)
         .rotate()
         .resize({ width, height: width * 4, fit: 'inside', withoutEnlargement: true })
         .flatten({ background: '#ffffff' })

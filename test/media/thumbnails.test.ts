@@ -7,6 +7,7 @@ import sharp, { type Sharp } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mediaRoot, overwriteFile, resolveMedia, saveBytes } from '../../src/media/fileManager';
 import { serveMedia } from '../../src/media/mediaHandler';
+import { decodeHeicHere } from '../../src/media/heic';
 import { thumbsRoot } from '../../src/media/thumbnails';
 import type { ImageRow } from '../../src/shared/records';
 import { closeDatabase } from '../../src/vault/index';
@@ -112,6 +113,41 @@ describe('thumbnails on the media route', () => {
     expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', outW, outH]);
     // the second answer comes from the cache and is the same copy
     expect((await get(`/media/${relPath}?w=${w}`)).body.equals(res.body)).toBe(true);
+  });
+
+  // a phone's HEIC (made by libheif's own encoder from red and blue halves), which sharp alone cannot read
+  const HEIC = fs.readFileSync(path.join(import.meta.dirname, 'fixtures', 'halves.heic'));
+  it.each([
+    ['at 320, never enlarged', HEIC, 320, { status: 200, size: [64, 48] }],
+    ['at 800', HEIC, 800, { status: 200, size: [64, 48] }],
+    ['cut short', HEIC.subarray(0, 200), 320, { status: 404 }],
+    ['not HEIC inside', Buffer.from('....ftypheic but nothing more'), 320, { status: 404 }],
+  ] as const)('a HEIC %s: its JPEG copy, or a plain 404; the original stays as attached', async (_label, bytes, w, expected) => {
+    const { relPath } = saveBytes(bytes, 'firearm', '.heic');
+    const res = await get(`/media/${relPath}?w=${w}`);
+    expect(res.status).toBe(expected.status);
+    if ('size' in expected) {
+      expect(res.headers['content-type']).toBe('image/jpeg');
+      const meta = await sharp(res.body).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', ...expected.size]);
+      expect(isRed(await pixel(res.body, 4, 24))).toBe(true);
+      expect(isBlue(await pixel(res.body, 60, 24))).toBe(true);
+    }
+    // the original is served and kept byte for byte
+    const original = await get(`/media/${relPath}`);
+    expect(original.body.equals(Buffer.from(bytes))).toBe(true);
+    expect(plainOf(resolveMedia(relPath)).equals(Buffer.from(bytes))).toBe(true);
+  });
+
+  it.each([
+    [64 * 48, 'decodes'],
+    [64 * 48 - 1, 'PICTURE_TOO_LARGE'],
+  ])('decodes a HEIC of 64 × 48 under a limit of %i pixels: %s', async (limit, outcome) => {
+    const decoded = decodeHeicHere(HEIC, limit).then((p) =>
+      p.width === 64 && p.height === 48 && p.data.length === 64 * 48 * 4 ? 'decodes' : 'wrong',
+    );
+    if (outcome === 'decodes') expect(await decoded).toBe('decodes');
+    else await expect(decoded).rejects.toThrow(outcome);
   });
 
   it('turns a picture upright by its orientation tag', async () => {

@@ -5,7 +5,7 @@ import type { EntityType, Id, ImageRow } from '../../shared/records';
 import { api } from '../shell/bridge';
 import { notifyError } from '../shell/notice';
 import { Spinner } from '../shell/Spinner';
-import { thumbUrl } from '../shell/media';
+import { AttachmentPicture } from './AttachmentPicture';
 import { isPdf } from './mediaKinds';
 import { useFocusBack } from './useFocusBack';
 import './documents.css';
@@ -23,10 +23,7 @@ export interface DocumentStripProps {
 }
 
 function Thumb({ image, version }: { image: ImageRow; version?: string | number | null }) {
-  const [broken, setBroken] = useState(false);
-  const src = thumbUrl(image.file_path, 320, version);
-  if (broken || !src) return <FileText size={20} aria-hidden="true" className="doc-fallback" />;
-  return <img src={src} alt="" width={48} height={48} loading="lazy" decoding="async" draggable={false} onError={() => setBroken(true)} />;
+  return <AttachmentPicture image={image} width={320} version={version} lazy imgProps={{ width: 48, height: 48 }} />;
 }
 
 export function DocumentStrip({ entityType, entityId, images, onChanged, addLabel = 'Add document', version }: DocumentStripProps) {

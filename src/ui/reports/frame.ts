@@ -5,6 +5,7 @@ import { dateFmt } from '../shell/format';
 import { appCopyright, appVersion, pictureUrl, todayLocal } from './env';
 import { asText, esc } from './esc';
 import { STYLE } from './style';
+import { isPicture } from '../shell/media';
 
 export type Owner = Pick<OwnerRow, 'full_name' | 'address' | 'city' | 'state' | 'zip' | 'phone' | 'email' | 'ffl_number'>;
 
@@ -62,9 +63,10 @@ export function listSection<R>(title: string, rows: readonly R[] | null | undefi
   return `<h2>${esc(title)}</h2><table><thead><tr>${head}</tr></thead><tbody>${body}</tbody>${pageRoom(columns.length)}</table>`;
 }
 
-/** The first `max` pictures, in their stored order, from their media addresses. */
+/** The first `max` pictures, in their stored order, from their media addresses; documents are left out. */
 export function photoRow(images: readonly ImageRow[] | null | undefined, max: number): string {
   const urls = (images ?? [])
+    .filter((img) => isPicture(img.file_path))
     .slice(0, max)
     .map((img) => pictureUrl(img.file_path))
     .filter((u): u is string => !!u);

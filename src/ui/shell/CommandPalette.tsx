@@ -5,7 +5,7 @@ import { ArrowRight, CornerDownLeft, Search } from 'lucide-react';
 import type { AccessoryListItem, AmmoRow, FirearmListItem } from '../../shared/records';
 import { api } from './bridge';
 import { useLayer } from './layer';
-import { mediaUrl } from './media';
+import { thumbUrl } from './media';
 import {
   MAX_FIREARMS,
   MAX_OTHERS,
@@ -240,7 +240,9 @@ function ItemView({ item }: { item: Item }) {
       return <FirearmItem firearm={item.firearm} />;
     case 'accessory': {
       const cover = coverImage(item.accessory.images);
-      return <Line src={cover ? mediaUrl(cover.file_path) : null} title={item.accessory.name} sub={accessorySubtitle(item.accessory)} />;
+      return (
+        <Line src={cover ? thumbUrl(cover.file_path, 320) : null} title={item.accessory.name} sub={accessorySubtitle(item.accessory)} />
+      );
     }
     case 'ammo':
       return <Line src={null} title={ammoTitle(item.line)} sub={ammoSubtitle(item.line)} />;
@@ -272,7 +274,7 @@ function FirearmItem({ firearm }: { firearm: FirearmListItem }) {
   const cover = coverImage(firearm.images);
   return (
     <Line
-      src={cover ? mediaUrl(cover.file_path) : null}
+      src={cover ? thumbUrl(cover.file_path, 320) : null}
       title={firearmTitle(firearm)}
       sub={firearmSubtitle(firearm)}
       status={firearmStatus(firearm)}

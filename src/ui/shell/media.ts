@@ -1,6 +1,20 @@
 // Media addresses for the screens, through the bridge's own builder.
+import type { ImageRow } from '../../shared/records';
 import { type ThumbWidth } from '../../shared/wire';
 import { api } from './bridge';
+
+const PICTURE = /\.(jpe?g|png|gif|webp|avif|bmp|tiff?|heic|heif)$/i;
+
+/** An attachment shown as a picture (through its JPEG copies); anything else, a PDF first, is a document. */
+export function isPicture(relPath: string | null | undefined): boolean {
+  return PICTURE.test(relPath ?? '');
+}
+
+/** The cover: the attachment marked primary when it is a picture, else the first picture; never a document. */
+export function coverPicture<I extends Pick<ImageRow, 'file_path' | 'is_primary'>>(images: readonly I[] | null | undefined): I | null {
+  const pictures = (images ?? []).filter((i) => isPicture(i.file_path));
+  return pictures.find((i) => i.is_primary === 1) ?? pictures[0] ?? null;
+}
 
 export { THUMB_WIDTHS, type ThumbWidth } from '../../shared/wire';
 

@@ -2,6 +2,7 @@
 import type { AccessoryListItem, AmmoRow, FirearmListItem, ImageRow } from '../../shared/records';
 import { statusLabel } from './format';
 import type { RouteName } from './routes';
+import { coverPicture } from './media';
 
 export interface PageEntry {
   key: RouteName;
@@ -43,10 +44,9 @@ export function firearmSubtitle(f: Pick<FirearmListItem, 'caliber' | 'serial_num
   return [f.caliber, f.serial_number].filter((v): v is string => !!v).join(' · ');
 }
 
-/** The cover picture: the image marked primary, else the first one. */
+/** The cover picture: the picture marked primary, else the first picture. */
 export function coverImage(images: readonly ImageRow[] | null | undefined): ImageRow | null {
-  if (!images || images.length === 0) return null;
-  return images.find((i) => i.is_primary === 1) ?? images[0] ?? null;
+  return coverPicture(images);
 }
 
 /** A firearm's standing when it is not simply owned: stolen or lost first, then disposed or wishlist. */

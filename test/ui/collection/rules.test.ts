@@ -179,8 +179,10 @@ describe('what a card shows', () => {
   it.each([
     [[], null],
     [['firearm/a.JPG', 'firearm/b.png'], 'firearm/a.JPG'],
-    // a document as cover shows the symbol rather than a picture that cannot load
-    [['firearm/receipt.pdf', 'firearm/b.png'], null],
+    // a document is never the cover: the first picture is
+    [['firearm/receipt.pdf', 'firearm/b.png'], 'firearm/b.png'],
+    [['firearm/receipt.pdf', 'firearm/scan.PDF'], null],
+    [['firearm/receipt.pdf', 'firearm/phone.HEIC'], 'firearm/phone.HEIC'],
   ])('cover of %j', (paths, cover) => {
     expect(coverOf(paths.map(image))?.file_path ?? null).toBe(cover);
   });

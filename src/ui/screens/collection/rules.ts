@@ -4,6 +4,7 @@ import type { FirearmListItem, FirearmListOptions, ImageRow } from '../../../sha
 import { compareText } from '../../../shared/textOrder';
 import { numberFmt, tagLabel } from '../../shell/format';
 import type { RouteParams } from '../../shell/routes';
+import { coverPicture } from '../../shell/media';
 
 export type StatusFilter = 'owned' | 'all' | 'recent' | 'wishlist' | 'disposed';
 export type SortKey = 'name' | 'value' | 'rounds' | 'recent';
@@ -140,12 +141,9 @@ export function subtitleOf(f: Pick<FirearmListItem, 'type' | 'caliber'>): string
 
 export const titleOf = (f: Pick<FirearmListItem, 'manufacturer' | 'model'>): string => `${f.manufacturer ?? ''} ${f.model ?? ''}`.trim();
 
-const PICTURE = /\.(jpe?g|png|gif|webp|avif|bmp|tiff?|heic|heif)$/i;
-
-/** The cover: the first attachment, when it is a picture the card can show. */
+/** The cover: the first picture (the primary one comes first); a document never is. */
 export function coverOf(images: readonly ImageRow[] | null | undefined): ImageRow | null {
-  const first = images?.[0];
-  return first && PICTURE.test(first.file_path) ? first : null;
+  return coverPicture(images);
 }
 
 /** Appends the thumbnail width to a media address, beside any version it carries. */

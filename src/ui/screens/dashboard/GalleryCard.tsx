@@ -1,7 +1,7 @@
 // A firearm tile of the recent additions: cover picture and two lines; the whole card is one button.
 import { Crosshair } from 'lucide-react';
 import type { FirearmRow, WithImages } from '../../../shared/records';
-import { thumbUrl } from '../../shell/media';
+import { coverPicture, thumbUrl } from '../../shell/media';
 import { galleryCaption } from './derive';
 
 interface Props {
@@ -10,7 +10,7 @@ interface Props {
 }
 
 export function GalleryCard({ firearm, onOpen }: Readonly<Props>) {
-  const cover = thumbUrl(firearm.images[0]?.file_path, 320);
+  const cover = thumbUrl(coverPicture(firearm.images)?.file_path, 320);
   const name = `${firearm.manufacturer} ${firearm.model}`;
   return (
     <button type="button" className="dash-gallery-card" data-firearm-id={firearm.id} onClick={() => onOpen(firearm.id)}>

@@ -79,6 +79,14 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
       }
       return;
     }
+    if (action === 'open') {
+      try {
+        await data.openAttachment(image);
+      } catch (err) {
+        notifyError(err, 'Couldn’t open the document.');
+      }
+      return;
+    }
     try {
       if (action === 'cover') await data.setCover(image);
       else await data.removePhoto(image);

@@ -1,12 +1,14 @@
-// The firearm's photos: the cover in a 4:3 frame and the thumbnails, each with its actions.
-import { Crosshair, ImagePlus, RotateCw, Star, Trash2 } from 'lucide-react';
+// The firearm's photos: the cover (its first picture) in a 4:3 frame and the thumbnails, each with
+// its actions; a document attached among them shows as the document symbol and opens outside.
+import { Crosshair, ExternalLink, FileText, ImagePlus, RotateCw, Star, Trash2 } from 'lucide-react';
 import type { ImageRow } from '../../../shared/records';
+import { AttachmentPicture } from '../../forms/AttachmentPicture';
 import { useFocusBack } from '../../forms/useFocusBack';
-import { thumbUrl } from '../../shell/media';
+import { isPicture } from '../../shell/media';
 import { isRotatable } from './pieces';
 import { coverImage } from './profile';
 
-export type PhotoAction = 'cover' | 'rotate' | 'remove';
+export type PhotoAction = 'cover' | 'rotate' | 'remove' | 'open';
 
 export interface PhotosProps {
   readonly images: readonly ImageRow[];
@@ -16,11 +18,6 @@ export interface PhotosProps {
   readonly adding: boolean;
   readonly onAction: (action: PhotoAction, image: ImageRow) => void;
   readonly onAdd: () => void;
-}
-
-/** A rendition of the picture from the thumbnail service, never the full file. */
-export function pictureUrl(image: ImageRow, version: number, width: 320 | 800): string {
-  return thumbUrl(image.file_path, width, version) ?? '';
 }
 
 function RotateButton({ image, rotating, onAction }: Pick<PhotosProps, 'rotating' | 'onAction'> & { readonly image: ImageRow }) {
@@ -50,7 +47,14 @@ export function Photos({ images, version, rotating, adding, onAction, onAdd }: P
       <div className="fd-cover">
         {cover ? (
           <>
-            <img src={pictureUrl(cover, version, 800)} alt="Cover photo" data-photo-id={cover.id} />
+            <AttachmentPicture
+              image={cover}
+              width={800}
+              version={version}
+              alt="Cover photo"
+              fallback={<Crosshair className="fd-cover-empty" size={64} aria-hidden="true" />}
+              imgProps={{ 'data-photo-id': cover.id }}
+            />
             {isRotatable(cover.file_path) ? (
               <div className="fd-cover-actions">
                 <RotateButton image={cover} rotating={rotating} onAction={onAction} />
@@ -63,19 +67,37 @@ export function Photos({ images, version, rotating, adding, onAction, onAdd }: P
       </div>
       <ul className="fd-thumbs" aria-label="Photos">
         {images.map((image, i) => (
-          <li key={image.id} className="fd-thumb" data-photo-id={image.id}>
-            <img src={pictureUrl(image, version, 320)} alt={`Photo ${i + 1}`} loading="lazy" />
+          <li
+            key={image.id}
+            className={isPicture(image.file_path) ? 'fd-thumb' : 'fd-thumb fd-thumb-doc'}
+            data-photo-id={image.id}
+            data-kind={isPicture(image.file_path) ? 'picture' : 'document'}
+          >
+            <AttachmentPicture
+              image={image}
+              width={320}
+              version={version}
+              alt={`Photo ${i + 1}`}
+              lazy
+              fallback={<FileText size={28} aria-label={`Document ${i + 1}`} role="img" className="fd-thumb-symbol" />}
+            />
             <div className="fd-thumb-actions">
-              <button
-                type="button"
-                className="icon-btn photo-btn"
-                title="Set as cover"
-                aria-label="Set as cover"
-                aria-pressed={image.is_primary === 1}
-                onClick={() => onAction('cover', image)}
-              >
-                <Star size={14} aria-hidden="true" fill={image.is_primary ? 'currentColor' : 'none'} />
-              </button>
+              {isPicture(image.file_path) ? (
+                <button
+                  type="button"
+                  className="icon-btn photo-btn"
+                  title="Set as cover"
+                  aria-label="Set as cover"
+                  aria-pressed={image.is_primary === 1}
+                  onClick={() => onAction('cover', image)}
+                >
+                  <Star size={14} aria-hidden="true" fill={image.is_primary ? 'currentColor' : 'none'} />
+                </button>
+              ) : (
+                <button type="button" className="icon-btn photo-btn" title="Open" aria-label="Open" onClick={() => onAction('open', image)}>
+                  <ExternalLink size={14} aria-hidden="true" />
+                </button>
+              )}
               {isRotatable(image.file_path) ? <RotateButton image={image} rotating={rotating} onAction={onAction} /> : null}
               <button
                 type="button"

@@ -1,10 +1,11 @@
 // Pure rules of the detail screen: the cover, the profile line and badges, the duplicate's
 // fields.
 import type { FirearmDetail, FirearmFields, ImageRow } from '../../../shared/records';
+import { coverPicture } from '../../shell/media';
 
 /** The first photo marked primary, else the first photo. */
 export function coverImage(images: readonly ImageRow[]): ImageRow | null {
-  return images.find((i) => i.is_primary) ?? images[0] ?? null;
+  return coverPicture(images);
 }
 
 export function profileLine(f: Pick<FirearmDetail, 'type' | 'caliber' | 'finish'>): string {

@@ -65,6 +65,7 @@ export function useFirearm(id: number | undefined): FirearmData {
 export const attachPhotos = (firearmId: number, makePrimary: boolean) => api().files.pickAndAttach('firearm', firearmId, makePrimary);
 export const setCover = (image: ImageRow) => api().images.setPrimary(image.id);
 export const removePhoto = (image: ImageRow) => api().images.remove(image.id);
+export const openAttachment = (image: ImageRow) => api().files.openManaged(image.file_path);
 
 export async function duplicateFirearm(fields: FirearmFields): Promise<FirearmDetail> {
   return api().firearms.create(fields);

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import type { AmmoRow, RangeLogRow } from '../../shared/records';
 import { api } from '../shell/bridge';
-import { overdrawWarning, rangeLogFields, type RangeField } from './rangeSession';
+import { calibreWarning, overdrawWarning, rangeLogFields, type RangeField } from './rangeSession';
 import { RecordForm, type RecordFormProps } from './RecordForm';
 
 export interface RangeSessionFormProps {
@@ -12,13 +12,15 @@ export interface RangeSessionFormProps {
   readonly record?: RangeLogRow | null;
   readonly onClose: () => void;
   readonly onSubmit: RecordFormProps<readonly RangeField[]>['onSubmit'];
+  /** The firearm's calibre: its lines come first, and another line is pointed out. */
+  readonly caliber?: string | null;
   /** Where the lines come from; `list` of `ammo` unless given. */
   readonly loadAmmo?: () => Promise<readonly AmmoRow[]>;
 }
 
 const listAmmo = () => api().ammo.list();
 
-export function RangeSessionForm({ title, record, onClose, onSubmit, loadAmmo = listAmmo }: RangeSessionFormProps) {
+export function RangeSessionForm({ title, record, caliber = null, onClose, onSubmit, loadAmmo = listAmmo }: RangeSessionFormProps) {
   const [lines, setLines] = useState<readonly AmmoRow[]>([]);
   useEffect(() => {
     let live = true;
@@ -35,11 +37,13 @@ export function RangeSessionForm({ title, record, onClose, onSubmit, loadAmmo = 
   return (
     <RecordForm
       title={title}
-      fields={rangeLogFields(lines)}
+      fields={rangeLogFields(lines, caliber)}
       record={record}
       onClose={onClose}
       onSubmit={onSubmit}
-      advise={(values) => overdrawWarning(values, lines, record)}
+      advise={(values) =>
+        [calibreWarning(values, lines, caliber), overdrawWarning(values, lines, record)].filter((t) => t).join(' ') || null
+      }
     />
   );
 }

@@ -11,7 +11,7 @@ export { firearmFields, firearmTexts, normalizeTags } from './firearmValues';
 export { RecordForm, type RecordFormProps } from './RecordForm';
 export { RecordField, inputKind } from './RecordField';
 export { RangeSessionForm, type RangeSessionFormProps } from './RangeSessionForm';
-export { ammoChoices, ammoLabel, overdrawWarning, rangeLogFields } from './rangeSession';
+export { ammoChoices, ammoLabel, calibreWarning, drawnText, lineName, overdrawWarning, rangeLogFields } from './rangeSession';
 export type { FieldDescriptor, FieldTable, PlainDescriptor, SelectDescriptor } from './fieldTypes';
 export {
   convertValue,

@@ -2,17 +2,34 @@ import { describe, expect, it } from 'vitest';
 import { coverage, coverageChipText, coverageTooltip, normCal } from '../../../src/ui/screens/ammo/coverage';
 
 const line = (caliber: string | null, quantity: number) => ({ caliber, quantity });
-const gun = (caliber: string | null) => ({ caliber });
+const gun = (caliber: string | null, type: string | null = 'Pistol') => ({ caliber, type });
 type Entry = [label: string, rounds: number, guns: number];
 const shape = (entries: ReturnType<typeof coverage>): Entry[] => entries.map((e) => [e.label, e.rounds, e.guns]);
 
 describe('calibre key', () => {
   it.each([
-    ['9mm Luger', '9mmluger'],
-    ['9MM LUGER', '9mmluger'],
-    ['.223 Rem', '.223rem'],
-    ['.223Rem', '.223rem'],
-    [' 12\tGA\u00a0', '12ga'],
+    ['9mm Luger', '9mm'],
+    ['9MM LUGER', '9mm'],
+    ['9x19', '9mm'],
+    ['9mm Parabellum', '9mm'],
+    ['.223 Rem', '223'],
+    ['.223Rem', '223'],
+    ['.223 Remington', '223'],
+    ['5.56 NATO', '556'],
+    ['5.56x45mm', '556'],
+    ['.308 Win', '308'],
+    ['.308 Winchester', '308'],
+    ['.45 ACP', '45acp'],
+    ['45 Auto', '45acp'],
+    ['.40 S&W', '40s&w'],
+    ['.380 Auto', '380acp'],
+    ['.22 Long Rifle', '22lr'],
+    ['.300 BLK', '300blackout'],
+    ['6.5 CM', '65creedmoor'],
+    ['.30-06 Springfield', '3006'],
+    [' 12\tGA\u00a0', '12gauge'],
+    ['12 Gauge', '12gauge'],
+    ['.45 Colt', '45colt'],
     ['', ''],
     [null, ''],
   ])('%j gives %j', (text, key) => expect(normCal(text)).toBe(key));
@@ -30,6 +47,14 @@ describe('calibre coverage', () => {
       [['9mm', 75, 2]],
     ],
     ['calibres only ammunition has get no chip', [line('.45 ACP', 300)], [gun('9mm')], [['9mm', 0, 1]]],
+    [
+      'common spellings of one cartridge count together',
+      [line('.223 Rem', 200), line('223 Remington', 50), line('5.56 NATO', 900)],
+      [gun('.223 Remington', 'Rifle')],
+      [['.223 Remington', 250, 1]],
+    ],
+    ['a suppressor needs no ammunition', [], [gun('9mm', 'Suppressor'), gun('.45 ACP', 'suppressor')], []],
+    ['one with a calibre but no type still counts', [line('9x19', 10)], [gun('9mm Luger', null)], [['9mm Luger', 10, 1]]],
     ['firearms without a calibre are skipped', [line(null, 40), line('', 10)], [gun(null), gun(''), gun('  ')], []],
     [
       'fewest rounds first, ties by label',

@@ -1,5 +1,7 @@
-// How well each calibre of the owned firearms is stocked. Calibres are grouped by a key that
-// ignores case and whitespace, so "9mm Luger" and "9MM LUGER" are one calibre.
+// How well each calibre of the owned firearms is stocked. Calibres are grouped by cartridge, so
+// "9mm Luger", "9MM LUGER" and "9x19" are one calibre; kinds that fire no ammunition (a
+// suppressor) are left out.
+import { calibreKey, takesAmmo } from '../../../shared/calibres';
 import type { AmmoRow, FirearmListItem } from '../../../shared/records';
 import { numberFmt } from '../../shell/format';
 
@@ -11,16 +13,14 @@ export interface CoverageEntry {
   guns: number;
 }
 
-export function normCal(caliber: string | null | undefined): string {
-  return (caliber ?? '').toLowerCase().replace(/\s+/g, '');
-}
+export const normCal = calibreKey;
 
 const byLabel = new Intl.Collator();
 
 /** One entry per calibre of the owned firearms; calibres only ammunition has are left out. */
 export function coverage(
   lines: readonly Pick<AmmoRow, 'caliber' | 'quantity'>[],
-  firearms: readonly Pick<FirearmListItem, 'caliber'>[],
+  firearms: readonly Pick<FirearmListItem, 'caliber' | 'type'>[],
 ): CoverageEntry[] {
   const stock = new Map<string, number>();
   for (const line of lines) {
@@ -31,7 +31,7 @@ export function coverage(
   const groups = new Map<string, CoverageEntry>();
   for (const f of firearms) {
     const key = normCal(f.caliber);
-    if (key === '') continue;
+    if (key === '' || !takesAmmo(f.type)) continue;
     const group = groups.get(key);
     if (group) group.guns += 1;
     else groups.set(key, { key, label: f.caliber ?? '', rounds: stock.get(key) ?? 0, guns: 1 });

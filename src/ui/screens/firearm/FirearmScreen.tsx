@@ -257,6 +257,12 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
     notifySuccess(savedSentence(kind, row !== null, saved));
   };
 
+  const submitRangeSession = async (row: AnyRow | null, record: Readonly<Record<string, unknown>>) => {
+    const drawn = await data.saveRangeSession(f.id, row ? row.id : null, { ...record });
+    await closeThenReload();
+    if (drawn) notifySuccess(drawn);
+  };
+
   const closeThenReload = async () => {
     setDialog(null);
     await reload();
@@ -307,8 +313,9 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
         <RangeSessionForm
           title={`${dialog.row ? 'Edit' : 'Add'} ${SCHEMAS.range_logs.label}`}
           record={dialog.row as KindRows['range_logs'] | null}
+          caliber={f.caliber}
           onClose={() => setDialog(null)}
-          onSubmit={(record) => submitRecord('range_logs', dialog.row, record)}
+          onSubmit={(record) => submitRangeSession(dialog.row, record)}
         />
       ) : null}
       {dialog?.name === 'record' && dialog.kind !== 'range_logs' ? (

@@ -3,6 +3,7 @@
 export { FirearmForm } from '../../forms/FirearmForm';
 export { RecordForm } from '../../forms/RecordForm';
 export { RangeSessionForm } from '../../forms/RangeSessionForm';
+export { drawnText } from '../../forms/rangeSession';
 export { DocumentStrip } from '../../forms/DocumentStrip';
 export { NFA_FIELDS, SCHEMAS } from '../../forms/schemas';
 export { isRotatable } from '../../forms/mediaKinds';

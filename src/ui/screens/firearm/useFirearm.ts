@@ -1,11 +1,11 @@
 // The detail screen's data: the firearm detail for the route's id, and every call the screen
 // makes. The folder's only caller of the bridge.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { AccessoryRow, FirearmDetail, FirearmFields, ImageRow, NfaFields } from '../../../shared/records';
+import type { AccessoryRow, FirearmDetail, FirearmFields, ImageRow, NfaFields, RangeLogFields } from '../../../shared/records';
 import { api } from '../../shell/bridge';
 import { pushRecent } from '../../shell/recent';
 import type { RecordKind } from './kinds';
-import { SCHEMAS } from './pieces';
+import { drawnText, SCHEMAS } from './pieces';
 
 export interface FirearmData {
   /** The detail of the last successful load for this id; none before it. */
@@ -86,6 +86,17 @@ export async function saveRecord(
   if (id !== null) return group.update(id, record);
   return group.create({ ...record, firearm_id: firearmId });
 }
+/** Saves a range session and says what it drew from its line, as the line now stands. */
+export async function saveRangeSession(firearmId: number, id: number | null, record: Record<string, unknown>): Promise<string | null> {
+  // the form's record carries the range session's own fields
+  const fields = record as RangeLogFields;
+  const saved = id !== null ? await api().rangeLogs.update(id, fields) : await api().rangeLogs.create({ ...fields, firearm_id: firearmId });
+  if (!saved) return null;
+  const asked = record.deduct === 1 || record.deduct === '1' || record.deduct === true;
+  if (!asked || saved.ammo_id === null) return null;
+  return drawnText(asked, saved, await api().ammo.list());
+}
+
 export const removeRecord = (kind: RecordKind, id: number) => api().childApi(SCHEMAS[kind].group).remove(id);
 
 export const saveNfa = (firearmId: number, fields: Readonly<Record<keyof NfaFields, string | number | null>>) =>

@@ -207,6 +207,29 @@ describe('media store in the app', () => {
     expect(media.some((f) => f.includes('thumbs') || f.includes('cache'))).toBe(false);
   });
 
+  it('a 49 MB photo through attachBytes is refused with the limit in words and the socket stays up; 48 MB goes through', async () => {
+    const gun = await app.call<{ id: number }>('firearms.create', { manufacturer: 'Big', model: 'Photo' });
+    const tried = await app.page.evaluate(async (id) => {
+      const states: string[] = [];
+      const stop = window.elmvane.onConnection((s) => states.push(s));
+      const bytes = new Uint8Array(49 * 1024 * 1024).fill(7);
+      let error = '';
+      try {
+        await window.elmvane.files.attachBytes('firearm', id, bytes, '.jpg');
+      } catch (err) {
+        error = (err as Error).message;
+      }
+      const after = await window.elmvane.session.isUnlocked();
+      const limit = await window.elmvane.files.attachBytes('firearm', id, new Uint8Array(48 * 1024 * 1024).fill(8), '.jpg');
+      stop();
+      return { error, after, states, connection: window.elmvane.connection(), stored: limit.file_path.length > 0 };
+    }, gun.id);
+    expect(tried).toEqual({ error: 'FILE_TOO_LARGE', after: true, states: [], connection: 'open', stored: true });
+    const { friendlyError } = await import('../src/ui/shell/friendlyError');
+    expect(friendlyError(tried.error)).toBe("Files over 48 MB can't be attached.");
+    expect(await app.call<ImageRow[]>('images.listFor', 'firearm', gun.id)).toHaveLength(1);
+  });
+
   it('answers 404 for media while the vault is locked and refuses paths that leave the folder', async () => {
     const gun = await app.call<{ id: number }>('firearms.create', { manufacturer: 'Lock', model: 'Test' });
     const row = await attachInPage('firearm', gun.id, 19, '.gif');

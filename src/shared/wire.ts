@@ -7,6 +7,19 @@ export function isWireBytes(v: unknown): v is WireBytes {
   return typeof v === 'object' && v !== null && typeof (v as WireBytes).$bytes === 'string' && Object.keys(v).length === 1;
 }
 
+/**
+ * The largest file the boundary carries whole (a camera's photo is far smaller): the bridge
+ * refuses a larger one before sending it, the back end refuses it too.
+ */
+export const MAX_FILE_BYTES = 48 * 1024 * 1024;
+export const FILE_TOO_LARGE = 'FILE_TOO_LARGE';
+/** One socket message: such a file as base64 and the call around it. */
+export const MAX_MESSAGE_BYTES = Math.ceil(MAX_FILE_BYTES / 3) * 4 + 64 * 1024;
+
+export function tooLargeToCarry(value: unknown): boolean {
+  return (value instanceof Uint8Array || value instanceof ArrayBuffer) && value.byteLength > MAX_FILE_BYTES;
+}
+
 /** The page's one socket: it sends WireCall, the server answers WireAnswer and pushes WireStatus. */
 export const SOCKET_PATH = '/api/ws';
 export const VERSION_PATH = '/api/version';

@@ -227,6 +227,17 @@ describe('bridge', () => {
     expect(new Set(seen.map((s) => s.id)).size).toBe(3);
   });
 
+  it('refuses a file over what the boundary carries before sending it, and the socket goes on', async () => {
+    FakeSocket.reply = answerWith({ ok: true, data: 'sent' });
+    const b = await bridge();
+    const { MAX_FILE_BYTES } = await import('../../src/shared/wire');
+    await expect(b.files.attachBytes('firearm', 1, new Uint8Array(MAX_FILE_BYTES + 1), '.jpg')).rejects.toThrow(/^FILE_TOO_LARGE$/);
+    await expect(b.call('files.replaceBytes', 3, new Uint8Array(MAX_FILE_BYTES + 1))).rejects.toThrow(/^FILE_TOO_LARGE$/);
+    expect(FakeSocket.last!.sent).toEqual([]);
+    await expect(b.call('files.replaceBytes', 3, new Uint8Array(16))).resolves.toBe('sent');
+    expect(b.connection()).toBe('open');
+  });
+
   it.each([
     ['', undefined, null],
     [null, undefined, null],

@@ -18,6 +18,7 @@ import { readMediaContent } from '../../media/sealedFile';
 import { sealExisting, sealingProgress } from '../../media/sealExisting';
 import { dropThumbnails, prepareThumbnails } from '../../media/thumbnails';
 import { get as getSetting, set as setSetting } from '../../records/settings';
+import { FILE_TOO_LARGE, tooLargeToCarry } from '../../shared/wire';
 import type { EntityType, Id, ImageRow } from '../../shared/records';
 import { getDb } from '../../vault/index';
 import type { Db } from '../../vault/sql';
@@ -31,6 +32,7 @@ const BG_KEY = 'bg_image';
 
 function asBytes(bytes: unknown): Uint8Array {
   if (!(bytes instanceof Uint8Array)) throw new TypeError('Bytes expected');
+  if (tooLargeToCarry(bytes)) throw new Error(FILE_TOO_LARGE);
   return bytes;
 }
 

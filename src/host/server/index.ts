@@ -5,7 +5,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { Dispatch } from '../boundary/dispatcher';
-import { MEDIA_PREFIX, SOCKET_PATH, VERSION_PATH } from '../../shared/wire';
+import { MAX_MESSAGE_BYTES, MEDIA_PREFIX, SOCKET_PATH, VERSION_PATH } from '../../shared/wire';
 import { closeStatusClients } from './events';
 import { createConnectionSlots } from './connections';
 import { createGuard, fromOwnOrigin } from './guard';
@@ -67,11 +67,8 @@ function plain(res: ServerResponse, status: number, text = ''): void {
   res.end(text);
 }
 
-/**
- * The largest legitimate message is one photo sent whole (attach or a turned picture): 48 MB of
- * picture as base64. Report pages carry at most a dozen small pictures.
- */
-export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
+/** The largest legitimate message is one file sent whole (attach or a turned picture). */
+export { MAX_MESSAGE_BYTES };
 /** The window opens six connections per origin, the PDF renderer a few more. */
 export const MAX_CONNECTIONS = 128;
 /**

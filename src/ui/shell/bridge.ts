@@ -3,7 +3,17 @@
 import { listOperations, type Catalogue, type Remote } from '../../shared/catalogue';
 import type { ChildGroup } from '../../shared/records';
 import type { Envelope, UpdateStatus } from '../../shared/types';
-import { MEDIA_PREFIX, SOCKET_PATH, VERSION_PATH, isWireBytes, type WireAnswer, type WireBytes, type WireCall } from '../../shared/wire';
+import {
+  FILE_TOO_LARGE,
+  MEDIA_PREFIX,
+  SOCKET_PATH,
+  VERSION_PATH,
+  isWireBytes,
+  tooLargeToCarry,
+  type WireAnswer,
+  type WireBytes,
+  type WireCall,
+} from '../../shared/wire';
 
 declare const __ELMVANE_COPYRIGHT__: string;
 
@@ -107,6 +117,8 @@ class Channel {
   }
 
   invoke(op: string, args: unknown[]): Promise<Envelope<unknown> | null> {
+    // refused here: sent, it would be more than the socket takes, and the socket would be closed
+    if (args.some(tooLargeToCarry)) return Promise.resolve({ ok: false, error: FILE_TOO_LARGE });
     if (this.state === 'reconnecting' || !this.socket) return Promise.resolve(null);
     const id = this.nextId++;
     let text: string;

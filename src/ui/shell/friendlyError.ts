@@ -29,6 +29,7 @@ const EXACT: Readonly<Record<string, string>> = {
   BACKUP_INCOMPLETE: 'This backup is incomplete — some of its files are missing or cut short. Nothing was changed.',
   VAULT_DAMAGED: 'This vault is damaged, so changes can’t be saved.',
   NO_SNAPSHOT: 'There is no sound automatic snapshot to restore.',
+  FILE_TOO_LARGE: "Files over 48 MB can't be attached.",
 };
 
 /** `labels`: the asking form's own labels by column, which come before the common ones. */

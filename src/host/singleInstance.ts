@@ -47,14 +47,17 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface HeldLock {
   pid: number;
-  /** Which file this is: inode and change time, so a lock written meanwhile never matches. */
+  /** Which file this is: pid, inode and change time, so a lock written meanwhile never matches. */
   identity: string;
 }
 
 function readLock(file: string): HeldLock | null {
   try {
     const st = fs.statSync(file, { bigint: true });
-    return { pid: Number.parseInt(fs.readFileSync(file, 'utf8'), 10), identity: `${st.ino}-${st.ctimeNs}-${st.size}` };
+    const pid = Number.parseInt(fs.readFileSync(file, 'utf8'), 10);
+    // with the pid: an inode is reused at once and change times are coarse, so a new lock could
+    // otherwise match the stale one it replaced
+    return { pid, identity: `${pid}-${st.ino}-${st.ctimeNs}-${st.size}` };
   } catch {
     return null;
   }

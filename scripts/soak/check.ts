@@ -108,8 +108,15 @@ async function lostOf(acks: Ack[]): Promise<string[]> {
     const ids = db.prepare('SELECT id FROM firearms ORDER BY id').pluck().all() as number[];
     if (JSON.stringify(ids) !== JSON.stringify(last.ids)) lost.push(`restored rows: ${ids.length} instead of ${last.ids.length}`);
   }
-  // the newest acknowledged snapshots are kept, whole
-  for (const s of snapshots.slice(-7)) if (!isComplete(s.dir) || !fs.existsSync(s.dir)) lost.push(`snapshot ${path.basename(s.dir)}`);
+  // an acknowledged snapshot is kept, whole, until seven whole ones newer than it stand beside it
+  const autoDir = path.join(backupsDir(), 'auto');
+  const whole = fs.existsSync(autoDir)
+    ? fs.readdirSync(autoDir).filter((n) => n.startsWith('auto-') && isComplete(path.join(autoDir, n)))
+    : [];
+  for (const s of snapshots) {
+    const name = path.basename(s.dir);
+    if (fs.existsSync(s.dir) ? !isComplete(s.dir) : whole.filter((n) => n > name).length < 7) lost.push(`snapshot ${name}`);
+  }
   return lost;
 }
 

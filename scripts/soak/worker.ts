@@ -43,7 +43,20 @@ async function unlock(): Promise<void> {
 }
 
 const PASSES: Array<string | null> = [null, 'soak passphrase one', 'soak passphrase two'];
-let clock = Date.UTC(2030, 0, 1);
+// snapshot times go on from the newest folder, life after life, as a clock does
+let clock = Math.max(
+  Date.UTC(2030, 0, 1),
+  ...(() => {
+    try {
+      return fs.readdirSync(path.join(L.userData, 'backups', 'auto')).map((n) => {
+        const m = /^auto-(\d+)-(\d\d)-(\d\d)_(\d\d)-(\d\d)-(\d\d)/.exec(n);
+        return m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime() : 0;
+      });
+    } catch {
+      return [];
+    }
+  })(),
+);
 
 /** Work done once per folder, before the first kill can land: marked done only when complete. */
 async function setUp(): Promise<void> {

@@ -15,8 +15,7 @@ export async function createBackup(ctx: BackupContext, ui: BackupUi): Promise<Ca
   // From here to the end of the copy nothing awaits, so no write can slip in after the checkpoint.
   checkpoint(ctx);
   const dest = path.join(path.resolve(choice.paths[0]), `Elmvane-Backup-${stamp(nowOf(ctx))}`);
-  copyContentTo(ctx, dest, true);
-  return { path: dest };
+  return { path: copyContentTo(ctx, dest, true) };
 }
 
 export async function createBackupZip(ctx: BackupContext, ui: BackupUi): Promise<Canceled | SavedPath> {

@@ -25,42 +25,34 @@ export function checkpoint(ctx: BackupContext): void {
 }
 
 /**
- * Copies the database file and the media tree into `dest`; the caller checkpoints first. The
- * copy is made under a passing name beside `dest`, closed by its manifest, and only then takes
- * the final name, so a copy cut off midway is never mistaken for a backup. A folder already at
- * `dest` (a backup of the same second) is replaced whole.
+ * Copies the database file and the media tree into `dest`, or, when a backup of the same second
+ * already has that name, into "{dest}-{n}" beside it; answers the folder it made. The copy is
+ * made under a passing name, closed by its manifest, and only then takes its final name, so a copy
+ * cut off midway is never mistaken for a backup. An earlier backup is never replaced: a kill in
+ * the middle of a replacement would lose a backup already answered as made.
  */
-export function copyContentTo(ctx: BackupContext, dest: string, requireDb: boolean): void {
+export function copyContentTo(ctx: BackupContext, dest: string, requireDb: boolean): string {
   const ops = ctx.ops ?? realFileOps;
   const parent = path.dirname(dest);
   fs.mkdirSync(parent, { recursive: true, mode: 0o700 });
   const work = `${dest}.${randomBytes(6).toString('hex')}.partial`;
   const note = notePending(ctx.backupsDir, work);
+  let final = dest;
   try {
     fs.mkdirSync(work, { mode: 0o700 });
     if (requireDb || exists(ctx.paths.dbFile)) ops.copyFile(ctx.paths.dbFile, path.join(work, DB_NAME));
     if (exists(ctx.paths.mediaDir)) copyTree(ctx.paths.mediaDir, path.join(work, MEDIA_NAME), { ops, others: 'skip' });
     writeManifest(work);
     fsyncDir(work);
-    if (exists(dest)) {
-      const aside = `${dest}.${randomBytes(6).toString('hex')}.partial`;
-      ops.rename(dest, aside);
-      try {
-        ops.rename(work, dest);
-      } catch (err) {
-        ops.rename(aside, dest);
-        throw err;
-      }
-      removeQuietly(aside);
-    } else {
-      ops.rename(work, dest);
-    }
+    for (let n = 2; exists(final); n++) final = `${dest}-${n}`;
+    ops.rename(work, final);
   } catch (err) {
     removeQuietly(work);
     throw err;
   } finally {
     note.done();
   }
+  return final;
 }
 
 /** A snapshot into `dest`: checkpoint (its failure ignored), then the copy. */
@@ -70,8 +62,7 @@ export function snapshotTo(ctx: BackupContext, dest: string): string {
   } catch {
     // a snapshot goes on without the checkpoint
   }
-  copyContentTo(ctx, dest, false);
-  return dest;
+  return copyContentTo(ctx, dest, false);
 }
 
 /** A folder being deleted: renamed to this first, so a deletion cut off never leaves a half snapshot under its name. */

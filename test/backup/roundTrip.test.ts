@@ -119,7 +119,7 @@ describe('backups made with a passphrase, and their restore', () => {
     expect(fs.existsSync(path.join(world.dir, 'user', 'backups'))).toBe(false);
   });
 
-  it('two folder backups within one second share one folder; a folder backup needs the database file', async () => {
+  it('two folder backups within one second: the second goes beside the first, which is never replaced; a folder backup needs the database file', async () => {
     const out = path.join(world.dir, 'same');
     const at = new Date(2026, 0, 2, 3, 4, 5);
     world.log.answers.push({ canceled: false, paths: [out] }, { canceled: false, paths: [out] });
@@ -132,7 +132,9 @@ describe('backups made with a passphrase, and their restore', () => {
       world.host,
     );
     expect(a).toEqual({ path: path.join(out, 'Elmvane-Backup-2026-01-02_03-04-05') });
-    expect(b).toEqual(a);
+    // a kill halfway through replacing the first would have lost a backup already answered as made
+    expect(b).toEqual({ path: path.join(out, 'Elmvane-Backup-2026-01-02_03-04-05-2') });
+    expect(fs.readdirSync(out).sort()).toEqual(['Elmvane-Backup-2026-01-02_03-04-05', 'Elmvane-Backup-2026-01-02_03-04-05-2']);
 
     closeDatabase();
     fs.rmSync(dataPaths().dbFile);

@@ -2,6 +2,7 @@
 // without rules, a rule too many or too few, or a record field without its kind does not compile.
 import type { ArgsOf, Catalogue, OpSpec } from './catalogue';
 import type * as B from './bookRecords';
+import type * as K from './bulkRecords';
 import type * as R from './records';
 
 /** Kinds of a record field. Dates stay texts: a spreadsheet's date is kept as written. */
@@ -16,6 +17,8 @@ export type Rule =
   | 'scalar'
   | 'id'
   | 'optId'
+  /** A list of record ids, at most MAX_BULK of them. */
+  | 'ids'
   | 'text'
   | 'optText'
   | 'optBool'
@@ -225,6 +228,16 @@ export const ARG_RULES = {
     createMany: [{ rows: FIREARM.fields }],
     update: ['id', FIREARM],
     remove: ['id'],
+    bulkUpdate: [
+      'ids',
+      fields<K.BulkChange>({ acquired_status: 'text', storage_location: 'text', condition: 'text', add_tag: 'text', remove_tag: 'text' }),
+    ],
+    bulkRestore: [
+      {
+        rows: fields<K.BulkPrior>({ id: 'id', acquired_status: 'text', storage_location: 'text', condition: 'text', tags: 'text' }).fields,
+      },
+    ],
+    removeMany: ['ids'],
   },
   acquisitions: child(ACQUISITION),
   dispositions: child(DISPOSITION),

@@ -2,6 +2,7 @@
 // the lock guard applies. The back end's handler map and the interface's bridge both derive
 // from it, so a missing or misspelt operation fails to compile on either side.
 import type * as B from './bookRecords';
+import type * as K from './bulkRecords';
 import type * as R from './records';
 import type * as T from './types';
 import type { EncodedJson } from './wire';
@@ -55,6 +56,10 @@ export const CATALOGUE = {
     createMany: op<[rows: R.FirearmImportRow[]], T.CreatedMany>(GUARDED),
     update: op<[id: R.Id, fields: R.FirearmFields], R.FirearmDetail | null>(GUARDED),
     remove: op<[id: R.Id], T.Ok>(GUARDED),
+    /** One change to many firearms in one transaction; the answer holds what undoing it needs. */
+    bulkUpdate: op<[ids: R.Id[], change: K.BulkChange], K.BulkResult>(GUARDED),
+    bulkRestore: op<[prior: K.BulkPrior[]], { updated: number }>(GUARDED),
+    removeMany: op<[ids: R.Id[]], K.BulkRemoved>(GUARDED),
   },
 
   acquisitions: child<R.AcquisitionRow>(),

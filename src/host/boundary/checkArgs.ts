@@ -1,6 +1,7 @@
 // Checks an operation's arguments against its rules before the handler runs, so that nothing of
 // the wrong type or out of range is stored. Failures answer "INVALID_ARGUMENT: {field} …".
 import { ARG_RULES, type FieldKind, type Rule } from '../../shared/argRules';
+import { MAX_BULK } from '../../shared/bulkRecords';
 
 /** Largest amount a money field takes: ten billion dollars, in cents. */
 export const MAX_CENTS = 1_000_000_000_000;
@@ -79,6 +80,10 @@ function checkOne(rule: Rule, v: unknown, position: number): void {
       return;
     case 'optId':
       if (!absent(v) && !isId(v)) throw new Invalid('id', 'must be a record id');
+      return;
+    case 'ids':
+      if (!Array.isArray(v) || !v.every(isId)) throw new Invalid('ids', 'must be a list of record ids');
+      if (v.length > MAX_BULK) throw new Invalid('ids', `must hold at most ${MAX_BULK} ids`);
       return;
     case 'text':
       if (typeof v !== 'string') throw new Invalid(name, 'must be a text');

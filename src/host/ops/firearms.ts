@@ -1,6 +1,9 @@
 // The firearms group, the seven child-record groups and the NFA details, on the open vault.
 import { deleteAttachments } from '../../media/cleanup';
-import { collectForFirearm } from '../../media/imagesRepo';
+import { deleteFile } from '../../media/fileManager';
+import { collectForFirearm, removeRow } from '../../media/imagesRepo';
+import { dropThumbnails } from '../../media/thumbnails';
+import { bulkRestore, bulkUpdate } from '../../records/firearms/bulk';
 import * as firearms from '../../records/firearms/firearms';
 import * as nfa from '../../records/firearms/nfa';
 import { acquisitions } from '../../records/firearms/children/acquisitions';
@@ -11,6 +14,7 @@ import { maintenance } from '../../records/firearms/children/maintenance';
 import { parts } from '../../records/firearms/children/parts';
 import { rangeLogs } from '../../records/firearms/children/rangeLogs';
 import { PURCHASE } from '../../shared/argRules';
+import type { BulkChange, BulkPrior } from '../../shared/bulkRecords';
 import type { FirearmFields, FirearmImportRow, FirearmListOptions, Id, NfaFields } from '../../shared/records';
 import { getDb } from '../../vault/index';
 import type { Db } from '../../vault/sql';
@@ -46,6 +50,29 @@ export const firearmOps = {
       const db = getDb();
       deleteAttachments(db, collectForFirearm(db, id));
       return firearms.remove(db, id);
+    },
+    bulkUpdate: (ids: Id[], change: BulkChange) => bulkUpdate(getDb(), ids, change),
+    bulkRestore: (prior: BulkPrior[]) => bulkRestore(getDb(), prior),
+    removeMany: (ids: Id[]) => {
+      const db = getDb();
+      const exists = db.prepare('SELECT 1 FROM firearms WHERE id = ?');
+      let removed = 0;
+      // the rows go in one transaction; the files of the firearms that went follow once it held
+      const images = db.transaction(() =>
+        [...new Set(ids)].flatMap((id) => {
+          if (!exists.get(id)) return [];
+          const own = collectForFirearm(db, id);
+          for (const image of own) removeRow(db, image.id);
+          firearms.remove(db, id);
+          removed++;
+          return own;
+        }),
+      )();
+      for (const image of images) {
+        dropThumbnails(image.file_path);
+        deleteFile(image.file_path);
+      }
+      return { removed };
     },
   },
   acquisitions: registerChild('acquisitions', acquisitions, 'acquisition'),

@@ -1,0 +1,78 @@
+// Many firearms changed at once, in one transaction: what each was before comes back, so one
+// call can put the whole change back.
+import type { BulkChange, BulkPrior, BulkResult } from '../../shared/bulkRecords';
+import type { Id } from '../../shared/records';
+import { chunks, nowIso, type Db } from '../../vault/sql';
+
+const STATUSES = new Set(['owned', 'disposed', 'wishlist']);
+const SET_FIELDS = ['acquired_status', 'storage_location', 'condition'] as const;
+
+const cleanText = (v: string | null | undefined): string | null => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
+
+/** Tags as the form writes them: comma-separated, each once whatever its case, in their order. */
+export function tagList(tags: string | null | undefined): string[] {
+  const seen = new Set<string>();
+  return (tags ?? '')
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => t !== '' && !seen.has(t.toLowerCase()) && seen.add(t.toLowerCase()));
+}
+
+export function withTag(tags: string | null, add: string | null, remove: string | null): string | null {
+  let list = tagList(tags);
+  if (remove) list = list.filter((t) => t.toLowerCase() !== remove.toLowerCase());
+  if (add && !list.some((t) => t.toLowerCase() === add.toLowerCase())) list.push(add);
+  return list.length > 0 ? list.join(', ') : null;
+}
+
+function priorRows(db: Db, ids: readonly Id[]): BulkPrior[] {
+  const out: BulkPrior[] = [];
+  for (const part of chunks([...new Set(ids)]))
+    out.push(
+      ...(db
+        .prepare(
+          `SELECT id, acquired_status, storage_location, condition, tags FROM firearms WHERE id IN (${part.map(() => '?').join(', ')})`,
+        )
+        .all(...part) as BulkPrior[]),
+    );
+  return out.sort((a, b) => a.id - b.id);
+}
+
+export function bulkUpdate(db: Db, ids: readonly Id[], change: BulkChange | null | undefined): BulkResult {
+  const c = change ?? {};
+  if ('acquired_status' in c && !STATUSES.has(String(c.acquired_status)))
+    throw new Error('INVALID_ARGUMENT: acquired_status must be owned, disposed or wishlist');
+  const sets = SET_FIELDS.filter((f) => f in c);
+  const add = cleanText(c.add_tag);
+  const remove = cleanText(c.remove_tag);
+  return db.transaction(() => {
+    const prior = priorRows(db, ids);
+    const write = db.prepare(
+      `UPDATE firearms SET acquired_status = ?, storage_location = ?, condition = ?, tags = ?, updated_at = ? WHERE id = ?`,
+    );
+    const now = nowIso();
+    for (const p of prior) {
+      const next = { ...p };
+      for (const f of sets) next[f] = (f === 'acquired_status' ? c.acquired_status : cleanText(c[f])) as never;
+      if (add || remove) next.tags = withTag(p.tags, add, remove);
+      write.run(next.acquired_status, next.storage_location, next.condition, next.tags, now, p.id);
+    }
+    return { updated: prior.length, undo: prior };
+  })();
+}
+
+/** Puts back what a bulk change took; a firearm deleted since is left out. */
+export function bulkRestore(db: Db, prior: readonly BulkPrior[]): { updated: number } {
+  return db.transaction(() => {
+    const write = db.prepare(
+      `UPDATE firearms SET acquired_status = ?, storage_location = ?, condition = ?, tags = ?, updated_at = ? WHERE id = ?`,
+    );
+    const now = nowIso();
+    let updated = 0;
+    for (const p of prior) {
+      if (!STATUSES.has(p.acquired_status)) throw new Error('INVALID_ARGUMENT: acquired_status must be owned, disposed or wishlist');
+      updated += write.run(p.acquired_status, p.storage_location ?? null, p.condition ?? null, p.tags ?? null, now, p.id).changes;
+    }
+    return { updated };
+  })();
+}

@@ -58,14 +58,17 @@ describe('bulk changes', () => {
         ['Fair', null],
       ],
     ],
-  ])('%s, and its undo puts every firearm back', async (_label, change, pick, expected) => {
-    const before = rows(ids);
-    const result = await call<BulkResult>('firearms.bulkUpdate', [...ids, ids[0], 999_999], change);
-    expect(result.updated).toBe(3);
-    expect(rows(ids).map(pick)).toEqual(expected);
-    expect(await call('firearms.bulkRestore', result.undo)).toEqual({ updated: 3 });
-    expect(rows(ids)).toEqual(before);
-  });
+  ] as [string, object, (r: Row) => unknown, unknown[]][])(
+    '%s, and its undo puts every firearm back',
+    async (_label, change, pick, expected) => {
+      const before = rows(ids);
+      const result = await call<BulkResult>('firearms.bulkUpdate', [...ids, ids[0], 999_999], change);
+      expect(result.updated).toBe(3);
+      expect(rows(ids).map(pick)).toEqual(expected);
+      expect(await call('firearms.bulkRestore', result.undo)).toEqual({ updated: 3 });
+      expect(rows(ids)).toEqual(before);
+    },
+  );
 
   it('changes nothing when one firearm cannot be written', async () => {
     const before = rows(ids);

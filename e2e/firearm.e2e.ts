@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { AccessoryDetail, AmmoRow, DashboardFigures, FirearmDetail, ImageRow } from '../src/shared/records';
 import { appsPerTest, type App } from './helpers/app';
@@ -969,6 +970,25 @@ describe('rotation and receipts', () => {
       await app.page.setViewportSize({ width, height });
       await app.page.screenshot({ path: `/tmp/shots/forms/pdf-heic-detail-${width}.png` });
     }
+    // the firearm sheet carries the HEIC's copy and no picture for the PDF
+    const dir = tempDir('elmvane-heic-sheet-');
+    const sheet = path.join(dir, 'sheet.pdf');
+    app.setDialogs([{ path: sheet }]);
+    await button(app, 'PDF').click();
+    await expect.poll(() => fs.existsSync(sheet) && fs.statSync(sheet).size > 0, { timeout: 20_000 }).toBe(true);
+    execFileSync('pdftoppm', ['-r', '40', '-f', '1', '-l', '1', '-png', sheet, path.join(dir, 'page')]);
+    const pageFile = fs.readdirSync(dir).find((n) => n.startsWith('page') && n.endsWith('.png'))!;
+    const { data, info } = await sharp(path.join(dir, pageFile)).raw().toBuffer({ resolveWithObject: true });
+    let red = 0;
+    let blue = 0;
+    for (let i = 0; i < data.length; i += info.channels) {
+      if (data[i] > 200 && data[i + 1] < 60 && data[i + 2] < 60) red++;
+      if (data[i + 2] > 200 && data[i] < 60 && data[i + 1] < 60) blue++;
+    }
+    expect([red > 50, blue > 50]).toEqual([true, true]);
+    // one picture in the sheet: the PDF attachment is no picture and is left out
+    const images = execFileSync('pdfimages', ['-list', sheet]).toString().trim().split('\n').slice(2);
+    expect(images).toHaveLength(1);
     // the same on the collection's card and in the palette: the HEIC's copy, no broken picture
     await app.page.locator('.sidebar [data-nav="collection"]').click();
     const card = app.page.locator('.fcard', { hasText: 'Sako 85 Hunter' });

@@ -1,4 +1,5 @@
 // The record form's values: texts while editing, converted on save into what the back end stores.
+import { todayLocal } from '../reports/env';
 import { fromCents, toCents } from '../shell/format';
 import type { FieldDescriptor, PlainDescriptor, SelectDescriptor } from './fieldTypes';
 
@@ -26,18 +27,12 @@ function read(record: object | null | undefined, key: string): unknown {
   return record && Object.hasOwn(record, key) ? (record as Record<string, unknown>)[key] : undefined;
 }
 
-/** Today's date on this computer's calendar, as a date input holds it. */
-export function todayText(now: Date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
 /** A record counts as new when it has no id: editing starts from the stored values only. */
 const isNew = (record: object | null | undefined) => read(record, 'id') === undefined;
 
 export function initialValue(field: FieldDescriptor, record: object | null | undefined, now?: Date): string {
   const v = read(record, field.key);
-  if (field.type === 'date' && field.today && !has(v) && isNew(record)) return todayText(now);
+  if (field.type === 'date' && field.today && !has(v) && isNew(record)) return todayLocal(now);
   switch (field.type) {
     case 'money':
       return has(v) ? String(fromCents(Number(v))) : '';

@@ -7,7 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FirearmDetail, FirearmFields } from '../../../src/shared/records';
 import { FirearmForm } from '../../../src/ui/forms/FirearmForm';
 import { RecordForm } from '../../../src/ui/forms/RecordForm';
-import { initialValues, todayText } from '../../../src/ui/forms/recordValues';
+import { initialValues } from '../../../src/ui/forms/recordValues';
+import { todayLocal } from '../../../src/ui/reports/env';
 import { SCHEMAS } from '../../../src/ui/forms/schemas';
 import { ConfirmRoot } from '../../../src/ui/shell/ConfirmRoot';
 import { firearmDetail } from '../fixtures/firearms';
@@ -182,7 +183,7 @@ describe('dates of a new record', () => {
   });
 
   it('today is the local calendar day, also late in the evening', () => {
-    expect(todayText(now)).toBe('2026-03-07');
-    expect(todayText(new Date(2026, 11, 31, 0, 5))).toBe('2026-12-31');
+    expect(todayLocal(now)).toBe('2026-03-07');
+    expect(todayLocal(new Date(2026, 11, 31, 0, 5))).toBe('2026-12-31');
   });
 });

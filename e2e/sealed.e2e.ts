@@ -245,4 +245,61 @@ describe('no copy in the clear', () => {
       expect(filesBelow(path.join(userData, 'cache', 'thumbs')).length).toBeGreaterThan(0);
     },
   );
+
+  it(
+    'seals the plaintext photos of an earlier version after the unlock, with the progress in the corner',
+    { timeout: 180_000 },
+    async () => {
+      app = await launchApp();
+      const { userData, testHostDir } = app;
+      const gun = await app.call<FirearmDetail>('firearms.create', { manufacturer: 'Old', model: 'Plaintext 1' });
+      const kept = await app.call<ImageRow>(
+        'files.attachBytes',
+        'firearm',
+        gun.id,
+        new Uint8Array(
+          await sharp({ create: { width: 400, height: 300, channels: 3, background: { r: 10, g: 120, b: 10 } } })
+            .jpeg()
+            .toBuffer(),
+        ),
+        '.jpg',
+        true,
+      );
+      expect(await app.close()).toBe(0);
+      // what an earlier version left: plaintext files under the same names the rows give
+      const originals = new Map<string, Buffer>();
+      const cover = path.join(userData, 'media', ...kept.file_path.split('/'));
+      const coverPlain = plainOnDisk(userData, cover);
+      fs.writeFileSync(cover, coverPlain);
+      originals.set(cover, coverPlain);
+      for (let i = 0; i < 400; i++) {
+        const file = path.join(userData, 'media', 'maintenance', `old-${i}.jpg`);
+        fs.mkdirSync(path.dirname(file), { recursive: true });
+        const bytes = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(1_000_000)]);
+        fs.writeFileSync(file, bytes);
+        originals.set(file, bytes);
+      }
+      app = await launchApp({ userData, testHostDir });
+      await enterApp(app);
+      // the cover shows while its file is still plaintext, and after
+      await go(app.page, 'collection');
+      expect(await picturesSettled(app.page)).toBeGreaterThan(0);
+      const notice = app.page.locator('.sealing-notice');
+      await notice.waitFor({ timeout: 30_000 });
+      await expect.poll(() => notice.getByRole('progressbar').getAttribute('aria-valuenow')).not.toBe('0');
+      expect(await notice.textContent()).toMatch(/Encrypting your photos and documents.*\d+ of 401 files/);
+      if (process.env.ELMVANE_SHOTS)
+        await app.page.screenshot({ path: path.join(process.env.ELMVANE_SHOTS, 'sealing-notice-1440x900.png') });
+      // the window answers meanwhile
+      const t = Date.now();
+      await app.call('firearms.get', gun.id);
+      expect(Date.now() - t).toBeLessThan(1000);
+      await notice.waitFor({ state: 'detached', timeout: 120_000 });
+      for (const [file, bytes] of originals) expect(plainOnDisk(userData, file).equals(bytes)).toBe(true);
+      await go(app.page, 'collection');
+      expect(await picturesSettled(app.page)).toBeGreaterThan(0);
+      expect(await app.close()).toBe(0);
+      app = null;
+    },
+  );
 });

@@ -4,13 +4,16 @@
 // in a memory file system, where a sync would cost nothing.
 //   1. 2,000 sequential firearms.create, alternating FULL and NORMAL in rounds   median, p99
 //   2. batch imports of 5,000 rows (firearms.createMany in calls of 1,000)        rows/s
+//   3. the background quick check after an unlock, on the full benchmark vault, against a
+//      firearms.list answered on the main thread meanwhile (the window is not held up)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createDispatcher } from '../src/host/boundary/dispatcher';
 import { handlers } from '../src/host/ops/index';
 import { setUserDataDir } from '../src/host/paths';
-import { closeDatabase, getDb, isUnlocked, openDatabase } from '../src/vault/index';
+import { checkInBackground, closeDatabase, getDb, isUnlocked, openDatabase } from '../src/vault/index';
+import { FULL_SIZE, generateVault } from './generate';
 import { median } from './measure';
 
 const dispatch = createDispatcher(handlers, isUnlocked);
@@ -76,6 +79,25 @@ async function batches(): Promise<void> {
   }
 }
 
+async function quickCheck(): Promise<void> {
+  const vault = generateVault(FULL_SIZE);
+  try {
+    const t = performance.now();
+    const check = checkInBackground();
+    // a small call while the check runs: answered beside it
+    const call0 = performance.now();
+    await call('firearms.get', [vault.firearmIds[0]]);
+    const beside = performance.now() - call0;
+    const outcome = await check;
+    console.log(
+      `quick check of the full vault (${JSON.stringify(FULL_SIZE)}) on the read worker: ${outcome?.ms.toFixed(0)} ms in the worker, ` +
+        `${(performance.now() - t).toFixed(0)} ms to the answer (${outcome?.ok ? 'ok' : 'FAILED'}); firearms.get meanwhile ${beside.toFixed(1)} ms`,
+    );
+  } finally {
+    vault.close();
+  }
+}
+
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-durable-'));
   try {
@@ -87,6 +109,7 @@ async function main(): Promise<void> {
     closeDatabase();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+  await quickCheck();
 }
 
 await main();

@@ -1,6 +1,7 @@
 // The 100,000-firearm vault, built once into .bench/ and copied for every run, so that no run
 // sees what another changed (a migration, a backup's snapshot). Its photos are links to one
 // picture and each photo has its two thumbnails, as a collector's folder has them.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -83,4 +84,12 @@ function copyTree(from: string, to: string): void {
     else if (e.name.endsWith('.jpg')) fs.linkSync(a, b);
     else fs.copyFileSync(a, b);
   }
+}
+
+/** As `scaleCopy`, with the vault already opened once elsewhere (migrated), so that no peak here is the migration's. */
+export async function openedCopy(size: VaultSize = SCALE_SIZE): Promise<string> {
+  const dir = await scaleCopy(size);
+  const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'bench', 'openOnce.ts'), dir], { stdio: 'inherit' });
+  if (r.status !== 0) throw new Error('the copy did not open');
+  return dir;
 }

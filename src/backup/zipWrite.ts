@@ -2,12 +2,29 @@
 // the target, which then takes the target's name, so an archive is never held in memory and a
 // failed write never leaves a half archive under the final name.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import zlib from 'node:zlib';
 import yazl from 'yazl';
 import { FILE_MODE, placeFile, tempBeside } from '../vault/durableFile';
 import { DB_NAME, MEDIA_NAME } from './context';
 import { MANIFEST_NAME, manifestText, type ManifestEntry } from './manifest';
+
+type CrcModule = { unsigned: (data: Buffer | string, previous?: number) => number };
+
+/**
+ * yazl runs every byte it writes through the CRC-32 of its `buffer-crc32` module, in JavaScript:
+ * most of a backup's time. That module's function is pointed at Node's native one, which answers
+ * the same values, so the archives are byte for byte what they were.
+ */
+export function useNativeCrc(): CrcModule {
+  const fromYazl = createRequire(createRequire(import.meta.url).resolve('yazl'));
+  const crc = fromYazl('buffer-crc32') as CrcModule;
+  crc.unsigned = (data, previous) => zlib.crc32(data, previous ?? 0);
+  return crc;
+}
+useNativeCrc();
 
 export interface TreeOptions {
   /** Keep each file's mode (release archives carry runnable files). */

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DesktopHost } from '../shared/desktopHost';
-import { FILE_MODE, writeFileDurable } from '../vault/durableFile';
+import { FILE_MODE, writeFileDurable, writeStreamDurable } from '../vault/durableFile';
 import type { Canceled, FileFilter, OkPath, SavedPath } from '../shared/types';
 
 export type OutputHost = Pick<DesktopHost, 'showSaveDialog' | 'openPath' | 'renderPdf' | 'tempDir'>;
@@ -113,6 +113,25 @@ export async function saveTextFile(
   const target = path.resolve(choice.path);
   // UTF-8 without a byte-order mark, even when the text itself starts with one
   writeReplacing(target, Buffer.from(String(text).replace(/^\uFEFF/, ''), 'utf8'));
+  out.openPath(target);
+  return { path: target };
+}
+
+/** As `saveTextFile` for text written piece by piece into the chosen file once it is chosen. */
+export async function saveStreamedText(
+  out: OutputHost,
+  fill: (write: (text: string) => void) => void,
+  defaultName?: string | null,
+  filters?: FileFilter[] | null,
+): Promise<Canceled | SavedPath> {
+  const choice = await out.showSaveDialog({
+    title: 'Save file',
+    defaultName: proposedName(defaultName, 'export.txt'),
+    filters: cleanFilters(filters) ?? TEXT_FILTER,
+  });
+  if (choice.canceled) return { canceled: true };
+  const target = path.resolve(choice.path);
+  writeStreamDurable(target, fill);
   out.openPath(target);
   return { path: target };
 }

@@ -62,8 +62,31 @@ function exactIntegers(row: ExportRow): ExportRow {
 const BIG = '\u0000bigint:';
 const BIG_QUOTED = /"\\u0000bigint:(-?\d+)"/g;
 
-/** Two-space indentation, one member or element per line, "[]" for an empty table. */
-export function exportText(doc: ExportDocument): string {
-  const text = JSON.stringify(doc, (_k, v: unknown) => (typeof v === 'bigint' ? `${BIG}${v.toString()}` : v), 2);
+/** One value or row as JSON with two-space indentation, large integers digit for digit. */
+function jsonOf(value: unknown): string {
+  const text = JSON.stringify(value, (_k, v: unknown) => (typeof v === 'bigint' ? `${BIG}${v.toString()}` : v), 2);
   return text.replace(BIG_QUOTED, '$1');
+}
+
+/**
+ * The export as text, handed to `write` a row at a time, so that no table is ever held whole:
+ * two-space indentation, one member or element per line, "[]" for an empty table (what
+ * `JSON.stringify(all(db), null, 2)` writes). Every table is read in one read transaction, so
+ * the document is one moment's picture.
+ */
+export function writeExport(db: Db, write: (text: string) => void, at: Date = new Date()): void {
+  const indent = (text: string, by: string) => text.replace(/\n/g, `\n${by}`);
+  db.transaction(() => {
+    write(`{\n  "app": ${jsonOf(EXPORT_APP)},\n  "exported_at": ${jsonOf(at.toISOString())},\n  "tables": {`);
+    EXPORT_TABLES.forEach(([table, key], t) => {
+      write(`${t ? ',' : ''}\n    ${jsonOf(table)}: [`);
+      let n = 0;
+      const rows = db.prepare(`SELECT * FROM ${ident(table)} ORDER BY ${ident(key)} ASC`).safeIntegers(true);
+      for (const row of rows.iterate() as IterableIterator<ExportRow>) {
+        write(`${n++ ? ',' : ''}\n      ${indent(jsonOf(exactIntegers(row)), '      ')}`);
+      }
+      write(n ? '\n    ]' : ']');
+    });
+    write('\n  }\n}');
+  })();
 }

@@ -96,6 +96,44 @@ export function writeFileDurable(target: string, data: Uint8Array | string, o: P
   placeFile(temp, target, o);
 }
 
+/** Bytes gathered before each write of `writeStreamDurable`. */
+const STREAM_CHUNK = 1 << 20;
+
+/**
+ * As `writeFileDurable` for text made piece by piece: `fill` hands each piece to `write`, and
+ * the file never holds more than a chunk of it in memory.
+ */
+export function writeStreamDurable(target: string, fill: (write: (text: string) => void) => void, o: PlaceOptions = {}): void {
+  const temp = tempBeside(target);
+  try {
+    const fd = fs.openSync(temp, 'wx', FILE_MODE);
+    try {
+      let pending: string[] = [];
+      let size = 0;
+      const flush = () => {
+        const bytes = Buffer.from(pending.join(''), 'utf8');
+        pending = [];
+        size = 0;
+        let off = 0;
+        while (off < bytes.length) off += fs.writeSync(fd, bytes, off, bytes.length - off);
+      };
+      fill((text) => {
+        pending.push(text);
+        size += text.length;
+        if (size >= STREAM_CHUNK) flush();
+      });
+      flush();
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch (err) {
+    fs.rmSync(temp, { force: true });
+    throw err;
+  }
+  placeFile(temp, target, o);
+}
+
 /** Copies the whole file beside the target, then puts it in place. */
 export function copyFileDurable(from: string, target: string, o: PlaceOptions = {}): void {
   const temp = tempBeside(target);

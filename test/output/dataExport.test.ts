@@ -3,7 +3,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createDispatcher } from '../../src/host/boundary/dispatcher';
 import { reportOps } from '../../src/host/ops/reports';
-import { EXPORT_TABLES, all, exportText } from '../../src/records/dataExport';
+import { EXPORT_TABLES, all, writeExport } from '../../src/records/dataExport';
+import type { Db } from '../../src/vault/index';
 import { closeDatabase, getDb, isUnlocked } from '../../src/vault/index';
 import { useWorld } from '../backup/world';
 
@@ -25,6 +26,13 @@ const ORDER = [
   'accessory_maintenance',
 ];
 
+/** The export's text as the file receives it, piece by piece. */
+function exportText(db: Db, at?: Date): string {
+  const pieces: string[] = [];
+  writeExport(db, (t) => pieces.push(t), at);
+  return pieces.join('');
+}
+
 describe('data export', () => {
   const world = useWorld();
 
@@ -39,7 +47,7 @@ describe('data export', () => {
       '  }',
       '}',
     ].join('\n');
-    expect(exportText(all(getDb(), at))).toBe(expected);
+    expect(exportText(getDb(), at)).toBe(expected);
     expect(EXPORT_TABLES.map(([t]) => t)).toEqual(ORDER);
   });
 
@@ -65,11 +73,26 @@ describe('data export', () => {
     expect(doc.tables.firearms[1]).toMatchObject({ estimated_value: 1000, round_count: 0, flag: null });
     expect(doc.tables.firearms[0].estimated_value).toBeNull();
 
-    const text = exportText(doc);
+    const text = exportText(db);
     expect(text).toContain('      "estimated_value": 1000,\n');
     expect(text).toContain('"manufacturer": "Søren & Wéber — “№”"');
     expect(text).toContain('"file_path": "firearm/0b6c3d5e-1111-4222-8333-944445555666.jpg"');
     expect(text).toMatch(/"exported_at": "\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z"/);
+  });
+
+  it('written row by row, the text is what the whole document serialised at once would be', () => {
+    const db = getDb();
+    for (let i = 1; i <= 30; i++) {
+      db.prepare('INSERT INTO firearms (manufacturer, model, notes) VALUES (?, ?, ?)').run(
+        `M${i}`,
+        `Line\nbreak "${i}"`,
+        i % 2 ? null : 'ü',
+      );
+      db.prepare("INSERT INTO range_logs (firearm_id, log_date, rounds) VALUES (?, '2024-01-01', ?)").run(i, i * 10);
+    }
+    db.prepare("INSERT INTO owner (id, full_name) VALUES (1, 'Ada')").run();
+    const at = new Date(Date.UTC(2026, 0, 2));
+    expect(exportText(db, at)).toBe(JSON.stringify(all(db, at), null, 2));
   });
 
   it('writes integers beyond 2^53 digit for digit, and stored values of the wrong type as they are', () => {
@@ -78,7 +101,7 @@ describe('data export', () => {
       "INSERT INTO firearms (id, manufacturer, model, estimated_value, round_count) VALUES (9007199254740993, 'Big', 'Int', 9223372036854775807, -5)",
     ).run();
     db.prepare("INSERT INTO ammo (name, quantity, cost) VALUES ('old row', 'lots', 'abc')").run();
-    const text = exportText(all(db));
+    const text = exportText(db);
     expect(text).toContain('"id": 9007199254740993,');
     expect(text).toContain('"estimated_value": 9223372036854775807,');
     expect(text).toContain('"round_count": -5,');

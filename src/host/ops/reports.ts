@@ -1,5 +1,5 @@
 // The reports group at the boundary: PDF, printing, HTML and text files, and the data export.
-import { openHtmlExternally, printHtml, savePdfFromHtml, saveTextFile, showInFolder } from '../../output/documents';
+import { openHtmlExternally, printHtml, savePdfFromHtml, saveStreamedText, saveTextFile, showInFolder } from '../../output/documents';
 import * as dataExport from '../../records/dataExport';
 import type { FileFilter } from '../../shared/types';
 import { getDb } from '../../vault/index';
@@ -13,11 +13,11 @@ export const reportOps = {
     openHtml: (html: string) => openHtmlExternally(host(), html),
     saveText: (content: string, defaultName?: string | null, filters?: FileFilter[] | null) =>
       saveTextFile(host(), content, defaultName, filters),
-    exportData: () => {
-      // built and serialised in full before the dialog opens
-      const text = dataExport.exportText(dataExport.all(getDb()));
-      return saveTextFile(host(), text, 'elmvane-data-export.json', [{ name: 'JSON', extensions: ['json'] }]);
-    },
+    // written row by row once a place is chosen; the vault is asked again then, in case it locked meanwhile
+    exportData: () =>
+      saveStreamedText(host(), (write) => dataExport.writeExport(getDb(), write), 'elmvane-data-export.json', [
+        { name: 'JSON', extensions: ['json'] },
+      ]),
     showInFolder: (file: string) => showInFolder(host(), file),
   },
 } satisfies HandlerTable;

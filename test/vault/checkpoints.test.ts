@@ -75,9 +75,9 @@ describe('checkpoints on the reader', () => {
     sizes.length = 0;
     await rounds(16);
     // the log starts again after each fold: unfolded it would be 17 rounds long, and the main
-    // connection's far limit alone would let it reach ~40 MB
+    // connection's far limit alone would let it reach ~40 MB (pages of 4 KiB)
     expect(Math.max(...sizes)).toBeLessThan(3 * round);
-    expect(Math.max(...sizes)).toBeLessThan(FAR_CHECKPOINT_PAGES * 1024);
+    expect(Math.max(...sizes)).toBeLessThan((FAR_CHECKPOINT_PAGES * 4096) / 2);
   });
 
   it('hands the limit back while the reader is closed for a new key, and takes over again after', async () => {

@@ -108,7 +108,7 @@ describe('accessory detail', () => {
     expect(screen.getByRole('dialog', { name: 'Install this accessory on…' })).toBeTruthy();
   });
 
-  it('offers owned firearms only, marks the current host, searches both lists, and links the host name', async () => {
+  it('offers owned firearms only, names the current host, searches both lists, and links the host name', async () => {
     const gun = (id: number, model: string, acquired_status: string) => ({ id, manufacturer: 'Acme', model, acquired_status, images: [] });
     bridge.accessories.get.mockResolvedValue(
       detail(5, { name: 'Aimpoint PRO', installed_on_type: 'firearm', installed_on_id: 1, installed_on_name: 'Acme Rifle' }),
@@ -127,16 +127,14 @@ describe('accessory detail', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Move' }));
     const dialog = await screen.findByRole('dialog', { name: 'Install this accessory on…' });
     const firearms = () => within(dialog.querySelector('[aria-labelledby="mount-firearms"]') as HTMLElement).queryAllByRole('button');
-    expect(firearms().map((b) => b.textContent)).toEqual([
-      'Acme RifleCurrent',
-      'Acme Pistol With A Very Long Model Name That Would Not Fit',
-    ]);
-    expect(firearms()[0]!.hasAttribute('disabled')).toBe(true);
+    // the current host is named above the lists, not offered again
+    expect(firearms().map((b) => b.textContent)).toEqual(['Acme Pistol With A Very Long Model Name That Would Not Fit']);
     expect(within(dialog).getByText('Acme Rifle', { selector: 'strong' })).toBeTruthy();
 
-    await userEvent.type(within(dialog).getByRole('searchbox'), 'pistol');
-    expect(firearms().map((b) => b.textContent)).toEqual(['Acme Pistol With A Very Long Model Name That Would Not Fit']);
+    await userEvent.type(within(dialog).getByRole('searchbox'), 'upper');
+    expect(firearms()).toEqual([]);
     expect(within(dialog).getByText('Nothing matches the search.')).toBeTruthy();
+    expect(within(dialog).getByRole('button', { name: 'BCM 16" Upper' })).toBeTruthy();
   });
 
   it('names each card by its title alone, the service note beside it', async () => {

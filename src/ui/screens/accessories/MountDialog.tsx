@@ -22,15 +22,20 @@ export interface MountDialogProps {
   readonly onClose: () => void;
 }
 
+/** A long name takes two columns, so its row is not many lines tall. */
+const wide = (name: string) => (name.length > 36 ? 'mount-choice is-wide' : 'mount-choice');
+
 const holds = (text: string | null | undefined, q: string) => (text ?? '').toLowerCase().includes(q);
 
 export function MountDialog({ firearms, accessories, current, busy, onPick, onClose }: MountDialogProps) {
   const [query, setQuery] = useState('');
   const q = query.trim().toLowerCase();
-  const owned = firearms.filter((f) => f.acquired_status === 'owned');
-  const shownFirearms = owned.filter((f) => q === '' || [firearmHostLabel(f), f.serial_number, f.caliber].some((t) => holds(t, q)));
-  const shownAccessories = accessories.filter((a) => q === '' || [a.name, a.category, a.manufacturer].some((t) => holds(t, q)));
   const isCurrent = (type: HostType, id: number) => current.type === type && Number(current.id) === Number(id);
+  // the current host is named above the lists; it is no choice of its own
+  const owned = firearms.filter((f) => f.acquired_status === 'owned' && !isCurrent('firearm', f.id));
+  const shownFirearms = owned.filter((f) => q === '' || [firearmHostLabel(f), f.serial_number, f.caliber].some((t) => holds(t, q)));
+  const others = accessories.filter((a) => !isCurrent('accessory', a.id));
+  const shownAccessories = others.filter((a) => q === '' || [a.name, a.category, a.manufacturer].some((t) => holds(t, q)));
   const none = (all: number, text: string) => <p className="muted mount-none">{all > 0 ? 'Nothing matches the search.' : text}</p>;
   return (
     <Modal title="Install this accessory on…" wide onClose={onClose}>
@@ -64,14 +69,12 @@ export function MountDialog({ firearms, accessories, current, busy, onPick, onCl
                 <button
                   key={f.id}
                   type="button"
-                  className="mount-choice"
-                  disabled={busy || isCurrent('firearm', f.id)}
-                  aria-current={isCurrent('firearm', f.id) || undefined}
+                  className={wide(firearmHostLabel(f))}
+                  disabled={busy}
                   onClick={() => onPick('firearm', f.id)}
                 >
                   <Crosshair size={16} aria-hidden="true" />
                   <span className="mount-choice-name">{firearmHostLabel(f)}</span>
-                  {isCurrent('firearm', f.id) ? <span className="chip mount-choice-current">Current</span> : null}
                 </button>
               ))}
             </div>
@@ -82,14 +85,14 @@ export function MountDialog({ firearms, accessories, current, busy, onPick, onCl
             Other accessories (e.g. an AR upper)
           </h3>
           {shownAccessories.length === 0 ? (
-            none(accessories.length, 'No other available accessories.')
+            none(others.length, 'No other available accessories.')
           ) : (
             <div className="mount-choices">
               {shownAccessories.map((a) => (
                 <button
                   key={a.id}
                   type="button"
-                  className="mount-choice"
+                  className={wide(a.name)}
                   disabled={busy}
                   title={tileSubline(a)}
                   onClick={() => onPick('accessory', a.id)}

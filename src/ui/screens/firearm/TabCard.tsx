@@ -16,7 +16,7 @@ export function TabCard({ tab, onTab, actionLabel, onAction, children }: TabCard
   const base = useId();
   const refs = useRef<(HTMLButtonElement | null)[]>([]);
   const index = TABS.findIndex((t) => t.key === tab);
-  // "Add Part / Upgrade": a narrow window shows the verb only; the name keeps the whole label
+  // "Add Part / Upgrade": a narrow window shows the plus only; the name keeps the whole label
   const gap = actionLabel.indexOf(' ');
   const verb = gap > 0 ? actionLabel.slice(0, gap) : actionLabel;
   const rest = gap > 0 ? actionLabel.slice(gap) : '';
@@ -59,7 +59,7 @@ export function TabCard({ tab, onTab, actionLabel, onAction, children }: TabCard
         </div>
         <button type="button" className="btn btn-primary fd-tab-action" title={actionLabel} onClick={onAction}>
           <Plus size={16} aria-hidden="true" />
-          {verb}
+          <span className="fd-tab-action-verb">{verb}</span>
           {rest ? <span className="fd-tab-action-rest">{rest}</span> : null}
         </button>
       </div>

@@ -40,6 +40,21 @@ describe('friendlyError', () => {
     expect(friendlyError(text)).toBe(sentence);
   });
 
+  it.each([
+    ['NOT NULL constraint failed: parts.status', { status: 'Part Status' }, 'Please fill in “Part Status” — it’s required.'],
+    [
+      'INVALID_ARGUMENT: rounds must be a whole number from 0 to 1000000000',
+      { rounds: 'Rounds Fired' },
+      'Rounds Fired must be a whole number from 0 to 1000000000.',
+    ],
+    // a field the form does not name, and one the common table names
+    ['INVALID_ARGUMENT: deduct must be yes or no', { rounds: 'Rounds Fired' }, 'INVALID_ARGUMENT: deduct must be yes or no'],
+    ['INVALID_ARGUMENT: quantity must be a whole number from 0 to 9', undefined, 'Rounds on Hand must be a whole number from 0 to 9.'],
+    ['INVALID_ARGUMENT: constructor must be a text', {}, 'INVALID_ARGUMENT: constructor must be a text'],
+  ])('words %j with the form’s labels %j', (text, labels, sentence) => {
+    expect(friendlyError(text, labels)).toBe(sentence);
+  });
+
   // The exact codes match only the whole text, and inherited object keys are no codes.
   it.each(['DATABASE_LOCKED: extra', 'database_locked', 'toString', 'constructor'])('passes %j through', (text) => {
     expect(friendlyError(text)).toBe(text);

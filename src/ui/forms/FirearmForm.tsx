@@ -8,7 +8,7 @@ import { FormNote } from './FormNote';
 import { DateInput } from './DateInput';
 import { Dropdown } from './Dropdown';
 import { Field } from './Field';
-import { firearmFields, firearmProblem, firearmTexts, type FirearmKey, type FirearmTexts } from './firearmValues';
+import { FIREARM_LABELS, firearmFields, firearmProblem, firearmTexts, type FirearmKey, type FirearmTexts } from './firearmValues';
 import { MoneyInput } from './MoneyInput';
 import type { Option } from './options';
 import { changed } from './recordValues';
@@ -82,7 +82,7 @@ export function FirearmForm({ firearm, onClose, onSaved }: FirearmFormProps) {
       if (!detail) throw new Error('This firearm no longer exists.');
       onSaved(detail);
     } catch (err) {
-      setError(friendlyError(errorMessage(err)));
+      setError(friendlyError(errorMessage(err), FIREARM_LABELS));
       setSaving(false);
     }
   };

@@ -54,15 +54,31 @@ export function firearmFields(texts: FirearmTexts): FirearmFields {
   };
 }
 
+/** Each field by its label on the form, for refusals of the back end that name a column. */
+export const FIREARM_LABELS: Readonly<Record<FirearmKey, string>> = {
+  manufacturer: 'Manufacturer',
+  model: 'Model',
+  type: 'Type',
+  caliber: 'Caliber / Gauge',
+  serial_number: 'Serial Number',
+  finish: 'Finish',
+  barrel_length: 'Barrel Length',
+  condition: 'Condition',
+  action_type: 'Action Type',
+  estimated_value: 'Estimated Value (USD)',
+  zero_range: 'Zero Range',
+  zero_checked_date: 'Zero Last Checked',
+  acquired_status: 'Status',
+  storage_location: 'Storage Location',
+  tags: 'Tags',
+  notes: 'Notes',
+};
+
 /** The required fields by their labels on the form. */
-const REQUIRED: readonly [FirearmKey, string][] = [
-  ['manufacturer', 'Manufacturer'],
-  ['model', 'Model'],
-  ['acquired_status', 'Status'],
-];
+const REQUIRED: readonly FirearmKey[] = ['manufacturer', 'model', 'acquired_status'];
 
 /** Every required field left empty, at once and by its label. */
 export function firearmProblem(texts: FirearmTexts): string | null {
-  const missing = REQUIRED.filter(([key]) => texts[key].trim() === '').map(([, label]) => label);
+  const missing = REQUIRED.filter((key) => texts[key].trim() === '').map((key) => FIREARM_LABELS[key]);
   return missing.length ? fillInMessage(missing) : null;
 }

@@ -17,6 +17,7 @@ export const LABELS: Readonly<Record<string, string>> = {
 const asWords = (column: string) => column.replace(/_/g, ' ').replace(/\b[a-z]/g, (c) => c.toUpperCase());
 
 const NOT_NULL = /NOT NULL constraint failed:\s*\w+\.(\w+)/;
+const REFUSED_FIELD = /^INVALID_ARGUMENT: (\w+) (.+?)\.?$/;
 const NO_SPACE = /ENOSPC|no space left on device|database or disk is full|SQLITE_FULL|EDQUOT|quota exceeded/i;
 
 const EXACT: Readonly<Record<string, string>> = {
@@ -35,15 +36,18 @@ const EXACT: Readonly<Record<string, string>> = {
 /** `labels`: the asking form's own labels by column, which come before the common ones. */
 export function friendlyError(text: string | null | undefined, labels?: Readonly<Record<string, string>>): string {
   const msg = text ?? '';
-  const missing = NOT_NULL.exec(msg);
-  if (missing) {
-    const column = missing[1];
-    // Own keys only: a column such as constructor must not pick up an inherited member.
+  // Own keys only: a column such as constructor must not pick up an inherited member.
+  const labelOf = (column: string) => {
     const own = (table: Readonly<Record<string, string>> | undefined) =>
       table && Object.hasOwn(table, column) ? table[column] : undefined;
-    const label = own(labels) ?? own(LABELS) ?? asWords(column);
-    return `Please fill in “${label}” — it’s required.`;
-  }
+    return own(labels) ?? own(LABELS);
+  };
+  const missing = NOT_NULL.exec(msg);
+  if (missing) return `Please fill in “${labelOf(missing[1]) ?? asWords(missing[1])}” — it’s required.`;
+  // a value the boundary refused, said of the field by its label when the field is known
+  const refused = REFUSED_FIELD.exec(msg);
+  const refusedLabel = refused ? labelOf(refused[1]) : undefined;
+  if (refused && refusedLabel) return `${refusedLabel} ${refused[2]}.`;
   // the file system's and the database's words for a full disk, with whatever paths they name
   if (NO_SPACE.test(msg)) return 'Not enough disk space — free some space on the drive and try again.';
   if (msg.includes('UNIQUE constraint failed')) return 'That value already exists.';

@@ -18,8 +18,9 @@ const TEXT = {
   missing: {
     title: 'The vault’s database file is missing',
     body:
-      'The database file is gone, but the snapshots and photos of this vault are still here, so Elmvane has not started an empty ' +
-      'vault in its place. Restore the newest automatic snapshot, open the data folder to put the file back yourself, or start an empty vault.',
+      'The database file is gone, but other files of this vault (its snapshots, photos or passphrase note) are still here, so Elmvane ' +
+      'has not started an empty vault in its place. Restore the newest automatic snapshot, open the data folder to put the file back ' +
+      'yourself, or start an empty vault.',
   },
 };
 

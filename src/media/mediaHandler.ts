@@ -127,7 +127,13 @@ async function send(req: IncomingMessage, res: ServerResponse, reader: MediaRead
     const room = res.write(part);
     if (!more) break;
     const next = reader.read(at, Math.min(end, at + STREAM_STEP - 1));
-    if (!room) await new Promise<void>((r) => res.once('drain', r));
+    // a fault while the socket drains is met at the await below, not as a stray rejection
+    next.catch(() => undefined);
+    if (!room)
+      await new Promise<void>((r) => {
+        res.once('drain', r);
+        res.once('close', r);
+      });
     if (res.destroyed) return;
     part = await next;
   }

@@ -15,7 +15,7 @@ import { openMediaReader } from '../../src/media/sealedFile';
 import { CHUNK_SIZE, HEADER_SIZE, TAG_SIZE, openBuffer, plainSizeOf, sealBuffer, sealedSize } from '../../src/media/sealedFormat';
 import { setUnreadableLog } from '../../src/media/unreadable';
 import { MEDIA_KEY_SETTING } from '../../src/shared/settingsKeys';
-import { closeDatabase, getDb, openDatabase } from '../../src/vault/index';
+import { closeDatabase, getDb, markDamaged, openDatabase } from '../../src/vault/index';
 
 const SIZES = [0, 1, CHUNK_SIZE - 1, CHUNK_SIZE, CHUNK_SIZE + 1, 3 * CHUNK_SIZE + 5];
 
@@ -197,5 +197,15 @@ describe('files of an earlier version', () => {
     fs.writeFileSync(resolveMedia(relPath), 'plain picture');
     const res = await get(relPath, { Range: 'bytes=6-' });
     expect([res.status, res.body.toString()]).toEqual([206, 'picture']);
+  });
+});
+
+describe('a damaged vault', () => {
+  it('drops the key: media answer 404 from then on', async () => {
+    const { relPath } = saveBytes(Buffer.from('picture'), 'firearm', '.png');
+    expect((await get(relPath)).status).toBe(200);
+    markDamaged();
+    expect(mediaKey()).toBeNull();
+    expect((await get(relPath)).status).toBe(404);
   });
 });

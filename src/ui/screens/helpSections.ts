@@ -97,8 +97,8 @@ export const SECTIONS: readonly HelpSection[] = [
     title: 'Receipts & Documents',
     body: [
       'Each acquisition, disposition, maintenance entry and part carries its own documents: use “Add receipt”, “Add document” or “Add invoice / photo” under the record to attach bills of sale, transfer forms, invoices or photos.',
-      'Documents are copied into Elmvane’s media folder on this computer, next to the encrypted database; they are never uploaded. Deleting a record or a firearm removes its documents too.',
-      'Click a thumbnail or a “Document (PDF)” button to open the file in your computer’s usual viewer; hover it and press the small cross to remove it.',
+      'Documents are copied into Elmvane’s media folder on this computer and encrypted there with a key kept in the encrypted database, so they can only be seen in Elmvane while the vault is unlocked; they are never uploaded. Deleting a record or a firearm removes its documents too.',
+      'Click a thumbnail or a “Document (PDF)” button to open the file in your computer’s usual viewer (it gets a decrypted copy, removed when Elmvane closes); hover it and press the small cross to remove it.',
     ],
   },
   {

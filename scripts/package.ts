@@ -11,7 +11,16 @@ import { pathToFileURL } from 'node:url';
 import { BUILD } from '../build.config';
 import { writeReleaseZip } from '../src/updates/archive';
 import type { BuildInfo } from '../src/updates/buildInfo';
-import { APP_DIR, BUILD_INFO_FILE, LAUNCHER_FILE, launcherScript, PLATFORM, releaseName, REPAIR_FILE } from '../src/updates/layout';
+import {
+  APP_DIR,
+  BUILD_INFO_FILE,
+  LAUNCHER_FILE,
+  launcherScript,
+  PLATFORM,
+  releaseName,
+  REPAIR_FILE,
+  RUNTIME_NODE,
+} from '../src/updates/layout';
 import { bundleDriver, checkHostImports, copyRuntimePackages, TREE } from './packaging/closure';
 import { makeDeb } from './packaging/deb';
 import { copyRuntime } from './packaging/runtime';
@@ -64,8 +73,8 @@ export async function makePackage(options: PackageOptions): Promise<PackageResul
   fs.cpSync(path.join(dist, 'ui'), path.join(app, 'dist', 'ui'), { recursive: true });
   copyRuntimePackages(app);
   await bundleDriver(app);
-  checkHostImports(app);
   copyRuntime(app, options.nodePath);
+  checkHostImports(app, path.join(app, RUNTIME_NODE));
   fs.writeFileSync(
     path.join(app, 'package.json'),
     `${JSON.stringify({ name: 'elmvane', version, private: true, type: 'module' }, null, 2)}\n`,

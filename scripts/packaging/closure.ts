@@ -1,4 +1,5 @@
 // The packages an installed build carries: only what the back end loads at run time.
+import { spawnSync } from 'node:child_process';
 import { build } from 'esbuild';
 import fs from 'node:fs';
 import { createRequire, isBuiltin } from 'node:module';
@@ -8,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 export const TREE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** What the back end loads at run time; the interface's packages are bundled into dist/ui. */
-export const RUNTIME_PACKAGES = ['better-sqlite3-multiple-ciphers', 'sharp', 'ws', 'yazl', 'yauzl'] as const;
+export const RUNTIME_PACKAGES = ['better-sqlite3-multiple-ciphers', 'heic-decode', 'sharp', 'ws', 'yazl', 'yauzl'] as const;
 /** The browser driver's module the host loads (its browser build); shipped as one bundled file. */
 export const DRIVER_MODULE = 'puppeteer-core/internal/puppeteer-core-browser.js';
 /** Needed only while npm installs a package, or only by the type checker: never loaded. */
@@ -79,8 +80,13 @@ function keep(pkgDir: string, src: string): boolean {
   }
   // the addon's C++ sources and the script that would build it from them
   if (name === 'sharp' && (rel[0] === 'src' || rel[0] === 'install')) return false;
+  // heic-decode loads the wasm bundle only (libheif-js/wasm-bundle), not the asm.js build or the loose .wasm
+  if (name === 'libheif-js')
+    return rel.length === 1 ? !['index.js', 'wasm.js'].includes(rel[0]!) && rel[0] !== 'libheif' : LIBHEIF_WASM.has(rel.join('/'));
   return true;
 }
+
+const LIBHEIF_WASM = new Set(['libheif-wasm', 'libheif-wasm/libheif-bundle.js', 'libheif-wasm/LICENSE']);
 
 export function copyRuntimePackages(app: string): void {
   for (const dir of runtimeClosure()) {
@@ -126,27 +132,34 @@ const BARE_IMPORT = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)["']([^"'./][^"']
 /**
  * Fails when the host's bundles import a package the application folder cannot resolve: a
  * package a back-end change starts to load must be added to RUNTIME_PACKAGES, not found missing
- * on a user's machine.
+ * on a user's machine. With `runtime`, every one of them is then imported by the packaged runtime
+ * from the application folder, which also proves the trimmed packages still load.
  */
-export function checkHostImports(appDir: string): void {
+export function checkHostImports(appDir: string, runtime?: string): void {
   const app = path.resolve(appDir);
   const host = path.join(app, 'dist', 'host');
   const require = createRequire(path.join(host, 'main.js'));
   const missing = new Set<string>();
+  const found = new Set<string>();
   for (const file of fs.readdirSync(host).filter((f) => f.endsWith('.js'))) {
     for (const m of fs.readFileSync(path.join(host, file), 'utf8').matchAll(BARE_IMPORT)) {
       const spec = m[1]!;
       if (spec.startsWith('node:') || isBuiltin(spec)) continue;
       // found only inside the application folder: node would look on in the folders above it,
       // which (in out/ of the tree) hold the tree's own node_modules
-      let found = '';
+      let resolved = '';
       try {
-        found = require.resolve(spec);
+        resolved = require.resolve(spec);
       } catch {
         // not there
       }
-      if (!found.startsWith(`${app}${path.sep}`)) missing.add(`${spec} (imported by dist/host/${file})`);
+      if (resolved.startsWith(`${app}${path.sep}`)) found.add(spec);
+      else missing.add(`${spec} (imported by dist/host/${file})`);
     }
   }
   if (missing.size) throw new Error(`The installed build cannot load: ${[...missing].join(', ')}`);
+  if (!runtime) return;
+  const imports = [...found].map((s) => `await import(${JSON.stringify(s)});`).join('\n');
+  const r = spawnSync(runtime, ['--input-type=module', '-e', imports], { cwd: host, encoding: 'utf8', env: {} });
+  if (r.status !== 0) throw new Error(`The installed build cannot load its packages:\n${r.stderr}`);
 }

@@ -89,6 +89,7 @@ deb.run(`the Debian package${deb.why}`, () => {
       '/opt/elmvane/app/runtime/LICENSE',
       '/opt/elmvane/app/node_modules/better-sqlite3-multiple-ciphers/build/Release/better_sqlite3.node',
       '/opt/elmvane/app/node_modules/puppeteer-core/internal/puppeteer-core-browser.js',
+      '/opt/elmvane/app/node_modules/libheif-js/libheif-wasm/libheif-bundle.js',
       `/usr/share/${DESKTOP_FILE}`,
       `/usr/share/${METAINFO_FILE}`,
       `/usr/share/${iconFile('scalable')}`,
@@ -97,9 +98,11 @@ deb.run(`the Debian package${deb.why}`, () => {
     for (const p of expected) expect(entries.has(p), p).toBe(true);
     expect(entries.get('/usr/bin/elmvane')).toMatch(/^l.* -> \/opt\/elmvane\/elmvane$/);
     // what the host never loads stays out: the per-user installer, type declarations, the
-    // driver's own launcher and downloader, source maps
+    // driver's own launcher and downloader, source maps, libheif's builds other than the wasm bundle
     for (const p of entries.keys()) {
-      expect(p).not.toMatch(/\/(install|uninstall)\.sh$|\/@types\/|\.d\.ts$|\/@puppeteer\/|\/chromium-bidi\/|\.map$/);
+      expect(p).not.toMatch(
+        /\/(install|uninstall)\.sh$|\/@types\/|\.d\.ts$|\/@puppeteer\/|\/chromium-bidi\/|\.map$|\/libheif-js\/(libheif\/|index\.js|wasm\.js|libheif-wasm\/libheif\.wasm)/,
+      );
     }
   });
 
@@ -236,12 +239,9 @@ describe('what the installed build loads', () => {
   it('refuses to package a bundle that imports a package the application folder lacks', async () => {
     const dist = path.join(work, 'dist-missing');
     fs.cpSync(path.join(work, 'dist'), dist, { recursive: true });
-    fs.writeFileSync(
-      path.join(dist, 'host', 'extra-chunk.js'),
-      'import fs from "node:fs";\nexport const heic = () => import("heic-decode");\n',
-    );
+    fs.writeFileSync(path.join(dist, 'host', 'extra-chunk.js'), 'import fs from "node:fs";\nexport const qr = () => import("qrcode");\n');
     await expect(makePackage({ outDir: path.join(work, 'out-missing'), distDir: dist, deb: false, userArchive: false })).rejects.toThrow(
-      'The installed build cannot load: heic-decode (imported by dist/host/extra-chunk.js)',
+      'The installed build cannot load: qrcode (imported by dist/host/extra-chunk.js)',
     );
   });
 });

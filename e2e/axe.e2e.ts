@@ -52,7 +52,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const dialog = (page: Page) => page.getByRole('dialog').last();
 
 async function go(page: Page, key: string): Promise<void> {
-  await page.locator(`.sidebar [data-nav="${key}"]`).click();
+  await page.locator(`.sidebar :is([data-nav="${key}"], [data-subnav="${key}"])`).click();
   await page.locator(`main[data-route="${key}"]`).waitFor();
   await page.waitForFunction(() => !document.querySelector('main [aria-busy="true"], main .skeleton, main [data-loading="true"]'), null, {
     timeout: 15_000,
@@ -220,7 +220,19 @@ async function tour(width: number, height: number): Promise<void> {
   await keyboard(page);
 
   // the empty vault
-  for (const screen of ['dashboard', 'collection', 'accessories', 'ammo', 'maintenance', 'settings', 'help', 'about']) {
+  for (const screen of [
+    'dashboard',
+    'collection',
+    'book',
+    'estate',
+    'labels',
+    'accessories',
+    'ammo',
+    'maintenance',
+    'settings',
+    'help',
+    'about',
+  ]) {
     await go(page, screen);
     await audit(page, `${screen}-empty`, size);
   }
@@ -239,10 +251,13 @@ async function tour(width: number, height: number): Promise<void> {
 
   // a collection of forty
   const { firearm, accessory } = await seed(app);
-  for (const screen of ['dashboard', 'collection', 'accessories', 'ammo', 'maintenance', 'settings']) {
+  for (const screen of ['dashboard', 'collection', 'book', 'estate', 'labels', 'accessories', 'ammo', 'maintenance', 'settings']) {
     await go(page, screen);
     await audit(page, `${screen}-full`, size);
   }
+  await go(page, 'ammo');
+  await auditDialog(page, 'edit-ammo', size, () => page.locator('.ammo-row').first().getByRole('button', { name: 'Edit' }).click());
+  await auditDialog(page, 'import-ammo', size, () => button(page, 'Import CSV').click());
   await sliceRing(page);
   await go(page, 'collection');
   await page.getByLabel('Search the collection').first().fill('nothing-like-this');
@@ -260,6 +275,8 @@ async function tour(width: number, height: number): Promise<void> {
     await auditDialog(page, `firearm-add-${slug}`, size, () => page.locator('.fd-tab-action').click());
   }
   await auditDialog(page, 'edit-firearm', size, () => button(page, 'Edit').click());
+  await auditDialog(page, 'nfa-details', size, () => button(page, 'Add details').click());
+  await auditDialog(page, 'confirm-delete', size, () => button(page, 'Delete firearm').click());
 
   await page.locator('.sidebar [data-nav="accessories"]').click();
   await page.locator(`.acc-tile[data-accessory-id="${accessory.id}"]`).click();
@@ -267,6 +284,7 @@ async function tour(width: number, height: number): Promise<void> {
   await audit(page, 'accessory-full', size);
   await auditDialog(page, 'edit-accessory', size, () => button(page, 'Edit').click());
   await auditDialog(page, 'mount-accessory', size, () => button(page, 'Move').click());
+  await auditDialog(page, 'add-service', size, () => button(page, 'Add entry').click());
 
   // locked
   await app.call('session.enablePassword', 'correct horse battery');

@@ -10,6 +10,8 @@ import { bookLines, linesInRange, missingSummary, type BookLine, type DateRange 
 import { saveAdBookCsv, saveAdBookPdf } from '../../reports/bookFlows';
 import type { Outcome } from '../../reports/open';
 import { BOOK_HEADS, BookRow } from './BookRow';
+import { DateInput } from '../../forms/DateInput';
+import { isoDate } from '../../forms/dateText';
 import { useBook } from './useBook';
 import './book.css';
 
@@ -20,6 +22,13 @@ type Busy = 'pdf' | 'csv' | null;
 export function BookScreen({ navigate }: ScreenProps) {
   const { data, error } = useBook();
   const [range, setRange] = useState<DateRange>({});
+  // what the two date fields hold; the range follows once a field holds a whole date (or nothing)
+  const [typed, setTyped] = useState({ from: '', to: '' });
+  const typeDate = (end: 'from' | 'to', text: string) => {
+    setTyped((t) => ({ ...t, [end]: text }));
+    const iso = isoDate(text);
+    if (iso !== null) setRange((r) => ({ ...r, [end]: iso || null }));
+  };
   const [onlyGaps, setOnlyGaps] = useState(false);
   const [busy, setBusy] = useState<Busy>(null);
 
@@ -73,24 +82,21 @@ export function BookScreen({ navigate }: ScreenProps) {
       <div className="book-tools" role="group" aria-label="Book filters">
         <label className="book-date">
           <span>From</span>
-          <input
-            className="input"
-            type="date"
-            value={range.from ?? ''}
-            onChange={(e) => setRange((r) => ({ ...r, from: e.target.value || null }))}
-          />
+          <DateInput value={typed.from} onChange={(t) => typeDate('from', t)} />
         </label>
         <label className="book-date">
           <span>To</span>
-          <input
-            className="input"
-            type="date"
-            value={range.to ?? ''}
-            onChange={(e) => setRange((r) => ({ ...r, to: e.target.value || null }))}
-          />
+          <DateInput value={typed.to} onChange={(t) => typeDate('to', t)} />
         </label>
         {range.from || range.to ? (
-          <button type="button" className="btn btn-ghost" onClick={() => setRange({})}>
+          <button
+            type="button"
+            className="btn btn-ghost"
+            onClick={() => {
+              setRange({});
+              setTyped({ from: '', to: '' });
+            }}
+          >
             Clear dates
           </button>
         ) : null}

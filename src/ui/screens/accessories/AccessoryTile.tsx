@@ -3,7 +3,7 @@ import { BatteryMedium, Component, Link2 } from 'lucide-react';
 import type { AccessoryListItem } from '../../../shared/records';
 import { dateFmt } from '../../shell/format';
 import { isMounted, tileSubline, valueText } from './rows';
-import { thumbUrl } from '../../shell/media';
+import { AttachmentPicture } from '../../forms/AttachmentPicture';
 import { coverOf } from './thumb';
 
 export interface AccessoryTileProps {
@@ -15,8 +15,9 @@ export interface AccessoryTileProps {
 
 export function AccessoryTile({ accessory: a, batteryDue = false, onOpen }: AccessoryTileProps) {
   const cover = coverOf(a.images);
-  const src = cover ? thumbUrl(cover.file_path, 320) : null;
   const value = valueText(a.estimated_value);
+  // the symbol also for a picture whose copy cannot be had, never a broken image
+  const icon = <Component size={36} strokeWidth={1.4} className="acc-cover-icon" aria-hidden="true" />;
   // named by its text, name first; the cover with its chip is drawn above it by the style sheet
   return (
     <button type="button" className="acc-tile card" onClick={() => onOpen(a.id)} data-accessory-id={a.id}>
@@ -41,11 +42,7 @@ export function AccessoryTile({ accessory: a, batteryDue = false, onOpen }: Acce
         </span>
       </span>
       <span className="acc-cover">
-        {src ? (
-          <img src={src} alt="" loading="lazy" decoding="async" draggable={false} />
-        ) : (
-          <Component size={36} strokeWidth={1.4} className="acc-cover-icon" aria-hidden="true" />
-        )}
+        {cover ? <AttachmentPicture image={cover} width={320} lazy fallback={icon} /> : icon}
         {isMounted(a) ? (
           <span className="chip acc-installed">
             <Link2 size={12} aria-hidden="true" />

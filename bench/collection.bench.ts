@@ -3,7 +3,8 @@
 //      files.attachBytes, against the same with 40 KB covers: after a fresh start, navigation to the
 //      first screenful of cards with their pictures shown; the renderer's memory for both.
 //   b. 10,000 firearms: navigation to the first cards, and a search burst to its result, against
-//      the bridge's own firearms.list for the same call, timed in the same page.
+//      the bridge's own firearms.cards (the screen's call) for the same options, timed in the same page
+//      once the dashboard's own call has answered.
 // Asserts nothing; prints medians and ratios.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -211,11 +212,11 @@ async function coverCase(): Promise<Comparison> {
 
 // ---- b. 10,000 firearms -------------------------------------------------------------------------
 
-/** The bridge's own time for one list call, in the page. */
+/** The bridge's own time for the screen's call (the cards), in the page. */
 function timeList(page: Page, options: unknown): Promise<number> {
   return page.evaluate(async (o) => {
     const t = performance.now();
-    await window.elmvane.firearms.list(o as never);
+    await window.elmvane.firearms.cards(o as never);
     return performance.now() - t;
   }, options);
 }
@@ -283,7 +284,7 @@ async function bigListCase(): Promise<Comparison[]> {
       const send = WebSocket.prototype.send;
       window.__sent = [];
       WebSocket.prototype.send = function (data) {
-        if (typeof data === 'string' && data.includes('"firearms.list"')) window.__sent.push(performance.now());
+        if (typeof data === 'string' && data.includes('"firearms.cards"')) window.__sent.push(performance.now());
         return send.call(this, data);
       };
     })()`);
@@ -316,15 +317,26 @@ async function bigListCase(): Promise<Comparison[]> {
       searchLists.push(await timeList(page, { search: term, status: 'owned', type: null }));
     }
     const listCount = await page.evaluate(async () => (await window.elmvane.firearms.list({ status: 'owned' })).length);
+    // the whole rows, as the screen took them before it asked for the cards alone
+    const whole = await page.evaluate(async () => {
+      const out: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        const t = performance.now();
+        await window.elmvane.firearms.list({ search: '', status: 'owned', type: null });
+        out.push(performance.now() - t);
+      }
+      return out.sort((a, b) => a - b)[3]!;
+    });
+    console.log(`firearms.list (every field) alone: ${whole.toFixed(0)} ms`);
     console.log(`10,000 firearms: ${listCount} owned listed, ${shownCards} cards in the DOM`);
     // The screen waits 150 ms before every load, its first one included: the figures compared run
     // from the moment the list call leaves the page (after the wait) to the cards.
     console.log(`the wait before each load: median ${median(waits).toFixed(0)} ms (150 ms by design plus the timer's lateness)`);
     console.log(
-      `first cards: ${median(first).toFixed(0)} ms from the call to the frame, ${median(firstCommit).toFixed(0)} ms to the document; firearms.list alone ${median(lists).toFixed(0)} ms`,
+      `first cards: ${median(first).toFixed(0)} ms from the call to the frame, ${median(firstCommit).toFixed(0)} ms to the document; firearms.cards alone ${median(lists).toFixed(0)} ms`,
     );
     console.log(
-      `search burst: ${median(searches).toFixed(0)} ms from the call to the frame, ${median(searchCommits).toFixed(0)} ms to the document; firearms.list alone ${median(searchLists).toFixed(0)} ms`,
+      `search burst: ${median(searches).toFixed(0)} ms from the call to the frame, ${median(searchCommits).toFixed(0)} ms to the document; firearms.cards alone ${median(searchLists).toFixed(0)} ms`,
     );
     const row = (name: string, xs: number[], base: number[]): Comparison => ({
       name,
@@ -334,7 +346,7 @@ async function bigListCase(): Promise<Comparison[]> {
       target: 1.5,
     });
     return [
-      row('first cards shown vs firearms.list', first, lists),
+      row('first cards shown vs firearms.cards', first, lists),
       row('first cards in document vs list', firstCommit, lists),
       row('search result shown vs list', searches, searchLists),
       row('search result in document vs list', searchCommits, searchLists),

@@ -152,7 +152,7 @@ describe('collection screen', () => {
     await createFirearms(page, rows);
     await showCollection();
 
-    // every firearms.list that leaves the page, with the time it left
+    // every firearms.cards call that leaves the page, with the time it left
     await page.evaluate(() => {
       const w = window as unknown as { __lists: { at: number; args: unknown[] }[]; __keys: number[] };
       w.__lists = [];
@@ -161,7 +161,7 @@ describe('collection screen', () => {
       WebSocket.prototype.send = function (this: WebSocket, data: string | ArrayBufferLike | Blob | ArrayBufferView) {
         if (typeof data === 'string') {
           const msg = JSON.parse(data) as { op?: string; args?: unknown[] };
-          if (msg.op === 'firearms.list') w.__lists.push({ at: performance.now(), args: msg.args ?? [] });
+          if (msg.op === 'firearms.cards') w.__lists.push({ at: performance.now(), args: msg.args ?? [] });
         }
         return send.call(this, data);
       };

@@ -223,6 +223,7 @@ export const ARG_RULES = {
   },
   firearms: {
     list: [options<R.FirearmListOptions>({ search: 'text', status: 'text', type: 'text', tag: 'text' })],
+    cards: [options<R.FirearmListOptions>({ search: 'text', status: 'text', type: 'text', tag: 'text' })],
     get: ['id'],
     create: [FIREARM],
     createMany: [{ rows: FIREARM.fields }],

@@ -50,6 +50,8 @@ export const CATALOGUE = {
 
   firearms: {
     list: op<[options?: R.FirearmListOptions | null], R.FirearmListItem[]>(GUARDED),
+    /** The same firearms as `list`, each with only what the collection's cards show and sort by. */
+    cards: op<[options?: R.FirearmListOptions | null], R.FirearmCardItem[]>(GUARDED),
     get: op<[id: R.Id], R.FirearmDetail | null>(GUARDED),
     create: op<[fields: R.FirearmFields], R.FirearmDetail>(GUARDED),
     /** Many new firearms in one transaction, for imports, each with its purchase if any; see CreatedMany. */

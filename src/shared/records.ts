@@ -281,6 +281,27 @@ export type FirearmImportRow = FirearmFields & { purchase?: PurchaseFields | nul
 
 export type WithImages<R> = R & { images: ImageRow[] };
 
+/** The fields of a firearm that a collection card, its sort and its filters read. */
+export const CARD_FIELDS = [
+  'id',
+  'manufacturer',
+  'model',
+  'type',
+  'caliber',
+  'acquired_status',
+  'estimated_value',
+  'round_count',
+  'flag',
+  'tags',
+  'created_at',
+] as const satisfies readonly (keyof FirearmRow)[];
+
+/** A collection card's firearm: its card fields, the open-loan mark, and its attachments' paths in display order. */
+export type FirearmCardItem = Pick<FirearmRow, (typeof CARD_FIELDS)[number]> & {
+  on_loan: boolean;
+  images: Pick<ImageRow, 'file_path' | 'is_primary'>[];
+};
+
 export interface FirearmListItem extends FirearmRow {
   on_loan: boolean;
   images: ImageRow[];

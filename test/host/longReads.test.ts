@@ -16,7 +16,7 @@ import * as dashboard from '../../src/records/dashboard';
 import { list } from '../../src/records/firearms/firearmList';
 import * as suggestions from '../../src/records/suggestions';
 import { listJsonQuery } from '../../src/records/firearms/listJson';
-import type { FirearmListItem, FirearmListOptions } from '../../src/shared/records';
+import { CARD_FIELDS, type FirearmCardItem, type FirearmListItem, type FirearmListOptions } from '../../src/shared/records';
 import { EncodedJson } from '../../src/shared/wire';
 import {
   closeDatabase,
@@ -123,12 +123,28 @@ describe('the list written by the database', () => {
     expect(await call('firearms.list', options)).toStrictEqual(rows);
   });
 
+  it.each(cases)('%s: the cards are the same firearms in the same order with their card fields only', async (_name, options) => {
+    const rows = JSON.parse(JSON.stringify(list(db, options))) as FirearmListItem[];
+    const cards = rows.map((f) => ({
+      ...Object.fromEntries(CARD_FIELDS.map((k) => [k, f[k]])),
+      on_loan: f.on_loan,
+      images: f.images.map((i) => ({ file_path: i.file_path, is_primary: i.is_primary })),
+    }));
+    expect(await startReader()).toBe(true);
+    const sent = await call<FirearmCardItem[]>('firearms.cards', options);
+    expect(sent).toStrictEqual(cards);
+    expect(JSON.stringify(sent)).toBe(JSON.stringify(cards));
+  });
+
   it('answers a value JSON cannot hold as the rows do', async () => {
     const id = addFirearm(db, { manufacturer: 'Blob', model: 'B' });
     db.prepare('UPDATE firearms SET notes = ? WHERE id = ?').run(Buffer.from([1, 2, 3]), id);
     try {
       const rows = await call<FirearmListItem[]>('firearms.list', { search: 'Blob' });
       expect(rows.map((r) => r.id)).toEqual([id]);
+      const cards = await call<FirearmCardItem[]>('firearms.cards', { search: 'Blob' });
+      expect(cards).toEqual([expect.objectContaining({ id, manufacturer: 'Blob', on_loan: false, images: [] })]);
+      expect(Object.keys(cards[0]!)).not.toContain('notes');
     } finally {
       db.prepare('DELETE FROM firearms WHERE id = ?').run(id);
     }

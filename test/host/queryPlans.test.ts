@@ -11,7 +11,7 @@ import { handlers } from '../../src/host/ops/index';
 import { setUserDataDir } from '../../src/host/paths';
 import { DASHBOARD_READS } from '../../src/records/dashboard';
 import * as dataExport from '../../src/records/dataExport';
-import { listJsonQuery } from '../../src/records/firearms/listJson';
+import { cardsJsonQuery, listJsonQuery } from '../../src/records/firearms/listJson';
 import { SUGGESTION_READS } from '../../src/records/suggestions';
 import { closeDatabase, getDb, isUnlocked, openDatabase, type Db } from '../../src/vault/index';
 
@@ -30,7 +30,10 @@ const WATCHED = new Set([
 
 /** Walks that are meant: a fragment of the statement, and why. */
 const MEANT: readonly [fragment: RegExp, why: string][] = [
-  [/^SELECT json_group_array\(json_object\('id', f\.id/, 'the collection list: every firearm (of a status or type) is the answer'],
+  [
+    /^SELECT json_group_array\(json_object\('id', f\.id/,
+    'the collection list and its cards: every firearm (of a status or type) is the answer',
+  ],
   [/^SELECT f\.\*, EXISTS \(SELECT 1 FROM loans/, 'the collection list read as rows, the same answer'],
   [/^SELECT \* FROM \w+ ORDER BY (id|firearm_id) ASC$/, 'the data export: every row of every table is the answer'],
   [/ORDER BY created_at DESC, id DESC LIMIT 8/, 'the newest eight: the walk of the index on the creation time stops after eight'],
@@ -99,6 +102,7 @@ function watch(db: Db): void {
 async function exercise(): Promise<void> {
   const id = 1;
   await call('firearms.list', null);
+  await call('firearms.cards', { status: 'owned' });
   await call('firearms.list', { status: 'owned', type: 'Rifle', tag: 'carry', search: 'Model 1' });
   await call('firearms.get', id);
   await call('firearms.update', id, { model: 'Renamed' });
@@ -182,7 +186,10 @@ beforeAll(async () => {
   await sleep(300);
   await exercise();
   // what only the reader's connection runs
-  for (const o of [null, { status: 'owned' }, { type: 'Rifle', tag: 'carry', search: 'x' }]) seen.add(listJsonQuery(getDb(), o).sql);
+  for (const o of [null, { status: 'owned' }, { type: 'Rifle', tag: 'carry', search: 'x' }]) {
+    seen.add(listJsonQuery(getDb(), o).sql);
+    seen.add(cardsJsonQuery(getDb(), o).sql);
+  }
   for (const r of [...DASHBOARD_READS, ...SUGGESTION_READS]) seen.add(r.sql);
 }, 60_000);
 

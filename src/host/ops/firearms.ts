@@ -22,7 +22,7 @@ import { checkRecord } from '../boundary/checkArgs';
 import type { HandlerTable } from '../boundary/dispatcher';
 import { registerChild } from '../boundary/registerChild';
 import { createEach } from './batch';
-import { firearmList } from './longReads';
+import { firearmCards, firearmList } from './longReads';
 
 const given = (v: unknown) => v !== null && v !== undefined && v !== '';
 
@@ -40,6 +40,7 @@ function insertImported(db: Db, row: FirearmImportRow): number {
 export const firearmOps = {
   firearms: {
     list: (options?: FirearmListOptions | null) => firearmList(options),
+    cards: (options?: FirearmListOptions | null) => firearmCards(options),
     get: (id: Id) => firearms.get(getDb(), id),
     create: (fields: FirearmFields) => firearms.create(getDb(), fields),
     createMany: (rows: FirearmImportRow[]) => createEach(getDb(), rows, insertImported),

@@ -1,10 +1,11 @@
 // Long reads: on the reader's connection when it is open, so that the main connection keeps
 // answering the small calls meanwhile. The list comes written as JSON text by the database.
 import { list } from '../../records/firearms/firearmList';
-import { listJsonQuery } from '../../records/firearms/listJson';
-import type { FirearmListItem, FirearmListOptions } from '../../shared/records';
+import { cardsJsonQuery, listJsonQuery } from '../../records/firearms/listJson';
+import { CARD_FIELDS, type FirearmCardItem, type FirearmListItem, type FirearmListOptions } from '../../shared/records';
 import { EncodedJson } from '../../shared/wire';
 import { getDb, prepared, readRows, readText, runReads, type Read } from '../../vault/index';
+import type { SqlValue } from '../../vault/sql';
 
 /** Several small reads from one snapshot, on the reader when it can take them. */
 export async function readMany(reads: readonly Read[]): Promise<unknown[]> {
@@ -20,13 +21,12 @@ export async function readMany(reads: readonly Read[]): Promise<unknown[]> {
   return runReads(getDb(), reads);
 }
 
-export async function firearmList(options?: FirearmListOptions | null): Promise<FirearmListItem[] | EncodedJson<FirearmListItem[]>> {
-  const db = getDb();
-  const { sql, params } = listJsonQuery(db, options);
-  const off = readText(db, sql, params);
+/** The list's JSON text from the reader, or from the main connection when the reader cannot answer. */
+async function listText<T>(sql: string, params: SqlValue[], asRows: () => T): Promise<T | EncodedJson<T>> {
+  const off = readText(getDb(), sql, params);
   if (off) {
     try {
-      return new EncodedJson<FirearmListItem[]>(await off);
+      return new EncodedJson<T>(await off);
     } catch {
       // the main connection answers instead, with its own failure if it has one
     }
@@ -36,11 +36,27 @@ export async function firearmList(options?: FirearmListOptions | null): Promise<
   let text: unknown;
   try {
     text = prepared(main, sql)
-      .pluck()
+      .pluck(true)
       .get(...params);
   } catch {
     // a value JSON cannot hold (a byte array stored in a text column): the rows as objects
-    return list(main, options);
+    return asRows();
   }
-  return new EncodedJson<FirearmListItem[]>(text as string);
+  return new EncodedJson<T>(text as string);
+}
+
+export function firearmList(options?: FirearmListOptions | null): Promise<FirearmListItem[] | EncodedJson<FirearmListItem[]>> {
+  const { sql, params } = listJsonQuery(getDb(), options);
+  return listText(sql, params, () => list(getDb(), options));
+}
+
+/** The collection's cards: the list with each firearm's card fields only. */
+export function firearmCards(options?: FirearmListOptions | null): Promise<FirearmCardItem[] | EncodedJson<FirearmCardItem[]>> {
+  const { sql, params } = cardsJsonQuery(getDb(), options);
+  return listText(sql, params, () => list(getDb(), options).map(cardOf));
+}
+
+function cardOf(f: FirearmListItem): FirearmCardItem {
+  const card = Object.fromEntries(CARD_FIELDS.map((k) => [k, f[k]])) as Pick<FirearmListItem, (typeof CARD_FIELDS)[number]>;
+  return { ...card, on_loan: f.on_loan, images: f.images.map((i) => ({ file_path: i.file_path, is_primary: i.is_primary })) };
 }

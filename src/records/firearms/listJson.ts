@@ -1,6 +1,6 @@
 // The collection list written as JSON text by the database itself: the same rows, fields, order
 // and values as `list`, without building an object per row only to write it out again.
-import type { FirearmListOptions } from '../../shared/records';
+import { CARD_FIELDS, type FirearmListOptions } from '../../shared/records';
 import { ident, type Db, type SqlValue } from '../../vault/sql';
 import { listFilter } from './firearmList';
 
@@ -9,6 +9,8 @@ interface Column {
   type: string;
   pk: number;
 }
+
+const ON_LOAN = `CASE WHEN EXISTS (SELECT 1 FROM loans l WHERE l.firearm_id = f.id AND l.returned_date IS NULL) THEN json('true') ELSE json('false') END`;
 
 const shapes = new WeakMap<Db, { firearm: string; image: string }>();
 
@@ -31,11 +33,34 @@ function shape(db: Db): { firearm: string; image: string } {
     const image = objectOf(db, 'images', 'i');
     const images = `(SELECT json_group_array(${image} ORDER BY i.is_primary DESC, i.sort_order ASC, i.id ASC)
       FROM images i WHERE i.entity_type = 'firearm' AND i.entity_id = f.id)`;
-    const onLoan = `CASE WHEN EXISTS (SELECT 1 FROM loans l WHERE l.firearm_id = f.id AND l.returned_date IS NULL) THEN json('true') ELSE json('false') END`;
-    s = { firearm: objectOf(db, 'firearms', 'f', `, 'on_loan', ${onLoan}, 'images', ${images}`), image };
+    s = { firearm: objectOf(db, 'firearms', 'f', `, 'on_loan', ${ON_LOAN}, 'images', ${images}`), image };
     shapes.set(db, s);
   }
   return s;
+}
+
+const cardShapes = new WeakMap<Db, string>();
+
+/** The card fields with the values `objectOf` gives them, the mark, and the attachments' paths. */
+function cardShape(db: Db): string {
+  let s = cardShapes.get(db);
+  if (!s) {
+    const cols = new Map((db.prepare('PRAGMA table_info(firearms)').all() as Column[]).map((c) => [c.name, c]));
+    const fields = CARD_FIELDS.map((name) => `'${ident(name)}', ${value('f', cols.get(name)!)}`);
+    const images = `(SELECT json_group_array(json_object('file_path', i.file_path, 'is_primary', i.is_primary)
+        ORDER BY i.is_primary DESC, i.sort_order ASC, i.id ASC)
+      FROM images i WHERE i.entity_type = 'firearm' AND i.entity_id = f.id)`;
+    s = `json_object(${fields.join(', ')}, 'on_loan', ${ON_LOAN}, 'images', ${images})`;
+    cardShapes.set(db, s);
+  }
+  return s;
+}
+
+/** As `listJsonQuery`, each firearm with only its card's fields. */
+export function cardsJsonQuery(db: Db, options?: FirearmListOptions | null): { sql: string; params: SqlValue[] } {
+  const { where, params } = listFilter(options);
+  const sql = `SELECT json_group_array(${cardShape(db)} ORDER BY f.manufacturer, f.model) FROM firearms f${where}`;
+  return { sql, params };
 }
 
 /** One statement that answers the whole list as one JSON text; the filters are `list`'s own. */

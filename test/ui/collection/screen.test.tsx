@@ -30,7 +30,7 @@ beforeEach(() => {
   Object.defineProperty(window, 'elmvane', {
     configurable: true,
     value: {
-      firearms: { list },
+      firearms: { list, cards: list },
       acquisitions: { listFor: async () => [] },
       reports: { saveText },
       mediaUrl: (rel: string) => `http://127.0.0.1:9/media/${rel}`,

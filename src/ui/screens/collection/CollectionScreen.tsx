@@ -1,7 +1,7 @@
 // The collection: a virtualised grid of firearm cards with search, status, tag and type filters and
 // a sort; the CSV export and import, and the catalogue and insurance schedule documents.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { FirearmDetail, FirearmListItem } from '../../../shared/records';
+import type { FirearmDetail, FirearmCardItem } from '../../../shared/records';
 import { notifyError } from '../../shell/notice';
 import type { ScreenProps } from '../../shell/routes';
 import { VirtualGrid } from '../../shell/VirtualGrid';
@@ -84,7 +84,7 @@ export function CollectionScreen({ params, navigate }: ScreenProps) {
   };
 
   const renderCard = useCallback(
-    (f: FirearmListItem) => {
+    (f: FirearmCardItem) => {
       const cover = coverOf(f.images);
       return <FirearmCard firearm={f} thumbnail={cover ? coverThumbnail(cover.file_path) : null} onOpen={open} />;
     },

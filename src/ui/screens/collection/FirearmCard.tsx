@@ -2,12 +2,12 @@
 // calibre, rounds and value. A real button, so it is reached by Tab and pressed with Enter.
 import { memo, useState } from 'react';
 import { Crosshair } from 'lucide-react';
-import type { FirearmListItem } from '../../../shared/records';
+import type { FirearmCardItem } from '../../../shared/records';
 import { numberFmt, usd } from '../../shell/format';
 import { badgeOf, subtitleOf } from './rules';
 
 export interface FirearmCardProps {
-  firearm: FirearmListItem;
+  firearm: FirearmCardItem;
   /** The cover thumbnail's address, or none for a firearm without a picture. */
   thumbnail: string | null;
   onOpen: (id: number) => void;

@@ -1,6 +1,6 @@
 // The collection screen's rules as pure functions: filters, sort orders, the view, the count line
 // and what a card shows. The screen and its hook only wire them to state and the bridge.
-import type { FirearmListItem, FirearmListOptions, ImageRow } from '../../../shared/records';
+import type { FirearmCardItem, FirearmListOptions, ImageRow } from '../../../shared/records';
 import { compareText } from '../../../shared/textOrder';
 import { numberFmt, tagLabel } from '../../shell/format';
 import type { RouteParams } from '../../shell/routes';
@@ -58,9 +58,9 @@ export function listOptions(q: Query): FirearmListOptions | null {
 }
 
 /** The firearms of the recent list that still exist, in the list's order. */
-export function recentFirearms(all: readonly FirearmListItem[], ids: readonly number[]): FirearmListItem[] {
+export function recentFirearms<T extends { id: number }>(all: readonly T[], ids: readonly number[]): T[] {
   const byId = new Map(all.map((f) => [f.id, f]));
-  const out: FirearmListItem[] = [];
+  const out: T[] = [];
   for (const id of ids) {
     const f = byId.get(id);
     if (f) out.push(f);
@@ -68,7 +68,7 @@ export function recentFirearms(all: readonly FirearmListItem[], ids: readonly nu
   return out;
 }
 
-type Sortable = Pick<FirearmListItem, 'manufacturer' | 'model' | 'estimated_value' | 'round_count' | 'created_at'>;
+type Sortable = Pick<FirearmCardItem, 'manufacturer' | 'model' | 'estimated_value' | 'round_count' | 'created_at'>;
 
 const name = (f: Sortable) => `${f.manufacturer ?? ''} ${f.model ?? ''}`;
 
@@ -98,14 +98,14 @@ export function splitTags(tags: string | null | undefined): string[] {
 }
 
 /** Every label of the loaded firearms, once each, in the locale-aware order. */
-export function tagOptions(items: readonly Pick<FirearmListItem, 'tags'>[]): string[] {
+export function tagOptions(items: readonly Pick<FirearmCardItem, 'tags'>[]): string[] {
   const seen = new Set<string>();
   for (const f of items) for (const t of splitTags(f.tags)) seen.add(t);
   return [...seen].sort(compareText);
 }
 
 /** What the grid shows: the tag narrows (exact label match), then the sort, except under recent. */
-export function viewOf<T extends Sortable & Pick<FirearmListItem, 'tags'>>(
+export function viewOf<T extends Sortable & Pick<FirearmCardItem, 'tags'>>(
   items: readonly T[],
   tag: string | null,
   sort: SortKey,
@@ -126,7 +126,7 @@ export function countLine(count: number, status: StatusFilter, tag: string | nul
 const capital = (s: string) => (s ? s[0].toUpperCase() + s.slice(1) : s);
 
 /** The one badge in the picture's corner, or none. */
-export function badgeOf(f: Pick<FirearmListItem, 'flag' | 'on_loan' | 'acquired_status'>): string | null {
+export function badgeOf(f: Pick<FirearmCardItem, 'flag' | 'on_loan' | 'acquired_status'>): string | null {
   if (f.flag) return capital(f.flag);
   if (f.on_loan) return 'On loan';
   if (f.acquired_status && f.acquired_status !== 'owned') return capital(f.acquired_status);
@@ -134,15 +134,15 @@ export function badgeOf(f: Pick<FirearmListItem, 'flag' | 'on_loan' | 'acquired_
 }
 
 /** Type and calibre, those present, or a dash. */
-export function subtitleOf(f: Pick<FirearmListItem, 'type' | 'caliber'>): string {
+export function subtitleOf(f: Pick<FirearmCardItem, 'type' | 'caliber'>): string {
   const parts = [f.type, f.caliber].filter((p): p is string => !!p);
   return parts.length ? parts.join(' · ') : '—';
 }
 
-export const titleOf = (f: Pick<FirearmListItem, 'manufacturer' | 'model'>): string => `${f.manufacturer ?? ''} ${f.model ?? ''}`.trim();
+export const titleOf = (f: Pick<FirearmCardItem, 'manufacturer' | 'model'>): string => `${f.manufacturer ?? ''} ${f.model ?? ''}`.trim();
 
 /** The cover: the first picture (the primary one comes first); a document never is. */
-export function coverOf(images: readonly ImageRow[] | null | undefined): ImageRow | null {
+export function coverOf<I extends Pick<ImageRow, 'file_path' | 'is_primary'>>(images: readonly I[] | null | undefined): I | null {
   return coverPicture(images);
 }
 

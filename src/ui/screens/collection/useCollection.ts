@@ -1,14 +1,14 @@
 // The collection's data: the firearms of the current query, loaded 150 ms after the last change,
 // and the cover thumbnails; the exports and documents are the report flows' own.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { FirearmListItem } from '../../../shared/records';
+import type { FirearmCardItem } from '../../../shared/records';
 import { api } from '../../shell/bridge';
 import { getRecent } from '../../shell/recent';
 import { listOptions, recentFirearms, SEARCH_DELAY_MS, thumbnailUrl, type Query } from './rules';
 
 export interface CollectionData {
   /** The firearms of the last successful load; none before the first. */
-  data: FirearmListItem[] | null;
+  data: FirearmCardItem[] | null;
   /** A load is scheduled or under way. */
   isLoading: boolean;
   /** The failure of the last load, when it failed; what was loaded before stays in `data`. */
@@ -17,13 +17,13 @@ export interface CollectionData {
   reload: () => void;
 }
 
-async function load(q: Query): Promise<FirearmListItem[]> {
-  if (q.status === 'recent') return recentFirearms(await api().firearms.list(null), getRecent());
-  return api().firearms.list(listOptions(q));
+async function load(q: Query): Promise<FirearmCardItem[]> {
+  if (q.status === 'recent') return recentFirearms(await api().firearms.cards(null), getRecent());
+  return api().firearms.cards(listOptions(q));
 }
 
 export function useCollection(query: Query, delayMs = SEARCH_DELAY_MS): CollectionData {
-  const [data, setData] = useState<FirearmListItem[] | null>(null);
+  const [data, setData] = useState<FirearmCardItem[] | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [reloads, setReloads] = useState(0);
   // The query whose load ended last; loading lasts until it is the current one, so the render that

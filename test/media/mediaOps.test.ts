@@ -149,6 +149,18 @@ describe('openManaged', () => {
     expect(vault.host.opened).toHaveLength(1);
   });
 
+  it('refuses a file that fails its check and hands the system nothing', async () => {
+    const { relPath } = saveBytes(Buffer.from('receipt text'), 'acquisition', '.pdf');
+    const file = resolveMedia(relPath);
+    const raw = fs.readFileSync(file);
+    raw[raw.length - 1] ^= 1;
+    fs.writeFileSync(file, raw);
+    const answer = await dispatch('files.openManaged', [relPath]);
+    expect(answer).toMatchObject({ ok: false, error: expect.stringMatching(/^MEDIA_UNREADABLE/) });
+    expect(vault.host.opened).toEqual([]);
+    expect(fs.existsSync(path.join(vault.host.tempDir, 'open', path.basename(relPath)))).toBe(false);
+  });
+
   it('refuses a link planted in the media folder that leads outside it', async () => {
     const [secret] = outsideFiles('secret.pdf');
     fs.symlinkSync(secret, path.join(entityDir('firearm'), 'planted.pdf'));

@@ -21,6 +21,8 @@ describe('friendlyError', () => {
     ['NOT_A_BACKUP', 'That folder is not an Elmvane backup.'],
     ['NOT_A_SAVED_FILE', 'That file was not saved by Elmvane in this session.'],
     ['FILE_TOO_LARGE', "Files over 48 MB can't be attached."],
+    ['FILE_NOT_FOUND', 'That file is missing from Elmvane’s media folder.'],
+    ['MEDIA_UNREADABLE: chunk 3 fails authentication', 'That file can’t be read: it is damaged, or it was not saved by this vault.'],
     ['RESTORE_FAILED', 'Restore failed — your current data was kept safe and restored. No changes were made.'],
     // a full disk, in every wording it reaches the window in, paths and all
     ['ENOSPC: no space left on device, write', 'Not enough disk space — free some space on the drive and try again.'],

@@ -7,6 +7,7 @@ import {
   deleteFile,
   entityDir,
   importFile,
+  mediaRoot,
   overwriteFile,
   realMediaFile,
   resolveMedia,
@@ -15,6 +16,8 @@ import {
 import * as images from '../../media/imagesRepo';
 import { requireMediaKey } from '../../media/mediaKey';
 import { readMediaContent } from '../../media/sealedFile';
+import { SealError } from '../../media/sealedFormat';
+import { reportUnreadable } from '../../media/unreadable';
 import { sealExisting, sealingProgress } from '../../media/sealExisting';
 import { dropThumbnails, prepareThumbnails } from '../../media/thumbnails';
 import { get as getSetting, set as setSetting } from '../../records/settings';
@@ -77,6 +80,7 @@ async function decryptedCopy(abs: string): Promise<string> {
     content = (await readMediaContent(abs, key)).bytes;
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') throw new Error('FILE_NOT_FOUND');
+    if (err instanceof SealError) reportUnreadable(path.relative(mediaRoot(), abs), err);
     throw err;
   }
   const dir = path.join(host().tempDir, 'open');

@@ -31,7 +31,11 @@ const EXACT: Readonly<Record<string, string>> = {
   VAULT_DAMAGED: 'This vault is damaged, so changes can’t be saved.',
   NO_SNAPSHOT: 'There is no sound automatic snapshot to restore.',
   FILE_TOO_LARGE: "Files over 48 MB can't be attached.",
+  FILE_NOT_FOUND: 'That file is missing from Elmvane’s media folder.',
 };
+
+// a stored file that fails its check names the chunk after the code
+const UNREADABLE = /^MEDIA_UNREADABLE\b/;
 
 /** `labels`: the asking form's own labels by column, which come before the common ones. */
 export function friendlyError(text: string | null | undefined, labels?: Readonly<Record<string, string>>): string {
@@ -53,6 +57,7 @@ export function friendlyError(text: string | null | undefined, labels?: Readonly
   if (msg.includes('UNIQUE constraint failed')) return 'That value already exists.';
   if (msg.includes('CHECK constraint failed')) return 'One of the selected values isn’t valid — please review the form.';
   if (msg.includes('FOREIGN KEY constraint failed')) return 'This record is linked to something that no longer exists.';
+  if (UNREADABLE.test(msg)) return 'That file can’t be read: it is damaged, or it was not saved by this vault.';
   const exact = Object.hasOwn(EXACT, msg) ? EXACT[msg] : undefined;
   if (exact) return exact;
   return msg || 'Something went wrong. Please try again.';

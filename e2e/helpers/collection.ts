@@ -116,12 +116,62 @@ async function firearm(app: App, i: number): Promise<FirearmDetail> {
   });
 }
 
-/** Builds the collection in the open (unlocked) vault of `app`. */
-export async function buildCollection(app: App, opts: { photos?: number } = {}): Promise<Collection> {
+/** Long names, long unbroken serials and calibres, as a spreadsheet import brings them. */
+const LONG: readonly FirearmFields[] = [
+  {
+    manufacturer: 'Heckler & Koch Defense Incorporated',
+    model: 'HK416 A5 Carbine Semi-Automatic Government Configuration 14.5-inch',
+    type: 'Rifle',
+    caliber: '5.56x45mm NATO',
+    finish: 'RAL8000 Cerakote',
+    serial_number: 'HK-416-A5-US-0000123456789',
+  },
+  {
+    manufacturer: 'Fabrique Nationale Herstal',
+    model: 'SCAR 17S NRCH Non-Reciprocating Charging Handle Flat Dark Earth',
+    type: 'Rifle',
+    caliber: '7.62x51mm NATO / .308 Winchester',
+    finish: 'Hard-coat anodized',
+    serial_number: 'LC0123456789ABCDEFGH',
+  },
+  {
+    manufacturer: 'Gemtech (Smith & Wesson Suppressor Division)',
+    model: 'GM-9 Integrated Modular Suppressor',
+    type: 'Suppressor',
+    caliber: '9mm Luger',
+    finish: 'Parkerized',
+    serial_number: 'GM9_SUPPRESSOR_SERIAL_000987',
+  },
+  {
+    manufacturer: 'Springfield Armory Incorporated',
+    model: 'Government Model 1911-A1 Mil-Spec Parkerized Commemorative',
+    type: 'Pistol',
+    caliber: '.45 ACP',
+    finish: 'Parkerized',
+    serial_number: 'NM-1911-A1-GOVERNMENT-00042',
+  },
+];
+
+/** Builds the collection in the open (unlocked) vault of `app`; `extra` long-named firearms more. */
+export async function buildCollection(app: App, opts: { photos?: number; extra?: number } = {}): Promise<Collection> {
   const call = app.call.bind(app);
   const firearms: FirearmDetail[] = [];
   for (let i = 0; i < COLLECTION_SIZE; i++) firearms.push(await firearm(app, i));
   const f = (i: number) => firearms[i]!;
+  const extras: FirearmDetail[] = [];
+  for (let i = 0; i < (opts.extra ?? 0); i++) {
+    const t = LONG[i % LONG.length]!;
+    const made = await app.call<FirearmDetail>('firearms.create', {
+      ...t,
+      model: i < LONG.length ? t.model : `${t.model} Lot ${i + 1}`,
+      serial_number: `${t.serial_number}${i}`,
+      condition: 'Very Good',
+      acquired_status: 'owned',
+      estimated_value: 150_000 + i * 2_500,
+    });
+    await app.call('acquisitions.create', { firearm_id: made.id, acquired_date: dayFrom(-300 - i), purchase_price: 140_000 });
+    extras.push(made);
+  }
 
   let invested = 0;
   for (const [i, g] of firearms.entries()) {
@@ -256,9 +306,10 @@ export async function buildCollection(app: App, opts: { photos?: number } = {}):
     await attachBytes(app.page, f(i).id, await photo(w, h, 80, i + 1), '.jpg');
   }
 
-  const owned = firearms.filter((_, i) => STATUS(i) === 'owned');
+  const owned = [...firearms.filter((_, i) => STATUS(i) === 'owned'), ...extras];
+  invested += extras.length * 140_000;
   return {
-    firearms: await Promise.all(firearms.map((g) => call<FirearmDetail>('firearms.get', g.id))),
+    firearms: await Promise.all([...firearms, ...extras].map((g) => call<FirearmDetail>('firearms.get', g.id))),
     ammo: Object.fromEntries(
       await Promise.all(
         Object.entries(ammo).map(async ([k, a]) => [k, (await call<AmmoRow[]>('ammo.list')).find((l) => l.id === a.id)!] as const),

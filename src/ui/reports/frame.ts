@@ -3,7 +3,7 @@
 import type { ImageRow, OwnerRow } from '../../shared/records';
 import { dateFmt } from '../shell/format';
 import { appCopyright, appVersion, pictureUrl, todayLocal } from './env';
-import { asText, esc } from './esc';
+import { asText, esc, escCell } from './esc';
 import { STYLE } from './style';
 import { isPicture } from '../shell/media';
 
@@ -59,7 +59,9 @@ export function listSection<R>(title: string, rows: readonly R[] | null | undefi
   if (!rows || rows.length === 0) return '';
   const cls = (c: Column<R>) => (c.numeric ? ' class="num"' : '');
   const head = columns.map((c) => `<th${cls(c)}>${esc(c.label)}</th>`).join('');
-  const body = rows.map((r) => `<tr>${columns.map((c) => `<td${cls(c)}>${esc(c.value(r))}</td>`).join('')}</tr>`).join('');
+  const body = rows
+    .map((r) => `<tr>${columns.map((c) => `<td${cls(c)}>${c.numeric ? esc(c.value(r)) : escCell(c.value(r))}</td>`).join('')}</tr>`)
+    .join('');
   return `<h2>${esc(title)}</h2><table><thead><tr>${head}</tr></thead><tbody>${body}</tbody>${pageRoom(columns.length)}</table>`;
 }
 

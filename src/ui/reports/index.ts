@@ -1,6 +1,6 @@
 // The report documents and the CSV export and import (pure functions), and the flows that
 // hand them to the output service.
-export { esc } from './esc';
+export { esc, escCell } from './esc';
 export { STYLE } from './style';
 export { shell, ownerLine, spec, listSection, photoRow, tiles, type Column, type Owner } from './frame';
 export { insuranceScheduleHtml } from './insurance';

@@ -11,9 +11,9 @@ import { purchaseOf } from './csv/purchase';
 import { collectionCsv } from './csv/write';
 import { CATALOG_FILE_NAME, CSV_FILE_NAME, firearmSheetFileName, INSURANCE_FILE_NAME, theftReportFileName } from './fileName';
 import { inlineImages, printSized } from './inlineImages';
-import { insuranceScheduleHtml } from './insurance';
+import { insuranceScheduleHtml, type ScheduleItem } from './insurance';
 import { firearmSheetHtml } from './sheet';
-import { theftReportHtml } from './theft';
+import { reportedIncident, theftReportHtml } from './theft';
 
 export type Outcome = 'done' | 'canceled';
 
@@ -48,13 +48,32 @@ export async function saveCatalogPdf(): Promise<Outcome> {
   return outcome(await api().reports.savePdf(await printSized(collectionCatalogHtml(owner, firearms)), CATALOG_FILE_NAME));
 }
 
+/** The owned firearms with what the schedule needs beyond the list: dispositions and reports. */
+async function scheduleItems(firearms: readonly FirearmListItem[]): Promise<ScheduleItem[]> {
+  const items: ScheduleItem[] = [];
+  for (let i = 0; i < firearms.length; i += PURCHASE_READS) {
+    const part = firearms.slice(i, i + PURCHASE_READS);
+    const extra = await Promise.all(
+      part.map(async (f) => {
+        const [sold, incidents] = await Promise.all([
+          api().dispositions.listFor(f.id),
+          f.flag ? api().incidents.listFor(f.id) : Promise.resolve([]),
+        ]);
+        return { disposed: sold.length > 0, reported: f.flag ? reportedIncident(incidents) : null };
+      }),
+    );
+    part.forEach((f, j) => items.push({ ...f, ...extra[j] }));
+  }
+  return items;
+}
+
 async function insuranceSchedule(): Promise<string> {
   const [firearms, owner, policies] = await Promise.all([
     api().firearms.list({ status: 'owned' }),
     api().owner.get(),
     api().insurance.list(),
   ]);
-  return insuranceScheduleHtml(owner, firearms, policies);
+  return insuranceScheduleHtml(owner, await scheduleItems(firearms), policies);
 }
 
 export async function saveInsurancePdf(): Promise<Outcome> {

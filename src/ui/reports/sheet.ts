@@ -1,5 +1,6 @@
 // The printable sheet of one firearm: pictures, specifications, notes, NFA details and its records.
 import type {
+  AccessoryRow,
   AcquisitionRow,
   DispositionRow,
   FirearmDetail,
@@ -36,7 +37,8 @@ export type SheetInput = Pick<
   | 'parts'
   | 'incidents'
   | 'nfa'
->;
+> &
+  Partial<Pick<FirearmDetail, 'accessories'>>;
 
 export function firearmSheetHtml(firearm: SheetInput, owner: Partial<Owner> | null | undefined): string {
   const nfa = firearm.nfa;
@@ -67,6 +69,13 @@ export function firearmSheetHtml(firearm: SheetInput, owner: Partial<Owner> | nu
           ['Approved', dateFmt(nfa.approved_date)],
         ])}`
       : '',
+    listSection<AccessoryRow>('Mounted Accessories', firearm.accessories, [
+      { label: 'Accessory', value: (a) => a.name },
+      { label: 'Category', value: (a) => a.category },
+      { label: 'Maker', value: (a) => [a.manufacturer, a.model].filter(Boolean).join(' ') },
+      { label: 'Serial', value: (a) => a.serial_number },
+      { label: 'Value', numeric: true, value: (a) => usd(a.estimated_value) },
+    ]),
     listSection<AcquisitionRow>('Acquisition', firearm.acquisitions, [
       { label: 'Date', value: (r) => dateFmt(r.acquired_date) },
       { label: 'Source', value: (r) => `${r.source_type ?? ''} ${r.source_name ?? ''}`.trim() },

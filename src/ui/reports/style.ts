@@ -13,12 +13,15 @@ p{margin:6px 0}
 table{width:100%;border-collapse:collapse;font-size:12px}
 th,td{text-align:left;padding:5px 4px;border-bottom:1px solid #e3e6ea;vertical-align:top;overflow-wrap:break-word}
 th{font-size:11px;color:#5b6470;text-transform:uppercase;background:#f1f3f5;font-weight:600;letter-spacing:.03em;white-space:nowrap}
-table.fixed{table-layout:fixed}
-table.fixed td{overflow-wrap:anywhere}
+table.fixed{table-layout:fixed;font-size:11px}
+table.fixed th{white-space:normal;overflow-wrap:normal;font-size:10px;letter-spacing:0}
+table.fixed td{overflow-wrap:break-word;word-break:normal;hyphens:manual}
+td.num{overflow-wrap:normal}
 tfoot.page-room td{height:28px;padding:0;border:none;background:none}
 thead{display:table-header-group}
 tr{break-inside:avoid}
 .num{text-align:right;white-space:nowrap}
+tr.total{break-before:avoid}
 tr.total td{font-weight:700;border-top:2px solid #000;border-bottom:none}
 .grid{display:grid;grid-template-columns:repeat(3,1fr);gap:8px}
 .tile{border:1px solid #dde1e6;border-radius:6px;padding:6px 8px;min-width:0;break-inside:avoid}

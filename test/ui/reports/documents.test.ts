@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   collectionCatalogHtml,
   esc,
+  escCell,
   firearmPnl,
   firearmSheetFileName,
   firearmSheetHtml,
@@ -360,4 +361,72 @@ describe('firearmPnl', () => {
       { invested: 0, proceeds: 5000, current: 1000, net: 1000, disposed: false },
     ],
   ])('%s', (_label, f, pnl) => expect(firearmPnl(f)).toEqual(pnl));
+});
+
+describe('what an insurer and a reader of the sheet are given', () => {
+  const item = (model: string, extra: object = {}) => ({
+    manufacturer: 'Colt',
+    model,
+    type: 'Pistol',
+    serial_number: `S-${model}`,
+    caliber: '.45 ACP',
+    finish: null,
+    condition: 'Good',
+    estimated_value: 100_000,
+    round_count: 0,
+    ...extra,
+  });
+
+  it('the schedule leaves out what was sold and lists lost and stolen items apart, with the report', () => {
+    const html = insuranceScheduleHtml(OWNER, [
+      item('Kept'),
+      item('Sold', { disposed: true }),
+      item('Taken', {
+        flag: 'stolen',
+        reported: { incident_type: 'Stolen', incident_date: '2026-01-02', report_number: '26-0412', agency: 'Marrowgate PD' },
+      }),
+      item('Mislaid', { flag: 'lost', reported: null }),
+    ]);
+    const t = text(html);
+    expect(t).toContain('|1 item(s) · Total declared value $1,000.00|');
+    expect(t).toContain('|Colt Kept|Pistol|S-Kept|.45 ACP|Good|$1,000.00|Total|$1,000.00|');
+    expect(t).not.toContain('Colt Sold');
+    expect(t).toContain(
+      '|Reported Lost or Stolen|Not counted in the declared value above.|Firearm|Serial|Status|Reported|Report|Value|Colt Taken|S-Taken|Stolen|Jan 2, 2026|#26-0412 · Marrowgate PD|$1,000.00|Colt Mislaid|S-Mislaid|Lost|—|$1,000.00|',
+    );
+  });
+
+  it('the sheet lists the accessories mounted on the firearm with serials and values', () => {
+    const t = text(
+      firearmSheetHtml(
+        {
+          ...detail(),
+          accessories: [
+            {
+              id: 1,
+              name: 'Aimpoint T-2',
+              category: 'Red Dot',
+              manufacturer: 'Aimpoint',
+              model: 'T-2',
+              serial_number: 'AP-55',
+              estimated_value: 84_900,
+            },
+          ] as never,
+        },
+        null,
+      ),
+    );
+    expect(t).toContain('|Mounted Accessories|Accessory|Category|Maker|Serial|Value|Aimpoint T-2|Red Dot|Aimpoint T-2|AP-55|$849.00|');
+  });
+
+  it.each<[string, string]>([
+    ['Suppressor', 'Suppressor'],
+    ['P-1', 'P-1'],
+    ['AR-15/M4-Carbine-Upper', 'AR-<wbr>15/<wbr>M4-<wbr>Carbine-<wbr>Upper'],
+    ['Glock 17 Gen5_MOS_Package', 'Glock 17 Gen5_<wbr>MOS_<wbr>Package'],
+    ['A<b>-long-word-here', 'A&lt;b&gt;-<wbr>long-<wbr>word-<wbr>here'],
+    ['LC0123456789ABCDEFGH1', 'LC<wbr>0123456789<wbr>ABCDEFGH1'],
+  ])('a cell of %j breaks only between words or at the joints of a long one', (value, html) => {
+    expect(escCell(value)).toBe(html);
+  });
 });

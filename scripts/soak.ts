@@ -48,6 +48,7 @@ interface Row {
   notes: string[];
 }
 
+let stoppedForDisk = false;
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-soak-'));
 const rows = new Map<WritePath, Row>(
   paths.map((p) => [p, { kills: 0, acked: 0, lost: 0, integrity: 0, leftovers: 0, wrongKey: 0, unopened: 0, errors: 0, notes: [] }]),
@@ -97,8 +98,19 @@ function check(root: string): CheckResult | { error: string } {
   }
 }
 
+// the campaign shares the machine's disk: it stops rather than fill it
+const MIN_FREE_BYTES = 15e9;
+const diskLow = (): boolean => {
+  const s = fs.statfsSync(base);
+  return s.bavail * s.bsize < MIN_FREE_BYTES;
+};
+
 async function lane(which: WritePath[], budget: () => boolean): Promise<void> {
   for (let i = 0; budget(); i++) {
+    if (diskLow()) {
+      stoppedForDisk = true;
+      return;
+    }
     const p = which[i % which.length];
     const row = rows.get(p)!;
     const root = path.join(base, p);
@@ -137,7 +149,9 @@ async function main(): Promise<void> {
   );
   await Promise.all(split.map((own) => lane(own, budget)));
   const head = ['path', 'kills', 'acked', 'lost', 'integrity', 'leftovers', 'wrong key', 'unopened', 'errors'];
-  console.log(`\n${kills} kills in ${((Date.now() - started) / 60_000).toFixed(1)} min (folders under ${base})\n`);
+  if (stoppedForDisk) console.log(`\nstopped early: less than ${MIN_FREE_BYTES / 1e9} GB free on the disk`);
+  const done = [...rows.values()].reduce((n, r) => n + r.kills, 0);
+  console.log(`\n${done} kills in ${((Date.now() - started) / 60_000).toFixed(1)} min (folders under ${base})\n`);
   console.log(head.map((h, i) => (i ? h.padStart(10) : h.padEnd(13))).join(''));
   const total: Row = { kills: 0, acked: 0, lost: 0, integrity: 0, leftovers: 0, wrongKey: 0, unopened: 0, errors: 0, notes: [] };
   for (const [p, r] of rows) {

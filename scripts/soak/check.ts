@@ -82,13 +82,14 @@ async function lostOf(acks: Ack[]): Promise<string[]> {
   const lost: string[] = [];
   const restores = acks.filter((a) => a.t === 'restored');
   const snapshots = acks.filter((a): a is Extract<Ack, { t: 'snapshot' }> => a.t === 'snapshot');
-  const images = acks.filter((a) => a.t === 'image');
+  const removed = new Set(acks.flatMap((a) => (a.t === 'removed' ? [a.what] : [])));
+  const images = acks.filter((a) => a.t === 'image' && !removed.has(`image ${a.id}`));
   // the content of the newest attachments is read back whole; older ones by their rows and sizes on disk
   const readBack = new Set(images.slice(-20));
   for (const a of acks) {
     if (a.t === 'row' && !has(a.table, a.id)) lost.push(`${a.table} ${a.id}`);
     if (a.t === 'rows') for (const id of a.ids) if (!has(a.table, id)) lost.push(`${a.table} ${id}`);
-    if (a.t === 'image') {
+    if (a.t === 'image' && !removed.has(`image ${a.id}`)) {
       const row = db.prepare('SELECT file_path FROM images WHERE id = ?').pluck().get(a.id);
       let size = -1;
       try {
@@ -99,8 +100,9 @@ async function lostOf(acks: Ack[]): Promise<string[]> {
       }
       if (row !== a.file || size !== a.size) lost.push(`image ${a.id} (${a.file}, ${size} of ${a.size} bytes)`);
     }
-    if (a.t === 'backupDir' && !(isComplete(a.dir) && fs.existsSync(path.join(a.dir, 'elmvane.db')))) lost.push(`backup ${a.dir}`);
-    if (a.t === 'zip' && !(await zipHolds(a.file, 'elmvane.db'))) lost.push(`zip ${a.file}`);
+    if (a.t === 'backupDir' && !removed.has(a.dir) && !(isComplete(a.dir) && fs.existsSync(path.join(a.dir, 'elmvane.db'))))
+      lost.push(`backup ${a.dir}`);
+    if (a.t === 'zip' && !removed.has(a.file) && !(await zipHolds(a.file, 'elmvane.db'))) lost.push(`zip ${a.file}`);
   }
   // every restore put back the same backup: the vault holds exactly its rows
   const last = restores.at(-1);

@@ -16,7 +16,9 @@ export type Ack =
   | { t: 'restored'; ids: number[] }
   | { t: 'key'; key: string | null }
   | { t: 'snapshot'; dir: string }
-  | { t: 'update'; version: string };
+  | { t: 'update'; version: string }
+  /** Removed on purpose to bound the disk a lane takes: an image id as "image {id}", or a backup's path. */
+  | { t: 'removed'; what: string };
 
 export interface Layout {
   userData: string;

@@ -17,7 +17,7 @@ import { copySynced } from '../../src/updates/flush';
 import { installPaths } from '../../src/updates/layout';
 import { repairInstall, swapIn } from '../../src/updates/swap';
 import { closeDatabase, getDb, isUnlocked, reopenDatabase } from '../../src/vault/index';
-import { ack, launcher, layoutOf, readKeys, writeKeys, type WritePath } from './common';
+import { ack, launcher, layoutOf, readAcks, readKeys, writeKeys, type WritePath } from './common';
 import { fakeHost, type Answer } from './fakeHost';
 
 const [root, which] = process.argv.slice(2) as [string, WritePath];
@@ -114,6 +114,28 @@ async function picture(): Promise<Buffer> {
   })
     .png({ compressionLevel: 0 })
     .toBuffer();
+}
+
+/** What a lane keeps between lives: a few attachments and backups, so the campaign's disk stays bounded. */
+const KEEP = 12;
+
+async function bound(): Promise<void> {
+  if (which === 'attach') {
+    const ids = getDb().prepare("SELECT id FROM images WHERE entity_type = 'firearm' ORDER BY id").pluck().all() as number[];
+    for (const id of ids.slice(0, Math.max(0, ids.length - KEEP))) {
+      await call('images.remove', id);
+      ack(L.acks, { t: 'removed', what: `image ${id}` });
+    }
+  }
+  if (which === 'folderBackup' || which === 'zipBackup') {
+    const made = readAcks(L.acks).flatMap((a) => (a.t === 'backupDir' ? [a.dir] : a.t === 'zip' ? [a.file] : []));
+    const gone = new Set(readAcks(L.acks).flatMap((a) => (a.t === 'removed' ? [a.what] : [])));
+    const kept = made.filter((m) => !gone.has(m));
+    for (const old of kept.slice(0, Math.max(0, kept.length - KEEP))) {
+      fs.rmSync(old, { recursive: true, force: true });
+      ack(L.acks, { t: 'removed', what: old });
+    }
+  }
 }
 
 async function loop(): Promise<void> {
@@ -220,6 +242,7 @@ async function main(): Promise<void> {
   if (which === 'update' && fs.existsSync(path.join(root, 'setup-done'))) repairInstall(installPaths(path.join(L.outside, 'install')));
   await unlock();
   await setUp();
+  await bound();
   process.stdout.write('READY\n');
   await loop();
 }

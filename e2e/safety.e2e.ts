@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MAIN_JS, appsPerTest, freePort, processesOf, sleep, type App } from './helpers/app';
+import { copiesInMemory } from './helpers/memScan';
 import { OTHER_USER_SKIP, runAsOtherUser } from './helpers/otherUser';
 
 const start = appsPerTest();
@@ -169,6 +170,31 @@ describe.skipIf(OTHER_USER_SKIP !== null)(`another local user${OTHER_USER_SKIP ?
     } finally {
       await stranger.stop();
     }
+  });
+});
+
+describe('the passphrase in memory', () => {
+  it('after Lock Vault and after a change, the back end holds few copies of the passphrase', async () => {
+    const app = await start();
+    const first = `Marrow-${crypto.randomBytes(12).toString('hex')}`;
+    const second = `Gate-${crypto.randomBytes(12).toString('hex')}`;
+    await fill(app, 2);
+    await app.call('session.enablePassword', first);
+    await app.call('session.lock');
+    await app.call('session.unlock', first);
+    expect(await app.call<unknown[]>('firearms.list', {})).toHaveLength(2);
+    await app.call('session.changePassword', second);
+    await app.call('session.lock');
+    const pid = app.process.pid!;
+    const where: string[] = [];
+    const counts = { first: copiesInMemory(pid, first, where), second: copiesInMemory(pid, second, where) };
+    console.log(`[passphrase copies in the back end after lock] ${JSON.stringify(counts)}`);
+    // What JavaScript leaves: per call that carried it, the frame's text and the argument parsed
+    // from it (strings cannot be wiped), one more the garbage collector moved while the vault was
+    // open; for the earlier passphrase also the re-key journal's copies inside the engine. Every
+    // buffer that held it (the socket frame, the key bytes, the derivation's input) is wiped.
+    expect(counts.second, where.join('\n')).toBeLessThanOrEqual(3);
+    expect(counts.first, where.join('\n')).toBeLessThanOrEqual(11);
   });
 });
 

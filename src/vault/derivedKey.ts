@@ -30,11 +30,22 @@ export function fileSalt(file: string): Buffer | null {
 export const rawKeyText = (key: Buffer, salt: Buffer): string => `x'${key.toString('hex')}${salt.toString('hex')}'`;
 
 function derive(text: string, salt: Buffer): Promise<string> {
-  return new Promise((resolve, reject) =>
-    crypto.pbkdf2(Buffer.from(text, 'utf8'), salt, ITERATIONS, KEY_BYTES, DIGEST, (err, key) =>
-      err ? reject(err) : resolve(rawKeyText(key, salt)),
-    ),
-  );
+  // bytes of its own (never the shared pool), wiped once the derivation has them
+  const secret = Buffer.alloc(Buffer.byteLength(text, 'utf8'));
+  secret.write(text, 'utf8');
+  return new Promise((resolve, reject) => {
+    try {
+      crypto.pbkdf2(secret, salt, ITERATIONS, KEY_BYTES, DIGEST, (err, key) => {
+        if (err) return reject(err);
+        const raw = rawKeyText(key, salt);
+        key.fill(0);
+        resolve(raw);
+      });
+    } finally {
+      // the job took its own copy when it was queued
+      secret.fill(0);
+    }
+  });
 }
 
 let builtIn: { salt: string; raw: string | null; settled: boolean; ready: Promise<string | null> } | null = null;

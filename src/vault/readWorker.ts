@@ -6,13 +6,13 @@
 import { parentPort } from 'node:worker_threads';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { CHECKPOINT_EVERY_MS, CHECKPOINT_IDLE_MS, GATE_FREE, GATE_WORKER } from './checkpointGate';
-import { applyKey, checkKey } from './key';
+import { applyKeyBytes, checkKey } from './key';
 import type { Db, SqlValue } from './sql';
 import { runReads, type Read } from './reads';
 import { prepared } from './statements';
 
 export type ReaderRequest =
-  | { kind: 'open'; file: string; key: string; gate: Int32Array }
+  | { kind: 'open'; file: string; key: Uint8Array; gate: Int32Array }
   | { kind: 'read'; id: number; sql: string; params: SqlValue[] }
   | { kind: 'check'; id: number }
   | { kind: 'reads'; id: number; reads: readonly Read[] }
@@ -42,7 +42,7 @@ function connect(file: string, writable: boolean): Db {
   return conn;
 }
 
-function open(file: string, key: string): { ok: boolean; checkpoints: boolean } {
+function open(file: string, key: Buffer): { ok: boolean; checkpoints: boolean } {
   for (const writable of [true, false]) {
     let conn: Db;
     try {
@@ -51,7 +51,7 @@ function open(file: string, key: string): { ok: boolean; checkpoints: boolean } 
       continue;
     }
     try {
-      applyKey(conn, key);
+      applyKeyBytes(conn, key);
       checkKey(conn);
     } catch {
       conn.close();
@@ -119,9 +119,12 @@ port?.on('message', (msg: ReaderRequest) => {
     case 'open': {
       let opened = { ok: false, checkpoints: false };
       try {
-        opened = open(msg.file, msg.key);
+        opened = open(msg.file, Buffer.from(msg.key.buffer, msg.key.byteOffset, msg.key.byteLength));
       } catch {
         // answered as not opened
+      } finally {
+        // the key came over as bytes of its own (transferred); they go once the engine has them
+        msg.key.fill(0);
       }
       if (opened.checkpoints) {
         gate = msg.gate;

@@ -11,6 +11,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { HeldKey } from './heldKey';
 import { GATE_FREE, GATE_MAIN, GATE_WORKER, newGate } from './checkpointGate';
 import type { ReaderReply, ReaderRequest } from './readWorker';
 import type { Read } from './reads';
@@ -56,7 +57,7 @@ interface Reader {
 }
 
 /** The main connection this process has open, and the key text it was opened with. */
-let main: { owner: Db; file: string; key: string } | null = null;
+let main: { owner: Db; file: string; key: HeldKey } | null = null;
 let reader: Reader | null = null;
 /** The connection for which the reader could not open: not tried again until the vault reopens. */
 let failedFor: Db | null = null;
@@ -83,7 +84,7 @@ function failAll(r: Reader, why: string): void {
   for (const p of waiting) p.reject(new Error(why));
 }
 
-function spawn(owner: Db, file: string, key: string): Reader | null {
+function spawn(owner: Db, file: string, key: HeldKey): Reader | null {
   let worker: Worker | null;
   try {
     worker = newWorker();
@@ -144,7 +145,9 @@ function spawn(owner: Db, file: string, key: string): Reader | null {
   };
   worker.on('error', gone);
   worker.on('exit', gone);
-  send(r, { kind: 'open', file, key, gate: r.gate });
+  // the key's bytes move to the worker (transferred, so no copy is left in between)
+  const bytes = key.copyBytes();
+  r.worker.postMessage({ kind: 'open', file, key: bytes, gate: r.gate } satisfies ReaderRequest, [bytes.buffer as ArrayBuffer]);
   return r;
 }
 
@@ -278,13 +281,15 @@ export const readerReady = (owner: Db): boolean => !!reader && reader.ready && r
 /** The vault opened `owner` on `file` with `key`; the reader starts when first needed. */
 export function connectionOpened(owner: Db, file: string, key: string): void {
   stop();
-  main = { owner, file, key };
+  main?.key.wipe();
+  main = { owner, file, key: new HeldKey(key) };
   failedFor = null;
 }
 
 /** The vault is about to close its connection: the reader's goes first. */
 export function connectionClosing(): void {
   stop();
+  main?.key.wipe();
   main = null;
 }
 
@@ -297,7 +302,10 @@ export function withReaderClosed<T>(nextKey: string, change: () => T): T {
     changed = true;
     return out;
   } finally {
-    if (main && changed) main.key = nextKey;
+    if (main && changed) {
+      main.key.wipe();
+      main.key = new HeldKey(nextKey);
+    }
     failedFor = null;
     if (wasRunning) void startReader();
   }

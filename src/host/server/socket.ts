@@ -27,6 +27,13 @@ function readCall(data: RawData): { id: number; op?: string; args?: unknown[] } 
   return { id, op, args: (args ?? []) as unknown[] };
 }
 
+function wipe(data: RawData): void {
+  for (const part of Array.isArray(data) ? data : [data]) {
+    if (part instanceof ArrayBuffer) new Uint8Array(part).fill(0);
+    else part.fill(0);
+  }
+}
+
 function answerText(id: number, envelope: Awaited<ReturnType<Dispatch>>): string | Buffer {
   // a list the database already wrote as JSON goes out as it is, never parsed here
   if (envelope.ok && envelope.data instanceof EncodedJson) {
@@ -53,6 +60,8 @@ export function createSocketEndpoint(dispatch: () => Dispatch | null, maxPayload
     ws.on('error', () => ws.terminate());
     ws.on('message', (data, isBinary) => {
       const call = isBinary ? null : readCall(data);
+      // the frame may carry a passphrase: its bytes go once read (the parsed strings cannot be wiped)
+      wipe(data);
       if (!call) return;
       const d = dispatch();
       if (!call.op || !d) {

@@ -26,6 +26,8 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
     setError('');
     try {
       const opened = await api().session.unlock(passphrase);
+      // the page keeps no reference to it once the vault is open (a string cannot be wiped)
+      setPassphrase('');
       // a passphrase change cut off earlier was finished now; copies it could not take along are named
       tellStaleCopies(opened.copiesNotRekeyed);
       onUnlocked();

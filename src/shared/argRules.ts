@@ -239,6 +239,7 @@ export const ARG_RULES = {
       },
     ],
     removeMany: ['ids'],
+    money: [],
   },
   acquisitions: child(ACQUISITION),
   dispositions: child(DISPOSITION),

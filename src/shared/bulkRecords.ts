@@ -24,3 +24,10 @@ export interface BulkRemoved {
 
 /** Most firearms one call changes, so a request stays bounded. */
 export const MAX_BULK = 20_000;
+
+/** Per firearm, what its purchases and parts cost and what its sales brought, in cents. */
+export interface FirearmMoney {
+  id: number;
+  invested: number;
+  proceeds: number;
+}

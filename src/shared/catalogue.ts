@@ -62,6 +62,7 @@ export const CATALOGUE = {
     bulkUpdate: op<[ids: R.Id[], change: K.BulkChange], K.BulkResult>(GUARDED),
     bulkRestore: op<[prior: K.BulkPrior[]], { updated: number }>(GUARDED),
     removeMany: op<[ids: R.Id[]], K.BulkRemoved>(GUARDED),
+    money: op<[], K.FirearmMoney[]>(GUARDED),
   },
 
   acquisitions: child<R.AcquisitionRow>(),

@@ -3,7 +3,7 @@ import { deleteAttachments } from '../../media/cleanup';
 import { deleteFile } from '../../media/fileManager';
 import { collectForFirearm, removeRow } from '../../media/imagesRepo';
 import { dropThumbnails } from '../../media/thumbnails';
-import { bulkRestore, bulkUpdate } from '../../records/firearms/bulk';
+import { bulkRestore, bulkUpdate, money } from '../../records/firearms/bulk';
 import * as firearms from '../../records/firearms/firearms';
 import * as nfa from '../../records/firearms/nfa';
 import { acquisitions } from '../../records/firearms/children/acquisitions';
@@ -54,6 +54,7 @@ export const firearmOps = {
     },
     bulkUpdate: (ids: Id[], change: BulkChange) => bulkUpdate(getDb(), ids, change),
     bulkRestore: (prior: BulkPrior[]) => bulkRestore(getDb(), prior),
+    money: () => money(getDb()),
     removeMany: (ids: Id[]) => {
       const db = getDb();
       const exists = db.prepare('SELECT 1 FROM firearms WHERE id = ?');

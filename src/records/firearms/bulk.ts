@@ -1,29 +1,14 @@
 // Many firearms changed at once, in one transaction: what each was before comes back, so one
 // call can put the whole change back.
-import type { BulkChange, BulkPrior, BulkResult } from '../../shared/bulkRecords';
+import type { BulkChange, BulkPrior, BulkResult, FirearmMoney } from '../../shared/bulkRecords';
 import type { Id } from '../../shared/records';
+import { withTag } from '../../shared/tagList';
 import { chunks, nowIso, type Db } from '../../vault/sql';
 
 const STATUSES = new Set(['owned', 'disposed', 'wishlist']);
 const SET_FIELDS = ['acquired_status', 'storage_location', 'condition'] as const;
 
 const cleanText = (v: string | null | undefined): string | null => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
-
-/** Tags as the form writes them: comma-separated, each once whatever its case, in their order. */
-export function tagList(tags: string | null | undefined): string[] {
-  const seen = new Set<string>();
-  return (tags ?? '')
-    .split(',')
-    .map((t) => t.trim())
-    .filter((t) => t !== '' && !seen.has(t.toLowerCase()) && seen.add(t.toLowerCase()));
-}
-
-export function withTag(tags: string | null, add: string | null, remove: string | null): string | null {
-  let list = tagList(tags);
-  if (remove) list = list.filter((t) => t.toLowerCase() !== remove.toLowerCase());
-  if (add && !list.some((t) => t.toLowerCase() === add.toLowerCase())) list.push(add);
-  return list.length > 0 ? list.join(', ') : null;
-}
 
 function priorRows(db: Db, ids: readonly Id[]): BulkPrior[] {
   const out: BulkPrior[] = [];
@@ -75,4 +60,17 @@ export function bulkRestore(db: Db, prior: readonly BulkPrior[]): { updated: num
     }
     return { updated };
   })();
+}
+
+/** Invested (purchases and parts) and proceeds (sales) of every firearm that has any, by aggregates. */
+export function money(db: Db): FirearmMoney[] {
+  return db
+    .prepare(
+      `SELECT id, sum(invested) AS invested, sum(proceeds) AS proceeds FROM (
+         SELECT firearm_id AS id, coalesce(purchase_price, 0) AS invested, 0 AS proceeds FROM acquisitions
+         UNION ALL SELECT firearm_id, coalesce(cost, 0), 0 FROM parts
+         UNION ALL SELECT firearm_id, 0, coalesce(sale_price, 0) FROM dispositions
+       ) GROUP BY id ORDER BY id`,
+    )
+    .all() as FirearmMoney[];
 }

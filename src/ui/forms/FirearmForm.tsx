@@ -24,7 +24,7 @@ export interface FirearmFormProps {
   readonly onSaved: (detail: FirearmDetail) => void;
 }
 
-const STATUS_OPTIONS: readonly Option[] = [
+export const STATUS_OPTIONS: readonly Option[] = [
   { value: 'owned', label: 'Owned' },
   { value: 'disposed', label: 'Disposed' },
   { value: 'wishlist', label: 'Wishlist' },

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createDispatcher } from '../../../src/host/boundary/dispatcher';
 import { firearmOps } from '../../../src/host/ops/firearms';
-import { withTag } from '../../../src/records/firearms/bulk';
+import { withTag } from '../../../src/shared/tagList';
 import type { BulkResult } from '../../../src/shared/bulkRecords';
 import { isUnlocked } from '../../../src/vault/index';
 import { newFirearm, useVault } from './fixture';

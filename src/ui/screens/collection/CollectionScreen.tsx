@@ -20,6 +20,9 @@ import {
 } from './pieces';
 import { countLine, coverOf, initialState, tagOptions, viewOf, type SortKey, type StatusFilter } from './rules';
 import { Toolbar } from './Toolbar';
+import { CollectionTable } from './table/CollectionTable';
+import { readPrefs, writePrefs, type TablePrefs } from './table/prefs';
+import { ViewSwitch } from './table/ViewSwitch';
 import { coverThumbnail, useCollection } from './useCollection';
 import './collection.css';
 
@@ -48,6 +51,11 @@ export function CollectionScreen({ params, navigate }: ScreenProps) {
   const [sort, setSort] = useState<SortKey>(start.sort);
   const [dialog, setDialog] = useState<Dialog>(null);
   const [busy, setBusy] = useState<ActionName | null>(null);
+  const [prefs, setPrefs] = useState<TablePrefs>(() => readPrefs());
+  const changePrefs = useCallback((next: TablePrefs) => {
+    setPrefs(next);
+    writePrefs(next);
+  }, []);
 
   // A new search from the header replaces the text while the screen is open.
   useEffect(() => {
@@ -94,6 +102,8 @@ export function CollectionScreen({ params, navigate }: ScreenProps) {
   let body;
   if (data === null && isLoading) body = <LoadingTiles />;
   else if (view.length === 0) body = <EmptyView search={search} onAdd={() => setDialog('form')} onClear={() => setSearch('')} />;
+  else if (prefs.mode === 'table')
+    body = <CollectionTable firearms={view} prefs={prefs} onPrefs={changePrefs} onOpen={open} onChanged={reload} />;
   else
     body = (
       <VirtualGrid
@@ -123,6 +133,7 @@ export function CollectionScreen({ params, navigate }: ScreenProps) {
         onTag={setTag}
         onClearType={() => setType(null)}
         onSort={setSort}
+        extra={<ViewSwitch mode={prefs.mode} onMode={(mode) => changePrefs({ ...prefs, mode })} />}
       />
       {error ? (
         <p className="collection-hint" role="status">

@@ -1,5 +1,6 @@
 // The tool row: search, status filters, tag choice, type chip and sort choice.
 import { Search, X } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { Dropdown } from '../../forms/Dropdown';
 import { tagLabel } from '../../shell/format';
 import { SORTS, STATUS_FILTERS, type SortKey, type StatusFilter } from './rules';
@@ -16,9 +17,24 @@ export interface ToolbarProps {
   onTag: (tag: string | null) => void;
   onClearType: () => void;
   onSort: (sort: SortKey) => void;
+  /** Drawn at the end of the row (the view switch). */
+  extra?: ReactNode;
 }
 
-export function Toolbar({ search, status, tags, tag, type, sort, onSearch, onStatus, onTag, onClearType, onSort }: Readonly<ToolbarProps>) {
+export function Toolbar({
+  search,
+  status,
+  tags,
+  tag,
+  type,
+  sort,
+  onSearch,
+  onStatus,
+  onTag,
+  onClearType,
+  onSort,
+  extra,
+}: Readonly<ToolbarProps>) {
   // A chosen tag that the loaded firearms no longer carry is still in force, so it stays listed.
   const offered = tag !== null && !tags.includes(tag) ? [...tags, tag] : tags;
   return (
@@ -74,6 +90,7 @@ export function Toolbar({ search, status, tags, tag, type, sort, onSearch, onSta
           onChange={(v) => onSort(v as SortKey)}
         />
       </div>
+      {extra}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FirearmListItem, FirearmListOptions } from '../../../src/shared/records';
 import { CollectionScreen } from '../../../src/ui/screens/collection/CollectionScreen';
@@ -51,7 +51,11 @@ async function open(params: RouteParams = {}) {
   await act(() => vi.advanceTimersByTimeAsync(150));
 }
 const cards = () => [...document.querySelectorAll<HTMLElement>('.fcard')].map((c) => c.querySelector('.fcard-title')!.textContent);
-const pressed = () => screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent);
+// the status filter that is on (the view switch beside it has a pressed button of its own)
+const pressed = () =>
+  within(screen.getByRole('group', { name: 'Status' }))
+    .getAllByRole('button', { pressed: true })
+    .map((b) => b.textContent);
 
 describe('collection screen', () => {
   it('shows placeholders, then loads the owned firearms 150 ms after opening', async () => {

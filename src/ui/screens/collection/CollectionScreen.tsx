@@ -103,7 +103,9 @@ export function CollectionScreen({ params, navigate }: ScreenProps) {
   if (data === null && isLoading) body = <LoadingTiles />;
   else if (view.length === 0) body = <EmptyView search={search} onAdd={() => setDialog('form')} onClear={() => setSearch('')} />;
   else if (prefs.mode === 'table')
-    body = <CollectionTable firearms={view} prefs={prefs} onPrefs={changePrefs} onOpen={open} onChanged={reload} />;
+    body = (
+      <CollectionTable query={{ search, status, type }} view={view} prefs={prefs} onPrefs={changePrefs} onOpen={open} onChanged={reload} />
+    );
   else
     body = (
       <VirtualGrid

@@ -2,7 +2,7 @@
 // the column picker and the edit of one cell through the normal update.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { BulkChange, BulkPrior } from '../../../../shared/bulkRecords';
-import type { FirearmFields, FirearmListItem } from '../../../../shared/records';
+import type { FirearmCardItem, FirearmFields, FirearmListItem } from '../../../../shared/records';
 import { tagList } from '../../../../shared/tagList';
 import { confirmDialog } from '../../../shell/confirm';
 import { toCents } from '../../../shell/format';
@@ -19,6 +19,7 @@ import { BulkBar, type BulkAction } from './BulkBar';
 import { BulkFieldDialog } from './BulkFieldDialog';
 import { COLUMN_BY_KEY, sortRows, tableRows, type ColumnKey, type SortState } from './columns';
 import { ColumnPicker } from './ColumnPicker';
+import type { Query } from '../rules';
 import type { TablePrefs } from './prefs';
 import { chosenInOrder, clickRow, EMPTY_SELECTION, keepShown, selectAll, toggleRow, type Selection } from './selection';
 import { TableView } from './TableView';
@@ -54,7 +55,9 @@ const DOCUMENTS: Readonly<
 const REQUIRED: ReadonlySet<ColumnKey> = new Set(['manufacturer', 'model']);
 
 export interface CollectionTableProps {
-  readonly firearms: readonly FirearmListItem[];
+  readonly query: Query;
+  /** The cards' view: the screen's search, filters, tag and sort decide which rows show, in what order. */
+  readonly view: readonly FirearmCardItem[];
   readonly prefs: TablePrefs;
   readonly onPrefs: (next: TablePrefs) => void;
   readonly onOpen: (id: number) => void;
@@ -64,8 +67,17 @@ export interface CollectionTableProps {
 
 const plural = (n: number) => `${n.toLocaleString('en-US')} firearm${n === 1 ? '' : 's'}`;
 
-export function CollectionTable({ firearms, prefs, onPrefs, onOpen, onChanged }: CollectionTableProps) {
-  const data = useTableData();
+export function CollectionTable({ query, view, prefs, onPrefs, onOpen, onChanged: onScreenChanged }: CollectionTableProps) {
+  const data = useTableData(query);
+  const firearms = useMemo(() => {
+    const byId = new Map((data.rows ?? []).map((f) => [f.id, f]));
+    return view.map((c) => byId.get(c.id)).filter((f): f is FirearmListItem => !!f);
+  }, [data.rows, view]);
+  const { reload } = data;
+  const onChanged = useCallback(() => {
+    reload();
+    onScreenChanged();
+  }, [reload, onScreenChanged]);
   const [sort, setSort] = useState<SortState | null>(null);
   const [selection, setSelection] = useState<Selection>(EMPTY_SELECTION);
   const [dialog, setDialog] = useState<FieldDialog | null>(null);

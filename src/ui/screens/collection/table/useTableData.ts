@@ -1,22 +1,39 @@
-// The table's own calls: what each firearm cost and made, one cell's save, and the bulk changes
-// with their undo. The folder's only caller of the bridge.
+// The table's own calls: the whole rows of the screen's query (the cards carry only their own
+// fields), what each firearm cost and made, one cell's save, and the bulk changes with their undo.
+// The folder's only caller of the bridge.
 import { useCallback, useEffect, useState } from 'react';
 import type { BulkChange, BulkPrior, FirearmMoney } from '../../../../shared/bulkRecords';
-import type { FirearmFields } from '../../../../shared/records';
+import type { FirearmFields, FirearmListItem } from '../../../../shared/records';
+import { listOptions, type Query } from '../rules';
 import { api } from '../../../shell/bridge';
 
 export interface TableData {
+  rows: FirearmListItem[] | null;
   money: FirearmMoney[] | null;
-  reloadMoney: () => void;
+  /** Loads the rows and the figures again, after a change made here. */
+  reload: () => void;
   saveCell: (id: number, fields: FirearmFields) => Promise<void>;
   bulkUpdate: (ids: number[], change: BulkChange) => Promise<BulkPrior[]>;
   bulkRestore: (prior: BulkPrior[]) => Promise<number>;
   removeMany: (ids: number[]) => Promise<number>;
 }
 
-export function useTableData(): TableData {
+export function useTableData(query: Query): TableData {
+  const [rows, setRows] = useState<FirearmListItem[] | null>(null);
   const [money, setMoney] = useState<FirearmMoney[] | null>(null);
   const [asks, setAsks] = useState(0);
+  const { search, status, type } = query;
+  useEffect(() => {
+    let live = true;
+    api()
+      .firearms.list(listOptions({ search, status, type }))
+      .then((r) => live && setRows(r))
+      // the rows loaded before stay; the cards above say when loading failed
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [search, status, type, asks]);
   useEffect(() => {
     let live = true;
     api()
@@ -28,12 +45,12 @@ export function useTableData(): TableData {
       live = false;
     };
   }, [asks]);
-  const reloadMoney = useCallback(() => setAsks((n) => n + 1), []);
+  const reload = useCallback(() => setAsks((n) => n + 1), []);
   const saveCell = useCallback(async (id: number, fields: FirearmFields) => {
     await api().firearms.update(id, fields);
   }, []);
   const bulkUpdate = useCallback(async (ids: number[], change: BulkChange) => (await api().firearms.bulkUpdate(ids, change)).undo, []);
   const bulkRestore = useCallback(async (prior: BulkPrior[]) => (await api().firearms.bulkRestore(prior)).updated, []);
   const removeMany = useCallback(async (ids: number[]) => (await api().firearms.removeMany(ids)).removed, []);
-  return { money, reloadMoney, saveCell, bulkUpdate, bulkRestore, removeMany };
+  return { rows, money, reload, saveCell, bulkUpdate, bulkRestore, removeMany };
 }

@@ -4,8 +4,10 @@
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { INSTANCE_DOUBT } from '../src/host/desktop/startFailure';
 import { MAIN_JS, appsPerTest, freePort, processesOf, sleep, type App } from './helpers/app';
 import { copiesInMemory } from './helpers/memScan';
 import { OTHER_USER_SKIP, runAsOtherUser } from './helpers/otherUser';
@@ -126,6 +128,69 @@ describe('one instance per folder', () => {
     expect(await next.page.evaluate(() => document.documentElement.dataset.bootPhase)).toBe('ready');
     expect(fs.readFileSync(path.join(app.userData, 'instance.lock'), 'utf8')).toBe(String(next.process.pid));
   });
+});
+
+/** A second launch on the folder; settles with its exit code and everything it printed. */
+async function secondLaunch(app: App, env: Record<string, string> = {}): Promise<{ code: number | null; out: string }> {
+  const second = spawn(process.execPath, [MAIN_JS], {
+    env: {
+      ...process.env,
+      ELMVANE_USER_DATA: app.userData,
+      ELMVANE_TEST_HOST: app.testHostDir,
+      ELMVANE_REMOTE_DEBUGGING_PORT: String(await freePort()),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  second.stdout.on('data', (d) => (out += d));
+  second.stderr.on('data', (d) => (out += d));
+  const code = await new Promise<number | null>((resolve) => second.once('exit', (c) => resolve(c)));
+  return { code, out };
+}
+
+describe('the instance socket', () => {
+  it('a user-data path of 120 bytes: the socket is a file in a private runtime folder, no abstract name, and a second launch hands over', async () => {
+    const runtime = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-runtime-'));
+    const userData = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-long-')), 'd'.repeat(120 - 40));
+    try {
+      const app = await start({ userData, env: { XDG_RUNTIME_DIR: runtime } });
+      // the browser keeps its own things there too (dconf)
+      const folders = fs.readdirSync(runtime).filter((n) => n.startsWith('elmvane'));
+      expect(folders).toEqual([expect.stringMatching(/^elmvane-[0-9a-f]{24}$/)]);
+      expect(fs.statSync(path.join(runtime, folders[0])).mode & 0o777).toBe(0o700);
+      expect(fs.statSync(path.join(runtime, folders[0], 'instance.sock')).isSocket()).toBe(true);
+      expect(fs.readFileSync('/proc/net/unix', 'utf8')).not.toMatch(/@elmvane-/);
+      expect(await secondLaunch(app, { XDG_RUNTIME_DIR: runtime })).toEqual({
+        code: 0,
+        out: 'Elmvane is already running; its window was brought to the front.\n',
+      });
+      expect(await app.call('session.isUnlocked')).toBe(true);
+      expect(await app.close()).toBe(0);
+      expect(fs.readdirSync(path.join(runtime, folders[0]))).toEqual([]);
+    } finally {
+      fs.rmSync(runtime, { recursive: true, force: true });
+      fs.rmSync(path.dirname(userData), { recursive: true, force: true });
+    }
+  });
+
+  it('a lock held by a live process that never answers: a second launch does not start beside it, and says so', async () => {
+    const app = await start();
+    expect(await app.close()).toBe(0);
+    // a process of this program that holds the lock and never opens its socket (hung)
+    const hung = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 120000)'], { stdio: 'ignore' });
+    try {
+      fs.writeFileSync(path.join(app.userData, 'instance.lock'), String(hung.pid), { mode: 0o600 });
+      const { code, out } = await secondLaunch(app);
+      expect({ code, out }).toEqual({ code: 1, out: `${INSTANCE_DOUBT}\n` });
+      expect(app.hostLog().filter((e) => e.kind === 'notify')).toEqual([
+        { kind: 'notify', title: 'Elmvane could not start', body: INSTANCE_DOUBT },
+      ]);
+      expect(fs.readFileSync(path.join(app.userData, 'instance.lock'), 'utf8')).toBe(String(hung.pid));
+    } finally {
+      hung.kill('SIGKILL');
+    }
+  }, 60_000);
 });
 
 // Holds `count` idle connections to the port and opens a new one whenever one is closed.

@@ -255,6 +255,16 @@ async function tour(width: number, height: number): Promise<void> {
     await go(page, screen);
     await audit(page, `${screen}-full`, size);
   }
+  // a backup's outcome, seen from the card that made it
+  const backups = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-e2e-axe-backup-'));
+  app.setDialogs([{ paths: [backups] }]);
+  await button(page, 'Back up to folder').click();
+  await page.locator('[data-banner]').waitFor();
+  await page.locator('main[data-route]').evaluate((m) => m.scrollBy({ top: 40 }));
+  await audit(page, 'settings-backup-done', size);
+  await page.locator('[data-banner]').evaluate((b) => b.closest('main')?.scrollTo({ top: b.closest('main')!.scrollHeight }));
+  await audit(page, 'settings-backup-done-end', size);
+  fs.rmSync(backups, { recursive: true, force: true });
   await go(page, 'ammo');
   await auditDialog(page, 'edit-ammo', size, () => page.locator('.ammo-row').first().getByRole('button', { name: 'Edit' }).click());
   await auditDialog(page, 'import-ammo', size, () => button(page, 'Import CSV').click());
@@ -293,6 +303,7 @@ async function tour(width: number, height: number): Promise<void> {
   await page.getByPlaceholder('Enter your passphrase').waitFor();
   await audit(page, 'lock', size);
   await app.kill();
+  fs.rmSync(userData, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 }
 
 function blocking(f: Finding): boolean {

@@ -63,16 +63,38 @@ function everyPageHasContent(pdf: string): void {
   }
 }
 
-/** None of these words is cut inside: "Suppresso r", "Parkerize d", "Governmen t". */
+/** The words of a PDF as its text layer places them, each on its own. */
+function pdfWords(pdf: string): string[] {
+  const html = execFileSync('pdftotext', ['-bbox', pdf, '-']).toString();
+  return [...html.matchAll(/<word [^>]*>([^<]*)<\/word>/g)].map((m) => m[1]!.replace(/&amp;/g, '&'));
+}
+
+/** None of these words is cut inside ("Suppresso r", "Parkerize d", "Governmen t"): each shows whole, no stub of one stands alone. */
 function wordsWhole(pdf: string, words: readonly string[]): void {
-  const text = allText(pdf).replace(/\s+/g, ' ');
-  for (const w of words) {
-    expect(text, w).toContain(w);
-    for (let k = 2; k < w.length - 1; k++) expect(text, `${w} cut after ${k}`).not.toContain(`${w.slice(0, k)} ${w.slice(k)} `);
+  const seen = new Set(
+    pdfWords(pdf)
+      .flatMap((w) => w.toLowerCase().split(/[-/_]/))
+      .filter(Boolean),
+  );
+  for (const w of words.map((x) => x.toLowerCase())) {
+    expect(seen.has(w), `${path.basename(pdf)}: ${w}`).toBe(true);
+    for (let k = 5; k < w.length; k++) expect(seen.has(w.slice(0, k)), `${path.basename(pdf)}: ${w} cut after ${k}`).toBe(false);
   }
 }
 
-const WORDS = ['Suppressor', 'Parkerized', 'Government', 'Springfield', 'Incorporated', 'Semi-Automatic', 'Excellent', 'Revolver'];
+const WORDS = [
+  'Suppressor',
+  'Parkerized',
+  'Government',
+  'Springfield',
+  'Incorporated',
+  'Automatic',
+  'Excellent',
+  'Revolver',
+  'Winchester',
+  'Remington',
+  'Creedmoor',
+];
 
 async function collectionAction(page: Page, label: string): Promise<void> {
   await page.locator('.sidebar [data-nav="collection"]').click();
@@ -131,6 +153,7 @@ describe.skipIf(!hasPoppler)('documents of a 60-firearm collection', () => {
       await page.locator(`main[data-route="${nav}"]`).waitFor();
       const pdf = await save(name, () => page.getByRole('button', { name: button, exact: true }).click());
       everyPageHasContent(pdf);
+      wordsWhole(pdf, ['Suppressor', 'Government', 'Springfield', 'Incorporated', 'Automatic']);
     }
     await page.locator('.sidebar [data-subnav="labels"]').click();
     await page.locator('main[data-route="labels"]').waitFor();

@@ -3,7 +3,7 @@ import { dateFmt, numberFmt } from '../shell/format';
 import { missingSummary, type BookLine, type DateRange, type MissingField } from './adBook';
 import { csvCell } from './csv/write';
 import { esc } from './esc';
-import { colgroup, ownerLine, pageRoom, shell, type Owner } from './frame';
+import { colgroup, fitCell, ownerLine, pageRoom, shell, TEXT_WIDTH_LANDSCAPE, type Owner } from './frame';
 
 export const AD_BOOK_FILE_NAME = 'elmvane-ad-book.pdf';
 export const AD_BOOK_CSV_FILE_NAME = 'elmvane-ad-book.csv';
@@ -32,10 +32,10 @@ const HEADS = [
   'Disposed',
   'To (name, address, licence)',
 ];
-const WIDTHS = [4, 8, 15, 11, 12, 9, 8, 8, 8, 17];
+const WIDTHS = [4, 8, 15, 11, 12, 9, 8, 8, 8, 17] as const;
 
-const cell = (text: string, gap: MissingField | null, missing: readonly MissingField[]): string =>
-  gap && missing.includes(gap) ? '<td class="gap">Missing</td>' : `<td>${esc(text)}</td>`;
+const cell = (text: string, gap: MissingField | null, missing: readonly MissingField[], column: number): string =>
+  gap && missing.includes(gap) ? '<td class="gap">Missing</td>' : fitCell(text, WIDTHS[column], TEXT_WIDTH_LANDSCAPE);
 
 function rowOf(l: BookLine): string {
   const cells = [
@@ -43,14 +43,14 @@ function rowOf(l: BookLine): string {
     l.missing.includes('date')
       ? '<td class="gap">Missing</td>'
       : `<td class="date">${esc(l.acquiredDate ? dateFmt(l.acquiredDate) : '—')}</td>`,
-    cell(l.from, 'source', l.missing),
-    cell(l.manufacturer, null, l.missing),
-    cell(l.model, null, l.missing),
-    cell(l.serial, 'serial', l.missing),
-    cell(l.type, null, l.missing),
-    cell(l.caliber, null, l.missing),
+    cell(l.from, 'source', l.missing, 2),
+    cell(l.manufacturer, null, l.missing, 3),
+    cell(l.model, null, l.missing, 4),
+    cell(l.serial, 'serial', l.missing, 5),
+    cell(l.type, null, l.missing, 6),
+    cell(l.caliber, null, l.missing, 7),
     `<td class="date">${esc(l.disposedDate ? dateFmt(l.disposedDate) : '')}</td>`,
-    `<td>${esc(l.to)}</td>`,
+    fitCell(l.to, WIDTHS[9], TEXT_WIDTH_LANDSCAPE),
   ];
   return `<tr${l.missing.length > 0 ? ' class="incomplete"' : ''}>${cells.join('')}</tr>`;
 }

@@ -30,3 +30,8 @@ export function escCell(value: unknown): string {
     .map((word) => (word.length >= LONG_WORD ? esc(word).replace(JOINT, '$&<wbr>') : esc(word)))
     .join('');
 }
+
+/** The pieces of a word a line may break between (see `escCell`). */
+export function wordPieces(text: string): string[] {
+  return text.split(/\s+/).flatMap((w) => (w.length >= LONG_WORD ? w.replace(JOINT, '$&\u0000').split('\u0000') : [w]));
+}

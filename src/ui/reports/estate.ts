@@ -4,10 +4,13 @@ import type { EstateItem, EstatePlanRow } from '../../shared/bookRecords';
 import { numberFmt, usd } from '../shell/format';
 import { pictureUrl } from './env';
 import { esc } from './esc';
-import { colgroup, ownerLine, pageRoom, shell, tiles, type Owner } from './frame';
+import { colgroup, fitCell, ownerLine, pageRoom, shell, tiles, type Owner } from './frame';
 
 export const ESTATE_FILE_NAME = 'elmvane-estate-inventory.pdf';
 export const NOT_ASSIGNED = 'Not assigned';
+
+// Photo, item, serial, place, note, value, in per cent.
+const WIDTHS = [12, 30, 15, 14, 16, 13] as const;
 
 export interface EstateGroup {
   beneficiary: string;
@@ -63,16 +66,14 @@ function itemRow(item: EstateItem): string {
   const url = pictureUrl(item.photo);
   const photo = url ? `<img src="${esc(url)}" alt="" width="76" height="57">` : '';
   const nfa = item.nfa ? `<div class="nfa">${esc(nfaTransferNote(item.nfa))}</div>` : '';
-  return `<tr><td class="photo">${photo}</td><td><div>${esc(item.name)}</div><div class="kind">${item.kind === 'firearm' ? 'Firearm' : 'Accessory'}</div>${nfa}</td><td>${esc(
-    item.serial_number,
-  )}</td><td>${esc(item.storage_location)}</td><td class="notes">${esc(item.note)}</td><td class="num">${esc(usd(item.estimated_value))}</td></tr>`;
+  return `<tr><td class="photo">${photo}</td><td><div>${esc(item.name)}</div><div class="kind">${item.kind === 'firearm' ? 'Firearm' : 'Accessory'}</div>${nfa}</td>${fitCell(item.serial_number, WIDTHS[2])}${fitCell(item.storage_location, WIDTHS[3])}<td class="notes">${esc(item.note)}</td><td class="num">${esc(usd(item.estimated_value))}</td></tr>`;
 }
 
 function groupSection(group: EstateGroup): string {
   return `<div class="group-head"><h2>${esc(group.beneficiary)}</h2><span class="muted">${esc(numberFmt(group.items.length))} item(s) · ${esc(
     usd(group.total),
   )}</span></div>
-<table class="fixed estate">${colgroup([12, 30, 15, 14, 16, 13])}<thead><tr><th></th><th>Item</th><th>Serial</th><th>Stored</th><th>Note</th><th class="num">Value</th></tr></thead>
+<table class="fixed estate">${colgroup(WIDTHS)}<thead><tr><th></th><th>Item</th><th>Serial</th><th>Stored</th><th>Note</th><th class="num">Value</th></tr></thead>
 <tbody>${group.items.map(itemRow).join('')}<tr class="total"><td colspan="5">Total for ${esc(group.beneficiary)}</td><td class="num">${esc(
     usd(group.total),
   )}</td></tr></tbody>${pageRoom(6)}</table>`;

@@ -3,7 +3,7 @@
 import type { ImageRow, OwnerRow } from '../../shared/records';
 import { dateFmt } from '../shell/format';
 import { appCopyright, appVersion, pictureUrl, todayLocal } from './env';
-import { asText, esc, escCell } from './esc';
+import { asText, esc, escCell, wordPieces } from './esc';
 import { STYLE } from './style';
 import { isPicture } from '../shell/media';
 
@@ -74,4 +74,33 @@ export function photoRow(images: readonly ImageRow[] | null | undefined, max: nu
     .filter((u): u is string => !!u);
   if (urls.length === 0) return '';
   return `<div class="photos">${urls.map((u) => `<img src="${esc(u)}" alt="" width="180" height="135">`).join('')}</div>`;
+}
+
+/** Width of a Letter page's text in CSS pixels: 7.5 in upright, 10 in across, less the body's padding. */
+export const TEXT_WIDTH = 656;
+export const TEXT_WIDTH_LANDSCAPE = 896;
+const CELL_PADDING = 8;
+const FIXED_FONT = 11;
+const SMALLEST_FONT = 7.5;
+
+/** A glyph's width in ems, by kind, as the sans-serif faces a printer gets run. */
+function ems(ch: string): number {
+  if (/[mwMW@]/.test(ch)) return 0.95;
+  if (/[A-Z]/.test(ch)) return 0.74;
+  if (/[0-9]/.test(ch)) return 0.64;
+  if (/[a-z]/.test(ch)) return ch === 'i' || ch === 'l' || ch === 'j' || ch === 't' || ch === 'f' || ch === 'r' ? 0.38 : 0.62;
+  return 0.45;
+}
+
+/**
+ * A cell of a fixed table whose column takes `percent` of the width: escaped with its break
+ * chances, and set smaller when its longest unbreakable piece would not fit the column at the
+ * table's size, so the piece stays whole.
+ */
+export function fitCell(value: unknown, percent: number, textWidth = TEXT_WIDTH): string {
+  const text = asText(value);
+  const room = (textWidth * percent) / 100 - CELL_PADDING;
+  const widest = Math.max(0, ...wordPieces(text).map((w) => [...w].reduce((n, ch) => n + ems(ch), 0)));
+  const size = widest * FIXED_FONT > room ? Math.max(SMALLEST_FONT, Math.floor((room / widest) * 10) / 10) : null;
+  return `<td${size === null ? '' : ` style="font-size:${size}px"`}>${escCell(text)}</td>`;
 }

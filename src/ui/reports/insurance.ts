@@ -3,8 +3,8 @@
 // policies. Firearms with a disposition (sold, traded, given away) are no longer insured here.
 import type { Flag, IncidentRow, InsurancePolicyRow } from '../../shared/records';
 import { dateFmt, numberFmt, usd } from '../shell/format';
-import { esc, escCell } from './esc';
-import { colgroup, listSection, ownerLine, pageRoom, shell, type Owner } from './frame';
+import { esc } from './esc';
+import { colgroup, fitCell, listSection, ownerLine, pageRoom, shell, type Owner } from './frame';
 import { firearmName, sum, type FirearmSummary } from './lists';
 
 type Policy = Pick<InsurancePolicyRow, 'insurer' | 'policy_number' | 'coverage_amount' | 'renewal_date'>;
@@ -17,6 +17,11 @@ export type ScheduleItem = FirearmSummary & {
   disposed?: boolean;
 };
 
+// Column widths in per cent: firearm, type, serial, calibre, condition, value; and firearm,
+// serial, status, reported, report, value.
+const INSURED = [33, 12, 16, 14, 12, 13] as const;
+const REPORTED = [30, 15, 9, 14, 19, 13] as const;
+
 const capital = (t: string) => (t ? t[0].toUpperCase() + t.slice(1) : t);
 
 function insuredTable(list: readonly ScheduleItem[]): string {
@@ -24,10 +29,10 @@ function insuredTable(list: readonly ScheduleItem[]): string {
   const rows = list
     .map(
       (f) =>
-        `<tr><td>${escCell(firearmName(f))}</td><td>${escCell(f.type)}</td><td>${escCell(f.serial_number)}</td><td>${escCell(f.caliber)}</td><td>${escCell(f.condition)}</td><td class="num">${esc(usd(f.estimated_value))}</td></tr>`,
+        `<tr>${[firearmName(f), f.type, f.serial_number, f.caliber, f.condition].map((v, i) => fitCell(v, INSURED[i])).join('')}<td class="num">${esc(usd(f.estimated_value))}</td></tr>`,
     )
     .join('');
-  return `<table class="fixed">${colgroup([34, 12, 16, 14, 11, 13])}<thead><tr><th>Firearm</th><th>Type</th><th>Serial</th><th>Caliber</th><th>Condition</th><th class="num">Value</th></tr></thead>
+  return `<table class="fixed">${colgroup(INSURED)}<thead><tr><th>Firearm</th><th>Type</th><th>Serial</th><th>Caliber</th><th>Condition</th><th class="num">Value</th></tr></thead>
 <tbody>${rows}<tr class="total"><td colspan="5">Total</td><td class="num">${esc(usd(total))}</td></tr></tbody>${pageRoom(6)}</table>`;
 }
 
@@ -37,12 +42,12 @@ function reportedTable(list: readonly ScheduleItem[]): string {
     .map((f) => {
       const r = f.reported;
       const report = [r?.report_number ? `#${r.report_number}` : '', r?.agency ?? ''].filter(Boolean).join(' · ');
-      return `<tr><td>${escCell(firearmName(f))}</td><td>${escCell(f.serial_number)}</td><td>${esc(capital(f.flag ?? ''))}</td><td>${esc(dateFmt(r?.incident_date))}</td><td>${escCell(report)}</td><td class="num">${esc(usd(f.estimated_value))}</td></tr>`;
+      return `<tr>${fitCell(firearmName(f), REPORTED[0])}${fitCell(f.serial_number, REPORTED[1])}<td>${esc(capital(f.flag ?? ''))}</td><td>${esc(dateFmt(r?.incident_date))}</td>${fitCell(report, REPORTED[4])}<td class="num">${esc(usd(f.estimated_value))}</td></tr>`;
     })
     .join('');
   return `<h2>Reported Lost or Stolen</h2>
 <p class="muted">Not counted in the declared value above.</p>
-<table class="fixed">${colgroup([30, 15, 9, 14, 19, 13])}<thead><tr><th>Firearm</th><th>Serial</th><th>Status</th><th>Reported</th><th>Report</th><th class="num">Value</th></tr></thead>
+<table class="fixed">${colgroup(REPORTED)}<thead><tr><th>Firearm</th><th>Serial</th><th>Status</th><th>Reported</th><th>Report</th><th class="num">Value</th></tr></thead>
 <tbody>${rows}</tbody>${pageRoom(6)}</table>`;
 }
 

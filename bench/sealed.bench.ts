@@ -128,7 +128,9 @@ const plainThumbs = await Promise.all(
 // the cache hit as the route made it before it sealed: the same path checks, the copy's name from
 // a hash of the path and the original's stamp, the whole plaintext copy read and sent
 const readWhole = http.createServer(async (req, res) => {
-  const i = Number(path.basename(req.url ?? ''));
+  // the address read as the route reads it: its width, then its decoded path
+  new URL(req.url ?? '/', 'http://media').searchParams.get('w');
+  const i = Number(decodeURIComponent(path.basename((req.url ?? '').split('?')[0])));
   const real = realMediaFile(resolveMedia(cards[i]));
   const st = await fs.promises.stat(real, { bigint: true });
   const rel = path.relative(fs.realpathSync(mediaRoot()), real);
@@ -142,7 +144,7 @@ const wholeOrigin = `http://127.0.0.1:${(readWhole.address() as AddressInfo).por
 const fetchWhole = (_name: string, i: number) =>
   new Promise<number>((resolve, reject) => {
     http
-      .get(`${wholeOrigin}/${i}`, { agent }, (res) => {
+      .get(`${wholeOrigin}/${i}?w=320`, { agent }, (res) => {
         let n = 0;
         res.on('data', (c: Buffer) => (n += c.length));
         res.on('end', () => resolve(n));

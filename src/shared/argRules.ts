@@ -251,6 +251,7 @@ export const ARG_RULES = {
   nfa: { get: ['id'], save: ['id', NFA], remove: ['id'] },
   ammo: { list: [], create: [AMMO], createMany: [{ rows: AMMO.fields }], update: ['id', AMMO], remove: ['id'], totals: [] },
   book: { source: [] },
+  history: { collection: [], forFirearm: ['id'] },
   estate: {
     source: [],
     assign: ['text', 'id', fields<B.BequestFields>({ beneficiary: 'text', note: 'text' })],

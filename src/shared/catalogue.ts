@@ -3,6 +3,7 @@
 // from it, so a missing or misspelt operation fails to compile on either side.
 import type * as B from './bookRecords';
 import type * as K from './bulkRecords';
+import type * as H from './historyRecords';
 import type * as R from './records';
 import type * as T from './types';
 import type { EncodedJson } from './wire';
@@ -91,6 +92,12 @@ export const CATALOGUE = {
   book: {
     /** What the acquisition and disposition book and the labels are made from. */
     source: op<[], B.BookSource>(GUARDED),
+  },
+
+  history: {
+    /** Value points and the dates firearms came and went, for the chart of the collection over time. */
+    collection: op<[], H.CollectionHistory>(GUARDED),
+    forFirearm: op<[firearmId: R.Id], H.ValuePoint[]>(GUARDED),
   },
 
   estate: {

@@ -1,4 +1,4 @@
-// The current schema (version 10). Each definition is also what the migrations create when a
+// The current schema (version 11). Each definition is also what the migrations create when a
 // table is missing, so a new file and a migrated file end with the same tables.
 import type { Db } from './sql';
 
@@ -215,6 +215,13 @@ export const TABLES = {
   accessory_id INTEGER PRIMARY KEY REFERENCES accessories(id) ON DELETE CASCADE,
   beneficiary TEXT,
   note TEXT
+)`,
+  value_history: `CREATE TABLE IF NOT EXISTS value_history (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  firearm_id INTEGER NOT NULL REFERENCES firearms(id) ON DELETE CASCADE,
+  recorded_on TEXT NOT NULL,
+  value INTEGER NOT NULL,
+  UNIQUE (firearm_id, recorded_on)
 )`,
 } as const;
 

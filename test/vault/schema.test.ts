@@ -39,6 +39,7 @@ const FRESH_COLUMNS: [string, string][] = [
   ['estate_plan', 'id executor_name executor_contact instructions updated_at'],
   ['firearm_estate', 'firearm_id beneficiary note'],
   ['accessory_estate', 'accessory_id beneficiary note'],
+  ['value_history', 'id firearm_id recorded_on value'],
 ];
 
 const INDEX_NAMES = [

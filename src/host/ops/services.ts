@@ -6,6 +6,7 @@ import type { Id, InsuranceFields, OwnerFields } from '../../shared/records';
 import { bookSource } from '../../records/bookSource';
 import * as dashboard from '../../records/dashboard';
 import * as estate from '../../records/estate';
+import { collectionHistory, forFirearm } from '../../records/firearms/valueHistory';
 import { maybeNotifyDue } from '../../records/dueNotice';
 import * as insurance from '../../records/insurance';
 import * as owner from '../../records/owner';
@@ -31,6 +32,10 @@ export const serviceOps = {
   },
   book: {
     source: () => bookSource(getDb()),
+  },
+  history: {
+    collection: () => collectionHistory(getDb()),
+    forFirearm: (id: Id) => forFirearm(getDb(), id),
   },
   estate: {
     source: () => estate.source(getDb()),

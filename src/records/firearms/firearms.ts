@@ -3,6 +3,7 @@ import type { FirearmDetail, FirearmFields, FirearmRow, Id } from '../../shared/
 import type { Ok } from '../../shared/types';
 import { deleteById, insertReturning, insertRow, nowIso, updateRow, type Db } from '../../vault/sql';
 import { detailOfNew, get } from './firearmDetail';
+import { recordValue } from './valueHistory';
 
 export { get } from './firearmDetail';
 export { list, listQuery, UNCLASSIFIED } from './firearmList';
@@ -36,16 +37,26 @@ const stamps = () => {
 
 /** The new row's id alone; a new firearm has no child rows, so nothing derived needs recomputing. */
 export function insert(db: Db, data: FirearmFields | null | undefined): Id {
-  return insertRow(db, 'firearms', FIREARM_COLUMNS, data, DEFAULTS, stamps());
+  return db.transaction(() => {
+    const id = insertRow(db, 'firearms', FIREARM_COLUMNS, data, DEFAULTS, stamps());
+    recordValue(db, id);
+    return id;
+  })();
 }
 
 export function create(db: Db, data: FirearmFields | null | undefined): FirearmDetail {
-  const row = insertReturning<FirearmRow>(db, 'firearms', FIREARM_COLUMNS, data, DEFAULTS, stamps());
-  return detailOfNew(db, row);
+  return db.transaction(() => {
+    const row = insertReturning<FirearmRow>(db, 'firearms', FIREARM_COLUMNS, data, DEFAULTS, stamps());
+    recordValue(db, row.id);
+    return detailOfNew(db, row);
+  })();
 }
 
 export function update(db: Db, id: Id, data: FirearmFields | null | undefined): FirearmDetail | null {
-  updateRow(db, 'firearms', FIREARM_COLUMNS, { column: 'id', value: id }, data);
+  db.transaction(() => {
+    updateRow(db, 'firearms', FIREARM_COLUMNS, { column: 'id', value: id }, data);
+    recordValue(db, id);
+  })();
   return get(db, id);
 }
 

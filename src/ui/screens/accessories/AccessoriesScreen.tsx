@@ -1,6 +1,7 @@
 // The accessories list: search, category choice, the tiles and the add form.
 import { useCallback, useRef, useState } from 'react';
 import { Plus, Search } from 'lucide-react';
+import { notifySuccess } from '../../shell/notice';
 import type { ScreenProps } from '../../shell/routes';
 import { ACCESSORY_FIELDS, Dropdown, RecordForm } from '../../forms';
 import { PlaceholderTiles } from './AccessoryTile';
@@ -26,6 +27,7 @@ export function AccessoriesScreen({ navigate }: ScreenProps) {
   const create = async (record: AccessoryForm) => {
     await accessoryActions.create(record);
     setAdding(false);
+    notifySuccess('Accessory added.');
     reload();
   };
 

@@ -51,6 +51,7 @@ export function AccessoryDetailScreen({ params, navigate }: ScreenProps) {
     if (!yes) return;
     try {
       await accessoryActions.remove(a.id);
+      notifySuccess(`${a.name} deleted.`);
       navigate('accessories');
     } catch (err) {
       notifyError(err, 'Couldn’t delete the accessory.');
@@ -98,6 +99,7 @@ export function AccessoryDetailScreen({ params, navigate }: ScreenProps) {
   const saveEdit = async (record: AccessoryForm) => {
     await accessoryActions.update(a.id, record);
     setDialog(null);
+    notifySuccess('Accessory updated.');
     reload();
   };
 
@@ -105,6 +107,7 @@ export function AccessoryDetailScreen({ params, navigate }: ScreenProps) {
     if (entry) await accessoryActions.updateService(entry.id, fields);
     else await accessoryActions.addService({ ...fields, accessory_id: Number(a.id) });
     setDialog(null);
+    notifySuccess(entry ? 'Service entry updated.' : 'Service entry added.');
     reload();
   };
 

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { Plus, Upload } from 'lucide-react';
 import type { AmmoFields, AmmoRow } from '../../../shared/records';
 import { confirmDialog } from '../../shell/confirm';
-import { notifyError } from '../../shell/notice';
+import { notifyError, notifySuccess } from '../../shell/notice';
 import type { ScreenProps } from '../../shell/routes';
 import { AMMO_FIELDS, RecordForm } from '../../forms';
 import { AmmoCsvImportModal, announceImport, type ImportOutcome } from '../../forms/csvImport';
@@ -30,6 +30,7 @@ export function AmmoScreen(_props: ScreenProps) {
     if (!yes) return;
     try {
       await ammoActions.remove(line.id);
+      notifySuccess('Ammo line deleted.');
       reload();
     } catch (err) {
       notifyError(err, 'Couldn’t delete the ammo line.');
@@ -40,6 +41,7 @@ export function AmmoScreen(_props: ScreenProps) {
     if (line) await ammoActions.update(line.id, fields);
     else await ammoActions.create(fields);
     setDialog(null);
+    notifySuccess(line ? 'Ammo line updated.' : 'Ammo line added.');
     reload();
   };
 

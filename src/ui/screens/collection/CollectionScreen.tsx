@@ -2,7 +2,7 @@
 // a sort; the CSV export and import, and the catalogue and insurance schedule documents.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { FirearmDetail, FirearmCardItem } from '../../../shared/records';
-import { notifyError } from '../../shell/notice';
+import { notifyError, notifySuccess } from '../../shell/notice';
 import type { ScreenProps } from '../../shell/routes';
 import { VirtualGrid } from '../../shell/VirtualGrid';
 import { FirearmCard } from './FirearmCard';
@@ -81,6 +81,7 @@ export function CollectionScreen({ params, navigate }: ScreenProps) {
 
   const onSaved = (firearm: FirearmDetail) => {
     setDialog(null);
+    notifySuccess(`${firearm.manufacturer} ${firearm.model} added to the collection.`);
     navigate('firearm', { id: firearm.id });
   };
 

@@ -139,6 +139,7 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
     if (!yes) return;
     try {
       const copy = await data.duplicateFirearm(duplicateFields(f));
+      notifySuccess(`Copy of ${title(f)} made; it opens now.`);
       navigate('firearm', { id: copy.id });
     } catch (err) {
       notifyError(err, 'Couldn’t duplicate the firearm.');
@@ -155,6 +156,7 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
     if (!yes) return;
     try {
       await data.removeFirearm(f.id);
+      notifySuccess(`${title(f)} deleted.`);
       navigate('collection');
     } catch (err) {
       notifyError(err, 'Couldn’t delete the firearm.');
@@ -193,6 +195,7 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
       notifyError(err, 'Couldn’t delete the record.');
       return;
     }
+    notifySuccess(`${SCHEMAS[kind].label} deleted.`);
     await reload();
     // the row that held the focus is gone: the panel takes it
     document.querySelector<HTMLElement>('[data-screen="firearm"] [role="tabpanel"]')?.focus();
@@ -308,7 +311,16 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
         )}
       </TabCard>
 
-      {dialog?.name === 'edit' ? <FirearmForm firearm={f} onClose={() => setDialog(null)} onSaved={() => void closeThenReload()} /> : null}
+      {dialog?.name === 'edit' ? (
+        <FirearmForm
+          firearm={f}
+          onClose={() => setDialog(null)}
+          onSaved={() => {
+            notifySuccess('Firearm updated.');
+            void closeThenReload();
+          }}
+        />
+      ) : null}
       {dialog?.name === 'record' && dialog.kind === 'range_logs' ? (
         <RangeSessionForm
           title={`${dialog.row ? 'Edit' : 'Add'} ${SCHEMAS.range_logs.label}`}

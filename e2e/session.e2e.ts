@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BUILD } from '../build.config';
+import { LATEST_VERSION } from '../src/vault/migrate';
+import { TABLES } from '../src/vault/schema';
 import { appsPerTest, sleep, type App } from './helpers/app';
 
 const start = appsPerTest();
@@ -40,29 +42,13 @@ describe('session through the bridge', () => {
     expect(fs.readFileSync(file).subarray(0, 16).toString('latin1')).not.toBe('SQLite format 3\0');
     const db = openWithKey(file, BUILD.defaultKey);
     try {
-      expect(db.prepare(`SELECT value FROM schema_meta WHERE key = 'schema_version'`).pluck().get()).toBe('6');
+      expect(db.prepare(`SELECT value FROM schema_meta WHERE key = 'schema_version'`).pluck().get()).toBe(String(LATEST_VERSION));
       const tables = db
         .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`)
         .pluck()
         .all();
-      expect(tables).toEqual([
-        'accessories',
-        'accessory_maintenance',
-        'acquisitions',
-        'ammo',
-        'dispositions',
-        'firearms',
-        'images',
-        'incidents',
-        'insurance_policies',
-        'loans',
-        'maintenance_logs',
-        'nfa_details',
-        'owner',
-        'parts',
-        'range_logs',
-        'schema_meta',
-      ]);
+      // every table of the schema, whoever added it
+      expect(tables).toEqual(Object.keys(TABLES).sort());
     } finally {
       db.close();
     }

@@ -14,6 +14,7 @@ import {
   theftReportFileName,
   theftReportHtml,
 } from '../../../src/ui/reports';
+import { fitCell } from '../../../src/ui/reports/frame';
 import { detail, image, incident, ORIGIN, OWNER } from './fixtures';
 
 beforeEach(() => {
@@ -429,4 +430,13 @@ describe('what an insurer and a reader of the sheet are given', () => {
   ])('a cell of %j breaks only between words or at the joints of a long one', (value, html) => {
     expect(escCell(value)).toBe(html);
   });
+});
+
+describe('a cell of a fixed table', () => {
+  it.each<[string, unknown, number, string]>([
+    ['a short word at the table size', 'Rifle', 10, '<td>Rifle</td>'],
+    ['a word that fills a narrow column, set smaller', 'Suppressor', 6, '<td style="font-size:7.5px">Suppressor</td>'],
+    ['a long serial with joints, sized by its widest piece', 'GM9_SUPPRESSOR_SERIAL', 16, '<td>GM9_<wbr>SUPPRESSOR_<wbr>SERIAL</td>'],
+    ['nothing', null, 10, '<td></td>'],
+  ])('%s', (_label, value, percent, html) => expect(fitCell(value, percent)).toBe(html));
 });

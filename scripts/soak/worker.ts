@@ -166,6 +166,8 @@ async function loop(): Promise<void> {
       case 'attach': {
         const row = await call<{ id: number; file_path: string }>('files.attachBytes', 'firearm', host, bytes, '.png', false);
         ack(L.acks, { t: 'image', id: row.id, file: row.file_path, size: bytes.length });
+        // the removal is a write path of its own; it keeps the lane's photos to a dozen
+        if (i % KEEP === KEEP - 1) await bound();
         break;
       }
       case 'folderBackup': {

@@ -1,4 +1,4 @@
-// Removes attachments the way every record removal needs: each file first, then its row.
+// Removes attachments the way every record removal needs: each row first, then its file.
 import type { ImageRow } from '../shared/records';
 import type { Db } from '../vault/sql';
 import { deleteFile } from './fileManager';
@@ -7,9 +7,10 @@ import { dropThumbnails } from './thumbnails';
 
 export function deleteAttachments(db: Db, images: ImageRow[]): void {
   for (const image of images) {
-    // deleteFile never raises and never leaves the media root; a file it cannot delete stays.
+    // The row goes first: a kill between the two leaves a file no row names, never a row whose
+    // file is gone. deleteFile never raises and never leaves the media root; a file it cannot delete stays.
+    removeRow(db, image.id);
     dropThumbnails(image.file_path);
     deleteFile(image.file_path);
-    removeRow(db, image.id);
   }
 }

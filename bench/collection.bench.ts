@@ -10,8 +10,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
 import { launchApp, sleep, type App } from '../e2e/helpers/app';
+import { enterLayout, timeList, timeNavigation, timeSearch } from './collectionPage';
 import { createFirearms, photo } from '../e2e/helpers/firearms';
 import type {} from '../src/ui/shell/bridge';
 import { AFTER_UNLOCK_DELAY_MS } from '../src/host/afterUnlock';
@@ -25,57 +25,6 @@ import { withDisplay } from './display';
 const HERE = fileURLToPath(import.meta.url);
 const COVERED = 2000;
 const STARTS = 3;
-
-// ---- in the page --------------------------------------------------------------------------------
-
-async function enterLayout(page: Page): Promise<void> {
-  // tsx keeps function names through a helper that the page does not have
-  await page.evaluate('globalThis.__name = (f) => f');
-  const enter = page.getByRole('button', { name: 'Enter Elmvane', exact: true });
-  await enter.waitFor({ timeout: 30_000 });
-  await enter.click();
-  await page.locator('main[data-route="dashboard"]').waitFor();
-}
-
-/**
- * From a press on the sidebar's Collection entry to the first screenful of cards: `commit` when
- * the cards are in the document, `ms` at the frame that shows them, with every visible cover
- * decoded when `pictures` is set.
- */
-function timeNavigation(
-  page: Page,
-  pictures: boolean,
-): Promise<{ ms: number; commit: number; sent: number; cards: number; shown: number }> {
-  return page.evaluate(async (pictures) => {
-    const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
-    const main = document.querySelector('main')!;
-    const ready = () =>
-      document.querySelector('.collection')?.getAttribute('data-loading') === 'false' && document.querySelector('.fcard') !== null;
-    const committed = new Promise<number>((resolve) => {
-      const obs = new MutationObserver(() => {
-        if (!ready()) return;
-        obs.disconnect();
-        resolve(performance.now());
-      });
-      obs.observe(main, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-loading'] });
-    });
-    const t0 = performance.now();
-    document.querySelector<HTMLElement>('.sidebar [data-nav="collection"]')!.click();
-    const commit = (await committed) - t0;
-    for (;;) {
-      const now = await frame();
-      const box = main.getBoundingClientRect();
-      const visible = [...document.querySelectorAll<HTMLElement>('.fcard')].filter((c) => {
-        const r = c.getBoundingClientRect();
-        return r.bottom > box.top && r.top < box.bottom;
-      });
-      const images = visible.map((c) => c.querySelector<HTMLImageElement>('img.fcard-img'));
-      if (pictures && !images.every((img) => img && img.complete && img.naturalWidth > 0)) continue;
-      const sent = ((window as unknown as { __sent?: number[] }).__sent?.at(-1) ?? t0) - t0;
-      return { ms: now - t0, commit, sent, cards: document.querySelectorAll('.fcard').length, shown: visible.length };
-    }
-  }, pictures);
-}
 
 /** The resident memory of the window's renderer processes (from the browser's own list), in MB, and the JS heap. */
 async function rendererMemory(app: App): Promise<{ rssMb: number; heapMb: number }> {
@@ -211,55 +160,6 @@ async function coverCase(): Promise<Comparison> {
 }
 
 // ---- b. 10,000 firearms -------------------------------------------------------------------------
-
-/** The bridge's own time for the screen's call (the cards), in the page. */
-function timeList(page: Page, options: unknown): Promise<number> {
-  return page.evaluate(async (o) => {
-    const t = performance.now();
-    await window.elmvane.firearms.cards(o as never);
-    return performance.now() - t;
-  }, options);
-}
-
-/**
- * Types the letters 30 ms apart into the screen's search box; from the last one to its result:
- * `commit` when the new cards are in the document, `ms` at the frame that shows them.
- */
-function timeSearch(page: Page, text: string): Promise<{ ms: number; commit: number; sent: number; cards: number }> {
-  return page.evaluate(async (text) => {
-    const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
-    const box = document.querySelector<HTMLInputElement>('.collection-search input')!;
-    // the native setter, so React sees the change as typing
-    const setValue = (v: string) => Reflect.set(HTMLInputElement.prototype, 'value', v, box);
-    const count = () => document.querySelector('.collection-count')?.textContent ?? '';
-    const before = count();
-    const committed = new Promise<number>((resolve) => {
-      const obs = new MutationObserver(() => {
-        if (document.querySelector('.collection')?.getAttribute('data-loading') !== 'false' || count() === before) return;
-        obs.disconnect();
-        resolve(performance.now());
-      });
-      obs.observe(document.querySelector('main')!, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-        attributes: true,
-        attributeFilter: ['data-loading'],
-      });
-    });
-    let last = 0;
-    for (let i = 1; i <= text.length; i++) {
-      setValue(text.slice(0, i));
-      box.dispatchEvent(new Event('input', { bubbles: true }));
-      last = performance.now();
-      if (i < text.length) await new Promise((r) => setTimeout(r, 30));
-    }
-    const commit = (await committed) - last;
-    const shown = (await frame()) - last;
-    const sent = ((window as unknown as { __sent?: number[] }).__sent?.at(-1) ?? last) - last;
-    return { ms: shown, commit, sent, cards: document.querySelectorAll('.fcard').length };
-  }, text);
-}
 
 async function bigListCase(): Promise<Comparison[]> {
   const vault = generateVault(FULL_SIZE);

@@ -7,6 +7,9 @@
 //   backup    backup.createZip of the folder (the vault and 20,000 photos) against `zip -0 -r` of the
 //             same files, and the process's peak memory
 //   export    reports.exportData of the vault, and the process's peak memory
+//   list      the collection in the window: navigation to the first cards, a search burst to its
+//             result against the screen's own list call, and a 5-second scroll of the grid (after a
+//             first pass) with the frames it dropped
 // Each part runs in a process of its own, so that a peak is its own.
 // One part alone: ELMVANE_BENCH_CASE=services (or start, ...). Build first for the parts in the window.
 import fs from 'node:fs';
@@ -19,7 +22,7 @@ import type { DesktopHost } from '../src/host/desktop/types';
 import { createDispatcher } from '../src/host/boundary/dispatcher';
 import { handlers } from '../src/host/ops/index';
 import { setUserDataDir } from '../src/host/paths';
-import { closeDatabase, getDb, isUnlocked, openDatabase } from '../src/vault/index';
+import { closeDatabase, getDb, isUnlocked, openDatabase, startReader } from '../src/vault/index';
 import { median } from './measure';
 import { openedCopy, scaleCopy } from './scaleVault';
 
@@ -32,6 +35,8 @@ async function servicesCase(): Promise<void> {
   try {
     setUserDataDir(dir);
     openDatabase();
+    // as an unlock in the app does, the reader's connection opens before the first call
+    await startReader();
     const dispatch = createDispatcher(handlers, isUnlocked);
     const ids = getDb().prepare('SELECT id FROM firearms ORDER BY random() LIMIT 64').pluck().all() as number[];
     const call = async (name: string, ...args: unknown[]): Promise<number> => {
@@ -48,9 +53,11 @@ async function servicesCase(): Promise<void> {
     for (let r = 0; r < ROUNDS; r++) {
       put('firearms.get alone', await call('firearms.get', ids[(r * 3) % ids.length]));
       for (const name of ['dashboard', 'suggestions']) {
+        // both leave together, as the window sends its next call while the first is under way;
+        // the get's time runs from then, so a call that holds the thread up counts in it
+        const t0 = performance.now();
         const big = call(name);
-        // sent while the other is under way, as the window sends its next call
-        const small = call('firearms.get', ids[(r * 3 + 1) % ids.length]);
+        const small = dispatch('firearms.get', [ids[(r * 3 + 1) % ids.length]]).then(() => performance.now() - t0);
         put(`${name} call`, await big);
         put(`firearms.get behind ${name}`, await small);
       }
@@ -161,11 +168,77 @@ async function exportCase(): Promise<void> {
   }
 }
 
+async function listCase(): Promise<void> {
+  const { launchApp, sleep } = await import('../e2e/helpers/app');
+  const { enterLayout, timeList, timeNavigation, timeScroll, timeSearch } = await import('./collectionPage');
+  const { startDisplay } = await import('../e2e/helpers/display');
+  const display = process.env.DISPLAY ? null : await startDisplay(false);
+  if (display) process.env.DISPLAY = display.name;
+  const dir = await openedCopy();
+  const app = await launchApp({ userData: dir, testHostDir: path.join(dir, 'host') });
+  try {
+    const { page } = app;
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await enterLayout(page);
+    // the background work after an unlock (sealing the photos among it) is let finish first
+    for (let i = 0; i < 600; i++) {
+      const p = await page.evaluate(async () => {
+        const m = (window.elmvane as unknown as Record<string, { sealingProgress?: () => Promise<{ state: string }> }>).files ?? {};
+        return m.sealingProgress ? (await m.sealingProgress()).state : 'done';
+      });
+      if (p === 'done' && i > 3) break;
+      await sleep(1000);
+    }
+    await page.evaluate(`(() => {
+      const send = WebSocket.prototype.send;
+      window.__sent = [];
+      WebSocket.prototype.send = function (data) {
+        if (typeof data === 'string' && /"firearms\.(cards|list)"/.test(data)) window.__sent.push(performance.now());
+        return send.call(this, data);
+      };
+    })()`);
+    const owned = { search: '', status: 'owned', type: null };
+    const put = (k: string, v: number) => (times[k] ??= []).push(v);
+    const times: Record<string, number[]> = {};
+    for (let r = 0; r < 5; r++) {
+      await page.locator('.sidebar [data-nav="dashboard"]').click();
+      await page.locator('[data-screen="dashboard"][data-loaded="true"]').waitFor({ timeout: 60_000 });
+      await sleep(200);
+      put('list call (owned)', await timeList(page, owned));
+      const nav = await timeNavigation(page, false);
+      put('first cards after the call', nav.ms - nav.sent);
+      put('first cards after navigation', nav.ms);
+      const term = ['glo', 'rug', 'tik'][r % 3]!;
+      const burst = await timeSearch(page, term);
+      put('search shown after the call', burst.ms - burst.sent);
+      put('list call (search)', await timeList(page, { search: term, status: 'owned', type: null }));
+    }
+    for (const [k, v] of Object.entries(times)) console.log(`${k.padEnd(32)} ${ms(v)}`);
+    const ratio = median(times['search shown after the call']!) / median(times['list call (search)']!);
+    console.log(`search shown vs its list call: ${ratio.toFixed(2)} (target <= 1.5); first cards after navigation target <= 300 ms`);
+    // the grid of every owned firearm, scrolled twice: the first pass makes the thumbnails
+    const search = page.locator('.collection-search input');
+    await search.fill('');
+    await page.locator('.collection[data-loading="false"]').waitFor();
+    for (const pass of ['first pass', 'second pass']) {
+      await page.locator('.layout-main').evaluate((el) => el.scrollTo({ top: 0 }));
+      await sleep(1000);
+      const sc = await timeScroll(page, 5, 1500);
+      console.log(`scroll, ${pass}: ${sc.frames} frames, ${sc.dropped} dropped (worst gap ${sc.worstMs.toFixed(0)} ms)`);
+    }
+  } finally {
+    await app.close().catch(() => app.kill());
+    fs.rmSync(dir, { recursive: true, force: true });
+    display?.stop();
+  }
+}
+
 const CASES: Record<string, () => Promise<void>> = {
   services: servicesCase,
   start: startCase,
   backup: backupCase,
   export: exportCase,
+  list: listCase,
 };
 const only = process.env.ELMVANE_BENCH_CASE;
 if (only) {

@@ -30,13 +30,14 @@ const BY_TYPE_SQL = `SELECT CASE WHEN type IS NULL OR type = '' THEN 'Unclassifi
   GROUP BY 1 ORDER BY value DESC, name`;
 
 // Every maintenance entry of the owned firearms, by firearm; the schedule rule picks the latest
-// entry and carries the intervals forward (shared with the firearm's own tab). The entries come
-// from their covering index.
+// entry and carries the intervals forward (shared with the firearm's own tab). The entries are
+// read from their covering index in firearm order, and each firearm's row in that same order: a
+// walk of the logs' own rows, or of the firearms by status, reads pages all over the file.
 const ALERTS_SQL = `SELECT f.id AS firearm_id, f.manufacturer, f.model, f.round_count,
     m.id, m.service_interval, m.next_service_date, m.service_date, m.round_count_at_service
-  FROM maintenance_logs m JOIN firearms f ON f.id = m.firearm_id
+  FROM maintenance_logs m INDEXED BY idx_maint_latest CROSS JOIN firearms f ON f.id = m.firearm_id
   WHERE f.acquired_status = 'owned'
-  ORDER BY f.id`;
+  ORDER BY m.firearm_id`;
 
 // The newest eight from the index on the creation time, and their photos by their index.
 const RECENT_SQL = 'SELECT * FROM firearms ORDER BY created_at DESC, id DESC LIMIT 8';

@@ -25,6 +25,9 @@ export type ReaderReply =
   | { kind: 'checked'; id: number; ok: boolean; detail: string; ms: number }
   | { kind: 'reads'; id: number; rows: unknown[] };
 
+/** The reader's page cache, in KiB. */
+const READER_CACHE_KB = 32_000;
+
 let db: Db | null = null;
 let gate: Int32Array | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
@@ -57,6 +60,8 @@ function open(file: string, key: Buffer): { ok: boolean; checkpoints: boolean } 
       conn.close();
       return { ok: false, checkpoints: false };
     }
+    // the long reads walk tens of megabytes: a page cache of 32 MB keeps them from decrypting the same pages again
+    conn.pragma(`cache_size = -${READER_CACHE_KB}`);
     db = conn;
     return { ok: true, checkpoints: writable };
   }

@@ -39,8 +39,8 @@ const MEANT: readonly [fragment: RegExp, why: string][] = [
   [/ORDER BY created_at DESC, id DESC LIMIT 8/, 'the newest eight: the walk of the index on the creation time stops after eight'],
   [/FROM firearms WHERE flag IN \('lost', 'stolen'\)/, 'the flagged firearms: the partial index holds only those'],
   [
-    /FROM maintenance_logs m CROSS JOIN firearms f/,
-    'the maintenance list: the logs with an interval or due date, from their covering index',
+    /FROM maintenance_logs m INDEXED BY idx_maint_latest CROSS JOIN firearms f/,
+    "the maintenance list: every entry of the owned firearms is the schedule rule's input, from its covering index",
   ],
 ];
 

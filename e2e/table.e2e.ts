@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirearmListItem } from '../src/shared/records';
 import { parseCsv } from '../src/ui/reports/csv/parse';
 import { launchApp, type App } from './helpers/app';
+import { openFirearm } from './firearmWorld';
 import { createFirearms, enterCollection, listAll, waitLoaded } from './helpers/firearms';
 
 const SHOTS = process.env.ELMVANE_SHOTS ?? '';
@@ -136,5 +137,39 @@ describe('the collection table', () => {
     await expect.poll(() => fs.existsSync(target)).toBe(true);
     const lines = parseCsv(fs.readFileSync(target, 'utf8'));
     expect(lines.slice(1).map((l) => l[1])).toEqual(['Model 01', 'Model 03']);
+  });
+});
+
+describe('the history as pictures', () => {
+  it('draws the collection over time on the dashboard, and a firearm’s value line and rounds per month', async () => {
+    const { page } = app;
+    const [rifle] = await createFirearms(page, [
+      { manufacturer: 'Historic', model: 'Rifle', estimated_value: 100000, acquired_status: 'owned' },
+    ]);
+    await app.call('acquisitions.create', { firearm_id: rifle, acquired_date: '2024-01-10', purchase_price: 80000 });
+    for (const [date, rounds] of [
+      ['2025-11-02', 120],
+      ['2025-11-20', 30],
+      ['2026-02-14', 200],
+    ] as const)
+      await app.call('rangeLogs.create', { firearm_id: rifle, log_date: date, rounds, deduct: false });
+    await app.call('firearms.update', rifle, { estimated_value: 150000 });
+    await page.locator('.sidebar [data-nav="dashboard"]').click();
+    await page.locator('[data-chart="history"]').waitFor();
+    await page.locator('.dash-history-table summary').click();
+    expect(await page.locator('.dash-history-table tbody tr').count()).toBeGreaterThanOrEqual(36);
+    // January 2024, when the rifle came, counts it with its cost
+    const jan = page.locator('.dash-history-table tbody tr', { hasText: 'Jan 2024' });
+    expect(await jan.locator('td').allTextContents()).toEqual(['1', '$1,500.00', '$800.00']);
+    await shoot(page, 'dashboard-history');
+
+    const shown = await openFirearm(app, { id: rifle, manufacturer: 'Historic', model: 'Rifle' });
+    await shown.getByRole('region', { name: 'Value over time' }).waitFor();
+    expect(await shown.getByRole('region', { name: 'Value over time' }).textContent()).toContain('$1,500.00');
+    await page.getByRole('tab', { name: 'Range Log' }).click();
+    const bars = page.getByRole('group', { name: 'Rounds per month' });
+    await bars.waitFor();
+    expect(await bars.textContent()).toContain('Nov 2025: 150 rounds; Feb 2026: 200 rounds');
+    await shoot(page, 'firearm-history');
   });
 });

@@ -1,4 +1,5 @@
 // The dashboard: everything from one `dashboard` answer, each element leading to its screen.
+import { todayLocal } from '../../reports/env';
 import { Skeleton } from '../../shell/Placeholders';
 import type { ScreenProps } from '../../shell/routes';
 import { BackupReminder } from './BackupReminder';
@@ -6,6 +7,8 @@ import { DashboardHeader } from './DashboardHeader';
 import { backupReminderDue, figures } from './derive';
 import { FirstSteps } from './FirstSteps';
 import { FlaggedBanner } from './FlaggedBanner';
+import { HistoryChart } from './HistoryChart';
+import { collectionSeries } from './historySeries';
 import { LapseCard } from './LapseCard';
 import { RecentCard } from './RecentCard';
 import { ServiceCard } from './ServiceCard';
@@ -17,7 +20,7 @@ import './dashboard.css';
 
 export function Dashboard({ params, navigate }: ScreenProps) {
   // the layout hands over a new params object on each navigation
-  const { data, lastBackup, backupRead } = useDashboard(params);
+  const { data, lastBackup, backupRead, history } = useDashboard(params);
   // the reminder comes with the figures, not after them: a line showing up above a shown
   // dashboard would move everything under the pointer
   if (!data || !backupRead) {
@@ -28,6 +31,7 @@ export function Dashboard({ params, navigate }: ScreenProps) {
     );
   }
   const openFirearm = (id: number) => navigate('firearm', { id });
+  const series = collectionSeries(history, todayLocal());
   const firstSteps = data.totals.total_items === 0;
   const remind = lastBackup !== undefined && backupReminderDue(lastBackup, data.recent.length, Date.now());
   return (
@@ -49,6 +53,7 @@ export function Dashboard({ params, navigate }: ScreenProps) {
         </div>
         <ServiceCard alerts={data.alerts} onOpen={openFirearm} onAll={() => navigate('maintenance')} />
       </div>
+      {series.length > 0 ? <HistoryChart series={series} /> : null}
       {data.lapses.length > 0 ? (
         <LapseCard
           lapses={data.lapses}

@@ -26,6 +26,9 @@ import { Profile, type ProfileAction } from './Profile';
 import { duplicateFields, title } from './profile';
 import { RecordList } from './RecordList';
 import { TabCard } from './TabCard';
+import { RoundsBars, ValueLine } from './HistoryCharts';
+import { roundsByMonth } from '../dashboard/historySeries';
+import { todayLocal } from '../../reports/env';
 import { savedSentence } from './savedSentence';
 import { TabSummary } from './TabSummary';
 import * as data from './useFirearm';
@@ -44,6 +47,8 @@ type Dialog =
 export function FirearmScreen({ params, navigate }: ScreenProps) {
   const id = params.id;
   const { data: firearm, reload } = data.useFirearm(id);
+  // asked again after each load, so an edited value shows on the line
+  const valuePoints = data.useValueHistory(id, firearm);
   const [tab, setTab] = useState<TabKey>('accessories');
   const [dialog, setDialog] = useState<Dialog>(null);
   const [version, setVersion] = useState(0);
@@ -293,7 +298,9 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
         <Profile firearm={f} busy={busy} onAction={(a) => void onProfile(a)} />
       </div>
       <NfaCard nfa={f.nfa} onEdit={() => setDialog({ name: 'nfa' })} onRemove={() => void removeNfa()} />
+      {valuePoints ? <ValueLine points={valuePoints} today={todayLocal()} /> : null}
       <TabCard tab={tab} onTab={setTab} actionLabel={actionLabel} onAction={onTabAction}>
+        {tab === 'range_logs' ? <RoundsBars bars={roundsByMonth(f.range_logs, todayLocal())} /> : null}
         {isRecordKind(tab) ? (
           <RecordTab
             kind={tab}

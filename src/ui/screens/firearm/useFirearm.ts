@@ -2,6 +2,7 @@
 // makes. The folder's only caller of the bridge.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AccessoryRow, FirearmDetail, FirearmFields, ImageRow, NfaFields, RangeLogFields } from '../../../shared/records';
+import type { ValuePoint } from '../../../shared/historyRecords';
 import { api } from '../../shell/bridge';
 import { pushRecent } from '../../shell/recent';
 import type { RecordKind } from './kinds';
@@ -106,3 +107,21 @@ export const removeNfa = (firearmId: number) => api().nfa.remove(firearmId);
 export const availableAccessories = (): Promise<AccessoryRow[]> => api().accessories.available();
 export const mountAccessory = (accessoryId: number, firearmId: number) => api().accessories.install(accessoryId, 'firearm', firearmId);
 export const unmountAccessory = (accessoryId: number) => api().accessories.install(accessoryId, null, null);
+
+/** The firearm's value points, asked again whenever `version` changes (after an edit). */
+export function useValueHistory(id: number | undefined, version: unknown): ValuePoint[] | null {
+  const [points, setPoints] = useState<ValuePoint[] | null>(null);
+  useEffect(() => {
+    if (id === undefined || !Number.isFinite(id)) return undefined;
+    let live = true;
+    api()
+      .history.forFirearm(id)
+      .then((p) => live && setPoints(p))
+      // no line is drawn without the points
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [id, version]);
+  return points;
+}

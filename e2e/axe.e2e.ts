@@ -295,9 +295,20 @@ async function tour(width: number, height: number): Promise<void> {
   await auditDialog(page, 'edit-accessory', size, () => button(page, 'Edit').click());
   await auditDialog(page, 'mount-accessory', size, () => button(page, 'Move').click());
   await auditDialog(page, 'add-service', size, () => button(page, 'Add entry').click());
+  // a changed form asks before it closes
+  await button(page, 'Edit').click();
+  await dialog(page).getByLabel('Name', { exact: false }).first().fill('Aimpoint PRO red dot (changed)');
+  await dialog(page).getByRole('button', { name: 'Close', exact: true }).first().click();
+  await page.getByRole('dialog', { name: 'Discard changes?' }).waitFor();
+  await audit(page, 'discard-changes', size);
+  await page.getByRole('dialog', { name: 'Discard changes?' }).getByRole('button', { name: 'Discard', exact: true }).click();
+  await page.getByRole('dialog').first().waitFor({ state: 'detached' });
 
-  // locked
+  // a vault with a passphrase: its two dialogs, then the lock screen
   await app.call('session.enablePassword', 'correct horse battery');
+  await go(page, 'settings');
+  await auditDialog(page, 'change-passphrase', size, () => button(page, 'Change passphrase').click());
+  await auditDialog(page, 'remove-passphrase', size, () => button(page, 'Remove passphrase').click());
   await page.locator('.sidebar [data-nav="dashboard"]').click();
   await button(page, 'Lock Vault').click();
   await page.getByPlaceholder('Enter your passphrase').waitFor();

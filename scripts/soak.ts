@@ -46,12 +46,27 @@ interface Row {
   unopened: number;
   errors: number;
   notes: string[];
+  lostSeen: Set<string>;
 }
 
 let stoppedForDisk = false;
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-soak-'));
 const rows = new Map<WritePath, Row>(
-  paths.map((p) => [p, { kills: 0, acked: 0, lost: 0, integrity: 0, leftovers: 0, wrongKey: 0, unopened: 0, errors: 0, notes: [] }]),
+  paths.map((p) => [
+    p,
+    {
+      kills: 0,
+      acked: 0,
+      lost: 0,
+      integrity: 0,
+      leftovers: 0,
+      wrongKey: 0,
+      unopened: 0,
+      errors: 0,
+      notes: [],
+      lostSeen: new Set<string>(),
+    },
+  ]),
 );
 
 const tsx = (script: string, args: string[]) => [process.execPath, ['--import', 'tsx', path.join(HERE, 'soak', script), ...args]] as const;
@@ -127,7 +142,9 @@ async function lane(which: WritePath[], budget: () => boolean): Promise<void> {
       continue;
     }
     row.acked = r.acked;
-    row.lost += r.lost.length;
+    // a write lost once is looked for again at every later check: counted once
+    for (const l of r.lost) row.lostSeen.add(l);
+    row.lost = row.lostSeen.size;
     row.integrity += r.integrity === 'ok' || r.integrity === 'no database yet' ? 0 : 1;
     row.leftovers += r.leftovers.length;
     row.wrongKey += r.wrongKey.length;
@@ -153,7 +170,18 @@ async function main(): Promise<void> {
   const done = [...rows.values()].reduce((n, r) => n + r.kills, 0);
   console.log(`\n${done} kills in ${((Date.now() - started) / 60_000).toFixed(1)} min (folders under ${base})\n`);
   console.log(head.map((h, i) => (i ? h.padStart(10) : h.padEnd(13))).join(''));
-  const total: Row = { kills: 0, acked: 0, lost: 0, integrity: 0, leftovers: 0, wrongKey: 0, unopened: 0, errors: 0, notes: [] };
+  const total: Row = {
+    kills: 0,
+    acked: 0,
+    lost: 0,
+    integrity: 0,
+    leftovers: 0,
+    wrongKey: 0,
+    unopened: 0,
+    errors: 0,
+    notes: [],
+    lostSeen: new Set(),
+  };
   for (const [p, r] of rows) {
     const cells = [r.kills, r.acked, r.lost, r.integrity, r.leftovers, r.wrongKey, r.unopened, r.errors];
     console.log([p.padEnd(13), ...cells.map((c) => String(c).padStart(10))].join(''));

@@ -83,6 +83,7 @@ async function lostOf(acks: Ack[]): Promise<string[]> {
   const restores = acks.filter((a) => a.t === 'restored');
   const snapshots = acks.filter((a): a is Extract<Ack, { t: 'snapshot' }> => a.t === 'snapshot');
   const removed = new Set(acks.flatMap((a) => (a.t === 'removed' ? [a.what] : [])));
+  const removing = new Set(acks.flatMap((a) => (a.t === 'removing' ? [a.what] : [])));
   const images = acks.filter((a) => a.t === 'image' && !removed.has(`image ${a.id}`));
   // the content of the newest attachments is read back whole; older ones by their rows and sizes on disk
   const readBack = new Set(images.slice(-20));
@@ -98,7 +99,9 @@ async function lostOf(acks: Ack[]): Promise<string[]> {
       } catch {
         size = -1;
       }
-      if (row !== a.file || size !== a.size) lost.push(`image ${a.id} (${a.file}, ${size} of ${a.size} bytes)`);
+      // a removal cut off may have taken the row (the file may stay unnamed), never the file alone
+      const goneWhole = row === undefined && removing.has(`image ${a.id}`);
+      if (!goneWhole && (row !== a.file || size !== a.size)) lost.push(`image ${a.id} (${a.file}, ${size} of ${a.size} bytes)`);
     }
     if (a.t === 'backupDir' && !removed.has(a.dir) && !(isComplete(a.dir) && fs.existsSync(path.join(a.dir, 'elmvane.db'))))
       lost.push(`backup ${a.dir}`);

@@ -18,7 +18,9 @@ export type Ack =
   | { t: 'snapshot'; dir: string }
   | { t: 'update'; version: string }
   /** Removed on purpose to bound the disk a lane takes: an image id as "image {id}", or a backup's path. */
-  | { t: 'removed'; what: string };
+  | { t: 'removed'; what: string }
+  /** Written before a removal: until its "removed" comes, the thing may be there whole or gone whole. */
+  | { t: 'removing'; what: string };
 
 export interface Layout {
   userData: string;

@@ -123,6 +123,7 @@ async function bound(): Promise<void> {
   if (which === 'attach') {
     const ids = getDb().prepare("SELECT id FROM images WHERE entity_type = 'firearm' ORDER BY id").pluck().all() as number[];
     for (const id of ids.slice(0, Math.max(0, ids.length - KEEP))) {
+      ack(L.acks, { t: 'removing', what: `image ${id}` });
       await call('images.remove', id);
       ack(L.acks, { t: 'removed', what: `image ${id}` });
     }

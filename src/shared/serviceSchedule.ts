@@ -50,7 +50,11 @@ export function newestFirst<E extends ScheduleEntry>(entries: readonly E[]): E[]
 }
 
 export function serviceSchedule<E extends ScheduleEntry>(entries: readonly E[]): ServiceSchedule<E> | null {
-  const ordered = newestFirst(entries);
+  return scheduleOfOrdered(newestFirst(entries));
+}
+
+/** The schedule of entries already in `newestFirst` order (as the database can give them). */
+export function scheduleOfOrdered<E extends ScheduleEntry>(ordered: readonly E[]): ServiceSchedule<E> | null {
   const latest = ordered[0];
   if (!latest) return null;
   // an empty or 0 interval is one the user did not type again

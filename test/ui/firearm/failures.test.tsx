@@ -52,6 +52,7 @@ function bridge(overrides: Record<string, Record<string, unknown>> = {}) {
     reports: { savePdf: vi.fn(refuse), openHtml: vi.fn(refuse) },
     loans: { remove: vi.fn(refuse) },
     accessories: { available: vi.fn(refuse) },
+    history: { forFirearm: vi.fn(async () => []) },
     ...overrides,
   };
   return {

@@ -13,6 +13,7 @@ function show(id: number) {
   const groups: Record<string, unknown> = {
     firearms: { get: vi.fn(async (n: number) => shown[n] ?? null) },
     ammo: { list: vi.fn(async () => []) },
+    history: { forFirearm: vi.fn(async () => []) },
   };
   const bridge = { ...groups, childApi: (name: string) => groups[name], mediaUrl: () => null, loadSuggestions: vi.fn(async () => ({})) };
   Object.defineProperty(window, 'elmvane', { value: bridge, configurable: true, writable: true });

@@ -49,10 +49,12 @@ const byId = (id: number) => c.firearms.find((f) => f.id === id)!;
 describe('a 40-firearm collection', () => {
   it('the dashboard: its figures, the service card with due rows first, and what has lapsed', async () => {
     const { page } = app;
+    // the window opened on the dashboard of the empty vault: come to it afresh
+    await go(page, 'collection');
     await go(page, 'dashboard');
     await page.locator('[data-screen="dashboard"][data-loaded="true"]').waitFor();
     const figure = (key: string) => page.locator(`[data-figure="${key}"] .dash-stat-value`).innerText();
-    expect(await figure('items')).toBe(count(c.expected.items));
+    await expect.poll(() => figure('items')).toBe(count(c.expected.items));
     expect(await figure('value')).toBe(money(c.expected.value));
     expect(await figure('invested')).toBe(money(c.expected.invested));
     expect(await figure('rounds')).toBe(count(c.expected.rounds));

@@ -132,4 +132,27 @@ describe('a 40-firearm collection', () => {
       .poll(() => page.locator('[data-notice="success"] .notice-text').allInnerTexts())
       .toContain('Drew 50 rounds from 9x19 FMJ 115gr; 900 left');
   });
+
+  it('a battery interval changed in Settings changes what the dashboard flags', async () => {
+    const { page } = app;
+    await go(page, 'settings');
+    const optics = page.getByLabel('Optics (months)', { exact: true });
+    await optics.waitFor();
+    await expect.poll(() => optics.inputValue()).toBe('12');
+    expect(await page.getByLabel('Lights (months)', { exact: true }).inputValue()).toBe('6');
+    await optics.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/settings-batteries-1440x900.png` });
+    await optics.fill('0');
+    await optics.press('Enter');
+    expect(await page.getByRole('alert').filter({ hasText: 'Enter a whole number of months from 1 to 120.' }).count()).toBe(1);
+    await optics.fill('24');
+    await optics.press('Enter');
+    await expect.poll(() => app.call('settings.get', 'battery_months_optic')).toBe('24');
+
+    await go(page, 'dashboard');
+    await page.locator('[data-screen="dashboard"][data-loaded="true"]').waitFor();
+    await expect
+      .poll(() => page.locator('.dash-lapses .dash-service-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-lapse'))))
+      .toEqual(['loan', 'policy']);
+  });
 });

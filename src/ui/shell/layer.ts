@@ -7,18 +7,21 @@ import { useEffect, type RefObject } from 'react';
 export const LIVE_LAYER = 'data-live-layer';
 
 function hideOthers(layer: HTMLElement): () => void {
-  const hidden: HTMLElement[] = [];
+  // what each element had before, so that closing gives back exactly that (a library's own
+  // aria-hidden measuring span stays hidden)
+  const hidden: { el: HTMLElement; ariaHidden: string | null }[] = [];
   for (const el of Array.from(document.body.children)) {
     if (!(el instanceof HTMLElement) || el === layer || el.contains(layer) || el.hasAttribute(LIVE_LAYER)) continue;
     if (el.inert || el.tagName === 'SCRIPT') continue;
+    hidden.push({ el, ariaHidden: el.getAttribute('aria-hidden') });
     el.inert = true;
     el.setAttribute('aria-hidden', 'true');
-    hidden.push(el);
   }
   return () => {
-    for (const el of hidden) {
+    for (const { el, ariaHidden } of hidden) {
       el.inert = false;
-      el.removeAttribute('aria-hidden');
+      if (ariaHidden === null) el.removeAttribute('aria-hidden');
+      else el.setAttribute('aria-hidden', ariaHidden);
     }
   };
 }

@@ -30,17 +30,17 @@ export function bulkUpdate(db: Db, ids: readonly Id[], change: BulkChange | null
   const sets = SET_FIELDS.filter((f) => f in c);
   const add = cleanText(c.add_tag);
   const remove = cleanText(c.remove_tag);
+  // only the columns the change names are written, by a statement made from the fixed list
+  const columns = [...sets, ...(add || remove ? (['tags'] as const) : [])];
   return db.transaction(() => {
     const prior = priorRows(db, ids);
-    const write = db.prepare(
-      `UPDATE firearms SET acquired_status = ?, storage_location = ?, condition = ?, tags = ?, updated_at = ? WHERE id = ?`,
-    );
-    const now = nowIso();
+    if (columns.length === 0) return { updated: prior.length, undo: prior };
+    const write = db.prepare(`UPDATE firearms SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`);
     for (const p of prior) {
-      const next = { ...p };
-      for (const f of sets) next[f] = (f === 'acquired_status' ? c.acquired_status : cleanText(c[f])) as never;
-      if (add || remove) next.tags = withTag(p.tags, add, remove);
-      write.run(next.acquired_status, next.storage_location, next.condition, next.tags, now, p.id);
+      const values = columns.map((col) =>
+        col === 'tags' ? withTag(p.tags, add, remove) : col === 'acquired_status' ? c.acquired_status : cleanText(c[col]),
+      );
+      write.run(...values, p.id);
     }
     return { updated: prior.length, undo: prior };
   })();

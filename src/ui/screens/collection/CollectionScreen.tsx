@@ -101,12 +101,21 @@ export function CollectionScreen({ params, navigate }: ScreenProps) {
   );
 
   let body;
-  if (data === null && isLoading) body = <LoadingTiles />;
-  else if (view.length === 0) body = <EmptyView search={search} onAdd={() => setDialog('form')} onClear={() => setSearch('')} />;
-  else if (prefs.mode === 'table')
+  // the table reads its own rows and draws as soon as they come, not after the cards
+  if (prefs.mode === 'table')
     body = (
-      <CollectionTable query={{ search, status, type }} view={view} prefs={prefs} onPrefs={changePrefs} onOpen={open} onChanged={reload} />
+      <CollectionTable
+        query={{ search, status, type }}
+        tag={tag}
+        sort={sort}
+        prefs={prefs}
+        onPrefs={changePrefs}
+        onOpen={open}
+        onChanged={reload}
+      />
     );
+  else if (data === null && isLoading) body = <LoadingTiles />;
+  else if (view.length === 0) body = <EmptyView search={search} onAdd={() => setDialog('form')} onClear={() => setSearch('')} />;
   else
     body = (
       <VirtualGrid

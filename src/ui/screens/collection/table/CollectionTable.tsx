@@ -2,7 +2,7 @@
 // the column picker and the edit of one cell through the normal update.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { BulkChange, BulkPrior } from '../../../../shared/bulkRecords';
-import type { FirearmCardItem, FirearmFields, FirearmListItem } from '../../../../shared/records';
+import type { FirearmFields, FirearmListItem } from '../../../../shared/records';
 import { tagList } from '../../../../shared/tagList';
 import { confirmDialog } from '../../../shell/confirm';
 import { toCents } from '../../../shell/format';
@@ -19,7 +19,7 @@ import { BulkBar, type BulkAction } from './BulkBar';
 import { BulkFieldDialog } from './BulkFieldDialog';
 import { COLUMN_BY_KEY, sortRows, tableRows, type ColumnKey, type SortState } from './columns';
 import { ColumnPicker } from './ColumnPicker';
-import type { Query } from '../rules';
+import { viewOf, type Query, type SortKey } from '../rules';
 import type { TablePrefs } from './prefs';
 import { chosenInOrder, clickRow, EMPTY_SELECTION, keepShown, selectAll, toggleRow, type Selection } from './selection';
 import { TableView } from './TableView';
@@ -55,9 +55,10 @@ const DOCUMENTS: Readonly<
 const REQUIRED: ReadonlySet<ColumnKey> = new Set(['manufacturer', 'model']);
 
 export interface CollectionTableProps {
+  /** The screen's search and filters, its tag and its sort: the same rows as the cards, in the same order. */
   readonly query: Query;
-  /** The cards' view: the screen's search, filters, tag and sort decide which rows show, in what order. */
-  readonly view: readonly FirearmCardItem[];
+  readonly tag: string | null;
+  readonly sort: SortKey;
   readonly prefs: TablePrefs;
   readonly onPrefs: (next: TablePrefs) => void;
   readonly onOpen: (id: number) => void;
@@ -67,12 +68,9 @@ export interface CollectionTableProps {
 
 const plural = (n: number) => `${n.toLocaleString('en-US')} firearm${n === 1 ? '' : 's'}`;
 
-export function CollectionTable({ query, view, prefs, onPrefs, onOpen, onChanged: onScreenChanged }: CollectionTableProps) {
+export function CollectionTable({ query, tag, sort: cardSort, prefs, onPrefs, onOpen, onChanged: onScreenChanged }: CollectionTableProps) {
   const data = useTableData(query);
-  const firearms = useMemo(() => {
-    const byId = new Map((data.rows ?? []).map((f) => [f.id, f]));
-    return view.map((c) => byId.get(c.id)).filter((f): f is FirearmListItem => !!f);
-  }, [data.rows, view]);
+  const firearms = useMemo(() => viewOf(data.rows ?? [], tag, cardSort, query.status), [data.rows, tag, cardSort, query.status]);
   const { reload } = data;
   const onChanged = useCallback(() => {
     reload();
@@ -182,6 +180,12 @@ export function CollectionTable({ query, view, prefs, onPrefs, onOpen, onChanged
 
   const onSort = (key: ColumnKey) => setSort((s) => (s?.key !== key ? { key, dir: 'asc' } : s.dir === 'asc' ? { key, dir: 'desc' } : null));
 
+  if (data.rows === null)
+    return (
+      <div className="collection-table" aria-busy="true">
+        <div className="skeleton-block ctable-loading" />
+      </div>
+    );
   return (
     <div className="collection-table">
       <div className="ctable-tools">
@@ -194,6 +198,7 @@ export function CollectionTable({ query, view, prefs, onPrefs, onOpen, onChanged
         />
         <ColumnPicker columns={prefs.columns} onChange={(columns) => onPrefs({ ...prefs, columns })} />
       </div>
+      {rows.length === 0 ? <p className="empty ctable-none">No firearms match this view.</p> : null}
       <TableView
         rows={rows}
         columns={prefs.columns}

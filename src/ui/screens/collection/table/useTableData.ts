@@ -1,10 +1,11 @@
 // The table's own calls: the whole rows of the screen's query (the cards carry only their own
 // fields), what each firearm cost and made, one cell's save, and the bulk changes with their undo.
 // The folder's only caller of the bridge.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { BulkChange, BulkPrior, FirearmMoney } from '../../../../shared/bulkRecords';
 import type { FirearmFields, FirearmListItem } from '../../../../shared/records';
-import { listOptions, type Query } from '../rules';
+import { getRecent } from '../../../shell/recent';
+import { listOptions, recentFirearms, SEARCH_DELAY_MS, type Query } from '../rules';
 import { api } from '../../../shell/bridge';
 
 export interface TableData {
@@ -23,15 +24,24 @@ export function useTableData(query: Query): TableData {
   const [money, setMoney] = useState<FirearmMoney[] | null>(null);
   const [asks, setAsks] = useState(0);
   const { search, status, type } = query;
+  const first = useRef(true);
   useEffect(() => {
     let live = true;
-    api()
-      .firearms.list(listOptions({ search, status, type }))
-      .then((r) => live && setRows(r))
-      // the rows loaded before stay; the cards above say when loading failed
-      .catch(() => {});
+    // the first rows are asked at once; a change of the query waits out a burst of keys, as the cards do
+    const timer = setTimeout(
+      () => {
+        const asked = api().firearms.list(listOptions({ search, status, type }));
+        (status === 'recent' ? asked.then((all) => recentFirearms(all, getRecent())) : asked)
+          .then((r) => live && setRows(r))
+          // the rows loaded before stay; the cards above say when loading failed
+          .catch(() => {});
+      },
+      first.current ? 0 : SEARCH_DELAY_MS,
+    );
+    first.current = false;
     return () => {
       live = false;
+      clearTimeout(timer);
     };
   }, [search, status, type, asks]);
   useEffect(() => {

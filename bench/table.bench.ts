@@ -14,7 +14,7 @@ import { AFTER_UNLOCK_DELAY_MS } from '../src/host/afterUnlock';
 import { createDispatcher } from '../src/host/boundary/dispatcher';
 import { firearmOps } from '../src/host/ops/firearms';
 import { closeDatabase, getDb, isUnlocked } from '../src/vault/index';
-import { enterLayout, timeList, timeScroll } from './collectionPage';
+import { enterLayout, timeScroll } from './collectionPage';
 import { FULL_SIZE, generateVault } from './generate';
 import { median, printComparisons, type Comparison } from './measure';
 import { closeApp, withDisplay } from './display';
@@ -38,7 +38,14 @@ async function tableCase(): Promise<Comparison[]> {
       await page.locator('.sidebar [data-nav="dashboard"]').click();
       await page.locator('[data-screen="dashboard"][data-loaded="true"]').waitFor();
       await sleep(100);
-      lists.push(await timeList(page, { search: '', status: 'owned', type: null }));
+      // the table's own call: the whole rows (timeList would time the cards' lighter call)
+      lists.push(
+        await page.evaluate(async () => {
+          const t = performance.now();
+          await window.elmvane.firearms.list({ search: '', status: 'owned', type: null });
+          return performance.now() - t;
+        }),
+      );
       // from the table's call for its whole rows to the first painted frame with rows
       const ms = await page.evaluate(async () => {
         const send = WebSocket.prototype.send;

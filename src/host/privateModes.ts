@@ -74,11 +74,30 @@ export function mendModes(root: string): number {
   return count;
 }
 
-/** Mends the modes unless this version already did; notes the version once the walk is done. */
+/** Whether the folder itself and its own entries are still private (no walk below them). */
+function topPrivate(root: string): boolean {
+  try {
+    if ((fs.lstatSync(root).mode & 0o777) !== DIR_MODE) return false;
+    for (const e of fs.readdirSync(root, { withFileTypes: true })) {
+      if (e.isSymbolicLink()) continue;
+      const st = fs.lstatSync(path.join(root, e.name), { throwIfNoEntry: false });
+      if (st && (st.mode & 0o777) !== (st.isDirectory() ? DIR_MODE : FILE_MODE)) return false;
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Mends the modes unless this version already did; notes the version once the walk is done. The
+ * note counts only while the folder and its own entries are still private: one found open again
+ * (an older version ran on it, or it was copied back) is walked whatever the note says.
+ */
 export function mendModesOnce(root: string, version: string): number {
   const note = path.join(root, MENDED_NOTE);
   try {
-    if (fs.readFileSync(note, 'utf8') === version) return 0;
+    if (fs.readFileSync(note, 'utf8') === version && topPrivate(root)) return 0;
   } catch {
     // never mended, or the note cannot be read: mend
   }

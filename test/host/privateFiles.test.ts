@@ -159,5 +159,20 @@ describe('mending an older folder', () => {
     expect(mode(photo)).toBe(0o644);
     expect(mendModesOnce(root, '1.2.4')).toBeGreaterThan(0);
     expect(mode(photo)).toBe(0o600);
+
+    // found open again at the top (an older version started on it, or it was copied back): walked
+    // whatever the note says
+    const state = path.join(root, 'window-state.json');
+    fs.writeFileSync(state, '{}', { mode: 0o600 });
+    for (const [open, m] of [
+      [root, 0o755],
+      [path.join(root, 'media'), 0o755],
+      [state, 0o644],
+    ] as const) {
+      fs.chmodSync(open, m);
+      fs.chmodSync(photo, 0o644);
+      expect(mendModesOnce(root, '1.2.4'), open).toBeGreaterThan(0);
+      expect([mode(root), mode(path.join(root, 'media')), mode(state), mode(photo)], open).toEqual([0o700, 0o700, 0o600, 0o600]);
+    }
   });
 });

@@ -34,8 +34,22 @@ async function browserOn(dir: string, ms: number): Promise<ChildProcess> {
   return child;
 }
 
+/** The pid of a process that has ended while its parent, which never reaps it, lives on. */
+async function unreaped(): Promise<number> {
+  const parent = spawn('sh', ['-c', '(exit 0) & echo $!; exec sleep 30'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  children.push(parent);
+  let out = '';
+  for await (const chunk of parent.stdout) {
+    out += String(chunk);
+    if (out.endsWith('\n')) break;
+  }
+  const pid = Number(out.trim());
+  while (!ended(pid)) await new Promise((r) => setTimeout(r, 5));
+  return pid;
+}
+
 describe('the profile lock at a window start', () => {
-  it.each([
+  it.each<[string, (d: string) => void | Promise<void>, boolean, boolean]>([
     ['no lock', (_d: string) => {}, true, false],
     ['a lock of an ended process (left for the browser to take over)', (d: string) => lockTo(d, endedPid()), true, true],
     ['a lock of another machine', (d: string) => lockTo(d, process.pid, 'elsewhere.example'), true, true],
@@ -49,9 +63,10 @@ describe('the profile lock at a window start', () => {
       true,
       false,
     ],
+    ['a lock of a browser that ended but is not yet reaped', async (d: string) => lockTo(d, await unreaped()), true, true],
   ])('%s: goes ahead at once', async (_label, make, _goes, lockStays) => {
     const dir = profile();
-    make(dir);
+    await make(dir);
     const t0 = Date.now();
     await waitForProfile(dir, 5000);
     expect(Date.now() - t0).toBeLessThan(1000);
@@ -64,9 +79,11 @@ describe('the profile lock at a window start', () => {
     lockTo(dir, previous.pid!);
     const t0 = Date.now();
     await waitForProfile(dir, 10_000);
-    // gone (its lock stays for the next browser to take over), after a wait
+    // gone (ended, though perhaps not yet reaped; its lock stays for the next browser to take
+    // over), after a wait
     expect(Date.now() - t0).toBeGreaterThan(300);
-    expect(() => process.kill(previous.pid!, 0)).toThrow();
+    expect(ended(previous.pid!)).toBe(true);
+    expect(locked(dir)).toBe(true);
   });
 
   it('a previous browser that does not end: a clear refusal after the bound', async () => {
@@ -77,6 +94,16 @@ describe('the profile lock at a window start', () => {
     expect(locked(dir)).toBe(true);
   });
 });
+
+/** No such process, or one that has ended and waits for its parent to reap it. */
+function ended(pid: number): boolean {
+  try {
+    return /\) Z /.test(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return true;
+    throw err;
+  }
+}
 
 function endedPid(): number {
   return Number(spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout.toString());

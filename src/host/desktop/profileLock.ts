@@ -25,13 +25,23 @@ function holder(profileDir: string): { host: string; pid: number } | null {
   return dash > 0 && Number.isInteger(pid) && pid > 0 ? { host: target.slice(0, dash), pid } : null;
 }
 
+/** A process that has ended but is not yet reaped by its parent (our own browser, often) is gone. */
+function zombie(pid: number): boolean {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) === 'Z';
+  } catch {
+    return false;
+  }
+}
+
 function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return true;
   } catch (err) {
     return (err as NodeJS.ErrnoException).code === 'EPERM';
   }
+  return !zombie(pid);
 }
 
 /** Whether the live pid is a browser on this very profile; unknowable counts as yes. */

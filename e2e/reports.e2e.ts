@@ -70,10 +70,15 @@ it('saves the sheet with print-sized pictures and prints it self-contained', asy
   const prefixes = [`${app.origin}/media/`];
   const html = firearmSheetHtml(firearm, null);
 
-  // PDF: pictures sharp can read get their 800-pixel copy; the PDF attachment keeps its address
+  // the PDF attachment is no picture: the sheet leaves it out
+  const pdfAttachment = firearm.images.find((img) => img.file_path.endsWith('.pdf'));
+  expect(pdfAttachment).toBeDefined();
+  expect(html).not.toContain(pdfAttachment!.file_path);
+
+  // PDF: pictures sharp can read get their 800-pixel copy
   const forPdf = await printSized(html, { fetch: pageFetch, prefixes });
   expect(mediaUrlsIn(forPdf, prefixes)).toEqual(
-    firearm.images.map((img) => `${app.origin}/media/${img.file_path}${img.file_path.endsWith('.pdf') ? '' : '?w=800'}`),
+    firearm.images.filter((img) => img !== pdfAttachment).map((img) => `${app.origin}/media/${img.file_path}?w=800`),
   );
   const target = path.join(app.testHostDir, 'sheet.pdf');
   app.setDialogs([{ path: target }]);
@@ -85,8 +90,7 @@ it('saves the sheet with print-sized pictures and prints it self-contained', asy
     .slice(2)
     .filter(Boolean)
     .map((l) => Number(l.trim().split(/\s+/)[3]));
-  // (the PDF attachment prints as the engine's small broken-picture sign)
-  expect(widths.filter((w) => w > 20).sort((a, b) => a - b)).toEqual([400, 800]);
+  expect(widths.sort((a, b) => a - b)).toEqual([400, 800]);
 
   // Print: one file with every picture inside it
   const printable = await inlineImages(html, { fetch: pageFetch, prefixes });
@@ -104,8 +108,7 @@ it('saves the sheet with print-sized pictures and prints it self-contained', asy
     const page = await browser.newPage();
     await page.goto(`file://${kept}`, { waitUntil: 'load' });
     const shown = await page.evaluate(() => Array.from(document.images, (img) => ({ complete: img.complete, width: img.naturalWidth })));
-    // the PDF attachment embeds too, but no browser draws a PDF as a picture
-    expect(shown.map((s) => s.width)).toEqual([800, 400, 0]);
+    expect(shown.map((s) => s.width)).toEqual([800, 400]);
   } finally {
     await browser.close();
     fs.rmSync(kept, { force: true });

@@ -276,6 +276,12 @@ export async function quickCheckOnReader(owner: Db): Promise<CheckOutcome | null
 /** Whether the reader is open for this connection. */
 export const readerReady = (owner: Db): boolean => !!reader && reader.ready && reader.owner === owner;
 
+/** While the reader for this connection is starting: whether it opened, once it has. */
+export function readerOpening(owner: Db): Promise<boolean> | null {
+  const r = reader;
+  return r && !r.ready && !r.exited && r.owner === owner ? r.opened : null;
+}
+
 // ---- the vault's lifecycle ----------------------------------------------------------------
 
 /** The vault opened `owner` on `file` with `key`; the reader starts when first needed. */

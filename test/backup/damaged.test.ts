@@ -193,10 +193,12 @@ describe('a damaged index page that no list reads', () => {
     fs.writeFileSync(file, buf);
 
     expect(await call('session.unlock')).toMatchObject({ ok: true });
+    // the check the unlock started (the list may wait for the reader, and the check with it)
+    const checked = checkInBackground();
     // the list and the dashboard never read that page
     expect(await call('firearms.list')).toMatchObject({ ok: true });
     expect(await call('dashboard')).toMatchObject({ ok: true });
-    const outcome = await checkInBackground();
+    const outcome = await checked;
     expect(outcome).toMatchObject({ ok: false });
     expect(outcome!.ms).toBeGreaterThanOrEqual(0);
     expect(isDamaged()).toBe(true);

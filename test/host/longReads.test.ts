@@ -225,6 +225,23 @@ describe('small calls beside a long read', () => {
     }
   });
 
+  it('the first list after an unlock waits for the reader to open rather than holding up the small calls', async () => {
+    const page = await socket();
+    try {
+      await call('session.lock');
+      expect((await call<{ ok: boolean }>('session.unlock')).ok).toBe(true);
+      expect(readerReady(getDb())).toBe(false);
+      page.send(1, 'firearms.list', [{}]);
+      page.send(2, 'firearms.get', [someId]);
+      await page.done(2);
+      expect(page.order).toEqual([2, 1]);
+      expect((page.answers.get(1) as { data: unknown[] }).data).toHaveLength(ROWS);
+      expect(readerReady(getDb())).toBe(true);
+    } finally {
+      page.close();
+    }
+  });
+
   it('answers the dashboard and the suggestion lists from the reader as the main connection does', async () => {
     const db = getDb();
     db.exec("UPDATE firearms SET flag = 'lost', acquired_status = 'wishlist' WHERE id % 1000 = 0");

@@ -4,33 +4,45 @@ import { list } from '../../records/firearms/firearmList';
 import { cardsJsonQuery, listJsonQuery } from '../../records/firearms/listJson';
 import { CARD_FIELDS, type FirearmCardItem, type FirearmListItem, type FirearmListOptions } from '../../shared/records';
 import { EncodedJson } from '../../shared/wire';
-import { getDb, prepared, readRows, readText, runReads, type Read } from '../../vault/index';
+import { getDb, isUnlocked, prepared, readerOpening, readRows, readText, runReads, type Db, type Read } from '../../vault/index';
 import type { SqlValue } from '../../vault/sql';
+
+/**
+ * The reader's answer, or none when it cannot take the read. A reader still starting (the first
+ * read after an unlock) is waited for: a long read on the main connection would hold up every call.
+ */
+async function offMain<T>(ask: (db: Db) => Promise<T> | null): Promise<T | null> {
+  const db = getDb();
+  let off = ask(db);
+  if (!off) {
+    const opening = readerOpening(db);
+    if (opening && (await opening) && isUnlocked() && getDb() === db) off = ask(db);
+  }
+  if (!off) return null;
+  try {
+    return await off;
+  } catch {
+    // the main connection answers instead, with its own failure if it has one
+    return null;
+  }
+}
 
 /** Several small reads from one snapshot, on the reader when it can take them. */
 export async function readMany(reads: readonly Read[]): Promise<unknown[]> {
-  const off = readRows(getDb(), reads);
-  if (off) {
-    try {
-      return await off;
-    } catch {
-      // the main connection answers instead, with its own failure if it has one
-    }
-  }
+  const rows = await offMain((db) => readRows(db, reads));
+  if (rows) return rows;
   // asked again: the vault may have locked while the reader worked
   return runReads(getDb(), reads);
 }
 
 /** The list's JSON text from the reader, or from the main connection when the reader cannot answer. */
 async function listText<T>(sql: string, params: SqlValue[], asRows: () => T): Promise<T | EncodedJson<T>> {
-  const off = readText(getDb(), sql, params);
-  if (off) {
-    try {
-      return new EncodedJson<T>(await off);
-    } catch {
-      // the main connection answers instead, with its own failure if it has one
-    }
-  }
+  const text = await offMain((db) => readText(db, sql, params));
+  if (text) return new EncodedJson<T>(text);
+  return onMain(sql, params, asRows);
+}
+
+function onMain<T>(sql: string, params: SqlValue[], asRows: () => T): T | EncodedJson<T> {
   // asked again: the vault may have locked while the reader worked
   const main = getDb();
   let text: unknown;

@@ -7,14 +7,13 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import jsQR from 'jsqr';
-import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirearmDetail } from '../src/shared/records';
 import { launchApp, type App } from './helpers/app';
+import { SHOTS, shootBothSizes } from './helpers/shots';
 import { attachBytes, photo } from './helpers/firearms';
 
-const SHOTS = process.env.ELMVANE_SHOTS ?? '';
 const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 let app: App;
@@ -52,17 +51,6 @@ afterAll(async () => {
   await app?.kill();
 });
 
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  for (const [w, h] of [
-    [1100, 720],
-    [1440, 900],
-  ] as const) {
-    await page.setViewportSize({ width: w, height: h });
-    await page.screenshot({ path: path.join(SHOTS, `${name}-${w}x${h}.png`) });
-  }
-}
-
 describe('the A&D Book', () => {
   it('lists every acquisition with its gaps, opens a line’s firearm, and filters by date', async () => {
     const { page } = app;
@@ -75,12 +63,12 @@ describe('the A&D Book', () => {
     ]);
     expect(await page.locator('.book-count').textContent()).toBe('30 entries');
     // undated lines come last, marked
-    await shoot(page, 'book');
+    await shootBothSizes(page, 'book');
     await page.locator('main[data-route]').evaluate((m) => m.scrollTo({ top: m.scrollHeight }));
     const last = page.locator('[role="row"][data-entry="30"]');
     await last.waitFor();
     expect(await last.locator('.book-gap').count()).toBe(3);
-    await shoot(page, 'book-end');
+    await shootBothSizes(page, 'book-end');
 
     const violations = (await page.evaluate(`(async () => {
       if (!window.axe) { ${AXE_SOURCE} }
@@ -161,7 +149,7 @@ describe('labels', () => {
       'Serial: SN1021\nMaker 21 Model 21',
       'Serial: —\nMaker 24 Model 24',
     ]);
-    if (SHOTS) await shoot(page, 'labels');
+    if (SHOTS) await shootBothSizes(page, 'labels');
   });
 
   it('prints every firearm the search shows on 30-label sheets when none is chosen', async () => {
@@ -220,7 +208,7 @@ describe('the estate inventory', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByText('Maker 3 Model 3 goes to Anna Keeper.').waitFor();
     await page.getByLabel('Search items').fill('');
-    await shoot(page, 'estate');
+    await shootBothSizes(page, 'estate');
 
     const target = path.join(app.testHostDir, 'estate.pdf');
     app.setDialogs([{ path: target }]);

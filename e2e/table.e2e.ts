@@ -8,10 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirearmListItem } from '../src/shared/records';
 import { parseCsv } from '../src/ui/reports/csv/parse';
 import { launchApp, type App } from './helpers/app';
+import { shootBothSizes } from './helpers/shots';
 import { openFirearm } from './firearmWorld';
 import { createFirearms, enterCollection, listAll, waitLoaded } from './helpers/firearms';
 
-const SHOTS = process.env.ELMVANE_SHOTS ?? '';
 let app: App;
 
 beforeAll(async () => {
@@ -38,17 +38,6 @@ afterAll(async () => {
 const cells = (page: Page, column: string) => page.locator(`.ctable [role="row"][data-firearm] [data-column="${column}"]`);
 const storage = async () => (await listAll(app)).map((f: FirearmListItem) => f.storage_location);
 
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  for (const [w, h] of [
-    [1100, 720],
-    [1440, 900],
-  ] as const) {
-    await page.setViewportSize({ width: w, height: h });
-    await page.screenshot({ path: path.join(SHOTS, `${name}-${w}x${h}.png`) });
-  }
-}
-
 describe('the collection table', () => {
   it('switches to the table, keeps the choice, sorts by a column and shows the chosen columns', async () => {
     const { page } = app;
@@ -74,7 +63,7 @@ describe('the collection table', () => {
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-column')));
     expect(heads).toContain('invested');
     expect(heads).not.toContain('caliber');
-    await shoot(page, 'table');
+    await shootBothSizes(page, 'table');
   });
 
   it('sets the storage location of a Shift range of 30 at once, and one Undo puts it back', async () => {
@@ -94,7 +83,7 @@ describe('the collection table', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Apply to 30 firearms' }).click();
     await page.getByText('Storage location set on 30 firearms.').waitFor();
     await expect.poll(async () => (await storage()).filter((s) => s === 'Closet safe').length).toBe(30);
-    await shoot(page, 'table-chosen');
+    await shootBothSizes(page, 'table-chosen');
 
     await page.locator('.bulk-bar').getByRole('button', { name: 'Undo', exact: true }).click();
     await page.getByText('Storage location set undone on 30 firearms.').waitFor();
@@ -161,7 +150,7 @@ describe('the history as pictures', () => {
     // January 2024, when the rifle came, counts it with its cost
     const jan = page.locator('.dash-history-table tbody tr', { hasText: 'Jan 2024' });
     expect(await jan.locator('td').allTextContents()).toEqual(['1', '$1,500.00', '$800.00']);
-    await shoot(page, 'dashboard-history');
+    await shootBothSizes(page, 'dashboard-history');
 
     const shown = await openFirearm(app, { id: rifle, manufacturer: 'Historic', model: 'Rifle' });
     await shown.getByRole('region', { name: 'Value over time' }).waitFor();
@@ -170,6 +159,6 @@ describe('the history as pictures', () => {
     const bars = page.getByRole('group', { name: 'Rounds per month' });
     await bars.waitFor();
     expect(await bars.textContent()).toContain('Nov 2025: 150 rounds; Feb 2026: 200 rounds');
-    await shoot(page, 'firearm-history');
+    await shootBothSizes(page, 'firearm-history');
   });
 });

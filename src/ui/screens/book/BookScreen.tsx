@@ -48,7 +48,7 @@ export function BookScreen({ navigate }: ScreenProps) {
 
   return (
     <section className="screen book" aria-labelledby="book-title">
-      <header className="screen-head book-head">
+      <header className="screen-head with-actions">
         <div>
           <h1 id="book-title" className="screen-title">
             A&amp;D Book

@@ -1,9 +1,10 @@
 // The estate plan: the executor and instructions, whom each held item goes to, the totals per
 // beneficiary, and the estate inventory as a PDF.
-import { FileText, Search, UserRound } from 'lucide-react';
+import { FileText, UserRound } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import type { EstateItem } from '../../../shared/bookRecords';
 import { usd } from '../../shell/format';
+import { SearchField } from '../../forms/SearchField';
 import { notifyError, notifySuccess } from '../../shell/notice';
 import { Skeleton } from '../../shell/Placeholders';
 import type { ScreenProps } from '../../shell/routes';
@@ -55,7 +56,7 @@ export function EstateScreen({ navigate }: ScreenProps) {
 
   return (
     <section className="screen estate" aria-labelledby="estate-title">
-      <header className="screen-head estate-head">
+      <header className="screen-head with-actions">
         <div>
           <h1 id="estate-title" className="screen-title">
             Estate Inventory
@@ -85,17 +86,13 @@ export function EstateScreen({ navigate }: ScreenProps) {
               </li>
             ))}
           </ul>
-          <div className="input-with-icon estate-search">
-            <Search size={16} aria-hidden="true" />
-            <input
-              className="input"
-              type="search"
-              aria-label="Search items"
-              placeholder="Search name, serial, heir, storage…"
-              value={search}
-              onChange={(e) => setSearch(e.target.value)}
-            />
-          </div>
+          <SearchField
+            className="estate-search"
+            label="Search items"
+            placeholder="Search name, serial, heir, storage…"
+            value={search}
+            onChange={setSearch}
+          />
           {shown.length === 0 ? (
             <div className="empty">
               <p>

@@ -1,7 +1,8 @@
 // Storage labels: pick firearms (or take every one the search shows), pick a label layout, and
 // save the labels as a PDF to print.
-import { FileText, Search } from 'lucide-react';
+import { FileText } from 'lucide-react';
 import { useMemo, useState } from 'react';
+import { SearchField } from '../../forms/SearchField';
 import { notifyError } from '../../shell/notice';
 import { Skeleton } from '../../shell/Placeholders';
 import type { ScreenProps } from '../../shell/routes';
@@ -39,7 +40,7 @@ export function LabelsScreen(_props: ScreenProps) {
 
   return (
     <section className="screen labels" aria-labelledby="labels-title">
-      <header className="screen-head labels-head">
+      <header className="screen-head with-actions">
         <div>
           <h1 id="labels-title" className="screen-title">
             Labels
@@ -53,17 +54,13 @@ export function LabelsScreen(_props: ScreenProps) {
       </header>
 
       <div className="labels-tools">
-        <div className="input-with-icon labels-search">
-          <Search size={16} aria-hidden="true" />
-          <input
-            className="input"
-            type="search"
-            aria-label="Search firearms"
-            placeholder="Search manufacturer, model, serial, storage…"
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-          />
-        </div>
+        <SearchField
+          className="labels-search"
+          label="Search firearms"
+          placeholder="Search manufacturer, model, serial, storage…"
+          value={search}
+          onChange={setSearch}
+        />
         <div className="status-filters" role="group" aria-label="Status">
           {LABEL_STATUSES.map((s) => (
             <button

@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { AccessoryDetail, AmmoRow, FirearmDetail, FirearmFields } from '../src/shared/records';
 import { openFirearm } from './firearmWorld';
-import { appsPerTest, sleep, type App } from './helpers/app';
+import { appsPerTest, processesOf, sleep, type App } from './helpers/app';
 
 const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const SHOTS = process.env.ELMVANE_SHOTS ?? '';
@@ -314,7 +314,15 @@ async function tour(width: number, height: number): Promise<void> {
   await page.getByPlaceholder('Enter your passphrase').waitFor();
   await audit(page, 'lock', size);
   await app.kill();
-  fs.rmSync(userData, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+  // its browser's helpers may write for a moment after the kill; a folder that stays goes with
+  // the system's own clean-up of temporary files
+  const end = Date.now() + 5000;
+  while (processesOf(userData).length && Date.now() < end) await sleep(100);
+  try {
+    fs.rmSync(userData, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+  } catch {
+    // left behind
+  }
 }
 
 function blocking(f: Finding): boolean {

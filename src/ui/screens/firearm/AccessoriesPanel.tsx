@@ -1,5 +1,6 @@
 // The accessories mounted directly on the firearm, and the dialog that mounts another.
-import { Package, Plus, Trash2 } from 'lucide-react';
+import { Package, Plus, Search, Trash2 } from 'lucide-react';
+import { useState } from 'react';
 import type { AccessoryRow } from '../../../shared/records';
 import { Modal } from '../../shell/Modal';
 
@@ -55,13 +56,34 @@ export interface InstallDialogProps {
 }
 
 export function InstallDialog({ accessories, onPick, onClose }: InstallDialogProps) {
+  const [query, setQuery] = useState('');
+  const q = query.trim().toLowerCase();
+  const shown = accessories.filter(
+    (a) => q === '' || [a.name, a.category, a.manufacturer].some((t) => (t ?? '').toLowerCase().includes(q)),
+  );
   return (
     <Modal title="Install an accessory" onClose={onClose}>
+      {accessories.length > 0 ? (
+        <div className="input-with-icon fd-install-search">
+          <Search size={16} aria-hidden="true" />
+          <input
+            className="input"
+            type="search"
+            aria-label="Search accessories"
+            placeholder="Search accessories…"
+            value={query}
+            data-autofocus
+            onChange={(e) => setQuery(e.target.value)}
+          />
+        </div>
+      ) : null}
       {accessories.length === 0 ? (
         <p className="muted">No available accessories. Add one on the Accessories page first.</p>
+      ) : shown.length === 0 ? (
+        <p className="muted">Nothing matches the search.</p>
       ) : (
         <ul className="fd-install-list">
-          {accessories.map((a) => (
+          {shown.map((a) => (
             <li key={a.id}>
               <button type="button" className="fd-install-item" onClick={() => onPick(a)}>
                 <span>

@@ -66,7 +66,8 @@ describe('accessories list', () => {
     await userEvent.keyboard('{Escape}');
 
     await userEvent.type(screen.getByPlaceholderText('Search name, make, serial…'), 'zzz');
-    await screen.findByText(/No accessories yet\./);
+    await screen.findByText('No accessories match “zzz”.');
+    expect(screen.getByRole('button', { name: 'Clear search' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Category/ })).toBeNull();
     expect(bridge.accessories.list).toHaveBeenLastCalledWith({ search: 'zzz', category: 'Optic' });
 

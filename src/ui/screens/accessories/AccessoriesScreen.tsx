@@ -1,6 +1,6 @@
 // The accessories list: search, category choice, the tiles and the add form.
 import { useCallback, useRef, useState } from 'react';
-import { Plus, Search } from 'lucide-react';
+import { Plus, Search, SearchX } from 'lucide-react';
 import { notifySuccess } from '../../shell/notice';
 import type { ScreenProps } from '../../shell/routes';
 import { ACCESSORY_FIELDS, Dropdown, RecordForm } from '../../forms';
@@ -68,6 +68,15 @@ export function AccessoriesScreen({ navigate }: ScreenProps) {
       <div ref={area} className="acc-grid">
         {isLoading ? (
           <PlaceholderTiles />
+        ) : data.length === 0 && search.trim() !== '' ? (
+          // a search without hits says so, not "Add your first" while there are accessories
+          <div className="card card-pad acc-empty" data-empty="search">
+            <p className="muted">No accessories match “{search.trim()}”.</p>
+            <button type="button" className="btn" onClick={() => setSearch('')}>
+              <SearchX size={16} aria-hidden="true" />
+              Clear search
+            </button>
+          </div>
         ) : data.length === 0 ? (
           <div className="card card-pad acc-empty">
             <p className="muted">{EMPTY_TEXT}</p>

@@ -78,6 +78,8 @@ function aUser(): { home: string; userData: string; env: Record<string, string> 
       ELMVANE_UPDATE_FEED: feed.url,
       ELMVANE_UPDATE_PUBLIC_KEY: key.publicKey,
       ...(process.env.DISPLAY ? { DISPLAY: process.env.DISPLAY } : {}),
+      // a display started by xvfb-run (as in CI) admits only holders of its cookie, as a desktop session's does
+      ...(process.env.XAUTHORITY ? { XAUTHORITY: process.env.XAUTHORITY } : {}),
     },
   };
 }

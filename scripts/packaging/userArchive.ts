@@ -14,8 +14,8 @@ export const USER_ONLY = new Set([INSTALL_SCRIPT, UNINSTALL_SCRIPT, SHARE_DIR]);
 
 const DESKTOP_FILES = [DESKTOP_FILE, METAINFO_FILE, iconFile('scalable'), ...ICON_SIZES.map((s) => iconFile(s))];
 
-// $data is ${XDG_DATA_HOME:-~/.local/share}; the command goes to ~/.local/bin, as the XDG base
-// directory specification has it.
+// $data is ${XDG_DATA_HOME:-~/.local/share}; the command goes to ~/.local/bin, the XDG base
+// directory rules' place for a user's programs.
 const PREAMBLE = `set -eu
 data=\${XDG_DATA_HOME:-$HOME/.local/share}
 root="$data/elmvane"

@@ -134,7 +134,7 @@ function BookTable({ lines, onOpen, empty }: Readonly<{ lines: readonly BookLine
     );
   return (
     <div className="book-table" role="table" aria-label="A&D Book" aria-rowcount={lines.length + 1}>
-      <div className="book-row book-headrow" role="row">
+      <div className="book-row book-headrow table-heads" role="row">
         {BOOK_HEADS.map((h) => (
           <span key={h} className="book-cell" role="columnheader">
             {h}

@@ -92,7 +92,7 @@ export function TableView(props: TableViewProps) {
       onKeyDown={onKey}
       style={{ minWidth: total }}
     >
-      <div className="ctable-row ctable-head" role="row" aria-rowindex={1} style={{ gridTemplateColumns: template }}>
+      <div className="ctable-row ctable-head table-heads" role="row" aria-rowindex={1} style={{ gridTemplateColumns: template }}>
         <span className="ctable-cell ctable-check" role="columnheader">
           <input
             type="checkbox"

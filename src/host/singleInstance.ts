@@ -63,19 +63,28 @@ function readLock(file: string): HeldLock | null {
   }
 }
 
+/**
+ * Creates `file` holding `text`, or answers false when it exists. The text is written to a file of
+ * this process's own first and linked into place, so the file never exists empty: a lock caught
+ * between its creation and its write would read as no pid, as a stale one, and be taken over.
+ */
 function tryCreate(file: string, text: string): boolean {
+  const own = `${file}.${process.pid}.tmp`;
+  const fd = fs.openSync(own, 'w', FILE_MODE);
   try {
-    const fd = fs.openSync(file, 'wx', FILE_MODE);
-    try {
-      fs.writeSync(fd, text);
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
+    fs.writeSync(fd, text);
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+  try {
+    fs.linkSync(own, file);
     return true;
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'EEXIST') return false;
     throw err;
+  } finally {
+    fs.rmSync(own, { force: true });
   }
 }
 

@@ -1,7 +1,7 @@
 // The dashboard and the passphrase card in the real window on the full benchmark vault
 // (10,000 firearms, 30,000 images). Build first (npm run build). Asserts nothing.
 //   1. navigation to the dashboard until its figures and chart are drawn   vs the bridge's own `dashboard` call
-//   2. "Encrypt vault" in the enable dialog until the success banner shows   vs a bare re-key of the same file
+//   2. "Encrypt vault" in the enable dialog until the success notice shows   vs a bare re-key of the same file
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -87,8 +87,12 @@ async function passphraseCase(page: Page, file: string): Promise<Comparison> {
         const button = [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find(
           (b) => b.textContent === 'Encrypt vault',
         )!;
+        // a notice of an earlier round may still be up: only a new one counts
+        const earlier = new Set(document.querySelectorAll('[data-notice="success"]'));
         const shown = () =>
-          document.querySelector('[data-banner] .set-banner-text')?.textContent === 'Passphrase enabled. Your vault is now encrypted.';
+          [...document.querySelectorAll('[data-notice="success"]')].some(
+            (n) => !earlier.has(n) && n.textContent === 'Passphrase enabled. Your vault is now encrypted.',
+          );
         const t = performance.now();
         button.click();
         await new Promise<void>((resolve) => {
@@ -103,7 +107,7 @@ async function passphraseCase(page: Page, file: string): Promise<Comparison> {
         await new Promise((r) => requestAnimationFrame(() => r(null)));
         return performance.now() - t;
       });
-      // back to the built-in key, and a fresh banner for the next round
+      // back to the built-in key for the next round
       await page.evaluate(() => window.elmvane.session.disablePassword());
       // a fresh settings screen asks the protection state anew
       await page.locator('[data-nav="help"]').click();

@@ -259,10 +259,10 @@ async function tour(width: number, height: number): Promise<void> {
   const backups = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-e2e-axe-backup-'));
   app.setDialogs([{ paths: [backups] }]);
   await button(page, 'Back up to folder').click();
-  await page.locator('[data-banner]').waitFor();
+  await page.locator('[data-notice="success"]').waitFor();
   await page.locator('main[data-route]').evaluate((m) => m.scrollBy({ top: 40 }));
   await audit(page, 'settings-backup-done', size);
-  await page.locator('[data-banner]').evaluate((b) => b.closest('main')?.scrollTo({ top: b.closest('main')!.scrollHeight }));
+  await page.locator('main[data-route]').evaluate((m) => m.scrollTo({ top: m.scrollHeight }));
   await audit(page, 'settings-backup-done-end', size);
   fs.rmSync(backups, { recursive: true, force: true });
   await go(page, 'ammo');

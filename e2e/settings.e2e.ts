@@ -26,7 +26,9 @@ afterAll(() => fs.rmSync(outside, { recursive: true, force: true }));
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const phase = (page: Page) => page.evaluate(() => document.documentElement.dataset.bootPhase);
 const card = (page: Page, id: string) => page.locator(`[data-card="${id}"]`);
-const banner = (page: Page) => page.locator('[data-banner] .set-banner-text');
+// the newest success notice; a notice leaves by itself after a few seconds
+const success = (page: Page) => page.locator('[data-notice="success"] .notice-text').last();
+const successes = (page: Page) => page.locator('[data-notice="success"] .notice-text').allTextContents();
 
 async function enter(page: Page): Promise<void> {
   await button(page, 'Enter Elmvane').click();
@@ -107,7 +109,7 @@ describe('profile, switches, updates and storage', () => {
     };
     for (const [label, value] of Object.entries(profile)) await card(page, 'owner').getByLabel(label, { exact: true }).fill(value);
     await button(page, 'Save profile').click();
-    await expect.poll(() => banner(page).textContent()).toBe('Profile saved.');
+    await expect.poll(() => success(page).textContent()).toBe('Profile saved.');
     const stored = await app.call<Record<string, unknown>>('owner.get');
     expect(stored).toMatchObject({
       full_name: 'Ann Marie Lee',
@@ -158,10 +160,10 @@ describe('insurance', () => {
     await form().getByLabel('Renewal Date', { exact: true }).fill('2027-03-07');
     await shoot(page, 'dialog-policy');
     await button(page, 'Save').click();
-    await expect.poll(() => banner(page).textContent()).toBe('Insurance updated.');
+    await expect.poll(() => success(page).textContent()).toBe('Insurance updated.');
     expect(await form().count()).toBe(0);
     await card(page, 'insurance').locator('.set-policy').hover();
-    await shoot(page, 'settings-policy-banner');
+    await shoot(page, 'settings-policy-saved');
     const policy = card(page, 'insurance').locator('.set-policy');
     expect(await policy.locator('.set-policy-title').textContent()).toBe('Gunsure Mutual · #P-77');
     expect(await policy.locator('.set-policy-detail').textContent()).toBe('$9.00 coverage · renews Mar 7, 2027');
@@ -237,7 +239,7 @@ describe('the passphrase', () => {
     await dialog.getByLabel('New passphrase').fill('correct horse');
     await dialog.getByLabel('Confirm passphrase').fill('correct horse');
     await dialog.getByLabel('Confirm passphrase').press('Enter');
-    await expect.poll(() => banner(page).textContent()).toBe('Passphrase enabled. Your vault is now encrypted.');
+    await expect.poll(() => success(page).textContent()).toBe('Passphrase enabled. Your vault is now encrypted.');
     expect(await dialog.count()).toBe(0);
     expect(await app.call('session.isSecured')).toBe(true);
     // the header and the sidebar follow at once
@@ -262,7 +264,7 @@ describe('the passphrase', () => {
     await dialog.getByLabel('New passphrase').fill('battery staple');
     await dialog.getByLabel('Confirm passphrase').fill('battery staple');
     await button(page, 'Update passphrase').click();
-    await expect.poll(() => banner(page).textContent()).toBe('Passphrase updated.');
+    await expect.poll(() => success(page).textContent()).toBe('Passphrase updated.');
 
     app = await relaunch(app);
     page = app.page;
@@ -277,7 +279,7 @@ describe('the passphrase', () => {
     expect(await dialog.locator('.modal-title').textContent()).toBe('Remove passphrase?');
     await shoot(page, 'dialog-remove');
     await button(page, 'Remove protection').click();
-    await expect.poll(() => banner(page).textContent()).toBe('Passphrase removed. The app will now open automatically.');
+    await expect.poll(() => success(page).textContent()).toBe('Passphrase removed. The app will now open automatically.');
     await page.locator('.chip', { hasText: 'Local · No password' }).waitFor();
     expect(await page.locator('.sidebar').getByRole('button', { name: /lock/i }).count()).toBe(0);
 
@@ -297,7 +299,7 @@ describe('backup, restore and export through the card', () => {
     const zip = path.join(outside, 'card.elmvane.zip');
     app.setDialogs([{ path: zip }]);
     await button(page, 'Back up to file').click();
-    await expect.poll(() => banner(page).textContent()).toBe(`Backup file saved to ${zip}`);
+    await expect.poll(() => success(page).textContent()).toBe(`Backup file saved to ${zip}`);
     expect(fs.statSync(zip).size).toBeGreaterThan(512);
     await card(page, 'backup')
       .getByText(/^Last backup: today at \d\d:\d\d$/)
@@ -308,13 +310,13 @@ describe('backup, restore and export through the card', () => {
     await button(page, 'Restore from file').click();
     await expect.poll(() => button(page, 'Restore from file').isEnabled()).toBe(true);
     expect(await button(page, 'Back up to folder').isEnabled()).toBe(true);
-    expect(await banner(page).textContent()).toBe(`Backup file saved to ${zip}`);
-    // a folder without a database is refused in the failure notice, never in the success banner
+    expect((await successes(page)).filter((t) => t !== `Backup file saved to ${zip}`)).toEqual([]);
+    // a folder without a database is refused in the failure notice, never as a success
     const empty = fs.mkdtempSync(path.join(outside, 'empty-'));
     app.setDialogs([{ paths: [empty] }]);
     await button(page, 'Restore from folder').click();
     await expect.poll(() => page.locator('[data-notice="error"]').last().textContent()).toContain('That folder is not an Elmvane backup.');
-    expect(await banner(page).textContent()).toBe(`Backup file saved to ${zip}`);
+    expect((await successes(page)).filter((t) => t !== `Backup file saved to ${zip}`)).toEqual([]);
 
     await app.call('firearms.create', { manufacturer: 'Acme', model: 'After' });
     // a large photo makes the safety snapshot and the copy take long enough to see the window covered
@@ -353,7 +355,7 @@ describe('backup, restore and export through the card', () => {
     const json = path.join(outside, 'export.json');
     app.setDialogs([{ path: json }]);
     await button(page, 'Export data (JSON)').click();
-    await expect.poll(() => banner(page).textContent()).toBe(`Data exported to ${json}`);
+    await expect.poll(() => success(page).textContent()).toBe(`Data exported to ${json}`);
     const doc = JSON.parse(fs.readFileSync(json, 'utf8')) as { tables: Record<string, Record<string, unknown>[]> };
     const list = await app.call<FirearmListItem[]>('firearms.list');
     expect(doc.tables.firearms!.map((r) => r.id)).toEqual(list.map((f) => f.id).sort((a, b) => a - b));
@@ -369,8 +371,9 @@ describe('backup, restore and export through the card', () => {
     fs.mkdirSync(folder, { recursive: true });
     app.setDialogs([{ paths: [folder] }]);
     await button(page, 'Back up to folder').click();
-    await expect.poll(() => banner(page).textContent()).toMatch(/^Backup saved to /);
-    const made = (await banner(page).textContent())!.replace('Backup saved to ', '');
+    let told = '';
+    await expect.poll(async () => (told = (await success(page).textContent()) ?? '')).toMatch(/^Backup saved to /);
+    const made = told.replace('Backup saved to ', '');
     expect(fs.existsSync(path.join(made, 'elmvane.db'))).toBe(true);
     await page.evaluate(() => {
       const w = window as unknown as { overlaySeen?: { inert: boolean } };
@@ -398,7 +401,7 @@ describe('backup, restore and export through the card', () => {
       .toFile(png);
     app.setDialogs([{ paths: [png] }]);
     await button(page, 'Choose image').click();
-    await expect.poll(() => banner(page).textContent()).toBe('Background updated.');
+    await expect.poll(() => success(page).textContent()).toBe('Background updated.');
     await card(page, 'appearance').locator('img.set-bg-preview').waitFor();
     expect(await button(page, 'Change image').isVisible()).toBe(true);
     const rel = await app.call<string>('settings.get', 'bg_image');

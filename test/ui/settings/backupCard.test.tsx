@@ -53,8 +53,7 @@ describe('restoring from a file through the card', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(buttons().map((b) => b.disabled)).toEqual(LABELS.map(() => restarting));
     expect(document.querySelector('[data-restoring]') !== null).toBe(restarting);
-    // a failure is never shown as a success
-    expect(document.querySelector('[data-banner]')).toBeNull();
+    // a failure is never shown as a success: the one notice, if any, is the failure
     expect(currentNotices().map((n) => [n.kind, n.text])).toEqual(failure ? [['error', failure]] : []);
   });
 });

@@ -54,13 +54,13 @@ describe('kept copies that stay under the old key', () => {
     ],
     ['change, all copies followed', true, 'Update passphrase', [], 'Passphrase updated.', null],
     ['enable, nothing reported', false, 'Encrypt vault', undefined, 'Passphrase enabled. Your vault is now encrypted.', null],
-  ])('%s', async (_n, secured, confirm, copies, banner, notice) => {
+  ])('%s', async (_n, secured, confirm, copies, success, notice) => {
     const change = open(secured, { ok: true, secured: true, ...(copies ? { copiesNotRekeyed: copies } : {}) });
     await userEvent.click(await screen.findByRole('button', { name: secured ? 'Change passphrase' : 'Enable passphrase protection' }));
     await userEvent.type(screen.getByLabelText('New passphrase'), 'correct horse');
     await userEvent.type(screen.getByLabelText('Confirm passphrase'), 'correct horse');
     await userEvent.click(screen.getByRole('button', { name: confirm }));
-    await waitFor(() => expect(document.querySelector('[data-banner]')?.textContent).toBe(banner));
+    await waitFor(() => expect(document.querySelector('.notices [role="status"]')?.textContent).toBe(success));
     expect(change).toHaveBeenCalledOnce();
     expect(screen.queryByRole('dialog')).toBeNull();
     const alerts = document.querySelector('.notices [role="alert"]')!.textContent;
@@ -72,7 +72,9 @@ describe('kept copies that stay under the old key', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Remove passphrase' }));
     await userEvent.click(screen.getByRole('button', { name: 'Remove protection' }));
     await waitFor(() =>
-      expect(document.querySelector('[data-banner]')?.textContent).toBe('Passphrase removed. The app will now open automatically.'),
+      expect(document.querySelector('.notices [role="status"]')?.textContent).toBe(
+        'Passphrase removed. The app will now open automatically.',
+      ),
     );
     expect(document.querySelector('.notices [role="alert"]')!.textContent).toBe(
       '3 kept copies of the database could not be re-keyed and are still under the old key.',

@@ -1,6 +1,6 @@
-// The settings screen: one column of cards, a success banner, and the passphrase dialogs.
-import { CheckCircle2, X } from 'lucide-react';
+// The settings screen: one column of cards and the passphrase dialogs; outcomes go to the notice layer.
 import { useCallback, useState } from 'react';
+import { notifySuccess } from '../../shell/notice';
 import type { ScreenProps } from '../../shell/routes';
 import { AppearanceCard } from './AppearanceCard';
 import { BackupCard } from './BackupCard';
@@ -19,13 +19,12 @@ import './settings.css';
 
 export function Settings({ navigate }: ScreenProps) {
   const [dialog, setDialog] = useState<PassphraseDialogName | null>(null);
-  const [banner, setBanner] = useState('');
 
   // Every card reports success here. The layout asks the protection state again on each
   // navigation, so going to this same screen refreshes the header chip and the lock button.
   const done = useCallback(
     (message: string) => {
-      setBanner(message);
+      notifySuccess(message);
       setDialog(null);
       navigate('settings');
     },
@@ -40,15 +39,6 @@ export function Settings({ navigate }: ScreenProps) {
         <h1 className="screen-title display">Settings</h1>
         <p className="muted">Security and storage for your local vault.</p>
       </header>
-      {banner ? (
-        <div className="set-banner" role="status" data-banner>
-          <CheckCircle2 size={18} aria-hidden="true" />
-          <span className="set-banner-text">{banner}</span>
-          <button type="button" className="icon-btn" aria-label="Dismiss" title="Dismiss" onClick={() => setBanner('')}>
-            <X size={16} aria-hidden="true" />
-          </button>
-        </div>
-      ) : null}
       <div className="set-cards">
         <OwnerCard key={data.owner === undefined ? 'loading' : 'loaded'} owner={data.owner} onSave={s.saveOwner} />
         <InsuranceCard policies={data.policies} onSave={s.savePolicy} onRemove={(id) => void s.removePolicy(id)} />

@@ -269,7 +269,7 @@ export function useSettings(done: (message: string) => void) {
         // A successful restore ends the process before it answers: the window only sees its channel close.
         if (restore && text === 'IPC_ERROR') return true;
         if (restore) setRestoring(false);
-        // failures go to the notice layer, never to the success banner
+        // failures are told as failures, never as a success
         if (action === 'exportData') notifyError(text, 'Export failed:');
         else if (restore) notifyError(text);
         else notifyError(text, 'Backup failed:');

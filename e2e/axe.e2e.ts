@@ -1,9 +1,12 @@
 // axe-core in the real window: every screen and every dialog, empty and with a collection, at the
-// minimum window size and at the default one. One launch per size visits the states in sequence.
+// minimum window size and at the default one. One launch per size visits the states in sequence;
+// the states a launch meets once (the cards shown instead of the app, the update notice of an
+// installed build) are audited at both sizes in launches of their own.
 // A critical or serious finding fails, and so does a moderate one outside the allow-list below.
 //
 // ELMVANE_SHOTS=<dir> also keeps a screenshot of every state there (<state>-<w>x<h>.png); the
 // rules × states table is written to <tmp>/elmvane-axe-report.md either way.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -13,6 +16,7 @@ import { describe, expect, it } from 'vitest';
 import type { AccessoryDetail, AmmoRow, FirearmDetail, FirearmFields } from '../src/shared/records';
 import { openFirearm } from './firearmWorld';
 import { appsPerTest, processesOf, sleep, type App } from './helpers/app';
+import { installedAgainstFeed } from './helpers/updateFeed';
 
 const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const SHOTS = process.env.ELMVANE_SHOTS ?? '';
@@ -81,6 +85,40 @@ async function auditPalette(page: Page, state: string, size: string, query: stri
   await audit(page, state, size);
   await page.keyboard.press('Escape');
   await input.waitFor({ state: 'detached' });
+}
+
+/** Opens an import dialog, loads `csv` into it through the native dialog's seam and audits the preview. */
+async function auditImportPreview(app: App, state: string, size: string, csv: string): Promise<void> {
+  const { page } = app;
+  await button(page, 'Import CSV').click();
+  await dialog(page).waitFor();
+  app.setDialogs([{ paths: [csv] }]);
+  await dialog(page).getByText('Choose a CSV file…').click();
+  await dialog(page).getByText('Columns in the file').waitFor();
+  await audit(page, state, size);
+  await closeDialog(page);
+}
+
+/**
+ * The restore overlay stays while the person is still choosing in the native dialog. A FIFO in
+ * place of the dialog answers holds the seam's answer back until the scan is done; then it answers
+ * "cancelled" and takes back the rest the seam writes.
+ */
+async function auditRestoreOverlay(app: App, state: string, size: string): Promise<void> {
+  const { page } = app;
+  const answers = path.join(app.testHostDir, 'dialogs.json');
+  fs.rmSync(answers, { force: true });
+  execFileSync('mkfifo', ['-m', '600', answers]);
+  try {
+    await button(page, 'Restore from folder').click();
+    await page.locator('[data-restoring]').waitFor();
+    await audit(page, state, size);
+    await fs.promises.writeFile(answers, JSON.stringify([{ canceled: true }]));
+    await fs.promises.readFile(answers, 'utf8');
+  } finally {
+    fs.rmSync(answers, { force: true });
+  }
+  await page.locator('[data-restoring]').waitFor({ state: 'detached' });
 }
 
 const active = (page: Page) =>
@@ -200,6 +238,14 @@ async function seed(app: App): Promise<{ firearm: FirearmDetail; accessory: Acce
     ['Winchester Super-X #4 Buck', '12 Gauge', 25],
   ] as const)
     await app.call<AmmoRow>('ammo.create', { name, caliber, quantity, cost: quantity * 32, manufacturer: name.split(' ')[0] });
+  await app.call('insurance.create', {
+    insurer: 'Gunsure Mutual',
+    policy_number: 'P-77',
+    coverage_amount: 25_000_000,
+    premium: 41_000,
+    agent: 'Dana Ortiz',
+    renewal_date: '2027-03-07',
+  });
   return {
     firearm: await app.call<FirearmDetail>('firearms.get', ids[3]),
     accessory: await app.call<AccessoryDetail>('accessories.get', accessory.id),
@@ -241,6 +287,18 @@ async function tour(width: number, height: number): Promise<void> {
   await go(page, 'collection');
   await auditDialog(page, 'add-firearm', size, () => button(page, 'Add Firearm').click());
   await auditDialog(page, 'import-firearms', size, () => button(page, 'Import CSV').click());
+  // a file with known and unknown columns, a row left out for want of a maker, and a long model
+  const firearmsCsv = path.join(app.testHostDir, 'firearms.csv');
+  fs.writeFileSync(
+    firearmsCsv,
+    [
+      'Make,Model,Calibre,Serial,Purchase Price,Shoe Size',
+      'Glock,19 Gen 5,9mm,AB123,"$549.00",9',
+      ',No maker,.22 LR,,,10',
+      'Springfield Armory,Model 1911 Operator Tactical Government Full-Size Long Name Edition,.45 ACP,CD456,1299,',
+    ].join('\r\n'),
+  );
+  await auditImportPreview(app, 'import-firearms-preview', size, firearmsCsv);
   await go(page, 'accessories');
   await auditDialog(page, 'add-accessory', size, () => button(page, 'Add Accessory').click());
   await go(page, 'ammo');
@@ -264,10 +322,20 @@ async function tour(width: number, height: number): Promise<void> {
   await audit(page, 'settings-backup-done', size);
   await page.locator('main[data-route]').evaluate((m) => m.scrollTo({ top: m.scrollHeight }));
   await audit(page, 'settings-backup-done-end', size);
+  await auditRestoreOverlay(app, 'restore-overlay', size);
   fs.rmSync(backups, { recursive: true, force: true });
+  await auditDialog(page, 'edit-policy', size, () =>
+    page.locator('[data-card="insurance"]').getByRole('button', { name: 'Edit Gunsure Mutual · #P-77' }).click(),
+  );
   await go(page, 'ammo');
   await auditDialog(page, 'edit-ammo', size, () => page.locator('.ammo-row').first().getByRole('button', { name: 'Edit' }).click());
   await auditDialog(page, 'import-ammo', size, () => button(page, 'Import CSV').click());
+  const ammoCsv = path.join(app.testHostDir, 'ammo.csv');
+  fs.writeFileSync(
+    ammoCsv,
+    ['Name,Caliber,Quantity,Bin', 'Federal HST 124gr,9mm,200,B2', ',,,', 'Hornady V-Max,.223 Rem,500,'].join('\r\n'),
+  );
+  await auditImportPreview(app, 'import-ammo-preview', size, ammoCsv);
   await sliceRing(page);
   await go(page, 'collection');
   await page.getByLabel('Search the collection').first().fill('nothing-like-this');
@@ -325,6 +393,83 @@ async function tour(width: number, height: number): Promise<void> {
   }
 }
 
+const SIZES = [
+  [1100, 720],
+  [1440, 900],
+] as const;
+
+/** Audits what the page shows at both window sizes (states that are met once per launch). */
+async function auditSizes(page: Page, state: string): Promise<void> {
+  for (const [w, h] of SIZES) {
+    await page.setViewportSize({ width: w, height: h });
+    await audit(page, state, `${w}x${h}`);
+  }
+}
+
+const bootPhase = (page: Page, phase: string) =>
+  page.waitForFunction((p) => document.documentElement.dataset.bootPhase === p, phase, { timeout: 15_000 });
+
+/** The cards shown instead of the app: a vault that cannot be opened, a damaged one, one whose file went. */
+async function bootCards(): Promise<void> {
+  // a file where the data folder belongs
+  const blocked = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-e2e-axe-'));
+  fs.writeFileSync(path.join(blocked, 'data'), 'not a folder');
+  let app = await start({ userData: blocked });
+  await bootPhase(app.page, 'error');
+  await auditSizes(app.page, 'error-card');
+  await app.kill();
+
+  // a flipped byte in a middle page of a vault with some bulk
+  const first = await start();
+  await first.page.evaluate(async () => {
+    for (let i = 0; i < 300; i++)
+      await window.elmvane.call('firearms.create', { manufacturer: `Maker ${i}`, model: 'M'.repeat(300), notes: 'n'.repeat(600) });
+  });
+  expect(await first.close()).toBe(0);
+  const file = path.join(first.userData, 'data', 'elmvane.db');
+  const bytes = fs.readFileSync(file);
+  bytes[Math.floor(bytes.length / 4096 / 2) * 4096 + 200] ^= 0xff;
+  fs.writeFileSync(file, bytes);
+  app = await start({ userData: first.userData, testHostDir: first.testHostDir });
+  await app.call('firearms.list').catch(() => undefined);
+  await bootPhase(app.page, 'damaged');
+  await auditSizes(app.page, 'damaged-card');
+  await app.kill();
+
+  // the database file gone, its snapshots still there
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+  app = await start({ userData: first.userData, testHostDir: first.testHostDir, waitForBoot: false });
+  await app.page.getByRole('heading', { name: 'The vault’s database file is missing' }).waitFor({ timeout: 15_000 });
+  await auditSizes(app.page, 'missing-card');
+  await app.kill();
+}
+
+/** The corner notice of an update: downloading, ready to install, and told to a system package. */
+async function updateNotices(): Promise<void> {
+  for (const systemPackage of [false, true]) {
+    const cleanups: Array<() => Promise<void> | void> = [];
+    try {
+      const { page, releaseManifest, releaseRest } = await installedAgainstFeed(cleanups, { systemPackage, width: 1100, height: 720 });
+      await button(page, 'Enter Elmvane').click();
+      await page.locator('main[data-route]').waitFor();
+      releaseManifest();
+      const title = page.locator('.update-notice .update-title');
+      if (systemPackage) {
+        await title.filter({ hasText: 'Update available' }).waitFor({ timeout: 20_000 });
+        await auditSizes(page, 'update-managed');
+      } else {
+        await title.filter({ hasText: 'Downloading update' }).waitFor({ timeout: 20_000 });
+        await auditSizes(page, 'update-downloading');
+        releaseRest();
+        await title.filter({ hasText: 'Update ready' }).waitFor({ timeout: 20_000 });
+        await auditSizes(page, 'update-ready');
+      }
+    } finally {
+      for (const fn of cleanups.splice(0)) await fn();
+    }
+  }
+}
+
 function blocking(f: Finding): boolean {
   if (f.impact === 'critical' || f.impact === 'serious') return true;
   return f.impact === 'moderate' && !(f.rule in ALLOWED_MODERATE);
@@ -352,6 +497,8 @@ describe('axe in the real window', () => {
   it('finds nothing critical, serious or moderate (outside the allow-list) in any state at either size', async () => {
     await tour(1100, 720);
     await tour(1440, 900);
+    await bootCards();
+    await updateNotices();
     const report = writeReport();
     const bad = [...findings].flatMap(([state, list]) => list.filter(blocking).map((f) => `${state}: ${f.impact} ${f.rule} — ${f.sample}`));
     expect(bad, report).toEqual([]);

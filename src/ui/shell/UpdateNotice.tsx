@@ -1,5 +1,6 @@
-// The corner notice that follows a software update from download to install.
-import { useEffect, useReducer } from 'react';
+// The corner notice that follows a software update from download to install. A box with the
+// status role, not an aside: a complementary landmark may not take that role.
+import { useEffect, useId, useReducer } from 'react';
 import { CircleCheck, Download, Package, ShieldCheck, X } from 'lucide-react';
 import { api } from './bridge';
 import { Spinner } from './Spinner';
@@ -7,6 +8,7 @@ import { INITIAL_NOTICE, noticeReducer, noticeView } from './updateNotice';
 
 export function UpdateNotice() {
   const [state, dispatch] = useReducer(noticeReducer, INITIAL_NOTICE);
+  const titleId = useId();
 
   useEffect(() => api().updates.onStatus((status) => dispatch({ type: 'status', status })), []);
 
@@ -15,20 +17,29 @@ export function UpdateNotice() {
 
   if (view.kind === 'progress') {
     return (
-      <aside className="update-notice" role="status" aria-live="polite">
+      <div className="update-notice" role="status" aria-live="polite">
         <div className="update-head">
           <span className="update-icon" aria-hidden="true">
             <Download size={18} />
           </span>
           <div className="update-copy">
-            <p className="update-title">{view.title}</p>
+            <p className="update-title" id={titleId}>
+              {view.title}
+            </p>
             <p className="update-text">You can keep working — we’ll let you know when it’s ready to install.</p>
           </div>
           <button type="button" className="icon-btn" title="Hide" aria-label="Hide" onClick={() => dispatch({ type: 'hide' })}>
             <X size={16} aria-hidden="true" />
           </button>
         </div>
-        <div className="update-bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={view.bar}>
+        <div
+          className="update-bar"
+          role="progressbar"
+          aria-labelledby={titleId}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={view.bar}
+        >
           <div className="update-bar-fill" style={{ width: `${view.bar}%` }} />
         </div>
         <div className="update-foot">
@@ -41,13 +52,13 @@ export function UpdateNotice() {
             Your data is safe
           </span>
         </div>
-      </aside>
+      </div>
     );
   }
 
   if (view.kind === 'managed') {
     return (
-      <aside className="update-notice" role="status" aria-live="polite">
+      <div className="update-notice" role="status" aria-live="polite">
         <div className="update-head">
           <span className="update-icon" aria-hidden="true">
             <Package size={18} />
@@ -61,7 +72,7 @@ export function UpdateNotice() {
           </button>
         </div>
         {view.notes ? <p className="update-text update-notes">{view.notes}</p> : null}
-      </aside>
+      </div>
     );
   }
 
@@ -72,7 +83,7 @@ export function UpdateNotice() {
       .catch(() => dispatch({ type: 'installFailed' }));
   };
   return (
-    <aside className="update-notice" role="status" aria-live="polite">
+    <div className="update-notice" role="status" aria-live="polite">
       <div className="update-head">
         <span className="update-icon update-icon-ready" aria-hidden="true">
           <CircleCheck size={18} />
@@ -104,6 +115,6 @@ export function UpdateNotice() {
           Later
         </button>
       </div>
-    </aside>
+    </div>
   );
 }

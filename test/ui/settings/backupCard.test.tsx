@@ -53,6 +53,8 @@ describe('restoring from a file through the card', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(buttons().map((b) => b.disabled)).toEqual(LABELS.map(() => restarting));
     expect(document.querySelector('[data-restoring]') !== null).toBe(restarting);
+    // the covered page cannot hold the focus: the overlay takes it, so that it is read out
+    if (restarting) expect(document.activeElement?.closest('[data-restoring]')).not.toBeNull();
     // a failure is never shown as a success: the one notice, if any, is the failure
     expect(currentNotices().map((n) => [n.kind, n.text])).toEqual(failure ? [['error', failure]] : []);
   });

@@ -1,8 +1,10 @@
-// A text input with a filtered list of suggestions; any typed text is accepted.
+// A text input with a filtered list of suggestions; any typed text is accepted. The list opens on
+// focus, a click or typing, but not on the focus a dialog gives its first field as it opens.
 // Keys: Down/Up move the highlight, Enter takes it, Escape closes the list (and only the list,
 // so an open dialog keeps what was typed), Tab leaves and closes.
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { ChevronDown } from 'lucide-react';
+import { isOpeningFocus } from '../shell/openingFocus';
 import { useFieldIds } from './Field';
 import { useFlip } from './useFlip';
 import { useOutsidePress } from './useOutsidePress';
@@ -116,7 +118,10 @@ export function Combobox({ value, onChange, options = [], placeholder, id, 'aria
           setOpen(true);
           setActive(-1);
         }}
-        onFocus={() => setOpen(true)}
+        onFocus={() => {
+          if (!isOpeningFocus()) setOpen(true);
+        }}
+        onClick={() => setOpen(true)}
         onBlur={close}
         onKeyDown={onKeyDown}
       />

@@ -6,6 +6,7 @@ import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
 import { confirmDialog } from './confirm';
 import { useLayer } from './layer';
+import { giveOpeningFocus } from './openingFocus';
 
 export interface ModalProps {
   title: ReactNode;
@@ -76,7 +77,7 @@ export function Modal({ title, children, footer, onClose, wide = false, dirty = 
       const preferred = dialog.querySelector<HTMLElement>('[data-autofocus]');
       const body = dialog.querySelector<HTMLElement>('.modal-body, .modal-footer');
       const first = preferred ?? dialog.querySelector<HTMLElement>(`.modal-body :is(${FOCUSABLE}), .modal-footer :is(${FOCUSABLE})`);
-      (first ?? body ?? dialog).focus();
+      giveOpeningFocus(first ?? body ?? dialog);
     }
   }, []);
 

@@ -134,6 +134,29 @@ describe('Escape inside a dialog', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the list closed on the focus the dialog gives as it opens; a click or Down opens it, Tab in from a field too', async () => {
+    const user = userEvent.setup();
+    render(
+      <InDialog onClose={vi.fn()}>
+        <ComboHarness initial="Ruger" />
+        <input aria-label="Other" />
+      </InDialog>,
+    );
+    expect(document.activeElement).toBe(input());
+    expect(optionTexts()).toEqual([]);
+    expect(input().getAttribute('aria-expanded')).toBe('false');
+    await user.click(input());
+    expect(optionTexts()).toEqual(['Ruger']);
+    await user.keyboard('{Escape}');
+    expect(optionTexts()).toEqual([]);
+    await user.keyboard('{ArrowDown}');
+    expect(optionTexts()).toEqual(['Ruger']);
+    await user.tab();
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(input());
+    expect(optionTexts()).toEqual(['Ruger']);
+  });
+
   it('closes an open choice list only', async () => {
     const user = userEvent.setup();
     const onClose = vi.fn();

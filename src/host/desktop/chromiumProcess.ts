@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import type { Browser, ConnectionTransport } from 'puppeteer-core';
+import { PipeSession } from './pipeSession';
 
 class PipeTransport implements ConnectionTransport {
   onmessage?: (message: string) => void;
@@ -65,7 +66,8 @@ type Driver = Pick<typeof import('puppeteer-core').default, 'connect'>;
 /** A browser spawned with its pipe, not yet connected: the driver can load while it starts. */
 export interface SpawnedChromium {
   process: ChildProcess;
-  transport: ConnectionTransport;
+  /** The pipe: the driver connects over it, and it can be used directly before that. */
+  transport: PipeSession;
   exited: Promise<void>;
   failed: Promise<never>;
   kill: () => void;
@@ -86,17 +88,28 @@ export function spawnChromium(executable: string, args: string[], env: NodeJS.Pr
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   };
   process.once('exit', kill);
-  const transport = new PipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  const transport = new PipeSession(new PipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable));
   return { process: child, transport, exited, failed, kill };
+}
+
+let driver: Promise<Driver> | null = null;
+
+/** The driver's module, loaded once; asking early lets its load overlap the browser's start. */
+export function loadDriver(): Promise<Driver> {
+  // the driver's browser build: the same connect over a transport, without the launcher's
+  // modules, which halves its load time
+  if (!driver) {
+    driver = import('puppeteer-core/internal/puppeteer-core-browser.js').then((m) => m.default as unknown as Driver);
+    driver.catch(() => (driver = null));
+  }
+  return driver;
 }
 
 export async function connectChromium(spawned: SpawnedChromium): Promise<RunningChromium> {
   const { transport, failed, exited, kill } = spawned;
   let browser: Browser;
   try {
-    // the driver's browser build: the same connect over a transport, without the launcher's
-    // modules, which halves its load time
-    const puppeteer = (await import('puppeteer-core/internal/puppeteer-core-browser.js')).default as unknown as Driver;
+    const puppeteer = await loadDriver();
     // no Network domain: nothing here reads requests or responses, and it costs every request
     // and every socket frame (frames' payloads would be copied to us)
     browser = await Promise.race([

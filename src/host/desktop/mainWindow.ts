@@ -4,7 +4,8 @@
 // the placeholder painted until the interface's first paint, so no foreign content shows.
 import type { Browser, CDPSession, Page, Protocol, Target } from 'puppeteer-core';
 import { baseFlags } from './browser';
-import { connectChromium, spawnChromium, type RunningChromium, type SpawnedChromium } from './chromiumProcess';
+import { connectChromium, loadDriver, spawnChromium, type RunningChromium, type SpawnedChromium } from './chromiumProcess';
+import { openInterface, type OpenedWindow } from './firstNavigation';
 import { interceptFileChoosers, type FileChooserAnswer } from './fileChooser';
 import type { Bounds, MainWindow, MainWindowOptions } from './types';
 
@@ -73,35 +74,29 @@ export class ChromiumMainWindow implements MainWindow {
   }
 
   static async launch(o: MainWindowOptions, s: LaunchSettings, spawned = ChromiumMainWindow.spawn(o, s)): Promise<ChromiumMainWindow> {
+    void loadDriver().catch(() => {});
+    const allowed = (address: string) => address === o.allowedOrigin || address.startsWith(`${o.allowedOrigin}/`);
+    let opened: OpenedWindow;
+    try {
+      opened = await Promise.race([openInterface(spawned.transport, o, allowed), spawned.failed]);
+    } catch (err) {
+      spawned.kill();
+      throw err;
+    }
     const chromium = await connectChromium(spawned);
     const { browser } = chromium;
     try {
-      const page =
-        (await browser.pages())[0] ?? (await browser.waitForTarget((t) => t.type() === 'page', { timeout: 30_000 }).then((t) => t.page()));
+      const page = await browser
+        .waitForTarget((t) => t.type() === 'page' && (allowed(t.url()) || t.url() === placeholderUrl(o.title, o.backgroundColor)), {
+          timeout: 30_000,
+        })
+        .then((t) => t.page());
       if (!page) throw new Error('The app window did not open');
       const session = await page.createCDPSession();
-      // independent of each other: sent together, each costs one round trip of the whole
-      const url = new URL(o.cookie.origin);
-      const [{ windowId, bounds }] = await Promise.all([
-        session.send('Browser.getWindowForTarget'),
-        browser.setCookie({
-          name: o.cookie.name,
-          value: o.cookie.value,
-          domain: url.hostname,
-          path: '/',
-          httpOnly: true,
-          secure: false,
-          sameSite: 'Strict',
-        }),
-        s.onFileChooser ? interceptFileChoosers(session, s.onFileChooser) : undefined,
-      ]);
-      const win = new ChromiumMainWindow(chromium, page, session, windowId, o);
-      win.record(bounds);
-      await win.confine(s);
-      if (o.maximized && bounds.windowState !== 'maximized') {
-        await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } }).catch(() => {});
-      }
-      await page.goto(o.url, { waitUntil: 'domcontentloaded', timeout: 0 });
+      if (s.onFileChooser) await interceptFileChoosers(session, s.onFileChooser);
+      const win = new ChromiumMainWindow(chromium, page, session, opened.windowId, o);
+      win.record(opened.bounds);
+      win.confine(s);
       win.startPolling();
       return win;
     } catch (err) {
@@ -115,23 +110,9 @@ export class ChromiumMainWindow implements MainWindow {
     return address === origin || address.startsWith(`${origin}/`);
   }
 
-  /** Installs the window rules: no other origin, no second window, no downloads. */
-  private async confine(s: LaunchSettings): Promise<void> {
+  /** The window rules beside the document guard: no other origin, no second window. */
+  private confine(s: LaunchSettings): void {
     const { page, browser } = this;
-    // Browser-wide, so that a popup's first request is refused before it leaves: every
-    // document request (any window, any frame) outside the origin fails.
-    // On the pipe's own browser session: a session made on browser.target() could land on a
-    // debugging client's target and end with it.
-    const guard = this.session.connection();
-    if (!guard) throw new Error('The connection to the browser is gone');
-    guard.on('Fetch.requestPaused', (ev: Protocol.Fetch.RequestPausedEvent) => {
-      const reply = this.allowed(ev.request.url)
-        ? guard.send('Fetch.continueRequest', { requestId: ev.requestId })
-        : guard.send('Fetch.failRequest', { requestId: ev.requestId, errorReason: 'BlockedByClient' });
-      reply.catch(() => {});
-    });
-    const denyDownloads = guard.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {});
-    await guard.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
     // navigations that never reach the network (about:, blob: of another origin) are undone
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame() || this.destroyed) return;
@@ -140,7 +121,8 @@ export class ChromiumMainWindow implements MainWindow {
         void page.goto(this.options.url).catch(() => {});
     });
     browser.on('targetcreated', (t: Target) => void this.refuseWindow(t, s));
-    await denyDownloads;
+    // a window the page opened before the driver joined
+    for (const t of browser.targets()) void this.refuseWindow(t, s);
     page.on('close', () => void this.close());
     browser.on('disconnected', () => this.finish());
   }

@@ -1,0 +1,65 @@
+// The main window's first steps, taken on the pipe itself as soon as the browser answers: the
+// guard on every document request, the secret cookie, no downloads, then the interface. The
+// driver joins afterwards, while the interface loads.
+import type { Protocol } from 'puppeteer-core';
+import type { PipeSession } from './pipeSession';
+import type { MainWindowOptions } from './types';
+
+const PAGE_WAIT_MS = 30_000;
+
+export interface OpenedWindow {
+  targetId: string;
+  windowId: number;
+  bounds: Protocol.Browser.Bounds;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function pageTarget(pipe: PipeSession): Promise<string> {
+  const deadline = Date.now() + PAGE_WAIT_MS;
+  for (;;) {
+    const { targetInfos } = await pipe.call<Protocol.Target.GetTargetsResponse>('Target.getTargets');
+    const page = targetInfos.find((t) => t.type === 'page');
+    if (page) return page.targetId;
+    if (Date.now() > deadline) throw new Error('The app window did not open');
+    await sleep(10);
+  }
+}
+
+/**
+ * Browser-wide, so that a popup's first request is refused before it leaves: every document
+ * request (any window, any frame) outside the allowed addresses fails. It stays for the
+ * browser's life.
+ */
+export function guardDocuments(pipe: PipeSession, allowed: (address: string) => boolean): Promise<unknown> {
+  pipe.handle('Fetch.requestPaused', (params) => {
+    const ev = params as unknown as Protocol.Fetch.RequestPausedEvent;
+    const reply = allowed(ev.request.url)
+      ? pipe.call('Fetch.continueRequest', { requestId: ev.requestId })
+      : pipe.call('Fetch.failRequest', { requestId: ev.requestId, errorReason: 'BlockedByClient' });
+    reply.catch(() => {});
+  });
+  return pipe.call('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+}
+
+export async function openInterface(pipe: PipeSession, o: MainWindowOptions, allowed: (address: string) => boolean): Promise<OpenedWindow> {
+  const targetId = await pageTarget(pipe);
+  const host = new URL(o.cookie.origin).hostname;
+  // independent of each other: sent together, they cost one round trip of the whole
+  const [{ windowId, bounds }] = await Promise.all([
+    pipe.call<Protocol.Browser.GetWindowForTargetResponse>('Browser.getWindowForTarget', { targetId }),
+    pipe.call('Storage.setCookies', {
+      cookies: [{ name: o.cookie.name, value: o.cookie.value, domain: host, path: '/', httpOnly: true, secure: false, sameSite: 'Strict' }],
+    }),
+    guardDocuments(pipe, allowed),
+    pipe.call('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {}),
+  ]);
+  if (o.maximized && bounds.windowState !== 'maximized') {
+    await pipe.call('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } }).catch(() => {});
+  }
+  const session = await pipe.attach(targetId);
+  const { errorText } = await pipe.call<Protocol.Page.NavigateResponse>('Page.navigate', { url: o.url }, session);
+  if (errorText) throw new Error(`The interface did not load (${errorText})`);
+  void pipe.call('Target.detachFromTarget', { sessionId: session }).catch(() => {});
+  return { targetId, windowId, bounds };
+}

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NoticeRoot } from '../../src/ui/shell/NoticeRoot';
-import { currentNotices, dismissNotice, NOTICE_MS, notifyError, notifyInfo } from '../../src/ui/shell/notice';
+import { currentNotices, dismissNotice, NOTICE_MS, notifyError, notifyInfo, notifySuccess } from '../../src/ui/shell/notice';
 import { VirtualGrid } from '../../src/ui/shell/VirtualGrid';
 
 afterEach(() => {
@@ -26,6 +26,40 @@ describe('notice layer', () => {
     expect(screen.getByRole('alert').textContent).toContain('The vault is locked.');
     act(() => screen.getByRole('button', { name: 'Dismiss' }).click());
     expect(screen.getByRole('alert').textContent).toBe('');
+  });
+
+  it.each<[string, (n: HTMLElement) => void, (n: HTMLElement) => void]>([
+    ['pointed at', (n) => fireEvent.mouseEnter(n), (n) => fireEvent.mouseLeave(n)],
+    ['focused', (n) => act(() => n.querySelector('button')!.focus()), (n) => act(() => n.querySelector('button')!.blur())],
+  ])('a success notice %s stays, then gets its full time again', (_n, enter, leave) => {
+    vi.useFakeTimers();
+    render(<NoticeRoot />);
+    act(() => {
+      notifySuccess('Backup saved to /home/ann/Backups/Elmvane-Backup-2027-01-02');
+      notifySuccess('Profile saved.');
+    });
+    const notice = screen.getByText(/^Backup saved to/).closest<HTMLElement>('[data-notice]')!;
+    enter(notice);
+    act(() => vi.advanceTimersByTime(NOTICE_MS * 3));
+    // the other one left on time
+    expect(currentNotices().map((n) => n.text)).toEqual(['Backup saved to /home/ann/Backups/Elmvane-Backup-2027-01-02']);
+    leave(notice);
+    act(() => vi.advanceTimersByTime(NOTICE_MS - 1));
+    expect(currentNotices()).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(1));
+    expect(currentNotices()).toEqual([]);
+    expect(screen.getByRole('status').textContent).toBe('');
+  });
+
+  it('a failure pointed at and left again still stays until dismissed', () => {
+    vi.useFakeTimers();
+    render(<NoticeRoot />);
+    act(() => void notifyError('NOT_A_BACKUP'));
+    const notice = screen.getByRole('alert').querySelector<HTMLElement>('[data-notice]')!;
+    fireEvent.mouseEnter(notice);
+    fireEvent.mouseLeave(notice);
+    act(() => vi.advanceTimersByTime(NOTICE_MS * 2));
+    expect(screen.getByRole('alert').textContent).toBe('That folder is not an Elmvane backup.');
   });
 
   it('shows the same sentence once when it is reported twice', () => {

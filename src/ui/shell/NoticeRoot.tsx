@@ -1,9 +1,9 @@
 // The toast region: outcomes politely (role="status"), failures at once (role="alert").
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
 import { LIVE_LAYER } from './layer';
-import { dismissNotice, registerNoticeHost, type Notice } from './notice';
+import { dismissNotice, holdNotice, registerNoticeHost, releaseNotice, type Notice } from './notice';
 
 export function NoticeRoot() {
   const [notices, setNotices] = useState<readonly Notice[]>([]);
@@ -30,8 +30,22 @@ export function NoticeRoot() {
 }
 
 function NoticeItem({ notice }: Readonly<{ notice: Notice }>) {
+  // a notice being read (pointer on it) or used (focus in it) does not leave by itself
+  const over = useRef({ pointer: false, focus: false });
+  const follow = (what: 'pointer' | 'focus', on: boolean) => {
+    over.current[what] = on;
+    if (over.current.pointer || over.current.focus) holdNotice(notice.id);
+    else releaseNotice(notice.id);
+  };
   return (
-    <div className={`notice notice-${notice.kind}`} data-notice={notice.kind}>
+    <div
+      className={`notice notice-${notice.kind}`}
+      data-notice={notice.kind}
+      onMouseEnter={() => follow('pointer', true)}
+      onMouseLeave={() => follow('pointer', false)}
+      onFocus={() => follow('focus', true)}
+      onBlur={() => follow('focus', false)}
+    >
       <span className="notice-text">{notice.text}</span>
       {notice.action ? (
         <button

@@ -19,7 +19,7 @@ export interface Notice {
 
 type NoticeHost = (notices: readonly Notice[]) => void;
 
-/** Info and success notices leave by themselves; errors stay until dismissed. */
+/** Info and success notices leave by themselves (not while pointed at or focused); errors stay until dismissed. */
 export const NOTICE_MS = 5000;
 const MAX_SHOWN = 4;
 
@@ -27,6 +27,8 @@ let notices: Notice[] = [];
 let host: NoticeHost | null = null;
 let nextId = 1;
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
+/** Notices whose leaving waits while the pointer is on them or the focus is in them. */
+const held = new Set<number>();
 
 function publish(): void {
   host?.(notices);
@@ -60,10 +62,29 @@ export function notifySuccess(text: string, action?: NoticeAction): number {
   return push('success', text, action);
 }
 
+/** Keeps a notice that would leave by itself while the person is reading or using it. */
+export function holdNotice(id: number): void {
+  const timer = timers.get(id);
+  if (!timer) return;
+  clearTimeout(timer);
+  timers.delete(id);
+  held.add(id);
+}
+
+/** A held notice gets its full time again from now. */
+export function releaseNotice(id: number): void {
+  if (!held.delete(id) || !notices.some((n) => n.id === id)) return;
+  timers.set(
+    id,
+    setTimeout(() => dismissNotice(id), NOTICE_MS),
+  );
+}
+
 export function dismissNotice(id: number): void {
   const timer = timers.get(id);
   if (timer) clearTimeout(timer);
   timers.delete(id);
+  held.delete(id);
   const before = notices.length;
   notices = notices.filter((n) => n.id !== id);
   if (notices.length !== before) publish();

@@ -1,6 +1,8 @@
 // The inventory screens in the app window (node dist/host/main.js, attached over CDP): from a
 // press on the sidebar entry to the first screenful of rows in the document (and the frame after
-// it), against the bridge's own list call timed in the same page, rounds interleaved.
+// it), against the bridge's own list call timed in the same page, rounds interleaved. Both sides
+// start from the same quiet page (the help screen, shown for a moment), so the list call is never
+// timed while the screen's own tail (its pictures, its late answers) is still in flight.
 //   1. ammunition screen with 5,000 lines     vs ammo.list
 //   2. accessories list with 5,000 accessories vs accessories.list
 // Build first (npm run build). Asserts nothing.
@@ -68,7 +70,7 @@ function fillInventory(db: Db): void {
 }
 
 // Written as text: the bundler's helper names of inner functions do not exist in the page.
-const SCREENFUL = `async ({ nav, selector }) => {
+const QUIET = `
   const press = (key) => document.querySelector('[data-nav="' + key + '"]').click();
   const until = (test) => new Promise((resolve) => {
     if (test()) return resolve();
@@ -79,10 +81,12 @@ const SCREENFUL = `async ({ nav, selector }) => {
     });
     mo.observe(document.body, { childList: true, subtree: true });
   });
-  // start from a screen that loads nothing
+  // start from a screen that loads nothing, once the last screen's work has settled
   press('help');
   await until(() => document.querySelector('main[data-route="help"]') !== null);
-  await new Promise((r) => setTimeout(r, 50));
+  await new Promise((r) => setTimeout(r, 150));`;
+
+const SCREENFUL = `async ({ nav, selector }) => {${QUIET}
   const t = performance.now();
   press(nav);
   await until(() => document.querySelector(selector) !== null);
@@ -90,23 +94,32 @@ const SCREENFUL = `async ({ nav, selector }) => {
   return [performance.now() - t];
 }`;
 
-/** Milliseconds from the press on a sidebar entry to `selector` in the document and the next frame. */
-async function screenful(page: Page, nav: string, selector: string): Promise<number[]> {
-  const fn: JSHandle<(arg: { nav: string; selector: string }) => Promise<number[]>> = await page.evaluateHandle(`(${SCREENFUL})`);
+const LIST_CALL = `async ({ op }) => {${QUIET}
+  const t = performance.now();
+  if (op === 'ammo') await window.elmvane.ammo.list();
+  else await window.elmvane.accessories.list({ search: '', category: null });
+  return [performance.now() - t];
+}`;
+
+type Arg = Record<string, string>;
+
+async function inPage(page: Page, source: string, arg: Arg): Promise<number[]> {
+  const fn: JSHandle<(arg: Arg) => Promise<number[]>> = await page.evaluateHandle(`(${source})`);
   try {
-    return await fn.evaluate((f, arg) => f(arg), { nav, selector });
+    return await fn.evaluate((f, a) => f(a), arg);
   } finally {
     await fn.dispose();
   }
 }
 
+/** Milliseconds from the press on a sidebar entry to `selector` in the document and the next frame. */
+function screenful(page: Page, nav: string, selector: string): Promise<number[]> {
+  return inPage(page, SCREENFUL, { nav, selector });
+}
+
+/** Milliseconds of the screen's list call alone, from the same quiet page. */
 function listCall(page: Page, op: 'ammo' | 'accessories'): Promise<number[]> {
-  return page.evaluate(async (op) => {
-    const t = performance.now();
-    if (op === 'ammo') await window.elmvane.ammo.list();
-    else await window.elmvane.accessories.list({ search: '', category: null });
-    return [performance.now() - t];
-  }, op);
+  return inPage(page, LIST_CALL, { op });
 }
 
 async function main(): Promise<void> {

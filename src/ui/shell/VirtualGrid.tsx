@@ -1,8 +1,12 @@
 // The one virtualised list: a grid of fixed-size cards (columns from the width) or, with one
 // column, a list of rows. Only what is on screen (plus overscan) is in the DOM. It scrolls with
 // the layout's main area, so a screen can put a header above it and keep one scroll bar.
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+//
+// Rows have a fixed height, so the rows on screen follow from the scroll offset by arithmetic:
+// nothing is measured per row, and a list of 100,000 costs what a list of 100 does.
+import { useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { rowsOnScreen, type Geometry } from './virtualRows';
 
 export interface VirtualGridProps<T> {
   items: readonly T[];
@@ -24,28 +28,23 @@ export interface VirtualGridProps<T> {
   ariaLabel?: string;
 }
 
-// Without a layout (component tests) the virtualiser still draws a first screenful.
-const INITIAL_RECT = { width: 1200, height: 900 };
-
-function scrollParent(el: HTMLElement | null): HTMLElement | null {
-  for (let node = el?.parentElement ?? null; node; node = node.parentElement) {
+function scrollParent(el: HTMLElement): HTMLElement {
+  for (let node = el.parentElement; node; node = node.parentElement) {
     const { overflowY } = getComputedStyle(node);
     if (overflowY === 'auto' || overflowY === 'scroll') return node;
   }
   return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
 }
 
-interface ShownRow {
-  index: number;
-  start: number;
-  key: string | number | bigint;
-}
-
-// A scroller without a size (not laid out yet, or no layout at all in component tests) shows the
-// first rows rather than nothing.
-function visibleRows(virtual: readonly ShownRow[], rows: number, step: number, margin: number): readonly ShownRow[] {
-  if (virtual.length > 0 || rows === 0) return virtual;
-  return Array.from({ length: Math.min(rows, 12) }, (_, index) => ({ index, start: margin + index * step, key: `first-${index}` }));
+function measure(box: HTMLElement, scroller: HTMLElement): Geometry {
+  const isPage = scroller === document.scrollingElement || scroller === document.documentElement;
+  const scrollerTop = isPage ? 0 : scroller.getBoundingClientRect().top;
+  return {
+    width: box.clientWidth,
+    top: box.getBoundingClientRect().top - scrollerTop + scroller.scrollTop,
+    offset: scroller.scrollTop,
+    height: isPage ? window.innerHeight : scroller.clientHeight,
+  };
 }
 
 export function VirtualGrid<T>({
@@ -62,51 +61,73 @@ export function VirtualGrid<T>({
   ariaLabel,
 }: VirtualGridProps<T>) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [width, setWidth] = useState(0);
-  const [margin, setMargin] = useState(0);
+  // Read from the layout, not kept as state: a scroll that moves within the drawn rows draws nothing.
+  const geometry = useRef<Geometry | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shape = { count: items.length, rowHeight, minColumnWidth, maxColumns, gap, overscan };
+  const shapeRef = useRef(shape);
+  shapeRef.current = shape;
+  const drawn = useRef('');
+
+  const rows = rowsOnScreen(geometry.current, shape);
+  drawn.current = rows.signature;
 
   useLayoutEffect(() => {
     const box = boxRef.current;
-    const parent = scrollParent(box);
-    setScroller(parent);
-    if (!box || !parent) return undefined;
-    const measure = () => {
-      setWidth(box.clientWidth);
-      setMargin(box.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
+    if (!box) return undefined;
+    const scroller = scrollParent(box);
+    const follow = (sync: boolean) => {
+      geometry.current = measure(box, scroller);
+      if (rowsOnScreen(geometry.current, shapeRef.current).signature === drawn.current) return;
+      // while scrolling, the new rows are drawn before the frame is painted
+      if (sync) flushSync(redraw);
+      else redraw();
     };
-    measure();
-    const ro = new ResizeObserver(measure);
+    // the first rows are drawn once the place of the list is known, never twice
+    follow(false);
+    const onScroll = () => follow(true);
+    const ro = new ResizeObserver(() => follow(false));
     ro.observe(box);
-    ro.observe(parent);
-    return () => ro.disconnect();
+    ro.observe(scroller);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      ro.disconnect();
+      scroller.removeEventListener('scroll', onScroll);
+    };
   }, []);
 
-  const usable = width || INITIAL_RECT.width;
-  const fit = minColumnWidth ? Math.max(1, Math.floor((usable + gap) / (minColumnWidth + gap))) : 1;
-  const columns = maxColumns ? Math.min(fit, Math.max(1, maxColumns)) : fit;
-  const rows = Math.ceil(items.length / columns);
-
-  // A new key function makes the virtualiser measure every row again: keep it while the rows stay.
-  const getItemKey = useCallback(
-    (row: number) => {
-      const first = items[row * columns];
-      return first === undefined ? row : `${getKey(first)}:${columns}`;
-    },
-    [items, columns, getKey],
-  );
-
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller,
-    estimateSize: () => rowHeight + gap,
-    overscan,
-    scrollMargin: margin,
-    initialRect: INITIAL_RECT,
-    getItemKey,
-  });
-
-  const style: CSSProperties = { position: 'relative', height: Math.max(0, rows * (rowHeight + gap) - gap) };
+  const { columns, step } = rows;
+  const style: CSSProperties = { position: 'relative', height: Math.max(0, rows.total * step - gap) };
+  const shown: ReactNode[] = [];
+  for (let row = rows.first; row <= rows.last; row++) {
+    const start = row * columns;
+    const slice = items.slice(start, start + columns);
+    const first = slice[0];
+    if (first === undefined) break;
+    shown.push(
+      <div
+        key={`${getKey(first)}:${columns}`}
+        className="vgrid-row"
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: rowHeight,
+          transform: `translateY(${row * step}px)`,
+          display: 'grid',
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          gap,
+        }}
+      >
+        {slice.map((item, i) => (
+          <div key={getKey(item)} className="vgrid-cell" style={{ minWidth: 0, height: rowHeight }}>
+            {renderItem(item, start + i)}
+          </div>
+        ))}
+      </div>,
+    );
+  }
   return (
     <div
       ref={boxRef}
@@ -116,33 +137,7 @@ export function VirtualGrid<T>({
       aria-rowcount={role ? items.length : undefined}
       style={style}
     >
-      {visibleRows(virtualizer.getVirtualItems(), rows, rowHeight + gap, margin).map((row) => {
-        const start = row.index * columns;
-        const slice = items.slice(start, start + columns);
-        return (
-          <div
-            key={row.key}
-            className="vgrid-row"
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              height: rowHeight,
-              transform: `translateY(${row.start - margin}px)`,
-              display: 'grid',
-              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-              gap,
-            }}
-          >
-            {slice.map((item, i) => (
-              <div key={getKey(item)} className="vgrid-cell" style={{ minWidth: 0, height: rowHeight }}>
-                {renderItem(item, start + i)}
-              </div>
-            ))}
-          </div>
-        );
-      })}
+      {shown}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 // The ammunition inventory: totals, calibre coverage, the lines, the form and the CSV import.
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Plus, Upload } from 'lucide-react';
 import type { AmmoFields, AmmoRow } from '../../../shared/records';
 import { confirmDialog } from '../../shell/confirm';
@@ -36,6 +36,11 @@ export function AmmoScreen(_props: ScreenProps) {
       notifyError(err, 'Couldn’t delete the ammo line.');
     }
   };
+
+  // one callback for the rows' whole life, so that a memoised row is not drawn again for it
+  const latest = useRef(onAction);
+  latest.current = onAction;
+  const onRowAction = useCallback((a: AmmoRowAction, l: AmmoRow) => void latest.current(a, l), []);
 
   const save = async (line: AmmoRow | null, fields: AmmoFields) => {
     if (line) await ammoActions.update(line.id, fields);
@@ -86,7 +91,7 @@ export function AmmoScreen(_props: ScreenProps) {
           </button>
         </div>
       ) : (
-        <AmmoTable lines={data.lines} onAction={(a, l) => void onAction(a, l)} />
+        <AmmoTable lines={data.lines} onAction={onRowAction} />
       )}
 
       {dialog?.name === 'form' ? (

@@ -1,4 +1,5 @@
 // The ammunition lines as a table; only the rows on screen are in the document.
+import { memo } from 'react';
 import { Pencil, Trash2 } from 'lucide-react';
 import type { AmmoRow } from '../../../shared/records';
 import { VirtualGrid } from '../../shell/VirtualGrid';
@@ -44,7 +45,14 @@ export function AmmoTable({ lines, onAction }: AmmoTableProps) {
   );
 }
 
-function AmmoTableRow({ line, onAction }: { readonly line: AmmoRow; readonly onAction: AmmoTableProps['onAction'] }) {
+// a row draws again only when its line changes (the screen redraws for its dialogs, too)
+const AmmoTableRow = memo(function AmmoTableRow({
+  line,
+  onAction,
+}: {
+  readonly line: AmmoRow;
+  readonly onAction: AmmoTableProps['onAction'];
+}) {
   const t = ammoRowText(line);
   return (
     <div className="ammo-tr ammo-row" role="row" data-ammo-id={line.id}>
@@ -86,4 +94,4 @@ function AmmoTableRow({ line, onAction }: { readonly line: AmmoRow; readonly onA
       </span>
     </div>
   );
-}
+});

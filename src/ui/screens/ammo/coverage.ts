@@ -22,15 +22,22 @@ export function coverage(
   lines: readonly Pick<AmmoRow, 'caliber' | 'quantity'>[],
   firearms: readonly Pick<FirearmListItem, 'caliber' | 'type'>[],
 ): CoverageEntry[] {
+  // thousands of lines share a few calibre texts: each text is reduced to its key once
+  const keys = new Map<string | null | undefined, string>();
+  const keyOf = (caliber: string | null | undefined): string => {
+    let key = keys.get(caliber);
+    if (key === undefined) keys.set(caliber, (key = normCal(caliber)));
+    return key;
+  };
   const stock = new Map<string, number>();
   for (const line of lines) {
-    const key = normCal(line.caliber);
+    const key = keyOf(line.caliber);
     if (key === '') continue;
     stock.set(key, (stock.get(key) ?? 0) + (line.quantity ?? 0));
   }
   const groups = new Map<string, CoverageEntry>();
   for (const f of firearms) {
-    const key = normCal(f.caliber);
+    const key = keyOf(f.caliber);
     if (key === '' || !takesAmmo(f.type)) continue;
     const group = groups.get(key);
     if (group) group.guns += 1;

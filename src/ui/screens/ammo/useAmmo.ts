@@ -22,8 +22,9 @@ export function useAmmo(): { data: AmmoData; isLoading: boolean; error: unknown;
     const n = ++asked.current;
     setLoading(true);
     const bridge = api();
-    Promise.all([bridge.ammo.list(), bridge.ammo.totals(), bridge.firearms.list({ status: 'owned' })])
-      .then(([lines, totals, firearms]) => {
+    // the small answers are asked first, so they are in before the long list rather than behind it
+    Promise.all([bridge.ammo.totals(), bridge.firearms.list({ status: 'owned' }), bridge.ammo.list()])
+      .then(([totals, firearms, lines]) => {
         if (n !== asked.current) return;
         // one render for the rows and the flag
         setData({ lines, totals, firearms });

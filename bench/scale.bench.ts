@@ -1,7 +1,8 @@
 // At 100,000 firearms (20,000 photos, 40,000 thumbnails; built once into .bench/, copied for
 // every run): how the paths that grow with the data hold up. Asserts nothing; prints medians.
 //   services  dashboard and suggestions calls; a firearms.get sent right behind each of them
-//             against the same get alone
+//             against the same get alone; the dashboard after a write, and the same figures
+//             worked out from the records
 //   start     the app's start to its settled boot page on the 100,000-firearm folder against the
 //             same on an empty folder (each started once before, as every later start is)
 //   backup    backup.createZip of the folder (the vault and 20,000 photos) against `zip -0 -r` of the
@@ -23,6 +24,9 @@ import { createDispatcher } from '../src/host/boundary/dispatcher';
 import { handlers } from '../src/host/ops/index';
 import { setUserDataDir } from '../src/host/paths';
 import { closeDatabase, getDb, isUnlocked, openDatabase, startReader } from '../src/vault/index';
+import { DASHBOARD_READS, figuresFrom } from '../src/records/dashboard';
+import { todayUtc } from '../src/records/maintenanceStatus';
+import { readMany } from '../src/host/ops/longReads';
 import { median } from './measure';
 import { openedCopy, scaleCopy } from './scaleVault';
 
@@ -61,8 +65,21 @@ async function servicesCase(): Promise<void> {
         put(`${name} call`, await big);
         put(`firearms.get behind ${name}`, await small);
       }
+      // a write first (a range session's new round count): the kept figures of that firearm are
+      // worked out again, and the reader's page cache starts cold, as after any write
+      getDb()
+        .prepare('UPDATE firearms SET round_count = round_count + 1 WHERE id = ?')
+        .run(ids[(r * 5) % ids.length]);
+      put('dashboard call after a write', await call('dashboard'));
+      // the same figures worked out from the records, on the reader: what the call cost before
+      const t = performance.now();
+      figuresFrom(await readMany(DASHBOARD_READS), todayUtc());
+      put('dashboard from the records', performance.now() - t);
     }
     for (const [k, v] of Object.entries(times)) console.log(`${k.padEnd(32)} ${ms(v)}`);
+    console.log(
+      `dashboard call / from the records: ${(median(times['dashboard call']!) / median(times['dashboard from the records']!)).toFixed(3)}`,
+    );
     console.log(`targets: dashboard call <= 50 ms; a get behind either <= 10 ms`);
   } finally {
     closeDatabase();

@@ -3,7 +3,7 @@
 // they can run on the reader's connection. The maintenance list is also the maintenance screen
 // and the input of the due notice.
 import type { AlertRow, DashboardFigures, FirearmRow, ImageRow, MaintenanceStatus, OwnerRow } from '../shared/records';
-import { scheduleOfOrdered, type ScheduleEntry } from '../shared/serviceSchedule';
+import { serviceSchedule, type ScheduleEntry } from '../shared/serviceSchedule';
 import { runReads, type Read } from '../vault/reads';
 import type { Db } from '../vault/sql';
 import { LAPSE_READS, lapsesFrom } from './lapses';
@@ -29,10 +29,9 @@ const BY_TYPE_SQL = `SELECT CASE WHEN type IS NULL OR type = '' THEN 'Unclassifi
   FROM firearms WHERE acquired_status = 'owned'
   GROUP BY 1 ORDER BY value DESC, name`;
 
-// Every maintenance entry of the owned firearms, by firearm and newest first (latest calendar
-// date, then highest id, undated last); the schedule rule takes the first as the latest entry and
-// carries the intervals forward (the same rule the firearm's own tab applies). The entries are
-// read from their covering index in that order, and each firearm's row in firearm order: a walk
+// Every maintenance entry of the owned firearms, by firearm; the schedule rule (the one the
+// firearm's own tab applies) takes the latest entry and carries the intervals forward. The
+// entries are read from their covering index, and each firearm's row in firearm order: a walk
 // of the logs' own rows, or of the firearms by status, reads pages all over the file.
 const ALERTS_SQL = `SELECT f.id AS firearm_id, f.manufacturer, f.model, f.round_count,
     m.id, m.service_interval, m.next_service_date, m.service_date, m.round_count_at_service
@@ -73,7 +72,7 @@ export const DASHBOARD_READS: readonly Read[] = [
 type AlertEntry = Omit<AlertRow, keyof MaintenanceStatus> & ScheduleEntry;
 
 function alertOf(entries: readonly AlertEntry[], today: string): AlertRow | null {
-  const schedule = scheduleOfOrdered(entries);
+  const schedule = serviceSchedule(entries);
   if (!schedule) return null;
   const { firearm_id, manufacturer, model, round_count, service_date, round_count_at_service } = schedule.latest;
   const row = {

@@ -19,18 +19,25 @@ export function roundsSinceService(row: ServiceBasis): number {
   return Math.max(0, num(row.round_count) - num(base));
 }
 
-export function maintenanceStatus(row: ServiceBasis, today: string): MaintenanceStatus {
+/** The part of the status that does not move with the calendar. */
+export function roundsStatus(row: ServiceBasis): { rounds_since: number; rounds_until: number | null; due_by_rounds: boolean } {
   const since = roundsSinceService(row);
   const interval = num(row.service_interval);
+  return { rounds_since: since, rounds_until: interval > 0 ? interval - since : null, due_by_rounds: interval > 0 && since >= interval };
+}
+
+/** Whether the next-service date has come. Dates compare as YYYY-MM-DD texts, character by character. */
+export const dueByDate = (next: unknown, today: string): next is string => typeof next === 'string' && next !== '' && next <= today;
+
+export function maintenanceStatus(row: ServiceBasis, today: string): MaintenanceStatus {
+  const { rounds_since, rounds_until, due_by_rounds } = roundsStatus(row);
   const next = row.next_service_date;
-  // Dates compare as YYYY-MM-DD texts, character by character.
-  const dueByDate = typeof next === 'string' && next !== '' && next <= today;
-  const dueByCount = interval > 0 && since >= interval;
-  const nextDay = dueByDate ? calendarDay(next) : null;
+  const byDate = dueByDate(next, today);
+  const nextDay = byDate ? calendarDay(next) : null;
   return {
-    rounds_since: since,
-    rounds_until: interval > 0 ? interval - since : null,
-    due: dueByDate || dueByCount,
+    rounds_since,
+    rounds_until,
+    due: byDate || due_by_rounds,
     days_overdue: nextDay === null ? null : Math.max(0, daysBetween(nextDay, today)),
   };
 }

@@ -29,7 +29,8 @@ export function calendarDay(value: string | null | undefined): string | null {
   return month >= 1 && month <= 12 && day >= 1 && day <= 31 ? `${m[1]}-${m[2]}-${m[3]}` : null;
 }
 
-const dayNumber = (day: string): number => Date.parse(`${day}T00:00:00Z`) / DAY_MS;
+/** The day's number counted from 1970-01-01 (whole for every calendar day). */
+export const dayNumber = (day: string): number => Date.parse(`${day}T00:00:00Z`) / DAY_MS;
 
 /** Whole days from `from` to `to` (both calendar days). */
 export function daysBetween(from: string, to: string): number {

@@ -1,4 +1,4 @@
-// The current schema (version 11). Each definition is also what the migrations create when a
+// The current schema (version 12). Each definition is also what the migrations create when a
 // table is missing, so a new file and a migrated file end with the same tables.
 import type { Db } from './sql';
 
@@ -299,6 +299,81 @@ export const LAPSE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_acc_battery ON accessories(battery_changed_date) WHERE battery_changed_date IS NOT NULL',
 ];
 
+// Figures kept up to date on write (schema version 12): what each firearm adds to the
+// dashboard, worked out again for the firearms the triggers below mark, so that the dashboard
+// reads one compact row per firearm instead of every firearm, purchase, part and service entry.
+// Derived only: never exported, rebuilt from the records whenever it is marked.
+export const FIGURE_TABLES = {
+  // what each firearm adds to the totals; odd: a value the kept figures cannot stand for
+  firearm_figures: `CREATE TABLE IF NOT EXISTS firearm_figures (
+  firearm_id INTEGER PRIMARY KEY,
+  owned INTEGER NOT NULL,
+  type_name TEXT,
+  value INTEGER,
+  rounds INTEGER,
+  invested INTEGER,
+  odd INTEGER NOT NULL DEFAULT 0
+)`,
+  // the owned firearms the maintenance list may hold, each with its line of the list as JSON text
+  // up to the fields that move with the calendar
+  figures_listed: `CREATE TABLE IF NOT EXISTS figures_listed (
+  firearm_id INTEGER PRIMARY KEY,
+  service_interval INTEGER,
+  next_service_date TEXT,
+  due_by_rounds INTEGER NOT NULL,
+  next_day INTEGER,
+  line TEXT NOT NULL
+)`,
+  // a firearm may be marked many times before it is worked out: no key, so a mark never conflicts
+  figures_due: `CREATE TABLE IF NOT EXISTS figures_due (
+  firearm_id INTEGER NOT NULL
+)`,
+} as const;
+
+export const FIGURE_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS idx_figures_owned ON firearm_figures(type_name, value, rounds, invested) WHERE owned',
+  'CREATE INDEX IF NOT EXISTS idx_figures_odd ON firearm_figures(firearm_id) WHERE odd',
+];
+
+const marks = (name: string, event: string, table: string, ids: string): string =>
+  `CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON ${table}
+BEGIN
+  INSERT INTO figures_due (firearm_id) VALUES ${ids};
+END`;
+
+/** Every write that can change a firearm's figures marks the firearm (both, when a record moves). */
+export const FIGURE_TRIGGERS: readonly string[] = [
+  marks('trg_figures_firearm_add', 'INSERT', 'firearms', '(NEW.id)'),
+  marks(
+    'trg_figures_firearm_edit',
+    'UPDATE OF id, manufacturer, model, type, acquired_status, estimated_value, round_count',
+    'firearms',
+    '(OLD.id), (NEW.id)',
+  ),
+  marks('trg_figures_firearm_drop', 'DELETE', 'firearms', '(OLD.id)'),
+  ...(
+    [
+      ['acq', 'acquisitions', 'firearm_id, purchase_price'],
+      ['parts', 'parts', 'firearm_id, cost'],
+      ['maint', 'maintenance_logs', 'id, firearm_id, service_date, service_interval, next_service_date, round_count_at_service'],
+    ] as const
+  ).flatMap(([short, table, cols]) => [
+    marks(`trg_figures_${short}_add`, 'INSERT', table, '(NEW.firearm_id)'),
+    marks(`trg_figures_${short}_edit`, `UPDATE OF ${cols}`, table, '(OLD.firearm_id), (NEW.firearm_id)'),
+    marks(`trg_figures_${short}_drop`, 'DELETE', table, '(OLD.firearm_id)'),
+  ]),
+];
+
+/** The kept figures' tables, indexes and triggers, as one script; every firearm is marked. */
+export const FIGURES_SQL = [
+  ...Object.values(FIGURE_TABLES),
+  ...FIGURE_INDEXES,
+  ...FIGURE_TRIGGERS,
+  'INSERT INTO figures_due (firearm_id) SELECT id FROM firearms',
+]
+  .map((s) => `${s};`)
+  .join('\n');
+
 // Recursive triggers stay off, so the trigger's own UPDATE does not fire it again.
 export const FIREARMS_TRIGGER = `CREATE TRIGGER IF NOT EXISTS trg_firearms_updated AFTER UPDATE ON firearms
 BEGIN
@@ -316,6 +391,7 @@ export const SCHEMA_SQL = [
   ...SCALE_INDEXES.map((sql) => `${sql};`),
   ...LAPSE_INDEXES.map((sql) => `${sql};`),
   `${FIREARMS_TRIGGER};`,
+  FIGURES_SQL,
 ].join('\n');
 
 /**

@@ -10,6 +10,7 @@ import { createDispatcher } from '../../src/host/boundary/dispatcher';
 import { handlers } from '../../src/host/ops/index';
 import { setUserDataDir } from '../../src/host/paths';
 import { DASHBOARD_READS } from '../../src/records/dashboard';
+import { keptReads } from '../../src/records/keptFigures';
 import * as dataExport from '../../src/records/dataExport';
 import { cardsJsonQuery, listJsonQuery } from '../../src/records/firearms/listJson';
 import { SUGGESTION_READS } from '../../src/records/suggestions';
@@ -152,7 +153,9 @@ async function exercise(): Promise<void> {
 
 /** Enough unbound values, or the named ones, for EXPLAIN to take the statement. */
 function plan(db: Db, sql: string): { detail: string }[] {
-  const named = [...new Set([...sql.matchAll(/[@:$]([a-z_]\w*)/gi)].map((m) => m[1]!))];
+  // a colon inside a quoted text ("due":true) names no parameter
+  const unquoted = sql.replace(/'(?:[^']|'')*'/g, "''");
+  const named = [...new Set([...unquoted.matchAll(/[@:$]([a-z_]\w*)/gi)].map((m) => m[1]!))];
   const stmt = db.prepare(`EXPLAIN QUERY PLAN ${sql}`);
   if (named.length) return stmt.all(Object.fromEntries(named.map((n) => [n, null]))) as { detail: string }[];
   for (let n = 0; ; n++) {
@@ -190,7 +193,7 @@ beforeAll(async () => {
     seen.add(listJsonQuery(getDb(), o).sql);
     seen.add(cardsJsonQuery(getDb(), o).sql);
   }
-  for (const r of [...DASHBOARD_READS, ...SUGGESTION_READS]) seen.add(r.sql);
+  for (const r of [...DASHBOARD_READS, ...SUGGESTION_READS, ...keptReads('2025-01-01')]) seen.add(r.sql);
 }, 60_000);
 
 afterAll(() => {

@@ -10,6 +10,7 @@ import { createDispatcher } from '../../src/host/boundary/dispatcher';
 import { setUserDataDir } from '../../src/host/paths';
 import { closeDatabase, getDb, isUnlocked, openDatabase } from '../../src/vault/index';
 import { insertRow, type Db } from '../../src/vault/sql';
+import { EncodedJson } from '../../src/shared/wire';
 
 export function useVault(): { db: () => Db; dir: () => string; reopen: () => void } {
   let dir = '';
@@ -27,11 +28,13 @@ export function useVault(): { db: () => Db; dir: () => string; reopen: () => voi
 
 export const dispatch = createDispatcher({ ...inventoryOps, ...serviceOps }, isUnlocked);
 
-/** Calls an operation and answers its data, failing the test with the envelope's error. */
+/** Calls an operation and answers its data (text the database wrote, read as the page reads it), failing the test with the envelope's error. */
 export async function call<T = unknown>(name: string, ...args: unknown[]): Promise<T> {
   const answer = await dispatch(name, args);
   if (!answer.ok) throw new Error(answer.error);
-  return answer.data as T;
+  if (!(answer.data instanceof EncodedJson)) return answer.data as T;
+  const { json } = answer.data as EncodedJson<T>;
+  return JSON.parse(typeof json === 'string' ? json : Buffer.from(json).toString('utf8')) as T;
 }
 
 type Values = Record<string, unknown>;

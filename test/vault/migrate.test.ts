@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DASHBOARD_READS } from '../../src/records/dashboard';
+import { dashboardFigures } from '../../src/host/ops/dashboardRead';
+import { DASHBOARD_READS, stats } from '../../src/records/dashboard';
+import { EncodedJson } from '../../src/shared/wire';
 import { SUGGESTION_READS } from '../../src/records/suggestions';
 import { getDb, isUnlocked, openDatabase, closeDatabase } from '../../src/vault/index';
 import { LAPSE_READS, lapses } from '../../src/records/lapses';
@@ -293,5 +295,38 @@ describe('step 9', () => {
       expect(details.join('; '), read.sql).toMatch(/USING INDEX idx_(loans_open|insurance_renewal|acc_battery)/);
     }
     expect(lapses(db, '2025-03-10').map((l) => l.kind)).toEqual(['loan', 'policy', 'battery']);
+  });
+});
+
+describe('step 12', () => {
+  it('a version 11 file keeps its rows; its first dashboard from the kept figures is the one from the records', async () => {
+    const { dbFile } = freshUserData();
+    buildOldFile(dbFile, 6, {
+      fill: (db) => {
+        const f = db.prepare(
+          'INSERT INTO firearms (manufacturer, model, type, acquired_status, estimated_value, round_count) VALUES (?, ?, ?, ?, ?, ?)',
+        );
+        for (let i = 0; i < 30; i++)
+          f.run(`M${i % 4}`, `Model ${i}`, ['Rifle', null, 'Pistol'][i % 3], i % 5 ? 'owned' : 'disposed', i * 100, i * 40);
+        db.exec('INSERT INTO acquisitions (firearm_id, purchase_price) VALUES (3, 700), (9, 800), (10, 50)');
+        db.exec("INSERT INTO parts (firearm_id, part_name, cost) VALUES (3, 'Grip', 25)");
+        db.exec(`INSERT INTO maintenance_logs (firearm_id, service_date, service_interval, next_service_date, round_count_at_service)
+          VALUES (2, '2025-01-01', 50, NULL, 0), (2, '2025-02-01', NULL, NULL, 40), (4, '2024-12-01', NULL, '2025-01-01', 0), (5, NULL, 10, NULL, 0)`);
+      },
+    });
+    withRaw(dbFile, (db) => {
+      for (const step of MIGRATIONS.filter((s) => s.version >= 7 && s.version <= 11)) step.up(db);
+      db.exec("UPDATE schema_meta SET value = '11' WHERE key = 'schema_version'");
+    });
+    const tables = ['firearms', 'acquisitions', 'parts', 'maintenance_logs'];
+    const before = withRaw(dbFile, (db) => tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY id`).all()));
+    const lines = captureDbLines();
+    openDatabase();
+    expect(lines).toEqual(stepsFrom(12).map(line));
+    const db = getDb();
+    expect(tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY id`).all())).toEqual(before);
+    const answer = await dashboardFigures('2025-03-10');
+    expect(answer).toBeInstanceOf(EncodedJson);
+    expect(JSON.parse((answer as EncodedJson<unknown>).json as string)).toEqual(JSON.parse(JSON.stringify(stats(db, '2025-03-10'))));
   });
 });

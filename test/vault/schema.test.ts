@@ -40,6 +40,9 @@ const FRESH_COLUMNS: [string, string][] = [
   ['firearm_estate', 'firearm_id beneficiary note'],
   ['accessory_estate', 'accessory_id beneficiary note'],
   ['value_history', 'id firearm_id recorded_on value'],
+  ['firearm_figures', 'firearm_id owned type_name value rounds invested odd'],
+  ['figures_listed', 'firearm_id service_interval next_service_date due_by_rounds next_day line'],
+  ['figures_due', 'firearm_id'],
 ];
 
 const INDEX_NAMES = [
@@ -56,6 +59,8 @@ const INDEX_NAMES = [
   'idx_ammo_name',
   'idx_disp_buyer',
   'idx_disp_firearm',
+  'idx_figures_odd',
+  'idx_figures_owned',
   'idx_firearms_action',
   'idx_firearms_caliber',
   'idx_firearms_condition',
@@ -128,7 +133,10 @@ describe('a new file', () => {
     expect(names(db, 'table')).toEqual(FRESH_COLUMNS.map(([t]) => t));
     for (const [table, cols] of FRESH_COLUMNS) expect(columnsOf(db, table)).toEqual(cols.split(' '));
     expect(names(db, 'index').sort()).toEqual(INDEX_NAMES);
-    expect(names(db, 'trigger')).toEqual(['trg_firearms_updated']);
+    expect(names(db, 'trigger')).toEqual([
+      'trg_firearms_updated',
+      ...['firearm', 'acq', 'parts', 'maint'].flatMap((t) => ['add', 'edit', 'drop'].map((e) => `trg_figures_${t}_${e}`)),
+    ]);
   });
 
   it('fills in the defaults of the columns an insert leaves out', () => {

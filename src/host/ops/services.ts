@@ -4,7 +4,6 @@ import { REKEY_JOURNAL } from '../../backup/rekeyJournal';
 import type { BequestFields, EstateKind, EstatePlanFields } from '../../shared/bookRecords';
 import type { Id, InsuranceFields, OwnerFields } from '../../shared/records';
 import { bookSource } from '../../records/bookSource';
-import * as dashboard from '../../records/dashboard';
 import * as estate from '../../records/estate';
 import { collectionHistory, forFirearm } from '../../records/firearms/valueHistory';
 import { maybeNotifyDue } from '../../records/dueNotice';
@@ -18,13 +17,11 @@ import { getDb, isUnlocked } from '../../vault/index';
 import { registerAfterUnlockTask } from '../afterUnlock';
 import type { HandlerTable } from '../boundary/dispatcher';
 import { host } from '../context';
+import { dashboardFigures } from './dashboardRead';
 import { readMany } from './longReads';
 
 export const serviceOps = {
-  dashboard: async () => {
-    const today = todayUtc();
-    return dashboard.figuresFrom(await readMany(dashboard.DASHBOARD_READS), today);
-  },
+  dashboard: async () => dashboardFigures(todayUtc()),
   suggestions: async () => suggestions.listsFrom(await readMany(suggestions.SUGGESTION_READS)),
   owner: {
     get: () => owner.get(getDb()),

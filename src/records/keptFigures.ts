@@ -1,0 +1,172 @@
+// The dashboard from the figures kept per firearm. The triggers mark every firearm a write may
+// have changed; `refreshFigures` works the marked ones out again on the main connection (the
+// schedule and rounds rules are the ones the firearm's tab and the from-scratch list use), and
+// the reads below add them up and write the maintenance list as JSON text in the database, so
+// that no statement reads every firearm, purchase, part or service entry and no object is built
+// per listed firearm. Only what moves with the calendar is left to the reads: whether the next
+// date has come, and the days since.
+import type { AlertRow, DashboardFigures } from '../shared/records';
+import { calendarDay, dayNumber, serviceSchedule, type ScheduleEntry } from '../shared/serviceSchedule';
+import type { Read } from '../vault/reads';
+import type { Db, SqlValue } from '../vault/sql';
+import { prepared } from '../vault/statements';
+import { DASHBOARD_READS, figuresFrom } from './dashboard';
+import { roundsStatus } from './maintenanceStatus';
+
+const ANY_MARKED_SQL = 'SELECT EXISTS (SELECT 1 FROM figures_due)';
+
+const DROP_MARKED_SQL = [
+  'DELETE FROM firearm_figures WHERE firearm_id IN (SELECT firearm_id FROM figures_due)',
+  'DELETE FROM figures_listed WHERE firearm_id IN (SELECT firearm_id FROM figures_due)',
+];
+
+// What the firearm adds to the totals, and whether any of it is not a whole number as the app
+// writes them (then the dashboard is worked out from the records, which sum what is stored).
+const SUMS_SQL = `INSERT INTO firearm_figures (firearm_id, owned, type_name, value, rounds, invested, odd)
+  SELECT f.id, f.acquired_status = 'owned',
+    CASE WHEN f.type IS NULL OR f.type = '' THEN 'Unclassified' ELSE f.type END,
+    coalesce(f.estimated_value, 0), f.round_count,
+    coalesce((SELECT sum(a.purchase_price) FROM acquisitions a WHERE a.firearm_id = f.id), 0)
+      + coalesce((SELECT sum(p.cost) FROM parts p WHERE p.firearm_id = f.id), 0),
+    typeof(f.estimated_value) NOT IN ('integer', 'null') OR typeof(f.round_count) <> 'integer'
+      OR typeof(f.type) NOT IN ('text', 'null')
+      OR EXISTS (SELECT 1 FROM acquisitions a WHERE a.firearm_id = f.id AND typeof(a.purchase_price) NOT IN ('integer', 'null'))
+      OR EXISTS (SELECT 1 FROM parts p WHERE p.firearm_id = f.id AND typeof(p.cost) NOT IN ('integer', 'null'))
+  FROM firearms f WHERE f.id IN (SELECT firearm_id FROM figures_due)`;
+
+// The service entries of the marked owned firearms, one firearm after another.
+const ENTRIES_SQL = `SELECT f.id AS firearm_id, f.manufacturer, f.model, f.round_count,
+    m.id, m.service_date, m.service_interval, m.next_service_date, m.round_count_at_service
+  FROM firearms f JOIN maintenance_logs m ON m.firearm_id = f.id
+  WHERE f.id IN (SELECT firearm_id FROM figures_due) AND f.acquired_status = 'owned'
+  ORDER BY f.id`;
+
+const LISTED_SQL = `INSERT INTO figures_listed (firearm_id, service_interval, next_service_date, due_by_rounds, next_day, line)
+  VALUES (?, ?, ?, ?, ?, ?)`;
+
+const ODD_SQL = 'UPDATE firearm_figures SET odd = 1 WHERE firearm_id = ?';
+
+const CLEAR_MARKS_SQL = 'DELETE FROM figures_due';
+
+type EntryRow = Pick<AlertRow, 'firearm_id' | 'manufacturer' | 'model' | 'round_count'> & ScheduleEntry;
+
+/** The firearm's line of the maintenance list, or none when it never lists; odd when its text would not be the objects' text. */
+function listedRow(entries: readonly EntryRow[]): { values: SqlValue[] | null; odd: boolean } {
+  const { latest, interval, next_date } = serviceSchedule(entries)!;
+  const { firearm_id, manufacturer, model, round_count, service_date, round_count_at_service } = latest;
+  const { rounds_since, rounds_until, due_by_rounds } = roundsStatus({ round_count, service_interval: interval, round_count_at_service });
+  const head = {
+    firearm_id,
+    manufacturer,
+    model,
+    round_count,
+    service_interval: interval,
+    next_service_date: next_date,
+    service_date,
+    round_count_at_service,
+    rounds_since,
+    rounds_until,
+  };
+  // bytes go out encoded in an answer of objects; everything else writes the same text here
+  const odd = Object.values(head).some((v) => typeof v === 'object' && v !== null);
+  if (odd) return { values: null, odd };
+  // listed when due, or when a round interval schedules it: with neither it never is
+  if (interval === null && !(typeof next_date === 'string' && next_date !== '')) return { values: null, odd };
+  const day = typeof next_date === 'string' ? calendarDay(next_date) : null;
+  const line = JSON.stringify(head).slice(0, -1);
+  return { values: [firearm_id, interval, next_date, due_by_rounds ? 1 : 0, day === null ? null : dayNumber(day), line], odd };
+}
+
+/** Works out the figures of every marked firearm again and clears the marks; false when none was marked. */
+export function refreshFigures(db: Db): boolean {
+  if (!prepared(db, ANY_MARKED_SQL).pluck().get()) return false;
+  db.transaction(() => {
+    for (const sql of DROP_MARKED_SQL) prepared(db, sql).run();
+    prepared(db, SUMS_SQL).run();
+    // read whole first: the connection takes no write while a read is open
+    const rows = prepared(db, ENTRIES_SQL).all() as EntryRow[];
+    const [listed, odd] = [prepared(db, LISTED_SQL), prepared(db, ODD_SQL)];
+    for (let i = 0; i < rows.length;) {
+      const id = rows[i].firearm_id;
+      let end = i + 1;
+      while (end < rows.length && rows[end]?.firearm_id === id) end++;
+      const out = listedRow(rows.slice(i, end));
+      if (out.values) listed.run(...out.values);
+      if (out.odd) odd.run(id);
+      i = end;
+    }
+    prepared(db, CLEAR_MARKS_SQL).run();
+  }).immediate();
+  return true;
+}
+
+// Marks a write left after the refresh (the figures read would be behind the other reads), and
+// values only the records' own reading gives as stored.
+const STATE_SQL = `SELECT EXISTS (SELECT 1 FROM figures_due) AS behind,
+    EXISTS (SELECT 1 FROM firearm_figures WHERE odd AND owned) AS odd`;
+
+const GROUPS_SQL = `SELECT type_name AS name, COUNT(*) AS value, SUM(value) AS total_value, SUM(rounds) AS total_rounds,
+    SUM(invested) AS total_invested
+  FROM firearm_figures WHERE owned GROUP BY type_name ORDER BY value DESC, name`;
+
+// The due lines and the others, each in firearm order, from one walk of the listed firearms.
+const BY_DATE = `(next_service_date IS NOT NULL AND next_service_date <> '' AND next_service_date <= ?)`;
+const ALERT_LINES_SQL = `SELECT group_concat(line || ',"due":true,"days_overdue":' || days_overdue || '}', ',') FILTER (WHERE due) AS due_lines,
+    group_concat(line || ',"due":false,"days_overdue":null}', ',') FILTER (WHERE NOT due) AS other_lines
+  FROM (SELECT line, due_by_rounds OR by_date AS due,
+          CASE WHEN by_date AND next_day IS NOT NULL THEN max(0, CAST(? AS INTEGER) - next_day) ELSE 'null' END AS days_overdue
+        FROM (SELECT *, ${BY_DATE} AS by_date FROM figures_listed)
+        WHERE service_interval IS NOT NULL OR by_date)`;
+
+interface Group {
+  name: string;
+  value: number;
+  total_value: number;
+  total_rounds: number;
+  total_invested: number;
+}
+
+/** The from-scratch reads the kept figures stand in for, by position in `DASHBOARD_READS`. */
+const REPLACED = { totals: 0, invested: 1, byType: 2, alerts: 3 } as const;
+
+/** The dashboard's reads for `today` on the kept figures: the state first, then `DASHBOARD_READS`' own in their places. */
+export function keptReads(today: string): Read[] {
+  const reads = [...DASHBOARD_READS];
+  reads[REPLACED.totals] = { sql: GROUPS_SQL, shape: 'all' };
+  reads[REPLACED.invested] = { sql: 'SELECT NULL', shape: 'get' };
+  reads[REPLACED.byType] = { sql: 'SELECT NULL', shape: 'get' };
+  reads[REPLACED.alerts] = { sql: ALERT_LINES_SQL, params: [dayNumber(today), today], shape: 'get' };
+  return [{ sql: STATE_SQL, shape: 'get' }, ...reads];
+}
+
+export type KeptAnswer =
+  /** the figures, with the maintenance list as JSON text */
+  | { kind: 'figures'; figures: Omit<DashboardFigures, 'alerts'>; alerts: string }
+  /** a write came in after the refresh: refresh and read again */
+  | { kind: 'behind' }
+  /** values the kept figures cannot stand for: work the dashboard out from the records */
+  | { kind: 'odd' };
+
+/** The answer of `keptReads(today)`. */
+export function keptFrom(answers: readonly unknown[], today: string): KeptAnswer {
+  const [state, ...rest] = answers as [{ behind: number; odd: number }, ...unknown[]];
+  if (state.behind) return { kind: 'behind' };
+  if (state.odd) return { kind: 'odd' };
+  const groups = rest[REPLACED.totals] as Group[];
+  const totals = { total_items: 0, total_value: 0, total_rounds: 0, total_invested: 0 };
+  for (const g of groups) {
+    totals.total_items += g.value;
+    totals.total_value += g.total_value;
+    totals.total_rounds += g.total_rounds;
+    totals.total_invested += g.total_invested;
+  }
+  const own = [...rest];
+  own[REPLACED.totals] = totals;
+  own[REPLACED.invested] = { total_invested: totals.total_invested };
+  own[REPLACED.byType] = groups.map(({ name, value }) => ({ name, value }));
+  own[REPLACED.alerts] = [];
+  const { alerts: _none, ...figures } = figuresFrom(own, today);
+  const { due_lines, other_lines } = rest[REPLACED.alerts] as Record<'due_lines' | 'other_lines', string | null>;
+  const lines = [due_lines, other_lines].filter((t) => t !== null);
+  return { kind: 'figures', figures, alerts: `[${lines.join(',')}]` };
+}

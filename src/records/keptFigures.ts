@@ -15,6 +15,20 @@ import { roundsStatus } from './maintenanceStatus';
 
 const ANY_MARKED_SQL = 'SELECT EXISTS (SELECT 1 FROM figures_due)';
 
+const MARKED_BY_TYPE = `SELECT type_name, count(*) AS items, sum(value) AS value, sum(rounds) AS rounds, sum(invested) AS invested
+  FROM firearm_figures WHERE owned AND firearm_id IN (SELECT firearm_id FROM figures_due) GROUP BY type_name`;
+
+// the totals by type without what the marked firearms added to them
+const TAKE_OUT_SQL = `UPDATE figures_by_type AS t SET items = t.items - o.items, value = t.value - o.value,
+    rounds = t.rounds - o.rounds, invested = t.invested - o.invested
+  FROM (${MARKED_BY_TYPE}) AS o WHERE t.type_name = o.type_name`;
+
+const PUT_IN_SQL = `INSERT INTO figures_by_type (type_name, items, value, rounds, invested) ${MARKED_BY_TYPE}
+  ON CONFLICT (type_name) DO UPDATE SET items = items + excluded.items, value = value + excluded.value,
+    rounds = rounds + excluded.rounds, invested = invested + excluded.invested`;
+
+const DROP_EMPTY_TYPES_SQL = 'DELETE FROM figures_by_type WHERE items = 0';
+
 const DROP_MARKED_SQL = [
   'DELETE FROM firearm_figures WHERE firearm_id IN (SELECT firearm_id FROM figures_due)',
   'DELETE FROM figures_listed WHERE firearm_id IN (SELECT firearm_id FROM figures_due)',
@@ -81,8 +95,11 @@ function listedRow(entries: readonly EntryRow[]): { values: SqlValue[] | null; o
 export function refreshFigures(db: Db): boolean {
   if (!prepared(db, ANY_MARKED_SQL).pluck().get()) return false;
   db.transaction(() => {
+    prepared(db, TAKE_OUT_SQL).run();
     for (const sql of DROP_MARKED_SQL) prepared(db, sql).run();
     prepared(db, SUMS_SQL).run();
+    prepared(db, PUT_IN_SQL).run();
+    prepared(db, DROP_EMPTY_TYPES_SQL).run();
     // read whole first: the connection takes no write while a read is open
     const rows = prepared(db, ENTRIES_SQL).all() as EntryRow[];
     const [listed, odd] = [prepared(db, LISTED_SQL), prepared(db, ODD_SQL)];
@@ -101,13 +118,14 @@ export function refreshFigures(db: Db): boolean {
 }
 
 // Marks a write left after the refresh (the figures read would be behind the other reads), and
-// values only the records' own reading gives as stored.
+// values only the records' own reading gives as stored (a total past the whole numbers too).
 const STATE_SQL = `SELECT EXISTS (SELECT 1 FROM figures_due) AS behind,
-    EXISTS (SELECT 1 FROM firearm_figures WHERE odd AND owned) AS odd`;
+    EXISTS (SELECT 1 FROM firearm_figures WHERE odd AND owned)
+      OR EXISTS (SELECT 1 FROM figures_by_type WHERE typeof(value) <> 'integer' OR typeof(rounds) <> 'integer'
+        OR typeof(invested) <> 'integer') AS odd`;
 
-const GROUPS_SQL = `SELECT type_name AS name, COUNT(*) AS value, SUM(value) AS total_value, SUM(rounds) AS total_rounds,
-    SUM(invested) AS total_invested
-  FROM firearm_figures WHERE owned GROUP BY type_name ORDER BY value DESC, name`;
+const GROUPS_SQL = `SELECT type_name AS name, items AS value, value AS total_value, rounds AS total_rounds, invested AS total_invested
+  FROM figures_by_type ORDER BY items DESC, type_name`;
 
 // The due lines and the others, each in firearm order, from one walk of the listed firearms.
 const BY_DATE = `(next_service_date IS NOT NULL AND next_service_date <> '' AND next_service_date <= ?)`;

@@ -259,7 +259,8 @@ export const INDEXES: Partial<Record<TableName, readonly string[]>> = {
 // indexes only. Kept apart from the tables' own: earlier steps create tables before these columns exist.
 export const SCALE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_firearms_created ON firearms(created_at)',
-  "CREATE INDEX IF NOT EXISTS idx_firearms_flagged ON firearms(manufacturer, model) WHERE flag IN ('lost', 'stolen')",
+  // covering (schema version 12): the dashboard's list of them touches none of the firearms' own pages
+  "CREATE INDEX IF NOT EXISTS idx_firearms_flagged ON firearms(manufacturer, model, id, serial_number, flag) WHERE flag IN ('lost', 'stolen')",
   'CREATE INDEX IF NOT EXISTS idx_firearms_model ON firearms(model) WHERE model IS NOT NULL',
   'CREATE INDEX IF NOT EXISTS idx_firearms_type ON firearms(type) WHERE type IS NOT NULL',
   'CREATE INDEX IF NOT EXISTS idx_firearms_action ON firearms(action_type) WHERE action_type IS NOT NULL',
@@ -324,16 +325,21 @@ export const FIGURE_TABLES = {
   next_day INTEGER,
   line TEXT NOT NULL
 )`,
+  // the owned firearms' totals by type: what the firearms of `firearm_figures` add up to
+  figures_by_type: `CREATE TABLE IF NOT EXISTS figures_by_type (
+  type_name TEXT PRIMARY KEY,
+  items INTEGER NOT NULL,
+  value INTEGER NOT NULL,
+  rounds INTEGER NOT NULL,
+  invested INTEGER NOT NULL
+)`,
   // a firearm may be marked many times before it is worked out: no key, so a mark never conflicts
   figures_due: `CREATE TABLE IF NOT EXISTS figures_due (
   firearm_id INTEGER NOT NULL
 )`,
 } as const;
 
-export const FIGURE_INDEXES: readonly string[] = [
-  'CREATE INDEX IF NOT EXISTS idx_figures_owned ON firearm_figures(type_name, value, rounds, invested) WHERE owned',
-  'CREATE INDEX IF NOT EXISTS idx_figures_odd ON firearm_figures(firearm_id) WHERE odd',
-];
+export const FIGURE_INDEXES: readonly string[] = ['CREATE INDEX IF NOT EXISTS idx_figures_odd ON firearm_figures(firearm_id) WHERE odd'];
 
 const marks = (name: string, event: string, table: string, ids: string): string =>
   `CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON ${table}
@@ -367,6 +373,9 @@ export const FIGURE_TRIGGERS: readonly string[] = [
 /** The kept figures' tables, indexes and triggers, as one script; every firearm is marked. */
 export const FIGURES_SQL = [
   ...Object.values(FIGURE_TABLES),
+  // the list of lost and stolen firearms, made covering
+  'DROP INDEX IF EXISTS idx_firearms_flagged',
+  SCALE_INDEXES.find((sql) => sql.includes('idx_firearms_flagged'))!,
   ...FIGURE_INDEXES,
   ...FIGURE_TRIGGERS,
   'INSERT INTO figures_due (firearm_id) SELECT id FROM firearms',

@@ -159,7 +159,9 @@ describe('the dashboard from the kept figures', () => {
     maintenanceLog(db, gun, { service_date: '2025-01-01', service_interval: 500, round_count_at_service: 100 });
     await expectSame(db);
     // the figures thrown away and every firearm marked, as the upgrade of an old file leaves them
-    db.exec('DELETE FROM firearm_figures; DELETE FROM figures_listed; INSERT INTO figures_due SELECT id FROM firearms');
+    db.exec(
+      'DELETE FROM firearm_figures; DELETE FROM figures_listed; DELETE FROM figures_by_type; INSERT INTO figures_due SELECT id FROM firearms',
+    );
     await expectSame(db);
     expect(refreshFigures(db)).toBe(false);
   });

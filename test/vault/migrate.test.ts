@@ -130,7 +130,7 @@ describe('step 8', () => {
       const read = [...DASHBOARD_READS, ...SUGGESTION_READS].find((r) => re.test(r.sql))!;
       return (db.prepare(`EXPLAIN QUERY PLAN ${read.sql}`).all(...(read.params ?? [])) as { detail: string }[]).map((p) => p.detail);
     };
-    expect(planOf(/flag IN/)).toEqual(['SCAN firearms USING INDEX idx_firearms_flagged']);
+    expect(planOf(/flag IN/)).toEqual(['SCAN firearms USING COVERING INDEX idx_firearms_flagged']);
     expect(planOf(/min\(tags\)/)).toContain('SEARCH firearms USING COVERING INDEX idx_firearms_tags (tags>?)');
     expect(planOf(/SUM\(a\.purchase_price\)/)).toContain('SEARCH a USING COVERING INDEX idx_acq_firearm (firearm_id=?)');
     // M1 before M2

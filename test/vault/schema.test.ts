@@ -42,6 +42,7 @@ const FRESH_COLUMNS: [string, string][] = [
   ['value_history', 'id firearm_id recorded_on value'],
   ['firearm_figures', 'firearm_id owned type_name value rounds invested odd'],
   ['figures_listed', 'firearm_id service_interval next_service_date due_by_rounds next_day line'],
+  ['figures_by_type', 'type_name items value rounds invested'],
   ['figures_due', 'firearm_id'],
 ];
 
@@ -60,7 +61,6 @@ const INDEX_NAMES = [
   'idx_disp_buyer',
   'idx_disp_firearm',
   'idx_figures_odd',
-  'idx_figures_owned',
   'idx_firearms_action',
   'idx_firearms_caliber',
   'idx_firearms_condition',

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BUILD } from '../build.config';
 import { LATEST_VERSION } from '../src/vault/migrate';
-import { TABLES } from '../src/vault/schema';
+import { FIGURE_TABLES, TABLES } from '../src/vault/schema';
 import { appsPerTest, sleep, type App } from './helpers/app';
 
 const start = appsPerTest();
@@ -48,7 +48,7 @@ describe('session through the bridge', () => {
         .pluck()
         .all();
       // every table of the schema, whoever added it
-      expect(tables).toEqual(Object.keys(TABLES).sort());
+      expect(tables).toEqual([...Object.keys(TABLES), ...Object.keys(FIGURE_TABLES)].sort());
     } finally {
       db.close();
     }

@@ -59,8 +59,13 @@ interface Reader {
 /** The main connection this process has open, and the key text it was opened with. */
 let main: { owner: Db; file: string; key: HeldKey } | null = null;
 let reader: Reader | null = null;
-/** The connection for which the reader could not open: not tried again until the vault reopens. */
-let failedFor: Db | null = null;
+/** How long after the reader failed to open it is left alone; the next long read after that tries again. */
+export const REOPEN_AFTER_MS = 30_000;
+
+/** The connection for which the reader could not open, and when. */
+let failed: { owner: Db; at: number } | null = null;
+
+const waitingAfterFailure = (owner: Db): boolean => !!failed && failed.owner === owner && Date.now() - failed.at < REOPEN_AFTER_MS;
 
 function newWorker(): Worker | null {
   const built = new URL('./readWorker.js', import.meta.url);
@@ -114,7 +119,7 @@ function spawn(owner: Db, file: string, key: HeldKey): Reader | null {
       settle(r.ready);
       if (!reply.ok && reader === r) {
         reader = null;
-        failedFor = owner;
+        failed = { owner, at: Date.now() };
       }
       return;
     }
@@ -247,7 +252,7 @@ export function readRows(owner: Db, reads: readonly Read[]): Promise<unknown[]> 
 function ask(owner: Db, request: (id: number) => ReaderRequest): Promise<Uint8Array | unknown[]> | null {
   const r = reader;
   if (!r || !r.ready || r.owner !== owner || !main || main.owner !== owner) {
-    if (main && main.owner === owner && !r && failedFor !== owner) void startReader();
+    if (main && main.owner === owner && !r && !waitingAfterFailure(owner)) void startReader();
     return null;
   }
   const id = r.nextId++;
@@ -289,7 +294,7 @@ export function connectionOpened(owner: Db, file: string, key: string): void {
   stop();
   main?.key.wipe();
   main = { owner, file, key: new HeldKey(key) };
-  failedFor = null;
+  failed = null;
 }
 
 /** The vault is about to close its connection: the reader's goes first. */
@@ -312,7 +317,7 @@ export function withReaderClosed<T>(nextKey: string, change: () => T): T {
       main.key.wipe();
       main.key = new HeldKey(nextKey);
     }
-    failedFor = null;
+    failed = null;
     if (wasRunning) void startReader();
   }
 }

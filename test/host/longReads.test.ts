@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { createDispatcher } from '../../src/host/boundary/dispatcher';
 import { firearmOps } from '../../src/host/ops/firearms';
@@ -25,9 +25,11 @@ import {
   getDb,
   isUnlocked,
   openDatabase,
+  readerOpening,
   readerReady,
   startReader,
 } from '../../src/vault/index';
+import { REOPEN_AFTER_MS } from '../../src/vault/reader';
 import type { Db } from '../../src/vault/sql';
 
 const SECRET = 'bG9uZy1yZWFkcy10ZXN0LXNlY3JldC0zMi1ieXRlcy0h';
@@ -327,5 +329,33 @@ describe('the reader goes with the vault', () => {
     expect(() => openDatabase(passphrase === undefined ? 'not the key' : undefined)).toThrow('INVALID_PASSPHRASE');
     openDatabase(passphrase);
     await call('firearms.remove', made.id);
+  });
+});
+
+describe('a reader that could not open', () => {
+  it('is left alone for a while, then tried again by the next long read', async () => {
+    closeDatabase();
+    openDatabase();
+    const db = getDb();
+    const file = path.join(dir, 'data', 'elmvane.db');
+    // the reader opens the file by its name: for a moment there is none
+    fs.renameSync(file, `${file}.away`);
+    try {
+      expect(await startReader()).toBe(false);
+    } finally {
+      fs.renameSync(`${file}.away`, file);
+    }
+    // soon after, the main connection answers and the reader is not tried on every read
+    expect(await call<unknown[]>('firearms.list', {})).toEqual(list(db));
+    expect(readerOpening(db)).toBeNull();
+    expect(readerReady(db)).toBe(false);
+    const later = Date.now() + REOPEN_AFTER_MS + 1;
+    vi.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      expect(await call<unknown[]>('firearms.list', {})).toEqual(list(db));
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(readerReady(db)).toBe(true);
   });
 });

@@ -224,6 +224,11 @@ export const ARG_RULES = {
   firearms: {
     list: [options<R.FirearmListOptions>({ search: 'text', status: 'text', type: 'text', tag: 'text' })],
     cards: [options<R.FirearmListOptions>({ search: 'text', status: 'text', type: 'text', tag: 'text' })],
+    firstCards: [
+      options<R.FirearmListOptions>({ search: 'text', status: 'text', type: 'text', tag: 'text' }),
+      options<R.CardViewOptions>({ sort: 'text', tag: 'text', limit: 'count' }),
+    ],
+    cardsOf: ['ids'],
     get: ['id'],
     create: [FIREARM],
     createMany: [{ rows: FIREARM.fields }],

@@ -53,6 +53,10 @@ export const CATALOGUE = {
     list: op<[options?: R.FirearmListOptions | null], R.FirearmListItem[]>(GUARDED),
     /** The same firearms as `list`, each with only what the collection's cards show and sort by. */
     cards: op<[options?: R.FirearmListOptions | null], R.FirearmCardItem[]>(GUARDED),
+    /** The first cards of the list in the collection's view, its count and tags, without reading every firearm. */
+    firstCards: op<[options?: R.FirearmListOptions | null, view?: R.CardViewOptions | null], R.FirstCards>(GUARDED),
+    /** The cards of the given firearms in the order of the ids; an id of no firearm is passed over. */
+    cardsOf: op<[ids: R.Id[]], R.FirearmCardItem[]>(GUARDED),
     get: op<[id: R.Id], R.FirearmDetail | null>(GUARDED),
     create: op<[fields: R.FirearmFields], R.FirearmDetail>(GUARDED),
     /** Many new firearms in one transaction, for imports, each with its purchase if any; see CreatedMany. */

@@ -326,6 +326,24 @@ export interface FirearmListOptions {
   tag?: string | null;
 }
 
+/** How the collection shows the listed firearms: its sort, the tag chosen, how many cards come first. */
+export interface CardViewOptions {
+  sort?: string | null;
+  tag?: string | null;
+  limit?: number | null;
+}
+
+/** The first cards of a view, with what the screen shows around them. */
+export interface FirstCards {
+  /** `cards` is every listed firearm in the list's order (a list no longer than the limit), not the view's first. */
+  whole: boolean;
+  cards: FirearmCardItem[];
+  /** How many firearms the view holds. */
+  count: number;
+  /** The tag labels of the listed firearms, each once, in the locale-aware order. */
+  tags: string[];
+}
+
 export interface AccessoryListOptions {
   search?: string;
   category?: string | null;

@@ -383,6 +383,14 @@ export const FIGURES_SQL = [
   .map((s) => `${s};`)
   .join('\n');
 
+// The collection's first screenful (schema version 13): the counts per tags text and per make and
+// model, the value, round and date orders and a make and model's firearms, all read from this index
+// alone, in make and model order whatever the status.
+export const CARD_INDEXES: readonly string[] = [
+  `CREATE INDEX IF NOT EXISTS idx_firearms_cards ON firearms(manufacturer, model, acquired_status, type, tags,
+      estimated_value, round_count, created_at)`,
+];
+
 // Recursive triggers stay off, so the trigger's own UPDATE does not fire it again.
 export const FIREARMS_TRIGGER = `CREATE TRIGGER IF NOT EXISTS trg_firearms_updated AFTER UPDATE ON firearms
 BEGIN
@@ -399,6 +407,7 @@ export const SCHEMA_SQL = [
   ...(Object.keys(TABLES) as TableName[]).map(tableScript),
   ...SCALE_INDEXES.map((sql) => `${sql};`),
   ...LAPSE_INDEXES.map((sql) => `${sql};`),
+  ...CARD_INDEXES.map((sql) => `${sql};`),
   `${FIREARMS_TRIGGER};`,
   FIGURES_SQL,
 ].join('\n');

@@ -12,9 +12,10 @@ import { setUserDataDir } from '../../src/host/paths';
 import { DASHBOARD_READS } from '../../src/records/dashboard';
 import { keptReads } from '../../src/records/keptFigures';
 import * as dataExport from '../../src/records/dataExport';
-import { cardsJsonQuery, listJsonQuery } from '../../src/records/firearms/listJson';
+import { firstCards } from '../../src/records/firearms/firstCards';
+import { cardsJsonQuery, cardsOfQuery, listJsonQuery } from '../../src/records/firearms/listJson';
 import { SUGGESTION_READS } from '../../src/records/suggestions';
-import { closeDatabase, getDb, isUnlocked, openDatabase, type Db } from '../../src/vault/index';
+import { closeDatabase, getDb, isUnlocked, openDatabase, runReads, type Db, type Read } from '../../src/vault/index';
 
 const WATCHED = new Set([
   'firearms',
@@ -37,6 +38,10 @@ const MEANT: readonly [fragment: RegExp, why: string][] = [
   ],
   [/^SELECT f\.\*, EXISTS \(SELECT 1 FROM loans/, 'the collection list read as rows, the same answer'],
   [/^SELECT \* FROM \w+ ORDER BY (id|firearm_id) ASC$/, 'the data export: every row of every table is the answer'],
+  [
+    /FROM firearms f INDEXED BY idx_firearms_cards/,
+    'the first cards: counts and the first of an order from the card index alone, never a firearm’s row',
+  ],
   [/ORDER BY created_at DESC, id DESC LIMIT 8/, 'the newest eight: the walk of the index on the creation time stops after eight'],
   [/FROM firearms WHERE flag IN \('lost', 'stolen'\)/, 'the flagged firearms: the partial index holds only those'],
   [
@@ -104,6 +109,13 @@ async function exercise(): Promise<void> {
   const id = 1;
   await call('firearms.list', null);
   await call('firearms.cards', { status: 'owned' });
+  for (const sort of ['name', 'value', 'rounds', 'recent'])
+    for (const tag of [null, 'carry']) {
+      await call('firearms.firstCards', { status: 'owned' }, { sort, tag });
+      await call('firearms.firstCards', { status: 'owned', type: 'Rifle' }, { sort, tag });
+      await call('firearms.firstCards', null, { sort, tag });
+    }
+  await call('firearms.cardsOf', [3, 1, 2]);
   await call('firearms.list', { status: 'owned', type: 'Rifle', tag: 'carry', search: 'Model 1' });
   await call('firearms.get', id);
   await call('firearms.update', id, { model: 'Renamed' });
@@ -194,6 +206,12 @@ beforeAll(async () => {
     seen.add(cardsJsonQuery(getDb(), o).sql);
   }
   for (const r of [...DASHBOARD_READS, ...SUGGESTION_READS, ...keptReads('2025-01-01')]) seen.add(r.sql);
+  // the first cards' reads, on the main connection here (which records them), short of the whole list
+  const onMain = (reads: readonly Read[]) => Promise.resolve(runReads(getDb(), reads));
+  for (const o of [null, { status: 'owned' }, { status: 'owned', type: 'Rifle' }])
+    for (const sort of ['name', 'value', 'rounds', 'recent'])
+      for (const tag of [null, 'carry']) await firstCards(getDb(), onMain, o, { sort, tag, limit: 5 });
+  seen.add(cardsOfQuery(getDb(), [3, 1, 2]).sql);
 }, 60_000);
 
 afterAll(() => {

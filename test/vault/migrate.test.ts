@@ -5,7 +5,8 @@ import { dashboardFigures } from '../../src/host/ops/dashboardRead';
 import { DASHBOARD_READS, stats } from '../../src/records/dashboard';
 import { EncodedJson } from '../../src/shared/wire';
 import { SUGGESTION_READS } from '../../src/records/suggestions';
-import { getDb, isUnlocked, openDatabase, closeDatabase } from '../../src/vault/index';
+import { firstCards } from '../../src/records/firearms/firstCards';
+import { getDb, isUnlocked, openDatabase, closeDatabase, runReads, type Read } from '../../src/vault/index';
 import { LAPSE_READS, lapses } from '../../src/records/lapses';
 import { MIGRATIONS } from '../../src/vault/migrate';
 import { buildOldFile } from './oldVersions';
@@ -328,5 +329,37 @@ describe('step 12', () => {
     const answer = await dashboardFigures('2025-03-10');
     expect(answer).toBeInstanceOf(EncodedJson);
     expect(JSON.parse((answer as EncodedJson<unknown>).json as string)).toEqual(JSON.parse(JSON.stringify(stats(db, '2025-03-10'))));
+  });
+});
+
+describe('step 13', () => {
+  it('a file of the step before keeps its firearms and gains the card index, which the first cards read alone', async () => {
+    const { dbFile } = freshUserData();
+    buildOldFile(dbFile, 6, {
+      fill: (db) => db.exec("INSERT INTO firearms (manufacturer, model, tags) VALUES ('Acme', 'M8', 'carry'), ('Beta', 'B1', NULL)"),
+    });
+    const before = 13;
+    withRaw(dbFile, (db) => {
+      for (const step of MIGRATIONS.filter((s) => s.version > 6 && s.version < before)) step.up(db);
+      db.exec(`UPDATE schema_meta SET value = '${before - 1}' WHERE key = 'schema_version'`);
+    });
+    const rows = withRaw(dbFile, (db) => db.prepare('SELECT * FROM firearms ORDER BY id').all());
+    const lines = captureDbLines();
+    openDatabase();
+    expect(lines).toEqual(stepsFrom(before).map(line));
+    const db = getDb();
+    expect(db.prepare('SELECT * FROM firearms ORDER BY id').all()).toEqual(rows);
+    const plans: string[] = [];
+    const onMain = (reads: readonly Read[]) => {
+      for (const r of reads)
+        plans.push(...(db.prepare(`EXPLAIN QUERY PLAN ${r.sql}`).all(...(r.params ?? [])) as { detail: string }[]).map((p) => p.detail));
+      return Promise.resolve(runReads(db, reads));
+    };
+    const answer = await firstCards(db, onMain, { status: null }, { sort: 'name', tag: 'carry', limit: 1 });
+    expect([answer.count, answer.tags, answer.cards.map((c) => c.model)]).toEqual([1, ['carry'], ['M8']]);
+    // every read of the firearms goes through the card index, but the cards' own rows by id
+    const firearmReads = plans.filter((p) => /^(SCAN|SEARCH) f\b/.test(p));
+    expect(firearmReads.some((p) => p.includes('COVERING INDEX idx_firearms_cards'))).toBe(true);
+    for (const p of firearmReads) expect(p).toMatch(/COVERING INDEX idx_firearms_cards|USING INTEGER PRIMARY KEY/);
   });
 });

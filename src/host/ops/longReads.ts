@@ -1,8 +1,18 @@
 // Long reads: on the reader's connection when it is open, so that the main connection keeps
 // answering the small calls meanwhile. The list comes written as JSON text by the database.
 import { list } from '../../records/firearms/firearmList';
-import { cardsJsonQuery, listJsonQuery } from '../../records/firearms/listJson';
-import { CARD_FIELDS, type FirearmCardItem, type FirearmListItem, type FirearmListOptions } from '../../shared/records';
+import { firstCards } from '../../records/firearms/firstCards';
+import { cardsJsonQuery, cardsOfQuery, listJsonQuery } from '../../records/firearms/listJson';
+import {
+  CARD_FIELDS,
+  type CardViewOptions,
+  type FirearmCardItem,
+  type FirearmListItem,
+  type FirearmListOptions,
+  type FirstCards,
+  type Id,
+} from '../../shared/records';
+import { labelsOnOffer, tagLabels } from '../../shared/tagList';
 import { EncodedJson } from '../../shared/wire';
 import { getDb, isUnlocked, prepared, readerOpening, readRows, readText, runReads, type Db, type Read } from '../../vault/index';
 import type { SqlValue } from '../../vault/sql';
@@ -71,4 +81,28 @@ export function firearmCards(options?: FirearmListOptions | null): Promise<Firea
 function cardOf(f: FirearmListItem): FirearmCardItem {
   const card = Object.fromEntries(CARD_FIELDS.map((k) => [k, f[k]])) as Pick<FirearmListItem, (typeof CARD_FIELDS)[number]>;
   return { ...card, on_loan: f.on_loan, images: f.images.map((i) => ({ file_path: i.file_path, is_primary: i.is_primary })) };
+}
+
+/** The collection's first screenful: a few small reads on the reader, never the whole list. */
+export async function firearmFirstCards(options?: FirearmListOptions | null, view?: CardViewOptions | null): Promise<FirstCards> {
+  try {
+    return await firstCards(getDb(), readMany, options, view);
+  } catch {
+    // a value JSON cannot hold (a byte array stored in a text column): the whole list as rows,
+    // which the screen narrows and sorts itself; a locked vault fails here again, with its own error
+    const cards = list(getDb(), options).map(cardOf);
+    const tag = view?.tag ?? null;
+    const count = tag === null ? cards.length : cards.filter((c) => tagLabels(c.tags).includes(tag)).length;
+    return { whole: true, cards, count, tags: labelsOnOffer(cards.map((c) => c.tags)) };
+  }
+}
+
+/** The cards of the given firearms (the recently viewed ones), in the order of the ids. */
+export function firearmCardsOf(ids: Id[]): Promise<FirearmCardItem[] | EncodedJson<FirearmCardItem[]>> {
+  const { sql, params } = cardsOfQuery(getDb(), ids);
+  const byId = () => {
+    const all = new Map(list(getDb()).map((f) => [f.id, cardOf(f)]));
+    return ids.flatMap((id) => all.get(id) ?? []);
+  };
+  return listText(sql, params, byId);
 }

@@ -45,7 +45,7 @@ export function listQuery(options?: FirearmListOptions | null): { sql: string; p
   const { where, params } = listFilter(options);
   const sql = `SELECT f.*, EXISTS (SELECT 1 FROM loans l WHERE l.firearm_id = f.id AND l.returned_date IS NULL) AS on_loan
     FROM firearms f${where}
-    ORDER BY f.manufacturer, f.model`;
+    ORDER BY f.manufacturer, f.model, f.id`;
   return { sql, params };
 }
 

@@ -59,13 +59,19 @@ function cardShape(db: Db): string {
 /** As `listJsonQuery`, each firearm with only its card's fields. */
 export function cardsJsonQuery(db: Db, options?: FirearmListOptions | null): { sql: string; params: SqlValue[] } {
   const { where, params } = listFilter(options);
-  const sql = `SELECT json_group_array(${cardShape(db)} ORDER BY f.manufacturer, f.model) FROM firearms f${where}`;
+  const sql = `SELECT json_group_array(${cardShape(db)} ORDER BY f.manufacturer, f.model, f.id) FROM firearms f${where}`;
   return { sql, params };
+}
+
+/** The cards of the firearms of `ids`, in the order of the ids; an id of no firearm is passed over. */
+export function cardsOfQuery(db: Db, ids: readonly number[]): { sql: string; params: SqlValue[] } {
+  const sql = `SELECT json_group_array(${cardShape(db)} ORDER BY j.key) FROM json_each(?) j JOIN firearms f ON f.id = j.value`;
+  return { sql, params: [JSON.stringify(ids)] };
 }
 
 /** One statement that answers the whole list as one JSON text; the filters are `list`'s own. */
 export function listJsonQuery(db: Db, options?: FirearmListOptions | null): { sql: string; params: SqlValue[] } {
   const { where, params } = listFilter(options);
-  const sql = `SELECT json_group_array(${shape(db).firearm} ORDER BY f.manufacturer, f.model) FROM firearms f${where}`;
+  const sql = `SELECT json_group_array(${shape(db).firearm} ORDER BY f.manufacturer, f.model, f.id) FROM firearms f${where}`;
   return { sql, params };
 }

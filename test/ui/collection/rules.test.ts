@@ -13,6 +13,7 @@ import {
   thumbnailUrl,
   viewOf,
 } from '../../../src/ui/screens/collection/rules';
+import { compareText, sortByText } from '../../../src/shared/textOrder';
 import { firearmItem } from '../fixtures/firearms';
 
 let nextId = 1;
@@ -54,6 +55,19 @@ describe('sortItems', () => {
   it('orders names on manufacturer and model joined by a blank', () => {
     const list = [gun({ manufacturer: 'Smith', model: 'Wesson 2' }), gun({ manufacturer: 'Smith & Wesson', model: '1' })];
     expect(names(sortItems(list, 'name'))).toEqual(['1', 'Wesson 2']);
+  });
+});
+
+describe('the name order by rank', () => {
+  // texts the comparison tells apart only by accent or case, equal ones, canonically equal ones
+  // (a precomposed and a combining é), punctuation and digits, each several times in mixed order
+  const TEXTS = ['colt', 'Colt', 'Émile', 'Emile', 'émile', 'E\u0301mile', 'Dan', '_x', '9mm', 'a b', 'a', 'A', 'ß', 'ss', 'Ærø', 'z', ''];
+
+  it('gives exactly the order of a stable sort with the locale-aware comparison', () => {
+    const items = Array.from({ length: 300 }, (_, i) => ({ i, text: TEXTS[(i * 7 + (i >> 3)) % TEXTS.length]! }));
+    const naive = [...items].sort((a, b) => compareText(a.text, b.text));
+    expect(sortByText(items, (x) => x.text).map((x) => x.i)).toEqual(naive.map((x) => x.i));
+    expect(sortByText([], (x: string) => x)).toEqual([]);
   });
 });
 

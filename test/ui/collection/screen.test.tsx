@@ -22,6 +22,9 @@ function gun(id: number, over: Partial<FirearmListItem> = {}): FirearmListItem {
 type List = (options?: FirearmListOptions | null) => Promise<FirearmListItem[]>;
 let list: ReturnType<typeof vi.fn<List>>;
 let saveText: ReturnType<typeof vi.fn>;
+/** Replaces some of the bridge's firearm calls for one test. */
+const withFirearms = (calls: Record<string, unknown>) =>
+  Object.assign((window as unknown as { elmvane: { firearms: object } }).elmvane.firearms, calls);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -30,7 +33,16 @@ beforeEach(() => {
   Object.defineProperty(window, 'elmvane', {
     configurable: true,
     value: {
-      firearms: { list, cards: list },
+      // the short lists here come whole from the first call, as the back end answers them
+      firearms: {
+        list,
+        cards: list,
+        firstCards: async (o: FirearmListOptions | null) => ({ whole: true, cards: await list(o), count: 0, tags: [] }),
+        cardsOf: async (ids: number[]) => {
+          const all = await list(null);
+          return ids.flatMap((id) => all.filter((f) => f.id === id));
+        },
+      },
       acquisitions: { listFor: async () => [] },
       reports: { saveText },
       mediaUrl: (rel: string) => `http://127.0.0.1:9/media/${rel}`,
@@ -185,6 +197,56 @@ describe('collection screen', () => {
     } finally {
       width.mockRestore();
     }
+  });
+
+  it('shows a long list’s first cards with the view’s count and tags, asks again on a new sort, then takes the whole list', async () => {
+    const whole = [gun(1, { estimated_value: 5 }), gun(2, { estimated_value: 900, tags: 'Carry' }), gun(3), gun(4), gun(5)];
+    let answerWhole: (rows: FirearmListItem[]) => void = () => {};
+    const firstCards = vi.fn(async (_o: FirearmListOptions | null, v: { sort: string; tag: string | null }) => ({
+      whole: false,
+      cards: v.sort === 'value' ? [whole[1]!, whole[0]!] : [whole[0]!, whole[1]!],
+      count: 5,
+      tags: ['Carry'],
+    }));
+    list.mockImplementation(() => new Promise((resolve) => (answerWhole = resolve)));
+    withFirearms({ firstCards });
+    await open();
+    const section = () => document.querySelector('.collection')!;
+    expect(cards()).toEqual(['Acme M1', 'Acme M2']);
+    expect(screen.getByText('5 items')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Filter by tag/ })).toBeTruthy();
+    expect([section().getAttribute('data-loading'), section().getAttribute('data-complete')]).toEqual(['false', 'false']);
+    expect(list.mock.calls).toEqual([[{ search: '', status: 'owned', type: null }]]);
+
+    fireEvent.click(screen.getByRole('button', { name: /^Sort Sort:/ }));
+    fireEvent.click(screen.getByRole('option', { name: 'Sort: Value' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(firstCards.mock.calls.map((c) => c[1])).toEqual([
+      { sort: 'name', tag: null },
+      { sort: 'value', tag: null },
+    ]);
+    expect(cards()).toEqual(['Acme M2', 'Acme M1']);
+
+    await act(async () => answerWhole(whole));
+    expect(section().getAttribute('data-complete')).toBe('true');
+    expect(cards()).toEqual(['Acme M2', 'Acme M1', 'Acme M3', 'Acme M4', 'Acme M5']);
+    // from now on the screen sorts and narrows the whole list itself
+    fireEvent.click(screen.getByRole('button', { name: /^Sort Sort:/ }));
+    fireEvent.click(screen.getByRole('option', { name: 'Sort: Name' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(firstCards).toHaveBeenCalledTimes(2);
+    expect(cards()).toEqual(['Acme M1', 'Acme M2', 'Acme M3', 'Acme M4', 'Acme M5']);
+  });
+
+  it('asks for the recently viewed firearms by their ids, leaving out ids no firearm can have', async () => {
+    const cardsOf = vi.fn(async () => [gun(3)]);
+    withFirearms({ cardsOf });
+    localStorage.setItem('elmvane:recentFirearms', JSON.stringify([3, 0, 1.5, 7]));
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Recent' }));
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(cardsOf.mock.calls).toEqual([[[3, 7]]]);
+    expect(cards()).toEqual(['Acme M3']);
   });
 
   it('opens a card’s firearm', async () => {

@@ -1,6 +1,6 @@
 // The collection: a virtualised grid of firearm cards with search, status, tag and type filters and
 // a sort; the CSV export and import, and the catalogue and insurance schedule documents.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { FirearmDetail, FirearmCardItem } from '../../../shared/records';
 import { notifyError, notifySuccess } from '../../shell/notice';
 import type { ScreenProps } from '../../shell/routes';
@@ -18,7 +18,7 @@ import {
   type ImportOutcome,
   type Outcome,
 } from './pieces';
-import { countLine, coverOf, initialState, tagOptions, viewOf, type SortKey, type StatusFilter } from './rules';
+import { countLine, coverOf, initialState, type SortKey, type StatusFilter } from './rules';
 import { Toolbar } from './Toolbar';
 import { CollectionTable } from './table/CollectionTable';
 import { readPrefs, writePrefs, type TablePrefs } from './table/prefs';
@@ -34,6 +34,8 @@ export const CARD_MIN_WIDTH = 208;
 /** Two to five columns: the narrowest window holds three, a wide one stops at five. */
 export const MAX_COLUMNS = 5;
 const GAP = 16;
+const NONE: readonly FirearmCardItem[] = [];
+const NO_TAGS: readonly string[] = [];
 
 const FAILURE: Readonly<Record<Exclude<ActionName, 'import' | 'add'>, [run: () => Promise<Outcome>, prefix: string]>> = {
   csv: [exportCollectionCsv, 'Couldn’t export the collection to CSV.'],
@@ -62,10 +64,8 @@ export function CollectionScreen({ params, navigate }: ScreenProps) {
     if (params.q) setSearch(params.q);
   }, [params]);
 
-  const { data, isLoading, error, reload } = useCollection({ search, status, type });
-  const loaded = data ?? [];
-  const tags = useMemo(() => tagOptions(loaded), [loaded]);
-  const view = useMemo(() => viewOf(loaded, tag, sort, status), [loaded, tag, sort, status]);
+  const { shown, isLoading, complete, error, reload } = useCollection({ search, status, type }, { tag, sort });
+  const view = shown?.view ?? NONE;
 
   const open = useCallback((id: number) => navigate('firearm', { id }), [navigate]);
 
@@ -114,7 +114,7 @@ export function CollectionScreen({ params, navigate }: ScreenProps) {
         onChanged={reload}
       />
     );
-  else if (data === null && isLoading) body = <LoadingTiles />;
+  else if (shown === null && isLoading) body = <LoadingTiles />;
   else if (view.length === 0) body = <EmptyView search={search} onAdd={() => setDialog('form')} onClear={() => setSearch('')} />;
   else
     body = (
@@ -131,12 +131,17 @@ export function CollectionScreen({ params, navigate }: ScreenProps) {
     );
 
   return (
-    <section className="screen collection" aria-busy={isLoading} data-loading={isLoading ? 'true' : 'false'}>
-      <CollectionHead count={countLine(view.length, status, tag)} busy={busy} onAction={onAction} />
+    <section
+      className="screen collection"
+      aria-busy={isLoading}
+      data-loading={isLoading ? 'true' : 'false'}
+      data-complete={complete ? 'true' : 'false'}
+    >
+      <CollectionHead count={countLine(shown?.count ?? 0, status, tag)} busy={busy} onAction={onAction} />
       <Toolbar
         search={search}
         status={status}
-        tags={tags}
+        tags={shown?.tags ?? NO_TAGS}
         tag={tag}
         type={type}
         sort={sort}

@@ -1,7 +1,8 @@
 // The collection screen's rules as pure functions: filters, sort orders, the view, the count line
 // and what a card shows. The screen and its hook only wire them to state and the bridge.
 import type { FirearmCardItem, FirearmListOptions, ImageRow } from '../../../shared/records';
-import { compareText } from '../../../shared/textOrder';
+import { labelsOnOffer, tagLabels } from '../../../shared/tagList';
+import { sortByText } from '../../../shared/textOrder';
 import { numberFmt, tagLabel } from '../../shell/format';
 import type { RouteParams } from '../../shell/routes';
 import { coverPicture } from '../../shell/media';
@@ -72,7 +73,8 @@ type Sortable = Pick<FirearmCardItem, 'manufacturer' | 'model' | 'estimated_valu
 
 const name = (f: Sortable) => `${f.manufacturer ?? ''} ${f.model ?? ''}`;
 
-const COMPARE: Readonly<Record<SortKey, (a: Sortable, b: Sortable) => number>> = {
+/** Numeric orders; the name order is `sortByText`'s. */
+const COMPARE: Readonly<Record<Exclude<SortKey, 'name'>, (a: Sortable, b: Sortable) => number>> = {
   value: (a, b) => (b.estimated_value ?? 0) - (a.estimated_value ?? 0),
   rounds: (a, b) => (b.round_count ?? 0) - (a.round_count ?? 0),
   recent: (a, b) => {
@@ -80,28 +82,20 @@ const COMPARE: Readonly<Record<SortKey, (a: Sortable, b: Sortable) => number>> =
     const y = b.created_at ?? '';
     return x < y ? 1 : x > y ? -1 : 0;
   },
-  name: (a, b) => compareText(name(a), name(b)),
 };
 
-/** A sorted copy; equal firearms keep the back end's order (Array.prototype.sort is stable). */
+/** A sorted copy; equal firearms keep the back end's order (both sorts are stable). */
 export function sortItems<T extends Sortable>(items: readonly T[], sort: string): T[] {
-  const cmp = Object.hasOwn(COMPARE, sort) ? COMPARE[sort as SortKey] : COMPARE.name;
-  return [...items].sort(cmp);
+  if (sort !== 'name' && Object.hasOwn(COMPARE, sort)) return [...items].sort(COMPARE[sort as Exclude<SortKey, 'name'>]);
+  return sortByText(items, name);
 }
 
 /** The labels of a stored tags text: split at commas, trimmed, empty ones dropped. */
-export function splitTags(tags: string | null | undefined): string[] {
-  return (tags ?? '')
-    .split(',')
-    .map((t) => t.trim())
-    .filter((t) => t !== '');
-}
+export const splitTags = tagLabels;
 
 /** Every label of the loaded firearms, once each, in the locale-aware order. */
 export function tagOptions(items: readonly Pick<FirearmCardItem, 'tags'>[]): string[] {
-  const seen = new Set<string>();
-  for (const f of items) for (const t of splitTags(f.tags)) seen.add(t);
-  return [...seen].sort(compareText);
+  return labelsOnOffer(items.map((f) => f.tags));
 }
 
 /** What the grid shows: the tag narrows (exact label match), then the sort, except under recent. */

@@ -1,64 +1,141 @@
 // The collection's data: the firearms of the current query, loaded 150 ms after the last change,
-// and the cover thumbnails; the exports and documents are the report flows' own.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { FirearmCardItem } from '../../../shared/records';
+// and the cover thumbnails; the exports and documents are the report flows' own. A long list comes
+// in two steps: the first cards of the view with its count and tags, then the whole list, which
+// the screen narrows and sorts itself from then on.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { FirearmCardItem, FirstCards } from '../../../shared/records';
 import { api } from '../../shell/bridge';
 import { getRecent } from '../../shell/recent';
-import { listOptions, recentFirearms, SEARCH_DELAY_MS, thumbnailUrl, type Query } from './rules';
+import { listOptions, SEARCH_DELAY_MS, tagOptions, thumbnailUrl, viewOf, type Query, type SortKey } from './rules';
+
+export interface ViewChoice {
+  readonly tag: string | null;
+  readonly sort: SortKey;
+}
+
+/** What the screen shows: the view's firearms (only its first ones until the whole list is in), their count and the tags on offer. */
+export interface Shown {
+  view: FirearmCardItem[];
+  count: number;
+  tags: string[];
+}
 
 export interface CollectionData {
-  /** The firearms of the last successful load; none before the first. */
-  data: FirearmCardItem[] | null;
-  /** A load is scheduled or under way. */
+  /** From the last successful load; none before the first. */
+  shown: Shown | null;
+  /** A load is scheduled or under way, or the first cards of a new sort or tag are on their way. */
   isLoading: boolean;
-  /** The failure of the last load, when it failed; what was loaded before stays in `data`. */
+  /** The whole list of the current query is in (not only its first cards). */
+  complete: boolean;
+  /** The failure of the last load, when it failed; what was loaded before stays shown. */
   error: unknown;
   /** Loads the current query again (after the same delay, replacing a load that is waiting). */
   reload: () => void;
 }
 
-async function load(q: Query): Promise<FirearmCardItem[]> {
-  if (q.status === 'recent') return recentFirearms(await api().firearms.cards(null), getRecent());
-  return api().firearms.cards(listOptions(q));
+interface Loaded {
+  key: string;
+  /** Every listed firearm in the list's order, once it is in. */
+  whole: FirearmCardItem[] | null;
+  /** The first cards, for the sort and tag they were asked for. */
+  first: { sort: SortKey; tag: string | null; answer: FirstCards } | null;
 }
 
-export function useCollection(query: Query, delayMs = SEARCH_DELAY_MS): CollectionData {
-  const [data, setData] = useState<FirearmCardItem[] | null>(null);
+const firstOf = (q: Query, v: ViewChoice) => api().firearms.firstCards(listOptions(q), { sort: v.sort, tag: v.tag });
+
+export function useCollection(query: Query, choice: ViewChoice, delayMs = SEARCH_DELAY_MS): CollectionData {
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [reloads, setReloads] = useState(0);
   // The query whose load ended last; loading lasts until it is the current one, so the render that
   // changes the query already says it is loading.
   const [doneKey, setDoneKey] = useState<string | null>(null);
   const latest = useRef(0);
+  const choiceNow = useRef(choice);
+  choiceNow.current = choice;
 
   const { search, status, type } = query;
+  const { sort, tag } = choice;
   const key = JSON.stringify([search, status, type, reloads]);
   useEffect(() => {
     // Each change replaces the load that is waiting; an answer to a superseded or unmounted load is dropped.
     const n = ++latest.current;
-    const timer = setTimeout(() => {
-      load({ search, status, type }).then(
-        (rows) => {
-          if (n !== latest.current) return;
-          setData(rows);
-          setError(null);
-          setDoneKey(key);
-        },
-        (err: unknown) => {
-          if (n !== latest.current) return;
-          setError(err);
-          setDoneKey(key);
-        },
+    const current = () => n === latest.current;
+    const q: Query = { search, status, type };
+    const fail = (err: unknown) => {
+      if (!current()) return;
+      setError(err);
+      setDoneKey(key);
+    };
+    const whole = async (): Promise<void> => {
+      const rows = await api().firearms.cards(listOptions(q));
+      if (!current()) return;
+      setLoaded((prev) => (prev?.key === key ? { ...prev, whole: rows } : { key, whole: rows, first: null }));
+      setError(null);
+      setDoneKey(key);
+    };
+    const run = async (): Promise<void> => {
+      if (status === 'recent') {
+        // an id no firearm can have is passed over, as one of a firearm since removed is
+        const rows = await api().firearms.cardsOf(getRecent().filter((id) => Number.isSafeInteger(id) && id >= 1));
+        if (!current()) return;
+        setLoaded({ key, whole: rows, first: null });
+        setError(null);
+        setDoneKey(key);
+        return;
+      }
+      // a search reads every row whatever is asked, so its whole list comes at once
+      if (search !== '') return whole();
+      const asked = choiceNow.current;
+      const answer = await firstOf(q, asked);
+      if (!current()) return;
+      setLoaded(
+        answer.whole
+          ? { key, whole: answer.cards, first: null }
+          : { key, whole: null, first: { sort: asked.sort, tag: asked.tag, answer } },
       );
-    }, delayMs);
+      setError(null);
+      setDoneKey(key);
+      if (!answer.whole) await whole();
+    };
+    const timer = setTimeout(() => void run().catch(fail), delayMs);
     return () => {
       clearTimeout(timer);
       if (latest.current === n) latest.current++;
     };
   }, [search, status, type, key, delayMs]);
 
+  // A new sort or tag before the whole list is in: the first cards of that view, at once.
+  const first = loaded?.first ?? null;
+  const stale =
+    loaded !== null && loaded.key === key && loaded.whole === null && first !== null && (first.sort !== sort || first.tag !== tag);
+  useEffect(() => {
+    if (!stale) return;
+    let live = true;
+    firstOf({ search, status, type }, { sort, tag }).then(
+      (answer) => {
+        if (!live) return;
+        setLoaded((prev) => (prev?.key === key && prev.whole === null ? { ...prev, first: { sort, tag, answer } } : prev));
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [stale, search, status, type, key, sort, tag]);
+
+  const shown = useMemo((): Shown | null => {
+    if (!loaded) return null;
+    if (loaded.whole) {
+      const view = viewOf(loaded.whole, tag, sort, status);
+      return { view, count: view.length, tags: tagOptions(loaded.whole) };
+    }
+    const answer = loaded.first!.answer;
+    return { view: answer.cards, count: answer.count, tags: answer.tags };
+  }, [loaded, tag, sort, status]);
+
   const reload = useCallback(() => setReloads((r) => r + 1), []);
-  return { data, isLoading: doneKey !== key, error, reload };
+  return { shown, isLoading: doneKey !== key || stale, complete: loaded?.key === key && loaded.whole !== null, error, reload };
 }
 
 /** The cover's small copy for a card; the full picture is never asked for here. */

@@ -454,6 +454,62 @@ describe('collection screen', () => {
     await status('Wishlist');
     expect(await countLine()).toBe('1,000 items');
   });
+
+  it('shows a long list’s first cards at once, in the order and with the count the whole list then keeps', async () => {
+    // names whose plain text order is not the screen's, with equal values among them
+    await page.evaluate(async () => {
+      const makes = ['émile', 'Emile', 'colt', 'Colt', 'Zed', 'Ærø', '_Under'];
+      const rows = Array.from({ length: 140 }, (_, i) => ({
+        manufacturer: makes[i % makes.length]!,
+        model: `M${i % 9}`,
+        estimated_value: (i % 4) * 100,
+        tags: i % 3 ? 'Long' : null,
+      }));
+      await window.elmvane.firearms.createMany(rows);
+    });
+    await navigateTo('dashboard');
+    await page.locator('main[data-route="dashboard"]').waitFor();
+    await navigateTo('collection', { q: 'no such firearm' });
+    await waitLoaded(page);
+    // what the screen shows the moment its first answer is in, and then once the whole list is
+    const snapshot = () =>
+      page.evaluate(
+        () =>
+          new Promise<{ titles: string[]; count: string; complete: string | null }>((resolve) => {
+            const section = document.querySelector('.collection')!;
+            const take = () => ({
+              titles: [...document.querySelectorAll('.fcard .fcard-title')].map((t) => t.textContent ?? ''),
+              count: document.querySelector('.collection-count')?.textContent ?? '',
+              complete: section.getAttribute('data-complete'),
+            });
+            const obs = new MutationObserver(() => {
+              if (section.getAttribute('data-loading') !== 'false' || !document.querySelector('.fcard')) return;
+              obs.disconnect();
+              resolve(take());
+            });
+            obs.observe(section, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-loading'] });
+          }),
+      );
+    for (const sort of ['name', 'value']) {
+      if (sort === 'value') await pick(page, 'Sort', 'value');
+      const first = snapshot();
+      await page.getByRole('searchbox', { name: 'Search firearms' }).fill('');
+      const shown = await first;
+      await page.locator('.collection[data-complete="true"]').waitFor();
+      const whole = { titles: await titles(), count: await countLine() };
+      // the first answer held only the first cards: the whole list came after it
+      expect(shown.complete, sort).toBe('false');
+      expect(shown.count, sort).toBe(whole.count);
+      expect(shown.titles, sort).toEqual(whole.titles.slice(0, shown.titles.length));
+      const all = await app.call<{ id: number }[]>('firearms.list', { status: 'owned' });
+      expect(whole.count, sort).toBe(`${all.length.toLocaleString('en-US')} items`);
+      await page.getByRole('searchbox', { name: 'Search firearms' }).fill('no such firearm');
+      await waitLoaded(page);
+    }
+    await pick(page, 'Sort', 'name');
+    await page.getByRole('searchbox', { name: 'Search firearms' }).fill('');
+    await waitLoaded(page);
+  });
 });
 
 describe('CSV import and export through the screen', () => {

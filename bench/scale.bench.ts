@@ -49,6 +49,12 @@ async function servicesCase(): Promise<void> {
       if (!a.ok) throw new Error(`${name}: ${a.error}`);
       return performance.now() - t;
     };
+    // the first dashboard after the upgrade works out every firearm's kept figures, a turn at a
+    // time: a get sent behind it still answers between the turns
+    const t0 = performance.now();
+    const first = call('dashboard');
+    const behindFirst = dispatch('firearms.get', [ids[1]]).then(() => performance.now() - t0);
+    console.log(`first dashboard after the upgrade ${(await first).toFixed(0)} ms; a get behind it ${(await behindFirst).toFixed(1)} ms`);
     // the first calls start the reader and warm both connections
     for (const name of ['dashboard', 'suggestions']) await call(name);
     await call('firearms.get', ids[0]);

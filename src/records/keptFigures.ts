@@ -15,8 +15,12 @@ import { roundsStatus } from './maintenanceStatus';
 
 const ANY_MARKED_SQL = 'SELECT EXISTS (SELECT 1 FROM figures_due)';
 
+// The marked firearms of this turn: those up to the highest id of the turn.
+const MARKED = '(SELECT firearm_id FROM figures_due WHERE firearm_id <= @upto)';
+const UPTO_SQL = 'SELECT max(firearm_id) FROM (SELECT DISTINCT firearm_id FROM figures_due ORDER BY firearm_id LIMIT ?)';
+
 const MARKED_BY_TYPE = `SELECT type_name, count(*) AS items, sum(value) AS value, sum(rounds) AS rounds, sum(invested) AS invested
-  FROM firearm_figures WHERE owned AND firearm_id IN (SELECT firearm_id FROM figures_due) GROUP BY type_name`;
+  FROM firearm_figures WHERE owned AND firearm_id IN ${MARKED} GROUP BY type_name`;
 
 // the totals by type without what the marked firearms added to them
 const TAKE_OUT_SQL = `UPDATE figures_by_type AS t SET items = t.items - o.items, value = t.value - o.value,
@@ -30,8 +34,8 @@ const PUT_IN_SQL = `INSERT INTO figures_by_type (type_name, items, value, rounds
 const DROP_EMPTY_TYPES_SQL = 'DELETE FROM figures_by_type WHERE items = 0';
 
 const DROP_MARKED_SQL = [
-  'DELETE FROM firearm_figures WHERE firearm_id IN (SELECT firearm_id FROM figures_due)',
-  'DELETE FROM figures_listed WHERE firearm_id IN (SELECT firearm_id FROM figures_due)',
+  `DELETE FROM firearm_figures WHERE firearm_id IN ${MARKED}`,
+  `DELETE FROM figures_listed WHERE firearm_id IN ${MARKED}`,
 ];
 
 // What the firearm adds to the totals, and whether any of it is not a whole number as the app
@@ -46,13 +50,15 @@ const SUMS_SQL = `INSERT INTO firearm_figures (firearm_id, owned, type_name, val
       OR typeof(f.type) NOT IN ('text', 'null')
       OR EXISTS (SELECT 1 FROM acquisitions a WHERE a.firearm_id = f.id AND typeof(a.purchase_price) NOT IN ('integer', 'null'))
       OR EXISTS (SELECT 1 FROM parts p WHERE p.firearm_id = f.id AND typeof(p.cost) NOT IN ('integer', 'null'))
-  FROM firearms f WHERE f.id IN (SELECT firearm_id FROM figures_due)`;
+  FROM firearms f WHERE f.id IN ${MARKED}`;
 
-// The service entries of the marked owned firearms, one firearm after another.
+// The service entries of the marked owned firearms, one firearm after another: from the marks
+// to the firearms, never from the owned firearms' index to the marks.
 const ENTRIES_SQL = `SELECT f.id AS firearm_id, f.manufacturer, f.model, f.round_count,
     m.id, m.service_date, m.service_interval, m.next_service_date, m.round_count_at_service
-  FROM firearms f JOIN maintenance_logs m ON m.firearm_id = f.id
-  WHERE f.id IN (SELECT firearm_id FROM figures_due) AND f.acquired_status = 'owned'
+  FROM (SELECT DISTINCT firearm_id FROM figures_due WHERE firearm_id <= @upto) d CROSS JOIN firearms f ON f.id = d.firearm_id
+    JOIN maintenance_logs m ON m.firearm_id = f.id
+  WHERE f.acquired_status = 'owned'
   ORDER BY f.id`;
 
 const LISTED_SQL = `INSERT INTO figures_listed (firearm_id, service_interval, next_service_date, due_by_rounds, next_day, line)
@@ -60,7 +66,7 @@ const LISTED_SQL = `INSERT INTO figures_listed (firearm_id, service_interval, ne
 
 const ODD_SQL = 'UPDATE firearm_figures SET odd = 1 WHERE firearm_id = ?';
 
-const CLEAR_MARKS_SQL = 'DELETE FROM figures_due';
+const CLEAR_MARKS_SQL = 'DELETE FROM figures_due WHERE firearm_id <= @upto';
 
 type EntryRow = Pick<AlertRow, 'firearm_id' | 'manufacturer' | 'model' | 'round_count'> & ScheduleEntry;
 
@@ -91,17 +97,28 @@ function listedRow(entries: readonly EntryRow[]): { values: SqlValue[] | null; o
   return { values: [firearm_id, interval, next_date, due_by_rounds ? 1 : 0, day === null ? null : dayNumber(day), line], odd };
 }
 
-/** Works out the figures of every marked firearm again and clears the marks; false when none was marked. */
-export function refreshFigures(db: Db): boolean {
+/** How many marked firearms one turn works out: a few milliseconds, so that other calls go on between turns. */
+export const REFRESH_TURN = 250;
+
+/**
+ * Works out the figures of up to `most` marked firearms (the lowest ids) again, in one
+ * transaction, and clears their marks; true when marks are left for another turn.
+ */
+export function refreshFigures(db: Db, most = Number.MAX_SAFE_INTEGER): boolean {
   if (!prepared(db, ANY_MARKED_SQL).pluck().get()) return false;
   db.transaction(() => {
-    prepared(db, TAKE_OUT_SQL).run();
-    for (const sql of DROP_MARKED_SQL) prepared(db, sql).run();
-    prepared(db, SUMS_SQL).run();
-    prepared(db, PUT_IN_SQL).run();
+    const upto = {
+      upto: prepared(db, UPTO_SQL)
+        .pluck()
+        .get(Math.max(1, Math.min(most, 2 ** 31))) as number,
+    };
+    prepared(db, TAKE_OUT_SQL).run(upto);
+    for (const sql of DROP_MARKED_SQL) prepared(db, sql).run(upto);
+    prepared(db, SUMS_SQL).run(upto);
+    prepared(db, PUT_IN_SQL).run(upto);
     prepared(db, DROP_EMPTY_TYPES_SQL).run();
     // read whole first: the connection takes no write while a read is open
-    const rows = prepared(db, ENTRIES_SQL).all() as EntryRow[];
+    const rows = prepared(db, ENTRIES_SQL).all(upto) as EntryRow[];
     const [listed, odd] = [prepared(db, LISTED_SQL), prepared(db, ODD_SQL)];
     for (let i = 0; i < rows.length;) {
       const id = rows[i].firearm_id;
@@ -112,9 +129,9 @@ export function refreshFigures(db: Db): boolean {
       if (out.odd) odd.run(id);
       i = end;
     }
-    prepared(db, CLEAR_MARKS_SQL).run();
+    prepared(db, CLEAR_MARKS_SQL).run(upto);
   }).immediate();
-  return true;
+  return prepared(db, ANY_MARKED_SQL).pluck().get() === 1;
 }
 
 // Marks a write left after the refresh (the figures read would be behind the other reads), and

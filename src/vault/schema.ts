@@ -339,7 +339,10 @@ export const FIGURE_TABLES = {
 )`,
 } as const;
 
-export const FIGURE_INDEXES: readonly string[] = ['CREATE INDEX IF NOT EXISTS idx_figures_odd ON firearm_figures(firearm_id) WHERE odd'];
+export const FIGURE_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS idx_figures_due ON figures_due(firearm_id)',
+  'CREATE INDEX IF NOT EXISTS idx_figures_odd ON firearm_figures(firearm_id) WHERE odd',
+];
 
 const marks = (name: string, event: string, table: string, ids: string): string =>
   `CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON ${table}

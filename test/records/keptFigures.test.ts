@@ -10,7 +10,7 @@ import { maintenance } from '../../src/records/firearms/children/maintenance';
 import { parts } from '../../src/records/firearms/children/parts';
 import { rangeLogs } from '../../src/records/firearms/children/rangeLogs';
 import * as firearms from '../../src/records/firearms/firearms';
-import { refreshFigures } from '../../src/records/keptFigures';
+import { REFRESH_TURN, refreshFigures } from '../../src/records/keptFigures';
 import type { DashboardFigures } from '../../src/shared/records';
 import { serviceSchedule } from '../../src/shared/serviceSchedule';
 import { EncodedJson } from '../../src/shared/wire';
@@ -164,6 +164,28 @@ describe('the dashboard from the kept figures', () => {
     );
     await expectSame(db);
     expect(refreshFigures(db)).toBe(false);
+  });
+
+  it('works out many marked firearms a turn at a time, the lowest ids first, to the same answer', async () => {
+    const db = vault.db();
+    const add = db.prepare("INSERT INTO firearms (manufacturer, model, type, round_count) VALUES ('Acme', 'M', ?, ?)");
+    const log = db.prepare(
+      'INSERT INTO maintenance_logs (firearm_id, service_date, service_interval, round_count_at_service) VALUES (?, ?, ?, 0)',
+    );
+    db.transaction(() => {
+      for (let i = 0; i < 2.5 * REFRESH_TURN; i++) {
+        const id = Number(add.run(i % 3 ? 'Rifle' : null, i).lastInsertRowid);
+        log.run(id, '2025-01-01', 1 + (i % 700));
+        // marked twice: a mark counts once in a turn
+        db.prepare('INSERT INTO figures_due (firearm_id) VALUES (?)').run(id);
+      }
+    })();
+    const marked = () => db.prepare('SELECT DISTINCT firearm_id FROM figures_due ORDER BY firearm_id').pluck().all() as number[];
+    const before = marked();
+    expect(refreshFigures(db, REFRESH_TURN)).toBe(true);
+    expect(marked()).toEqual(before.slice(REFRESH_TURN));
+    await expectSame(db);
+    expect(marked()).toEqual([]);
   });
 
   it.each<[string, string]>([

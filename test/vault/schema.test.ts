@@ -60,6 +60,7 @@ const INDEX_NAMES = [
   'idx_ammo_name',
   'idx_disp_buyer',
   'idx_disp_firearm',
+  'idx_figures_due',
   'idx_figures_odd',
   'idx_firearms_action',
   'idx_firearms_caliber',

@@ -1,7 +1,7 @@
 // The dashboard call: from the figures kept per firearm, its maintenance list already written as
 // JSON text by the database; worked out from the records when the kept figures cannot answer.
 import * as dashboard from '../../records/dashboard';
-import { keptFrom, keptReads, refreshFigures, type KeptAnswer } from '../../records/keptFigures';
+import { keptFrom, keptReads, REFRESH_TURN, refreshFigures, type KeptAnswer } from '../../records/keptFigures';
 import type { DashboardFigures } from '../../shared/records';
 import { EncodedJson } from '../../shared/wire';
 import { getDb } from '../../vault/index';
@@ -28,12 +28,23 @@ function textOf(kept: Extract<KeptAnswer, { kind: 'figures' }>): string {
   return `{${FIELDS.map((k) => `"${k}":${k === 'alerts' ? kept.alerts : JSON.stringify(wire[k])}`).join(',')}}`;
 }
 
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/** Works out every marked firearm, a turn at a time, letting other calls answer in between. */
+async function refreshAll(): Promise<void> {
+  const db = getDb();
+  while (refreshFigures(db, REFRESH_TURN)) {
+    await nextTurn();
+    if (getDb() !== db) throw new Error('the vault closed');
+  }
+}
+
 export async function dashboardFigures(today: string): Promise<DashboardFigures | EncodedJson<DashboardFigures>> {
   for (let i = 0; i < TRIES; i++) {
     try {
-      refreshFigures(getDb());
+      await refreshAll();
     } catch {
-      // a file that takes no writes now: the figures from the records
+      // a file that takes no writes now, or closed meanwhile: the figures from the records
       break;
     }
     const kept = keptFrom(await readMany(keptReads(today)), today);

@@ -20,20 +20,22 @@ import { firearm, maintenanceLog, useVault } from './servicesVault';
 const TODAY = '2025-03-10';
 const vault = useVault();
 
-/** The dashboard call's answer as the page reads it, and whether it came from the kept figures. */
-async function kept(today = TODAY): Promise<{ figures: DashboardFigures; fromKept: boolean }> {
+/** The dashboard call's answer as the socket sends it, and whether it came from the kept figures. */
+async function kept(today = TODAY): Promise<{ text: string; figures: DashboardFigures; fromKept: boolean }> {
   const answer = await dashboardFigures(today);
-  if (!(answer instanceof EncodedJson)) return { figures: JSON.parse(JSON.stringify(encodeWire(answer))), fromKept: false };
-  const { json } = answer as EncodedJson<DashboardFigures>;
-  return { figures: JSON.parse(typeof json === 'string' ? json : Buffer.from(json).toString('utf8')), fromKept: true };
+  const fromKept = answer instanceof EncodedJson;
+  const { json } = fromKept ? (answer as EncodedJson<DashboardFigures>) : { json: JSON.stringify(encodeWire(answer)) };
+  const text = typeof json === 'string' ? json : Buffer.from(json).toString('utf8');
+  return { text, figures: JSON.parse(text) as DashboardFigures, fromKept };
 }
 
 const fromScratch = (db: Db, today = TODAY): DashboardFigures => JSON.parse(JSON.stringify(encodeWire(stats(db, today))));
 
 async function expectSame(db: Db, today = TODAY): Promise<void> {
-  const { figures, fromKept } = await kept(today);
+  const { text, fromKept } = await kept(today);
   expect(fromKept).toBe(true);
-  expect(figures).toEqual(fromScratch(db, today));
+  // the very text the figures worked out from the records are written as
+  expect(text).toBe(JSON.stringify(encodeWire(stats(db, today))));
 }
 
 /** A small deterministic generator, so that a failing sequence can be run again. */
@@ -202,6 +204,19 @@ describe('the dashboard from the kept figures', () => {
     const { figures, fromKept } = await kept();
     expect(fromKept).toBe(false);
     expect(figures).toEqual(fromScratch(db));
+  });
+
+  it('writes fractions and texts in the service fields as the records do', async () => {
+    const db = vault.db();
+    const gun = firearm(db, { round_count: 10 });
+    maintenanceLog(db, gun, { service_date: '2025-01-01', service_interval: 7.25, round_count_at_service: 2.5 });
+    maintenanceLog(db, firearm(db), {
+      service_date: 'le 3 mars',
+      next_service_date: '2025-03-01T10:00:00+02:00',
+      service_interval: 'often',
+    });
+    maintenanceLog(db, firearm(db, { model: 'Quote " and \\ back \u2028' }), { next_service_date: '2025-03-10' });
+    await expectSame(db);
   });
 
   it('lists each firearm on the schedule its own tab shows, awkward dates included', async () => {

@@ -4,7 +4,8 @@
 //   b. the thumbnails of a first screenful of collection cards (2,000 firearms, 24 cards) from the
 //      cache after a fresh start, with and without the list call: sealed copies through the route
 //      against plaintext copies read the way the route's cache hit did before it sealed;
-//   c. storing a 4 MB photo as files.attachBytes does (file + image row), sealed against plaintext;
+//   c. storing a 4 MB photo as files.attachBytes does (file + image row), sealed against plaintext
+//      (written whole, as before it sealed, and in the sealed writer's 1 MiB writes);
 //   d. sealing 1 GB of plaintext photos as the upgrade after the unlock does: MB/s, and how long a
 //      firearms.get waits meanwhile;
 //   e. the backup zip of that 1 GB of sealed media against `zip -0 -r` of the same folder.
@@ -26,7 +27,7 @@ import { add as addImage } from '../src/media/imagesRepo';
 import { serveMedia } from '../src/media/mediaHandler';
 import { sealExisting } from '../src/media/sealExisting';
 import { thumbsRoot } from '../src/media/thumbnails';
-import { writeFileDurable } from '../src/vault/durableFile';
+import { FILE_MODE, placeFile, tempBeside, writeFileDurable } from '../src/vault/durableFile';
 import { closeDatabase, getDb, isUnlocked, openDatabase, reopenDatabase } from '../src/vault/index';
 import { compare, median, printComparisons, type Comparison } from './measure';
 import { fillVault } from './generate';
@@ -189,6 +190,32 @@ rows.push(
     (i) => {
       const rel = `firearm/plain-${i}-${randomBytes(4).toString('hex')}.jpg`;
       writeFileDurable(path.join(entityDir('firearm'), path.basename(rel)), photo, { exclusive: true });
+      addImage(db, 'firearm', gun, rel, null, 0);
+    },
+    1.2,
+  ),
+);
+// the same, against plaintext written in the sealed writer's 1 MiB writes: on this machine one 4 MB
+// write costs several times four of 1 MiB, so this row shows what the sealing itself costs
+const writeInPieces = (target: string, bytes: Buffer): void => {
+  const temp = tempBeside(target);
+  const fd = fs.openSync(temp, 'wx', FILE_MODE);
+  for (let at = 0; at < bytes.length; at += 1 << 20) fs.writeSync(fd, bytes, at, Math.min(1 << 20, bytes.length - at));
+  fs.fsyncSync(fd);
+  fs.closeSync(fd);
+  placeFile(temp, target, { exclusive: true });
+};
+rows.push(
+  await compare(
+    'attachBytes sealed vs 1 MiB writes',
+    20,
+    () => {
+      const { relPath } = saveBytes(photo, 'firearm', '.jpg');
+      addImage(db, 'firearm', gun, relPath, null, 0);
+    },
+    (i) => {
+      const rel = `firearm/pieces-${i}-${randomBytes(4).toString('hex')}.jpg`;
+      writeInPieces(path.join(entityDir('firearm'), path.basename(rel)), photo);
       addImage(db, 'firearm', gun, rel, null, 0);
     },
     1.2,

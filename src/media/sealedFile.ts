@@ -2,7 +2,7 @@
 // fsync of the folder), read whole or by the chunks a range needs. A file without the magic is
 // a plaintext one of an earlier version (not sealed yet); it is read as it stands.
 import fs from 'node:fs';
-import { FILE_MODE, placeFile, tempBeside, writeFileDurable, type PlaceOptions } from '../vault/durableFile';
+import { FILE_MODE, placeFile, tempBeside, type PlaceOptions } from '../vault/durableFile';
 import {
   CHUNK_SIZE,
   HEADER_SIZE,
@@ -14,12 +14,55 @@ import {
   openBuffer,
   openChunk,
   plainSizeOf,
-  sealBuffer,
   sealChunk,
+  sealedPieces,
 } from './sealedFormat';
 
+/** Sealed chunks gathered before each write: large single writes cost more than several of 1 MiB. */
+const WRITE_BATCH = 1 << 20;
+
+function writeAllv(fd: number, parts: Buffer[]): void {
+  let rest = parts;
+  while (rest.length > 0) {
+    let n = fs.writevSync(fd, rest);
+    // a short write: go on from the first byte not written
+    let i = 0;
+    while (i < rest.length && n >= rest[i].length) n -= rest[i++].length;
+    rest = rest.slice(i);
+    if (n > 0) rest[0] = rest[0].subarray(n);
+  }
+}
+
+/**
+ * Seals a content held in memory straight into a passing file beside the target, chunks written
+ * as they are sealed (no whole sealed copy in memory), flushed, then put in place.
+ */
 export function writeSealedDurable(target: string, plain: Uint8Array, key: Buffer, o: PlaceOptions = {}): void {
-  writeFileDurable(target, sealBuffer(key, plain), o);
+  const temp = tempBeside(target);
+  try {
+    const fd = fs.openSync(temp, 'wx', FILE_MODE);
+    try {
+      let batch: Buffer[] = [];
+      let size = 0;
+      for (const piece of sealedPieces(key, plain)) {
+        batch.push(piece);
+        size += piece.length;
+        if (size >= WRITE_BATCH) {
+          writeAllv(fd, batch);
+          batch = [];
+          size = 0;
+        }
+      }
+      writeAllv(fd, batch);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch (err) {
+    fs.rmSync(temp, { force: true });
+    throw err;
+  }
+  placeFile(temp, target, o);
 }
 
 /** Reads exactly `length` bytes at `position`, or fewer only at the end of the file. */

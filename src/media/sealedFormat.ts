@@ -54,13 +54,18 @@ function aad(header: Buffer, index: number, last: boolean): Buffer {
   return a;
 }
 
-/** One chunk's ciphertext followed by its tag. */
-export function sealChunk(key: Buffer, header: Buffer, index: number, last: boolean, plain: Uint8Array): Buffer {
+/** One chunk's ciphertext and its tag, as two buffers (a writer hands both to one writev). */
+export function sealChunkParts(key: Buffer, header: Buffer, index: number, last: boolean, plain: Uint8Array): [Buffer, Buffer] {
   const c = createCipheriv(CIPHER, key, nonce(header, index));
   c.setAAD(aad(header, index, last));
   const body = c.update(plain);
   c.final();
-  return Buffer.concat([body, c.getAuthTag()]);
+  return [body, c.getAuthTag()];
+}
+
+/** One chunk's ciphertext followed by its tag. */
+export function sealChunk(key: Buffer, header: Buffer, index: number, last: boolean, plain: Uint8Array): Buffer {
+  return Buffer.concat(sealChunkParts(key, header, index, last, plain));
 }
 
 /** The plaintext of one sealed chunk; throws SealError when it does not authenticate. */
@@ -102,15 +107,19 @@ export function chunkSpan(index: number, plainSize: number): { offset: number; l
   return { offset: HEADER_SIZE + index * SEALED_CHUNK, length: plainLength + TAG_SIZE, last };
 }
 
+/** The sealed form of a content held in memory, piece by piece in file order: the header, then each chunk's ciphertext and tag. */
+export function* sealedPieces(key: Buffer, plain: Uint8Array): Generator<Buffer> {
+  const header = newHeader();
+  yield header;
+  const count = chunkCount(plain.length);
+  for (let i = 0; i < count; i++) {
+    yield* sealChunkParts(key, header, i, i === count - 1, plain.subarray(i * CHUNK_SIZE, (i + 1) * CHUNK_SIZE));
+  }
+}
+
 /** The whole sealed form of a content held in memory. */
 export function sealBuffer(key: Buffer, plain: Uint8Array): Buffer {
-  const header = newHeader();
-  const count = chunkCount(plain.length);
-  const parts: Buffer[] = [header];
-  for (let i = 0; i < count; i++) {
-    parts.push(sealChunk(key, header, i, i === count - 1, plain.subarray(i * CHUNK_SIZE, (i + 1) * CHUNK_SIZE)));
-  }
-  return Buffer.concat(parts);
+  return Buffer.concat([...sealedPieces(key, plain)]);
 }
 
 /** The content of a whole sealed file held in memory; throws SealError on any fault. */

@@ -11,7 +11,7 @@ import { setUserDataDir } from '../../src/host/paths';
 import { resolveMedia, saveBytes } from '../../src/media/fileManager';
 import { serveMedia } from '../../src/media/mediaHandler';
 import { mediaKey } from '../../src/media/mediaKey';
-import { openMediaReader } from '../../src/media/sealedFile';
+import { openMediaReader, writeSealedDurable } from '../../src/media/sealedFile';
 import { CHUNK_SIZE, HEADER_SIZE, TAG_SIZE, openBuffer, plainSizeOf, sealBuffer, sealedSize } from '../../src/media/sealedFormat';
 import { setUnreadableLog } from '../../src/media/unreadable';
 import { MEDIA_KEY_SETTING } from '../../src/shared/settingsKeys';
@@ -31,6 +31,26 @@ describe('the sealed format', () => {
     // the same content sealed twice shares no bytes past the magic
     expect(sealBuffer(key, plain).subarray(12).equals(sealed.subarray(12))).toBe(false);
   });
+
+  it.each([...SIZES, 16 * CHUNK_SIZE - 1, 16 * CHUNK_SIZE, 40 * CHUNK_SIZE + 7])(
+    'writes %i bytes sealed to disk in batches, whole and with no passing file left',
+    (size) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-sealed-write-'));
+      try {
+        const plain = randomBytes(size);
+        const target = path.join(dir, 'photo.jpg');
+        writeSealedDurable(target, plain, key, { exclusive: true });
+        const raw = fs.readFileSync(target);
+        expect(raw.length).toBe(sealedSize(size));
+        expect(openBuffer(key, raw).equals(plain)).toBe(true);
+        expect(fs.readdirSync(dir)).toEqual(['photo.jpg']);
+        expect(() => writeSealedDurable(target, plain, key, { exclusive: true })).toThrow(/EEXIST/);
+        expect(fs.readdirSync(dir)).toEqual(['photo.jpg']);
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('refuses sizes no content has, and another key', () => {
     for (const bad of [0, HEADER_SIZE, HEADER_SIZE + TAG_SIZE - 1, HEADER_SIZE + CHUNK_SIZE + TAG_SIZE + 3]) {

@@ -4,21 +4,17 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { dataPaths } from '../vault/paths';
 import { DIR_MODE, placeFile } from '../vault/durableFile';
 import { requireMediaKey } from './mediaKey';
+import { blocked, mediaRoot, resolveMedia } from './mediaPaths';
 import { sealFileTo, writeSealedDurable } from './sealedFile';
 
 export const VALID = ['firearm', 'acquisition', 'disposition', 'maintenance', 'part', 'incident', 'accessory', 'app'] as const;
 export type MediaEntityType = (typeof VALID)[number];
 
-export const ALLOWED_EXT = ['.jpg', '.jpeg', '.png', '.webp', '.gif', '.bmp', '.heic', '.pdf'] as const;
+export { mediaRoot, resolveMedia };
 
-export function mediaRoot(): string {
-  const root = dataPaths().mediaDir;
-  fs.mkdirSync(root, { recursive: true, mode: DIR_MODE });
-  return root;
-}
+export const ALLOWED_EXT = ['.jpg', '.jpeg', '.png', '.webp', '.gif', '.bmp', '.heic', '.pdf'] as const;
 
 function isValidType(type: string): type is MediaEntityType {
   return (VALID as readonly string[]).includes(type);
@@ -29,26 +25,6 @@ export function entityDir(type: string): string {
   const dir = path.join(mediaRoot(), type);
   fs.mkdirSync(dir, { recursive: true, mode: DIR_MODE });
   return dir;
-}
-
-// Managed paths are "{type}/{uuid}{ext}": none of these characters ever occurs in one. Refusing
-// them keeps absolute, drive-letter, UNC, backslash, stream (":") and still-encoded forms out on
-// every platform, whatever the local separator is.
-const FORBIDDEN = /[\\:%\u0000-\u001f\u007f]/;
-
-function blocked(): Error {
-  return new Error('PATH_TRAVERSAL_BLOCKED');
-}
-
-/** Absolute path strictly below the media root; lexical, the file need not exist. */
-export function resolveMedia(relPath: string): string {
-  if (typeof relPath !== 'string' || relPath === '' || relPath.startsWith('/') || FORBIDDEN.test(relPath)) {
-    throw blocked();
-  }
-  const root = path.resolve(mediaRoot());
-  const abs = path.resolve(root, ...relPath.split('/'));
-  if (!abs.startsWith(root + path.sep)) throw blocked();
-  return abs;
 }
 
 /** Also refuses a path whose existing folders lead outside the root through a link. */

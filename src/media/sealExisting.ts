@@ -9,14 +9,20 @@ import path from 'node:path';
 import type { SealingProgress } from '../shared/types';
 import { fsyncDir } from '../vault/durableFile';
 import { mediaRoot } from './fileManager';
-import { mediaKey } from './mediaKey';
+import { getDb } from '../vault/index';
+import { keyOpensNamedFiles } from './keyFit';
+import { mediaKey, mediaKeyMissing } from './mediaKey';
 import { isSealedFile, sealFileTo } from './sealedFile';
 import { thumbsRoot } from './thumbnails';
 
 let progress: SealingProgress = { state: 'done', done: 0, total: 0 };
 let run: Promise<SealingProgress> | null = null;
+// found at the start of the run after an unlock, told until the next one
+let keyProblem: SealingProgress['keyProblem'];
 
-export const sealingProgress = (): SealingProgress => ({ ...progress });
+const withProblem = (p: SealingProgress): SealingProgress => (keyProblem ? { ...p, keyProblem } : { ...p });
+
+export const sealingProgress = (): SealingProgress => withProblem(progress);
 
 /** An unlock of an existing vault: the sealing is about to look at the folder. */
 export function expectSealing(): void {
@@ -81,7 +87,20 @@ async function sealInPlace(file: string, key: Buffer): Promise<boolean> {
   return placed;
 }
 
+/** Whether the files can be opened at all; nothing is sealed with a key they do not belong with. */
+async function checkKey(): Promise<boolean> {
+  keyProblem = undefined;
+  const key = mediaKey();
+  if (!key) {
+    if (mediaKeyMissing()) keyProblem = 'missing';
+    return false;
+  }
+  if (!(await keyOpensNamedFiles(getDb(), key))) keyProblem = 'mismatch';
+  return true;
+}
+
 async function sealAll(): Promise<SealingProgress> {
+  if (!(await checkKey())) return { state: 'done', done: 0, total: 0 };
   const root = mediaRoot();
   const todo = await plaintextFiles(root);
   if (todo.length === 0) return { state: 'done', done: 0, total: 0 };
@@ -110,7 +129,7 @@ export function sealExisting(): Promise<SealingProgress> {
     .catch(() => ({ ...progress, state: 'done' as const }))
     .then((final) => {
       progress = final;
-      return final;
+      return withProblem(final);
     })
     .finally(() => {
       run = null;

@@ -31,6 +31,11 @@ export interface SealingProgress {
   state: 'waiting' | 'running' | 'done';
   done: number;
   total: number;
+  /**
+   * Present when the files the vault names cannot be opened: `missing`, the vault holds no key
+   * while they are sealed; `mismatch`, they do not open with the key it holds.
+   */
+  keyProblem?: 'missing' | 'mismatch';
 }
 
 export interface Canceled {

@@ -1,9 +1,11 @@
 // The corner notice that follows the sealing of photos and documents stored by an earlier
-// version, after the unlock. It asks the back end once a second until the sealing is done.
+// version, after the unlock. It asks the back end once a second until the sealing is done, and
+// then tells when the files cannot be opened with the vault's key.
 import { useEffect, useState } from 'react';
 import { LockKeyhole } from 'lucide-react';
 import type { SealingProgress } from '../../shared/types';
 import { api } from './bridge';
+import { tellMediaKeyProblem } from './mediaKeyNotice';
 import { Spinner } from './Spinner';
 
 const POLL_MS = 1000;
@@ -19,7 +21,7 @@ export function SealingNotice() {
         const now = await api().files.sealingProgress();
         if (gone) return;
         setProgress(now);
-        if (now.state === 'done') return;
+        if (now.state === 'done') return tellMediaKeyProblem(now.keyProblem);
       } catch {
         // locked meanwhile: nothing is sealed until the next unlock
         if (!gone) setProgress(null);

@@ -32,6 +32,8 @@ const EXACT: Readonly<Record<string, string>> = {
   NO_SNAPSHOT: 'There is no sound automatic snapshot to restore.',
   FILE_TOO_LARGE: "Files over 48 MB can't be attached.",
   FILE_NOT_FOUND: 'That file is missing from Elmvane’s media folder.',
+  MEDIA_KEY_MISSING:
+    'Photos and documents can’t be saved: this vault’s database file does not hold the key its files were encrypted with. Put back the database file they belong to, or restore a backup.',
 };
 
 // a stored file that fails its check names the chunk after the code

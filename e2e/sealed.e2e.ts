@@ -14,7 +14,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { FirearmDetail, ImageRow } from '../src/shared/records';
 import { enterApp, openFirearm, openTab } from './firearmWorld';
 import { launchApp, sleep, type App } from './helpers/app';
-import { plainOnDisk } from './helpers/sealed';
+import { dropVaultMediaKey, plainOnDisk, vaultMediaKey } from './helpers/sealed';
+import { shootBothSizes } from './helpers/shots';
 
 const MARKER = `ELMVANE-MARKER-${randomBytes(6).toString('hex')}`;
 const SIGNATURES: [string, Buffer][] = [
@@ -298,6 +299,52 @@ describe('no copy in the clear', () => {
       for (const [file, bytes] of originals) expect(plainOnDisk(userData, file).equals(bytes)).toBe(true);
       await go(app.page, 'collection');
       expect(await picturesSettled(app.page)).toBeGreaterThan(0);
+      expect(await app.close()).toBe(0);
+      app = null;
+    },
+  );
+
+  it(
+    'a vault file without the key its photos were sealed with: told in a notice, nothing touched, and all back with the right file',
+    { timeout: 180_000 },
+    async () => {
+      app = await launchApp();
+      const { userData, testHostDir } = app;
+      const gun = await app.call<FirearmDetail>('firearms.create', { manufacturer: 'Keyed', model: 'One' });
+      const photo = await sharp({ create: { width: 400, height: 300, channels: 3, background: { r: 120, g: 10, b: 10 } } })
+        .jpeg()
+        .toBuffer();
+      const cover = await app.call<ImageRow>('files.attachBytes', 'firearm', gun.id, new Uint8Array(photo), '.jpg', true);
+      expect(await app.close()).toBe(0);
+      const coverFile = path.join(userData, 'media', ...cover.file_path.split('/'));
+      const sealed = fs.readFileSync(coverFile);
+      const dbFile = path.join(userData, 'data', 'elmvane.db');
+      const right = path.join(testHostDir, 'right.db');
+      fs.copyFileSync(dbFile, right);
+      // the vault file put back from a copy made before its key
+      dropVaultMediaKey(userData);
+
+      app = await launchApp({ userData, testHostDir });
+      await enterApp(app);
+      const notice = app.page.locator('.notice-error', { hasText: 'Your photos and documents can’t be shown' });
+      await notice.waitFor({ timeout: 30_000 });
+      await go(app.page, 'collection');
+      await shootBothSizes(app.page, 'media-key-missing');
+      await expect(app.call('files.attachBytes', 'firearm', gun.id, new Uint8Array(photo), '.jpg', false)).rejects.toThrow(
+        'MEDIA_KEY_MISSING',
+      );
+      expect(await app.close()).toBe(0);
+      expect(() => vaultMediaKey(userData)).toThrow();
+      expect(fs.readFileSync(coverFile).equals(sealed)).toBe(true);
+
+      for (const s of ['-wal', '-shm']) fs.rmSync(dbFile + s, { force: true });
+      fs.copyFileSync(right, dbFile);
+      app = await launchApp({ userData, testHostDir });
+      await enterApp(app);
+      await go(app.page, 'collection');
+      expect(await picturesSettled(app.page)).toBeGreaterThan(0);
+      expect(await app.page.locator('.notice-error').count()).toBe(0);
+      expect(plainOnDisk(userData, coverFile).equals(photo)).toBe(true);
       expect(await app.close()).toBe(0);
       app = null;
     },

@@ -5,6 +5,7 @@
 // timed while the screen's own tail (its pictures, its late answers) is still in flight.
 //   1. ammunition screen with 5,000 lines     vs ammo.list
 //   2. accessories list with 5,000 accessories vs accessories.list
+// and, for reference, until the whole list is in (the screens draw their first screenful first).
 // Build first (npm run build). Asserts nothing.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -79,7 +80,7 @@ const QUIET = `
       mo.disconnect();
       resolve();
     });
-    mo.observe(document.body, { childList: true, subtree: true });
+    mo.observe(document.body, { childList: true, subtree: true, attributes: true });
   });
   // start from a screen that loads nothing, once the last screen's work has settled
   press('help');
@@ -160,16 +161,42 @@ async function main(): Promise<void> {
     );
     const tiles = await page.evaluate(() => document.querySelectorAll('.acc-tile').length);
     printComparisons(rows);
+    // The screens draw their first screenful from the opening lines; the whole list follows. Not a
+    // target: how long until every line is in, against the same list call.
+    const whole = [
+      await interleave(
+        `ammo screen, all ${LINES} lines in`,
+        12,
+        2,
+        () => screenful(page, 'ammo', '.ammo-table:not([aria-busy]) .ammo-row'),
+        () => listCall(page, 'ammo'),
+        Number.NaN,
+      ),
+      await interleave(
+        `accessories list, all ${ACCESSORIES} in`,
+        12,
+        2,
+        () => screenful(page, 'accessories', '.acc-grid:not([aria-busy]) .acc-tile'),
+        () => listCall(page, 'accessories'),
+        Number.NaN,
+      ),
+    ];
+    for (const w of whole) console.log(`${w.name}: ${w.subject.toFixed(1)} ms vs ${w.baseline.toFixed(1)} ms, ${w.ratio.toFixed(2)} ×`);
     const floor = await page.evaluate(async () => {
       const out: number[] = [];
       for (let k = 0; k < 15; k++) {
         const t = performance.now();
-        await Promise.all([window.elmvane.ammo.list(), window.elmvane.ammo.totals(), window.elmvane.firearms.list({ status: 'owned' })]);
+        await Promise.all([
+          window.elmvane.ammo.totals(),
+          window.elmvane.firearms.list({ status: 'owned' }),
+          window.elmvane.ammo.stock(),
+          window.elmvane.ammo.list({ limit: 60 }),
+        ]);
         out.push(performance.now() - t);
       }
       return out.sort((a, b) => a - b)[7];
     });
-    console.log(`ammo screen's three calls together: ${floor?.toFixed(1)} ms`);
+    console.log(`ammo screen's opening calls together: ${floor?.toFixed(1)} ms`);
     console.log(`in the document after loading: ${inDom} of ${LINES} ammunition rows, ${tiles} of ${ACCESSORIES} accessory tiles`);
   } finally {
     await closeApp(app);

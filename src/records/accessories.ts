@@ -44,8 +44,10 @@ export function list(db: Db, options?: AccessoryListOptions | null): AccessoryLi
     where.push(`(${SEARCH_COLS.map((c) => `${c} LIKE ?`).join(' OR ')})`);
     params.push(...SEARCH_COLS.map(() => `%${String(search)}%`));
   }
+  const limit = options?.limit;
+  if (limit !== undefined && limit !== null) params.push(limit);
   const sql = `SELECT * FROM accessories ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-               ORDER BY updated_at DESC, id DESC`;
+               ORDER BY updated_at DESC, id DESC${limit !== undefined && limit !== null ? ' LIMIT ?' : ''}`;
   return attachImages(db, db.prepare(sql).all(...params) as AccessoryRow[], 'accessory');
 }
 

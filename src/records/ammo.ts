@@ -1,15 +1,24 @@
 // The ammunition inventory. Range sessions write quantity directly (firearm child records);
 // everything else goes through here.
-import type { AmmoFields, AmmoRow, AmmoTotals, Id } from '../shared/records';
+import type { AmmoFields, AmmoListOptions, AmmoRow, AmmoStock, AmmoTotals, Id } from '../shared/records';
 import type { Ok } from '../shared/types';
 import { deleteById, getById, insertRow, nowIso, updateRow, type Db } from '../vault/sql';
 
 export const AMMO_COLS = ['name', 'manufacturer', 'caliber', 'grain', 'quantity', 'cost', 'notes'] as const;
 const UPDATE_COLS = [...AMMO_COLS, 'updated_at'] as const;
 
-/** Plain text order; lines without a calibre come first. */
-export function list(db: Db): AmmoRow[] {
-  return db.prepare('SELECT * FROM ammo ORDER BY caliber, name, id').all() as AmmoRow[];
+/** Plain text order; lines without a calibre come first. With a limit, the first lines of that order. */
+export function list(db: Db, options?: AmmoListOptions | null): AmmoRow[] {
+  const limit = options?.limit;
+  if (limit === undefined || limit === null) return db.prepare('SELECT * FROM ammo ORDER BY caliber, name, id').all() as AmmoRow[];
+  return db.prepare('SELECT * FROM ammo ORDER BY caliber, name, id LIMIT ?').all(limit) as AmmoRow[];
+}
+
+/** Rounds on hand per calibre text, written exactly so (the screen groups the spellings). */
+export function stock(db: Db): AmmoStock[] {
+  return db
+    .prepare('SELECT caliber, COALESCE(SUM(quantity), 0) AS quantity FROM ammo GROUP BY caliber ORDER BY caliber')
+    .all() as AmmoStock[];
 }
 
 export function insert(db: Db, fields: AmmoFields | null | undefined): Id {

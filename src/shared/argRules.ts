@@ -254,7 +254,15 @@ export const ARG_RULES = {
   rangeLogs: child(RANGE_LOG),
   loans: child(LOAN),
   nfa: { get: ['id'], save: ['id', NFA], remove: ['id'] },
-  ammo: { list: [], create: [AMMO], createMany: [{ rows: AMMO.fields }], update: ['id', AMMO], remove: ['id'], totals: [] },
+  ammo: {
+    list: [options<R.AmmoListOptions>({ limit: 'count' })],
+    stock: [],
+    create: [AMMO],
+    createMany: [{ rows: AMMO.fields }],
+    update: ['id', AMMO],
+    remove: ['id'],
+    totals: [],
+  },
   book: { source: [] },
   history: { collection: [], forFirearm: ['id'] },
   estate: {
@@ -264,7 +272,7 @@ export const ARG_RULES = {
   },
   insurance: { list: [], create: [INSURANCE], update: ['id', INSURANCE], remove: ['id'] },
   accessories: {
-    list: [options<R.AccessoryListOptions>({ search: 'text', category: 'text' })],
+    list: [options<R.AccessoryListOptions>({ search: 'text', category: 'text', limit: 'count' })],
     get: ['id'],
     available: [],
     create: [ACCESSORY],

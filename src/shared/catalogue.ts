@@ -85,7 +85,9 @@ export const CATALOGUE = {
   },
 
   ammo: {
-    list: op<[], R.AmmoRow[]>(GUARDED),
+    list: op<[options?: R.AmmoListOptions | null], R.AmmoRow[]>(GUARDED),
+    /** Rounds on hand per calibre text, for the calibre coverage without the whole list. */
+    stock: op<[], R.AmmoStock[]>(GUARDED),
     create: op<[fields: R.AmmoFields], R.AmmoRow>(GUARDED),
     createMany: op<[rows: R.AmmoFields[]], T.CreatedMany>(GUARDED),
     update: op<[id: R.Id, fields: R.AmmoFields], R.AmmoRow | null>(GUARDED),

@@ -207,6 +207,17 @@ export interface AmmoTotals {
   value: number;
 }
 
+export interface AmmoListOptions {
+  /** Only the first lines of the list's order: a screen draws its first screenful from them. */
+  limit?: number | null;
+}
+
+/** The rounds on hand of every line with one calibre text (written exactly so), summed. */
+export interface AmmoStock {
+  caliber: string | null;
+  quantity: number;
+}
+
 export interface InsurancePolicyRow {
   id: Id;
   insurer: string | null;
@@ -347,6 +358,8 @@ export interface FirstCards {
 export interface AccessoryListOptions {
   search?: string;
   category?: string | null;
+  /** Only the first accessories of the list's order: a screen draws its first screenful from them. */
+  limit?: number | null;
 }
 
 export interface AccessoryListItem extends AccessoryRow {

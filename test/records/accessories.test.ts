@@ -94,6 +94,19 @@ describe('accessories: list and available', () => {
     expect(accessories.list(vault.db(), null)).toHaveLength(3);
   });
 
+  it('a limited list is the opening of the same search, newest change first, ties by id', async () => {
+    const db = vault.db();
+    for (let i = 0; i < 25; i++) make({ name: `Item ${i}`, category: i % 2 ? 'Optic' : 'Light' });
+    // equal change times, so the order falls back on the id
+    db.prepare("UPDATE accessories SET updated_at = '2024-01-01T00:00:00.000Z' WHERE id % 3 = 0").run();
+    for (const options of [{ search: '' }, { search: 'Item 1' }, { search: '', category: 'Optic' }]) {
+      const whole = accessories.list(db, options);
+      for (const limit of [0, 1, 7, 25, 40]) {
+        expect(await call<AccessoryRow[]>('accessories.list', { ...options, limit })).toEqual(whole.slice(0, limit));
+      }
+    }
+  });
+
   it('available holds unmounted, not disposed accessories by category then name', () => {
     const gun = firearm(vault.db());
     make({ name: 'Zeta', category: 'Light' });

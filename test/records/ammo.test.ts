@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import * as ammo from '../../src/records/ammo';
 import type { AmmoRow } from '../../src/shared/records';
-import { dispatch, firearm, row, sleep, useVault } from './servicesVault';
+import { coverage } from '../../src/ui/screens/ammo/coverage';
+import { call, dispatch, firearm, row, sleep, useVault } from './servicesVault';
 
 const vault = useVault();
 
@@ -58,6 +59,51 @@ describe('ammunition lines', () => {
     ammo.create(vault.db(), { name: 'a', quantity: 100, cost: 2500, caliber: 'No gun of this' });
     ammo.create(vault.db(), { name: 'b', quantity: 20, cost: 999 });
     expect(ammo.totals(vault.db())).toEqual({ lines: 2, rounds: 120, value: 3499 });
+  });
+
+  it('a limited list is the opening of the whole list, ties and lines without a calibre included', async () => {
+    const db = vault.db();
+    const cals = [null, '9mm', '9mm', '.223 Rem', 'ga 12', 'Ga 12', ''];
+    for (let i = 0; i < 70; i++) ammo.create(db, { name: `Load ${i % 9}`, caliber: cals[i % cals.length] ?? null, quantity: i });
+    const whole = ammo.list(db);
+    for (const limit of [0, 1, 9, 60, 70, 200]) {
+      expect(await call<AmmoRow[]>('ammo.list', { limit })).toEqual(whole.slice(0, limit));
+    }
+    expect(await call('ammo.list', null)).toEqual(whole);
+    expect(await dispatch('ammo.list', [{ limit: -1 }])).toMatchObject({ ok: false });
+  });
+
+  it('stock sums the rounds per calibre text, so the coverage it gives is the one the lines give', async () => {
+    const db = vault.db();
+    const lines: [string | null, number][] = [
+      ['9mm', 50],
+      ['9MM Luger', 100],
+      ['9mm', 25],
+      ['.223 Rem', 0],
+      ['.223 Remington', 40],
+      [null, 500],
+      ['', 7],
+      ['.308 Win', 20],
+    ];
+    for (const [caliber, quantity] of lines) ammo.create(db, { name: 'x', caliber, quantity });
+    const stock = await call<{ caliber: string | null; quantity: number }[]>('ammo.stock');
+    expect(stock).toEqual([
+      { caliber: null, quantity: 500 },
+      { caliber: '', quantity: 7 },
+      { caliber: '.223 Rem', quantity: 0 },
+      { caliber: '.223 Remington', quantity: 40 },
+      { caliber: '.308 Win', quantity: 20 },
+      { caliber: '9MM Luger', quantity: 100 },
+      { caliber: '9mm', quantity: 75 },
+    ]);
+    const owned = ['9mm Luger', '.223', '.308 WIN', '12 ga', null].map((caliber) => ({ caliber, type: 'Rifle' }));
+    expect(coverage(stock, owned)).toEqual(coverage(ammo.list(db), owned));
+    expect(coverage(stock, owned).map((e) => [e.label, e.rounds])).toEqual([
+      ['12 ga', 0],
+      ['.308 WIN', 20],
+      ['.223', 40],
+      ['9mm Luger', 175],
+    ]);
   });
 
   it('removing a line that a range session used leaves the session with no line and its rounds', async () => {

@@ -1,5 +1,13 @@
 // Accessories and ammunition at the boundary. Removing an accessory first removes its attachments.
-import type { AccessoryFields, AccessoryListOptions, AccessoryMaintenanceFields, AmmoFields, HostType, Id } from '../../shared/records';
+import type {
+  AccessoryFields,
+  AccessoryListOptions,
+  AccessoryMaintenanceFields,
+  AmmoFields,
+  AmmoListOptions,
+  HostType,
+  Id,
+} from '../../shared/records';
 import { deleteAttachments } from '../../media/cleanup';
 import { listFor as imagesFor } from '../../media/imagesRepo';
 import * as accessories from '../../records/accessories';
@@ -27,7 +35,8 @@ export const inventoryOps = {
     removeMaintenance: (id: Id) => accessoryMaintenance.remove(getDb(), id),
   },
   ammo: {
-    list: () => ammo.list(getDb()),
+    list: (options?: AmmoListOptions | null) => ammo.list(getDb(), options),
+    stock: () => ammo.stock(getDb()),
     create: (fields: AmmoFields) => ammo.create(getDb(), fields),
     createMany: (rows: AmmoFields[]) => createEach(getDb(), rows, ammo.insert),
     update: (id: Id, fields: AmmoFields) => ammo.update(getDb(), id, fields),

@@ -18,7 +18,7 @@ export function installFakeBridge(): FakeBridge {
       'updateMaintenance',
       'removeMaintenance',
     ),
-    ammo: group('list', 'totals', 'create', 'update', 'remove'),
+    ammo: group('list', 'totals', 'stock', 'create', 'update', 'remove'),
     firearms: group('list'),
     dashboard: vi.fn(),
     mediaUrl: vi.fn((rel: string) => `http://127.0.0.1/media/${rel}`),

@@ -9,6 +9,7 @@ import { AccessoriesScreen } from '../../../src/ui/screens/accessories/Accessori
 import { AccessoryDetailScreen } from '../../../src/ui/screens/accessories/AccessoryDetailScreen';
 import { SEARCH_DELAY_MS } from '../../../src/ui/screens/accessories/useAccessories';
 import { AmmoScreen } from '../../../src/ui/screens/ammo/AmmoScreen';
+import { FIRST_SCREENFUL } from '../../../src/ui/shell/firstScreenful';
 import { MaintenanceScreen } from '../../../src/ui/screens/maintenance/MaintenanceScreen';
 import { accessory, detail, installFakeBridge, type FakeBridge } from './fakeBridge';
 
@@ -75,6 +76,24 @@ describe('accessories list', () => {
     await screen.findByRole('button', { name: /^Accessory 1(?!\d)/ });
     expect(bridge.accessories.list).toHaveBeenLastCalledWith({ search: '', category: 'Optic' });
     expect(screen.getByRole('button', { name: /^Category/ })).toBeTruthy();
+  });
+
+  it('draws the first screenful of a long list at once, then the whole list in its place', async () => {
+    const all = Array.from({ length: FIRST_SCREENFUL + 40 }, (_, i) => accessory(i + 1));
+    let answerAll: (rows: unknown[]) => void = () => undefined;
+    bridge.accessories.list.mockImplementation((o: { limit?: number }) =>
+      o.limit ? Promise.resolve(all.slice(0, o.limit)) : new Promise((r) => (answerAll = r)),
+    );
+    const { container } = withRoots(<AccessoriesScreen params={{}} navigate={navigate} />);
+    await screen.findByRole('button', { name: /^Accessory 1(?!\d)/ });
+    const grid = container.querySelector('.acc-grid')!;
+    expect(grid.getAttribute('aria-busy')).toBe('true');
+    expect(bridge.accessories.list.mock.calls).toEqual([
+      [{ search: '', category: null, limit: FIRST_SCREENFUL }],
+      [{ search: '', category: null }],
+    ]);
+    await act(async () => answerAll(all));
+    expect(grid.getAttribute('aria-busy')).toBeNull();
   });
 
   it('keeps the previous tiles when a search fails', async () => {
@@ -259,6 +278,7 @@ describe('ammunition', () => {
   it('shows the back end’s totals, not a sum of the lines, and leaves the table when a delete fails', async () => {
     bridge.ammo.list.mockResolvedValue([line]);
     bridge.ammo.totals.mockResolvedValue({ lines: 2, rounds: 1050, value: 40_000 });
+    bridge.ammo.stock.mockResolvedValue([{ caliber: '9mm', quantity: 50 }]);
     bridge.firearms.list.mockResolvedValue([
       { id: 1, caliber: '9MM' },
       { id: 2, caliber: '.308 Win' },
@@ -280,9 +300,53 @@ describe('ammunition', () => {
     expect(bridge.ammo.list).toHaveBeenCalledTimes(1);
   });
 
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => ({ ...line, id: i + 1, name: `Load ${i + 1}` }));
+
+  it('draws the first screenful at once and the whole list in its place; a reload asks for the whole list', async () => {
+    const all = lines(FIRST_SCREENFUL + 90);
+    let answerAll: (rows: unknown[]) => void = () => undefined;
+    bridge.ammo.list.mockImplementation((o: { limit?: number } | null) =>
+      o?.limit ? Promise.resolve(all.slice(0, o.limit)) : new Promise((r) => (answerAll = r)),
+    );
+    bridge.ammo.totals.mockResolvedValue({ lines: all.length, rounds: 50 * all.length, value: 2500 * all.length });
+    bridge.ammo.stock.mockResolvedValue([{ caliber: '9mm', quantity: 50 * all.length }]);
+    bridge.firearms.list.mockResolvedValue([{ id: 1, caliber: '9mm' }]);
+    bridge.ammo.remove.mockResolvedValue({ ok: true });
+    withRoots(<AmmoScreen params={{}} navigate={navigate} />);
+    await screen.findByText('Load 1');
+    const table = screen.getByRole('table', { name: 'Ammunition' });
+    expect(table.getAttribute('aria-busy')).toBe('true');
+    // the coverage is of every line, not of the first screenful
+    expect(screen.getByTitle('1 firearm in 9mm').textContent).toBe('9mm · 7,500 rds');
+    await act(async () => answerAll(all));
+    expect(table.getAttribute('aria-busy')).toBeNull();
+    expect(table.getAttribute('aria-rowcount')).toBe(String(all.length + 1));
+    expect(bridge.ammo.list.mock.calls).toEqual([[{ limit: FIRST_SCREENFUL }], [null]]);
+
+    await userEvent.click(screen.getAllByRole('button', { name: 'Delete' })[0]!);
+    await userEvent.click(within(await screen.findByRole('dialog', { name: 'Delete ammo' })).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(bridge.ammo.list).toHaveBeenCalledTimes(3));
+    expect(bridge.ammo.list).toHaveBeenLastCalledWith(null);
+  });
+
+  it('puts back what was shown when the whole list fails after the first screenful', async () => {
+    bridge.ammo.list.mockImplementation((o: { limit?: number } | null) =>
+      o?.limit ? Promise.resolve(lines(FIRST_SCREENFUL)) : Promise.reject(new Error('disk I/O error')),
+    );
+    bridge.ammo.totals.mockResolvedValue({ lines: 100, rounds: 5000, value: 250_000 });
+    bridge.ammo.stock.mockResolvedValue([]);
+    bridge.firearms.list.mockResolvedValue([]);
+    withRoots(<AmmoScreen params={{}} navigate={navigate} />);
+    await screen.findByText('No ammo logged yet.');
+    expect(bridge.ammo.list).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Load 1')).toBeNull();
+    expect(screen.queryByRole('alert')?.textContent ?? '').toBe('');
+  });
+
   it('keeps lines and figures when one of the three loads fails', async () => {
     bridge.ammo.list.mockResolvedValueOnce([line]).mockResolvedValue([]);
     bridge.ammo.totals.mockResolvedValueOnce({ lines: 1, rounds: 50, value: 2500 }).mockRejectedValue(new Error('boom'));
+    bridge.ammo.stock.mockResolvedValue([]);
     bridge.firearms.list.mockResolvedValue([]);
     bridge.ammo.remove.mockResolvedValue({ ok: true });
     withRoots(<AmmoScreen params={{}} navigate={navigate} />);

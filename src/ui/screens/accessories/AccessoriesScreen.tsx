@@ -16,7 +16,7 @@ export function AccessoriesScreen({ navigate }: ScreenProps) {
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('');
   const [adding, setAdding] = useState(false);
-  const { data, isLoading, reload } = useAccessoryList(search, category || null);
+  const { data, whole, isLoading, reload } = useAccessoryList(search, category || null);
   const batteryMonths = useBatteryMonths();
   const categories = categoriesOf(data);
   const open = useCallback((id: number) => navigate('accessory', { id }), [navigate]);
@@ -65,7 +65,7 @@ export function AccessoriesScreen({ navigate }: ScreenProps) {
         ) : null}
       </div>
 
-      <div ref={area} className="acc-grid">
+      <div ref={area} className="acc-grid" aria-busy={!whole || undefined}>
         {isLoading ? (
           <PlaceholderTiles />
         ) : data.length === 0 && search.trim() !== '' ? (

@@ -36,7 +36,9 @@ export function AccessoryTile({ accessory: a, batteryDue = false, onOpen }: Acce
               title={batteryDue ? 'Battery due for a change' : 'Battery last changed'}
             >
               <BatteryMedium size={13} aria-hidden="true" />
-              {batteryDue ? `Battery due · ${dateFmt(a.battery_changed_date)}` : dateFmt(a.battery_changed_date)}
+              <span className="acc-tile-battery-text">
+                {batteryDue ? `Battery due · ${dateFmt(a.battery_changed_date)}` : dateFmt(a.battery_changed_date)}
+              </span>
             </span>
           ) : null}
         </span>

@@ -14,6 +14,7 @@ import type {
 } from '../../../shared/records';
 import type { ACCESSORY_FIELDS, RecordOf } from '../../forms';
 import { api } from '../../shell/bridge';
+import { FIRST_SCREENFUL, isWhole } from '../../shell/firstScreenful';
 import { BATTERY_GROUPS, monthsFrom, type BatteryMonths } from '../../../shared/lapseRules';
 
 const DEFAULT_MONTHS: BatteryMonths = { optic: 12, light: 6 };
@@ -50,14 +51,19 @@ export interface Loaded<T> {
 
 /**
  * The list for a search text and category. Opening loads at once; each later change of either
- * waits SEARCH_DELAY_MS after the last one. A failure keeps the previous list.
+ * waits SEARCH_DELAY_MS after the last one. The screen's first load draws the first screenful of
+ * tiles at once and the whole list takes its place when it follows. A failure keeps the list
+ * that was shown before the load.
  */
-export function useAccessoryList(search: string, category: string | null): Loaded<AccessoryListItem[]> {
+export function useAccessoryList(search: string, category: string | null): Loaded<AccessoryListItem[]> & { whole: boolean } {
   const [data, setData] = useState<AccessoryListItem[]>([]);
+  const [whole, setWhole] = useState(true);
   const [isLoading, setLoading] = useState(true);
   const [error, setError] = useState<unknown>(null);
   const asked = useRef(0);
   const first = useRef(true);
+  // the last list that arrived whole, which a failed load leaves on the screen
+  const shown = useRef<AccessoryListItem[] | null>(null);
   const query = useRef({ search, category });
   query.current = { search, category };
 
@@ -65,17 +71,33 @@ export function useAccessoryList(search: string, category: string | null): Loade
     const n = ++asked.current;
     setLoading(true);
     const { search: s, category: c } = query.current;
-    api()
-      .accessories.list({ search: s, category: c || null })
-      .then((rows) => {
+    const options = { search: s, category: c || null };
+    const opening = shown.current === null;
+    const bridge = api();
+    const show = (rows: AccessoryListItem[], isAll: boolean) => {
+      if (isAll) shown.current = rows;
+      // one render for the tiles and the flags
+      setData(rows);
+      setWhole(isAll);
+      setError(null);
+      setLoading(false);
+    };
+    bridge.accessories
+      .list(opening ? { ...options, limit: FIRST_SCREENFUL } : options)
+      .then(async (rows) => {
         if (n !== asked.current) return;
-        // one render for the tiles and the flag
-        setData(rows);
-        setError(null);
-        setLoading(false);
+        const isAll = !opening || isWhole(rows);
+        // asked before the first screenful is drawn, so the back end reads while the page draws
+        const rest = isAll ? null : bridge.accessories.list(options);
+        show(rows, isAll);
+        if (!rest) return;
+        const all = await rest;
+        if (n === asked.current) show(all, true);
       })
       .catch((err: unknown) => {
         if (n !== asked.current) return;
+        setData(shown.current ?? []);
+        setWhole(true);
         setError(err);
         setLoading(false);
       });
@@ -93,7 +115,7 @@ export function useAccessoryList(search: string, category: string | null): Loade
 
   // answers that land after the screen closed change nothing
   useEffect(() => () => void ++asked.current, []);
-  return { data, isLoading, error, reload: load };
+  return { data, whole, isLoading, error, reload: load };
 }
 
 /** One accessory with its photos, service log and what is mounted on it; none until it arrives. */

@@ -19,7 +19,7 @@ type Dialog = { name: 'form'; line: AmmoRow | null } | { name: 'import' } | null
 export function AmmoScreen(_props: ScreenProps) {
   const { data, isLoading, reload } = useAmmo();
   const [dialog, setDialog] = useState<Dialog>(null);
-  const entries = useMemo(() => coverage(data.lines, data.firearms), [data.lines, data.firearms]);
+  const entries = useMemo(() => coverage(data.stock, data.firearms), [data.stock, data.firearms]);
 
   const onAction = async (action: AmmoRowAction, line: AmmoRow) => {
     if (action === 'edit') {
@@ -91,7 +91,7 @@ export function AmmoScreen(_props: ScreenProps) {
           </button>
         </div>
       ) : (
-        <AmmoTable lines={data.lines} onAction={onRowAction} />
+        <AmmoTable lines={data.lines} busy={!data.whole} onAction={onRowAction} />
       )}
 
       {dialog?.name === 'form' ? (

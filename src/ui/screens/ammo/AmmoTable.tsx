@@ -9,15 +9,17 @@ export type AmmoRowAction = 'edit' | 'delete';
 
 export interface AmmoTableProps {
   readonly lines: readonly AmmoRow[];
+  /** Only the first lines are in; the rest are on their way. */
+  readonly busy?: boolean;
   readonly onAction: (action: AmmoRowAction, line: AmmoRow) => void;
 }
 
 export const AMMO_ROW_HEIGHT = 58;
 const lineKey = (l: AmmoRow) => l.id;
 
-export function AmmoTable({ lines, onAction }: AmmoTableProps) {
+export function AmmoTable({ lines, busy = false, onAction }: AmmoTableProps) {
   return (
-    <div className="card ammo-table" role="table" aria-label="Ammunition" aria-rowcount={lines.length + 1}>
+    <div className="card ammo-table" role="table" aria-label="Ammunition" aria-rowcount={lines.length + 1} aria-busy={busy || undefined}>
       <div className="ammo-tr ammo-thead" role="row">
         <span role="columnheader">Load</span>
         <span role="columnheader">Caliber</span>

@@ -17,7 +17,10 @@ export const normCal = calibreKey;
 
 const byLabel = new Intl.Collator();
 
-/** One entry per calibre of the owned firearms; calibres only ammunition has are left out. */
+/**
+ * One entry per calibre of the owned firearms; calibres only ammunition has are left out. The
+ * ammunition may come as lines or as the back end's stock per calibre text: the sums are the same.
+ */
 export function coverage(
   lines: readonly Pick<AmmoRow, 'caliber' | 'quantity'>[],
   firearms: readonly Pick<FirearmListItem, 'caliber' | 'type'>[],

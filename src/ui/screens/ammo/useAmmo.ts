@@ -1,38 +1,69 @@
 // The ammunition screen's data: the lines, the back end's totals and the owned firearms, loaded
-// together and replaced only when all three arrive. The folder's only caller of the bridge.
+// together and replaced only when all arrive. The folder's only caller of the bridge.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { AmmoFields, AmmoRow, AmmoTotals, FirearmListItem, Id } from '../../../shared/records';
+import type { AmmoFields, AmmoRow, AmmoStock, AmmoTotals, FirearmListItem, Id } from '../../../shared/records';
 import { api } from '../../shell/bridge';
+import { FIRST_SCREENFUL, isWhole } from '../../shell/firstScreenful';
 
 export interface AmmoData {
   lines: AmmoRow[];
   totals: AmmoTotals;
   firearms: FirearmListItem[];
+  /** Rounds per calibre text of all lines, which the coverage is made from. */
+  stock: AmmoStock[];
+  /** All lines are in (not only the first screenful). */
+  whole: boolean;
 }
 
-export const EMPTY_AMMO: AmmoData = { lines: [], totals: { rounds: 0, value: 0, lines: 0 }, firearms: [] };
+export const EMPTY_AMMO: AmmoData = { lines: [], totals: { rounds: 0, value: 0, lines: 0 }, firearms: [], stock: [], whole: true };
 
+/**
+ * Loads on open and on reload. On the screen's first load the first screenful comes with
+ * the totals, the stock and the firearms and is drawn at once, and the whole list follows and
+ * takes its place; a reload waits for the whole list, so a scrolled table stays where it is. A failure of any call puts back what was shown before the load, without a message.
+ */
 export function useAmmo(): { data: AmmoData; isLoading: boolean; error: unknown; reload: () => void } {
   const [data, setData] = useState<AmmoData>(EMPTY_AMMO);
   const [isLoading, setLoading] = useState(true);
   const [error, setError] = useState<unknown>(null);
   const asked = useRef(0);
+  // what a failed load leaves on the screen: the last load that arrived whole
+  const shown = useRef<AmmoData>(EMPTY_AMMO);
+  const opened = useRef(false);
 
   const load = useCallback(() => {
     const n = ++asked.current;
     setLoading(true);
     const bridge = api();
-    // the small answers are asked first, so they are in before the long list rather than behind it
-    Promise.all([bridge.ammo.totals(), bridge.firearms.list({ status: 'owned' }), bridge.ammo.list()])
-      .then(([totals, firearms, lines]) => {
+    const done = (next: AmmoData) => {
+      shown.current = next;
+      opened.current = true;
+      // one render for the rows and the flag
+      setData(next);
+      setError(null);
+      setLoading(false);
+    };
+    const opening = !opened.current;
+    // the small answers are asked first, so they are in before a long list rather than behind it
+    Promise.all([
+      bridge.ammo.totals(),
+      bridge.firearms.list({ status: 'owned' }),
+      bridge.ammo.stock(),
+      bridge.ammo.list(opening ? { limit: FIRST_SCREENFUL } : null),
+    ])
+      .then(async ([totals, firearms, stock, lines]) => {
         if (n !== asked.current) return;
-        // one render for the rows and the flag
-        setData({ lines, totals, firearms });
-        setError(null);
-        setLoading(false);
+        const next: AmmoData = { lines, totals, firearms, stock, whole: !opening || isWhole(lines) };
+        if (next.whole) return done(next);
+        // asked before the first screenful is drawn, so the back end reads while the page draws
+        const rest = bridge.ammo.list(null);
+        setData(next);
+        const all = await rest;
+        if (n === asked.current) done({ ...next, lines: all, whole: true });
       })
       .catch((err: unknown) => {
         if (n !== asked.current) return;
+        setData(shown.current);
         setError(err);
         setLoading(false);
       });

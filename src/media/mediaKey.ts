@@ -22,6 +22,18 @@ function readKey(db: Db): Buffer | null {
   return typeof hex === 'string' && /^[0-9a-f]{64}$/.test(hex) ? Buffer.from(hex, 'hex') : null;
 }
 
+/**
+ * Folds the new key into the database file itself: a copy of the bare file (a backup or
+ * snapshot whose checkpoint was refused as busy) must not lack it while the files are sealed.
+ */
+function holdInMainFile(db: Db): void {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // the next checkpoint takes it
+  }
+}
+
 /** The key of the open vault, made on first need; null while locked or damaged, or when it is missing. */
 export function mediaKey(): Buffer | null {
   if (!isUnlocked() || isDamaged()) {
@@ -36,6 +48,7 @@ export function mediaKey(): Buffer | null {
     // never replaces a key already stored: files sealed with it would be lost
     db.prepare('INSERT OR IGNORE INTO schema_meta (key, value) VALUES (?, ?)').run(MEDIA_KEY_SETTING, randomBytes(32).toString('hex'));
     key = readKey(db);
+    holdInMainFile(db);
   }
   held = { db, key };
   return key;

@@ -13,6 +13,7 @@ import { sealExisting, sealingProgress } from '../../src/media/sealExisting';
 import { MEDIA_KEY_SETTING } from '../../src/shared/settingsKeys';
 import { closeDatabase, getDb, openDatabase } from '../../src/vault/index';
 import { treeHashes } from '../backup/world';
+import { withRaw } from '../vault/helpers';
 import { plainOf } from './sealed';
 import { call, useMediaVault } from './vault';
 
@@ -46,6 +47,17 @@ function copyVault(from: string, to: string): void {
 function expectAllOpen(photos: Map<string, Buffer>): void {
   for (const [rel, bytes] of photos) expect(plainOf(resolveMedia(rel)).equals(bytes), rel).toBe(true);
 }
+
+describe('the media key in the database file', () => {
+  const vault = useMediaVault();
+
+  it('is in the bare file as soon as it is made, so a copy taken without the journal holds it', () => {
+    const key = mediaKey()!.toString('hex');
+    const copy = path.join(vault.dir(), 'bare-copy.db');
+    fs.copyFileSync(dataPaths().dbFile, copy);
+    expect(withRaw(copy, (db) => db.prepare('SELECT value FROM schema_meta WHERE key = ?').pluck().get(MEDIA_KEY_SETTING))).toBe(key);
+  });
+});
 
 describe('a vault file without the key of its sealed photos', () => {
   const vault = useMediaVault();

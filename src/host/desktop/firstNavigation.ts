@@ -43,21 +43,23 @@ export function guardDocuments(pipe: PipeSession, allowed: (address: string) => 
 }
 
 export async function openInterface(pipe: PipeSession, o: MainWindowOptions, allowed: (address: string) => boolean): Promise<OpenedWindow> {
-  const targetId = await pageTarget(pipe);
   const host = new URL(o.cookie.origin).hostname;
-  // independent of each other: sent together, they cost one round trip of the whole
-  const [{ windowId, bounds }] = await Promise.all([
-    pipe.call<Protocol.Browser.GetWindowForTargetResponse>('Browser.getWindowForTarget', { targetId }),
+  // what needs no target goes out with the search for it: one round trip of the whole
+  const [targetId] = await Promise.all([
+    pageTarget(pipe),
     pipe.call('Storage.setCookies', {
       cookies: [{ name: o.cookie.name, value: o.cookie.value, domain: host, path: '/', httpOnly: true, secure: false, sameSite: 'Strict' }],
     }),
     guardDocuments(pipe, allowed),
     pipe.call('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {}),
   ]);
+  const [{ windowId, bounds }, session] = await Promise.all([
+    pipe.call<Protocol.Browser.GetWindowForTargetResponse>('Browser.getWindowForTarget', { targetId }),
+    pipe.attach(targetId),
+  ]);
   if (o.maximized && bounds.windowState !== 'maximized') {
     await pipe.call('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } }).catch(() => {});
   }
-  const session = await pipe.attach(targetId);
   const { errorText } = await pipe.call<Protocol.Page.NavigateResponse>('Page.navigate', { url: o.url }, session);
   if (errorText) throw new Error(`The interface did not load (${errorText})`);
   void pipe.call('Target.detachFromTarget', { sessionId: session }).catch(() => {});

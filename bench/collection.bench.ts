@@ -184,7 +184,7 @@ async function bigListCase(): Promise<Comparison[]> {
       const send = WebSocket.prototype.send;
       window.__sent = [];
       WebSocket.prototype.send = function (data) {
-        if (typeof data === 'string' && data.includes('"firearms.cards"')) window.__sent.push(performance.now());
+        if (typeof data === 'string' && /"firearms\.(cards|firstCards|cardsOf)"/.test(data)) window.__sent.push(performance.now());
         return send.call(this, data);
       };
     })()`);

@@ -46,7 +46,8 @@ export function timeNavigation(
       });
       const images = visible.map((c) => c.querySelector<HTMLImageElement>('img.fcard-img'));
       if (pictures && !images.every((img) => img && img.complete && img.naturalWidth > 0)) continue;
-      const sent = ((window as unknown as { __sent?: number[] }).__sent?.at(-1) ?? t0) - t0;
+      // the first list call after the press: a long list's whole follows its first cards
+      const sent = ((window as unknown as { __sent?: number[] }).__sent?.find((x) => x >= t0) ?? t0) - t0;
       return { ms: now - t0, commit, sent, cards: document.querySelectorAll('.fcard').length, shown: visible.length };
     }
   }, pictures);
@@ -98,7 +99,7 @@ export function timeSearch(page: Page, text: string): Promise<{ ms: number; comm
     }
     const commit = (await committed) - last;
     const shown = (await frame()) - last;
-    const sent = ((window as unknown as { __sent?: number[] }).__sent?.at(-1) ?? last) - last;
+    const sent = ((window as unknown as { __sent?: number[] }).__sent?.find((x) => x >= last) ?? last) - last;
     return { ms: shown, commit, sent, cards: document.querySelectorAll('.fcard').length };
   }, text);
 }

@@ -216,7 +216,7 @@ async function listCase(): Promise<void> {
       const send = WebSocket.prototype.send;
       window.__sent = [];
       WebSocket.prototype.send = function (data) {
-        if (typeof data === 'string' && /"firearms\.(cards|list)"/.test(data)) window.__sent.push(performance.now());
+        if (typeof data === 'string' && /"firearms\.(cards|list|firstCards|cardsOf)"/.test(data)) window.__sent.push(performance.now());
         return send.call(this, data);
       };
     })()`);

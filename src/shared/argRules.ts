@@ -228,6 +228,10 @@ export const ARG_RULES = {
       options<R.FirearmListOptions>({ search: 'text', status: 'text', type: 'text', tag: 'text' }),
       options<R.CardViewOptions>({ sort: 'text', tag: 'text', limit: 'count' }),
     ],
+    cardsAfter: [
+      options<R.FirearmListOptions>({ search: 'text', status: 'text', type: 'text', tag: 'text' }),
+      options<R.CardsAfter>({ manufacturer: 'text', model: 'text', id: 'id', limit: 'count' }),
+    ],
     cardsOf: ['ids'],
     get: ['id'],
     create: [FIREARM],

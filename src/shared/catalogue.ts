@@ -55,6 +55,8 @@ export const CATALOGUE = {
     cards: op<[options?: R.FirearmListOptions | null], R.FirearmCardItem[]>(GUARDED),
     /** The first cards of the list in the collection's view, its count and tags, without reading every firearm. */
     firstCards: op<[options?: R.FirearmListOptions | null, view?: R.CardViewOptions | null], R.FirstCards>(GUARDED),
+    /** The cards of `cards` in stretches: those after a firearm of the list, in the list's order. */
+    cardsAfter: op<[options?: R.FirearmListOptions | null, after?: R.CardsAfter | null], R.FirearmCardItem[]>(GUARDED),
     /** The cards of the given firearms in the order of the ids; an id of no firearm is passed over. */
     cardsOf: op<[ids: R.Id[]], R.FirearmCardItem[]>(GUARDED),
     get: op<[id: R.Id], R.FirearmDetail | null>(GUARDED),

@@ -344,6 +344,14 @@ export interface CardViewOptions {
   limit?: number | null;
 }
 
+/** A stretch of the cards in the list's order: those after the firearm given (from the start without one), at most `limit`. */
+export interface CardsAfter {
+  manufacturer?: string | null;
+  model?: string | null;
+  id?: number | null;
+  limit?: number | null;
+}
+
 /** The first cards of a view, with what the screen shows around them. */
 export interface FirstCards {
   /** `cards` is every listed firearm in the list's order (a list no longer than the limit), not the view's first. */

@@ -15,14 +15,14 @@ import { parts } from '../../records/firearms/children/parts';
 import { rangeLogs } from '../../records/firearms/children/rangeLogs';
 import { PURCHASE } from '../../shared/argRules';
 import type { BulkChange, BulkPrior } from '../../shared/bulkRecords';
-import type { CardViewOptions, FirearmFields, FirearmImportRow, FirearmListOptions, Id, NfaFields } from '../../shared/records';
+import type { CardsAfter, CardViewOptions, FirearmFields, FirearmImportRow, FirearmListOptions, Id, NfaFields } from '../../shared/records';
 import { getDb } from '../../vault/index';
 import type { Db } from '../../vault/sql';
 import { checkRecord } from '../boundary/checkArgs';
 import type { HandlerTable } from '../boundary/dispatcher';
 import { registerChild } from '../boundary/registerChild';
 import { createEach } from './batch';
-import { firearmCards, firearmCardsOf, firearmFirstCards, firearmList } from './longReads';
+import { firearmCards, firearmCardsAfter, firearmCardsOf, firearmFirstCards, firearmList } from './longReads';
 
 const given = (v: unknown) => v !== null && v !== undefined && v !== '';
 
@@ -42,6 +42,7 @@ export const firearmOps = {
     list: (options?: FirearmListOptions | null) => firearmList(options),
     cards: (options?: FirearmListOptions | null) => firearmCards(options),
     firstCards: (options?: FirearmListOptions | null, view?: CardViewOptions | null) => firearmFirstCards(options, view),
+    cardsAfter: (options?: FirearmListOptions | null, after?: CardsAfter | null) => firearmCardsAfter(options, after),
     cardsOf: (ids: Id[]) => firearmCardsOf(ids),
     get: (id: Id) => firearms.get(getDb(), id),
     create: (fields: FirearmFields) => firearms.create(getDb(), fields),

@@ -2,9 +2,10 @@
 // answering the small calls meanwhile. The list comes written as JSON text by the database.
 import { list } from '../../records/firearms/firearmList';
 import { firstCards } from '../../records/firearms/firstCards';
-import { cardsJsonQuery, cardsOfQuery, listJsonQuery } from '../../records/firearms/listJson';
+import { cardsAfterQuery, cardsJsonQuery, MOST_AFTER, cardsOfQuery, listJsonQuery } from '../../records/firearms/listJson';
 import {
   CARD_FIELDS,
+  type CardsAfter,
   type CardViewOptions,
   type FirearmCardItem,
   type FirearmListItem,
@@ -81,6 +82,30 @@ export function firearmCards(options?: FirearmListOptions | null): Promise<Firea
 function cardOf(f: FirearmListItem): FirearmCardItem {
   const card = Object.fromEntries(CARD_FIELDS.map((k) => [k, f[k]])) as Pick<FirearmListItem, (typeof CARD_FIELDS)[number]>;
   return { ...card, on_loan: f.on_loan, images: f.images.map((i) => ({ file_path: i.file_path, is_primary: i.is_primary })) };
+}
+
+/** A stretch of the cards, so that a long list comes in short reads that other calls can pass between. */
+export function firearmCardsAfter(
+  options?: FirearmListOptions | null,
+  after?: CardsAfter | null,
+): Promise<FirearmCardItem[] | EncodedJson<FirearmCardItem[]>> {
+  const { sql, params } = cardsAfterQuery(getDb(), options, after);
+  return listText(sql, params, () => stretchOf(list(getDb(), options).map(cardOf), after));
+}
+
+/** The rows' answer to `cardsAfterQuery`, for a list JSON cannot carry. */
+function stretchOf(cards: FirearmCardItem[], after?: CardsAfter | null): FirearmCardItem[] {
+  const { manufacturer: m, model, id } = after ?? {};
+  const limit = Math.min(Math.max(after?.limit ?? MOST_AFTER, 1), MOST_AFTER);
+  if (typeof m !== 'string' || typeof model !== 'string' || typeof id !== 'number') return cards.slice(0, limit);
+  // the list's order is the database's plain text order: compare as it does, byte by byte
+  const key = (c: FirearmCardItem): [Buffer, Buffer, number] => [Buffer.from(String(c.manufacturer)), Buffer.from(String(c.model)), c.id];
+  const [km, kmodel] = [Buffer.from(m), Buffer.from(model)];
+  const start = cards.findIndex((c) => {
+    const [cm, cmodel, cid] = key(c);
+    return Buffer.compare(cm, km) > 0 || (cm.equals(km) && (Buffer.compare(cmodel, kmodel) > 0 || (cmodel.equals(kmodel) && cid > id)));
+  });
+  return start < 0 ? [] : cards.slice(start, start + limit);
 }
 
 /** The collection's first screenful: a few small reads on the reader, never the whole list. */

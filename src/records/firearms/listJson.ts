@@ -1,6 +1,6 @@
 // The collection list written as JSON text by the database itself: the same rows, fields, order
 // and values as `list`, without building an object per row only to write it out again.
-import { CARD_FIELDS, type FirearmListOptions } from '../../shared/records';
+import { CARD_FIELDS, type CardsAfter, type FirearmListOptions } from '../../shared/records';
 import { ident, type Db, type SqlValue } from '../../vault/sql';
 import { listFilter } from './firearmList';
 
@@ -61,6 +61,35 @@ export function cardsJsonQuery(db: Db, options?: FirearmListOptions | null): { s
   const { where, params } = listFilter(options);
   const sql = `SELECT json_group_array(${cardShape(db)} ORDER BY f.manufacturer, f.model, f.id) FROM firearms f${where}`;
   return { sql, params };
+}
+
+/** At most this many cards in one stretch of `cardsAfterQuery`. */
+export const MOST_AFTER = 20_000;
+
+/**
+ * As `cardsJsonQuery`, only the cards after the firearm given (by the list's order: make, model,
+ * id), at most `limit`: the list in stretches, each a short read.
+ */
+export function cardsAfterQuery(
+  db: Db,
+  options?: FirearmListOptions | null,
+  after?: CardsAfter | null,
+): { sql: string; params: SqlValue[] } {
+  const { where, params } = listFilter(options);
+  const conds: string[] = [];
+  const values: SqlValue[] = [...params];
+  if (after && typeof after.manufacturer === 'string' && typeof after.model === 'string' && typeof after.id === 'number') {
+    conds.push('(f.manufacturer, f.model, f.id) > (?, ?, ?)');
+    values.push(after.manufacturer, after.model, after.id);
+  }
+  const filter = conds.length ? (where ? `${where} AND ${conds.join(' AND ')}` : ` WHERE ${conds.join(' AND ')}`) : where;
+  // the stretch's ids from the card index (without a search), then the cards of those alone
+  const from = options?.search ? 'firearms f' : 'firearms f INDEXED BY idx_firearms_cards';
+  const limit = Math.min(Math.max(after?.limit ?? MOST_AFTER, 1), MOST_AFTER);
+  const sql = `SELECT json_group_array(${cardShape(db)} ORDER BY p.manufacturer, p.model, p.id)
+    FROM (SELECT f.id AS id, f.manufacturer AS manufacturer, f.model AS model FROM ${from}${filter}
+          ORDER BY f.manufacturer, f.model, f.id LIMIT ?) p JOIN firearms f ON f.id = p.id`;
+  return { sql, params: [...values, limit] };
 }
 
 /** The cards of the firearms of `ids`, in the order of the ids; an id of no firearm is passed over. */

@@ -3,7 +3,7 @@
 // repeated, ties and the locale-aware name order included), the same count and the same tags.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { firstCards } from '../../../src/records/firearms/firstCards';
-import { cardsJsonQuery, cardsOfQuery } from '../../../src/records/firearms/listJson';
+import { cardsAfterQuery, cardsJsonQuery, cardsOfQuery } from '../../../src/records/firearms/listJson';
 import type { FirearmCardItem, FirearmListOptions } from '../../../src/shared/records';
 import { tagOptions, viewOf, type SortKey } from '../../../src/ui/screens/collection/rules';
 import { runReads } from '../../../src/vault/index';
@@ -113,6 +113,25 @@ describe('first cards', () => {
     const ids = answer.cards.map((c) => c.id);
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).toEqual(view.slice(0, glock + 20).map((c) => c.id));
+  });
+
+  it.each([1, 7, 40, 5000])('the list in stretches of %i is the whole list, none skipped or repeated', (limit) => {
+    const db = vault.db();
+    for (const options of [...OPTIONS, { search: 'glock' }]) {
+      const whole = parse(db, cardsJsonQuery(db, options));
+      const got: FirearmCardItem[] = [];
+      for (let guard = 0; guard < 1000; guard++) {
+        const last = got.at(-1);
+        const part = parse(
+          db,
+          cardsAfterQuery(db, options, last ? { manufacturer: last.manufacturer, model: last.model, id: last.id, limit } : { limit }),
+        );
+        expect(part.length, JSON.stringify(options)).toBeLessThanOrEqual(limit);
+        got.push(...part);
+        if (part.length < limit) break;
+      }
+      expect(got, JSON.stringify(options)).toEqual(whole);
+    }
   });
 
   it('the cards of given ids come in their order, an id of no firearm passed over', () => {

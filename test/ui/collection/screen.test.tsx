@@ -208,15 +208,18 @@ describe('collection screen', () => {
       count: 5,
       tags: ['Carry'],
     }));
-    list.mockImplementation(() => new Promise((resolve) => (answerWhole = resolve)));
-    withFirearms({ firstCards });
+    // the whole list in stretches of 5,000: the second one asks for those after the last of the first
+    const cardsAfter = vi.fn((_o: FirearmListOptions | null, after: { id?: number; limit: number }): Promise<FirearmListItem[]> =>
+      after.id === undefined ? new Promise((resolve) => (answerWhole = resolve)) : Promise.resolve([]),
+    );
+    withFirearms({ firstCards, cardsAfter });
     await open();
     const section = () => document.querySelector('.collection')!;
     expect(cards()).toEqual(['Acme M1', 'Acme M2']);
     expect(screen.getByText('5 items')).toBeTruthy();
     expect(screen.getByRole('button', { name: /^Filter by tag/ })).toBeTruthy();
     expect([section().getAttribute('data-loading'), section().getAttribute('data-complete')]).toEqual(['false', 'false']);
-    expect(list.mock.calls).toEqual([[{ search: '', status: 'owned', type: null }]]);
+    expect(cardsAfter.mock.calls).toEqual([[{ search: '', status: 'owned', type: null }, { limit: 5000 }]]);
 
     fireEvent.click(screen.getByRole('button', { name: /^Sort Sort:/ }));
     fireEvent.click(screen.getByRole('option', { name: 'Sort: Value' }));
@@ -227,15 +230,18 @@ describe('collection screen', () => {
     ]);
     expect(cards()).toEqual(['Acme M2', 'Acme M1']);
 
-    await act(async () => answerWhole(whole));
+    const stretch = Array.from({ length: 5000 }, (_, i) => gun(100 + i, { manufacturer: 'Zulu' }));
+    await act(async () => answerWhole([...whole, ...stretch]));
+    expect(cardsAfter.mock.calls[1]![1]).toEqual({ manufacturer: 'Zulu', model: 'M5099', id: 5099, limit: 5000 });
     expect(section().getAttribute('data-complete')).toBe('true');
-    expect(cards()).toEqual(['Acme M2', 'Acme M1', 'Acme M3', 'Acme M4', 'Acme M5']);
+    expect(screen.getByText('5,005 items')).toBeTruthy();
+    expect(cards().slice(0, 5)).toEqual(['Acme M2', 'Acme M1', 'Acme M3', 'Acme M4', 'Acme M5']);
     // from now on the screen sorts and narrows the whole list itself
     fireEvent.click(screen.getByRole('button', { name: /^Sort Sort:/ }));
     fireEvent.click(screen.getByRole('option', { name: 'Sort: Name' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(firstCards).toHaveBeenCalledTimes(2);
-    expect(cards()).toEqual(['Acme M1', 'Acme M2', 'Acme M3', 'Acme M4', 'Acme M5']);
+    expect(cards().slice(0, 5)).toEqual(['Acme M1', 'Acme M2', 'Acme M3', 'Acme M4', 'Acme M5']);
   });
 
   it('asks for the recently viewed firearms by their ids, leaving out ids no firearm can have', async () => {

@@ -41,6 +41,9 @@ interface Loaded {
   first: { sort: SortKey; tag: string | null; answer: FirstCards } | null;
 }
 
+/** Cards in one stretch of the whole list. */
+const STRETCH = 5000;
+
 const firstOf = (q: Query, v: ViewChoice) => api().firearms.firstCards(listOptions(q), { sort: v.sort, tag: v.tag });
 
 export function useCollection(query: Query, choice: ViewChoice, delayMs = SEARCH_DELAY_MS): CollectionData {
@@ -67,12 +70,28 @@ export function useCollection(query: Query, choice: ViewChoice, delayMs = SEARCH
       setError(err);
       setDoneKey(key);
     };
-    const whole = async (): Promise<void> => {
-      const rows = await api().firearms.cards(listOptions(q));
-      if (!current()) return;
+    const took = (rows: FirearmCardItem[]) => {
       setLoaded((prev) => (prev?.key === key ? { ...prev, whole: rows } : { key, whole: rows, first: null }));
       setError(null);
       setDoneKey(key);
+    };
+    const whole = async (): Promise<void> => {
+      const rows = await api().firearms.cards(listOptions(q));
+      if (current()) took(rows);
+    };
+    // The whole list behind the first cards, in stretches: a search typed meanwhile waits for one
+    // short read, not for the whole list, and a superseded load stops asking.
+    const stretches = async (): Promise<void> => {
+      const rows: FirearmCardItem[] = [];
+      for (;;) {
+        const last = rows.at(-1);
+        const after = last ? { manufacturer: last.manufacturer, model: last.model, id: last.id, limit: STRETCH } : { limit: STRETCH };
+        const part = await api().firearms.cardsAfter(listOptions(q), after);
+        if (!current()) return;
+        for (const c of part) rows.push(c);
+        if (part.length < STRETCH) break;
+      }
+      took(rows);
     };
     const run = async (): Promise<void> => {
       if (status === 'recent') {
@@ -96,7 +115,7 @@ export function useCollection(query: Query, choice: ViewChoice, delayMs = SEARCH
       );
       setError(null);
       setDoneKey(key);
-      if (!answer.whole) await whole();
+      if (!answer.whole) await stretches();
     };
     const timer = setTimeout(() => void run().catch(fail), delayMs);
     return () => {

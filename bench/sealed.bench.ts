@@ -195,8 +195,8 @@ rows.push(
     1.2,
   ),
 );
-// the same, against plaintext written in the sealed writer's 1 MiB writes: on this machine one 4 MB
-// write costs several times four of 1 MiB, so this row shows what the sealing itself costs
+// the same, against plaintext written in the sealed writer's 1 MiB writes: one 4 MB write is often
+// several times slower than four of 1 MiB, so this row shows what the sealing itself costs
 const writeInPieces = (target: string, bytes: Buffer): void => {
   const temp = tempBeside(target);
   const fd = fs.openSync(temp, 'wx', FILE_MODE);

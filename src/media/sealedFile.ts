@@ -18,7 +18,7 @@ import {
   sealedPieces,
 } from './sealedFormat';
 
-/** Sealed chunks gathered before each write: large single writes cost more than several of 1 MiB. */
+/** Sealed chunks gathered before each write: one write of several megabytes was often measured several times slower than the same bytes in 1 MiB writes. */
 const WRITE_BATCH = 1 << 20;
 
 function writeAllv(fd: number, parts: Buffer[]): void {

@@ -1,8 +1,9 @@
 // The baselines the benchmarks measure against: the same statements the operations run, issued
 // directly on a connection, and a bare key trial with the database library.
 import Database from 'better-sqlite3-multiple-ciphers';
-import { DASHBOARD_READS } from '../src/records/dashboard';
 import { listQuery } from '../src/records/firearms/firearms';
+import { keptReads, refreshFigures } from '../src/records/keptFigures';
+import { todayUtc } from '../src/records/maintenanceStatus';
 import { SUGGESTION_READS } from '../src/records/suggestions';
 import { DEFAULT_KEY } from '../src/vault/index';
 import { chunks, type Db } from '../src/vault/sql';
@@ -61,7 +62,9 @@ export function directStatements(db: Db) {
     db.prepare("SELECT * FROM accessories WHERE installed_on_type = 'firearm' AND installed_on_id = ? ORDER BY category, name").all(id);
   };
 
-  const dash = DASHBOARD_READS.map((r) => ({ stmt: db.prepare(r.sql), params: r.params ?? [] }));
+  // the dashboard's reads of the kept figures, worked out first as the call does
+  refreshFigures(db);
+  const dash = keptReads(todayUtc()).map((r) => ({ stmt: db.prepare(r.sql), params: r.params ?? [] }));
   const dashboard = () => {
     for (const s of dash) s.stmt.all(...s.params);
   };

@@ -2,7 +2,9 @@
 // connection, on the full benchmark vault. Prints medians and ratios; asserts nothing.
 import { createDispatcher } from '../src/host/boundary/dispatcher';
 import { serviceOps } from '../src/host/ops/services';
-import { DASHBOARD_READS } from '../src/records/dashboard';
+import { keptReads, refreshFigures } from '../src/records/keptFigures';
+import { todayUtc } from '../src/records/maintenanceStatus';
+import { EncodedJson } from '../src/shared/wire';
 import { SUGGESTION_READS } from '../src/records/suggestions';
 import { isUnlocked } from '../src/vault/index';
 import { FULL_SIZE, generateVault } from './generate';
@@ -13,8 +15,10 @@ console.log(`vault: ${JSON.stringify(FULL_SIZE)} filled in ${vault.seconds.toFix
 const db = vault.db;
 const dispatch = createDispatcher(serviceOps, isUnlocked);
 
-// Bare: every statement of the operation, prepared once, results read and thrown away.
-const bareDashboard = DASHBOARD_READS.map((r) => ({ stmt: db.prepare(r.sql), params: r.params ?? [] }));
+// Bare: every statement of the operation, prepared once, results read and thrown away (the
+// dashboard's reads of its kept figures, worked out first as the call does).
+refreshFigures(db);
+const bareDashboard = keptReads(todayUtc()).map((r) => ({ stmt: db.prepare(r.sql), params: r.params ?? [] }));
 const bareSuggestions = SUGGESTION_READS.map((r) => db.prepare(r.sql));
 
 const check = async (name: string) => {
@@ -22,7 +26,9 @@ const check = async (name: string) => {
   if (!a.ok) throw new Error(`${name}: ${a.error}`);
   return a.data;
 };
-const figures = (await check('dashboard')) as { alerts: unknown[]; tags: unknown[] };
+// an answer the database wrote as JSON text, as the page reads it
+const read = (data: unknown): unknown => (data instanceof EncodedJson ? JSON.parse(String((data as EncodedJson<unknown>).json)) : data);
+const figures = read(await check('dashboard')) as { alerts: unknown[]; tags: unknown[] };
 console.log(`dashboard: ${figures.alerts.length} alert rows, ${figures.tags.length} tags`);
 
 const rows = [

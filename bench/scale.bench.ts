@@ -1,6 +1,6 @@
 // At 100,000 firearms (20,000 photos, 40,000 thumbnails; built once into .bench/, copied for
 // every run): how the paths that grow with the data hold up. Asserts nothing; prints medians.
-//   services  dashboard and suggestions calls; a firearms.get sent right behind each of them
+//   services  dashboard, suggestions and chart history calls; a firearms.get sent right behind each of them
 //             against the same get alone; the dashboard after a write, and the same figures
 //             worked out from the records
 //   start     the app's start to its settled boot page on the 100,000-firearm folder against the
@@ -56,13 +56,13 @@ async function servicesCase(): Promise<void> {
     const behindFirst = dispatch('firearms.get', [ids[1]]).then(() => performance.now() - t0);
     console.log(`first dashboard after the upgrade ${(await first).toFixed(0)} ms; a get behind it ${(await behindFirst).toFixed(1)} ms`);
     // the first calls start the reader and warm both connections
-    for (const name of ['dashboard', 'suggestions']) await call(name);
+    for (const name of ['dashboard', 'suggestions', 'history.collection']) await call(name);
     await call('firearms.get', ids[0]);
     const times: Record<string, number[]> = {};
     const put = (k: string, v: number) => (times[k] ??= []).push(v);
     for (let r = 0; r < ROUNDS; r++) {
       put('firearms.get alone', await call('firearms.get', ids[(r * 3) % ids.length]));
-      for (const name of ['dashboard', 'suggestions']) {
+      for (const name of ['dashboard', 'suggestions', 'history.collection']) {
         // both leave together, as the window sends its next call while the first is under way;
         // the get's time runs from then, so a call that holds the thread up counts in it
         const t0 = performance.now();
@@ -86,7 +86,7 @@ async function servicesCase(): Promise<void> {
     console.log(
       `dashboard call / from the records: ${(median(times['dashboard call']!) / median(times['dashboard from the records']!)).toFixed(3)}`,
     );
-    console.log(`targets: dashboard call <= 50 ms; a get behind either <= 10 ms`);
+    console.log(`targets: dashboard call <= 50 ms; a get behind the dashboard or the suggestions <= 10 ms`);
   } finally {
     closeDatabase();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -14,6 +14,7 @@ import { setUserDataDir } from '../../src/host/paths';
 import { SECRET_COOKIE, startServer, type LoopbackServer } from '../../src/host/server/index';
 import * as dashboard from '../../src/records/dashboard';
 import { list } from '../../src/records/firearms/firearmList';
+import { collectionHistory } from '../../src/records/firearms/valueHistory';
 import * as suggestions from '../../src/records/suggestions';
 import { listJsonQuery } from '../../src/records/firearms/listJson';
 import { CARD_FIELDS, type FirearmCardItem, type FirearmListItem, type FirearmListOptions } from '../../src/shared/records';
@@ -149,6 +150,56 @@ describe('the list written by the database', () => {
       expect(Object.keys(cards[0]!)).not.toContain('notes');
     } finally {
       db.prepare('DELETE FROM firearms WHERE id = ?').run(id);
+    }
+  });
+});
+
+describe("the chart's history written by the database", () => {
+  const asObjects = (db: Db) => JSON.parse(JSON.stringify(collectionHistory(db)));
+
+  it.each([
+    ['on the reader', true],
+    ['on the main connection', false],
+  ])('%s: the same parts, rows, order and values as the rows as objects', async (_name, reader) => {
+    const db = getDb();
+    const a = addFirearm(db, { manufacturer: 'Hist', model: 'H "1"', estimated_value: 12.5 });
+    const b = addFirearm(db, { manufacturer: 'Hist', model: 'W', acquired_status: 'wishlist' });
+    const c = addFirearm(db, { manufacturer: 'Hist', model: 'D', acquired_status: 'disposed' });
+    try {
+      const point = db.prepare('INSERT INTO value_history (firearm_id, recorded_on, value) VALUES (?, ?, ?)');
+      point.run(a, '2024-03-01', 12.5);
+      point.run(c, '2024-01-01', 0.1 + 0.2);
+      point.run(a, '2024-01-01', '1e999');
+      point.run(b, '2024-02-01', 2 ** 53 + 1);
+      const acq = db.prepare('INSERT INTO acquisitions (firearm_id, acquired_date, purchase_price) VALUES (?, ?, ?)');
+      acq.run(a, null, null);
+      acq.run(b, '2024-01-05', 100);
+      acq.run(c, '2023-12-31', 99.99);
+      db.prepare('INSERT INTO dispositions (firearm_id, disposed_date) VALUES (?, NULL)').run(c);
+      if (reader) expect(await startReader()).toBe(true);
+      else {
+        closeDatabase();
+        openDatabase();
+      }
+      expect(readerReady(getDb())).toBe(reader);
+      const answer = await dispatch('history.collection', []);
+      expect(answer.ok && answer.data instanceof EncodedJson).toBe(true);
+      expect(await call('history.collection')).toEqual(asObjects(getDb()));
+    } finally {
+      getDb().exec('DELETE FROM dispositions; DELETE FROM acquisitions; DELETE FROM value_history');
+      getDb().prepare("DELETE FROM firearms WHERE manufacturer = 'Hist'").run();
+    }
+  });
+
+  it('answers a value JSON cannot hold as the rows do', async () => {
+    const db = getDb();
+    const a = addFirearm(db, { manufacturer: 'Hist', model: 'B' });
+    try {
+      db.prepare('INSERT INTO dispositions (firearm_id, disposed_date) VALUES (?, ?)').run(a, Buffer.from([1, 2]));
+      expect(await call('history.collection')).toEqual(asObjects(db));
+    } finally {
+      db.exec('DELETE FROM dispositions');
+      db.prepare('DELETE FROM firearms WHERE id = ?').run(a);
     }
   });
 });

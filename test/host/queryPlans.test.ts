@@ -11,6 +11,7 @@ import { handlers } from '../../src/host/ops/index';
 import { setUserDataDir } from '../../src/host/paths';
 import { DASHBOARD_READS } from '../../src/records/dashboard';
 import { keptReads } from '../../src/records/keptFigures';
+import { HISTORY_TEXT_READS } from '../../src/records/firearms/valueHistory';
 import * as dataExport from '../../src/records/dataExport';
 import { firstCards } from '../../src/records/firearms/firstCards';
 import { cardsAfterQuery, cardsJsonQuery, cardsOfQuery, listJsonQuery } from '../../src/records/firearms/listJson';
@@ -47,6 +48,10 @@ const MEANT: readonly [fragment: RegExp, why: string][] = [
   [
     /FROM maintenance_logs m INDEXED BY idx_maint_latest CROSS JOIN firearms f/,
     "the maintenance list: every entry of the owned firearms is the schedule rule's input, from its covering index",
+  ],
+  [
+    /FROM \(SELECT (firearm_id, recorded_on, value FROM value_history|a\.firearm_id, coalesce\(a\.acquired_date|firearm_id, coalesce\(disposed_date|id, date\(created_at\) AS created_on)/,
+    'the chart over time: every value point, purchase, disposal and firearm is the answer (on the reader)',
   ],
 ];
 
@@ -206,7 +211,7 @@ beforeAll(async () => {
     seen.add(listJsonQuery(getDb(), o).sql);
     seen.add(cardsJsonQuery(getDb(), o).sql);
   }
-  for (const r of [...DASHBOARD_READS, ...SUGGESTION_READS, ...keptReads('2025-01-01')]) seen.add(r.sql);
+  for (const r of [...DASHBOARD_READS, ...SUGGESTION_READS, ...keptReads('2025-01-01'), ...HISTORY_TEXT_READS]) seen.add(r.sql);
   // the first cards' reads, on the main connection here (which records them), short of the whole list
   const onMain = (reads: readonly Read[]) => Promise.resolve(runReads(getDb(), reads));
   for (const o of [null, { status: 'owned' }, { status: 'owned', type: 'Rifle' }])

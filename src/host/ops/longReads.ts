@@ -1,6 +1,8 @@
 // Long reads: on the reader's connection when it is open, so that the main connection keeps
 // answering the small calls meanwhile. The list comes written as JSON text by the database.
 import { list } from '../../records/firearms/firearmList';
+import { collectionHistory, HISTORY_TEXT_READS, historyText } from '../../records/firearms/valueHistory';
+import type { CollectionHistory } from '../../shared/historyRecords';
 import { firstCards } from '../../records/firearms/firstCards';
 import { cardsAfterQuery, cardsJsonQuery, MOST_AFTER, cardsOfQuery, listJsonQuery } from '../../records/firearms/listJson';
 import {
@@ -130,4 +132,16 @@ export function firearmCardsOf(ids: Id[]): Promise<FirearmCardItem[] | EncodedJs
     return ids.flatMap((id) => all.get(id) ?? []);
   };
   return listText(sql, params, byId);
+}
+
+/** The chart's history: written as JSON text by the reader, or the rows as objects when the text cannot hold them. */
+export async function historyCollection(): Promise<CollectionHistory | EncodedJson<CollectionHistory>> {
+  const texts = await offMain((db) => readRows(db, HISTORY_TEXT_READS));
+  if (texts) return new EncodedJson<CollectionHistory>(historyText(texts));
+  try {
+    return new EncodedJson<CollectionHistory>(historyText(runReads(getDb(), HISTORY_TEXT_READS)));
+  } catch {
+    // a value JSON cannot hold (a byte array stored in a text column)
+    return collectionHistory(getDb());
+  }
 }

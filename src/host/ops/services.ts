@@ -5,7 +5,7 @@ import type { BequestFields, EstateKind, EstatePlanFields } from '../../shared/b
 import type { Id, InsuranceFields, OwnerFields } from '../../shared/records';
 import { bookSource } from '../../records/bookSource';
 import * as estate from '../../records/estate';
-import { collectionHistory, forFirearm } from '../../records/firearms/valueHistory';
+import { forFirearm } from '../../records/firearms/valueHistory';
 import { maybeNotifyDue } from '../../records/dueNotice';
 import * as insurance from '../../records/insurance';
 import * as owner from '../../records/owner';
@@ -18,7 +18,7 @@ import { registerAfterUnlockTask } from '../afterUnlock';
 import type { HandlerTable } from '../boundary/dispatcher';
 import { host } from '../context';
 import { dashboardFigures } from './dashboardRead';
-import { readMany } from './longReads';
+import { historyCollection, readMany } from './longReads';
 
 export const serviceOps = {
   dashboard: async () => dashboardFigures(todayUtc()),
@@ -31,7 +31,7 @@ export const serviceOps = {
     source: () => bookSource(getDb()),
   },
   history: {
-    collection: () => collectionHistory(getDb()),
+    collection: () => historyCollection(),
     forFirearm: (id: Id) => forFirearm(getDb(), id),
   },
   estate: {

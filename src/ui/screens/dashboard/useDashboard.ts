@@ -25,14 +25,15 @@ export function useDashboard(visit: unknown): DashboardData {
   const [history, setHistory] = useState<CollectionHistory | null>(null);
   useEffect(() => {
     let live = true;
-    void api()
-      .history.collection()
-      .then((h) => live && setHistory(h))
-      .catch(() => undefined);
+    // the figures first: both are long reads, answered one after the other in the order asked
     api()
       .dashboard()
       .then((d) => live && setData(d))
       .catch((err: unknown) => console.error('Dashboard failed to load:', err));
+    void api()
+      .history.collection()
+      .then((h) => live && setHistory(h))
+      .catch(() => undefined);
     void api()
       .settings.get(BACKUP_LAST_KEY)
       .then((v) => live && setLastBackup(parseBackupTime(v)))

@@ -14,6 +14,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import type { FirearmDetail, ImageRow } from '../src/shared/records';
+import { THUMB_WIDTHS } from '../src/shared/wire';
 import { launchApp, MAIN_JS, sleep, type App } from '../e2e/helpers/app';
 import { enterApp, openFirearm } from '../e2e/firearmWorld';
 import { interleave, type Round } from './bridgeTiming';
@@ -60,6 +61,20 @@ async function attach(app: App, firearmId: number, files: string[]): Promise<Ima
   return app.call<ImageRow[]>('files.pickAndAttach', 'firearm', firearmId, true);
 }
 
+/**
+ * Asks for every resized copy of the photos and waits for them: the copies an attachment makes in
+ * the background would otherwise be timed with the screen (80 copies of 4 MB photos take seconds).
+ */
+async function copiesMade(app: App, images: readonly ImageRow[]): Promise<void> {
+  await app.page.evaluate(
+    async ({ paths, widths }) => {
+      const urls = paths.flatMap((p) => widths.map((w) => `${window.elmvane.mediaUrl(p)}`.replace(/(\?|$)/, `?w=${w}&`)));
+      await Promise.all(urls.map((u) => fetch(u).then((r) => r.arrayBuffer())));
+    },
+    { paths: images.map((i) => i.file_path), widths: [...THUMB_WIDTHS] },
+  );
+}
+
 // The clock starts in the page as the key or the press reaches it, not when the driver sends it.
 const ARM_ON_KEY = `window.addEventListener('keydown', () => { window.__t0 = performance.now(); }, { once: true, capture: true })`;
 const ARM_ON_PRESS = `window.addEventListener('pointerdown', () => { window.__t0 = performance.now(); }, { once: true, capture: true })`;
@@ -75,7 +90,9 @@ function shownSince(page: Page, id: number, panel: string, minRows: number, phot
       const rows = tab ? tab.querySelectorAll('.fd-record').length : 0;
       const imgs = screen ? [...screen.querySelectorAll('.fd-photos img')] : [];
       const onScreen = imgs.filter((img) => img.getBoundingClientRect().top < innerHeight);
-      if (tab && rows >= ${minRows} && (${!photos} || (onScreen.length > 0 && onScreen.every((img) => img.complete && img.naturalWidth > 0)))) resolve(performance.now() - t0);
+      // a thumbnail still waiting for the screen to come near it is no photo shown
+      const shown = (img) => !img.hasAttribute('data-waiting') && img.complete && img.naturalWidth > 0;
+      if (tab && rows >= ${minRows} && (${!photos} || (onScreen.length > 0 && onScreen.every(shown)))) resolve(performance.now() - t0);
       else requestAnimationFrame(check);
     };
     check();
@@ -88,11 +105,16 @@ async function detailCase(app: App, gun: FirearmDetail): Promise<Comparison[]> {
     (photos: boolean): Round =>
     async () => {
       await page.locator('[data-nav="dashboard"]').click();
-      await page.locator('main[data-route="dashboard"]').waitFor();
+      // from a dashboard that has loaded and a palette that has finished opening, as a person
+      // leaves them: else the clock would also time the dashboard's answer and the palette's
+      // fade drawn over it
+      await page.locator('[data-screen="dashboard"][data-loaded="true"]').waitFor();
       await page.keyboard.press('Control+k');
       const input = page.getByPlaceholder('Search firearms or jump to a page…');
       await input.fill(gun.model);
       await page.locator('.palette-item.is-active .palette-title', { hasText: `${gun.manufacturer} ${gun.model}` }).waitFor();
+      await page.locator('.palette-backdrop').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+      await sleep(100);
       // the clock starts as the key reaches the page
       await page.evaluate(ARM_ON_KEY);
       await input.press('Enter');
@@ -105,7 +127,7 @@ async function detailCase(app: App, gun: FirearmDetail): Promise<Comparison[]> {
       return [performance.now() - t];
     }, gun.id);
   // a screen of photos and records against one bare call: the targets are this screen's own budget
-  const nav = await interleave('detail: navigation → photos + tab', 10, 2, openDetail(true), getThrough, 6);
+  const nav = await interleave('detail: navigation → photos + tab', 10, 2, openDetail(true), getThrough, 3);
   const drawn = await interleave('detail: navigation → drawn', 10, 2, openDetail(false), getThrough, 4);
 
   const openRange: Round = async () => {
@@ -218,7 +240,7 @@ async function main(): Promise<void> {
     console.log(`photos: ${(big.length / MB).toFixed(2)} MB (4000 × 3000), ${(small.length / 1024).toFixed(0)} KB (1000 × 750)`);
 
     const gun = await app.call<FirearmDetail>('firearms.create', { manufacturer: 'Bench', model: 'Forty Photos' });
-    await attach(app, gun.id, writeCopies(path.join(dir, 'in'), 'p', big, 40));
+    await copiesMade(app, await attach(app, gun.id, writeCopies(path.join(dir, 'in'), 'p', big, 40)));
     await app.page.evaluate(async (id) => {
       const all = [];
       for (let i = 0; i < 2000; i++)

@@ -46,9 +46,9 @@ type Dialog =
 
 export function FirearmScreen({ params, navigate }: ScreenProps) {
   const id = params.id;
-  const { data: firearm, reload } = data.useFirearm(id);
-  // asked again after each load, so an edited value shows on the line
-  const valuePoints = data.useValueHistory(id, firearm);
+  const { data: firearm, reload, changes } = data.useFirearm(id);
+  // asked again after each change, so an edited value shows on the line
+  const valuePoints = data.useValueHistory(id, changes);
   const [tab, setTab] = useState<TabKey>('accessories');
   const [dialog, setDialog] = useState<Dialog>(null);
   const [version, setVersion] = useState(0);

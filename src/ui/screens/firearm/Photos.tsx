@@ -5,6 +5,7 @@ import type { ImageRow } from '../../../shared/records';
 import { AttachmentPicture } from '../../forms/AttachmentPicture';
 import { useFocusBack } from '../../forms/useFocusBack';
 import { isPicture } from '../../shell/media';
+import { useNearScreen } from './nearScreen';
 import { isRotatable } from './pieces';
 import { coverImage } from './profile';
 
@@ -39,6 +40,65 @@ function RotateButton({ image, rotating, onAction }: Pick<PhotosProps, 'rotating
   );
 }
 
+// An empty picture in a thumbnail's place until the screen comes near it: the box keeps its
+// size and the picture its name.
+const WAITING = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+function Thumb({
+  image,
+  index,
+  version,
+  rotating,
+  onAction,
+}: Pick<PhotosProps, 'version' | 'rotating' | 'onAction'> & { readonly image: ImageRow; readonly index: number }) {
+  const [ref, near] = useNearScreen<HTMLLIElement>();
+  const picture = isPicture(image.file_path);
+  const alt = `Photo ${index + 1}`;
+  return (
+    <li
+      ref={ref}
+      className={picture ? 'fd-thumb' : 'fd-thumb fd-thumb-doc'}
+      data-photo-id={image.id}
+      data-kind={picture ? 'picture' : 'document'}
+    >
+      {near || !picture ? (
+        <AttachmentPicture
+          image={image}
+          width={320}
+          version={version}
+          alt={alt}
+          lazy
+          fallback={<FileText size={28} aria-label={`Document ${index + 1}`} role="img" className="fd-thumb-symbol" />}
+        />
+      ) : (
+        <img src={WAITING} alt={alt} draggable={false} data-waiting="" />
+      )}
+      <div className="fd-thumb-actions">
+        {picture ? (
+          <button
+            type="button"
+            className="icon-btn photo-btn"
+            title="Set as cover"
+            aria-label="Set as cover"
+            aria-pressed={image.is_primary === 1}
+            onClick={() => onAction('cover', image)}
+          >
+            <Star size={14} aria-hidden="true" fill={image.is_primary ? 'currentColor' : 'none'} />
+          </button>
+        ) : (
+          <button type="button" className="icon-btn photo-btn" title="Open" aria-label="Open" onClick={() => onAction('open', image)}>
+            <ExternalLink size={14} aria-hidden="true" />
+          </button>
+        )}
+        {isRotatable(image.file_path) ? <RotateButton image={image} rotating={rotating} onAction={onAction} /> : null}
+        <button type="button" className="icon-btn photo-btn" title="Remove" aria-label="Remove" onClick={() => onAction('remove', image)}>
+          <Trash2 size={14} aria-hidden="true" />
+        </button>
+      </div>
+    </li>
+  );
+}
+
 export function Photos({ images, version, rotating, adding, onAction, onAdd }: PhotosProps) {
   const cover = coverImage(images);
   const addRef = useFocusBack<HTMLButtonElement>(adding);
@@ -67,49 +127,7 @@ export function Photos({ images, version, rotating, adding, onAction, onAdd }: P
       </div>
       <ul className="fd-thumbs" aria-label="Photos">
         {images.map((image, i) => (
-          <li
-            key={image.id}
-            className={isPicture(image.file_path) ? 'fd-thumb' : 'fd-thumb fd-thumb-doc'}
-            data-photo-id={image.id}
-            data-kind={isPicture(image.file_path) ? 'picture' : 'document'}
-          >
-            <AttachmentPicture
-              image={image}
-              width={320}
-              version={version}
-              alt={`Photo ${i + 1}`}
-              lazy
-              fallback={<FileText size={28} aria-label={`Document ${i + 1}`} role="img" className="fd-thumb-symbol" />}
-            />
-            <div className="fd-thumb-actions">
-              {isPicture(image.file_path) ? (
-                <button
-                  type="button"
-                  className="icon-btn photo-btn"
-                  title="Set as cover"
-                  aria-label="Set as cover"
-                  aria-pressed={image.is_primary === 1}
-                  onClick={() => onAction('cover', image)}
-                >
-                  <Star size={14} aria-hidden="true" fill={image.is_primary ? 'currentColor' : 'none'} />
-                </button>
-              ) : (
-                <button type="button" className="icon-btn photo-btn" title="Open" aria-label="Open" onClick={() => onAction('open', image)}>
-                  <ExternalLink size={14} aria-hidden="true" />
-                </button>
-              )}
-              {isRotatable(image.file_path) ? <RotateButton image={image} rotating={rotating} onAction={onAction} /> : null}
-              <button
-                type="button"
-                className="icon-btn photo-btn"
-                title="Remove"
-                aria-label="Remove"
-                onClick={() => onAction('remove', image)}
-              >
-                <Trash2 size={14} aria-hidden="true" />
-              </button>
-            </div>
-          </li>
+          <Thumb key={image.id} image={image} index={i} version={version} rotating={rotating} onAction={onAction} />
         ))}
         <li className="fd-thumb fd-thumb-add">
           <button

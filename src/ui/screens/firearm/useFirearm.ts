@@ -1,6 +1,6 @@
 // The detail screen's data: the firearm detail for the route's id, and every call the screen
 // makes. The folder's only caller of the bridge.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { AccessoryRow, FirearmDetail, FirearmFields, ImageRow, NfaFields, RangeLogFields } from '../../../shared/records';
 import type { ValuePoint } from '../../../shared/historyRecords';
 import { api } from '../../shell/bridge';
@@ -14,7 +14,10 @@ export interface FirearmData {
   isLoading: boolean;
   /** The failure of the last load, or an id that names no firearm; what was shown stays. */
   error: unknown;
+  /** Loads the firearm again after a change to it. */
   reload: () => Promise<void>;
+  /** How many of those reloads have finished; what else the screen reads of the firearm follows it. */
+  changes: number;
 }
 
 export const NOT_FOUND = 'That firearm no longer exists.';
@@ -23,6 +26,7 @@ export function useFirearm(id: number | undefined): FirearmData {
   const [data, setData] = useState<FirearmDetail | null>(null);
   const [isLoading, setLoading] = useState(true);
   const [error, setError] = useState<unknown>(null);
+  const [changes, setChanges] = useState(0);
   const latest = useRef(0);
   const idRef = useRef(id);
   idRef.current = id;
@@ -60,7 +64,12 @@ export function useFirearm(id: number | undefined): FirearmData {
     };
   }, [id, load]);
 
-  return { data, isLoading, error, reload: load };
+  const reload = useCallback(async (): Promise<void> => {
+    await load();
+    setChanges((n) => n + 1);
+  }, [load]);
+
+  return { data, isLoading, error, reload, changes };
 }
 
 export const attachPhotos = (firearmId: number, makePrimary: boolean) => api().files.pickAndAttach('firearm', firearmId, makePrimary);
@@ -108,15 +117,18 @@ export const availableAccessories = (): Promise<AccessoryRow[]> => api().accesso
 export const mountAccessory = (accessoryId: number, firearmId: number) => api().accessories.install(accessoryId, 'firearm', firearmId);
 export const unmountAccessory = (accessoryId: number) => api().accessories.install(accessoryId, null, null);
 
-/** The firearm's value points, asked again whenever `version` changes (after an edit). */
-export function useValueHistory(id: number | undefined, version: unknown): ValuePoint[] | null {
+/**
+ * The firearm's value points, asked again whenever `version` changes (after an edit). The line
+ * is drawn after the rest of the screen, so that the chart never holds up its first picture.
+ */
+export function useValueHistory(id: number | undefined, version: number): ValuePoint[] | null {
   const [points, setPoints] = useState<ValuePoint[] | null>(null);
   useEffect(() => {
     if (id === undefined || !Number.isFinite(id)) return undefined;
     let live = true;
     api()
       .history.forFirearm(id)
-      .then((p) => live && setPoints(p))
+      .then((p) => live && startTransition(() => setPoints(p)))
       // no line is drawn without the points
       .catch(() => undefined);
     return () => {

@@ -33,18 +33,21 @@ function lapseSentence(lapsed: readonly LapseRow[]): string | null {
   }
 }
 
-export function dueNoticeBody(due: { manufacturer: string; model: string }[], lapsed: readonly LapseRow[] = []): string | null {
+export function dueNoticeBody(due: readonly { manufacturer: string; model: string }[], lapsed: readonly LapseRow[] = []): string | null {
   const text = [serviceSentence(due), lapseSentence(lapsed)].filter((s) => s !== null).join(' ');
   return text === '' ? null : text;
 }
 
-export function maybeNotifyDue(db: Db, notify: (title: string, body: string) => void, today: string = todayUtc()): void {
+/** `due`: the firearms due for service when already known (from the kept figures); else read here. */
+export function maybeNotifyDue(
+  db: Db,
+  notify: (title: string, body: string) => void,
+  today: string = todayUtc(),
+  due?: readonly { manufacturer: string; model: string }[],
+): void {
   try {
     if (!settings.isOn(settings.get(db, 'notify_maintenance'))) return;
-    const body = dueNoticeBody(
-      alerts(db, today).filter((a) => a.due),
-      lapses(db, today),
-    );
+    const body = dueNoticeBody(due ?? alerts(db, today).filter((a) => a.due), lapses(db, today));
     if (body) notify(DUE_NOTICE_TITLE, body);
   } catch {
     // the notice is simply not shown

@@ -176,7 +176,7 @@ export function keptReads(today: string): Read[] {
 
 export type KeptAnswer =
   /** the figures, with the maintenance list as JSON text */
-  | { kind: 'figures'; figures: Omit<DashboardFigures, 'alerts'>; alerts: string }
+  | { kind: 'figures'; figures: Omit<DashboardFigures, 'alerts'>; alerts: string; due: string }
   /** a write came in after the refresh: refresh and read again */
   | { kind: 'behind' }
   /** values the kept figures cannot stand for: work the dashboard out from the records */
@@ -203,5 +203,5 @@ export function keptFrom(answers: readonly unknown[], today: string): KeptAnswer
   const { alerts: _none, ...figures } = figuresFrom(own, today);
   const { due_lines, other_lines } = rest[REPLACED.alerts] as Record<'due_lines' | 'other_lines', string | null>;
   const lines = [due_lines, other_lines].filter((t) => t !== null);
-  return { kind: 'figures', figures, alerts: `[${lines.join(',')}]` };
+  return { kind: 'figures', figures, alerts: `[${lines.join(',')}]`, due: `[${due_lines ?? ''}]` };
 }

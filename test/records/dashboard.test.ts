@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { alerts, stats } from '../../src/records/dashboard';
 import { DUE_NOTICE_TITLE, maybeNotifyDue } from '../../src/records/dueNotice';
 import { maintenanceStatus, roundsSinceService, todayUtc, type ServiceBasis } from '../../src/records/maintenanceStatus';
@@ -325,8 +325,8 @@ describe('due notice', () => {
     setHost({ notify: (t: string, b: string) => shown.push(`${t}|${b}`) } as unknown as DesktopHost);
     dueGun('Ruger', '10/22');
     scheduleAfterUnlock(0);
-    await sleep(50);
-    expect(shown).toEqual(['Elmvane — maintenance due|Ruger 10/22 is due for service.']);
+    // the due list is read on the reader's connection, which the first long read opens
+    await vi.waitFor(() => expect(shown).toEqual(['Elmvane — maintenance due|Ruger 10/22 is due for service.']), { timeout: 5000 });
     scheduleAfterUnlock(0);
     closeDatabase();
     await sleep(50);

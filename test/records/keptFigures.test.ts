@@ -1,7 +1,7 @@
 // The dashboard read from the figures kept on write must be the dashboard worked out from the
 // records (`stats`, kept as the oracle) after any sequence of writes, on a real vault file.
 import { describe, expect, it } from 'vitest';
-import { dashboardFigures } from '../../src/host/ops/dashboardRead';
+import { dashboardFigures, dueFromKept } from '../../src/host/ops/dashboardRead';
 import { encodeWire } from '../../src/host/server/wireCodec';
 import { stats } from '../../src/records/dashboard';
 import { bulkUpdate } from '../../src/records/firearms/bulk';
@@ -36,6 +36,8 @@ async function expectSame(db: Db, today = TODAY): Promise<void> {
   expect(fromKept).toBe(true);
   // the very text the figures worked out from the records are written as
   expect(text).toBe(JSON.stringify(encodeWire(stats(db, today))));
+  // and the due notice's list
+  expect(await dueFromKept(today)).toEqual(fromScratch(db, today).alerts.filter((a) => a.due));
 }
 
 /** A small deterministic generator, so that a failing sequence can be run again. */

@@ -2,7 +2,7 @@
 // JSON text by the database; worked out from the records when the kept figures cannot answer.
 import * as dashboard from '../../records/dashboard';
 import { keptFrom, keptReads, REFRESH_TURN, refreshFigures, type KeptAnswer } from '../../records/keptFigures';
-import type { DashboardFigures } from '../../shared/records';
+import type { AlertRow, DashboardFigures } from '../../shared/records';
 import { EncodedJson } from '../../shared/wire';
 import { getDb } from '../../vault/index';
 import { encodeWire } from '../server/wireCodec';
@@ -39,17 +39,30 @@ async function refreshAll(): Promise<void> {
   }
 }
 
-export async function dashboardFigures(today: string): Promise<DashboardFigures | EncodedJson<DashboardFigures>> {
+/** The kept figures' answer for `today`, or none when the figures must come from the records. */
+async function keptAnswer(today: string): Promise<Extract<KeptAnswer, { kind: 'figures' }> | null> {
   for (let i = 0; i < TRIES; i++) {
     try {
       await refreshAll();
     } catch {
       // a file that takes no writes now, or closed meanwhile: the figures from the records
-      break;
+      return null;
     }
     const kept = keptFrom(await readMany(keptReads(today)), today);
-    if (kept.kind === 'figures') return new EncodedJson<DashboardFigures>(textOf(kept));
-    if (kept.kind === 'odd') break;
+    if (kept.kind === 'figures') return kept;
+    if (kept.kind === 'odd') return null;
   }
+  return null;
+}
+
+export async function dashboardFigures(today: string): Promise<DashboardFigures | EncodedJson<DashboardFigures>> {
+  const kept = await keptAnswer(today);
+  if (kept) return new EncodedJson<DashboardFigures>(textOf(kept));
   return dashboard.figuresFrom(await readMany(dashboard.DASHBOARD_READS), today);
+}
+
+/** The firearms due for service on `today` from the kept figures, read off the main connection; none when they cannot answer. */
+export async function dueFromKept(today: string): Promise<AlertRow[] | null> {
+  const kept = await keptAnswer(today);
+  return kept ? (JSON.parse(kept.due) as AlertRow[]) : null;
 }

@@ -17,7 +17,7 @@ import { getDb, isUnlocked } from '../../vault/index';
 import { registerAfterUnlockTask } from '../afterUnlock';
 import type { HandlerTable } from '../boundary/dispatcher';
 import { host } from '../context';
-import { dashboardFigures } from './dashboardRead';
+import { dashboardFigures, dueFromKept } from './dashboardRead';
 import { historyCollection, readMany } from './longReads';
 
 export const serviceOps = {
@@ -55,9 +55,13 @@ export const serviceOps = {
   },
 } satisfies HandlerTable;
 
-registerAfterUnlockTask(2, () => {
+registerAfterUnlockTask(2, async () => {
   try {
-    if (isUnlocked()) maybeNotifyDue(getDb(), (t, b) => host().notify(t, b));
+    if (!isUnlocked()) return;
+    const today = todayUtc();
+    // the due list from the reader: worked out from the records on the main connection, it held every call up
+    const due = await dueFromKept(today).catch(() => null);
+    if (isUnlocked()) maybeNotifyDue(getDb(), (t, b) => host().notify(t, b), today, due ?? undefined);
   } catch {
     // a failed notice reaches nobody
   }

@@ -14,22 +14,34 @@ import {
   openBuffer,
   openChunk,
   plainSizeOf,
-  sealChunk,
+  sealChunkParts,
   sealedPieces,
 } from './sealedFormat';
 
 /** Sealed chunks gathered before each write: one write of several megabytes was often measured several times slower than the same bytes in 1 MiB writes. */
 const WRITE_BATCH = 1 << 20;
 
+/** What is left of `parts` once `n` bytes of them were written (a short write goes on from there). */
+function afterWritten(parts: Buffer[], n: number): Buffer[] {
+  let i = 0;
+  while (i < parts.length && n >= parts[i].length) n -= parts[i++].length;
+  const rest = parts.slice(i);
+  if (n > 0) rest[0] = rest[0].subarray(n);
+  return rest;
+}
+
+/** Writes every part at the file's position, going on after a short write. */
 function writeAllv(fd: number, parts: Buffer[]): void {
-  let rest = parts;
-  while (rest.length > 0) {
-    let n = fs.writevSync(fd, rest);
-    // a short write: go on from the first byte not written
-    let i = 0;
-    while (i < rest.length && n >= rest[i].length) n -= rest[i++].length;
-    rest = rest.slice(i);
-    if (n > 0) rest[0] = rest[0].subarray(n);
+  for (let rest = parts; rest.length > 0;) rest = afterWritten(rest, fs.writevSync(fd, rest));
+}
+
+/** The same off the event thread, from `position` on. */
+async function writeAllAt(handle: fs.promises.FileHandle, parts: Buffer[], position: number): Promise<void> {
+  let at = position;
+  for (let rest = parts; rest.length > 0;) {
+    const { bytesWritten } = await handle.writev(rest, at);
+    at += bytesWritten;
+    rest = afterWritten(rest, bytesWritten);
   }
 }
 
@@ -95,8 +107,15 @@ export async function sealFileTo(
     const out = await fs.promises.open(temp, 'wx', FILE_MODE);
     try {
       const header = newHeader();
-      await out.write(header, 0, header.length, 0);
-      let at = header.length;
+      let batch: Buffer[] = [header];
+      let size = header.length;
+      let at = 0;
+      const flush = async (): Promise<void> => {
+        await writeAllAt(out, batch, at);
+        at += size;
+        batch = [];
+        size = 0;
+      };
       let index = 0;
       let pos = 0;
       let chunk = await readAt(input, CHUNK_SIZE, pos);
@@ -105,13 +124,16 @@ export async function sealFileTo(
         // one chunk ahead: the last chunk is known only once the next read finds nothing
         const next = chunk.length === CHUNK_SIZE ? await readAt(input, CHUNK_SIZE, pos) : Buffer.alloc(0);
         const last = next.length === 0;
-        const sealed = sealChunk(key, header, index, last, chunk);
-        await out.write(sealed, 0, sealed.length, at);
-        at += sealed.length;
+        for (const part of sealChunkParts(key, header, index, last, chunk)) {
+          batch.push(part);
+          size += part.length;
+        }
+        if (size >= WRITE_BATCH) await flush();
         if (last) break;
         chunk = next;
         index++;
       }
+      await flush();
       await out.sync();
     } finally {
       await out.close();

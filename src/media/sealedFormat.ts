@@ -63,11 +63,6 @@ export function sealChunkParts(key: Buffer, header: Buffer, index: number, last:
   return [body, c.getAuthTag()];
 }
 
-/** One chunk's ciphertext followed by its tag. */
-export function sealChunk(key: Buffer, header: Buffer, index: number, last: boolean, plain: Uint8Array): Buffer {
-  return Buffer.concat(sealChunkParts(key, header, index, last, plain));
-}
-
 /** The plaintext of one sealed chunk; throws SealError when it does not authenticate. */
 export function openChunk(key: Buffer, header: Buffer, index: number, last: boolean, sealed: Uint8Array): Buffer {
   if (sealed.length < TAG_SIZE || sealed.length > SEALED_CHUNK) throw new SealError('chunk size');

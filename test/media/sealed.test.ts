@@ -11,7 +11,8 @@ import { setUserDataDir } from '../../src/host/paths';
 import { resolveMedia, saveBytes } from '../../src/media/fileManager';
 import { serveMedia } from '../../src/media/mediaHandler';
 import { mediaKey } from '../../src/media/mediaKey';
-import { openMediaReader, writeSealedDurable } from '../../src/media/sealedFile';
+import { openMediaReader, sealFileTo, writeSealedDurable } from '../../src/media/sealedFile';
+import { placeFile } from '../../src/vault/durableFile';
 import { CHUNK_SIZE, HEADER_SIZE, TAG_SIZE, openBuffer, plainSizeOf, sealBuffer, sealedSize } from '../../src/media/sealedFormat';
 import { setUnreadableLog } from '../../src/media/unreadable';
 import { MEDIA_KEY_SETTING } from '../../src/shared/settingsKeys';
@@ -32,25 +33,42 @@ describe('the sealed format', () => {
     expect(sealBuffer(key, plain).subarray(12).equals(sealed.subarray(12))).toBe(false);
   });
 
-  it.each([...SIZES, 16 * CHUNK_SIZE - 1, 16 * CHUNK_SIZE, 40 * CHUNK_SIZE + 7])(
-    'writes %i bytes sealed to disk in batches, whole and with no passing file left',
-    (size) => {
-      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-sealed-write-'));
-      try {
-        const plain = randomBytes(size);
-        const target = path.join(dir, 'photo.jpg');
-        writeSealedDurable(target, plain, key, { exclusive: true });
-        const raw = fs.readFileSync(target);
-        expect(raw.length).toBe(sealedSize(size));
-        expect(openBuffer(key, raw).equals(plain)).toBe(true);
-        expect(fs.readdirSync(dir)).toEqual(['photo.jpg']);
-        expect(() => writeSealedDurable(target, plain, key, { exclusive: true })).toThrow(/EEXIST/);
-        expect(fs.readdirSync(dir)).toEqual(['photo.jpg']);
-      } finally {
-        fs.rmSync(dir, { recursive: true, force: true });
-      }
-    },
-  );
+  const writers: [string, (target: string, plain: Buffer) => Promise<void>][] = [
+    ['from memory', async (target, plain) => writeSealedDurable(target, plain, key, { exclusive: true })],
+    [
+      'from a file',
+      async (target, plain) => {
+        const source = `${target}.source`;
+        fs.writeFileSync(source, plain);
+        try {
+          await sealFileTo(source, target, key, (temp) => placeFile(temp, target, { exclusive: true }));
+        } finally {
+          fs.rmSync(source);
+        }
+      },
+    ],
+  ];
+  describe.each(writers)('written %s', (_how, write) => {
+    it.each([...SIZES, 16 * CHUNK_SIZE - 1, 16 * CHUNK_SIZE, 40 * CHUNK_SIZE + 7])(
+      'writes %i bytes sealed to disk in batches, whole and with no passing file left',
+      async (size) => {
+        const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-sealed-write-'));
+        try {
+          const plain = randomBytes(size);
+          const target = path.join(dir, 'photo.jpg');
+          await write(target, plain);
+          const raw = fs.readFileSync(target);
+          expect(raw.length).toBe(sealedSize(size));
+          expect(openBuffer(key, raw).equals(plain)).toBe(true);
+          expect(fs.readdirSync(dir)).toEqual(['photo.jpg']);
+          await expect(write(target, plain)).rejects.toThrow(/EEXIST/);
+          expect(fs.readdirSync(dir)).toEqual(['photo.jpg']);
+        } finally {
+          fs.rmSync(dir, { recursive: true, force: true });
+        }
+      },
+    );
+  });
 
   it('refuses sizes no content has, and another key', () => {
     for (const bad of [0, HEADER_SIZE, HEADER_SIZE + TAG_SIZE - 1, HEADER_SIZE + CHUNK_SIZE + TAG_SIZE + 3]) {

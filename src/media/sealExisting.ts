@@ -26,7 +26,10 @@ export const sealingProgress = (): SealingProgress => withProblem(progress);
 
 /** An unlock of an existing vault: the sealing is about to look at the folder. */
 export function expectSealing(): void {
-  if (!run) progress = { state: 'waiting', done: 0, total: 0 };
+  if (run) return;
+  progress = { state: 'waiting', done: 0, total: 0 };
+  // the last vault's finding does not speak for this one
+  keyProblem = undefined;
 }
 
 /** Every regular file below the folder; passing files (dot names) and links are left out. */

@@ -19,8 +19,13 @@ const ANY_MARKED_SQL = 'SELECT EXISTS (SELECT 1 FROM figures_due)';
 const MARKED = '(SELECT firearm_id FROM figures_due WHERE firearm_id <= @upto)';
 const UPTO_SQL = 'SELECT max(firearm_id) FROM (SELECT DISTINCT firearm_id FROM figures_due ORDER BY firearm_id LIMIT ?)';
 
+// Only whole sums go into the totals by type (the others are odd, and answered from the records
+// meanwhile), so that a fraction taken out again leaves no fraction in a total.
 const MARKED_BY_TYPE = `SELECT type_name, count(*) AS items, sum(value) AS value, sum(rounds) AS rounds, sum(invested) AS invested
-  FROM firearm_figures WHERE owned AND firearm_id IN ${MARKED} GROUP BY type_name`;
+  FROM firearm_figures
+  WHERE owned AND typeof(value) = 'integer' AND typeof(rounds) = 'integer' AND typeof(invested) = 'integer'
+    AND firearm_id IN ${MARKED}
+  GROUP BY type_name`;
 
 // the totals by type without what the marked firearms added to them
 const TAKE_OUT_SQL = `UPDATE figures_by_type AS t SET items = t.items - o.items, value = t.value - o.value,

@@ -208,6 +208,29 @@ describe('the dashboard from the kept figures', () => {
     expect(figures).toEqual(fromScratch(db));
   });
 
+  it('reads from the kept figures again once the odd values are whole again', async () => {
+    const db = vault.db();
+    const price = (value: number) => {
+      const gun = firearm(db, { round_count: 10, estimated_value: 500 });
+      return Number(db.prepare('INSERT INTO acquisitions (firearm_id, purchase_price) VALUES (?, ?)').run(gun, value).lastInsertRowid);
+    };
+    const [, a, b] = [price(1), price(100), price(200)];
+    await expectSame(db);
+    // fractions come and go in another order: no remainder of them may stay in a total
+    for (const [id, value, fromKeptFigures] of [
+      [a, 2.675, false],
+      [b, 0.2, false],
+      [a, 5, false],
+      [b, 6, true],
+      [a, 'n/a', false],
+      [a, 7, true],
+    ] as const) {
+      db.prepare('UPDATE acquisitions SET purchase_price = ? WHERE id = ?').run(value, id);
+      expect((await kept()).fromKept).toBe(fromKeptFigures);
+    }
+    await expectSame(db);
+  });
+
   it('writes fractions and texts in the service fields as the records do', async () => {
     const db = vault.db();
     const gun = firearm(db, { round_count: 10 });

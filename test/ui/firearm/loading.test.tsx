@@ -44,17 +44,19 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('the value line', () => {
-  it('is asked for once as the screen opens, and again after a change so the new value shows', async () => {
+describe('the questions of the screen', () => {
+  it('asks for the firearm and its value line once as the screen opens, and again after a change so the new value shows', async () => {
     const groups = show([image(1), image(2)], [[point('2024-01-01', 1000)], [point('2024-01-01', 1000), point('2024-06-01', 2500)]]);
     const line = await screen.findByRole('region', { name: 'Value over time' });
     await waitFor(() => expect(line.textContent).toContain('$10.00'));
     // the firearm arriving is no change: no second question
     await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(groups.firearms.get).toHaveBeenCalledTimes(1);
     expect(groups.history.forFirearm).toHaveBeenCalledTimes(1);
 
     fireEvent.click(screen.getAllByRole('button', { name: 'Set as cover' })[1]);
     await waitFor(() => expect(line.textContent).toContain('$25.00'));
+    expect(groups.firearms.get).toHaveBeenCalledTimes(2);
     expect(groups.history.forFirearm).toHaveBeenCalledTimes(2);
   });
 });

@@ -73,7 +73,8 @@ function Thumb({
       ) : (
         <img src={WAITING} alt={alt} draggable={false} data-waiting="" />
       )}
-      <div className="fd-thumb-actions">
+      {/* a toolbar whose rotation runs stays shown; a class, as a :has() rule costs every layout of the strip */}
+      <div className={rotating === image.id ? 'fd-thumb-actions is-busy' : 'fd-thumb-actions'}>
         {picture ? (
           <button
             type="button"
@@ -116,7 +117,7 @@ export function Photos({ images, version, rotating, adding, onAction, onAdd }: P
               imgProps={{ 'data-photo-id': cover.id }}
             />
             {isRotatable(cover.file_path) ? (
-              <div className="fd-cover-actions">
+              <div className={rotating === cover.id ? 'fd-cover-actions is-busy' : 'fd-cover-actions'}>
                 <RotateButton image={cover} rotating={rotating} onAction={onAction} />
               </div>
             ) : null}

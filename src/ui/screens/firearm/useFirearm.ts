@@ -30,6 +30,15 @@ export function useFirearm(id: number | undefined): FirearmData {
   const latest = useRef(0);
   const idRef = useRef(id);
   idRef.current = id;
+  // The first question for a new id goes out as the screen is first drawn for it, not after the
+  // screen it replaces has been taken down: the answer is on its way meanwhile.
+  const early = useRef<{ id: number; answer: Promise<FirearmDetail | null> | null } | null>(null);
+  if (id !== undefined && Number.isFinite(id) && early.current?.id !== id) {
+    const answer = api().firearms.get(id);
+    // a failure is met by the load that takes the answer; none is left unhandled meanwhile
+    answer.catch(() => undefined);
+    early.current = { id, answer };
+  }
 
   const load = useCallback(async (): Promise<void> => {
     const current = idRef.current;
@@ -40,8 +49,11 @@ export function useFirearm(id: number | undefined): FirearmData {
       return;
     }
     setLoading(true);
+    // the early question answers the first load only; a reload asks again
+    const asked = early.current?.id === current ? early.current.answer : null;
+    if (early.current) early.current.answer = null;
     try {
-      const detail = await api().firearms.get(current);
+      const detail = await (asked ?? api().firearms.get(current));
       if (n !== latest.current) return;
       if (detail) {
         setData(detail);

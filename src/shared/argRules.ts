@@ -249,6 +249,7 @@ export const ARG_RULES = {
     ],
     removeMany: ['ids'],
     money: [],
+    calibres: [],
   },
   acquisitions: child(ACQUISITION),
   dispositions: child(DISPOSITION),

@@ -70,6 +70,8 @@ export const CATALOGUE = {
     bulkRestore: op<[prior: K.BulkPrior[]], { updated: number }>(GUARDED),
     removeMany: op<[ids: R.Id[]], K.BulkRemoved>(GUARDED),
     money: op<[], K.FirearmMoney[]>(GUARDED),
+    /** The owned firearms counted per calibre text and kind, read from an index: the ammunition's coverage. */
+    calibres: op<[], R.FirearmCalibre[]>(GUARDED),
   },
 
   acquisitions: child<R.AcquisitionRow>(),

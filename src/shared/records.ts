@@ -218,6 +218,16 @@ export interface AmmoStock {
   quantity: number;
 }
 
+/**
+ * The owned firearms of one calibre text and one kind, both written exactly so, counted; the
+ * groups come in the list's order of their first firearm, so the first group of a calibre names it.
+ */
+export interface FirearmCalibre {
+  caliber: string | null;
+  type: string | null;
+  guns: number;
+}
+
 export interface InsurancePolicyRow {
   id: Id;
   insurer: string | null;

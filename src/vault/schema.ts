@@ -394,6 +394,12 @@ export const CARD_INDEXES: readonly string[] = [
       estimated_value, round_count, created_at)`,
 ];
 
+// The ammunition's coverage (schema version 14): the owned firearms per calibre and kind, and each
+// group's first firearm in the list's order, read from this index alone.
+export const CALIBRE_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS idx_firearms_calibres ON firearms(acquired_status, caliber, type, manufacturer, model)',
+];
+
 // Recursive triggers stay off, so the trigger's own UPDATE does not fire it again.
 export const FIREARMS_TRIGGER = `CREATE TRIGGER IF NOT EXISTS trg_firearms_updated AFTER UPDATE ON firearms
 BEGIN
@@ -411,6 +417,7 @@ export const SCHEMA_SQL = [
   ...SCALE_INDEXES.map((sql) => `${sql};`),
   ...LAPSE_INDEXES.map((sql) => `${sql};`),
   ...CARD_INDEXES.map((sql) => `${sql};`),
+  ...CALIBRE_INDEXES.map((sql) => `${sql};`),
   `${FIREARMS_TRIGGER};`,
   FIGURES_SQL,
 ].join('\n');

@@ -5,6 +5,7 @@ import { dashboardFigures } from '../../src/host/ops/dashboardRead';
 import { DASHBOARD_READS, stats } from '../../src/records/dashboard';
 import { EncodedJson } from '../../src/shared/wire';
 import { SUGGESTION_READS } from '../../src/records/suggestions';
+import { CALIBRES_SQL, calibres } from '../../src/records/firearms/calibres';
 import { firstCards } from '../../src/records/firearms/firstCards';
 import { getDb, isUnlocked, openDatabase, closeDatabase, runReads, type Read } from '../../src/vault/index';
 import { LAPSE_READS, lapses } from '../../src/records/lapses';
@@ -361,5 +362,36 @@ describe('step 13', () => {
     const firearmReads = plans.filter((p) => /^(SCAN|SEARCH) f\b/.test(p));
     expect(firearmReads.some((p) => p.includes('COVERING INDEX idx_firearms_cards'))).toBe(true);
     for (const p of firearmReads) expect(p).toMatch(/COVERING INDEX idx_firearms_cards|USING INTEGER PRIMARY KEY/);
+  });
+});
+
+describe('step 14', () => {
+  it('a file of the step before keeps its firearms and gains the calibre index, which the coverage reads alone', () => {
+    const { dbFile } = freshUserData();
+    buildOldFile(dbFile, 6, {
+      fill: (db) =>
+        db.exec(
+          "INSERT INTO firearms (manufacturer, model, caliber, type) VALUES ('Acme', 'M8', '9mm', 'Pistol'), ('Beta', 'B1', '9x19', 'Pistol')",
+        ),
+    });
+    const before = 14;
+    withRaw(dbFile, (db) => {
+      for (const step of MIGRATIONS.filter((s) => s.version > 6 && s.version < before)) step.up(db);
+      db.exec(`UPDATE schema_meta SET value = '${before - 1}' WHERE key = 'schema_version'`);
+    });
+    const rows = withRaw(dbFile, (db) => db.prepare('SELECT * FROM firearms ORDER BY id').all());
+    const lines = captureDbLines();
+    openDatabase();
+    expect(lines).toEqual(stepsFrom(before).map(line));
+    const db = getDb();
+    expect(db.prepare('SELECT * FROM firearms ORDER BY id').all()).toEqual(rows);
+    expect(calibres(db)).toEqual([
+      { caliber: '9mm', type: 'Pistol', guns: 1 },
+      { caliber: '9x19', type: 'Pistol', guns: 1 },
+    ]);
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${CALIBRES_SQL}`).all() as { detail: string }[]).map((p) => p.detail);
+    const reads = plan.filter((p) => /^SEARCH (firearms|x)\b/.test(p));
+    expect(reads).toHaveLength(2);
+    for (const p of reads) expect(p).toContain('COVERING INDEX idx_firearms_calibres');
   });
 });

@@ -64,6 +64,7 @@ const INDEX_NAMES = [
   'idx_figures_odd',
   'idx_firearms_action',
   'idx_firearms_caliber',
+  'idx_firearms_calibres',
   'idx_firearms_cards',
   'idx_firearms_condition',
   'idx_firearms_created',

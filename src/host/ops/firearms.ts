@@ -4,6 +4,7 @@ import { deleteFile } from '../../media/fileManager';
 import { collectForFirearm, removeRow } from '../../media/imagesRepo';
 import { dropThumbnails } from '../../media/thumbnails';
 import { bulkRestore, bulkUpdate, money } from '../../records/firearms/bulk';
+import { calibres } from '../../records/firearms/calibres';
 import * as firearms from '../../records/firearms/firearms';
 import * as nfa from '../../records/firearms/nfa';
 import { acquisitions } from '../../records/firearms/children/acquisitions';
@@ -58,6 +59,7 @@ export const firearmOps = {
     bulkUpdate: (ids: Id[], change: BulkChange) => bulkUpdate(getDb(), ids, change),
     bulkRestore: (prior: BulkPrior[]) => bulkRestore(getDb(), prior),
     money: () => money(getDb()),
+    calibres: () => calibres(getDb()),
     removeMany: (ids: Id[]) => {
       const db = getDb();
       const exists = db.prepare('SELECT 1 FROM firearms WHERE id = ?');

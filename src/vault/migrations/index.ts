@@ -11,6 +11,7 @@ import { v10 } from './v10';
 import { v11 } from './v11';
 import { v12 } from './v12';
 import { v13 } from './v13';
+import { v14 } from './v14';
 
 export type { MigrationStep } from './step';
-export const STEPS: readonly MigrationStep[] = [v2, v3, v4, v5, v6, v7, v8, v9, v10, v11, v12, v13];
+export const STEPS: readonly MigrationStep[] = [v2, v3, v4, v5, v6, v7, v8, v9, v10, v11, v12, v13, v14];

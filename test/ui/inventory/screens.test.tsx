@@ -279,14 +279,15 @@ describe('ammunition', () => {
     bridge.ammo.list.mockResolvedValue([line]);
     bridge.ammo.totals.mockResolvedValue({ lines: 2, rounds: 1050, value: 40_000 });
     bridge.ammo.stock.mockResolvedValue([{ caliber: '9mm', quantity: 50 }]);
-    bridge.firearms.list.mockResolvedValue([
-      { id: 1, caliber: '9MM' },
-      { id: 2, caliber: '.308 Win' },
+    bridge.firearms.calibres.mockResolvedValue([
+      { caliber: '9MM', type: 'Pistol', guns: 1 },
+      { caliber: '.308 Win', type: 'Rifle', guns: 1 },
     ]);
     bridge.ammo.remove.mockRejectedValue(new Error('FOREIGN KEY constraint failed'));
     withRoots(<AmmoScreen params={{}} navigate={navigate} />);
     await screen.findByText('Gold Dot');
-    expect(bridge.firearms.list).toHaveBeenCalledWith({ status: 'owned' });
+    expect(bridge.firearms.calibres).toHaveBeenCalledWith();
+    expect(bridge.firearms.list).not.toHaveBeenCalled();
     expect(screen.getByText('1,050')).toBeTruthy();
     expect(screen.getByText('$400.00')).toBeTruthy();
     expect(screen.getByText('$0.38')).toBeTruthy();
@@ -310,7 +311,7 @@ describe('ammunition', () => {
     );
     bridge.ammo.totals.mockResolvedValue({ lines: all.length, rounds: 50 * all.length, value: 2500 * all.length });
     bridge.ammo.stock.mockResolvedValue([{ caliber: '9mm', quantity: 50 * all.length }]);
-    bridge.firearms.list.mockResolvedValue([{ id: 1, caliber: '9mm' }]);
+    bridge.firearms.calibres.mockResolvedValue([{ caliber: '9mm', type: 'Pistol', guns: 1 }]);
     bridge.ammo.remove.mockResolvedValue({ ok: true });
     withRoots(<AmmoScreen params={{}} navigate={navigate} />);
     await screen.findByText('Load 1');
@@ -335,7 +336,7 @@ describe('ammunition', () => {
     );
     bridge.ammo.totals.mockResolvedValue({ lines: 100, rounds: 5000, value: 250_000 });
     bridge.ammo.stock.mockResolvedValue([]);
-    bridge.firearms.list.mockResolvedValue([]);
+    bridge.firearms.calibres.mockResolvedValue([]);
     withRoots(<AmmoScreen params={{}} navigate={navigate} />);
     await screen.findByText('No ammo logged yet.');
     expect(bridge.ammo.list).toHaveBeenCalledTimes(2);
@@ -347,7 +348,7 @@ describe('ammunition', () => {
     bridge.ammo.list.mockResolvedValueOnce([line]).mockResolvedValue([]);
     bridge.ammo.totals.mockResolvedValueOnce({ lines: 1, rounds: 50, value: 2500 }).mockRejectedValue(new Error('boom'));
     bridge.ammo.stock.mockResolvedValue([]);
-    bridge.firearms.list.mockResolvedValue([]);
+    bridge.firearms.calibres.mockResolvedValue([]);
     bridge.ammo.remove.mockResolvedValue({ ok: true });
     withRoots(<AmmoScreen params={{}} navigate={navigate} />);
     await screen.findByText('Gold Dot');

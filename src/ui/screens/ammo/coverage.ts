@@ -2,7 +2,7 @@
 // "9mm Luger", "9MM LUGER" and "9x19" are one calibre; kinds that fire no ammunition (a
 // suppressor) are left out.
 import { calibreKey, takesAmmo } from '../../../shared/calibres';
-import type { AmmoRow, FirearmListItem } from '../../../shared/records';
+import type { AmmoRow, FirearmCalibre } from '../../../shared/records';
 import { numberFmt } from '../../shell/format';
 
 export interface CoverageEntry {
@@ -20,10 +20,12 @@ const byLabel = new Intl.Collator();
 /**
  * One entry per calibre of the owned firearms; calibres only ammunition has are left out. The
  * ammunition may come as lines or as the back end's stock per calibre text: the sums are the same.
+ * The firearms likewise, one by one in the list's order or as the back end's groups of them
+ * (`guns` each), in the order of each group's first firearm.
  */
 export function coverage(
   lines: readonly Pick<AmmoRow, 'caliber' | 'quantity'>[],
-  firearms: readonly Pick<FirearmListItem, 'caliber' | 'type'>[],
+  firearms: readonly (Pick<FirearmCalibre, 'caliber' | 'type'> & { guns?: number })[],
 ): CoverageEntry[] {
   // thousands of lines share a few calibre texts: each text is reduced to its key once
   const keys = new Map<string | null | undefined, string>();
@@ -42,9 +44,10 @@ export function coverage(
   for (const f of firearms) {
     const key = keyOf(f.caliber);
     if (key === '' || !takesAmmo(f.type)) continue;
+    const guns = f.guns ?? 1;
     const group = groups.get(key);
-    if (group) group.guns += 1;
-    else groups.set(key, { key, label: f.caliber ?? '', rounds: stock.get(key) ?? 0, guns: 1 });
+    if (group) group.guns += guns;
+    else groups.set(key, { key, label: f.caliber ?? '', rounds: stock.get(key) ?? 0, guns });
   }
   return [...groups.values()].sort((a, b) => a.rounds - b.rounds || byLabel.compare(a.label, b.label));
 }

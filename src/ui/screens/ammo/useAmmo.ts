@@ -1,14 +1,15 @@
-// The ammunition screen's data: the lines, the back end's totals and the owned firearms, loaded
+// The ammunition screen's data: the lines, the back end's totals and the owned firearms per calibre, loaded
 // together and replaced only when all arrive. The folder's only caller of the bridge.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { AmmoFields, AmmoRow, AmmoStock, AmmoTotals, FirearmListItem, Id } from '../../../shared/records';
+import type { AmmoFields, AmmoRow, AmmoStock, AmmoTotals, FirearmCalibre, Id } from '../../../shared/records';
 import { api } from '../../shell/bridge';
 import { FIRST_SCREENFUL, isWhole } from '../../shell/firstScreenful';
 
 export interface AmmoData {
   lines: AmmoRow[];
   totals: AmmoTotals;
-  firearms: FirearmListItem[];
+  /** The owned firearms counted per calibre text and kind, which the coverage is made from. */
+  firearms: FirearmCalibre[];
   /** Rounds per calibre text of all lines, which the coverage is made from. */
   stock: AmmoStock[];
   /** All lines are in (not only the first screenful). */
@@ -47,7 +48,7 @@ export function useAmmo(): { data: AmmoData; isLoading: boolean; error: unknown;
     // the small answers are asked first, so they are in before a long list rather than behind it
     Promise.all([
       bridge.ammo.totals(),
-      bridge.firearms.list({ status: 'owned' }),
+      bridge.firearms.calibres(),
       bridge.ammo.stock(),
       bridge.ammo.list(opening ? { limit: FIRST_SCREENFUL } : null),
     ])

@@ -106,21 +106,33 @@ export function timeSearch(page: Page, text: string): Promise<{ ms: number; comm
 
 /**
  * Scrolls the grid down at a steady `pxPerSecond` for `seconds`, one step per frame, and answers
- * the gaps between frames: a gap past 1.5 frames (at 60 Hz) is a dropped frame.
+ * the gaps between frames. The refresh interval is measured first, on frames of an idle page, so
+ * that the count does not rest on an assumed 60 Hz: a gap past 1.5 intervals is `dropped`, and
+ * `missed` counts the frames such gaps left out (a gap of three intervals misses two). `distance`
+ * is how far the area really went, so a grid that stopped scrolling cannot pass as a smooth one.
  */
 export function timeScroll(
   page: Page,
   seconds: number,
   pxPerSecond: number,
-): Promise<{ frames: number; dropped: number; worstMs: number }> {
+): Promise<{ frames: number; dropped: number; missed: number; worstMs: number; intervalMs: number; distance: number }> {
   return page.evaluate(
     async ({ seconds, pxPerSecond }) => {
       const el = document.querySelector<HTMLElement>('.layout-main')!;
+      const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+      const idle: number[] = [];
+      for (let i = 0, t = await frame(); i < 30; i++) {
+        const now = await frame();
+        idle.push(now - t);
+        t = now;
+      }
+      const intervalMs = idle.sort((a, b) => a - b)[idle.length >> 1]!;
       const gaps: number[] = [];
-      const start = performance.now();
-      let last = start;
-      let top = el.scrollTop;
+      const from = el.scrollTop;
+      let top = from;
       await new Promise<void>((done) => {
+        let start = 0;
+        let last = 0;
         const step = (now: number) => {
           gaps.push(now - last);
           top += (pxPerSecond * (now - last)) / 1000;
@@ -130,12 +142,20 @@ export function timeScroll(
           else done();
         };
         requestAnimationFrame((now) => {
-          last = now;
+          start = last = now;
           requestAnimationFrame(step);
         });
       });
-      const dropped = gaps.filter((g) => g > (1000 / 60) * 1.5).length;
-      return { frames: gaps.length, dropped, worstMs: Math.max(...gaps) };
+      const late = gaps.filter((g) => g > intervalMs * 1.5);
+      const missed = late.reduce((n, g) => n + Math.max(1, Math.round(g / intervalMs) - 1), 0);
+      return {
+        frames: gaps.length,
+        dropped: late.length,
+        missed,
+        worstMs: Math.max(...gaps),
+        intervalMs,
+        distance: el.scrollTop - from,
+      };
     },
     { seconds, pxPerSecond },
   );

@@ -10,7 +10,7 @@
 //   export    reports.exportData of the vault, and the process's peak memory
 //   list      the collection in the window: navigation to the first cards, a search burst to its
 //             result against the screen's own list call, and a 5-second scroll of the grid (after a
-//             first pass) with the frames it dropped
+//             first pass) with the frames it dropped, and again with the page's main thread slowed
 // Each part runs in a process of its own, so that a peak is its own.
 // One part alone: ELMVANE_BENCH_CASE=services (or start, ...). Build first for the parts in the window.
 import fs from 'node:fs';
@@ -243,12 +243,24 @@ async function listCase(): Promise<void> {
     const search = page.locator('.collection-search input');
     await search.fill('');
     await page.locator('.collection[data-loading="false"]').waitFor();
-    for (const pass of ['first pass', 'second pass']) {
+    // then once more with the page's main thread slowed down, which does not hang on what else
+    // the machine runs: the margin the grid has left, to compare a change by
+    const cdp = await page.context().newCDPSession(page);
+    for (const [pass, slowdown] of [
+      ['first pass', 1],
+      ['second pass', 1],
+      ['main thread 2x slower', 2],
+    ] as const) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
       await page.locator('.layout-main').evaluate((el) => el.scrollTo({ top: 0 }));
       await sleep(1000);
       const sc = await timeScroll(page, 5, 1500);
-      console.log(`scroll, ${pass}: ${sc.frames} frames, ${sc.dropped} dropped (worst gap ${sc.worstMs.toFixed(0)} ms)`);
+      console.log(
+        `scroll, ${pass}: ${sc.frames} frames, ${sc.dropped} late (${sc.missed} frames missed; worst gap ${sc.worstMs.toFixed(0)} ms, ` +
+          `refresh ${sc.intervalMs.toFixed(1)} ms, ${sc.distance.toFixed(0)} px scrolled)`,
+      );
     }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {
     await app.close().catch(() => app.kill());
     fs.rmSync(dir, { recursive: true, force: true });

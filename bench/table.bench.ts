@@ -64,7 +64,7 @@ async function tableCase(): Promise<Comparison[]> {
     }
     const scroll = await timeScroll(page, 5, 1200);
     console.log(
-      `5-second scroll of the table: ${scroll.frames} frames, ${scroll.dropped} over 1.5 frames (${((100 * scroll.dropped) / scroll.frames).toFixed(1)} %), worst ${scroll.worstMs.toFixed(0)} ms`,
+      `5-second scroll of the table: ${scroll.frames} frames, ${scroll.dropped} over 1.5 frames (${((100 * scroll.dropped) / scroll.frames).toFixed(1)} %, ${scroll.missed} frames missed), worst ${scroll.worstMs.toFixed(0)} ms`,
     );
     return [
       {

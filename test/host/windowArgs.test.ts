@@ -35,6 +35,7 @@ describe('the app window command line', () => {
       '--disable-sync',
       '--disable-quic',
       '--remote-debugging-pipe',
+      '--enable-prefer-compositing-to-lcd-text',
       '--user-data-dir=/ud/browser-profile',
       '--window-size=1440,900',
     ]) {

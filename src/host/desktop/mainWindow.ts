@@ -36,7 +36,16 @@ export type WindowLook = Pick<MainWindowOptions, 'title' | 'bounds' | 'minWidth'
 export function windowArgs(o: WindowLook, s: LaunchSettings): string[] {
   const width = Math.max(Math.round(o.bounds.width), o.minWidth);
   const height = Math.max(Math.round(o.bounds.height), o.minHeight);
-  const args = [...baseFlags(), `--user-data-dir=${s.profileDir}`, `--window-size=${width},${height}`];
+  const args = [
+    ...baseFlags(),
+    // On a screen of normal density Chromium keeps a scroller over a see-through background in the
+    // page's own layer so that its text can be drawn for LCD stripes, and then paints and rasters the
+    // whole visible area again at every scrolled pixel. The main area scrolls over the background
+    // picture: this has it scroll as a layer of its own, so a scroll only draws the newly shown strip.
+    '--enable-prefer-compositing-to-lcd-text',
+    `--user-data-dir=${s.profileDir}`,
+    `--window-size=${width},${height}`,
+  ];
   if (o.bounds.x !== undefined && o.bounds.y !== undefined)
     args.push(`--window-position=${Math.round(o.bounds.x)},${Math.round(o.bounds.y)}`);
   if (o.maximized) args.push('--start-maximized');

@@ -89,7 +89,10 @@ function shownSince(page: Page, id: number, panel: string, minRows: number, phot
       const tab = screen && screen.querySelector('.fd-panel[data-panel="${panel}"]');
       const rows = tab ? tab.querySelectorAll('.fd-record').length : 0;
       const imgs = screen ? [...screen.querySelectorAll('.fd-photos img')] : [];
-      const onScreen = imgs.filter((img) => img.getBoundingClientRect().top < innerHeight);
+      const onScreen = imgs.filter((img) => {
+        const box = img.getBoundingClientRect();
+        return box.top < innerHeight && box.bottom > 0;
+      });
       // a thumbnail still waiting for the screen to come near it is no photo shown
       const shown = (img) => !img.hasAttribute('data-waiting') && img.complete && img.naturalWidth > 0;
       if (tab && rows >= ${minRows} && (${!photos} || (onScreen.length > 0 && onScreen.every(shown)))) resolve(performance.now() - t0);
@@ -134,7 +137,8 @@ async function detailCase(app: App, gun: FirearmDetail): Promise<Comparison[]> {
     await page.getByRole('tab', { name: 'Accessories', exact: true }).click();
     await page.evaluate(ARM_ON_PRESS);
     await page.getByRole('tab', { name: 'Range Log', exact: true }).click();
-    return [await shownSince(page, gun.id, 'range_logs', 5)];
+    // the tab is scrolled into view, below the photos
+    return [await shownSince(page, gun.id, 'range_logs', 5, false)];
   };
   const tab = await interleave('detail: Range Log tab (2,000 rows)', 10, 2, openRange, getThrough, 3);
   return [nav, drawn, tab];

@@ -7,7 +7,7 @@ import { BUILD } from '../../build.config';
 import type * as BackEnd from './backEnd';
 import { setHost, setServerOrigin } from './context';
 import { ChromiumDesktopHost } from './desktop/chromiumHost';
-import type { WindowLook } from './desktop/mainWindow';
+import { WindowClosedAtStart, type WindowLook } from './desktop/mainWindow';
 import type { ScreenRect } from './desktop/screens';
 import type { MainWindow } from './desktop/types';
 import { installFatalHandlers, logFatal, noteEnding } from './fatalLog';
@@ -60,13 +60,15 @@ async function createWindow(
     allowedOrigin: origin,
   });
   win.onBeforeClose(() => saveWindowState(win));
-  // the last (only) window closed: the vault closes, then the application quits
-  win.onClosed(() => {
-    noteEnding('the window was closed');
-    closeVault();
-    void host.quit();
-  });
+  win.onClosed(() => windowClosed(host));
   return win;
+}
+
+/** The last (only) window closed, whenever in the start that was: the vault closes, then the application quits. */
+function windowClosed(host: ChromiumDesktopHost): void {
+  noteEnding('the window was closed');
+  closeVault();
+  void host.quit();
 }
 
 let currentHost: ChromiumDesktopHost | null = null;
@@ -143,7 +145,15 @@ async function main(): Promise<void> {
   });
 
   watch.phase('window');
-  const win = await createWindow(host, look, server.origin, be.SECRET_COOKIE, secret);
+  let win: MainWindow;
+  try {
+    win = await createWindow(host, look, server.origin, be.SECRET_COOKIE, secret);
+  } catch (err) {
+    if (!(err instanceof WindowClosedAtStart)) throw err;
+    watch.done();
+    windowClosed(host);
+    return;
+  }
   watch.done();
   if (claim?.primary) claim.onActivate(() => win.focus());
   be.startUpdates();

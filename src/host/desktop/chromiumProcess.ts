@@ -89,6 +89,8 @@ export function spawnChromium(executable: string, args: string[], env: NodeJS.Pr
   };
   process.once('exit', kill);
   const transport = new PipeSession(new PipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable));
+  // asked at once, so that a browser that came up is known as such even before anything else is asked
+  transport.call('Browser.getVersion').catch(() => {});
   return { process: child, transport, exited, failed, kill };
 }
 
@@ -105,21 +107,32 @@ export function loadDriver(): Promise<Driver> {
   return driver;
 }
 
+/**
+ * Whether the browser ended by itself, normally, after it had come up: its window was closed (or
+ * the browser quit from it). A browser that never answered, crashed or was killed did not. A step
+ * can fail on the window's close before the browser has ended (a target gone), so its end is
+ * awaited a while; a browser still running then did not end by itself.
+ */
+export async function closedByUser(spawned: SpawnedChromium, waitMs = 5000): Promise<boolean> {
+  const child = spawned.process;
+  if (child.exitCode === null && child.signalCode === null) {
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([spawned.exited, new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)))]);
+    clearTimeout(timer);
+  }
+  return child.exitCode === 0 && spawned.transport.answered;
+}
+
+/** Connects the driver; on failure the browser is left as it is, for the caller to judge and end. */
 export async function connectChromium(spawned: SpawnedChromium): Promise<RunningChromium> {
   const { transport, failed, exited, kill } = spawned;
-  let browser: Browser;
-  try {
-    const puppeteer = await loadDriver();
-    // no Network domain: nothing here reads requests or responses, and it costs every request
-    // and every socket frame (frames' payloads would be copied to us)
-    browser = await Promise.race([
-      puppeteer.connect({ transport, defaultViewport: null, protocolTimeout: 0, networkEnabled: false }),
-      failed,
-    ]);
-  } catch (err) {
-    kill();
-    throw err;
-  }
+  const puppeteer = await loadDriver();
+  // no Network domain: nothing here reads requests or responses, and it costs every request
+  // and every socket frame (frames' payloads would be copied to us)
+  const browser = await Promise.race([
+    puppeteer.connect({ transport, defaultViewport: null, protocolTimeout: 0, networkEnabled: false }),
+    failed,
+  ]);
   let closing: Promise<void> | null = null;
   return {
     process: spawned.process,
@@ -136,6 +149,12 @@ export async function connectChromium(spawned: SpawnedChromium): Promise<Running
   };
 }
 
-export function startChromium(executable: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<RunningChromium> {
-  return connectChromium(spawnChromium(executable, args, env));
+export async function startChromium(executable: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<RunningChromium> {
+  const spawned = spawnChromium(executable, args, env);
+  try {
+    return await connectChromium(spawned);
+  } catch (err) {
+    spawned.kill();
+    throw err;
+  }
 }

@@ -4,8 +4,8 @@
 // the placeholder painted until the interface's first paint, so no foreign content shows.
 import type { Browser, CDPSession, Page, Protocol, Target } from 'puppeteer-core';
 import { baseFlags } from './browser';
-import { connectChromium, loadDriver, spawnChromium, type RunningChromium, type SpawnedChromium } from './chromiumProcess';
-import { openInterface, type OpenedWindow } from './firstNavigation';
+import { closedByUser, connectChromium, loadDriver, spawnChromium, type RunningChromium, type SpawnedChromium } from './chromiumProcess';
+import { openInterface } from './firstNavigation';
 import { interceptFileChoosers, type FileChooserAnswer } from './fileChooser';
 import type { Bounds, MainWindow, MainWindowOptions } from './types';
 
@@ -55,6 +55,14 @@ export function windowArgs(o: WindowLook, s: LaunchSettings): string[] {
   return args;
 }
 
+/** The user closed the window before it was fully up: the start ends as a later close does. */
+export class WindowClosedAtStart extends Error {
+  constructor() {
+    super('The window was closed during the start');
+    this.name = 'WindowClosedAtStart';
+  }
+}
+
 type WindowState = { bounds: Bounds; isMaximized: boolean };
 
 export class ChromiumMainWindow implements MainWindow {
@@ -84,33 +92,35 @@ export class ChromiumMainWindow implements MainWindow {
 
   static async launch(o: MainWindowOptions, s: LaunchSettings, spawned = ChromiumMainWindow.spawn(o, s)): Promise<ChromiumMainWindow> {
     void loadDriver().catch(() => {});
-    const allowed = (address: string) => address === o.allowedOrigin || address.startsWith(`${o.allowedOrigin}/`);
-    let opened: OpenedWindow;
+    let chromium: RunningChromium | null = null;
     try {
-      opened = await Promise.race([openInterface(spawned.transport, o, allowed), spawned.failed]);
-    } catch (err) {
-      spawned.kill();
-      throw err;
-    }
-    const chromium = await connectChromium(spawned);
-    const { browser } = chromium;
-    try {
-      const page = await browser
-        .waitForTarget((t) => t.type() === 'page' && (allowed(t.url()) || t.url() === placeholderUrl(o.title, o.backgroundColor)), {
-          timeout: 30_000,
-        })
-        .then((t) => t.page());
+      // the browser's end fails every step at once: waiting for a target would not notice it
+      const ended = <T>(step: Promise<T>) => Promise.race([step, spawned.failed]);
+      const allowed = (address: string) => address === o.allowedOrigin || address.startsWith(`${o.allowedOrigin}/`);
+      const opened = await ended(openInterface(spawned.transport, o, allowed));
+      chromium = await ended(connectChromium(spawned));
+      const { browser } = chromium;
+      const page = await ended(
+        browser
+          .waitForTarget((t) => t.type() === 'page' && (allowed(t.url()) || t.url() === placeholderUrl(o.title, o.backgroundColor)), {
+            timeout: 30_000,
+          })
+          .then((t) => t.page()),
+      );
       if (!page) throw new Error('The app window did not open');
-      const session = await page.createCDPSession();
-      if (s.onFileChooser) await interceptFileChoosers(session, s.onFileChooser);
+      const session = await ended(page.createCDPSession());
+      if (s.onFileChooser) await ended(interceptFileChoosers(session, s.onFileChooser));
       const win = new ChromiumMainWindow(chromium, page, session, opened.windowId, o);
       win.record(opened.bounds);
       win.confine(s);
       win.startPolling();
       return win;
     } catch (err) {
-      await chromium.close();
-      throw err;
+      // judged before anything here ends the browser
+      const closed = await closedByUser(spawned);
+      if (chromium) await chromium.close();
+      else spawned.kill();
+      throw closed ? new WindowClosedAtStart() : err;
     }
   }
 
@@ -134,6 +144,8 @@ export class ChromiumMainWindow implements MainWindow {
     for (const t of browser.targets()) void this.refuseWindow(t, s);
     page.on('close', () => void this.close());
     browser.on('disconnected', () => this.finish());
+    // gone while the last steps were answered: the event came before anyone listened
+    if (!browser.connected) setImmediate(() => this.finish());
   }
 
   private async refuseWindow(t: Target, s: LaunchSettings): Promise<void> {

@@ -28,15 +28,24 @@ export class PipeSession implements ConnectionTransport {
   // targets this layer is attaching to: their attach event is not the driver's
   private readonly attaching = new Set<string>();
   private closed = false;
+  private heard = false;
 
   constructor(private readonly pipe: ConnectionTransport) {
-    pipe.onmessage = (message) => this.receive(message);
+    pipe.onmessage = (message) => {
+      this.heard = true;
+      this.receive(message);
+    };
     pipe.onclose = () => {
       this.closed = true;
       for (const call of this.calls.values()) call.reject(new Error('The connection to the browser is gone'));
       this.calls.clear();
       this.onclose?.();
     };
+  }
+
+  /** Whether the browser has said anything on the pipe: it came up. */
+  get answered(): boolean {
+    return this.heard;
   }
 
   /** The driver's messages. */

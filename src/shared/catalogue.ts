@@ -59,6 +59,10 @@ export const CATALOGUE = {
     cardsAfter: op<[options?: R.FirearmListOptions | null, after?: R.CardsAfter | null], R.FirearmCardItem[]>(GUARDED),
     /** The cards of the given firearms in the order of the ids; an id of no firearm is passed over. */
     cardsOf: op<[ids: R.Id[]], R.FirearmCardItem[]>(GUARDED),
+    /** As `firstCards`, each firearm whole as `list` gives it: the table's first rows. */
+    firstRows: op<[options?: R.FirearmListOptions | null, view?: R.CardViewOptions | null], R.FirstRows>(GUARDED),
+    /** The firearms of `list` in stretches, as `cardsAfter` gives the cards. */
+    listAfter: op<[options?: R.FirearmListOptions | null, after?: R.CardsAfter | null], R.FirearmListItem[]>(GUARDED),
     get: op<[id: R.Id], R.FirearmDetail | null>(GUARDED),
     create: op<[fields: R.FirearmFields], R.FirearmDetail>(GUARDED),
     /** Many new firearms in one transaction, for imports, each with its purchase if any; see CreatedMany. */

@@ -373,6 +373,15 @@ export interface FirstCards {
   tags: string[];
 }
 
+/** As `FirstCards`, each firearm whole: the collection's table. */
+export interface FirstRows {
+  /** `rows` is every listed firearm in the list's order (a list no longer than the limit), not the view's first. */
+  whole: boolean;
+  rows: FirearmListItem[];
+  count: number;
+  tags: string[];
+}
+
 export interface AccessoryListOptions {
   search?: string;
   category?: string | null;

@@ -13,8 +13,15 @@ import { DASHBOARD_READS } from '../../src/records/dashboard';
 import { keptReads } from '../../src/records/keptFigures';
 import { HISTORY_TEXT_READS } from '../../src/records/firearms/valueHistory';
 import * as dataExport from '../../src/records/dataExport';
-import { firstCards } from '../../src/records/firearms/firstCards';
-import { cardsAfterQuery, cardsJsonQuery, cardsOfQuery, listJsonQuery } from '../../src/records/firearms/listJson';
+import { firstCards, firstRows } from '../../src/records/firearms/firstCards';
+import {
+  cardsAfterQuery,
+  cardsJsonQuery,
+  cardsOfQuery,
+  listAfterQuery,
+  listJsonQuery,
+  listOfQuery,
+} from '../../src/records/firearms/listJson';
 import { SUGGESTION_READS } from '../../src/records/suggestions';
 import { closeDatabase, getDb, isUnlocked, openDatabase, runReads, type Db, type Read } from '../../src/vault/index';
 
@@ -119,9 +126,11 @@ async function exercise(): Promise<void> {
       await call('firearms.firstCards', { status: 'owned' }, { sort, tag });
       await call('firearms.firstCards', { status: 'owned', type: 'Rifle' }, { sort, tag });
       await call('firearms.firstCards', null, { sort, tag });
+      await call('firearms.firstRows', { status: 'owned' }, { sort, tag });
     }
   await call('firearms.cardsOf', [3, 1, 2]);
   await call('firearms.cardsAfter', { status: 'owned' }, { manufacturer: 'Maker 3', model: 'Model 3', id: 3, limit: 10 });
+  await call('firearms.listAfter', { status: 'owned' }, { manufacturer: 'Maker 3', model: 'Model 3', id: 3, limit: 10 });
   await call('firearms.list', { status: 'owned', type: 'Rifle', tag: 'carry', search: 'Model 1' });
   await call('firearms.get', id);
   await call('firearms.update', id, { model: 'Renamed' });
@@ -216,11 +225,15 @@ beforeAll(async () => {
   const onMain = (reads: readonly Read[]) => Promise.resolve(runReads(getDb(), reads));
   for (const o of [null, { status: 'owned' }, { status: 'owned', type: 'Rifle' }])
     for (const sort of ['name', 'value', 'rounds', 'recent'])
-      for (const tag of [null, 'carry']) await firstCards(getDb(), onMain, o, { sort, tag, limit: 5 });
+      for (const tag of [null, 'carry']) {
+        await firstCards(getDb(), onMain, o, { sort, tag, limit: 5 });
+        await firstRows(getDb(), onMain, o, { sort, tag, limit: 5 });
+      }
   seen.add(cardsOfQuery(getDb(), [3, 1, 2]).sql);
+  seen.add(listOfQuery(getDb(), [3, 1, 2]).sql);
   for (const o of [null, { status: 'owned' }, { status: 'owned', type: 'Rifle' }])
     for (const after of [{ limit: 10 }, { manufacturer: 'Maker 3', model: 'Model 3', id: 3, limit: 10 }])
-      seen.add(cardsAfterQuery(getDb(), o, after).sql);
+      for (const query of [cardsAfterQuery, listAfterQuery]) seen.add(query(getDb(), o, after).sql);
 }, 60_000);
 
 afterAll(() => {

@@ -23,7 +23,15 @@ import { checkRecord } from '../boundary/checkArgs';
 import type { HandlerTable } from '../boundary/dispatcher';
 import { registerChild } from '../boundary/registerChild';
 import { createEach } from './batch';
-import { firearmCards, firearmCardsAfter, firearmCardsOf, firearmFirstCards, firearmList } from './longReads';
+import {
+  firearmCards,
+  firearmCardsAfter,
+  firearmCardsOf,
+  firearmFirstCards,
+  firearmFirstRows,
+  firearmList,
+  firearmListAfter,
+} from './longReads';
 
 const given = (v: unknown) => v !== null && v !== undefined && v !== '';
 
@@ -45,6 +53,8 @@ export const firearmOps = {
     firstCards: (options?: FirearmListOptions | null, view?: CardViewOptions | null) => firearmFirstCards(options, view),
     cardsAfter: (options?: FirearmListOptions | null, after?: CardsAfter | null) => firearmCardsAfter(options, after),
     cardsOf: (ids: Id[]) => firearmCardsOf(ids),
+    firstRows: (options?: FirearmListOptions | null, view?: CardViewOptions | null) => firearmFirstRows(options, view),
+    listAfter: (options?: FirearmListOptions | null, after?: CardsAfter | null) => firearmListAfter(options, after),
     get: (id: Id) => firearms.get(getDb(), id),
     create: (fields: FirearmFields) => firearms.create(getDb(), fields),
     createMany: (rows: FirearmImportRow[]) => createEach(getDb(), rows, insertImported),

@@ -3,8 +3,8 @@
 import { list } from '../../records/firearms/firearmList';
 import { collectionHistory, HISTORY_TEXT_READS, historyText } from '../../records/firearms/valueHistory';
 import type { CollectionHistory } from '../../shared/historyRecords';
-import { firstCards } from '../../records/firearms/firstCards';
-import { cardsAfterQuery, cardsJsonQuery, MOST_AFTER, cardsOfQuery, listJsonQuery } from '../../records/firearms/listJson';
+import { firstCards, firstRows } from '../../records/firearms/firstCards';
+import { cardsAfterQuery, cardsJsonQuery, MOST_AFTER, cardsOfQuery, listAfterQuery, listJsonQuery } from '../../records/firearms/listJson';
 import {
   CARD_FIELDS,
   type CardsAfter,
@@ -13,6 +13,7 @@ import {
   type FirearmListItem,
   type FirearmListOptions,
   type FirstCards,
+  type FirstRows,
   type Id,
 } from '../../shared/records';
 import { labelsOnOffer, tagLabels } from '../../shared/tagList';
@@ -95,13 +96,22 @@ export function firearmCardsAfter(
   return listText(sql, params, () => stretchOf(list(getDb(), options).map(cardOf), after));
 }
 
+/** A stretch of the whole rows, as `firearmCardsAfter` gives the cards. */
+export function firearmListAfter(
+  options?: FirearmListOptions | null,
+  after?: CardsAfter | null,
+): Promise<FirearmListItem[] | EncodedJson<FirearmListItem[]>> {
+  const { sql, params } = listAfterQuery(getDb(), options, after);
+  return listText(sql, params, () => stretchOf(list(getDb(), options), after));
+}
+
 /** The rows' answer to `cardsAfterQuery`, for a list JSON cannot carry. */
-function stretchOf(cards: FirearmCardItem[], after?: CardsAfter | null): FirearmCardItem[] {
+function stretchOf<T extends Pick<FirearmCardItem, 'manufacturer' | 'model' | 'id'>>(cards: T[], after?: CardsAfter | null): T[] {
   const { manufacturer: m, model, id } = after ?? {};
   const limit = Math.min(Math.max(after?.limit ?? MOST_AFTER, 1), MOST_AFTER);
   if (typeof m !== 'string' || typeof model !== 'string' || typeof id !== 'number') return cards.slice(0, limit);
   // the list's order is the database's plain text order: compare as it does, byte by byte
-  const key = (c: FirearmCardItem): [Buffer, Buffer, number] => [Buffer.from(String(c.manufacturer)), Buffer.from(String(c.model)), c.id];
+  const key = (c: T): [Buffer, Buffer, number] => [Buffer.from(String(c.manufacturer)), Buffer.from(String(c.model)), c.id];
   const [km, kmodel] = [Buffer.from(m), Buffer.from(model)];
   const start = cards.findIndex((c) => {
     const [cm, cmodel, cid] = key(c);
@@ -121,6 +131,19 @@ export async function firearmFirstCards(options?: FirearmListOptions | null, vie
     const tag = view?.tag ?? null;
     const count = tag === null ? cards.length : cards.filter((c) => tagLabels(c.tags).includes(tag)).length;
     return { whole: true, cards, count, tags: labelsOnOffer(cards.map((c) => c.tags)) };
+  }
+}
+
+/** The table's first rows, as `firearmFirstCards` gives the cards. */
+export async function firearmFirstRows(options?: FirearmListOptions | null, view?: CardViewOptions | null): Promise<FirstRows> {
+  try {
+    return await firstRows(getDb(), readMany, options, view);
+  } catch {
+    // as the first cards: the whole list as rows
+    const rows = list(getDb(), options);
+    const tag = view?.tag ?? null;
+    const count = tag === null ? rows.length : rows.filter((r) => tagLabels(r.tags).includes(tag)).length;
+    return { whole: true, rows, count, tags: labelsOnOffer(rows.map((r) => r.tags)) };
   }
 }
 

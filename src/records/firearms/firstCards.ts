@@ -1,14 +1,14 @@
-// The collection's first screenful without reading every firearm: the counts per tags text and,
+// The collection's first screenful (cards, or the table's whole rows) without reading every firearm: the counts per tags text and,
 // for the name order, per make and model come from the card index as small aggregates; only the
 // firearms of the first cards are read. Make and model are never null (the table says so). The order, count and tags are the screen's own: a
 // value, round or date order with ties in make, model and id order, or the locale-aware name order.
-import type { CardViewOptions, FirearmCardItem, FirearmListOptions, FirstCards } from '../../shared/records';
+import type { CardViewOptions, FirearmCardItem, FirearmListItem, FirearmListOptions, FirstCards, FirstRows } from '../../shared/records';
 import { labelsOnOffer, tagLabels } from '../../shared/tagList';
 import { sortByText } from '../../shared/textOrder';
 import type { Read } from '../../vault/reads';
 import type { Db, SqlValue } from '../../vault/sql';
 import { listFilter } from './firearmList';
-import { cardsJsonQuery, cardsOfQuery } from './listJson';
+import { cardsJsonQuery, cardsOfQuery, listJsonQuery, listOfQuery } from './listJson';
 
 /** Runs reads from one snapshot (on the reader when it can), answers in order. */
 export type RunReads = (reads: readonly Read[]) => Promise<unknown[]>;
@@ -42,7 +42,20 @@ function narrowed(where: string, params: SqlValue[], cond: string, more: SqlValu
   return { where: where ? `${where} AND ${cond}` : ` WHERE ${cond}`, params: [...params, ...more] };
 }
 
-const parseCards = (text: unknown): FirearmCardItem[] => JSON.parse(String(text)) as FirearmCardItem[];
+type Query = { sql: string; params: SqlValue[] };
+
+/** How the answer's firearms are written: the whole list, and the firearms of given ids. */
+interface Writer {
+  whole: (db: Db, options?: FirearmListOptions | null) => Query;
+  of: (db: Db, ids: readonly number[]) => Query;
+}
+
+interface FirstOf<T> {
+  whole: boolean;
+  items: T[];
+  count: number;
+  tags: string[];
+}
 
 export async function firstCards(
   db: Db,
@@ -50,6 +63,29 @@ export async function firstCards(
   options?: FirearmListOptions | null,
   view?: CardViewOptions | null,
 ): Promise<FirstCards> {
+  const { items, ...rest } = await firstOf<FirearmCardItem>(db, run, options, view, { whole: cardsJsonQuery, of: cardsOfQuery });
+  return { ...rest, cards: items };
+}
+
+/** As `firstCards`, each firearm whole: the collection's table. */
+export async function firstRows(
+  db: Db,
+  run: RunReads,
+  options?: FirearmListOptions | null,
+  view?: CardViewOptions | null,
+): Promise<FirstRows> {
+  const { items, ...rest } = await firstOf<FirearmListItem>(db, run, options, view, { whole: listJsonQuery, of: listOfQuery });
+  return { ...rest, rows: items };
+}
+
+async function firstOf<T>(
+  db: Db,
+  run: RunReads,
+  options: FirearmListOptions | null | undefined,
+  view: CardViewOptions | null | undefined,
+  writer: Writer,
+): Promise<FirstOf<T>> {
+  const parse = (text: unknown): T[] => JSON.parse(String(text)) as T[];
   const limit = Math.min(Math.max(view?.limit ?? FIRST_CARDS, 1), MOST_CARDS);
   const tag = view?.tag ?? null;
   const sort = view?.sort ?? 'name';
@@ -95,11 +131,11 @@ export async function firstCards(
 
   if (listed <= limit) {
     // a short list whole: the screen then narrows and sorts it itself, as it does the whole list
-    const q = cardsJsonQuery(db, options);
+    const q = writer.whole(db, options);
     const [text] = (await run([{ sql: q.sql, params: q.params, shape: 'column' }]))[0] as unknown[];
-    return { whole: true, cards: parseCards(text), count, tags };
+    return { whole: true, items: parse(text), count, tags };
   }
-  if (count === 0) return { whole: false, cards: [], count, tags };
+  if (count === 0) return { whole: false, items: [], count, tags };
 
   let ids: number[];
   if (Object.hasOwn(KEYED, sort)) ids = ordered as number[];
@@ -118,7 +154,7 @@ export async function firstCards(
     }
     ids = ((await run(picks)) as number[][]).flat();
   }
-  const q = cardsOfQuery(db, ids);
+  const q = writer.of(db, ids);
   const [text] = (await run([{ sql: q.sql, params: q.params, shape: 'column' }]))[0] as unknown[];
-  return { whole: false, cards: parseCards(text), count, tags };
+  return { whole: false, items: parse(text), count, tags };
 }

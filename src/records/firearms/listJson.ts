@@ -75,6 +75,19 @@ export function cardsAfterQuery(
   options?: FirearmListOptions | null,
   after?: CardsAfter | null,
 ): { sql: string; params: SqlValue[] } {
+  return afterQuery(cardShape(db), options, after);
+}
+
+/** As `cardsAfterQuery`, each firearm whole, as `listJsonQuery` gives it. */
+export function listAfterQuery(
+  db: Db,
+  options?: FirearmListOptions | null,
+  after?: CardsAfter | null,
+): { sql: string; params: SqlValue[] } {
+  return afterQuery(shape(db).firearm, options, after);
+}
+
+function afterQuery(object: string, options?: FirearmListOptions | null, after?: CardsAfter | null): { sql: string; params: SqlValue[] } {
   const { where, params } = listFilter(options);
   const conds: string[] = [];
   const values: SqlValue[] = [...params];
@@ -83,10 +96,10 @@ export function cardsAfterQuery(
     values.push(after.manufacturer, after.model, after.id);
   }
   const filter = conds.length ? (where ? `${where} AND ${conds.join(' AND ')}` : ` WHERE ${conds.join(' AND ')}`) : where;
-  // the stretch's ids from the card index (without a search), then the cards of those alone
+  // the stretch's ids from the card index (without a search), then the rows of those alone
   const from = options?.search ? 'firearms f' : 'firearms f INDEXED BY idx_firearms_cards';
   const limit = Math.min(Math.max(after?.limit ?? MOST_AFTER, 1), MOST_AFTER);
-  const sql = `SELECT json_group_array(${cardShape(db)} ORDER BY p.manufacturer, p.model, p.id)
+  const sql = `SELECT json_group_array(${object} ORDER BY p.manufacturer, p.model, p.id)
     FROM (SELECT f.id AS id, f.manufacturer AS manufacturer, f.model AS model FROM ${from}${filter}
           ORDER BY f.manufacturer, f.model, f.id LIMIT ?) p JOIN firearms f ON f.id = p.id`;
   return { sql, params: [...values, limit] };
@@ -95,6 +108,12 @@ export function cardsAfterQuery(
 /** The cards of the firearms of `ids`, in the order of the ids; an id of no firearm is passed over. */
 export function cardsOfQuery(db: Db, ids: readonly number[]): { sql: string; params: SqlValue[] } {
   const sql = `SELECT json_group_array(${cardShape(db)} ORDER BY j.key) FROM json_each(?) j JOIN firearms f ON f.id = j.value`;
+  return { sql, params: [JSON.stringify(ids)] };
+}
+
+/** As `cardsOfQuery`, each firearm whole. */
+export function listOfQuery(db: Db, ids: readonly number[]): { sql: string; params: SqlValue[] } {
+  const sql = `SELECT json_group_array(${shape(db).firearm} ORDER BY j.key) FROM json_each(?) j JOIN firearms f ON f.id = j.value`;
   return { sql, params: [JSON.stringify(ids)] };
 }
 

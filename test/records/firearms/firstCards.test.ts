@@ -2,9 +2,16 @@
 // view the screen makes of the whole list: same firearms in the same order (none skipped or
 // repeated, ties and the locale-aware name order included), the same count and the same tags.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { firstCards } from '../../../src/records/firearms/firstCards';
-import { cardsAfterQuery, cardsJsonQuery, cardsOfQuery } from '../../../src/records/firearms/listJson';
-import type { FirearmCardItem, FirearmListOptions } from '../../../src/shared/records';
+import { firstCards, firstRows } from '../../../src/records/firearms/firstCards';
+import {
+  cardsAfterQuery,
+  cardsJsonQuery,
+  cardsOfQuery,
+  listAfterQuery,
+  listJsonQuery,
+  listOfQuery,
+} from '../../../src/records/firearms/listJson';
+import type { CardViewOptions, FirearmCardItem, FirearmListItem, FirearmListOptions } from '../../../src/shared/records';
 import { tagOptions, viewOf, type SortKey } from '../../../src/ui/screens/collection/rules';
 import { runReads } from '../../../src/vault/index';
 import type { Db } from '../../../src/vault/sql';
@@ -74,32 +81,71 @@ const SORTS: readonly string[] = ['name', 'value', 'rounds', 'recent', 'not a so
 const CHOSEN: readonly (string | null)[] = [null, 'Carry', 'carry', 'Range', 'safe queen', 'none such'];
 const LIMITS = [1, 7, 45, 500];
 
+type Query = (db: Db, options?: FirearmListOptions | null) => { sql: string; params: unknown[] };
+type After = (
+  db: Db,
+  options?: FirearmListOptions | null,
+  after?: Parameters<typeof cardsAfterQuery>[2],
+) => { sql: string; params: unknown[] };
+type First = (
+  db: Db,
+  options: FirearmListOptions | null,
+  view: CardViewOptions,
+) => Promise<{ whole: boolean; items: FirearmCardItem[] | FirearmListItem[]; count: number; tags: string[] }>;
+
+// the cards, and the table's whole rows: the same firearms in the same order from the same reads
+const KINDS: readonly (readonly [kind: string, whole: Query, after: After, first: First])[] = [
+  [
+    'cards',
+    cardsJsonQuery,
+    cardsAfterQuery,
+    async (db, o, v) => {
+      const { cards, ...rest } = await firstCards(db, run, o, v);
+      return { ...rest, items: cards };
+    },
+  ],
+  [
+    'rows',
+    listJsonQuery,
+    listAfterQuery,
+    async (db, o, v) => {
+      const { rows, ...rest } = await firstRows(db, run, o, v);
+      return { ...rest, items: rows };
+    },
+  ],
+];
+
 describe('first cards', () => {
-  const cases = OPTIONS.flatMap((options) => SORTS.map((sort) => [JSON.stringify(options), sort, options] as const));
-  it.each(cases)('%s sorted by %s: each tag and page size gives the view’s first cards, count and tags', async (_o, sort, options) => {
-    const db = vault.db();
-    const whole = parse(db, cardsJsonQuery(db, options));
-    for (const tag of CHOSEN) {
-      const view = viewOf(whole, tag, sort as SortKey, 'all');
-      for (const limit of LIMITS) {
-        const answer = await firstCards(db, run, options, { sort, tag, limit });
-        const where = `tag ${tag}, limit ${limit}`;
-        expect({ where, count: answer.count, tags: answer.tags }).toEqual({ where, count: view.length, tags: tagOptions(whole) });
-        if (answer.whole) {
-          // short enough to come whole: the list itself, which the screen narrows and sorts
-          expect(whole.length, where).toBeLessThanOrEqual(limit);
-          expect(answer.cards, where).toEqual(whole);
-        } else {
-          expect(whole.length, where).toBeGreaterThan(limit);
-          expect(
-            answer.cards.map((c) => c.id),
-            where,
-          ).toEqual(view.slice(0, limit).map((c) => c.id));
-          expect(answer.cards, where).toEqual(view.slice(0, limit));
+  const cases = KINDS.flatMap(([kind, wholeQuery, , first]) =>
+    OPTIONS.flatMap((options) => SORTS.map((sort) => [kind, JSON.stringify(options), sort, options, wholeQuery, first] as const)),
+  );
+  it.each(cases)(
+    '%s of %s sorted by %s: each tag and page size gives the view’s first ones, count and tags',
+    async (_k, _o, sort, options, wholeQuery, first) => {
+      const db = vault.db();
+      const whole = parse(db, wholeQuery(db, options));
+      for (const tag of CHOSEN) {
+        const view = viewOf(whole, tag, sort as SortKey, 'all');
+        for (const limit of LIMITS) {
+          const { items, ...answer } = await first(db, options, { sort, tag, limit });
+          const where = `tag ${tag}, limit ${limit}`;
+          expect({ where, count: answer.count, tags: answer.tags }).toEqual({ where, count: view.length, tags: tagOptions(whole) });
+          if (answer.whole) {
+            // short enough to come whole: the list itself, which the screen narrows and sorts
+            expect(whole.length, where).toBeLessThanOrEqual(limit);
+            expect(items, where).toEqual(whole);
+          } else {
+            expect(whole.length, where).toBeGreaterThan(limit);
+            expect(
+              items.map((c) => c.id),
+              where,
+            ).toEqual(view.slice(0, limit).map((c) => c.id));
+            expect(items, where).toEqual(view.slice(0, limit));
+          }
         }
       }
-    }
-  });
+    },
+  );
 
   it('a sort of several pages is the whole view page by page, ending inside a make and model', async () => {
     const db = vault.db();
@@ -115,16 +161,19 @@ describe('first cards', () => {
     expect(ids).toEqual(view.slice(0, glock + 20).map((c) => c.id));
   });
 
-  it.each([1, 7, 40, 5000])('the list in stretches of %i is the whole list, none skipped or repeated', (limit) => {
+  const stretches = KINDS.flatMap(([kind, wholeQuery, afterQuery]) =>
+    [1, 7, 40, 5000].map((n) => [kind, n, wholeQuery, afterQuery] as const),
+  );
+  it.each(stretches)('the %s in stretches of %i are the whole list, none skipped or repeated', (_k, limit, wholeQuery, afterQuery) => {
     const db = vault.db();
     for (const options of [...OPTIONS, { search: 'glock' }]) {
-      const whole = parse(db, cardsJsonQuery(db, options));
+      const whole = parse(db, wholeQuery(db, options));
       const got: FirearmCardItem[] = [];
       for (let guard = 0; guard < 1000; guard++) {
         const last = got.at(-1);
         const part = parse(
           db,
-          cardsAfterQuery(db, options, last ? { manufacturer: last.manufacturer, model: last.model, id: last.id, limit } : { limit }),
+          afterQuery(db, options, last ? { manufacturer: last.manufacturer, model: last.model, id: last.id, limit } : { limit }),
         );
         expect(part.length, JSON.stringify(options)).toBeLessThanOrEqual(limit);
         got.push(...part);
@@ -142,5 +191,8 @@ describe('first cards', () => {
     expect(cards[1]!.on_loan).toBe(true);
     const whole = parse(db, cardsJsonQuery(db, null));
     expect(cards).toEqual([5, 3, 1].map((id) => whole.find((c) => c.id === id)));
+    const rows = parse(db, listOfQuery(db, [5, 999_999, 3, 1]));
+    const list = parse(db, listJsonQuery(db, null));
+    expect(rows).toEqual([5, 3, 1].map((id) => list.find((c) => c.id === id)));
   });
 });

@@ -18,9 +18,9 @@ import {
   type ImportOutcome,
   type Outcome,
 } from './pieces';
-import { countLine, coverOf, initialState, type SortKey, type StatusFilter } from './rules';
+import { countLine, coverOf, initialState, SEARCH_DELAY_MS, type SortKey, type StatusFilter } from './rules';
 import { Toolbar } from './Toolbar';
-import { CollectionTable } from './table/CollectionTable';
+import { CollectionTable, type TableShown } from './table/CollectionTable';
 import { readPrefs, writePrefs, type TablePrefs } from './table/prefs';
 import { ViewSwitch } from './table/ViewSwitch';
 import { coverThumbnail, useCollection } from './useCollection';
@@ -64,8 +64,15 @@ export function CollectionScreen({ params, navigate }: ScreenProps) {
     if (params.q) setSearch(params.q);
   }, [params]);
 
-  const { shown, isLoading, complete, error, reload } = useCollection({ search, status, type }, { tag, sort });
+  // the table reads its own rows, with their count and tags: the cards are not loaded meanwhile
+  const asTable = prefs.mode === 'table';
+  const cards = useCollection({ search, status, type }, { tag, sort }, SEARCH_DELAY_MS, !asTable);
+  const [table, setTable] = useState<TableShown | null>(null);
+  const { shown, error, reload } = cards;
   const view = shown?.view ?? NONE;
+  const isLoading = asTable ? (table?.loading ?? true) : cards.isLoading;
+  const complete = asTable ? (table?.complete ?? false) : cards.complete;
+  const around = asTable ? table : shown;
 
   const open = useCallback((id: number) => navigate('firearm', { id }), [navigate]);
 
@@ -102,7 +109,7 @@ export function CollectionScreen({ params, navigate }: ScreenProps) {
 
   let body;
   // the table reads its own rows and draws as soon as they come, not after the cards
-  if (prefs.mode === 'table')
+  if (asTable)
     body = (
       <CollectionTable
         query={{ search, status, type }}
@@ -112,6 +119,7 @@ export function CollectionScreen({ params, navigate }: ScreenProps) {
         onPrefs={changePrefs}
         onOpen={open}
         onChanged={reload}
+        onShown={setTable}
       />
     );
   else if (shown === null && isLoading) body = <LoadingTiles />;
@@ -137,11 +145,11 @@ export function CollectionScreen({ params, navigate }: ScreenProps) {
       data-loading={isLoading ? 'true' : 'false'}
       data-complete={complete ? 'true' : 'false'}
     >
-      <CollectionHead count={countLine(shown?.count ?? 0, status, tag)} busy={busy} onAction={onAction} />
+      <CollectionHead count={countLine(around?.count ?? 0, status, tag)} busy={busy} onAction={onAction} />
       <Toolbar
         search={search}
         status={status}
-        tags={shown?.tags ?? NO_TAGS}
+        tags={around?.tags ?? NO_TAGS}
         tag={tag}
         type={type}
         sort={sort}
@@ -152,7 +160,7 @@ export function CollectionScreen({ params, navigate }: ScreenProps) {
         onSort={setSort}
         extra={<ViewSwitch mode={prefs.mode} onMode={(mode) => changePrefs({ ...prefs, mode })} />}
       />
-      {error ? (
+      {(asTable ? table?.failed : error) ? (
         <p className="collection-hint" role="status">
           Couldn’t load the firearms just now; the list shows the last ones loaded.
         </p>

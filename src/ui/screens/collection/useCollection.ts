@@ -46,7 +46,8 @@ const STRETCH = 5000;
 
 const firstOf = (q: Query, v: ViewChoice) => api().firearms.firstCards(listOptions(q), { sort: v.sort, tag: v.tag });
 
-export function useCollection(query: Query, choice: ViewChoice, delayMs = SEARCH_DELAY_MS): CollectionData {
+/** `active` false (the table shows instead): nothing is loaded until it is true again. */
+export function useCollection(query: Query, choice: ViewChoice, delayMs = SEARCH_DELAY_MS, active = true): CollectionData {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [reloads, setReloads] = useState(0);
@@ -63,6 +64,7 @@ export function useCollection(query: Query, choice: ViewChoice, delayMs = SEARCH
   useEffect(() => {
     // Each change replaces the load that is waiting; an answer to a superseded or unmounted load is dropped.
     const n = ++latest.current;
+    if (!active) return undefined;
     const current = () => n === latest.current;
     const q: Query = { search, status, type };
     const fail = (err: unknown) => {
@@ -122,14 +124,14 @@ export function useCollection(query: Query, choice: ViewChoice, delayMs = SEARCH
       clearTimeout(timer);
       if (latest.current === n) latest.current++;
     };
-  }, [search, status, type, key, delayMs]);
+  }, [search, status, type, key, delayMs, active]);
 
   // A new sort or tag before the whole list is in: the first cards of that view, at once.
   const first = loaded?.first ?? null;
   const stale =
     loaded !== null && loaded.key === key && loaded.whole === null && first !== null && (first.sort !== sort || first.tag !== tag);
   useEffect(() => {
-    if (!stale) return;
+    if (!stale || !active) return;
     let live = true;
     firstOf({ search, status, type }, { sort, tag }).then(
       (answer) => {
@@ -141,7 +143,7 @@ export function useCollection(query: Query, choice: ViewChoice, delayMs = SEARCH
     return () => {
       live = false;
     };
-  }, [stale, search, status, type, key, sort, tag]);
+  }, [stale, active, search, status, type, key, sort, tag]);
 
   const shown = useMemo((): Shown | null => {
     if (!loaded) return null;

@@ -19,7 +19,7 @@ import { BulkBar, type BulkAction } from './BulkBar';
 import { BulkFieldDialog } from './BulkFieldDialog';
 import { COLUMN_BY_KEY, sortRows, tableRows, type ColumnKey, type SortState } from './columns';
 import { ColumnPicker } from './ColumnPicker';
-import { viewOf, type Query, type SortKey } from '../rules';
+import { tagOptions as tagsOnOffer, viewOf, type Query, type SortKey } from '../rules';
 import type { TablePrefs } from './prefs';
 import { chosenInOrder, clickRow, EMPTY_SELECTION, keepShown, selectAll, toggleRow, type Selection } from './selection';
 import { TableView } from './TableView';
@@ -64,13 +64,43 @@ export interface CollectionTableProps {
   readonly onOpen: (id: number) => void;
   /** The collection changed here: the screen loads it again. */
   readonly onChanged: () => void;
+  /** What the screen shows around the table: the view's count and tags, and whether its rows are all in. */
+  readonly onShown?: (shown: TableShown) => void;
 }
+
+export interface TableShown {
+  count: number;
+  tags: string[];
+  loading: boolean;
+  complete: boolean;
+  failed: boolean;
+}
+
+const NO_ROWS: readonly FirearmListItem[] = [];
 
 const plural = (n: number) => `${n.toLocaleString('en-US')} firearm${n === 1 ? '' : 's'}`;
 
-export function CollectionTable({ query, tag, sort: cardSort, prefs, onPrefs, onOpen, onChanged: onScreenChanged }: CollectionTableProps) {
-  const data = useTableData(query);
-  const firearms = useMemo(() => viewOf(data.rows ?? [], tag, cardSort, query.status), [data.rows, tag, cardSort, query.status]);
+export function CollectionTable({
+  query,
+  tag,
+  sort: cardSort,
+  prefs,
+  onPrefs,
+  onOpen,
+  onChanged: onScreenChanged,
+  onShown,
+}: CollectionTableProps) {
+  const data = useTableData(query, tag, cardSort);
+  // the whole list is narrowed and sorted here; until it is in, the view's first rows come in its order
+  const firearms = useMemo(
+    () => (data.whole ? viewOf(data.whole, tag, cardSort, query.status) : (data.first?.answer.rows ?? NO_ROWS)),
+    [data.whole, data.first, tag, cardSort, query.status],
+  );
+  const complete = data.whole !== null;
+  const count = complete ? firearms.length : (data.first?.answer.count ?? 0);
+  const tagsShown = useMemo(() => (data.whole ? tagsOnOffer(data.whole) : (data.first?.answer.tags ?? [])), [data.whole, data.first]);
+  const { loading, failed } = data;
+  useEffect(() => onShown?.({ count, tags: tagsShown, loading, complete, failed }), [onShown, count, tagsShown, loading, complete, failed]);
   const { reload } = data;
   const onChanged = useCallback(() => {
     reload();
@@ -85,6 +115,14 @@ export function CollectionTable({ query, tag, sort: cardSort, prefs, onPrefs, on
   const rows = useMemo(() => sortRows(tableRows(firearms, data.money), sort), [firearms, data.money, sort]);
   const order = useMemo(() => rows.map((r) => r.firearm.id), [rows]);
   useEffect(() => setSelection((s) => keepShown(s, order)), [order]);
+  // choosing every row, or a column's order, waits for the whole list: the first rows are not all
+  const [allAsked, setAllAsked] = useState(false);
+  useEffect(() => {
+    if (!complete || !allAsked) return;
+    setAllAsked(false);
+    setSelection(selectAll(order));
+  }, [complete, allAsked, order]);
+  const chooseAll = () => (complete ? setSelection(selectAll(order)) : setAllAsked(true));
   const chosen = useMemo(() => chosenInOrder(selection, order), [selection, order]);
   const chosenFirearms = useMemo(() => rows.filter((r) => selection.ids.has(r.firearm.id)).map((r) => r.firearm), [rows, selection]);
   const tagOptions = useMemo(() => [...new Set(firearms.flatMap((f) => tagList(f.tags)))].sort(), [firearms]);
@@ -180,7 +218,7 @@ export function CollectionTable({ query, tag, sort: cardSort, prefs, onPrefs, on
 
   const onSort = (key: ColumnKey) => setSort((s) => (s?.key !== key ? { key, dir: 'asc' } : s.dir === 'asc' ? { key, dir: 'desc' } : null));
 
-  if (data.rows === null)
+  if ((data.whole === null && data.first === null) || (!complete && sort !== null))
     return (
       <div className="collection-table" aria-busy="true">
         <div className="skeleton-block ctable-loading" />
@@ -209,8 +247,9 @@ export function CollectionTable({ query, tag, sort: cardSort, prefs, onPrefs, on
         onResize={(key, width) => onPrefs({ ...prefs, widths: { ...prefs.widths, [key]: width } })}
         onClickRow={(id, keys) => setSelection((s) => clickRow(s, order, id, keys))}
         onToggleRow={(id) => setSelection((s) => toggleRow(s, id))}
-        onToggleAll={() => setSelection((s) => (order.every((id) => s.ids.has(id)) ? EMPTY_SELECTION : selectAll(order)))}
-        onSelectAll={() => setSelection(selectAll(order))}
+        partial={!complete}
+        onToggleAll={() => (complete && order.every((id) => selection.ids.has(id)) ? setSelection(EMPTY_SELECTION) : chooseAll())}
+        onSelectAll={chooseAll}
         onOpen={onOpen}
         onEdit={onEdit}
       />

@@ -24,6 +24,8 @@ export interface TableViewProps {
   readonly widths: Partial<Record<ColumnKey, number>>;
   readonly sort: SortState | null;
   readonly selection: Selection;
+  /** Only the view's first rows are in: the header's box cannot say that every row is chosen. */
+  readonly partial?: boolean;
   readonly onSort: (key: ColumnKey) => void;
   readonly onResize: (key: ColumnKey, width: number) => void;
   readonly onClickRow: (id: number, keys: ClickKeys) => void;
@@ -80,7 +82,7 @@ export function TableView(props: TableViewProps) {
     }
   };
 
-  const all = rows.length > 0 && rows.every((r) => selection.ids.has(r.firearm.id));
+  const all = !props.partial && rows.length > 0 && rows.every((r) => selection.ids.has(r.firearm.id));
   const some = !all && rows.some((r) => selection.ids.has(r.firearm.id));
   return (
     <div
@@ -89,6 +91,7 @@ export function TableView(props: TableViewProps) {
       aria-label="Firearms"
       aria-multiselectable="true"
       aria-rowcount={rows.length + 1}
+      aria-busy={props.partial ? true : undefined}
       onKeyDown={onKey}
       style={{ minWidth: total }}
     >

@@ -1,5 +1,5 @@
 // The collection as a table (node dist/host/main.js under a display; build first):
-//   a. 10,000 firearms: from the table's own list call to its first rows shown, against the
+//   a. 10,000 firearms: from the table's first call to its first rows shown, against the
 //      bridge's firearms.list for the same options in the same page; a 5-second scroll, frames
 //      over 16.7 ms counted.
 //   b. A bulk status change of 5,000 firearms through the dispatcher, against 5,000 updates of
@@ -46,12 +46,12 @@ async function tableCase(): Promise<Comparison[]> {
           return performance.now() - t;
         }),
       );
-      // from the table's call for its whole rows to the first painted frame with rows
+      // from the table's first call (its first rows) to the first painted frame with rows
       const ms = await page.evaluate(async () => {
         const send = WebSocket.prototype.send;
         let sent = 0;
         WebSocket.prototype.send = function (data) {
-          if (typeof data === 'string' && data.includes('"firearms.list"') && !sent) sent = performance.now();
+          if (typeof data === 'string' && /"firearms\.(firstRows|list)"/.test(data) && !sent) sent = performance.now();
           return send.call(this, data);
         };
         (document.querySelector('.sidebar [data-nav="collection"]') as HTMLElement).click();

@@ -74,6 +74,22 @@ export function TableView(props: TableViewProps) {
     [props, move],
   );
 
+  // the rows' handlers keep their identity while the list scrolls, so a row already drawn is not drawn again
+  const commitNow = useRef(commit);
+  commitNow.current = commit;
+  const onCommit = useCallback(
+    (id: number, key: ColumnKey, value: string, go: 'stay' | 'next' | 'prev') => commitNow.current({ id, key }, value, go),
+    [],
+  );
+  const onStartEdit = useCallback((id: number, key: ColumnKey) => {
+    setError(null);
+    setEditing({ id, key });
+  }, []);
+  const onCancel = useCallback(() => {
+    setError(null);
+    setEditing(null);
+  }, []);
+
   const onKey = (e: KeyboardEvent) => {
     const inField = e.target instanceof HTMLInputElement || e.target instanceof HTMLSelectElement;
     if ((e.ctrlKey || e.metaKey) && e.key.toLowerCase() === 'a' && !inField) {
@@ -130,15 +146,9 @@ export function TableView(props: TableViewProps) {
             onClickRow={props.onClickRow}
             onToggleRow={props.onToggleRow}
             onOpen={props.onOpen}
-            onStartEdit={(key) => {
-              setError(null);
-              setEditing({ id: r.firearm.id, key });
-            }}
-            onCommit={(key, value, go) => commit({ id: r.firearm.id, key }, value, go)}
-            onCancel={() => {
-              setError(null);
-              setEditing(null);
-            }}
+            onStartEdit={onStartEdit}
+            onCommit={onCommit}
+            onCancel={onCancel}
           />
         )}
       />
@@ -216,8 +226,8 @@ interface RowViewProps {
   readonly onClickRow: (id: number, keys: ClickKeys) => void;
   readonly onToggleRow: (id: number) => void;
   readonly onOpen: (id: number) => void;
-  readonly onStartEdit: (key: ColumnKey) => void;
-  readonly onCommit: (key: ColumnKey, value: string, go: 'stay' | 'next' | 'prev') => void;
+  readonly onStartEdit: (id: number, key: ColumnKey) => void;
+  readonly onCommit: (id: number, key: ColumnKey, value: string, go: 'stay' | 'next' | 'prev') => void;
   readonly onCancel: () => void;
 }
 
@@ -249,42 +259,45 @@ const RowView = memo(function RowView(p: RowViewProps) {
           onChange={() => p.onToggleRow(f.id)}
         />
       </span>
-      {p.cols.map((c) =>
-        p.editing === c.key ? (
-          <span key={c.key} className="ctable-cell is-editing" role="gridcell">
-            <EditCell
-              column={c}
-              initial={editValue(c, p.row)}
-              error={p.error}
-              onCommit={(v, go) => p.onCommit(c.key, v, go)}
-              onCancel={p.onCancel}
-            />
-          </span>
-        ) : (
+      {p.cols.map((c) => {
+        if (p.editing === c.key)
+          return (
+            <span key={c.key} className="ctable-cell is-editing" role="gridcell">
+              <EditCell
+                column={c}
+                initial={editValue(c, p.row)}
+                error={p.error}
+                onCommit={(v, go) => p.onCommit(f.id, c.key, v, go)}
+                onCancel={p.onCancel}
+              />
+            </span>
+          );
+        const text = c.text(p.row);
+        return (
           <span
             key={c.key}
             className={c.numeric ? 'ctable-cell is-num' : 'ctable-cell'}
             role="gridcell"
             data-column={c.key}
-            title={c.text(p.row)}
+            title={text}
             tabIndex={c.edit ? 0 : undefined}
             aria-readonly={c.edit ? undefined : true}
-            onDoubleClick={c.edit ? () => p.onStartEdit(c.key) : undefined}
+            onDoubleClick={c.edit ? () => p.onStartEdit(f.id, c.key) : undefined}
             onKeyDown={
               c.edit
                 ? (e) => {
                     if (e.key === 'Enter') {
                       e.preventDefault();
-                      p.onStartEdit(c.key);
+                      p.onStartEdit(f.id, c.key);
                     }
                   }
                 : undefined
             }
           >
-            {c.text(p.row)}
+            {text}
           </span>
-        ),
-      )}
+        );
+      })}
       <span className="ctable-cell ctable-open" role="gridcell">
         <button
           type="button"

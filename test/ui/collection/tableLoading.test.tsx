@@ -66,7 +66,8 @@ async function open(): Promise<void> {
   await act(() => vi.advanceTimersByTimeAsync(0));
 }
 
-const shownIds = () => [...document.querySelectorAll('.ctable [role="row"][data-firearm]')].map((r) => Number(r.getAttribute('data-firearm')));
+const shownIds = () =>
+  [...document.querySelectorAll('.ctable [role="row"][data-firearm]')].map((r) => Number(r.getAttribute('data-firearm')));
 const section = () => document.querySelector('.collection')!;
 
 describe('the table of a long list', () => {

@@ -188,7 +188,7 @@ async function main(): Promise<void> {
         const t = performance.now();
         await Promise.all([
           window.elmvane.ammo.totals(),
-          window.elmvane.firearms.list({ status: 'owned' }),
+          window.elmvane.firearms.calibres(),
           window.elmvane.ammo.stock(),
           window.elmvane.ammo.list({ limit: 60 }),
         ]);

@@ -11,6 +11,9 @@
 //   list      the collection in the window: navigation to the first cards, a search burst to its
 //             result against the screen's own list call, and a 5-second scroll of the grid (after a
 //             first pass) with the frames it dropped, and again with the page's main thread slowed
+//   screens   the ammunition screen to its calibre coverage against its ammo.list call, and the
+//             calls behind the coverage, the palette's search and the install choices: the whole
+//             firearms list against the narrow call
 // Each part runs in a process of its own, so that a peak is its own.
 // One part alone: ELMVANE_BENCH_CASE=services (or start, ...). Build first for the parts in the window.
 import fs from 'node:fs';
@@ -191,6 +194,18 @@ async function exportCase(): Promise<void> {
   }
 }
 
+/** The background work after an unlock (sealing the photos among it) is let finish first. */
+async function settled(page: import('playwright-core').Page, sleep: (ms: number) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    const p = await page.evaluate(async () => {
+      const m = (window.elmvane as unknown as Record<string, { sealingProgress?: () => Promise<{ state: string }> }>).files ?? {};
+      return m.sealingProgress ? (await m.sealingProgress()).state : 'done';
+    });
+    if (p === 'done' && i > 3) break;
+    await sleep(1000);
+  }
+}
+
 async function listCase(): Promise<void> {
   const { launchApp, sleep } = await import('../e2e/helpers/app');
   const { enterLayout, timeList, timeNavigation, timeScroll, timeSearch } = await import('./collectionPage');
@@ -203,15 +218,7 @@ async function listCase(): Promise<void> {
     const { page } = app;
     await page.setViewportSize({ width: 1440, height: 900 });
     await enterLayout(page);
-    // the background work after an unlock (sealing the photos among it) is let finish first
-    for (let i = 0; i < 600; i++) {
-      const p = await page.evaluate(async () => {
-        const m = (window.elmvane as unknown as Record<string, { sealingProgress?: () => Promise<{ state: string }> }>).files ?? {};
-        return m.sealingProgress ? (await m.sealingProgress()).state : 'done';
-      });
-      if (p === 'done' && i > 3) break;
-      await sleep(1000);
-    }
+    await settled(page, sleep);
     await page.evaluate(`(() => {
       const send = WebSocket.prototype.send;
       window.__sent = [];
@@ -268,12 +275,38 @@ async function listCase(): Promise<void> {
   }
 }
 
+async function screensCase(): Promise<void> {
+  const { launchApp, sleep } = await import('../e2e/helpers/app');
+  const { enterLayout } = await import('./collectionPage');
+  const { timeScreens } = await import('./screensAtScale');
+  const { startDisplay } = await import('../e2e/helpers/display');
+  const display = process.env.DISPLAY ? null : await startDisplay(false);
+  if (display) process.env.DISPLAY = display.name;
+  const dir = await openedCopy();
+  const app = await launchApp({ userData: dir, testHostDir: path.join(dir, 'host') });
+  try {
+    const { page } = app;
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await enterLayout(page);
+    await settled(page, sleep);
+    const times = await timeScreens(page, ROUNDS);
+    for (const [k, v] of Object.entries(times)) console.log(`${k.padEnd(36)} ${ms(v)}`);
+    const ratio = median(times['ammo screen: coverage shown']!) / median(times['ammo.list call']!);
+    console.log(`ammo screen vs its ammo.list: ${ratio.toFixed(2)}`);
+  } finally {
+    await app.close().catch(() => app.kill());
+    fs.rmSync(dir, { recursive: true, force: true });
+    display?.stop();
+  }
+}
+
 const CASES: Record<string, () => Promise<void>> = {
   services: servicesCase,
   start: startCase,
   backup: backupCase,
   export: exportCase,
   list: listCase,
+  screens: screensCase,
 };
 const only = process.env.ELMVANE_BENCH_CASE;
 if (only) {

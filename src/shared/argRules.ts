@@ -258,6 +258,8 @@ export const ARG_RULES = {
     removeMany: ['ids'],
     money: [],
     calibres: [],
+    found: [options<R.FirearmFindOptions>({ search: 'text', limit: 'count' })],
+    hosts: [],
   },
   acquisitions: child(ACQUISITION),
   dispositions: child(DISPOSITION),

@@ -76,6 +76,10 @@ export const CATALOGUE = {
     money: op<[], K.FirearmMoney[]>(GUARDED),
     /** The owned firearms counted per calibre text and kind, read from an index: the ammunition's coverage. */
     calibres: op<[], R.FirearmCalibre[]>(GUARDED),
+    /** The first firearms of `list` with the search, with only what the palette shows of them. */
+    found: op<[options?: R.FirearmFindOptions | null], R.FirearmFound[]>(GUARDED),
+    /** The owned firearms in the list's order, with only what the install dialog shows and searches. */
+    hosts: op<[], R.FirearmHost[]>(GUARDED),
   },
 
   acquisitions: child<R.AcquisitionRow>(),

@@ -228,6 +228,20 @@ export interface FirearmCalibre {
   guns: number;
 }
 
+export interface FirearmFindOptions {
+  search?: string | null;
+  /** The first matches only (at most 50). */
+  limit?: number | null;
+}
+
+/** A match of the palette's search: what its line shows. */
+export type FirearmFound = Pick<FirearmRow, 'id' | 'manufacturer' | 'model' | 'caliber' | 'serial_number' | 'flag' | 'acquired_status'> & {
+  images: ImageRow[];
+};
+
+/** An owned firearm as the install dialog offers it. */
+export type FirearmHost = Pick<FirearmRow, 'id' | 'manufacturer' | 'model' | 'serial_number' | 'caliber' | 'acquired_status'>;
+
 export interface InsurancePolicyRow {
   id: Id;
   insurer: string | null;

@@ -13,6 +13,7 @@ import { DASHBOARD_READS } from '../../src/records/dashboard';
 import { keptReads } from '../../src/records/keptFigures';
 import { HISTORY_TEXT_READS } from '../../src/records/firearms/valueHistory';
 import * as dataExport from '../../src/records/dataExport';
+import { CALIBRES_SQL } from '../../src/records/firearms/calibres';
 import { firstCards, firstRows } from '../../src/records/firearms/firstCards';
 import {
   cardsAfterQuery,
@@ -22,6 +23,7 @@ import {
   listJsonQuery,
   listOfQuery,
 } from '../../src/records/firearms/listJson';
+import { foundRead, HOSTS_READ } from '../../src/records/firearms/picks';
 import { SUGGESTION_READS } from '../../src/records/suggestions';
 import { closeDatabase, getDb, isUnlocked, openDatabase, runReads, type Db, type Read } from '../../src/vault/index';
 
@@ -45,6 +47,14 @@ const MEANT: readonly [fragment: RegExp, why: string][] = [
     'the collection list and its cards: every firearm (of a status or type) is the answer',
   ],
   [/^SELECT f\.\*, EXISTS \(SELECT 1 FROM loans/, 'the collection list read as rows, the same answer'],
+  [
+    /^SELECT f\.id, f\.manufacturer, f\.model, f\.caliber, f\.serial_number, f\.flag, f\.acquired_status FROM firearms f( WHERE \(f\.manufacturer LIKE \?.*\))? ORDER BY f\.manufacturer, f\.model, f\.id LIMIT \?$/,
+    'the palette: the first matches of a search no index can serve, in the list’s order; the walk stops at the limit',
+  ],
+  [
+    /FROM firearms f WHERE f\.acquired_status = 'owned' ORDER BY/,
+    'the install dialog: every owned firearm is the answer, a few fields each',
+  ],
   [/^SELECT \* FROM \w+ ORDER BY (id|firearm_id) ASC$/, 'the data export: every row of every table is the answer'],
   [
     /FROM firearms f INDEXED BY idx_firearms_cards/,
@@ -133,6 +143,10 @@ async function exercise(): Promise<void> {
   await call('firearms.listAfter', { status: 'owned' }, { manufacturer: 'Maker 3', model: 'Model 3', id: 3, limit: 10 });
   await call('firearms.list', { status: 'owned', type: 'Rifle', tag: 'carry', search: 'Model 1' });
   await call('firearms.get', id);
+  await call('firearms.calibres');
+  await call('firearms.found', { search: 'Model 1', limit: 7 });
+  await call('firearms.found', { limit: 7 });
+  await call('firearms.hosts');
   await call('firearms.update', id, { model: 'Renamed' });
   const made = (await call('firearms.create', { manufacturer: 'New', model: 'One' })) as { id: number };
   await call('firearms.createMany', [{ manufacturer: 'Batch', model: 'A' }]);
@@ -231,6 +245,8 @@ beforeAll(async () => {
       }
   seen.add(cardsOfQuery(getDb(), [3, 1, 2]).sql);
   seen.add(listOfQuery(getDb(), [3, 1, 2]).sql);
+  for (const r of [foundRead({ search: 'x', limit: 7 }), foundRead({ limit: 7 }), HOSTS_READ]) seen.add(r.sql);
+  seen.add(CALIBRES_SQL);
   for (const o of [null, { status: 'owned' }, { status: 'owned', type: 'Rifle' }])
     for (const after of [{ limit: 10 }, { manufacturer: 'Maker 3', model: 'Model 3', id: 3, limit: 10 }])
       for (const query of [cardsAfterQuery, listAfterQuery]) seen.add(query(getDb(), o, after).sql);

@@ -16,7 +16,16 @@ import { parts } from '../../records/firearms/children/parts';
 import { rangeLogs } from '../../records/firearms/children/rangeLogs';
 import { PURCHASE } from '../../shared/argRules';
 import type { BulkChange, BulkPrior } from '../../shared/bulkRecords';
-import type { CardsAfter, CardViewOptions, FirearmFields, FirearmImportRow, FirearmListOptions, Id, NfaFields } from '../../shared/records';
+import type {
+  CardsAfter,
+  CardViewOptions,
+  FirearmFields,
+  FirearmFindOptions,
+  FirearmImportRow,
+  FirearmListOptions,
+  Id,
+  NfaFields,
+} from '../../shared/records';
 import { getDb } from '../../vault/index';
 import type { Db } from '../../vault/sql';
 import { checkRecord } from '../boundary/checkArgs';
@@ -29,8 +38,10 @@ import {
   firearmCardsOf,
   firearmFirstCards,
   firearmFirstRows,
+  firearmHosts,
   firearmList,
   firearmListAfter,
+  firearmsFound,
 } from './longReads';
 
 const given = (v: unknown) => v !== null && v !== undefined && v !== '';
@@ -70,6 +81,8 @@ export const firearmOps = {
     bulkRestore: (prior: BulkPrior[]) => bulkRestore(getDb(), prior),
     money: () => money(getDb()),
     calibres: () => calibres(getDb()),
+    found: (options?: FirearmFindOptions | null) => firearmsFound(options),
+    hosts: () => firearmHosts(),
     removeMany: (ids: Id[]) => {
       const db = getDb();
       const exists = db.prepare('SELECT 1 FROM firearms WHERE id = ?');

@@ -4,12 +4,16 @@ import { list } from '../../records/firearms/firearmList';
 import { collectionHistory, HISTORY_TEXT_READS, historyText } from '../../records/firearms/valueHistory';
 import type { CollectionHistory } from '../../shared/historyRecords';
 import { firstCards, firstRows } from '../../records/firearms/firstCards';
+import { foundRead, HOSTS_READ, withPictures } from '../../records/firearms/picks';
 import { cardsAfterQuery, cardsJsonQuery, MOST_AFTER, cardsOfQuery, listAfterQuery, listJsonQuery } from '../../records/firearms/listJson';
 import {
   CARD_FIELDS,
   type CardsAfter,
   type CardViewOptions,
   type FirearmCardItem,
+  type FirearmFindOptions,
+  type FirearmFound,
+  type FirearmHost,
   type FirearmListItem,
   type FirearmListOptions,
   type FirstCards,
@@ -155,6 +159,18 @@ export function firearmCardsOf(ids: Id[]): Promise<FirearmCardItem[] | EncodedJs
     return ids.flatMap((id) => all.get(id) ?? []);
   };
   return listText(sql, params, byId);
+}
+
+/** The palette's first matches: a short read on the reader, their pictures on the main connection. */
+export async function firearmsFound(options?: FirearmFindOptions | null): Promise<FirearmFound[]> {
+  const [rows] = (await readMany([foundRead(options)])) as [Omit<FirearmFound, 'images'>[]];
+  return withPictures(getDb(), rows);
+}
+
+/** The install dialog's firearms: every owned one, a few fields each, on the reader. */
+export async function firearmHosts(): Promise<FirearmHost[]> {
+  const [rows] = (await readMany([HOSTS_READ])) as [FirearmHost[]];
+  return rows;
 }
 
 /** The chart's history: written as JSON text by the reader, or the rows as objects when the text cannot hold them. */

@@ -2,7 +2,7 @@
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { ArrowRight, CornerDownLeft, Search } from 'lucide-react';
-import type { AccessoryListItem, AmmoRow, FirearmListItem } from '../../shared/records';
+import type { AccessoryListItem, AmmoRow, FirearmFound } from '../../shared/records';
 import { api } from './bridge';
 import { useLayer } from './layer';
 import { thumbUrl } from './media';
@@ -25,13 +25,13 @@ import {
 import type { Navigate } from './routes';
 
 type Item =
-  | { kind: 'firearm'; firearm: FirearmListItem }
+  | { kind: 'firearm'; firearm: FirearmFound }
   | { kind: 'accessory'; accessory: AccessoryListItem }
   | { kind: 'ammo'; line: AmmoRow }
   | { kind: 'page'; page: PageEntry };
 
 interface Found {
-  firearms: FirearmListItem[];
+  firearms: FirearmFound[];
   accessories: AccessoryListItem[];
   ammo: AmmoRow[];
 }
@@ -40,7 +40,8 @@ const NONE: Found = { firearms: [], accessories: [], ammo: [] };
 /** Each kind on its own: one that fails leaves the others (and the pages) shown. */
 async function find(query: string): Promise<Found> {
   const [firearms, accessories, ammo] = await Promise.allSettled([
-    api().firearms.list({ search: query }),
+    // only the first matches, and only what their lines show
+    api().firearms.found({ search: query, limit: MAX_FIREARMS }),
     api().accessories.list({ search: query, category: null }),
     api().ammo.list(),
   ]);
@@ -270,7 +271,7 @@ function Line({ src, title, sub, status }: { src: string | null; title: string; 
   );
 }
 
-function FirearmItem({ firearm }: { firearm: FirearmListItem }) {
+function FirearmItem({ firearm }: { firearm: FirearmFound }) {
   const cover = coverImage(firearm.images);
   return (
     <Line

@@ -19,7 +19,7 @@ export function installFakeBridge(): FakeBridge {
       'removeMaintenance',
     ),
     ammo: group('list', 'totals', 'stock', 'create', 'update', 'remove'),
-    firearms: group('list', 'calibres'),
+    firearms: group('list', 'calibres', 'hosts'),
     dashboard: vi.fn(),
     mediaUrl: vi.fn((rel: string) => `http://127.0.0.1/media/${rel}`),
   } as unknown as FakeBridge;

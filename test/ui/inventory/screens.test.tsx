@@ -113,7 +113,7 @@ describe('accessory detail', () => {
         ? detail(1, { name: 'BCM 16" Upper' })
         : detail(2, { name: 'Aimpoint PRO', installed_on_type: 'accessory', installed_on_id: 1 }),
     );
-    bridge.firearms.list.mockResolvedValue([]);
+    bridge.firearms.hosts.mockResolvedValue([]);
     // stale: the red dot is offered although it was just mounted on the upper
     bridge.accessories.available.mockResolvedValue([accessory(1, { name: 'BCM 16" Upper' }), accessory(2, { name: 'Aimpoint PRO' })]);
     withRoots(<AccessoryDetailScreen params={{ id: 1 }} navigate={navigate} />);
@@ -133,7 +133,7 @@ describe('accessory detail', () => {
     bridge.accessories.get.mockResolvedValue(
       detail(5, { name: 'Aimpoint PRO', installed_on_type: 'firearm', installed_on_id: 1, installed_on_name: 'Acme Rifle' }),
     );
-    bridge.firearms.list.mockResolvedValue([
+    bridge.firearms.hosts.mockResolvedValue([
       gun(1, 'Rifle', 'owned'),
       gun(2, 'Sold Carbine', 'disposed'),
       gun(3, 'Dream Gun', 'wishlist'),
@@ -172,7 +172,7 @@ describe('accessory detail', () => {
       if (id === 1) return detail(1, { name: 'BCM 16" Upper' });
       throw new Error('DATABASE_LOCKED');
     });
-    bridge.firearms.list.mockResolvedValue([]);
+    bridge.firearms.hosts.mockResolvedValue([]);
     bridge.accessories.available.mockResolvedValue([accessory(2, { name: 'Aimpoint PRO' })]);
     bridge.accessories.install.mockResolvedValue(undefined);
     withRoots(<AccessoryDetailScreen params={{ id: 1 }} navigate={navigate} />);

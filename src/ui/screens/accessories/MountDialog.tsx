@@ -3,7 +3,7 @@
 // host marked.
 import { useState } from 'react';
 import { Component, Crosshair, Search } from 'lucide-react';
-import type { AccessoryRow, FirearmListItem, HostType } from '../../../shared/records';
+import type { AccessoryRow, FirearmHost, HostType } from '../../../shared/records';
 import { Modal } from '../../shell/Modal';
 import { firearmHostLabel, tileSubline } from './rows';
 
@@ -14,7 +14,7 @@ export interface MountHost {
 }
 
 export interface MountDialogProps {
-  readonly firearms: readonly FirearmListItem[];
+  readonly firearms: readonly FirearmHost[];
   readonly accessories: readonly AccessoryRow[];
   readonly current: MountHost;
   readonly busy: boolean;

@@ -8,7 +8,7 @@ import type {
   AccessoryMaintenanceFields,
   AccessoryRow,
   AccessoryStatus,
-  FirearmListItem,
+  FirearmHost,
   HostType,
   Id,
 } from '../../../shared/records';
@@ -155,7 +155,7 @@ export function useAccessory(id: Id | undefined): Loaded<AccessoryDetail | null>
 }
 
 export interface MountChoices {
-  firearms: FirearmListItem[];
+  firearms: FirearmHost[];
   accessories: AccessoryRow[];
 }
 
@@ -179,7 +179,7 @@ export const accessoryActions = {
   updateService: (id: Id, fields: AccessoryMaintenanceFields) => api().accessories.updateMaintenance(id, fields),
   removeService: (id: Id) => api().accessories.removeMaintenance(id),
   async mountChoices(): Promise<MountChoices> {
-    const [firearms, accessories] = await Promise.all([api().firearms.list(), api().accessories.available()]);
+    const [firearms, accessories] = await Promise.all([api().firearms.hosts(), api().accessories.available()]);
     return { firearms, accessories };
   },
   hostAccessoryOf,

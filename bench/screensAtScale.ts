@@ -1,0 +1,72 @@
+// The screens that need a few fields of the firearms, in the window at 100,000 firearms: the
+// ammunition screen from a press on its sidebar entry to its calibre coverage shown, against its
+// own ammo.list call; and the calls behind the coverage, the command palette's search and the
+// accessory's install choices, each as the whole firearms list against the narrow call. Both
+// sides start from the same quiet page (the help screen), rounds interleaved.
+import type { JSHandle, Page } from 'playwright-core';
+
+// Written as text: the bundler's helper names of inner functions do not exist in the page.
+const QUIET = `
+  const press = (key) => document.querySelector('[data-nav="' + key + '"]').click();
+  const until = (test) => new Promise((resolve) => {
+    if (test()) return resolve();
+    const mo = new MutationObserver(() => {
+      if (!test()) return;
+      mo.disconnect();
+      resolve();
+    });
+    mo.observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+  press('help');
+  await until(() => document.querySelector('main[data-route="help"]') !== null);
+  await new Promise((r) => setTimeout(r, 150));`;
+
+const SHOWN = `async ({ nav, selector }) => {${QUIET}
+  const t = performance.now();
+  press(nav);
+  await until(() => document.querySelector(selector) !== null);
+  await new Promise((r) => requestAnimationFrame(() => r(null)));
+  return performance.now() - t;
+}`;
+
+// a call the build does not have answers -1
+const CALL = `async ({ group, method, args }) => {${QUIET}
+  const f = window.elmvane[group][method];
+  if (!f) return -1;
+  const t = performance.now();
+  await f(...JSON.parse(args));
+  return performance.now() - t;
+}`;
+
+async function inPage(page: Page, source: string, arg: Record<string, string>): Promise<number> {
+  const fn: JSHandle<(arg: Record<string, string>) => Promise<number>> = await page.evaluateHandle(`(${source})`);
+  try {
+    return await fn.evaluate((f, a) => f(a), arg);
+  } finally {
+    await fn.dispose();
+  }
+}
+
+const call = (page: Page, name: string, ...args: unknown[]) => {
+  const [group, method] = name.split('.') as [string, string];
+  return inPage(page, CALL, { group, method, args: JSON.stringify(args) });
+};
+
+/** Medians per measure over `rounds` interleaved rounds (a measure the build lacks is left out). */
+export async function timeScreens(page: Page, rounds: number): Promise<Record<string, number[]>> {
+  const times: Record<string, number[]> = {};
+  const put = (k: string, v: number) => v >= 0 && (times[k] ??= []).push(v);
+  const terms = ['glo', 'rug', 'a', 'zzq'];
+  for (let r = 0; r < rounds; r++) {
+    put('ammo screen: coverage shown', await inPage(page, SHOWN, { nav: 'ammo', selector: '.ammo-coverage .cov-chip' }));
+    put('ammo.list call', await call(page, 'ammo.list'));
+    put('coverage: firearms.list owned', await call(page, 'firearms.list', { status: 'owned' }));
+    put('coverage: firearms.calibres', await call(page, 'firearms.calibres'));
+    const term = terms[r % terms.length]!;
+    put('palette: firearms.list search', await call(page, 'firearms.list', { search: term }));
+    put('palette: firearms.found', await call(page, 'firearms.found', term, 7));
+    put('install choices: firearms.list', await call(page, 'firearms.list'));
+    put('install choices: firearms.hosts', await call(page, 'firearms.hosts'));
+  }
+  return times;
+}

@@ -1,0 +1,32 @@
+// The firearms as the pickers show them, with only the fields they show: the palette's first
+// matches of a search and the install dialog's owned firearms. Same filters and order as `list`.
+import type { FirearmFindOptions, FirearmFound } from '../../shared/records';
+import type { Read } from '../../vault/reads';
+import type { Db } from '../../vault/sql';
+import { attachImages } from '../attachImages';
+import { listFilter } from './firearmList';
+
+/** At most this many matches in one answer. */
+export const MOST_FOUND = 50;
+
+export function foundRead(options?: FirearmFindOptions | null): Read {
+  const { where, params } = listFilter({ search: options?.search ?? undefined });
+  const limit = Math.min(Math.max(options?.limit ?? MOST_FOUND, 1), MOST_FOUND);
+  return {
+    sql: `SELECT f.id, f.manufacturer, f.model, f.caliber, f.serial_number, f.flag, f.acquired_status
+      FROM firearms f${where} ORDER BY f.manufacturer, f.model, f.id LIMIT ?`,
+    params: [...params, limit],
+    shape: 'all',
+  };
+}
+
+/** The matches' pictures, in the list's order of them (the first found rows are few). */
+export function withPictures(db: Db, rows: Omit<FirearmFound, 'images'>[]): FirearmFound[] {
+  return attachImages(db, rows, 'firearm');
+}
+
+export const HOSTS_READ: Read = {
+  sql: `SELECT f.id, f.manufacturer, f.model, f.serial_number, f.caliber, f.acquired_status
+    FROM firearms f WHERE f.acquired_status = 'owned' ORDER BY f.manufacturer, f.model, f.id`,
+  shape: 'all',
+};

@@ -25,14 +25,14 @@ export function isRecent(last: number, now: number): boolean {
   return last !== 0 && Math.abs(now - last) < AUTO_INTERVAL_MS;
 }
 
-export function autoBackup(ctx: BackupContext): AutoBackupResult {
+export async function autoBackup(ctx: BackupContext): Promise<AutoBackupResult> {
   try {
     if (!ctx.vault.isUnlocked()) return { skipped: 'locked' };
     const db = ctx.vault.getDb();
     if (!settings.isOn(settings.get(db, 'auto_backup'))) return { skipped: 'disabled' };
     const now = nowOf(ctx);
     if (isRecent(parseLast(settings.get(db, 'auto_backup_last')), now.getTime())) return { skipped: 'recent' };
-    snapshotTo(ctx, path.join(autoDir(ctx), `auto-${stamp(now)}`));
+    await snapshotTo(ctx, path.join(autoDir(ctx), `auto-${stamp(now)}`));
     pruneOldest(autoDir(ctx), AUTO_KEEP);
     settings.set(ctx.vault.getDb(), 'auto_backup_last', String(now.getTime()));
     return { ok: true };

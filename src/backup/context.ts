@@ -21,6 +21,8 @@ export interface BackupContext {
   /** Seam for tests; the real file system otherwise. */
   ops?: FileOps;
   now?: () => Date;
+  /** Seam for tests: how long a copy waits for reads on older snapshots to end. */
+  logWaitMs?: number;
 }
 
 export const DB_NAME = 'elmvane.db';

@@ -5,17 +5,15 @@ import type { Canceled, SavedPath } from '../shared/types';
 import { nowOf, type BackupContext, type BackupUi } from './context';
 import { exists, isDirectory, realFileOps } from './fileOps';
 import { notePending, type PendingNote } from './pending';
-import { checkpoint, copyContentTo } from './snapshot';
+import { copyContentTo, withLogFolded } from './snapshot';
 import { stamp } from './stamp';
 import { writeBackupZip } from './zipWrite';
 
 export async function createBackup(ctx: BackupContext, ui: BackupUi): Promise<Canceled | SavedPath> {
   const choice = await ui.showFolderDialog({ title: 'Choose a folder to save the backup', createFolder: true });
   if (choice.canceled || !choice.paths[0]) return { canceled: true };
-  // From here to the end of the copy nothing awaits, so no write can slip in after the checkpoint.
-  checkpoint(ctx);
   const dest = path.join(path.resolve(choice.paths[0]), `Elmvane-Backup-${stamp(nowOf(ctx))}`);
-  return { path: copyContentTo(ctx, dest, true) };
+  return { path: await withLogFolded(ctx, () => copyContentTo(ctx, dest, true)) };
 }
 
 export async function createBackupZip(ctx: BackupContext, ui: BackupUi): Promise<Canceled | SavedPath> {
@@ -26,19 +24,15 @@ export async function createBackupZip(ctx: BackupContext, ui: BackupUi): Promise
   });
   if (choice.canceled) return { canceled: true };
   const outFile = path.resolve(choice.path);
-  try {
-    checkpoint(ctx);
-  } catch {
-    // a backup file goes on without the checkpoint
-  }
   // Writing the archive awaits, and other requests may write meanwhile; so the database is
-  // first copied, right after the checkpoint, and the archive reads that still copy.
-  let dbCopy: string | null = null;
-  if (exists(ctx.paths.dbFile)) {
+  // first copied, right as the log is folded in, and the archive reads that still copy.
+  const dbCopy = await withLogFolded(ctx, () => {
+    if (!exists(ctx.paths.dbFile)) return null;
     fs.mkdirSync(ctx.backupsDir, { recursive: true, mode: 0o700 });
-    dbCopy = path.join(ctx.backupsDir, `zip-db-${process.pid}-${Date.now()}.tmp`);
-    (ctx.ops ?? realFileOps).copyFile(ctx.paths.dbFile, dbCopy);
-  }
+    const copy = path.join(ctx.backupsDir, `zip-db-${process.pid}-${Date.now()}.tmp`);
+    (ctx.ops ?? realFileOps).copyFile(ctx.paths.dbFile, copy);
+    return copy;
+  });
   let note: PendingNote | null = null;
   try {
     const source = { dbFile: dbCopy, mediaDir: isDirectory(ctx.paths.mediaDir) ? ctx.paths.mediaDir : null };

@@ -63,11 +63,12 @@ export async function replaceFromSource(ctx: BackupContext, ui: BackupUi, source
   });
   if (answer.response !== RESTORE_BUTTON) return { canceled: true };
 
-  // From the confirmation on nothing awaits: no other request can reach the data meanwhile.
+  // Past the safety snapshot nothing awaits: no other request can reach the data meanwhile (a
+  // write made while the snapshot waits for a read to end is in the snapshot).
   const safetyDest = safetyTarget(ctx, src);
   let safety: string | null = null;
   try {
-    safety = snapshotTo(ctx, safetyDest);
+    safety = await snapshotTo(ctx, safetyDest);
   } catch {
     // a half-written snapshot is no fallback; the restore goes on without one
     removeQuietly(safetyDest);

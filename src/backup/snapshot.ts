@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fsyncDir } from '../vault/durableFile';
-import { withCheckpointsHeld } from '../vault/reader';
+import { foldLog } from '../vault/foldLog';
 import { DB_NAME, MEDIA_NAME, type BackupContext } from './context';
 import { copyTree, exists, realFileOps, removeQuietly } from './fileOps';
 import { MANIFEST_NAME, writeManifest } from './manifest';
@@ -12,16 +12,29 @@ import { notePending } from './pending';
 /** A backup or snapshot being written: "{final name}.{hex}.partial" beside its final place. */
 export const PARTIAL_FOLDER = /\.[0-9a-f]{12}\.partial$/;
 
+/** How long a copy waits for reads on older snapshots to end; the longest lists take seconds. */
+export const LOG_WAIT_MS = 20_000;
+
+export const BUSY = 'The database is busy; its journal could not be written into the file';
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Whether the main file alone is the database: always so while the vault is closed. */
+const folded = (ctx: BackupContext): boolean => !ctx.vault.isUnlocked() || foldLog(ctx.vault.getDb());
+
 /**
- * Folds the write-ahead log into the main file so that the main file alone is the database.
- * Does nothing while the vault is locked: the closed file is already complete.
+ * Runs `copy` once the write-ahead log is folded into the main file, in the same turn, so that no
+ * write comes in between. While a read on an older snapshot holds the fold back it waits without
+ * holding up other requests and tries again; past the wait it fails as busy and copies nothing.
  */
-export function checkpoint(ctx: BackupContext): void {
-  if (!ctx.vault.isUnlocked()) return;
-  // the reader's own checkpoints would make this one fail as busy: they wait until it is done
-  const db = ctx.vault.getDb();
-  const row = withCheckpointsHeld(() => db.pragma('wal_checkpoint(TRUNCATE)', { simple: false }) as Array<{ busy: number }>);
-  if (row[0]?.busy) throw new Error('The database is busy; its journal could not be written into the file');
+export async function withLogFolded<T>(ctx: BackupContext, copy: () => T): Promise<T> {
+  const until = Date.now() + (ctx.logWaitMs ?? LOG_WAIT_MS);
+  for (let wait = 10; ; wait = Math.min(wait * 2, 200)) {
+    if (folded(ctx)) return copy();
+    const left = until - Date.now();
+    if (left <= 0) throw new Error(BUSY);
+    await pause(Math.min(wait, left));
+  }
 }
 
 /**
@@ -55,14 +68,9 @@ export function copyContentTo(ctx: BackupContext, dest: string, requireDb: boole
   return final;
 }
 
-/** A snapshot into `dest`: checkpoint (its failure ignored), then the copy. */
-export function snapshotTo(ctx: BackupContext, dest: string): string {
-  try {
-    checkpoint(ctx);
-  } catch {
-    // a snapshot goes on without the checkpoint
-  }
-  return copyContentTo(ctx, dest, false);
+/** A snapshot into `dest`, holding every committed transaction, or none (fails as busy). */
+export function snapshotTo(ctx: BackupContext, dest: string): Promise<string> {
+  return withLogFolded(ctx, () => copyContentTo(ctx, dest, false));
 }
 
 /** A folder being deleted: renamed to this first, so a deletion cut off never leaves a half snapshot under its name. */

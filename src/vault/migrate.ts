@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { copyFileDurable, makePrivateDir } from './durableFile';
+import { foldLog } from './foldLog';
 import { STEPS, type MigrationStep } from './migrations/index';
 import type { Db } from './sql';
 
@@ -45,12 +46,15 @@ export function runMigrations(db: Db): void {
 
 export const safeguardName = (version = LATEST_VERSION): string => `elmvane-pre-v${version}.db`;
 
-/** Byte copy of the file, once per target version, before an upgrade. Never fails. */
+/**
+ * Byte copy of the file, once per target version, before an upgrade. Never fails; not made while
+ * the log cannot be folded in, since the copy would lack the newest commits.
+ */
 export function safeguardBeforeUpgrade(db: Db, dbFile: string): void {
   try {
     const stored = currentVersion(db) ?? 1;
     if (stored >= LATEST_VERSION) return;
-    db.pragma('wal_checkpoint(TRUNCATE)');
+    if (!foldLog(db)) return;
     const dir = path.join(path.dirname(dbFile), 'backups');
     makePrivateDir(dir);
     const target = path.join(dir, safeguardName());

@@ -46,7 +46,7 @@ describe('a flipped byte in a middle page', () => {
   it('refuses every write with the file unchanged, reports damaged, and offers the newest sound snapshot', async () => {
     fill(400);
     // a sound snapshot from before the damage
-    expect(autoBackup(world.ctx())).toEqual({ ok: true });
+    expect(await autoBackup(world.ctx())).toEqual({ ok: true });
     const page = middleFirearmPage();
     closeDatabase();
     flipMiddlePage(page);
@@ -147,7 +147,7 @@ describe('a damaged header', () => {
     ],
   ] as const)('%s, in a vault that never had a passphrase', async (_label, make, how, expected) => {
     fill(20);
-    expect(autoBackup(world.ctx())).toEqual({ ok: true });
+    expect(await autoBackup(world.ctx())).toEqual({ ok: true });
     closeDatabase();
     put(make(fs.readFileSync(dataPaths().dbFile)), how);
     expect(status()).toEqual(expected);
@@ -162,7 +162,7 @@ describe('a damaged header', () => {
 describe('a deleted database file', () => {
   it('with snapshots and media beside it: reported as missing, not replaced by an empty vault, and the snapshot restores', async () => {
     fill(20);
-    expect(autoBackup(world.ctx())).toEqual({ ok: true });
+    expect(await autoBackup(world.ctx())).toEqual({ ok: true });
     closeDatabase();
     const file = dataPaths().dbFile;
     fs.rmSync(file);

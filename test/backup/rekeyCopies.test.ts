@@ -29,14 +29,14 @@ const world = useWorld();
 const ops = sessionOps.session;
 const dispatch = createDispatcher(handlers, isUnlocked);
 
-function copies(): string[] {
+async function copies(): Promise<string[]> {
   const { dataDir, dbFile } = dataPaths();
   getDb().pragma('wal_checkpoint(TRUNCATE)');
   fs.mkdirSync(path.join(dataDir, 'backups'), { recursive: true });
   const pre = path.join(dataDir, 'backups', 'elmvane-pre-v6.db');
   fs.copyFileSync(dbFile, pre);
-  const auto = snapshotTo(world.ctx(), path.join(backupsDir(), 'auto', 'auto-2026-01-01_00-00-00'));
-  const safety = snapshotTo(world.ctx(), path.join(backupsDir(), 'pre-restore', 'pre-restore-2026-01-01_00-00-00'));
+  const auto = await snapshotTo(world.ctx(), path.join(backupsDir(), 'auto', 'auto-2026-01-01_00-00-00'));
+  const safety = await snapshotTo(world.ctx(), path.join(backupsDir(), 'pre-restore', 'pre-restore-2026-01-01_00-00-00'));
   return [pre, path.join(auto, 'elmvane.db'), path.join(safety, 'elmvane.db')];
 }
 
@@ -53,9 +53,9 @@ function foreignCopy(): string {
 }
 
 describe('kept copies follow the vault to its new key', () => {
-  it('after enable, change and remove each copy opens with the new key only, and snapshots stay whole', () => {
+  it('after enable, change and remove each copy opens with the new key only, and snapshots stay whole', async () => {
     seed('k', 2);
-    const files = copies();
+    const files = await copies();
     const steps: Array<[string, () => unknown, string, string[]]> = [
       ['enable', () => ops.enablePassword('first secret'), 'first secret', [DEFAULT_KEY]],
       ['change', () => ops.changePassword('second secret'), 'second secret', ['first secret', DEFAULT_KEY]],
@@ -73,10 +73,10 @@ describe('kept copies follow the vault to its new key', () => {
     // dozens of key trials: slow on a busy machine
   }, 120_000);
 
-  it('a copy the old key does not open is kept as it is and reported', () => {
+  it('a copy the old key does not open is kept as it is and reported', async () => {
     const foreign = foreignCopy();
     const before = sha(foreign);
-    const [, auto] = copies();
+    const [, auto] = await copies();
     const result = ops.enablePassword('first secret');
     expect(result).toEqual({ ok: true, secured: true, copiesNotRekeyed: [foreign] });
     expect(sha(foreign)).toBe(before);
@@ -138,7 +138,7 @@ describe('a passphrase change cut off midway is finished at the next unlock', ()
     async (c) => {
       seed('k', 1);
       if (c.from) ops.enablePassword(c.from);
-      const files = copies();
+      const files = await copies();
       c.cut(files);
       // the kill: nothing more runs, the vault is simply gone from memory
       closeDatabase();

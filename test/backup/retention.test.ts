@@ -41,7 +41,7 @@ describe('automatic snapshots', () => {
     const made: string[] = ['my own folder'];
     for (let i = 0; i < 8; i++) {
       const at = new Date(T0 + i * 21 * HOUR);
-      expect(autoBackup(world.ctx(undefined, () => at))).toEqual({ ok: true });
+      expect(await autoBackup(world.ctx(undefined, () => at))).toEqual({ ok: true });
       made.push(`auto-${stamp(at)}`);
       ageInOrder(
         autoDir(),
@@ -67,17 +67,17 @@ describe('automatic snapshots', () => {
     ['text that is not a number', 'yesterday', { ok: true }],
     ['digits followed by text', `${NOW - HOUR}ms`, { skipped: 'recent' }],
     ['the empty text', '', { ok: true }],
-  ])('last snapshot %s', (_label, value, expected) => {
+  ])('last snapshot %s', async (_label, value, expected) => {
     if (value !== null) settings.set(getDb(), 'auto_backup_last', value);
-    expect(autoBackup(world.ctx(undefined, () => new Date(NOW)))).toEqual(expected);
+    expect(await autoBackup(world.ctx(undefined, () => new Date(NOW)))).toEqual(expected);
     const ran = 'ok' in expected;
     expect(last()).toBe(ran ? String(NOW) : value);
     expect(foldersIn(autoDir())).toEqual(ran ? [`auto-${stamp(new Date(NOW))}`] : []);
   });
 
-  it('is skipped while switched off or locked, and a failure keeps the last time', () => {
+  it('is skipped while switched off or locked, and a failure keeps the last time', async () => {
     settings.set(getDb(), 'auto_backup', 'off');
-    expect(autoBackup(world.ctx())).toEqual({ skipped: 'disabled' });
+    expect(await autoBackup(world.ctx())).toEqual({ skipped: 'disabled' });
     settings.set(getDb(), 'auto_backup', 'on');
     const broken = {
       ...realFileOps,
@@ -85,10 +85,10 @@ describe('automatic snapshots', () => {
         throw new Error('ENOSPC: disk full');
       },
     };
-    expect(autoBackup(world.ctx(broken))).toEqual({ skipped: 'error' });
+    expect(await autoBackup(world.ctx(broken))).toEqual({ skipped: 'error' });
     expect(last()).toBeNull();
     closeDatabase();
-    expect(autoBackup(world.ctx())).toEqual({ skipped: 'locked' });
+    expect(await autoBackup(world.ctx())).toEqual({ skipped: 'locked' });
     expect(foldersIn(autoDir()).length).toBeLessThanOrEqual(1);
   });
 
@@ -107,32 +107,32 @@ describe('pruning cut off by a kill', () => {
   const autoDir = (): string => path.join(world.dir, 'user', 'backups', 'auto');
 
   /** Seven whole snapshots, a day apart, with their folder times scrambled. */
-  function sevenWhole(): string[] {
+  async function sevenWhole(): Promise<string[]> {
     seed('live', 1);
     const names: string[] = [];
     for (let i = 0; i < 7; i++) {
       const at = new Date(T0 + i * 24 * HOUR);
-      expect(autoBackup(world.ctx(undefined, () => at))).toEqual({ ok: true });
+      expect(await autoBackup(world.ctx(undefined, () => at))).toEqual({ ok: true });
       names.push(`auto-${stamp(at)}`);
     }
     ageInOrder(autoDir(), [...names].reverse());
     return names;
   }
 
-  it('a half-deleted snapshot (no manifest, newest folder time) pushes out no sound one, and goes itself', () => {
-    const names = sevenWhole();
+  it('a half-deleted snapshot (no manifest, newest folder time) pushes out no sound one, and goes itself', async () => {
+    const names = await sevenWhole();
     // what an earlier deletion cut off left: most of the media, no manifest, no database
     const half = path.join(autoDir(), names[0]);
     fs.rmSync(path.join(half, 'elmvane-manifest.json'));
     fs.rmSync(path.join(half, 'elmvane.db'));
     fs.utimesSync(half, new Date(), new Date());
     const at = new Date(T0 + 7 * 24 * HOUR);
-    expect(autoBackup(world.ctx(undefined, () => at))).toEqual({ ok: true });
+    expect(await autoBackup(world.ctx(undefined, () => at))).toEqual({ ok: true });
     expect(foldersIn(autoDir())).toEqual([...names.slice(1), `auto-${stamp(at)}`].sort());
   });
 
-  it('the snapshot being deleted leaves its name at once; a kill before its files are gone leaves a removal folder the next start sweeps', () => {
-    const names = sevenWhole();
+  it('the snapshot being deleted leaves its name at once; a kill before its files are gone leaves a removal folder the next start sweeps', async () => {
+    const names = await sevenWhole();
     // the kill: the files of the renamed folder are never deleted
     const realRm = fs.rmSync.bind(fs);
     const rm = vi.spyOn(fs, 'rmSync').mockImplementation((p, o) => {
@@ -140,7 +140,7 @@ describe('pruning cut off by a kill', () => {
       realRm(p, o);
     });
     const at = new Date(T0 + 7 * 24 * HOUR);
-    expect(autoBackup(world.ctx(undefined, () => at))).toEqual({ ok: true });
+    expect(await autoBackup(world.ctx(undefined, () => at))).toEqual({ ok: true });
     rm.mockRestore();
     const left = foldersIn(autoDir());
     expect(left.filter((n) => n.startsWith('auto-') && !n.endsWith('.removing'))).toEqual([...names.slice(1), `auto-${stamp(at)}`].sort());

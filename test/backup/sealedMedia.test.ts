@@ -56,7 +56,7 @@ describe('sealed media in backups', () => {
     world.log.answers.push({ canceled: false, paths: [out] }, { canceled: false, path: path.join(out, 'b.zip') });
     const folder = await createBackup(world.ctx(), world.host);
     const file = await createBackupZip(world.ctx(), world.host);
-    expect(autoBackup(world.ctx())).toEqual({ ok: true });
+    expect(await autoBackup(world.ctx())).toEqual({ ok: true });
     if (!('path' in folder) || !('path' in file)) throw new Error('canceled');
     const [snapshot] = foldersIn(path.join(world.dir, 'user', 'backups', 'auto'));
 

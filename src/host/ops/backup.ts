@@ -54,5 +54,5 @@ export const backupOps = {
 registerAfterUnlockTask(1, async () => {
   // a damaged file would push the sound snapshots out, one launch at a time
   await checkInBackground();
-  if (!isDamaged()) autoBackup(context());
+  if (!isDamaged()) await autoBackup(context());
 });

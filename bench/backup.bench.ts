@@ -1,11 +1,14 @@
 // Backup file of a 1 GB media root in 500 files against `zip -0 -r` of the same tree, and the
-// peak memory of the process while it writes. Prints medians and the ratio.
+// peak memory of the process while it writes. Prints medians and the ratio. Then a backup folder
+// of an open vault whose log holds a burst of commits, against a bare copy of its file.
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createBackupZip, type BackupContext, type BackupUi } from '../src/backup/index';
+import { createBackup, createBackupZip, type BackupContext, type BackupUi } from '../src/backup/index';
+import { backupsDir, dataPaths, setUserDataDir } from '../src/host/paths';
+import { closeDatabase, getDb, isUnlocked, openDatabase, reopenDatabase } from '../src/vault/index';
 
 const FILES = 500;
 const FILE_BYTES = 2 * 1024 * 1024; // 500 × 2 MiB ≈ 1 GB
@@ -79,4 +82,44 @@ console.log(`createBackupZip median ${median(oursMs).toFixed(0)} ms  (runs ${our
 console.log(`zip -0 -r      median ${median(zipMs).toFixed(0)} ms  (runs ${zipMs.map((x) => x.toFixed(0)).join(', ')})`);
 console.log(`ratio ours/zip: ${(median(oursMs) / median(zipMs)).toFixed(2)} (target <= 1.5)`);
 console.log(`peak RSS while writing: ${mb(Math.max(...peaks))} (process at start ${mb(startRss)}; target < 250 MB)`);
+
+// An open vault: each run first commits rows into the log, which the backup must fold in.
+
+const COMMITS = 4000;
+setUserDataDir(path.join(root, 'open'));
+openDatabase();
+// nothing folds the log in between: the backup does it all
+getDb().pragma('wal_autocheckpoint = 0');
+const openCtx: BackupContext = {
+  paths: dataPaths(),
+  backupsDir: backupsDir(),
+  vault: { isUnlocked, getDb, closeDatabase, reopen: reopenDatabase },
+};
+const insert = getDb().prepare(
+  "INSERT INTO firearms (manufacturer, model, notes, created_at, updated_at) VALUES ('Bench', ?, ?, 'x', 'x')",
+);
+const note = 'n'.repeat(800);
+let row = 0;
+const folderMs: number[] = [];
+const copyMs: number[] = [];
+for (let i = 0; i < 5; i++) {
+  for (let k = 0; k < COMMITS; k++) insert.run(`M${row++}`, note);
+  const dest = path.join(root, `folder-${i}`);
+  fs.mkdirSync(dest);
+  const ui = { showFolderDialog: async () => ({ canceled: false as const, paths: [dest] }) } as unknown as BackupUi;
+  const t = performance.now();
+  await createBackup(openCtx, ui);
+  folderMs.push(performance.now() - t);
+  const c = performance.now();
+  fs.copyFileSync(openCtx.paths.dbFile, path.join(dest, 'bare.db'));
+  copyMs.push(performance.now() - c);
+  fs.rmSync(dest, { recursive: true });
+}
+closeDatabase();
+console.log(
+  `open vault: ${row} rows, file ${mb(fs.statSync(openCtx.paths.dbFile).size)}, ${COMMITS} commits in the log before each backup`,
+);
+console.log(`createBackup   median ${median(folderMs).toFixed(0)} ms  (runs ${folderMs.map((x) => x.toFixed(0)).join(', ')})`);
+console.log(`bare file copy median ${median(copyMs).toFixed(0)} ms  (runs ${copyMs.map((x) => x.toFixed(1)).join(', ')})`);
+console.log(`ratio backup/copy: ${(median(folderMs) / median(copyMs)).toFixed(1)}`);
 fs.rmSync(root, { recursive: true, force: true });

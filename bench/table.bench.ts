@@ -62,10 +62,16 @@ async function tableCase(): Promise<Comparison[]> {
       });
       first.push(ms);
     }
-    const scroll = await timeScroll(page, 5, 1200);
-    console.log(
-      `5-second scroll of the table: ${scroll.frames} frames, ${scroll.dropped} over 1.5 frames (${((100 * scroll.dropped) / scroll.frames).toFixed(1)} %, ${scroll.missed} frames missed), worst ${scroll.worstMs.toFixed(0)} ms`,
-    );
+    // the scroll starts once the whole list is in (its stretches are read and parsed meanwhile);
+    // three runs, as one run on a loaded machine says little
+    await page.locator('.collection[data-complete="true"]').waitFor();
+    await sleep(300);
+    for (let run = 0; run < 3; run++) {
+      const scroll = await timeScroll(page, 5, 1200);
+      console.log(
+        `5-second scroll of the table (${run + 1}): ${scroll.frames} frames, ${scroll.dropped} over 1.5 frames (${((100 * scroll.dropped) / scroll.frames).toFixed(1)} %), worst ${scroll.worstMs.toFixed(0)} ms`,
+      );
+    }
     return [
       {
         name: 'table first rows vs firearms.list',

@@ -233,6 +233,7 @@ export const ARG_RULES = {
       options<R.CardsAfter>({ manufacturer: 'text', model: 'text', id: 'id', limit: 'count' }),
     ],
     cardsOf: ['ids'],
+    listOf: ['ids'],
     firstRows: [
       options<R.FirearmListOptions>({ search: 'text', status: 'text', type: 'text', tag: 'text' }),
       options<R.CardViewOptions>({ sort: 'text', tag: 'text', limit: 'count' }),

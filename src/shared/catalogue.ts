@@ -61,6 +61,8 @@ export const CATALOGUE = {
     cardsOf: op<[ids: R.Id[]], R.FirearmCardItem[]>(GUARDED),
     /** As `firstCards`, each firearm whole as `list` gives it: the table's first rows. */
     firstRows: op<[options?: R.FirearmListOptions | null, view?: R.CardViewOptions | null], R.FirstRows>(GUARDED),
+    /** The given firearms as `list` gives them, in the order of the ids; an id of no firearm is passed over. */
+    listOf: op<[ids: R.Id[]], R.FirearmListItem[]>(GUARDED),
     /** The firearms of `list` in stretches, as `cardsAfter` gives the cards. */
     listAfter: op<[options?: R.FirearmListOptions | null, after?: R.CardsAfter | null], R.FirearmListItem[]>(GUARDED),
     get: op<[id: R.Id], R.FirearmDetail | null>(GUARDED),

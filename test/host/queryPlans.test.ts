@@ -139,6 +139,7 @@ async function exercise(): Promise<void> {
       await call('firearms.firstRows', { status: 'owned' }, { sort, tag });
     }
   await call('firearms.cardsOf', [3, 1, 2]);
+  await call('firearms.listOf', [3, 1, 2]);
   await call('firearms.cardsAfter', { status: 'owned' }, { manufacturer: 'Maker 3', model: 'Model 3', id: 3, limit: 10 });
   await call('firearms.listAfter', { status: 'owned' }, { manufacturer: 'Maker 3', model: 'Model 3', id: 3, limit: 10 });
   await call('firearms.list', { status: 'owned', type: 'Rifle', tag: 'carry', search: 'Model 1' });

@@ -41,6 +41,7 @@ import {
   firearmHosts,
   firearmList,
   firearmListAfter,
+  firearmListOf,
   firearmsFound,
 } from './longReads';
 
@@ -64,6 +65,7 @@ export const firearmOps = {
     firstCards: (options?: FirearmListOptions | null, view?: CardViewOptions | null) => firearmFirstCards(options, view),
     cardsAfter: (options?: FirearmListOptions | null, after?: CardsAfter | null) => firearmCardsAfter(options, after),
     cardsOf: (ids: Id[]) => firearmCardsOf(ids),
+    listOf: (ids: Id[]) => firearmListOf(ids),
     firstRows: (options?: FirearmListOptions | null, view?: CardViewOptions | null) => firearmFirstRows(options, view),
     listAfter: (options?: FirearmListOptions | null, after?: CardsAfter | null) => firearmListAfter(options, after),
     get: (id: Id) => firearms.get(getDb(), id),

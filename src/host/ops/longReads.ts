@@ -5,7 +5,15 @@ import { collectionHistory, HISTORY_TEXT_READS, historyText } from '../../record
 import type { CollectionHistory } from '../../shared/historyRecords';
 import { firstCards, firstRows } from '../../records/firearms/firstCards';
 import { foundRead, HOSTS_READ, withPictures } from '../../records/firearms/picks';
-import { cardsAfterQuery, cardsJsonQuery, MOST_AFTER, cardsOfQuery, listAfterQuery, listJsonQuery } from '../../records/firearms/listJson';
+import {
+  cardsAfterQuery,
+  cardsJsonQuery,
+  MOST_AFTER,
+  cardsOfQuery,
+  listAfterQuery,
+  listJsonQuery,
+  listOfQuery,
+} from '../../records/firearms/listJson';
 import {
   CARD_FIELDS,
   type CardsAfter,
@@ -171,6 +179,16 @@ export async function firearmsFound(options?: FirearmFindOptions | null): Promis
 export async function firearmHosts(): Promise<FirearmHost[]> {
   const [rows] = (await readMany([HOSTS_READ])) as [FirearmHost[]];
   return rows;
+}
+
+/** The given firearms whole (the table's recently viewed ones), in the order of the ids. */
+export function firearmListOf(ids: Id[]): Promise<FirearmListItem[] | EncodedJson<FirearmListItem[]>> {
+  const { sql, params } = listOfQuery(getDb(), ids);
+  const byId = () => {
+    const all = new Map(list(getDb()).map((f) => [f.id, f]));
+    return ids.flatMap((id) => all.get(id) ?? []);
+  };
+  return listText(sql, params, byId);
 }
 
 /** The chart's history: written as JSON text by the reader, or the rows as objects when the text cannot hold them. */

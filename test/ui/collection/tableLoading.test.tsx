@@ -43,6 +43,7 @@ beforeEach(() => {
     }),
     money: vi.fn(async () => []),
     list: vi.fn(async () => WHOLE),
+    listOf: vi.fn(async (ids: number[]) => ids.flatMap((id) => WHOLE.filter((f) => f.id === id))),
     cards: vi.fn(async () => []),
     firstCards: vi.fn(async () => ({ whole: true, cards: [], count: 0, tags: [] })),
     cardsAfter: vi.fn(async () => []),
@@ -118,5 +119,16 @@ describe('the table of a long list', () => {
     const byModel = [...WHOLE].sort((a, b) => a.model.localeCompare(b.model, 'en', { numeric: true, sensitivity: 'base' }) || a.id - b.id);
     expect(shownIds()).toEqual(byModel.slice(0, shownIds().length).map((f) => f.id));
     expect(screen.getByRole('columnheader', { name: /Model/ }).getAttribute('aria-sort')).toBe('ascending');
+  });
+
+  it('asks for the recently viewed firearms by their ids alone, leaving out ids no firearm can have', async () => {
+    localStorage.setItem('elmvane:recentFirearms', JSON.stringify([100, 0, 1.5, 2]));
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Recent' }));
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(calls.listOf!.mock.calls).toEqual([[[100, 2]]]);
+    expect(shownIds()).toEqual([100, 2]);
+    expect(screen.getByText('2 items · recently viewed')).toBeTruthy();
+    expect(calls.list).not.toHaveBeenCalled();
   });
 });

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { BulkChange, BulkPrior, FirearmMoney } from '../../../../shared/bulkRecords';
 import type { FirearmFields, FirearmListItem, FirstRows } from '../../../../shared/records';
 import { getRecent } from '../../../shell/recent';
-import { listOptions, recentFirearms, SEARCH_DELAY_MS, type Query, type SortKey } from '../rules';
+import { listOptions, SEARCH_DELAY_MS, type Query, type SortKey } from '../rules';
 import { api } from '../../../shell/bridge';
 
 /** The first rows of a view, for the card sort and tag they were asked for. */
@@ -79,7 +79,8 @@ export function useTableData(query: Query, tag: string | null, sort: SortKey): T
       took(rows);
     };
     const run = async (): Promise<void> => {
-      if (status === 'recent') return took(recentFirearms(await api().firearms.list(options), getRecent()));
+      // an id no firearm can have is passed over, as one of a firearm since removed is
+      if (status === 'recent') return took(await api().firearms.listOf(getRecent().filter((id) => Number.isSafeInteger(id) && id >= 1)));
       // a search reads every row whatever is asked, so its whole list comes at once
       if (search !== '') return took(await api().firearms.list(options));
       // a load again of the rows shown (after a change made here) keeps them until the new ones are in

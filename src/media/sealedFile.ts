@@ -2,7 +2,7 @@
 // fsync of the folder), read whole or by the chunks a range needs. A file without the magic is
 // a plaintext one of an earlier version (not sealed yet); it is read as it stands.
 import fs from 'node:fs';
-import { FILE_MODE, placeFile, tempBeside, type PlaceOptions } from '../vault/durableFile';
+import { FILE_MODE, placeFile, placeFileAsync, tempBeside, type PlaceOptions } from '../vault/durableFile';
 import {
   CHUNK_SIZE,
   HEADER_SIZE,
@@ -11,7 +11,6 @@ import {
   chunkSpan,
   looksSealed,
   newHeader,
-  openBuffer,
   openChunk,
   plainSizeOf,
   sealChunkParts,
@@ -75,6 +74,40 @@ export function writeSealedDurable(target: string, plain: Uint8Array, key: Buffe
     throw err;
   }
   placeFile(temp, target, o);
+}
+
+/**
+ * As `writeSealedDurable`, with the writes, the flush and the placing off the event thread: the
+ * copies made in the background must not hold the window's calls.
+ */
+export async function writeSealedDurableAsync(target: string, plain: Uint8Array, key: Buffer): Promise<void> {
+  const temp = tempBeside(target);
+  try {
+    const out = await fs.promises.open(temp, 'wx', FILE_MODE);
+    try {
+      let batch: Buffer[] = [];
+      let size = 0;
+      let at = 0;
+      for (const piece of sealedPieces(key, plain)) {
+        batch.push(piece);
+        size += piece.length;
+        if (size >= WRITE_BATCH) {
+          await writeAllAt(out, batch, at);
+          at += size;
+          batch = [];
+          size = 0;
+        }
+      }
+      await writeAllAt(out, batch, at);
+      await out.sync();
+    } finally {
+      await out.close();
+    }
+  } catch (err) {
+    await fs.promises.rm(temp, { force: true });
+    throw err;
+  }
+  await placeFileAsync(temp, target);
 }
 
 /** Reads exactly `length` bytes at `position`, or fewer only at the end of the file. */
@@ -161,11 +194,26 @@ export interface MediaContent {
   bytes: Buffer;
 }
 
-/** The whole content of a media or cache file; throws SealError when a sealed one does not authenticate. */
+/** Bytes read and opened at a time by `readMediaContent`: whole chunks, about a millisecond of decrypting. */
+const READ_PART = 16 * CHUNK_SIZE;
+
+/**
+ * The whole content of a media or cache file; throws SealError when a sealed one does not
+ * authenticate. Read and opened a part at a time, so a large original never holds the event
+ * thread for the whole of its decrypting.
+ */
 export async function readMediaContent(file: string, key: Buffer): Promise<MediaContent> {
-  const raw = await fs.promises.readFile(file);
-  if (!looksSealed(raw)) return { sealed: false, bytes: raw };
-  return { sealed: true, bytes: openBuffer(key, raw) };
+  const reader = await openMediaReader(file, key);
+  try {
+    if (reader.size === 0) return { sealed: reader.sealed, bytes: await reader.read(0, 0) };
+    const bytes = Buffer.allocUnsafe(reader.size);
+    for (let at = 0; at < reader.size; at += READ_PART) {
+      (await reader.read(at, Math.min(at + READ_PART, reader.size) - 1)).copy(bytes, at);
+    }
+    return { sealed: reader.sealed, bytes };
+  } finally {
+    await reader.close();
+  }
 }
 
 /** An open media file: its content's size, and any range of it read by the chunks that hold it. */

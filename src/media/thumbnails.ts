@@ -12,7 +12,7 @@ import { THUMB_WIDTHS, type ThumbWidth } from '../shared/wire';
 import { mediaRoot, realMediaFile, resolveMedia } from './fileManager';
 import { decodeHeic, isHeicPath } from './heic';
 import { mediaKey } from './mediaKey';
-import { readMediaContent, writeSealedDurable } from './sealedFile';
+import { readMediaContent, writeSealedDurableAsync } from './sealedFile';
 import { SealError } from './sealedFormat';
 import { reportUnreadable } from './unreadable';
 
@@ -114,7 +114,7 @@ async function make(rel: string, source: string, width: number, target: string, 
   const dir = path.dirname(target);
   try {
     await fs.promises.mkdir(dir, { recursive: true });
-    writeSealedDurable(target, bytes, key);
+    await writeSealedDurableAsync(target, bytes, key);
     await sweep(dir, path.basename(target).replace(/^\d+-/, ''));
   } catch {
     // the copy is still answered; it is made again next time

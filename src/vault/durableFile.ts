@@ -84,6 +84,26 @@ export function placeFile(temp: string, target: string, o: PlaceOptions = {}): v
   fsyncDir(path.dirname(target));
 }
 
+/** As `placeFile` (replacing) with the rename and the flush of the folder off the event thread. */
+export async function placeFileAsync(temp: string, target: string): Promise<void> {
+  try {
+    await fs.promises.rename(temp, target);
+  } catch (err) {
+    await fs.promises.rm(temp, { force: true });
+    throw err;
+  }
+  try {
+    const dir = await fs.promises.open(path.dirname(target), 'r');
+    try {
+      await dir.sync();
+    } finally {
+      await dir.close();
+    }
+  } catch {
+    // as in fsyncDir: not every system lets a folder be flushed; the file itself was
+  }
+}
+
 /** Writes the whole file beside the target, then puts it in place; no torn or foreign file results. */
 export function writeFileDurable(target: string, data: Uint8Array | string, o: PlaceOptions = {}): void {
   const temp = tempBeside(target);

@@ -226,7 +226,7 @@ describe('thumbnails on the media route', () => {
   it('makes a copy once for concurrent first requests', async () => {
     const bytes = await solid(2000, 1500, 90, 90, 90).jpeg().toBuffer();
     const { relPath } = saveBytes(bytes, 'firearm', '.jpg');
-    const rename = vi.spyOn(fs, 'renameSync');
+    const rename = vi.spyOn(fs.promises, 'rename');
     try {
       const answers = await Promise.all(Array.from({ length: 12 }, () => get(`/media/${relPath}?w=320`)));
       expect(answers.every((a) => a.status === 200 && a.body.equals(answers[0].body))).toBe(true);

@@ -9,7 +9,18 @@ import { autoBackup, createBackup, createBackupZip, restoreBackup, restoreBackup
 import { dataPaths } from '../../src/host/paths';
 import * as firearms from '../../src/records/firearms/firearms';
 import * as settings from '../../src/records/settings';
-import { LATEST_VERSION, getDb, isUnlocked, openDatabase, safeguardBeforeUpgrade, setVersion, type Db } from '../../src/vault/index';
+import {
+  LATEST_VERSION,
+  getDb,
+  isUnlocked,
+  openDatabase,
+  readText,
+  safeguardBeforeUpgrade,
+  setVersion,
+  startReader,
+  type Db,
+} from '../../src/vault/index';
+import { foldLog } from '../../src/vault/foldLog';
 import { safeguardName } from '../../src/vault/migrate';
 import { rawOpen } from '../vault/helpers';
 import { RESTORE, foldersIn, useWorld } from './world';
@@ -184,5 +195,27 @@ describe('copies made while an older read is still open', () => {
     endRead();
     safeguardBeforeUpgrade(getDb(), dbFile);
     expect(marked(target)).toBe(1);
+  });
+
+  it("the reader's worker in the middle of a long read: the backup file waits for it and holds the last write", async () => {
+    expect(await startReader()).toBe(true);
+    firearms.create(getDb(), { manufacturer: 'Before', model: 'A' });
+    const slow =
+      'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 4000000) SELECT CAST(count(*) AS TEXT) FROM c, firearms';
+    const reading = readText(getDb(), slow, []);
+    expect(reading).not.toBeNull();
+    // writes until one lands after the read took its snapshot, which the fold then cannot take in
+    let written = 0;
+    for (let folds = true; folds; folds = foldLog(getDb())) {
+      firearms.create(getDb(), { manufacturer: MARK, model: `B${written++}` });
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const file = path.join(out(), 'b.elmvane.zip');
+    world.log.answers.push({ canceled: false, path: file });
+    await createBackupZip(ctx(30_000), world.host);
+    await reading;
+    world.log.answers.push({ canceled: false, paths: [file] }, RESTORE);
+    await restoreBackupZip(world.ctx(), world.host);
+    expect(marked(dataPaths().dbFile)).toBe(written);
   });
 });

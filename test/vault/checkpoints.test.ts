@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHECKPOINT_IDLE_MS } from '../../src/vault/checkpointGate';
+import { foldLog } from '../../src/vault/foldLog';
 import { FAR_CHECKPOINT_PAGES, withCheckpointsHeld } from '../../src/vault/reader';
 import { disablePassword, enablePassword, getDb, openDatabase, readText, startReader } from '../../src/vault/index';
 import { cleanup, freshUserData, withRaw } from './helpers';
@@ -109,6 +110,17 @@ describe('checkpoints on the reader', () => {
       await sleep((round * 37) % 110);
       const [row] = withCheckpointsHeld(() => getDb().pragma('wal_checkpoint(TRUNCATE)') as { busy: number; log: number }[]);
       expect(row).toMatchObject({ busy: 0, log: 0 });
+    }
+  });
+
+  it("a copy's fold is not put off by the reader's own checkpoints, and leaves every row in the file", async () => {
+    expect(await startReader()).toBe(true);
+    for (let round = 0; round < 20; round++) {
+      writeRows(150);
+      await sleep((round * 37) % 110);
+      expect(foldLog(getDb())).toBe(true);
+      const count = withRaw(files.dbFile, (db) => db.prepare("SELECT count(*) FROM firearms WHERE manufacturer = 'Acme'").pluck().get());
+      expect(count).toBe(next);
     }
   });
 });

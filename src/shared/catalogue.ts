@@ -115,8 +115,8 @@ export const CATALOGUE = {
   },
 
   history: {
-    /** Value points and the dates firearms came and went, for the chart of the collection over time. */
-    collection: op<[], H.CollectionHistory>(GUARDED),
+    /** The collection at each month's end up to today, for the chart of the collection over time. */
+    collection: op<[], H.MonthPoint[]>(GUARDED),
     forFirearm: op<[firearmId: R.Id], H.ValuePoint[]>(GUARDED),
   },
 

@@ -15,3 +15,13 @@ export interface CollectionHistory {
   dispositions: { firearm_id: number; date: string }[];
   firearms: { id: number; created_on: string; acquired_status: AcquiredStatus }[];
 }
+
+/** The collection at one month's end: the firearms held then, what they were worth and what they had cost. */
+export interface MonthPoint {
+  /** YYYY-MM */
+  month: string;
+  /** cents */
+  value: number;
+  cost: number;
+  held: number;
+}

@@ -14,7 +14,6 @@ import { setUserDataDir } from '../../src/host/paths';
 import { SECRET_COOKIE, startServer, type LoopbackServer } from '../../src/host/server/index';
 import * as dashboard from '../../src/records/dashboard';
 import { list } from '../../src/records/firearms/firearmList';
-import { collectionHistory } from '../../src/records/firearms/valueHistory';
 import * as suggestions from '../../src/records/suggestions';
 import { listJsonQuery } from '../../src/records/firearms/listJson';
 import { CARD_FIELDS, type FirearmCardItem, type FirearmListItem, type FirearmListOptions } from '../../src/shared/records';
@@ -154,49 +153,62 @@ describe('the list written by the database', () => {
   });
 });
 
-describe("the chart's history written by the database", () => {
-  const asObjects = (db: Db) => JSON.parse(JSON.stringify(collectionHistory(db)));
+describe('the collection over time, built from the rows', () => {
+  const today = () => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+  };
 
   it.each([
     ['on the reader', true],
     ['on the main connection', false],
-  ])('%s: the same parts, rows, order and values as the rows as objects', async (_name, reader) => {
+  ])('%s: one point a month up to today, wishlist left out, a figure too large for a double as nothing', async (_name, reader) => {
     const db = getDb();
     const a = addFirearm(db, { manufacturer: 'Hist', model: 'H "1"', estimated_value: 12.5 });
     const b = addFirearm(db, { manufacturer: 'Hist', model: 'W', acquired_status: 'wishlist' });
     const c = addFirearm(db, { manufacturer: 'Hist', model: 'D', acquired_status: 'disposed' });
     try {
+      db.exec('DELETE FROM value_history');
       const point = db.prepare('INSERT INTO value_history (firearm_id, recorded_on, value) VALUES (?, ?, ?)');
-      point.run(a, '2024-03-01', 12.5);
-      point.run(c, '2024-01-01', 0.1 + 0.2);
+      point.run(a, '2024-03-01', 1250);
+      point.run(c, '2024-01-01', 300);
       point.run(a, '2024-01-01', '1e999');
       point.run(b, '2024-02-01', 2 ** 53 + 1);
       const acq = db.prepare('INSERT INTO acquisitions (firearm_id, acquired_date, purchase_price) VALUES (?, ?, ?)');
-      acq.run(a, null, null);
-      acq.run(b, '2024-01-05', 100);
-      acq.run(c, '2023-12-31', 99.99);
-      db.prepare('INSERT INTO dispositions (firearm_id, disposed_date) VALUES (?, NULL)').run(c);
+      acq.run(a, '2024-01-10', null);
+      acq.run(b, '2023-01-05', 100);
+      acq.run(c, '2023-12-31', 9999);
+      db.prepare("INSERT INTO dispositions (firearm_id, disposed_date) VALUES (?, '2024-02-15')").run(c);
       if (reader) expect(await startReader()).toBe(true);
       else {
         closeDatabase();
         openDatabase();
       }
       expect(readerReady(getDb())).toBe(reader);
-      const answer = await dispatch('history.collection', []);
-      expect(answer.ok && answer.data instanceof EncodedJson).toBe(true);
-      expect(await call('history.collection')).toEqual(asObjects(getDb()));
+      const series = await call<{ month: string; value: number; cost: number; held: number }[]>('history.collection');
+      expect(series.slice(0, 4)).toEqual([
+        { month: '2023-12', value: 300, cost: 9999, held: 1 },
+        { month: '2024-01', value: 300, cost: 9999, held: 2 },
+        // sold in February; the other counts at its January point until March
+        { month: '2024-02', value: 0, cost: 0, held: 1 },
+        { month: '2024-03', value: 1250, cost: 0, held: 1 },
+      ]);
+      expect(series.at(-1)?.month).toBe(today());
     } finally {
       getDb().exec('DELETE FROM dispositions; DELETE FROM acquisitions; DELETE FROM value_history');
       getDb().prepare("DELETE FROM firearms WHERE manufacturer = 'Hist'").run();
     }
   });
 
-  it('answers a value JSON cannot hold as the rows do', async () => {
+  it('answers when a date is a byte array, leaving that date out', async () => {
     const db = getDb();
-    const a = addFirearm(db, { manufacturer: 'Hist', model: 'B' });
+    const a = addFirearm(db, { manufacturer: 'Hist', model: 'B', acquired_status: 'disposed' });
     try {
       db.prepare('INSERT INTO dispositions (firearm_id, disposed_date) VALUES (?, ?)').run(a, Buffer.from([1, 2]));
-      expect(await call('history.collection')).toEqual(asObjects(db));
+      const series = await call<{ held: number }[]>('history.collection');
+      // without a date it read, it went the day it was entered: today's month does not hold it
+      const held = db.prepare("SELECT count(*) FROM firearms WHERE acquired_status NOT IN ('wishlist', 'disposed')").pluck().get();
+      expect(series.at(-1)?.held).toBe(held);
     } finally {
       db.exec('DELETE FROM dispositions');
       db.prepare('DELETE FROM firearms WHERE id = ?').run(a);

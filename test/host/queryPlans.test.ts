@@ -11,7 +11,7 @@ import { handlers } from '../../src/host/ops/index';
 import { setUserDataDir } from '../../src/host/paths';
 import { DASHBOARD_READS } from '../../src/records/dashboard';
 import { keptReads } from '../../src/records/keptFigures';
-import { HISTORY_TEXT_READS } from '../../src/records/firearms/valueHistory';
+import { HISTORY_READS } from '../../src/records/firearms/valueHistory';
 import * as dataExport from '../../src/records/dataExport';
 import { CALIBRES_SQL } from '../../src/records/firearms/calibres';
 import { firstCards, firstRows } from '../../src/records/firearms/firstCards';
@@ -67,7 +67,7 @@ const MEANT: readonly [fragment: RegExp, why: string][] = [
     "the maintenance list: every entry of the owned firearms is the schedule rule's input, from its covering index",
   ],
   [
-    /FROM \(SELECT (firearm_id, recorded_on, value FROM value_history|a\.firearm_id, coalesce\(a\.acquired_date|firearm_id, coalesce\(disposed_date|id, date\(created_at\) AS created_on)/,
+    /^SELECT json_group_array\(json_array\((firearm_id|a\.firearm_id|id, date\(created_at\), acquired_status)\b/,
     'the chart over time: every value point, purchase, disposal and firearm is the answer (on the reader)',
   ],
 ];
@@ -235,7 +235,7 @@ beforeAll(async () => {
     seen.add(listJsonQuery(getDb(), o).sql);
     seen.add(cardsJsonQuery(getDb(), o).sql);
   }
-  for (const r of [...DASHBOARD_READS, ...SUGGESTION_READS, ...keptReads('2025-01-01'), ...HISTORY_TEXT_READS]) seen.add(r.sql);
+  for (const r of [...DASHBOARD_READS, ...SUGGESTION_READS, ...keptReads('2025-01-01'), ...HISTORY_READS]) seen.add(r.sql);
   // the first cards' reads, on the main connection here (which records them), short of the whole list
   const onMain = (reads: readonly Read[]) => Promise.resolve(runReads(getDb(), reads));
   for (const o of [null, { status: 'owned' }, { status: 'owned', type: 'Rifle' }])

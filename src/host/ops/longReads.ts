@@ -1,8 +1,9 @@
 // Long reads: on the reader's connection when it is open, so that the main connection keeps
 // answering the small calls meanwhile. The list comes written as JSON text by the database.
 import { list } from '../../records/firearms/firearmList';
-import { collectionHistory, HISTORY_TEXT_READS, historyText } from '../../records/firearms/valueHistory';
-import type { CollectionHistory } from '../../shared/historyRecords';
+import { collectionSeries } from '../../records/firearms/collectionSeries';
+import { HISTORY_READS, historyOf } from '../../records/firearms/valueHistory';
+import type { MonthPoint } from '../../shared/historyRecords';
 import { firstCards, firstRows } from '../../records/firearms/firstCards';
 import { foundRead, HOSTS_READ, withPictures } from '../../records/firearms/picks';
 import {
@@ -191,14 +192,12 @@ export function firearmListOf(ids: Id[]): Promise<FirearmListItem[] | EncodedJso
   return listText(sql, params, byId);
 }
 
-/** The chart's history: written as JSON text by the reader, or the rows as objects when the text cannot hold them. */
-export async function historyCollection(): Promise<CollectionHistory | EncodedJson<CollectionHistory>> {
-  const texts = await offMain((db) => readRows(db, HISTORY_TEXT_READS));
-  if (texts) return new EncodedJson<CollectionHistory>(historyText(texts));
-  try {
-    return new EncodedJson<CollectionHistory>(historyText(runReads(getDb(), HISTORY_TEXT_READS)));
-  } catch {
-    // a value JSON cannot hold (a byte array stored in a text column)
-    return collectionHistory(getDb());
-  }
+/** The collection over time, month by month up to today (local): the rows read on the reader, the months built here. */
+export async function historyCollection(): Promise<MonthPoint[]> {
+  return collectionSeries(historyOf(await readMany(HISTORY_READS)), localDay(new Date()));
+}
+
+function localDay(now: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
 }

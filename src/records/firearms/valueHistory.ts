@@ -26,72 +26,40 @@ export function forFirearm(db: Db, firearmId: Id): ValuePoint[] {
     .all(firearmId) as ValuePoint[];
 }
 
-const VALUES_SQL = 'SELECT firearm_id, recorded_on, value FROM value_history ORDER BY recorded_on, firearm_id';
-const ACQUISITIONS_SQL = `SELECT a.firearm_id, coalesce(a.acquired_date, date(f.created_at)) AS date, coalesce(a.purchase_price, 0) AS price
-  FROM acquisitions a JOIN firearms f ON f.id = a.firearm_id WHERE f.acquired_status <> 'wishlist'`;
-const DISPOSITIONS_SQL = 'SELECT firearm_id, coalesce(disposed_date, date(created_at)) AS date FROM dispositions';
-const FIREARMS_SQL = "SELECT id, date(created_at) AS created_on, acquired_status FROM firearms WHERE acquired_status <> 'wishlist'";
+// Each part as one JSON text of rows as arrays: one string crosses from the reader, not a
+// hundred thousand objects. A value that is no date or no figure (a byte array, a number too
+// large for a double) comes as null, which the chart counts as no date and as nothing.
+const day = (col: string): string => `CASE WHEN typeof(${col}) = 'text' THEN ${col} END`;
+const num = (col: string): string => `CASE WHEN typeof(${col}) IN ('integer', 'real') AND abs(${col}) < 9e999 THEN ${col} END`;
+const rows = (fields: string, from: string): string => `SELECT json_group_array(json_array(${fields})) FROM ${from}`;
 
-/** What the collection's chart over time is drawn from. */
-export function collectionHistory(db: Db): CollectionHistory {
-  return {
-    values: db.prepare(VALUES_SQL).all() as ValuePoint[],
-    acquisitions: db.prepare(ACQUISITIONS_SQL).all() as CollectionHistory['acquisitions'],
-    dispositions: db.prepare(DISPOSITIONS_SQL).all() as CollectionHistory['dispositions'],
-    firearms: db.prepare(FIREARMS_SQL).all() as CollectionHistory['firearms'],
-  };
-}
-
-// A number too large for a double is infinity, which JSON cannot carry: the objects write null.
-const num = (col: string): string => `CASE WHEN ${col} IN (9e999, -9e999) THEN NULL ELSE ${col} END`;
-
-/** The fields of each part of the answer, in their order, each as the objects above write it. */
-const TEXT_PARTS: readonly [keyof CollectionHistory, string, readonly [string, string][]][] = [
-  [
-    'values',
-    VALUES_SQL,
-    [
-      ['firearm_id', 'firearm_id'],
-      ['recorded_on', 'recorded_on'],
-      ['value', num('value')],
-    ],
-  ],
-  [
-    'acquisitions',
-    ACQUISITIONS_SQL,
-    [
-      ['firearm_id', 'firearm_id'],
-      ['date', 'date'],
-      ['price', num('price')],
-    ],
-  ],
-  [
-    'dispositions',
-    DISPOSITIONS_SQL,
-    [
-      ['firearm_id', 'firearm_id'],
-      ['date', 'date'],
-    ],
-  ],
-  [
-    'firearms',
-    FIREARMS_SQL,
-    [
-      ['id', 'id'],
-      ['created_on', 'created_on'],
-      ['acquired_status', 'acquired_status'],
-    ],
-  ],
+const PARTS = [
+  rows(`firearm_id, ${day('recorded_on')}, ${num('value')}`, 'value_history'),
+  rows(
+    `a.firearm_id, ${day('coalesce(a.acquired_date, date(f.created_at))')}, ${num('coalesce(a.purchase_price, 0)')}`,
+    "acquisitions a JOIN firearms f ON f.id = a.firearm_id WHERE f.acquired_status <> 'wishlist'",
+  ),
+  rows(`firearm_id, ${day('coalesce(disposed_date, date(created_at))')}`, 'dispositions'),
+  rows(`id, date(created_at), acquired_status`, "firearms WHERE acquired_status <> 'wishlist'"),
 ];
 
-/** The same answer written as JSON text by the database, one read per part (in one snapshot), for a long collection. */
-export const HISTORY_TEXT_READS: readonly Read[] = TEXT_PARTS.map(([, sql, fields]) => ({
-  // the statement's own order (the values' is kept by the aggregate itself)
-  sql: `SELECT json_group_array(json_object(${fields.map(([k, v]) => `'${k}', ${v}`).join(', ')})${sql === VALUES_SQL ? ' ORDER BY recorded_on, firearm_id' : ''}) FROM (${sql})`,
-  shape: 'column',
-}));
+/** What the collection's chart over time is built from, read in one snapshot. */
+export const HISTORY_READS: readonly Read[] = PARTS.map((sql) => ({ sql, shape: 'column' }));
 
-/** The answer's text from the answers of `HISTORY_TEXT_READS`. */
-export function historyText(answers: readonly unknown[]): string {
-  return `{${TEXT_PARTS.map(([key], i) => `"${key}":${(answers[i] as [string])[0]}`).join(',')}}`;
+type Row = (string | number | null)[];
+const parsed = (answer: unknown): Row[] => JSON.parse((answer as [string])[0]) as Row[];
+
+/** The rows from the answers of `HISTORY_READS`, in their order. */
+export function historyOf(answers: readonly unknown[]): CollectionHistory {
+  const [values, acquisitions, dispositions, firearms] = answers.map(parsed);
+  return {
+    values: values.map(([firearm_id, recorded_on, value]) => ({ firearm_id, recorded_on, value }) as ValuePoint),
+    acquisitions: acquisitions.map(
+      ([firearm_id, date, price]) => ({ firearm_id, date, price }) as CollectionHistory['acquisitions'][number],
+    ),
+    dispositions: dispositions.map(([firearm_id, date]) => ({ firearm_id, date }) as CollectionHistory['dispositions'][number]),
+    firearms: firearms.map(
+      ([id, created_on, acquired_status]) => ({ id, created_on, acquired_status }) as CollectionHistory['firearms'][number],
+    ),
+  };
 }

@@ -1,7 +1,7 @@
 // Puts a fake bridge on the window. The history charts ask on every dashboard and firearm screen,
 // so they answer "no history" unless a test gives its own.
 const NO_HISTORY = {
-  collection: async () => ({ values: [], acquisitions: [], dispositions: [], firearms: [] }),
+  collection: async () => [],
   forFirearm: async () => [],
 };
 

@@ -1,5 +1,4 @@
 // The dashboard: everything from one `dashboard` answer, each element leading to its screen.
-import { todayLocal } from '../../reports/env';
 import { Skeleton } from '../../shell/Placeholders';
 import type { ScreenProps } from '../../shell/routes';
 import { BackupReminder } from './BackupReminder';
@@ -8,7 +7,6 @@ import { backupReminderDue, figures } from './derive';
 import { FirstSteps } from './FirstSteps';
 import { FlaggedBanner } from './FlaggedBanner';
 import { HistoryChart } from './HistoryChart';
-import { collectionSeries } from './historySeries';
 import { LapseCard } from './LapseCard';
 import { RecentCard } from './RecentCard';
 import { ServiceCard } from './ServiceCard';
@@ -31,7 +29,7 @@ export function Dashboard({ params, navigate }: ScreenProps) {
     );
   }
   const openFirearm = (id: number) => navigate('firearm', { id });
-  const series = collectionSeries(history, todayLocal());
+  const series = history ?? [];
   const firstSteps = data.totals.total_items === 0;
   const remind = lastBackup !== undefined && backupReminderDue(lastBackup, data.recent.length, Date.now());
   return (

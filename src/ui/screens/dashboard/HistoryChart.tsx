@@ -2,7 +2,8 @@
 // figures as a table behind a disclosure for the keyboard and screen readers.
 import { CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { usd } from '../../shell/format';
-import { monthLabel, type MonthPoint } from './historySeries';
+import type { MonthPoint } from '../../../shared/historyRecords';
+import { monthLabel } from './historySeries';
 
 const short = (cents: number): string => {
   const d = cents / 100;

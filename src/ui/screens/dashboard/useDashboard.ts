@@ -1,7 +1,7 @@
 // The dashboard's data: one `dashboard` call per visit, and the time of the last backup.
 // The folder's only caller of the bridge.
 import { useEffect, useState } from 'react';
-import type { CollectionHistory } from '../../../shared/historyRecords';
+import type { MonthPoint } from '../../../shared/historyRecords';
 import type { DashboardFigures } from '../../../shared/records';
 import { BACKUP_LAST_KEY, parseBackupTime } from '../../../shared/settingsKeys';
 import { api } from '../../shell/bridge';
@@ -13,8 +13,8 @@ export interface DashboardData {
   readonly lastBackup: number | null | undefined;
   /** The first read of the last backup has answered (or failed). */
   readonly backupRead: boolean;
-  /** What the chart over time is drawn from; absent until it answered (a failure draws no chart). */
-  readonly history: CollectionHistory | null;
+  /** The collection at each month's end; absent until it answered (a failure draws no chart). */
+  readonly history: readonly MonthPoint[] | null;
 }
 
 /** `visit` changes with every navigation here, also from the dashboard itself, which reads afresh. */
@@ -22,7 +22,7 @@ export function useDashboard(visit: unknown): DashboardData {
   const [data, setData] = useState<DashboardFigures | null>(null);
   const [lastBackup, setLastBackup] = useState<number | null | undefined>(undefined);
   const [backupRead, setBackupRead] = useState(false);
-  const [history, setHistory] = useState<CollectionHistory | null>(null);
+  const [history, setHistory] = useState<readonly MonthPoint[] | null>(null);
   useEffect(() => {
     let live = true;
     // the figures first: both are long reads, answered one after the other in the order asked

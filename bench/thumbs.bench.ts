@@ -1,15 +1,24 @@
 // Thumbnails of 4000 × 3000 camera-sized JPEGs (about 4 MB) through the media route over
 // loopback: made on first request (one, and 20 at once) against sharp called directly, and
-// served from the cache against streaming the original, in the same run.
+// served from the cache against streaming the original, in the same run. Then the longest
+// hold of the event loop while the copies of 40 photos (and of one 384 MB scan) are made,
+// against the same copies made with the original read whole and the copy written and
+// flushed in one go on the event thread.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { setUserDataDir } from '../src/host/paths';
-import { saveBytes } from '../src/media/fileManager';
+import { resolveMedia, saveBytes } from '../src/media/fileManager';
 import { serveMedia } from '../src/media/mediaHandler';
+import { requireMediaKey } from '../src/media/mediaKey';
+import { writeSealedDurable } from '../src/media/sealedFile';
+import { openBuffer } from '../src/media/sealedFormat';
+import { thumbnail } from '../src/media/thumbnails';
+import { THUMB_WIDTHS, type ThumbWidth } from '../src/shared/wire';
 import { closeDatabase, openDatabase } from '../src/vault/index';
 import { compare, median, printComparisons, timeRuns } from './measure';
 
@@ -119,6 +128,75 @@ const rows = [
   ),
 ];
 printComparisons(rows);
+
+/** The longest time the event loop was held while `work` ran, seen by a timer asking for a turn every 2 ms. */
+async function longestHold(work: () => Promise<unknown>): Promise<{ hold: number; total: number }> {
+  let hold = 0;
+  let last = performance.now();
+  const timer = setInterval(() => {
+    const now = performance.now();
+    hold = Math.max(hold, now - last);
+    last = now;
+  }, 2);
+  const started = performance.now();
+  try {
+    await work();
+  } finally {
+    clearInterval(timer);
+  }
+  return { hold: Math.max(hold, performance.now() - last), total: performance.now() - started };
+}
+
+/** A small PNG carrying a large private chunk that decoders skip: what reading the file costs shows alone. */
+async function largeScan(mb: number): Promise<Buffer> {
+  const small = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#557799' } })
+    .png()
+    .toBuffer();
+  const body = Buffer.concat([Buffer.from('elMv', 'latin1'), Buffer.alloc(mb * 1024 * 1024, 0x5a)]);
+  const head = Buffer.alloc(4);
+  head.writeUInt32BE(body.length - 4);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(body) >>> 0);
+  return Buffer.concat([small.subarray(0, 33), head, body, crc, small.subarray(33)]);
+}
+
+// the way copies were made before: the original opened whole, the copy written and flushed in one go
+const key = requireMediaKey();
+const oneGoDir = path.join(root, 'one-go');
+fs.mkdirSync(oneGoDir);
+async function copyInOneGo(rel: string, width: ThumbWidth): Promise<void> {
+  const original = openBuffer(key, await fs.promises.readFile(resolveMedia(rel)));
+  const bytes = await sharp(original)
+    .rotate()
+    .resize({ width, height: width * 4, fit: 'inside', withoutEnlargement: true })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 80 })
+    .toBuffer();
+  writeSealedDurable(path.join(oneGoDir, `${width}-${path.basename(rel)}`), bytes, key);
+}
+const everyWidth = async (rels: string[], make: (rel: string, width: ThumbWidth) => Promise<unknown>) => {
+  for (const rel of rels) for (const w of THUMB_WIDTHS) await make(rel, w);
+};
+
+const PHOTOS = 40;
+const scan = await largeScan(384);
+const holdRows: [string, { hold: number; total: number }, { hold: number; total: number }][] = [];
+for (const [name, make] of [
+  [`${PHOTOS} photos, 2 widths`, () => copies(PHOTOS)],
+  ['one 384 MB scan, 2 widths', () => [saveBytes(scan, 'firearm', '.png').relPath]],
+] as const) {
+  // stored first: saving holds the loop by itself and is not what is measured
+  const [first, second] = [make(), make()];
+  const oneGo = await longestHold(() => everyWidth(first, copyInOneGo));
+  const now = await longestHold(() => everyWidth(second, thumbnail));
+  holdRows.push([name, now, oneGo]);
+}
+console.log('\nevent loop while copies are made (longest hold; all copies made in)');
+for (const [name, now, oneGo] of holdRows) {
+  console.log(
+    `${name.padEnd(28)} held ${now.hold.toFixed(1).padStart(6)} ms (in one go ${oneGo.hold.toFixed(1).padStart(6)} ms, ratio ${(now.hold / oneGo.hold).toFixed(2)}); all in ${(now.total / 1000).toFixed(1)} s (in one go ${(oneGo.total / 1000).toFixed(1)} s)`,
+  );
+}
 
 agent.destroy();
 await new Promise((r) => server.close(r));

@@ -9,6 +9,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { performance as nodePerformance } from 'node:perf_hooks';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { setUserDataDir } from '../src/host/paths';
@@ -130,7 +131,7 @@ const rows = [
 printComparisons(rows);
 
 /** The longest time the event loop was held while `work` ran, seen by a timer asking for a turn every 2 ms. */
-async function longestHold(work: () => Promise<unknown>): Promise<{ hold: number; total: number }> {
+async function longestHold(work: () => Promise<unknown>): Promise<{ hold: number; total: number; busy: number }> {
   let hold = 0;
   let last = performance.now();
   const timer = setInterval(() => {
@@ -139,12 +140,14 @@ async function longestHold(work: () => Promise<unknown>): Promise<{ hold: number
     last = now;
   }, 2);
   const started = performance.now();
+  const use = nodePerformance.eventLoopUtilization();
   try {
     await work();
   } finally {
     clearInterval(timer);
   }
-  return { hold: Math.max(hold, performance.now() - last), total: performance.now() - started };
+  const busy = nodePerformance.eventLoopUtilization(use).active;
+  return { hold: Math.max(hold, performance.now() - last), total: performance.now() - started, busy };
 }
 
 /** A small PNG carrying a large private chunk that decoders skip: what reading the file costs shows alone. */
@@ -180,7 +183,7 @@ const everyWidth = async (rels: string[], make: (rel: string, width: ThumbWidth)
 
 const PHOTOS = 40;
 const scan = await largeScan(384);
-const holdRows: [string, { hold: number; total: number }, { hold: number; total: number }][] = [];
+const holdRows: [string, Awaited<ReturnType<typeof longestHold>>, Awaited<ReturnType<typeof longestHold>>][] = [];
 for (const [name, make] of [
   [`${PHOTOS} photos, 2 widths`, () => copies(PHOTOS)],
   ['one 384 MB scan, 2 widths', () => [saveBytes(scan, 'firearm', '.png').relPath]],
@@ -191,10 +194,10 @@ for (const [name, make] of [
   const now = await longestHold(() => everyWidth(second, thumbnail));
   holdRows.push([name, now, oneGo]);
 }
-console.log('\nevent loop while copies are made (longest hold; all copies made in)');
+console.log('\nevent loop while copies are made (longest hold; time it was busy in all; all copies made in)');
 for (const [name, now, oneGo] of holdRows) {
   console.log(
-    `${name.padEnd(28)} held ${now.hold.toFixed(1).padStart(6)} ms (in one go ${oneGo.hold.toFixed(1).padStart(6)} ms, ratio ${(now.hold / oneGo.hold).toFixed(2)}); all in ${(now.total / 1000).toFixed(1)} s (in one go ${(oneGo.total / 1000).toFixed(1)} s)`,
+    `${name.padEnd(28)} held ${now.hold.toFixed(1).padStart(6)} ms (in one go ${oneGo.hold.toFixed(1).padStart(6)} ms, ratio ${(now.hold / oneGo.hold).toFixed(2)}); busy ${now.busy.toFixed(0)} ms (in one go ${oneGo.busy.toFixed(0)} ms); all in ${(now.total / 1000).toFixed(1)} s (in one go ${(oneGo.total / 1000).toFixed(1)} s)`,
   );
 }
 

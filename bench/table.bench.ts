@@ -66,10 +66,27 @@ async function tableCase(): Promise<Comparison[]> {
     // three runs, as one run on a loaded machine says little
     await page.locator('.collection[data-complete="true"]').waitFor();
     await sleep(300);
+    // the page's own work for each scroll step (the table's handler, its drawing and the layout
+    // it leaves), which a loaded machine changes less than it changes the frames
+    await page.evaluate(() => {
+      const w = window as unknown as { scrollWork: number[] };
+      w.scrollWork = [];
+      const main = document.querySelector('.layout-main')!;
+      let start = 0;
+      // at the target, listeners for the capture phase run before the table's own, the others after it
+      main.addEventListener('scroll', () => (start = performance.now()), { capture: true });
+      main.addEventListener('scroll', () => {
+        void document.body.offsetHeight;
+        w.scrollWork.push(performance.now() - start);
+      });
+    });
     for (let run = 0; run < 3; run++) {
+      await page.evaluate(() => ((window as unknown as { scrollWork: number[] }).scrollWork = []));
       const scroll = await timeScroll(page, 5, 1200);
+      const work = (await page.evaluate(() => (window as unknown as { scrollWork: number[] }).scrollWork)).sort((a, b) => a - b);
+      const at = (q: number) => (work[Math.min(work.length - 1, Math.floor(q * work.length))] ?? 0).toFixed(2);
       console.log(
-        `5-second scroll of the table (${run + 1}): ${scroll.frames} frames, ${scroll.dropped} over 1.5 frames (${((100 * scroll.dropped) / scroll.frames).toFixed(1)} %), worst ${scroll.worstMs.toFixed(0)} ms`,
+        `5-second scroll of the table (${run + 1}): ${scroll.frames} frames, ${scroll.dropped} over 1.5 frames (${((100 * scroll.dropped) / scroll.frames).toFixed(1)} %), worst ${scroll.worstMs.toFixed(0)} ms; work per step median ${at(0.5)} ms, p95 ${at(0.95)} ms, most ${at(1)} ms`,
       );
     }
     return [

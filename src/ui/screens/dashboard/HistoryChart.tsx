@@ -1,6 +1,7 @@
 // "Collection over time": estimated value and cost basis at each month's end, with the same
 // figures as a table behind a disclosure for the keyboard and screen readers.
-import { CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { CartesianGrid, Line, LineChart, Tooltip, XAxis, YAxis } from 'recharts';
 import { usd } from '../../shell/format';
 import type { MonthPoint } from '../../../shared/historyRecords';
 import { monthLabel } from './historySeries';
@@ -30,7 +31,28 @@ function HistoryTip({ active, label, payload }: Readonly<TipProps>) {
   );
 }
 
+const HEIGHT = 220;
+
+/**
+ * The plot's width as the browser laid it out, told by a resize observer after layout: measuring
+ * it while the dashboard is put on screen would force a layout of the whole screen before its
+ * first frame. The lines come a frame after the figures, in a box already at its height.
+ */
+function useLaidOutWidth() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(([entry]) => setWidth(Math.round(entry?.contentRect.width ?? 0)));
+    ro.observe(box);
+    return () => ro.disconnect();
+  }, []);
+  return [ref, width] as const;
+}
+
 export function HistoryChart({ series }: Readonly<{ series: readonly MonthPoint[] }>) {
+  const [plot, width] = useLaidOutWidth();
   return (
     <section className="card card-pad dash-card dash-history" aria-labelledby="dash-history-title" data-chart="history">
       <div className="dash-card-head">
@@ -41,9 +63,15 @@ export function HistoryChart({ series }: Readonly<{ series: readonly MonthPoint[
           <span className="dash-key dash-key-value" /> Estimated value <span className="dash-key dash-key-cost" /> Cost basis
         </span>
       </div>
-      <div className="dash-history-plot" aria-hidden="true">
-        <ResponsiveContainer width="100%" height={220}>
-          <LineChart data={series} margin={{ top: 8, right: 12, bottom: 0, left: 4 }} accessibilityLayer={false}>
+      <div className="dash-history-plot" aria-hidden="true" ref={plot} style={{ height: HEIGHT }}>
+        {width > 0 ? (
+          <LineChart
+            width={width}
+            height={HEIGHT}
+            data={series}
+            margin={{ top: 8, right: 12, bottom: 0, left: 4 }}
+            accessibilityLayer={false}
+          >
             <CartesianGrid stroke="rgba(236, 230, 218, 0.08)" vertical={false} />
             <XAxis
               dataKey="month"
@@ -74,7 +102,7 @@ export function HistoryChart({ series }: Readonly<{ series: readonly MonthPoint[
               isAnimationActive={false}
             />
           </LineChart>
-        </ResponsiveContainer>
+        ) : null}
       </div>
       <details className="dash-history-table">
         <summary>Show these figures as a table</summary>

@@ -64,7 +64,7 @@ export async function timeScreens(page: Page, rounds: number): Promise<Record<st
     put('coverage: firearms.calibres', await call(page, 'firearms.calibres'));
     const term = terms[r % terms.length]!;
     put('palette: firearms.list search', await call(page, 'firearms.list', { search: term }));
-    put('palette: firearms.found', await call(page, 'firearms.found', term, 7));
+    put('palette: firearms.found', await call(page, 'firearms.found', { search: term, limit: 7 }));
     put('install choices: firearms.list', await call(page, 'firearms.list'));
     put('install choices: firearms.hosts', await call(page, 'firearms.hosts'));
   }

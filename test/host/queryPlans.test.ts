@@ -48,7 +48,7 @@ const MEANT: readonly [fragment: RegExp, why: string][] = [
   ],
   [/^SELECT f\.\*, EXISTS \(SELECT 1 FROM loans/, 'the collection list read as rows, the same answer'],
   [
-    /^SELECT f\.id, f\.manufacturer, f\.model, f\.caliber, f\.serial_number, f\.flag, f\.acquired_status FROM firearms f( WHERE \(f\.manufacturer LIKE \?.*\))? ORDER BY f\.manufacturer, f\.model, f\.id LIMIT \?$/,
+    /^SELECT f\.id, f\.manufacturer, f\.model, f\.caliber, f\.serial_number, f\.flag, f\.acquired_status FROM firearms f( NOT INDEXED WHERE \(f\.manufacturer LIKE \?.*\))? ORDER BY f\.manufacturer, f\.model, f\.id LIMIT \?$/,
     'the palette: the first matches of a search no index can serve, in the list’s order; the walk stops at the limit',
   ],
   [

@@ -34,6 +34,12 @@ export const CARD_MIN_WIDTH = 208;
 /** Two to five columns: the narrowest window holds three, a wide one stops at five. */
 export const MAX_COLUMNS = 5;
 const GAP = 16;
+/**
+ * Rows of cards drawn beyond the visible ones on either side (576 px each way). In this window a
+ * row that comes or goes has every drawn card laid out again, so each extra row makes every step
+ * of a scroll dearer: at four, a steady scroll of a slowed-down page dropped frames where two did not.
+ */
+const OVERSCAN_ROWS = 2;
 const NONE: readonly FirearmCardItem[] = [];
 const NO_TAGS: readonly string[] = [];
 
@@ -134,6 +140,7 @@ export function CollectionScreen({ params, navigate }: ScreenProps) {
         minColumnWidth={CARD_MIN_WIDTH}
         maxColumns={MAX_COLUMNS}
         gap={GAP}
+        overscan={OVERSCAN_ROWS}
         className="collection-grid"
       />
     );

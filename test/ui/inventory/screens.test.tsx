@@ -7,6 +7,7 @@ import { NoticeRoot } from '../../../src/ui/shell/NoticeRoot';
 import { currentNotices, dismissNotice } from '../../../src/ui/shell/notice';
 import { AccessoriesScreen } from '../../../src/ui/screens/accessories/AccessoriesScreen';
 import { AccessoryDetailScreen } from '../../../src/ui/screens/accessories/AccessoryDetailScreen';
+import { MOUNT_CHOICES_SHOWN } from '../../../src/ui/screens/accessories/MountDialog';
 import { SEARCH_DELAY_MS } from '../../../src/ui/screens/accessories/useAccessories';
 import { AmmoScreen } from '../../../src/ui/screens/ammo/AmmoScreen';
 import { FIRST_SCREENFUL } from '../../../src/ui/shell/firstScreenful';
@@ -155,6 +156,32 @@ describe('accessory detail', () => {
     expect(firearms()).toEqual([]);
     expect(within(dialog).getByText('Nothing matches the search.')).toBeTruthy();
     expect(within(dialog).getByRole('button', { name: 'BCM 16" Upper' })).toBeTruthy();
+  });
+
+  it('draws at most a few hundred choices of a long collection and finds the rest by the search', async () => {
+    const guns = Array.from({ length: MOUNT_CHOICES_SHOWN * 5 }, (_, i) => ({
+      id: i + 1,
+      manufacturer: 'Acme',
+      model: `Model ${i + 1}`,
+      acquired_status: 'owned',
+      images: [],
+    }));
+    bridge.accessories.get.mockResolvedValue(detail(5000, { name: 'Aimpoint PRO' }));
+    bridge.firearms.hosts.mockResolvedValue(guns);
+    bridge.accessories.available.mockResolvedValue([]);
+    withRoots(<AccessoryDetailScreen params={{ id: 5000 }} navigate={navigate} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Install on…' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Install this accessory on…' });
+    const firearms = () => within(dialog.querySelector('[aria-labelledby="mount-firearms"]') as HTMLElement).queryAllByRole('button');
+    expect(firearms()).toHaveLength(MOUNT_CHOICES_SHOWN);
+    expect(within(dialog).getByText('Showing the first 200 of 1,000 firearms — type to narrow the list.')).toBeTruthy();
+
+    // the last firearm, never drawn at first, is one search away
+    await userEvent.type(within(dialog).getByRole('searchbox'), 'Model 1000');
+    expect(firearms().map((b) => b.textContent)).toEqual(['Acme Model 1000']);
+    expect(dialog.querySelector('[data-mount-more]')).toBeNull();
+    await userEvent.click(firearms()[0]!);
+    await waitFor(() => expect(bridge.accessories.install).toHaveBeenCalledWith(5000, 'firearm', 1000));
   });
 
   it('names each card by its title alone, the service note beside it', async () => {

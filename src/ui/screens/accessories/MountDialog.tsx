@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import { Component, Crosshair, Search } from 'lucide-react';
 import type { AccessoryRow, FirearmHost, HostType } from '../../../shared/records';
+import { numberFmt } from '../../shell/format';
 import { Modal } from '../../shell/Modal';
 import { firearmHostLabel, tileSubline } from './rows';
 
@@ -26,6 +27,18 @@ export interface MountDialogProps {
 const wide = (name: string) => (name.length > 36 ? 'mount-choice is-wide' : 'mount-choice');
 
 const holds = (text: string | null | undefined, q: string) => (text ?? '').toLowerCase().includes(q);
+
+/** Choices drawn per section: a collection of many thousands would hold the dialog for seconds. */
+export const MOUNT_CHOICES_SHOWN = 200;
+
+function moreLine(shown: number, all: number, noun: string) {
+  if (all <= shown) return null;
+  return (
+    <p className="muted mount-none" data-mount-more>
+      {`Showing the first ${numberFmt(shown)} of ${numberFmt(all)} ${noun} — type to narrow the list.`}
+    </p>
+  );
+}
 
 export function MountDialog({ firearms, accessories, current, busy, onPick, onClose }: MountDialogProps) {
   const [query, setQuery] = useState('');
@@ -65,7 +78,7 @@ export function MountDialog({ firearms, accessories, current, busy, onPick, onCl
             none(owned.length, 'No firearms yet.')
           ) : (
             <div className="mount-choices">
-              {shownFirearms.map((f) => (
+              {shownFirearms.slice(0, MOUNT_CHOICES_SHOWN).map((f) => (
                 <button
                   key={f.id}
                   type="button"
@@ -79,6 +92,7 @@ export function MountDialog({ firearms, accessories, current, busy, onPick, onCl
               ))}
             </div>
           )}
+          {moreLine(MOUNT_CHOICES_SHOWN, shownFirearms.length, 'firearms')}
         </section>
         <section aria-labelledby="mount-accessories">
           <h3 id="mount-accessories" className="caps muted mount-heading">
@@ -88,7 +102,7 @@ export function MountDialog({ firearms, accessories, current, busy, onPick, onCl
             none(others.length, 'No other available accessories.')
           ) : (
             <div className="mount-choices">
-              {shownAccessories.map((a) => (
+              {shownAccessories.slice(0, MOUNT_CHOICES_SHOWN).map((a) => (
                 <button
                   key={a.id}
                   type="button"
@@ -103,6 +117,7 @@ export function MountDialog({ firearms, accessories, current, busy, onPick, onCl
               ))}
             </div>
           )}
+          {moreLine(MOUNT_CHOICES_SHOWN, shownAccessories.length, 'accessories')}
         </section>
       </div>
     </Modal>

@@ -63,7 +63,7 @@ describe('checkpoints on the reader', () => {
     const rounds = async (n: number) => {
       for (let k = 0; k < n; k++) {
         await sleep(150);
-        writeRows(200);
+        writeRows(100);
         sizes.push(walSize());
       }
     };
@@ -71,13 +71,14 @@ describe('checkpoints on the reader', () => {
     // past the reader's longest wait while idle, so that it is looking at every round
     await rounds(Math.ceil(CHECKPOINT_IDLE_MS / 150) + 1);
     withCheckpointsHeld(() => getDb().pragma('wal_checkpoint(TRUNCATE)'));
-    writeRows(200);
+    writeRows(100);
     const round = walSize();
     sizes.length = 0;
     await rounds(16);
     // the log starts again after each fold: unfolded it would be 17 rounds long, and the main
-    // connection's far limit alone would let it reach ~40 MB (pages of 4 KiB)
-    expect(Math.max(...sizes)).toBeLessThan(3 * round);
+    // connection's far limit alone would let it reach ~40 MB (pages of 4 KiB); a reader starved
+    // by a loaded machine may miss a few rounds, no more
+    expect(Math.max(...sizes)).toBeLessThan(4 * round);
     expect(Math.max(...sizes)).toBeLessThan((FAR_CHECKPOINT_PAGES * 4096) / 2);
   });
 

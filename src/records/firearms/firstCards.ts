@@ -2,6 +2,7 @@
 // for the name order, per make and model come from the card index as small aggregates; only the
 // firearms of the first cards are read. Make and model are never null (the table says so). The order, count and tags are the screen's own: a
 // value, round or date order with ties in make, model and id order, or the locale-aware name order.
+import { FIRST_SCREENFUL } from '../../shared/firstScreenful';
 import type { CardViewOptions, FirearmCardItem, FirearmListItem, FirearmListOptions, FirstCards, FirstRows } from '../../shared/records';
 import { labelsOnOffer, tagLabels } from '../../shared/tagList';
 import { sortByText } from '../../shared/textOrder';
@@ -13,8 +14,7 @@ import { cardsJsonQuery, cardsOfQuery, listJsonQuery, listOfQuery } from './list
 /** Runs reads from one snapshot (on the reader when it can), answers in order. */
 export type RunReads = (reads: readonly Read[]) => Promise<unknown[]>;
 
-/** Cards a first answer holds unless asked otherwise: a wide window's first screens. */
-export const FIRST_CARDS = 60;
+/** The most cards a first answer holds when asked for more than the first screenful. */
 const MOST_CARDS = 500;
 
 // The cards carry null for a number JSON cannot hold, and the screen counts null as 0.
@@ -86,7 +86,7 @@ async function firstOf<T>(
   writer: Writer,
 ): Promise<FirstOf<T>> {
   const parse = (text: unknown): T[] => JSON.parse(String(text)) as T[];
-  const limit = Math.min(Math.max(view?.limit ?? FIRST_CARDS, 1), MOST_CARDS);
+  const limit = Math.min(Math.max(view?.limit ?? FIRST_SCREENFUL, 1), MOST_CARDS);
   const tag = view?.tag ?? null;
   const sort = view?.sort ?? 'name';
   const base = listFilter(options);

@@ -2,7 +2,7 @@
 // fsync of the folder), read whole or by the chunks a range needs. A file without the magic is
 // a plaintext one of an earlier version (not sealed yet); it is read as it stands.
 import fs from 'node:fs';
-import { FILE_MODE, placeFile, placeFileAsync, tempBeside, type PlaceOptions } from '../vault/durableFile';
+import { FILE_MODE, placeFile, placeFileAsync, tempBeside, writeThroughDurable, type PlaceOptions } from '../vault/durableFile';
 import {
   CHUNK_SIZE,
   HEADER_SIZE,
@@ -49,10 +49,9 @@ async function writeAllAt(handle: fs.promises.FileHandle, parts: Buffer[], posit
  * as they are sealed (no whole sealed copy in memory), flushed, then put in place.
  */
 export function writeSealedDurable(target: string, plain: Uint8Array, key: Buffer, o: PlaceOptions = {}): void {
-  const temp = tempBeside(target);
-  try {
-    const fd = fs.openSync(temp, 'wx', FILE_MODE);
-    try {
+  writeThroughDurable(
+    target,
+    (fd) => {
       let batch: Buffer[] = [];
       let size = 0;
       for (const piece of sealedPieces(key, plain)) {
@@ -65,15 +64,9 @@ export function writeSealedDurable(target: string, plain: Uint8Array, key: Buffe
         }
       }
       writeAllv(fd, batch);
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
-  } catch (err) {
-    fs.rmSync(temp, { force: true });
-    throw err;
-  }
-  placeFile(temp, target, o);
+    },
+    o,
+  );
 }
 
 /**

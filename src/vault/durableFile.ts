@@ -120,14 +120,34 @@ export function writeFileDurable(target: string, data: Uint8Array | string, o: P
 const STREAM_CHUNK = 1 << 20;
 
 /**
- * As `writeFileDurable` for text made piece by piece: `fill` hands each piece to `write`, and
- * the file never holds more than a chunk of it in memory.
+ * A new passing file beside the target, written by `fill` through its descriptor, flushed, then
+ * put in place; on any failure the passing file goes and the target is untouched.
  */
-export function writeStreamDurable(target: string, fill: (write: (text: string) => void) => void, o: PlaceOptions = {}): void {
+export function writeThroughDurable(target: string, fill: (fd: number) => void, o: PlaceOptions = {}): void {
   const temp = tempBeside(target);
   try {
     const fd = fs.openSync(temp, 'wx', FILE_MODE);
     try {
+      fill(fd);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch (err) {
+    fs.rmSync(temp, { force: true });
+    throw err;
+  }
+  placeFile(temp, target, o);
+}
+
+/**
+ * As `writeFileDurable` for text made piece by piece: `fill` hands each piece to `write`, and
+ * the file never holds more than a chunk of it in memory.
+ */
+export function writeStreamDurable(target: string, fill: (write: (text: string) => void) => void, o: PlaceOptions = {}): void {
+  writeThroughDurable(
+    target,
+    (fd) => {
       let pending: string[] = [];
       let size = 0;
       const flush = () => {
@@ -143,15 +163,9 @@ export function writeStreamDurable(target: string, fill: (write: (text: string) 
         if (size >= STREAM_CHUNK) flush();
       });
       flush();
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
-  } catch (err) {
-    fs.rmSync(temp, { force: true });
-    throw err;
-  }
-  placeFile(temp, target, o);
+    },
+    o,
+  );
 }
 
 /** Copies the whole file beside the target, then puts it in place. */

@@ -17,12 +17,17 @@ export function parseLast(value: string | null): number {
 }
 
 /**
- * Whether a snapshot made at `last` still counts as recent at `now`. A time more than 20 hours
- * ahead of the clock cannot be a real snapshot time (the clock was far off when it was written);
- * honouring it would stop automatic snapshots until the clock caught up, possibly for years.
+ * How far ahead of the clock a recorded time still counts as real. A clock set back by hours or
+ * days keeps the snapshots waiting until it passes that time by 20 hours; a time further ahead
+ * was written by a clock far off (a reset of the machine's clock), and honouring it would stop
+ * automatic snapshots until the clock caught up, possibly for years.
  */
+export const CLOCK_AHEAD_LIMIT_MS = 30 * 24 * 3_600_000;
+
+/** Whether a snapshot made at `last` still counts as recent at `now`. */
 export function isRecent(last: number, now: number): boolean {
-  return last !== 0 && Math.abs(now - last) < AUTO_INTERVAL_MS;
+  if (last === 0 || last - now > CLOCK_AHEAD_LIMIT_MS) return false;
+  return now - last < AUTO_INTERVAL_MS;
 }
 
 export async function autoBackup(ctx: BackupContext): Promise<AutoBackupResult> {

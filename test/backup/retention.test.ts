@@ -63,6 +63,8 @@ describe('automatic snapshots', () => {
     ['exactly 20 hours ago', String(NOW - AUTO_INTERVAL_MS), { ok: true }],
     ['an hour in the future (clock set back)', String(NOW + HOUR), { skipped: 'recent' }],
     ['19 hours in the future', String(NOW + 19 * HOUR), { skipped: 'recent' }],
+    ['two days in the future: waits until the clock is 20 h past it', String(NOW + 48 * HOUR), { skipped: 'recent' }],
+    ['a month in the future', String(NOW + 30 * 24 * HOUR), { skipped: 'recent' }],
     ['years in the future (a clock far off once)', String(NOW + 3 * 365 * 24 * HOUR), { ok: true }],
     ['text that is not a number', 'yesterday', { ok: true }],
     ['digits followed by text', `${NOW - HOUR}ms`, { skipped: 'recent' }],

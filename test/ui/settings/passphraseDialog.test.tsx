@@ -58,4 +58,22 @@ describe('the passphrase dialog', () => {
     expect((screen.getByRole('button', { name: 'Cancel' }) as HTMLButtonElement).disabled).toBe(true);
     finish();
   });
+
+  it.each([
+    ['Escape', async () => userEvent.keyboard('{Escape}')],
+    ['the close button', async () => userEvent.click(screen.getByRole('button', { name: 'Close' }))],
+    ['a click beside it', async () => userEvent.pointer({ keys: '[MouseLeft]', target: document.querySelector('.modal-backdrop')! })],
+  ])('closes on %s while the vault works, like Cancel, without asking to discard', async (_way, close) => {
+    let finish: () => void = () => {};
+    const onSubmit = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    const onClose = vi.fn();
+    const { pass, again, confirm } = open(onSubmit, onClose);
+    await userEvent.type(pass, 'correct horse');
+    await userEvent.type(again, 'correct horse');
+    await userEvent.click(confirm);
+    await close();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Discard changes?')).toBeNull();
+    finish();
+  });
 });

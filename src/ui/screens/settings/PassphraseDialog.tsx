@@ -57,7 +57,8 @@ export function PassphraseDialog({ use, onClose, onSubmit }: Readonly<Props>) {
   );
 
   return (
-    <Modal title={u.title} onClose={onClose} footer={footer} dirty={pass !== '' || again !== ''}>
+    // once submitted nothing typed is left to lose: closing then is Cancel, and the call still reports
+    <Modal title={u.title} onClose={onClose} footer={footer} dirty={!busy && (pass !== '' || again !== '')}>
       <form id={`${id}-form`} className="set-pass-form" onSubmit={(e) => void submit(e)} autoComplete="off">
         {u.warning ? (
           <div className="set-warning" role="note">

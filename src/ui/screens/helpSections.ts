@@ -36,7 +36,7 @@ export const SECTIONS: readonly HelpSection[] = [
     body: [
       'Elmvane keeps the whole record of your collection: each firearm with its photos, purchases and sales, parts and upgrades, maintenance, range sessions, loans, lost or stolen incidents and NFA details, plus your accessories, ammunition and insurance policies. Everything lives in one encrypted database and a folder of photos on this computer — nothing is uploaded anywhere.',
       'Elmvane opens on the Dashboard. Out of the box there is no password: the database is encrypted with a built-in key and opens by itself. You can protect it with a passphrase of your own at any time under Settings → Master Passphrase.',
-      'The sidebar takes you to Dashboard, Collection, Accessories, Ammunition, Maintenance, Settings, Help and About. Type in “Search the collection…” at the top and press Enter to search your firearms, or press Ctrl+K (Cmd+K on a Mac) for the quick palette, which finds firearms as you type and jumps to a page; use the arrow keys and Enter to choose, Escape to close.',
+      'The sidebar takes you to Dashboard, Collection (with A&D Book, Estate and Labels under it), Accessories, Ammunition, Maintenance, Settings, Help and About. Type in “Search the collection…” at the top and press Enter to search your firearms, or press Ctrl+K (Cmd+K on a Mac) for the quick palette, which finds firearms as you type and jumps to a page; use the arrow keys and Enter to choose, Escape to close.',
     ],
   },
   {
@@ -55,7 +55,7 @@ export const SECTIONS: readonly HelpSection[] = [
     body: [
       'Five tiles sum up the firearms you own: Total Firearms, Collection Value (their estimated values), Cost Basis (what you paid in acquisitions plus parts), Total Rounds Logged and Maintenance Due. Firearms on your wishlist or already disposed of are not counted.',
       'The By Type ring chart shows your owned firearms by type; click a slice or a type in its legend to open the Collection filtered to that type. “Jump to a tag” and the tag chips open the Collection filtered by a tag, and a red banner lists every firearm reported lost or stolen.',
-      'Maintenance & Service lists the first firearms with a service schedule, marked “Due now” or “Scheduled” — “View all” opens the Maintenance page. Recent Additions shows the eight firearms added last; click any card to open it.',
+      'Maintenance & Service lists the first firearms with a service schedule, marked “Due now” or “Scheduled” — “View all” opens the Maintenance page. Collection over time charts the estimated value and cost basis month by month, Needs Attention lists loans past their due date, policies past renewal and batteries due for a change, and Recent Additions shows the eight firearms added last; click any card or row to open it.',
     ],
   },
   {
@@ -64,10 +64,10 @@ export const SECTIONS: readonly HelpSection[] = [
     title: 'Adding & Editing Firearms',
     body: [
       'On the Collection page press “Add Firearm”. Manufacturer and Model are required; everything else — Type, Caliber / Gauge, Serial Number, Finish, Barrel Length, Condition, Action Type, Estimated Value (USD) and the rest — is optional. Most fields suggest the values you have used before, but you can always type something new. Press “Add to Collection” to save.',
-      'Status says whether a firearm is Owned, Disposed or on your Wishlist; only owned firearms count toward the Dashboard’s totals. Action Type records how it operates (Semi-Auto, Bolt, Lever…). Tags are free labels separated by commas, such as carry, competition or safe queen, that you can filter by later.',
+      'Status says whether a firearm is Owned, Disposed or on your Wishlist; only owned firearms count toward the Dashboard’s totals. Action Type records how it operates (Semi-Auto, Bolt, Lever…). Tags are free labels, such as carry, competition or safe queen, that you can filter by later: type one and press Enter or a comma to add it.',
       'Zero Range and Zero Last Checked record the distance your optic or sights are zeroed at and when you last confirmed it; both appear on the firearm’s page as Zero and Zero Checked.',
       'To add many firearms at once, press “Import CSV” on the Collection page and choose a CSV file exported from a spreadsheet. Columns are matched by their names, Manufacturer and Model are required on each row, and a preview shows what will be imported before you confirm. Round counts are not imported: they come from logged sessions.',
-      'The Collection page searches manufacturer, model, serial, caliber, type, action, tags and notes as you type. The Owned, All, Recent, Wishlist and Disposed buttons narrow the list — Recent shows the firearms you opened last — and you can filter by tag and sort by Name, Value, Rounds or Recently added.',
+      'The Collection page searches manufacturer, model, serial, caliber, type, action, tags, notes and storage location as you type. The Owned, All, Recent, Wishlist and Disposed buttons narrow the list — Recent shows the firearms you opened last — and you can filter by tag and sort by Name, Value, Rounds or Recently added. “Table” shows the same firearms as a table, where you can choose several and change their status, storage, condition or tags together.',
       'Click a firearm to open its page. “Edit” changes its details, “Duplicate” starts a new entry from it (without serial number, photos or history), and the bin button deletes it with all its records, photos and documents after you confirm — this can’t be undone.',
     ],
   },
@@ -128,7 +128,7 @@ export const SECTIONS: readonly HelpSection[] = [
     title: 'Accessories & ARs (uppers, optics, lights)',
     body: [
       'The Accessories page keeps optics, AR uppers, lights, lasers, bipods, slings and the like. Press “Add Accessory” and give it a name; category, manufacturer, serial, value and battery type are optional.',
-      'On an accessory’s page, the Maintenance card logs service and battery changes with “Add entry”; a “Battery Replaced” entry updates the Battery Changed date. “Photos & documents” holds its pictures and receipts.',
+      'On an accessory’s page, the Maintenance card logs service and battery changes with “Add entry”; a “Battery Replaced” entry updates the Battery Changed date, and a battery older than its interval under Settings → Battery Reminders is marked due for a change. “Photos & documents” holds its pictures and receipts.',
       'Press “Install on…” to mount an accessory on a firearm, or on another accessory such as a red dot on an AR upper; “Move” and “Detach” change or end the mount. From a firearm’s Accessories tab, “Install accessory” mounts one of your unmounted accessories.',
     ],
   },
@@ -158,7 +158,7 @@ export const SECTIONS: readonly HelpSection[] = [
     body: [
       'On the Collection page, “CSV” exports every firearm to a spreadsheet file, “Catalog” saves a PDF catalog of the firearms you own, “Insurance” saves the insurance schedule as a PDF, and “Print” opens the schedule ready for printing.',
       'On a firearm’s page, “PDF” saves its spec sheet and “Print” opens it for printing; while the firearm is marked lost or stolen, “Theft report” saves a report for the police and your insurer.',
-      'The band on each firearm’s page shows what you invested in it (purchase price plus parts), its current value or sale proceeds, and the profit or loss, realized once it is disposed of. “Export data (JSON)” under Settings → Backup & Restore saves a readable copy of all your records.',
+      'The band on each firearm’s page shows what you invested in it (purchase price plus parts), its current value or sale proceeds, and the profit or loss, realized once it is disposed of. “Export data (JSON)” under Settings → Backup & Restore saves a readable copy of all your records. Under Collection in the sidebar, A&D Book lists every acquisition and disposition in date order (PDF or CSV), Estate records who each item goes to and saves the estate inventory, and Labels saves storage labels with a QR code as a PDF to print.',
     ],
   },
   {

@@ -17,6 +17,13 @@ export interface PdfCookie {
 const PRINT_CSP =
   "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline' 'self'; font-src 'self' data:; base-uri 'none'; form-action 'none'";
 
+/** The same for every PDF: US Letter, half-inch margins, backgrounds printed. */
+export const PDF_OPTS = {
+  format: 'letter',
+  margin: { top: '0.5in', bottom: '0.5in', left: '0.5in', right: '0.5in' },
+  printBackground: true,
+} as const;
+
 export class PdfRenderer {
   private browser: Promise<RunningChromium> | null = null;
   private seq = 0;
@@ -103,9 +110,7 @@ export class PdfRenderer {
         ),
       );
       const pdf = await page.pdf({
-        format: 'letter',
-        margin: { top: '0.5in', bottom: '0.5in', left: '0.5in', right: '0.5in' },
-        printBackground: true,
+        ...PDF_OPTS,
         // a document may turn its page (the book is landscape); the others name Letter themselves
         preferCSSPageSize: true,
         timeout: 0,

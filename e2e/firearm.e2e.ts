@@ -620,7 +620,7 @@ describe('records through the forms', () => {
     expect(await app.page.locator('.fd-summary .fd-tone-warn .fd-tile-label').textContent()).toBe('Next Service');
   });
 
-  it('saves NFA details through their form and removes them', async () => {
+  it('saves NFA details through their form, and an edit replaces them; the card offers no removal', async () => {
     const app = await ready();
     const gun = await newFirearm(app, { manufacturer: 'SilencerCo', model: 'Omega 36M' });
     const shown = await openFirearm(app, gun);
@@ -640,10 +640,26 @@ describe('records through the forms', () => {
     expect(await nfa.locator('.fd-prewrap').innerText()).toBe('eForm\nwait 9 months');
     expect(await nfa.getByRole('button', { name: 'Edit', exact: true }).isVisible()).toBe(true);
 
-    await nfa.getByRole('button', { name: 'Remove NFA details' }).click();
-    await confirm(app, 'Remove NFA details', 'Remove');
-    await nfa.getByText('Not recorded.', { exact: false }).waitFor();
-    expect((await detail(app, gun.id)).nfa).toBeNull();
+    // the card's one button is the form's
+    expect(await nfa.getByRole('button').allInnerTexts()).toEqual(['Edit']);
+
+    await nfa.getByRole('button', { name: 'Edit', exact: true }).click();
+    await submitForm(app, 'NFA / Compliance Details', [
+      ['Tax Stamp #', t('')],
+      ['Notes', t('')],
+    ]);
+    await expect
+      .poll(async () => (await detail(app, gun.id)).nfa)
+      .toMatchObject({
+        item_type: 'Suppressor',
+        form_type: 'Form 4',
+        stamp_number: null,
+        trust_name: 'Family Trust',
+        approved_date: '2024-08-01',
+        notes: null,
+      });
+    await expect.poll(() => nfa.locator('.fd-tile').nth(2).textContent()).toBe('Tax Stamp #—');
+    expect(await nfa.locator('.fd-prewrap').count()).toBe(0);
   });
 });
 

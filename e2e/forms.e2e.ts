@@ -1,5 +1,5 @@
 // The shared inputs in the real window, reached through the collection's "Add Firearm": keys only,
-// Escape closing a suggestion list without the dialog, the form's own check, and screenshots.
+// Escape closing a suggestion list and the dialog (asking first), the form's own check, and screenshots.
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -63,16 +63,19 @@ describe('firearm form in the real window', () => {
     await page.locator('.sidebar [data-nav="collection"]').click();
   });
 
-  it('closes an open suggestion list with Escape and keeps the dialog and what was typed; the next Escape asks, and "Discard" closes it', async () => {
+  it('closes an open suggestion list with Escape and asks before closing the dialog, which keeps what was typed until "Discard"', async () => {
     await openForm();
     await page.keyboard.type('R');
     await expect.poll(async () => (await options()).length).toBeGreaterThan(1);
     await page.keyboard.press('Escape');
     await expect.poll(options).toEqual([]);
-    expect(await dialog().isVisible()).toBe(true);
-    expect(await dialog().getByLabel('Manufacturer *').inputValue()).toBe('R');
-    await page.keyboard.press('Escape');
     const ask = page.getByRole('dialog', { name: 'Discard changes?' });
+    await ask.waitFor();
+    await ask.getByRole('button', { name: 'Keep Editing' }).click();
+    await ask.waitFor({ state: 'detached' });
+    expect(await dialog().getByLabel('Manufacturer *').inputValue()).toBe('R');
+    await dialog().getByLabel('Manufacturer *').focus();
+    await page.keyboard.press('Escape');
     await ask.waitFor();
     fs.mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: `${SHOTS}/discard-question.png` });

@@ -4,14 +4,16 @@ import { friendlyError } from '../../src/ui/shell/friendlyError';
 describe('friendlyError', () => {
   it.each([
     ['NOT NULL constraint failed: parts.part_name', 'Please fill in “Part Name” — it’s required.'],
-    ['NOT NULL constraint failed: firearms.serial_number', 'Please fill in “Serial Number” — it’s required.'],
+    // a column without a label is named by itself, blanks for underscores; a form's own labels come first (below)
+    ['NOT NULL constraint failed: firearms.serial_number', 'Please fill in “serial number” — it’s required.'],
+    ['NOT NULL constraint failed: firearms.zero_checked_date', 'Please fill in “zero checked date” — it’s required.'],
     ['NOT NULL constraint failed:maintenance.rounds_fired', 'Please fill in “Rounds Since Last” — it’s required.'],
     ['NOT NULL constraint failed: range_logs.rounds', 'Please fill in “Rounds Fired” — it’s required.'],
     ['NOT NULL constraint failed: ammo.quantity', 'Please fill in “Rounds on Hand” — it’s required.'],
     ['NOT NULL constraint failed: incidents.incident_type', 'Please fill in “Type” — it’s required.'],
     ['NOT NULL constraint failed: parts.status', 'Please fill in “Status” — it’s required.'],
-    ['NOT NULL constraint failed: t.constructor', 'Please fill in “Constructor” — it’s required.'],
-    ['NOT NULL constraint failed: t.toString', 'Please fill in “ToString” — it’s required.'],
+    ['NOT NULL constraint failed: t.constructor', 'Please fill in “constructor” — it’s required.'],
+    ['NOT NULL constraint failed: t.toString', 'Please fill in “toString” — it’s required.'],
     ['SqliteError: NOT NULL constraint failed: firearms.model', 'Please fill in “Model” — it’s required.'],
     ['UNIQUE constraint failed: settings.key', 'That value already exists.'],
     ['CHECK constraint failed: acquired_status', 'One of the selected values isn’t valid — please review the form.'],
@@ -44,6 +46,11 @@ describe('friendlyError', () => {
 
   it.each([
     ['NOT NULL constraint failed: parts.status', { status: 'Part Status' }, 'Please fill in “Part Status” — it’s required.'],
+    [
+      'NOT NULL constraint failed: firearms.serial_number',
+      { serial_number: 'Serial Number' },
+      'Please fill in “Serial Number” — it’s required.',
+    ],
     [
       'INVALID_ARGUMENT: rounds must be a whole number from 0 to 1000000000',
       { rounds: 'Rounds Fired' },

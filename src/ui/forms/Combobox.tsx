@@ -1,7 +1,7 @@
 // A text input with a filtered list of suggestions; any typed text is accepted. The list opens on
 // focus, a click or typing, but not on the focus a dialog gives its first field as it opens.
-// Keys: Down/Up move the highlight, Enter takes it, Escape closes the list (and only the list,
-// so an open dialog keeps what was typed), Tab leaves and closes.
+// Keys: Down/Up move the highlight, Enter takes it, Escape closes the list (and, passed on, the
+// dialog around it), Tab leaves and closes.
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { ChevronDown } from 'lucide-react';
 import { isOpeningFocus } from '../shell/openingFocus';
@@ -80,12 +80,8 @@ export function Combobox({ value, onChange, options = [], placeholder, id, 'aria
         }
         break;
       case 'Escape':
-        if (shown) {
-          // The dialog around listens on the window: this Escape belongs to the list alone.
-          e.preventDefault();
-          e.stopPropagation();
-          e.nativeEvent.stopImmediatePropagation();
-        }
+        // closes the list and goes on to the dialog around, which closes too (asking first when
+        // something was changed): Escape leaves a dialog from wherever the focus is
         close();
         break;
       case 'Tab':

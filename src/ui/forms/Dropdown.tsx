@@ -18,6 +18,8 @@ export interface DropdownProps {
   readonly clearable?: boolean;
   readonly id?: string;
   readonly 'aria-label'?: string;
+  /** The button's hover text. */
+  readonly title?: string;
   readonly disabled?: boolean;
 }
 
@@ -35,6 +37,7 @@ export function Dropdown({
   clearable = true,
   id,
   'aria-label': ariaLabel,
+  title,
   disabled,
 }: DropdownProps) {
   const field = useFieldIds();
@@ -146,6 +149,7 @@ export function Dropdown({
         aria-expanded={open}
         aria-controls={listId}
         aria-labelledby={ariaLabel ? `${own}-label ${buttonId}` : field ? `${field.labelId} ${buttonId}` : undefined}
+        title={title}
         disabled={disabled}
         onClick={() => (open ? close() : openList())}
       >

@@ -13,8 +13,8 @@ export const LABELS: Readonly<Record<string, string>> = {
   status: 'Status',
 };
 
-/** A column without a label, as words with capitals: serial_number gives Serial Number. */
-const asWords = (column: string) => column.replace(/_/g, ' ').replace(/\b[a-z]/g, (c) => c.toUpperCase());
+/** A column without a label, by its own name with blanks for underscores: serial_number gives serial number. */
+const asWords = (column: string) => column.replace(/_/g, ' ');
 
 const NOT_NULL = /NOT NULL constraint failed:\s*\w+\.(\w+)/;
 const REFUSED_FIELD = /^INVALID_ARGUMENT: (\w+) (.+?)\.?$/;

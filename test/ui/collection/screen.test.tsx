@@ -155,6 +155,22 @@ describe('collection screen', () => {
     expect(screen.getByRole('button', { name: 'Add your first' })).toBeTruthy();
   });
 
+  it('gives the buttons and choices of the head and the tool row their hover texts', async () => {
+    list.mockResolvedValue([gun(1, { tags: 'carry' })]);
+    await open();
+    const hovers: [RegExp, string][] = [
+      [/^Import CSV$/, 'Bulk-import from a CSV / spreadsheet'],
+      [/^CSV$/, 'Export collection to CSV'],
+      [/^Catalog$/, 'Full collection catalog PDF'],
+      [/^Insurance$/, 'Insurance schedule PDF'],
+      [/^Print$/, 'Print insurance schedule'],
+      [/^Filter by tag/, 'Filter by tag'],
+      [/^Sort Sort:/, 'Sort'],
+    ];
+    for (const [name, title] of hovers) expect(screen.getByRole('button', { name }).getAttribute('title')).toBe(title);
+    expect(screen.getByRole('button', { name: 'Add Firearm' }).getAttribute('title')).toBeNull();
+  });
+
   it('offers every firearm as CSV for saving, stays quiet on a cancel, and says in one sentence when the export fails', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'CSV' }));

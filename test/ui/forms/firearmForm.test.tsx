@@ -178,7 +178,7 @@ describe('FirearmForm', () => {
     expect(screen.getByRole('button', { name: 'Add to Collection' }).hasAttribute('disabled')).toBe(false);
   });
 
-  it('offers typed-over suggestions and keeps the dialog open when Escape closes a list', async () => {
+  it('offers typed-over suggestions; Escape with a list open closes the list and asks to close the dialog', async () => {
     const user = userEvent.setup();
     const onClose = vi.fn();
     render(<FirearmForm onClose={onClose} onSaved={() => {}} />);
@@ -186,15 +186,33 @@ describe('FirearmForm', () => {
     const maker = screen.getByLabelText('Manufacturer *');
     await user.type(maker, 'glo');
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Glock']);
-    await user.keyboard('{Escape}');
-    expect(onClose).not.toHaveBeenCalled();
-    expect((maker as HTMLInputElement).value).toBe('glo');
-    // the next Escape asks, since something was typed (no confirmation host here: the system box)
-    const ask = vi.fn(() => true);
+    // something was typed, so the dialog asks first (no confirmation host here: the system box)
+    const ask = vi.fn(() => false);
     window.confirm = ask;
     await user.keyboard('{Escape}');
+    expect(screen.queryAllByRole('option')).toEqual([]);
     expect(ask).toHaveBeenCalledWith('What you changed in this dialog will be lost.');
+    expect(onClose).not.toHaveBeenCalled();
+    expect((maker as HTMLInputElement).value).toBe('glo');
+    ask.mockReturnValue(true);
+    await user.click(maker);
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Glock']);
+    await user.keyboard('{Escape}');
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes at once on Escape from an open suggestion list when nothing was changed', async () => {
+    const user = userEvent.setup();
+    const onClose = vi.fn();
+    const ask = vi.fn(() => true);
+    window.confirm = ask;
+    render(<FirearmForm onClose={onClose} onSaved={() => {}} />);
+    await waitFor(() => expect(suggestions).toHaveBeenCalled());
+    await user.click(screen.getByLabelText('Manufacturer *'));
+    expect(screen.getAllByRole('option').length).toBeGreaterThan(0);
+    await user.keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(ask).not.toHaveBeenCalled();
   });
 
   it('closes through Cancel', async () => {

@@ -117,7 +117,7 @@ describe('Escape inside a dialog', () => {
     );
   }
 
-  it('closes an open suggestion list only; the next Escape closes the dialog', async () => {
+  it('closes the dialog as well as an open suggestion list: the dialog takes Escape wherever the focus is', async () => {
     const user = userEvent.setup();
     const onClose = vi.fn();
     render(
@@ -129,8 +129,6 @@ describe('Escape inside a dialog', () => {
     expect(optionTexts()).toHaveLength(MAKERS.length);
     await user.keyboard('{Escape}');
     expect(optionTexts()).toEqual([]);
-    expect(onClose).not.toHaveBeenCalled();
-    await user.keyboard('{Escape}');
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 

@@ -68,6 +68,7 @@ export function Toolbar({
         <div className="collection-select">
           <Dropdown
             aria-label="Filter by tag"
+            title="Filter by tag"
             value={tag ?? ''}
             placeholder="All tags"
             options={offered.map((t) => ({ value: t, label: tagLabel(t) }))}
@@ -84,6 +85,7 @@ export function Toolbar({
       <div className="collection-select collection-sort">
         <Dropdown
           aria-label="Sort"
+          title="Sort"
           value={sort}
           clearable={false}
           options={SORTS.map((s) => ({ value: s.key, label: `Sort: ${s.label}` }))}

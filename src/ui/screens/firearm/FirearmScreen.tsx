@@ -206,23 +206,6 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
     document.querySelector<HTMLElement>('[data-screen="firearm"] [role="tabpanel"]')?.focus();
   };
 
-  const removeNfa = async () => {
-    const yes = await confirmDialog({
-      title: 'Remove NFA details',
-      message: 'Remove the NFA / compliance details of this firearm?',
-      confirmLabel: 'Remove',
-      danger: true,
-    });
-    if (!yes) return;
-    try {
-      await data.removeNfa(f.id);
-    } catch (err) {
-      notifyError(err, 'Couldn’t remove the NFA details.');
-      return;
-    }
-    await reload();
-  };
-
   const openInstall = async () => {
     try {
       setDialog({ name: 'install', accessories: await data.availableAccessories() });
@@ -297,7 +280,7 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
         />
         <Profile firearm={f} busy={busy} onAction={(a) => void onProfile(a)} />
       </div>
-      <NfaCard nfa={f.nfa} onEdit={() => setDialog({ name: 'nfa' })} onRemove={() => void removeNfa()} />
+      <NfaCard nfa={f.nfa} onEdit={() => setDialog({ name: 'nfa' })} />
       {valuePoints ? <ValueLine points={valuePoints} today={todayLocal()} /> : null}
       <TabCard tab={tab} onTab={setTab} actionLabel={actionLabel} onAction={onTabAction}>
         {tab === 'range_logs' ? <RoundsBars bars={roundsByMonth(f.range_logs, todayLocal())} /> : null}

@@ -1,5 +1,5 @@
-// The NFA / Compliance card: the five tiles and notes, or a hint to add them.
-import { Trash2 } from 'lucide-react';
+// The NFA / Compliance card: the five tiles and notes, or a hint to add them. The details are
+// edited, never deleted, from here: a save replaces all six fields.
 import type { NfaRow } from '../../../shared/records';
 import { dateFmt } from '../../shell/format';
 import { SpecTile } from './Profile';
@@ -7,12 +7,11 @@ import { SpecTile } from './Profile';
 export interface NfaCardProps {
   readonly nfa: NfaRow | null;
   readonly onEdit: () => void;
-  readonly onRemove: () => void;
 }
 
 const dash = (x: string | null | undefined) => (x ? x : '—');
 
-export function NfaCard({ nfa, onEdit, onRemove }: NfaCardProps) {
+export function NfaCard({ nfa, onEdit }: NfaCardProps) {
   return (
     <section className="card card-pad fd-nfa" aria-labelledby="fd-nfa-title">
       <header className="fd-card-head">
@@ -20,11 +19,6 @@ export function NfaCard({ nfa, onEdit, onRemove }: NfaCardProps) {
           NFA / Compliance
         </h2>
         <div className="fd-card-tools">
-          {nfa ? (
-            <button type="button" className="icon-btn" title="Remove NFA details" aria-label="Remove NFA details" onClick={onRemove}>
-              <Trash2 size={16} aria-hidden="true" />
-            </button>
-          ) : null}
           <button type="button" className="btn" onClick={onEdit}>
             {nfa ? 'Edit' : 'Add details'}
           </button>

@@ -123,8 +123,6 @@ export const removeRecord = (kind: RecordKind, id: number) => api().childApi(SCH
 
 export const saveNfa = (firearmId: number, fields: Readonly<Record<keyof NfaFields, string | number | null>>) =>
   api().nfa.save(firearmId, fields as NfaFields);
-export const removeNfa = (firearmId: number) => api().nfa.remove(firearmId);
-
 export const availableAccessories = (): Promise<AccessoryRow[]> => api().accessories.available();
 export const mountAccessory = (accessoryId: number, firearmId: number) => api().accessories.install(accessoryId, 'firearm', firearmId);
 export const unmountAccessory = (accessoryId: number) => api().accessories.install(accessoryId, null, null);

@@ -239,4 +239,30 @@ describe('the dashboard', () => {
       .poll(() => page.locator('[data-figure="items"] .dash-stat-value').textContent())
       .toBe(fmt.format(d.totals.total_items + 1));
   });
+
+  it('shows a figure of many digits and a long stolen firearm whole at the smallest window', async () => {
+    const { page } = app;
+    const long = await app.call<FirearmDetail>('firearms.create', {
+      manufacturer: 'Fabbrica-d’Armi-Pietro-Beretta-Gardone-Val-Trompia',
+      model: 'Model 1301 Tactical Performance Ported Competition Edition',
+      serial_number: 'SN-LONG-0123456789',
+      estimated_value: 1_234_567_89,
+    });
+    await app.call('incidents.create', { firearm_id: long.id, incident_type: 'stolen', incident_date: '2026-01-03' });
+    await page.setViewportSize({ width: 1100, height: 720 });
+    await openDashboard(page);
+    const value = await page.locator('[data-figure="value"] .dash-stat-value').textContent();
+    expect(value!.length).toBeGreaterThanOrEqual(13);
+    // every figure is read in full, none cut off with an ellipsis
+    const cut = (sel: string) => page.locator(sel).evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth).length);
+    expect(await cut('.dash-stat-value')).toBe(0);
+    const chip = page.locator('.dash-flagged-chip', { hasText: 'SN-LONG-0123456789' });
+    expect(
+      await chip.evaluate(
+        (e) => e.scrollWidth <= e.clientWidth && e.getBoundingClientRect().right <= e.parentElement!.getBoundingClientRect().right,
+      ),
+    ).toBe(true);
+    await page.setViewportSize({ width: 1440, height: 900 });
+    expect(await cut('.dash-stat-value')).toBe(0);
+  });
 });

@@ -1,4 +1,5 @@
 // A figure tile: icon, label, value.
+import type { CSSProperties } from 'react';
 import { Bell, Crosshair, DollarSign, Wallet } from 'lucide-react';
 import { PistolIcon } from '../../shell/PistolIcon';
 import type { Figure, FigureKey } from './derive';
@@ -30,7 +31,7 @@ export function Stat({ figure }: Readonly<{ figure: Figure }>) {
       </span>
       <span className="dash-stat-text">
         <span className="dash-stat-label caps">{figure.label}</span>
-        <span className="dash-stat-value" title={figure.value}>
+        <span className="dash-stat-value" title={figure.value} style={{ '--chars': figure.value.length } as CSSProperties}>
           {figure.value}
         </span>
       </span>

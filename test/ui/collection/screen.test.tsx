@@ -147,10 +147,23 @@ describe('collection screen', () => {
     expect(cards()).toEqual(['Acme M2']);
     expect(screen.getByText('1 items tagged “Carry”')).toBeTruthy();
 
+    // the tag stays in force where the loaded firearms no longer carry it; the choice lists only what is on offer
+    list.mockResolvedValue([gun(3, { tags: 'range' }), gun(4)]);
+    fireEvent.click(screen.getByRole('button', { name: 'Wishlist' }));
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(cards()).toEqual([]);
+    expect(screen.getByText('0 items tagged “Carry”')).toBeTruthy();
+    const choice = screen.getByRole('button', { name: /^Filter by tag/ });
+    expect(choice.textContent).toBe('All tags');
+    fireEvent.click(choice);
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['All tags', 'Range']);
+    fireEvent.click(choice);
+
     list.mockResolvedValue([gun(3)]);
     fireEvent.click(screen.getByRole('button', { name: 'All' }));
     await act(() => vi.advanceTimersByTimeAsync(150));
     expect(screen.queryByRole('button', { name: /^Filter by tag/ })).toBeNull();
+    expect(screen.getByText('0 items tagged “Carry”')).toBeTruthy();
     expect(screen.getByText('No firearms match this view.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Add your first' })).toBeTruthy();
   });

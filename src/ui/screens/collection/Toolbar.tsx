@@ -35,8 +35,8 @@ export function Toolbar({
   onSort,
   extra,
 }: Readonly<ToolbarProps>) {
-  // A chosen tag that the loaded firearms no longer carry is still in force, so it stays listed.
-  const offered = tag !== null && !tags.includes(tag) ? [...tags, tag] : tags;
+  // A chosen tag stays in force when the loaded firearms no longer carry it; the choice lists only
+  // the labels on offer, so it then shows "All tags" while the count line still names the tag.
   return (
     <div className="collection-tools" role="toolbar" aria-label="Collection filters">
       <div className="input-with-icon collection-search">
@@ -71,7 +71,7 @@ export function Toolbar({
             title="Filter by tag"
             value={tag ?? ''}
             placeholder="All tags"
-            options={offered.map((t) => ({ value: t, label: tagLabel(t) }))}
+            options={tags.map((t) => ({ value: t, label: tagLabel(t) }))}
             onChange={(v) => onTag(v === '' ? null : v)}
           />
         </div>

@@ -33,8 +33,8 @@ export function firearmTexts(firearm: FirearmDetail | null | undefined): Firearm
     out[key] = v === null || v === undefined ? '' : String(v);
   }
   out.acquired_status = firearm?.acquired_status || 'owned';
-  out.estimated_value =
-    firearm && firearm.estimated_value !== null && firearm.estimated_value !== undefined ? String(fromCents(firearm.estimated_value)) : '';
+  // an edited firearm's value in dollars, a missing one as 0 (what saving the box sends back)
+  out.estimated_value = firearm ? String(fromCents(firearm.estimated_value)) : '';
   return out;
 }
 

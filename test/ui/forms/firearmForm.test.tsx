@@ -162,6 +162,17 @@ describe('FirearmForm', () => {
   });
 
   it.each([
+    [125000, '1250'],
+    [1999, '19.99'],
+    [1250, '12.5'],
+    [0, '0'],
+    [null, '0'],
+  ])('shows a stored value of %j cents as %j dollars when editing', (cents, shown) => {
+    render(<FirearmForm firearm={detail({ estimated_value: cents })} onClose={() => {}} onSaved={() => {}} />);
+    expect((screen.getByLabelText('Estimated Value (USD)') as HTMLInputElement).value).toBe(shown);
+  });
+
+  it.each([
     { error: 'NOT NULL constraint failed: firearms.model', shown: 'Please fill in “Model” — it’s required.' },
     { error: 'DATABASE_LOCKED', shown: 'The vault is locked. Please reopen Elmvane.' },
   ])('shows a refusal as a sentence and keeps the values: $error', async ({ error, shown }) => {

@@ -36,7 +36,7 @@ export const SECTIONS: readonly HelpSection[] = [
     body: [
       'Elmvane keeps the whole record of your collection: each firearm with its photos, purchases and sales, parts and upgrades, maintenance, range sessions, loans, lost or stolen incidents and NFA details, plus your accessories, ammunition and insurance policies. Everything lives in one encrypted database and a folder of photos on this computer — nothing is uploaded anywhere.',
       'Elmvane opens on the Dashboard. Out of the box there is no password: the database is encrypted with a built-in key and opens by itself. You can protect it with a passphrase of your own at any time under Settings → Master Passphrase.',
-      'The sidebar takes you to Dashboard, Collection (with A&D Book, Estate and Labels under it), Accessories, Ammunition, Maintenance, Settings, Help and About. Type in “Search the collection…” at the top and press Enter to search your firearms, or press Ctrl+K (Cmd+K on a Mac) for the quick palette, which finds firearms as you type and jumps to a page; use the arrow keys and Enter to choose, Escape to close.',
+      'The sidebar takes you to Dashboard, Collection (with A&D Book, Estate and Labels under it), Accessories, Ammunition, Maintenance, Settings, Help and About. Type in “Search the collection…” at the top and press Enter to search your firearms, or press Ctrl+K (Cmd+K on a Mac) for the quick palette, which finds firearms, accessories and ammunition as you type and jumps to a page; use the arrow keys and Enter to choose, Escape to close.',
     ],
   },
   {

@@ -400,6 +400,12 @@ export const CALIBRE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_firearms_calibres ON firearms(acquired_status, caliber, type, manufacturer, model)',
 ];
 
+// The firearms an accessory can be installed on (schema version 15): the owned ones with the
+// fields the choice shows and searches, read from this index alone.
+export const HOST_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS idx_firearms_hosts ON firearms(acquired_status, manufacturer, model, serial_number, caliber)',
+];
+
 // Recursive triggers stay off, so the trigger's own UPDATE does not fire it again.
 export const FIREARMS_TRIGGER = `CREATE TRIGGER IF NOT EXISTS trg_firearms_updated AFTER UPDATE ON firearms
 BEGIN
@@ -418,6 +424,7 @@ export const SCHEMA_SQL = [
   ...LAPSE_INDEXES.map((sql) => `${sql};`),
   ...CARD_INDEXES.map((sql) => `${sql};`),
   ...CALIBRE_INDEXES.map((sql) => `${sql};`),
+  ...HOST_INDEXES.map((sql) => `${sql};`),
   `${FIREARMS_TRIGGER};`,
   FIGURES_SQL,
 ].join('\n');

@@ -23,7 +23,7 @@ import {
   listJsonQuery,
   listOfQuery,
 } from '../../src/records/firearms/listJson';
-import { foundRead, HOSTS_READ } from '../../src/records/firearms/picks';
+import { foundRead, HOSTS_JSON_SQL, HOSTS_SQL } from '../../src/records/firearms/picks';
 import { SUGGESTION_READS } from '../../src/records/suggestions';
 import { closeDatabase, getDb, isUnlocked, openDatabase, runReads, type Db, type Read } from '../../src/vault/index';
 
@@ -246,7 +246,8 @@ beforeAll(async () => {
       }
   seen.add(cardsOfQuery(getDb(), [3, 1, 2]).sql);
   seen.add(listOfQuery(getDb(), [3, 1, 2]).sql);
-  for (const r of [foundRead({ search: 'x', limit: 7 }), foundRead({ limit: 7 }), HOSTS_READ]) seen.add(r.sql);
+  for (const r of [foundRead({ search: 'x', limit: 7 }), foundRead({ limit: 7 })]) seen.add(r.sql);
+  seen.add(HOSTS_SQL).add(HOSTS_JSON_SQL);
   seen.add(CALIBRES_SQL);
   for (const o of [null, { status: 'owned' }, { status: 'owned', type: 'Rifle' }])
     for (const after of [{ limit: 10 }, { manufacturer: 'Maker 3', model: 'Model 3', id: 3, limit: 10 }])

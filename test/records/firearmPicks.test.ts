@@ -4,6 +4,7 @@ import { firearmOps } from '../../src/host/ops/firearms';
 import type { FirearmFound, FirearmHost, FirearmListItem } from '../../src/shared/records';
 import { EncodedJson } from '../../src/shared/wire';
 import { isUnlocked } from '../../src/vault/index';
+import { HOSTS_JSON_SQL } from '../../src/records/firearms/picks';
 import { firearm, row, useVault } from './servicesVault';
 
 const vault = useVault();
@@ -34,6 +35,7 @@ function fill(): void {
   add('Acme', 'M1', { acquired_status: 'disposed', caliber: '.45 ACP' });
   add('Beta', 'B', { acquired_status: 'wishlist', notes: 'someday acme' });
   add('', '', { caliber: '12 GA' });
+  add('Émile "Q"', 'M\\1 ✓', { caliber: null, serial_number: null });
   for (let i = 0; i < 60; i++)
     add('Gamma', `G${String(i % 13).padStart(2, '0')}`, { serial_number: `G-${i}`, tags: i % 2 ? 'carry' : null });
   row(db, 'images', { entity_type: 'firearm', entity_id: pictured, file_path: 'firearm/b.jpg', is_primary: 0, sort_order: 2 });
@@ -79,5 +81,23 @@ describe('the install dialog’s firearms', () => {
 
   it('are none in an empty vault', async () => {
     expect(await call('firearms.hosts')).toEqual([]);
+  });
+
+  it('come from the hosts index alone, without a firearm’s row', () => {
+    const plan = vault.db().prepare(`EXPLAIN QUERY PLAN ${HOSTS_JSON_SQL}`).all() as { detail: string }[];
+    const reads = plan.map((p) => p.detail).filter((d) => /^(SCAN|SEARCH) f\b/.test(d));
+    expect(reads).toEqual([expect.stringContaining('COVERING INDEX idx_firearms_hosts')]);
+  });
+
+  it('answer a value JSON cannot hold as the rows do', async () => {
+    fill();
+    const db = vault.db();
+    const odd = firearm(db, { manufacturer: 'Acme', model: 'M3' });
+    db.prepare('UPDATE firearms SET serial_number = ? WHERE id = ?').run(Buffer.from([1, 2, 3]), odd);
+    const hosts = await dispatch('firearms.hosts', []);
+    if (!hosts.ok) throw new Error(hosts.error);
+    const rows = hosts.data as FirearmHost[];
+    expect(rows.map((h) => h.id)).toEqual((await call<FirearmListItem[]>('firearms.list', { status: 'owned' })).map((f) => f.id));
+    expect(rows.find((h) => h.id === odd)?.serial_number).toEqual(Buffer.from([1, 2, 3]));
   });
 });

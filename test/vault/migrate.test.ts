@@ -7,6 +7,7 @@ import { EncodedJson } from '../../src/shared/wire';
 import { SUGGESTION_READS } from '../../src/records/suggestions';
 import { CALIBRES_SQL, calibres } from '../../src/records/firearms/calibres';
 import { firstCards } from '../../src/records/firearms/firstCards';
+import { HOSTS_JSON_SQL, HOSTS_SQL } from '../../src/records/firearms/picks';
 import { getDb, isUnlocked, openDatabase, closeDatabase, runReads, type Read } from '../../src/vault/index';
 import { LAPSE_READS, lapses } from '../../src/records/lapses';
 import { MIGRATIONS } from '../../src/vault/migrate';
@@ -393,5 +394,32 @@ describe('step 14', () => {
     const reads = plan.filter((p) => /^SEARCH (firearms|x)\b/.test(p));
     expect(reads).toHaveLength(2);
     for (const p of reads) expect(p).toContain('COVERING INDEX idx_firearms_calibres');
+  });
+});
+
+describe('step 15', () => {
+  it('a file of the step before keeps its firearms and gains the hosts index, which the install choice reads alone', () => {
+    const { dbFile } = freshUserData();
+    buildOldFile(dbFile, 6, {
+      fill: (db) =>
+        db.exec(
+          "INSERT INTO firearms (manufacturer, model, serial_number, caliber, acquired_status) VALUES ('Beta', 'B1', 'S2', '9mm', 'owned'), ('Acme', 'M8', 'S1', NULL, 'owned'), ('Acme', 'M8', 'S0', NULL, 'wishlist')",
+        ),
+    });
+    const before = 15;
+    withRaw(dbFile, (db) => {
+      for (const step of MIGRATIONS.filter((s) => s.version > 6 && s.version < before)) step.up(db);
+      db.exec(`UPDATE schema_meta SET value = '${before - 1}' WHERE key = 'schema_version'`);
+    });
+    const rows = withRaw(dbFile, (db) => db.prepare('SELECT * FROM firearms ORDER BY id').all());
+    const lines = captureDbLines();
+    openDatabase();
+    expect(lines).toEqual(stepsFrom(before).map(line));
+    const db = getDb();
+    expect(db.prepare('SELECT * FROM firearms ORDER BY id').all()).toEqual(rows);
+    expect(JSON.parse(db.prepare(HOSTS_JSON_SQL).pluck().get() as string)).toEqual(db.prepare(HOSTS_SQL).all());
+    expect((db.prepare(HOSTS_SQL).all() as { serial_number: string }[]).map((h) => h.serial_number)).toEqual(['S1', 'S2']);
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${HOSTS_JSON_SQL}`).all() as { detail: string }[]).map((p) => p.detail);
+    expect(plan.filter((p) => /^(SCAN|SEARCH) f\b/.test(p))).toEqual([expect.stringContaining('COVERING INDEX idx_firearms_hosts')]);
   });
 });

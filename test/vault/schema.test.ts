@@ -70,6 +70,7 @@ const INDEX_NAMES = [
   'idx_firearms_created',
   'idx_firearms_finish',
   'idx_firearms_flagged',
+  'idx_firearms_hosts',
   'idx_firearms_mfg',
   'idx_firearms_model',
   'idx_firearms_serial',

@@ -5,7 +5,7 @@ import { collectionSeries } from '../../records/firearms/collectionSeries';
 import { HISTORY_READS, historyOf } from '../../records/firearms/valueHistory';
 import type { MonthPoint } from '../../shared/historyRecords';
 import { firstCards, firstRows } from '../../records/firearms/firstCards';
-import { foundRead, HOSTS_READ, withPictures } from '../../records/firearms/picks';
+import { foundRead, HOSTS_JSON_SQL, HOSTS_SQL, withPictures } from '../../records/firearms/picks';
 import {
   cardsAfterQuery,
   cardsJsonQuery,
@@ -176,10 +176,9 @@ export async function firearmsFound(options?: FirearmFindOptions | null): Promis
   return withPictures(getDb(), rows);
 }
 
-/** The install dialog's firearms: every owned one, a few fields each, on the reader. */
-export async function firearmHosts(): Promise<FirearmHost[]> {
-  const [rows] = (await readMany([HOSTS_READ])) as [FirearmHost[]];
-  return rows;
+/** The install dialog's firearms: every owned one, a few fields each, as JSON text from the reader. */
+export function firearmHosts(): Promise<FirearmHost[] | EncodedJson<FirearmHost[]>> {
+  return listText(HOSTS_JSON_SQL, [], () => prepared(getDb(), HOSTS_SQL).all() as FirearmHost[]);
 }
 
 /** The given firearms whole (the table's recently viewed ones), in the order of the ids. */

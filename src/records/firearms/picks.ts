@@ -28,8 +28,17 @@ export function withPictures(db: Db, rows: Omit<FirearmFound, 'images'>[]): Fire
   return attachImages(db, rows, 'firearm');
 }
 
-export const HOSTS_READ: Read = {
-  sql: `SELECT f.id, f.manufacturer, f.model, f.serial_number, f.caliber, f.acquired_status
-    FROM firearms f WHERE f.acquired_status = 'owned' ORDER BY f.manufacturer, f.model, f.id`,
-  shape: 'all',
-};
+const HOSTS_FROM = `FROM firearms f WHERE f.acquired_status = 'owned'`;
+const HOSTS_ORDER = 'f.manufacturer, f.model, f.id';
+
+/** The install dialog's firearms as rows: every owned one, a few fields each, in the list's order. */
+export const HOSTS_SQL = `SELECT f.id, f.manufacturer, f.model, f.serial_number, f.caliber, f.acquired_status
+  ${HOSTS_FROM} ORDER BY ${HOSTS_ORDER}`;
+
+/**
+ * The same answer written as JSON text by the database, from the hosts' index alone: at 100,000
+ * firearms an object per row, cloned off the reader and written out again, cost most of the call.
+ */
+export const HOSTS_JSON_SQL = `SELECT json_group_array(json_object('id', f.id, 'manufacturer', f.manufacturer, 'model', f.model,
+    'serial_number', f.serial_number, 'caliber', f.caliber, 'acquired_status', f.acquired_status) ORDER BY ${HOSTS_ORDER})
+  ${HOSTS_FROM}`;

@@ -38,12 +38,12 @@ interface Found {
 const NONE: Found = { firearms: [], accessories: [], ammo: [] };
 
 /** Each kind on its own: one that fails leaves the others (and the pages) shown. */
-async function find(query: string): Promise<Found> {
+async function find(query: string, ammoLines: () => Promise<AmmoRow[]>): Promise<Found> {
   const [firearms, accessories, ammo] = await Promise.allSettled([
     // only the first matches, and only what their lines show
     api().firearms.found({ search: query, limit: MAX_FIREARMS }),
     api().accessories.list({ search: query, category: null }),
-    api().ammo.list(),
+    ammoLines(),
   ]);
   return {
     firearms: firearms.status === 'fulfilled' ? firearms.value.slice(0, MAX_FIREARMS) : [],
@@ -80,6 +80,19 @@ export function CommandPalette({ navigate }: { navigate: Navigate }) {
   const openRef = useRef(false);
   openRef.current = open;
 
+  // The ammunition lines are filtered here: asked once an opening, not on every key. A failed
+  // ask is asked again by the next query.
+  const ammoAsked = useRef<Promise<AmmoRow[]> | null>(null);
+  const ammoLines = () => {
+    if (ammoAsked.current) return ammoAsked.current;
+    const asked = api().ammo.list();
+    ammoAsked.current = asked;
+    asked.catch(() => {
+      if (ammoAsked.current === asked) ammoAsked.current = null;
+    });
+    return asked;
+  };
+
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if ((e.ctrlKey || e.metaKey) && !e.altKey && e.key.toLowerCase() === 'k') {
@@ -91,6 +104,7 @@ export function CommandPalette({ navigate }: { navigate: Navigate }) {
           setQuery('');
           setActive(0);
           setFound(NONE);
+          ammoAsked.current = null;
           returnTo.current = document.activeElement;
           setOpen(true);
         }
@@ -117,7 +131,7 @@ export function CommandPalette({ navigate }: { navigate: Navigate }) {
         setFound(NONE);
         return;
       }
-      void find(query).then((next) => {
+      void find(query, ammoLines).then((next) => {
         if (!stale) setFound(next);
       });
     }, SEARCH_DELAY_MS);

@@ -16,7 +16,7 @@ import { createFirearms, photo } from '../e2e/helpers/firearms';
 import type {} from '../src/ui/shell/bridge';
 import { AFTER_UNLOCK_DELAY_MS } from '../src/host/afterUnlock';
 import { requireMediaKey } from '../src/media/mediaKey';
-import { writeSealedDurable } from '../src/media/sealedFile';
+import { writeSealedDurableAsync } from '../src/media/sealedFile';
 import { closeDatabase } from '../src/vault/index';
 import { FULL_SIZE, generateVault } from './generate';
 import { median, printComparisons, type Comparison } from './measure';
@@ -169,7 +169,7 @@ async function bigListCase(): Promise<Comparison[]> {
   const photos = vault.db.prepare("SELECT file_path FROM images WHERE entity_type = 'firearm'").pluck().all() as string[];
   // sealed with the vault's key as the app stores it (a plaintext file would be sealed at the unlock)
   const original = path.join(vault.dir, 'bench-cover.jpg');
-  writeSealedDurable(original, await photo(1200, 900, 80, 5, 0x1f), requireMediaKey());
+  await writeSealedDurableAsync(original, await photo(1200, 900, 80, 5, 0x1f), requireMediaKey());
   closeDatabase();
   fs.mkdirSync(path.join(vault.dir, 'media', 'firearm'), { recursive: true });
   for (const rel of photos) fs.linkSync(original, path.join(vault.dir, 'media', ...rel.split('/')));

@@ -94,7 +94,8 @@ function fetchBytes(rawPath: string): Promise<number> {
 const rows: Comparison[] = [];
 
 // a. 40 photos, 8 at a time as the window's image loads go
-const sealedPhotos = Array.from({ length: 40 }, () => saveBytes(photo, 'firearm', '.jpg').relPath);
+const sealedPhotos: string[] = [];
+for (let i = 0; i < 40; i++) sealedPhotos.push((await saveBytes(photo, 'firearm', '.jpg')).relPath);
 const plainPhotos = sealedPhotos.map((_, i) => {
   const name = `p${i}.jpg`;
   fs.writeFileSync(path.join(plainDir, name), photo);
@@ -113,11 +114,12 @@ rows.push(
 // b. the first screenful: 24 cards' 320-pixel copies, already in the cache
 const db = getDb();
 const ids = fillVault(db, { firearms: 2000, images: 0, maintenance: 2000, rangeLogs: 2000 }, 20240601, false);
-const cards = ids.slice(0, 24).map((id) => {
-  const rel = saveBytes(photo, 'firearm', '.jpg').relPath;
+const cards: string[] = [];
+for (const id of ids.slice(0, 24)) {
+  const rel = (await saveBytes(photo, 'firearm', '.jpg')).relPath;
   addImage(db, 'firearm', id, rel, null, 1);
-  return rel;
-});
+  cards.push(rel);
+}
 await Promise.all(cards.map((r) => fetchBytes(`/media/${r}?w=320`)));
 const plainThumbs = await Promise.all(
   cards.map(async (_, i) => {
@@ -183,8 +185,8 @@ rows.push(
   await compare(
     'attachBytes 4 MB sealed vs plain',
     20,
-    () => {
-      const { relPath } = saveBytes(photo, 'firearm', '.jpg');
+    async () => {
+      const { relPath } = await saveBytes(photo, 'firearm', '.jpg');
       addImage(db, 'firearm', gun, relPath, null, 0);
     },
     (i) => {
@@ -209,8 +211,8 @@ rows.push(
   await compare(
     'attachBytes sealed vs 1 MiB writes',
     20,
-    () => {
-      const { relPath } = saveBytes(photo, 'firearm', '.jpg');
+    async () => {
+      const { relPath } = await saveBytes(photo, 'firearm', '.jpg');
       addImage(db, 'firearm', gun, relPath, null, 0);
     },
     (i) => {

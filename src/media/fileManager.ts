@@ -7,7 +7,7 @@ import path from 'node:path';
 import { DIR_MODE, placeFile } from '../vault/durableFile';
 import { requireMediaKey } from './mediaKey';
 import { blocked, mediaRoot, resolveMedia } from './mediaPaths';
-import { sealFileTo, writeSealedDurable } from './sealedFile';
+import { sealFileTo, writeSealedDurableAsync } from './sealedFile';
 
 export const VALID = ['firearm', 'acquisition', 'disposition', 'maintenance', 'part', 'incident', 'accessory', 'app'] as const;
 export type MediaEntityType = (typeof VALID)[number];
@@ -77,26 +77,27 @@ export async function importFile(source: string, type: string): Promise<{ relPat
   return { relPath: `${type}/${name}` };
 }
 
-export function saveBytes(bytes: Uint8Array, type: string, ext = '.png'): { relPath: string } {
+/** Stores bytes from the page under a new name; sealed and written off the event thread's way. */
+export async function saveBytes(bytes: Uint8Array, type: string, ext = '.png'): Promise<{ relPath: string }> {
   assertExt(ext);
   const key = requireMediaKey();
   const { dir, name } = newName(type, ext);
-  writeSealedDurable(path.join(dir, name), bytes, key, { exclusive: true });
+  await writeSealedDurableAsync(path.join(dir, name), bytes, key, { exclusive: true });
   return { relPath: `${type}/${name}` };
 }
 
 /** Replaces the bytes under the same name; written beside it first so no reader sees half a file. */
-export function overwriteFile(relPath: string, bytes: Uint8Array): { ok: true } {
+export async function overwriteFile(relPath: string, bytes: Uint8Array): Promise<{ ok: true }> {
   const abs = resolveMedia(relPath);
   let stat: fs.Stats;
   try {
-    stat = fs.statSync(abs);
+    stat = await fs.promises.stat(abs);
   } catch {
     throw new Error('FILE_NOT_FOUND');
   }
   if (!stat.isFile()) throw new Error('FILE_NOT_FOUND');
   assertRealParent(abs);
-  writeSealedDurable(abs, bytes, requireMediaKey());
+  await writeSealedDurableAsync(abs, bytes, requireMediaKey());
   return { ok: true };
 }
 

@@ -1,7 +1,8 @@
 // Serves managed files for the /media/ route of the loopback server. Files are sealed with the
 // vault's media key, so while the vault is locked (or damaged) every address answers 404. A file
-// is decrypted whole before its first byte goes out, or for a range only the chunks that hold
-// it: a file that fails authentication answers 404 and one log line, never part of its bytes.
+// (or the range asked for) goes out a part at a time, each part opened and authenticated before
+// it is sent: one that fails at its first part answers 404, and one log line; a fault further on
+// ends the connection short of its length. No unauthenticated byte is ever sent.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { realMediaFile, resolveMedia } from './fileManager';
@@ -82,10 +83,11 @@ export function parseRange(header: string | undefined, size: number): { start: n
   return { start, end };
 }
 
-// Larger contents go out chunk by chunk, each authenticated before it is sent; a fault past the
-// first one ends the connection short of its length, which every client takes as a failure.
-const WHOLE_LIMIT = 32 * 1024 * 1024;
-const STREAM_STEP = 16 * 65536;
+// Parts of 16 chunks: about a millisecond of decrypting each, so a large photo never holds the
+// event loop for the whole of it, and its first bytes leave before the last are read. A fault
+// past the first part ends the connection short of its length, which every client takes as a
+// failure.
+export const STREAM_STEP = 16 * 65536;
 
 async function send(req: IncomingMessage, res: ServerResponse, reader: MediaReader, type: string): Promise<void> {
   const range = parseRange(req.headers.range, reader.size);
@@ -112,27 +114,40 @@ async function send(req: IncomingMessage, res: ServerResponse, reader: MediaRead
     res.end();
     return;
   }
-  if (length <= WHOLE_LIMIT) {
+  if (length <= STREAM_STEP) {
     const body = length === 0 ? await reader.read(0, -1) : await reader.read(start, end);
     res.writeHead(status, headers);
     res.end(length === 0 ? undefined : body);
     return;
   }
+  // parts end on the file's own part boundaries, so no chunk is opened twice
+  const partAt = (from: number) => reader.read(from, Math.min(end, (Math.floor(from / STREAM_STEP) + 1) * STREAM_STEP - 1));
   let at = start;
-  let part = await reader.read(at, Math.min(end, at + STREAM_STEP - 1));
+  let part = await partAt(at);
   res.writeHead(status, headers);
   for (;;) {
+    // a file cut shorter since it was opened (one not sealed yet) ends the answer short
+    if (part.length === 0) {
+      res.destroy();
+      return;
+    }
     at += part.length;
     const more = at <= end;
     const room = res.write(part);
     if (!more) break;
-    const next = reader.read(at, Math.min(end, at + STREAM_STEP - 1));
+    const next = partAt(at);
     // a fault while the socket drains is met at the await below, not as a stray rejection
     next.catch(() => undefined);
     if (!room)
       await new Promise<void>((r) => {
-        res.once('drain', r);
-        res.once('close', r);
+        // whichever comes first takes the other off: a long file waits for many drains
+        const go = () => {
+          res.off('drain', go);
+          res.off('close', go);
+          r();
+        };
+        res.once('drain', go);
+        res.once('close', go);
       });
     if (res.destroyed) return;
     part = await next;

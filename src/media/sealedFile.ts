@@ -2,7 +2,7 @@
 // fsync of the folder), read whole or by the chunks a range needs. A file without the magic is
 // a plaintext one of an earlier version (not sealed yet); it is read as it stands.
 import fs from 'node:fs';
-import { FILE_MODE, placeFile, placeFileAsync, tempBeside, writeThroughDurable, type PlaceOptions } from '../vault/durableFile';
+import { FILE_MODE, placeFile, placeFileAsync, tempBeside, type PlaceOptions } from '../vault/durableFile';
 import {
   CHUNK_SIZE,
   HEADER_SIZE,
@@ -29,12 +29,7 @@ function afterWritten(parts: Buffer[], n: number): Buffer[] {
   return rest;
 }
 
-/** Writes every part at the file's position, going on after a short write. */
-function writeAllv(fd: number, parts: Buffer[]): void {
-  for (let rest = parts; rest.length > 0;) rest = afterWritten(rest, fs.writevSync(fd, rest));
-}
-
-/** The same off the event thread, from `position` on. */
+/** Writes every part from `position` on, off the event thread, going on after a short write. */
 async function writeAllAt(handle: fs.promises.FileHandle, parts: Buffer[], position: number): Promise<void> {
   let at = position;
   for (let rest = parts; rest.length > 0;) {
@@ -46,34 +41,11 @@ async function writeAllAt(handle: fs.promises.FileHandle, parts: Buffer[], posit
 
 /**
  * Seals a content held in memory straight into a passing file beside the target, chunks written
- * as they are sealed (no whole sealed copy in memory), flushed, then put in place.
+ * as they are sealed (no whole sealed copy in memory), flushed, then put in place. The writes,
+ * the flush and the placing go off the event thread and the sealing a batch at a time between
+ * them: a large attachment or the copies made in the background must not hold the window's calls.
  */
-export function writeSealedDurable(target: string, plain: Uint8Array, key: Buffer, o: PlaceOptions = {}): void {
-  writeThroughDurable(
-    target,
-    (fd) => {
-      let batch: Buffer[] = [];
-      let size = 0;
-      for (const piece of sealedPieces(key, plain)) {
-        batch.push(piece);
-        size += piece.length;
-        if (size >= WRITE_BATCH) {
-          writeAllv(fd, batch);
-          batch = [];
-          size = 0;
-        }
-      }
-      writeAllv(fd, batch);
-    },
-    o,
-  );
-}
-
-/**
- * As `writeSealedDurable`, with the writes, the flush and the placing off the event thread: the
- * copies made in the background must not hold the window's calls.
- */
-export async function writeSealedDurableAsync(target: string, plain: Uint8Array, key: Buffer): Promise<void> {
+export async function writeSealedDurableAsync(target: string, plain: Uint8Array, key: Buffer, o: PlaceOptions = {}): Promise<void> {
   const temp = tempBeside(target);
   try {
     const out = await fs.promises.open(temp, 'wx', FILE_MODE);
@@ -100,7 +72,7 @@ export async function writeSealedDurableAsync(target: string, plain: Uint8Array,
     await fs.promises.rm(temp, { force: true });
     throw err;
   }
-  await placeFileAsync(temp, target);
+  await placeFileAsync(temp, target, o);
 }
 
 /** Reads exactly `length` bytes at `position`, or fewer only at the end of the file. */

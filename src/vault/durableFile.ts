@@ -84,10 +84,15 @@ export function placeFile(temp: string, target: string, o: PlaceOptions = {}): v
   fsyncDir(path.dirname(target));
 }
 
-/** As `placeFile` (replacing) with the rename and the flush of the folder off the event thread. */
-export async function placeFileAsync(temp: string, target: string): Promise<void> {
+/** As `placeFile`, with the rename (or link) and the flush of the folder off the event thread. */
+export async function placeFileAsync(temp: string, target: string, o: PlaceOptions = {}): Promise<void> {
   try {
-    await fs.promises.rename(temp, target);
+    if (o.exclusive) {
+      await fs.promises.link(temp, target);
+      await fs.promises.unlink(temp);
+    } else {
+      await fs.promises.rename(temp, target);
+    }
   } catch (err) {
     await fs.promises.rm(temp, { force: true });
     throw err;

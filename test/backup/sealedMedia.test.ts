@@ -48,8 +48,8 @@ describe('sealed media in backups', () => {
   const world = useWorld();
 
   it('a folder backup, a zip and a snapshot carry the sealed files byte for byte', async () => {
-    for (let i = 0; i < 3; i++) saveBytes(Buffer.from(`photo ${i} `.repeat(30_000)), 'firearm', '.jpg');
-    saveBytes(Buffer.from('%PDF-1.4 receipt'), 'acquisition', '.pdf');
+    for (let i = 0; i < 3; i++) await saveBytes(Buffer.from(`photo ${i} `.repeat(30_000)), 'firearm', '.jpg');
+    await saveBytes(Buffer.from('%PDF-1.4 receipt'), 'acquisition', '.pdf');
     const live = treeHashes(dataPaths().mediaDir);
     const out = path.join(world.dir, 'drive');
     fs.mkdirSync(out);
@@ -79,7 +79,7 @@ describe('sealed media in backups', () => {
     world.log.answers.push({ canceled: false, paths: [out] });
     const folder = await createBackup(world.ctx(), world.host);
     if (!('path' in folder)) throw new Error('canceled');
-    saveBytes(Buffer.from('made later'), 'firearm', '.png');
+    await saveBytes(Buffer.from('made later'), 'firearm', '.png');
 
     world.log.answers.push({ canceled: false, paths: [folder.path] }, RESTORE);
     await expect(restoreBackup(world.ctx(), world.host)).resolves.toEqual({ ok: true });
@@ -99,7 +99,7 @@ describe('sealed media in backups', () => {
     const made: [string, Buffer][] = [];
     for (let i = 0; i < 300; i++) {
       const bytes = Buffer.from(`photo ${i} `.repeat(200 + i));
-      made.push([saveBytes(bytes, 'firearm', '.jpg').relPath, bytes]);
+      made.push([(await saveBytes(bytes, 'firearm', '.jpg')).relPath, bytes]);
     }
     const stamps = () =>
       made.map(([rel]) => fs.statSync(resolveMedia(rel), { bigint: true })).map((s) => `${s.ino}:${s.mtimeNs}:${s.size}`);

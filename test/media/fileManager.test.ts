@@ -68,11 +68,11 @@ describe('storing files', () => {
     expect((await importFile(src, 'acquisition')).relPath).not.toBe(relPath);
   });
 
-  it('writes given bytes, .png by default', () => {
-    const { relPath } = saveBytes(new Uint8Array([1, 2, 3]), 'firearm');
+  it('writes given bytes, .png by default', async () => {
+    const { relPath } = await saveBytes(new Uint8Array([1, 2, 3]), 'firearm');
     expect(relPath).toMatch(/^firearm\/.+\.png$/);
     expect([...plainOf(resolveMedia(relPath))]).toEqual([1, 2, 3]);
-    expect(saveBytes(new Uint8Array([9]), 'app', '.JPG').relPath).toMatch(/\.jpg$/);
+    expect((await saveBytes(new Uint8Array([9]), 'app', '.JPG')).relPath).toMatch(/\.jpg$/);
   });
 
   it.each([
@@ -81,8 +81,9 @@ describe('storing files', () => {
     ['extension before type', () => saveBytes(new Uint8Array(1), 'nope', '.exe'), 'UNSUPPORTED_FILE_TYPE: .exe'],
     ['unknown type', () => saveBytes(new Uint8Array(1), 'nope', '.png'), 'INVALID_ENTITY_TYPE: nope'],
     ['traversing type', () => entityDir('../x'), 'INVALID_ENTITY_TYPE: ../x'],
-  ])('refuses %s', (_label, run, message) => {
-    expect(run).toThrow(new Error(message));
+  ])('refuses %s', async (_label, run, message) => {
+    // the same error whether the check answers at once or as a rejection
+    await expect(Promise.resolve().then(run)).rejects.toThrow(new Error(message));
   });
 
   it.each([
@@ -100,20 +101,20 @@ describe('storing files', () => {
     expect(fs.readdirSync(entityDir('firearm'))).toEqual(before);
   });
 
-  it('overwrites in place and refuses a missing file or a refused path', () => {
-    const { relPath } = saveBytes(new Uint8Array([1]), 'firearm', '.jpg');
-    expect(overwriteFile(relPath, new Uint8Array([7, 7]))).toEqual({ ok: true });
+  it('overwrites in place and refuses a missing file or a refused path', async () => {
+    const { relPath } = await saveBytes(new Uint8Array([1]), 'firearm', '.jpg');
+    expect(await overwriteFile(relPath, new Uint8Array([7, 7]))).toEqual({ ok: true });
     expect([...plainOf(resolveMedia(relPath))]).toEqual([7, 7]);
     expect(fs.readdirSync(entityDir('firearm')).filter((n) => n.endsWith('.tmp'))).toEqual([]);
-    expect(() => overwriteFile('firearm/none.jpg', new Uint8Array(1))).toThrow(new Error('FILE_NOT_FOUND'));
-    expect(() => overwriteFile('firearm', new Uint8Array(1))).toThrow(new Error('FILE_NOT_FOUND'));
-    expect(() => overwriteFile('../outside.jpg', new Uint8Array(1))).toThrow(new Error('PATH_TRAVERSAL_BLOCKED'));
+    await expect(overwriteFile('firearm/none.jpg', new Uint8Array(1))).rejects.toThrow(new Error('FILE_NOT_FOUND'));
+    await expect(overwriteFile('firearm', new Uint8Array(1))).rejects.toThrow(new Error('FILE_NOT_FOUND'));
+    await expect(overwriteFile('../outside.jpg', new Uint8Array(1))).rejects.toThrow(new Error('PATH_TRAVERSAL_BLOCKED'));
   });
 });
 
 describe('deleteFile', () => {
-  it('deletes a managed file and accepts one that is already gone', () => {
-    const { relPath } = saveBytes(new Uint8Array([1]), 'part', '.png');
+  it('deletes a managed file and accepts one that is already gone', async () => {
+    const { relPath } = await saveBytes(new Uint8Array([1]), 'part', '.png');
     expect(deleteFile(relPath)).toEqual({ ok: true });
     expect(fs.existsSync(resolveMedia(relPath))).toBe(false);
     expect(deleteFile(relPath)).toEqual({ ok: true });
@@ -132,13 +133,13 @@ describe('deleteFile', () => {
     expect(fs.statSync(entityDir('firearm')).isDirectory()).toBe(true);
   });
 
-  it('does not follow a linked folder out of the root', () => {
+  it('does not follow a linked folder out of the root', async () => {
     const elsewhere = path.join(tmp, 'elsewhere');
     fs.mkdirSync(elsewhere, { recursive: true });
     fs.writeFileSync(path.join(elsewhere, 'victim.png'), 'keep');
     fs.symlinkSync(elsewhere, path.join(root, 'linked'));
     expect(deleteFile('linked/victim.png')).toEqual({ ok: false });
-    expect(() => overwriteFile('linked/victim.png', new Uint8Array(1))).toThrow('PATH_TRAVERSAL_BLOCKED');
+    await expect(overwriteFile('linked/victim.png', new Uint8Array(1))).rejects.toThrow('PATH_TRAVERSAL_BLOCKED');
     expect(fs.readFileSync(path.join(elsewhere, 'victim.png'), 'utf8')).toBe('keep');
   });
 });

@@ -2,16 +2,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { deleteAttachments } from '../../src/media/cleanup';
-import { resolveMedia, saveBytes } from '../../src/media/fileManager';
+import { resolveMedia } from '../../src/media/fileManager';
 import { add, collectForFirearm, get, listFor, removeRow, setPrimary } from '../../src/media/imagesRepo';
 import type { EntityType } from '../../src/shared/records';
 import type { Db } from '../../src/vault/sql';
+import { storeSealed } from './sealed';
 import { imageCount, insert, useMediaVault } from './vault';
 
 const vault = useMediaVault();
 
 function attach(db: Db, type: EntityType, id: number, primary: 0 | 1 = 0) {
-  return add(db, type, id, saveBytes(new Uint8Array([id]), type).relPath, null, primary);
+  return add(db, type, id, storeSealed(new Uint8Array([id]), type).relPath, null, primary);
 }
 
 describe('images repository', () => {

@@ -50,7 +50,7 @@ function rawGet(rawPath: string, method = 'GET'): Promise<{ status: number; head
 
 describe('serveMedia', () => {
   it.each(ALLOWED_EXT.map((ext) => [ext, MEDIA_TYPES[ext]]))('serves %s as %s with no-store and CORS', async (ext, type) => {
-    const { relPath } = saveBytes(Buffer.from(`bytes of ${ext}`), 'firearm', ext);
+    const { relPath } = await saveBytes(Buffer.from(`bytes of ${ext}`), 'firearm', ext);
     const res = await rawGet(`/media/${relPath}`);
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe(type);
@@ -65,23 +65,23 @@ describe('serveMedia', () => {
   });
 
   it('ignores the version and follows a replaced file', async () => {
-    const { relPath } = saveBytes(Buffer.from('old'), 'firearm', '.png');
+    const { relPath } = await saveBytes(Buffer.from('old'), 'firearm', '.png');
     expect((await rawGet(`/media/${relPath}?v=1`)).body.toString()).toBe('old');
-    overwriteFile(relPath, Buffer.from('new'));
+    await overwriteFile(relPath, Buffer.from('new'));
     for (const suffix of ['', '?v=2', '?v=preview', '#frag']) {
       expect((await rawGet(`/media/${relPath}${suffix}`)).body.toString()).toBe('new');
     }
   });
 
   it('decodes the path once and strips leading slashes', async () => {
-    const { relPath } = saveBytes(Buffer.from('x'), 'firearm', '.gif');
+    const { relPath } = await saveBytes(Buffer.from('x'), 'firearm', '.gif');
     const encoded = relPath.replace('/', '%2F').replace(/-/g, '%2d');
     expect((await rawGet(`/media/${encoded}`)).status).toBe(200);
     expect((await rawGet(`/media///${relPath}`)).status).toBe(200);
   });
 
   it('answers HEAD without a body', async () => {
-    const { relPath } = saveBytes(Buffer.from('12345'), 'firearm', '.png');
+    const { relPath } = await saveBytes(Buffer.from('12345'), 'firearm', '.png');
     const res = await rawGet(`/media/${relPath}`, 'HEAD');
     expect(res.status).toBe(200);
     expect(res.headers['content-length']).toBe('5');
@@ -118,7 +118,7 @@ describe('serveMedia', () => {
   });
 
   it('answers 404 for methods other than GET and HEAD', async () => {
-    const { relPath } = saveBytes(Buffer.from('x'), 'firearm', '.png');
+    const { relPath } = await saveBytes(Buffer.from('x'), 'firearm', '.png');
     expect((await rawGet(`/media/${relPath}`, 'DELETE')).status).toBe(404);
     expect((await rawGet(`/media/${relPath}`, 'POST')).status).toBe(404);
   });
@@ -127,7 +127,7 @@ describe('serveMedia', () => {
     const size = 48 * 1024 * 1024;
     const big = Buffer.alloc(size);
     for (let i = 0; i < size; i += 4096) big.writeUInt32LE(i, i);
-    const { relPath } = saveBytes(big, 'maintenance', '.pdf');
+    const { relPath } = await saveBytes(big, 'maintenance', '.pdf');
     const res = await rawGet(`/media/${relPath}`);
     expect(res.status).toBe(200);
     expect(res.headers['content-length']).toBe(String(size));

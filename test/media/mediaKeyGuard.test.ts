@@ -113,7 +113,7 @@ describe('a vault file without the key of its sealed photos', () => {
     expect(mediaKey()).not.toBeNull();
     expect(treeHashes(dataPaths().mediaDir)).toEqual(before);
     const fresh = Buffer.from('the new vault’s first photo');
-    expect(plainOf(resolveMedia(saveBytes(fresh, 'firearm', '.jpg').relPath)).equals(fresh)).toBe(true);
+    expect(plainOf(resolveMedia((await saveBytes(fresh, 'firearm', '.jpg')).relPath)).equals(fresh)).toBe(true);
   });
 
   it.each([
@@ -131,7 +131,7 @@ describe('a vault file without the key of its sealed photos', () => {
   });
 
   it('a sealed background picture alone keeps a key from being made', async () => {
-    const { relPath } = saveBytes(Buffer.from('background'), 'app', '.jpg');
+    const { relPath } = await saveBytes(Buffer.from('background'), 'app', '.jpg');
     getDb().prepare("INSERT INTO schema_meta (key, value) VALUES ('bg_image', ?)").run(relPath);
     // the copy of this vault from before its key: the background named, the key not held
     getDb().prepare('DELETE FROM schema_meta WHERE key = ?').run(MEDIA_KEY_SETTING);

@@ -133,7 +133,7 @@ describe('images group', () => {
 
 describe('openManaged', () => {
   it('hands the system a private decrypted copy and refuses paths that leave the root', async () => {
-    const { relPath } = saveBytes(Buffer.from('receipt text'), 'acquisition', '.pdf');
+    const { relPath } = await saveBytes(Buffer.from('receipt text'), 'acquisition', '.pdf');
     expect(await call('files.openManaged', relPath)).toEqual({ ok: true });
     const copy = path.join(vault.host.tempDir, 'open', path.basename(relPath));
     expect(vault.host.opened).toEqual([copy]);
@@ -150,7 +150,7 @@ describe('openManaged', () => {
   });
 
   it('refuses a file that fails its check and hands the system nothing', async () => {
-    const { relPath } = saveBytes(Buffer.from('receipt text'), 'acquisition', '.pdf');
+    const { relPath } = await saveBytes(Buffer.from('receipt text'), 'acquisition', '.pdf');
     const file = resolveMedia(relPath);
     const raw = fs.readFileSync(file);
     raw[raw.length - 1] ^= 1;
@@ -215,7 +215,7 @@ describe('background picture', () => {
 
   it('answers the current value on cancel and changes nothing', async () => {
     expect(await call('files.pickBackground')).toEqual({ relPath: '' });
-    const { relPath } = saveBytes(new Uint8Array([5]), 'app', '.png');
+    const { relPath } = await saveBytes(new Uint8Array([5]), 'app', '.png');
     setSetting(vault.db(), 'bg_image', relPath);
     expect(await call('files.pickBackground')).toEqual({ relPath });
     expect(fs.existsSync(resolveMedia(relPath))).toBe(true);
@@ -223,7 +223,7 @@ describe('background picture', () => {
   });
 
   it('keeps the old picture when the new one cannot be copied', async () => {
-    const { relPath } = saveBytes(new Uint8Array([5]), 'app', '.png');
+    const { relPath } = await saveBytes(new Uint8Array([5]), 'app', '.png');
     setSetting(vault.db(), 'bg_image', relPath);
     vault.host.answers.push({ canceled: false, paths: [path.join(vault.dir(), 'gone.png')] });
     await expect(call('files.pickBackground')).rejects.toThrow(/ENOENT/);
@@ -232,7 +232,7 @@ describe('background picture', () => {
   });
 
   it("never deletes another record's file named by the setting", async () => {
-    const photo = add(vault.db(), 'firearm', 1, saveBytes(new Uint8Array([1]), 'firearm').relPath);
+    const photo = add(vault.db(), 'firearm', 1, (await saveBytes(new Uint8Array([1]), 'firearm')).relPath);
     for (const value of [photo.file_path, `app/../${photo.file_path}`]) {
       setSetting(vault.db(), 'bg_image', value);
       await call('files.clearBackground');

@@ -46,7 +46,7 @@ describe('sealing the media of an earlier version', () => {
 
   it('seals every plaintext file in place, drops the plaintext thumbnail cache and leaves sealed files alone', async () => {
     const originals = plaintextPhotos(12, () => randomInt(0, 200_000));
-    const sealed = saveBytes(Buffer.from('already sealed'), 'acquisition', '.pdf').relPath;
+    const sealed = (await saveBytes(Buffer.from('already sealed'), 'acquisition', '.pdf')).relPath;
     const sealedBefore = fs.statSync(resolveMedia(sealed));
     fs.mkdirSync(path.join(thumbsRoot(), 'abc'), { recursive: true });
     fs.writeFileSync(path.join(thumbsRoot(), 'abc', '320-x.jpg'), 'plaintext copy');
@@ -67,7 +67,7 @@ describe('sealing the media of an earlier version', () => {
     await underWay();
     // files it has still to seal, or is sealing now: one replaced, one removed
     const [replaced, removed] = originals.filter((f) => !looksSealed(fs.readFileSync(f))).slice(-2);
-    overwriteFile(`firearm/${path.basename(replaced)}`, Buffer.from('rotated'));
+    await overwriteFile(`firearm/${path.basename(replaced)}`, Buffer.from('rotated'));
     fs.rmSync(removed);
     await run;
     expect(plainOf(replaced).toString()).toBe('rotated');

@@ -9,9 +9,10 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setUserDataDir } from '../../src/host/paths';
 import { resolveMedia, saveBytes } from '../../src/media/fileManager';
-import { serveMedia } from '../../src/media/mediaHandler';
+import { storeSealed } from './sealed';
+import { STREAM_STEP, serveMedia } from '../../src/media/mediaHandler';
 import { mediaKey } from '../../src/media/mediaKey';
-import { openMediaReader, sealFileTo, writeSealedDurable } from '../../src/media/sealedFile';
+import { openMediaReader, sealFileTo, writeSealedDurableAsync } from '../../src/media/sealedFile';
 import { placeFile } from '../../src/vault/durableFile';
 import { CHUNK_SIZE, HEADER_SIZE, TAG_SIZE, openBuffer, plainSizeOf, sealBuffer, sealedSize } from '../../src/media/sealedFormat';
 import { setUnreadableLog } from '../../src/media/unreadable';
@@ -34,7 +35,7 @@ describe('the sealed format', () => {
   });
 
   const writers: [string, (target: string, plain: Buffer) => Promise<void>][] = [
-    ['from memory', async (target, plain) => writeSealedDurable(target, plain, key, { exclusive: true })],
+    ['from memory', (target, plain) => writeSealedDurableAsync(target, plain, key, { exclusive: true })],
     [
       'from a file',
       async (target, plain) => {
@@ -133,8 +134,8 @@ describe('the media key', () => {
 describe('ranges', () => {
   const content = randomBytes(3 * CHUNK_SIZE + 100);
   let rel = '';
-  beforeAll(() => {
-    rel = saveBytes(content, 'firearm', '.jpg').relPath;
+  beforeAll(async () => {
+    rel = (await saveBytes(content, 'firearm', '.jpg')).relPath;
   });
 
   it.each([
@@ -178,7 +179,7 @@ describe('tampered files', () => {
 
   function stored(): { rel: string; file: string; raw: Buffer; content: Buffer } {
     const content = randomBytes(3 * CHUNK_SIZE + 77);
-    const { relPath } = saveBytes(content, 'firearm', '.jpg');
+    const { relPath } = storeSealed(content, 'firearm', '.jpg');
     const file = resolveMedia(relPath);
     return { rel: relPath, file, raw: fs.readFileSync(file), content };
   }
@@ -229,9 +230,89 @@ describe('tampered files', () => {
   });
 });
 
+describe('files of several parts', () => {
+  /** As `get`, also when the server ends the answer short: what came, and whether all of it did. */
+  function receive(rel: string, headers: Record<string, string> = {}) {
+    return new Promise<{ status: number; length: number; body: Buffer; complete: boolean }>((resolve, reject) => {
+      const req = http.request(`${origin}/media/${rel}`, { headers }, (res) => {
+        const parts: Buffer[] = [];
+        const done = () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            length: Number(res.headers['content-length']),
+            body: Buffer.concat(parts),
+            complete: res.complete,
+          });
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', done);
+        res.on('close', done);
+        res.on('error', () => undefined);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+  const SIZE = 3 * STREAM_STEP + 77;
+
+  it.each<[string, number, string | null]>([
+    ['one byte more than a part', STREAM_STEP + 1, null],
+    ['three whole parts', 3 * STREAM_STEP, null],
+    ['parts and a short last one', SIZE, null],
+    ['a range across a part boundary', SIZE, `bytes=${STREAM_STEP - 10}-${STREAM_STEP + 10}`],
+    ['a range from inside a chunk to the end', SIZE, 'bytes=100-'],
+    ['the last part and a little more', SIZE, `bytes=-${STREAM_STEP + 5}`],
+    ['a range ending inside the last part', SIZE, `bytes=${CHUNK_SIZE + 3}-${3 * STREAM_STEP + 9}`],
+  ])('%s: every byte asked for, in order, and its length announced', async (_label, size, range) => {
+    const content = randomBytes(size);
+    const { relPath } = storeSealed(content, 'firearm', '.jpg');
+    const res = await receive(relPath, range ? { Range: range } : {});
+    const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range)! : null;
+    const start = !m ? 0 : m[1] === '' ? size - Number(m[2]) : Number(m[1]);
+    const end = !m || m[2] === '' || m[1] === '' ? size - 1 : Number(m[2]);
+    expect([res.status, res.complete, res.length]).toEqual([range ? 206 : 200, true, end - start + 1]);
+    expect(res.body.equals(content.subarray(start, end + 1))).toBe(true);
+  });
+
+  it('a file of many parts is sent whole without piling up a listener per part', async () => {
+    const warnings: string[] = [];
+    const onWarning = (w: Error) => void warnings.push(w.name);
+    process.on('warning', onWarning);
+    try {
+      const content = randomBytes(14 * STREAM_STEP + 3);
+      const res = await receive(storeSealed(content, 'firearm', '.jpg').relPath);
+      expect([res.status, res.complete, res.body.equals(content)]).toEqual([200, true, true]);
+      await new Promise((r) => setImmediate(r));
+    } finally {
+      process.off('warning', onWarning);
+    }
+    expect(warnings).toEqual([]);
+  });
+
+  it('a fault in a later part ends the answer short, after only bytes that authenticated; one in the first answers 404', async () => {
+    const CHUNK_ON_DISK = CHUNK_SIZE + TAG_SIZE;
+    const content = randomBytes(SIZE);
+    const later = storeSealed(content, 'firearm', '.jpg');
+    const first = storeSealed(content, 'firearm', '.jpg');
+    const spoil = (rel: string, chunk: number) => {
+      const raw = fs.readFileSync(resolveMedia(rel));
+      raw[HEADER_SIZE + chunk * CHUNK_ON_DISK + 40] ^= 1;
+      fs.writeFileSync(resolveMedia(rel), raw);
+    };
+    spoil(later.relPath, (2 * STREAM_STEP) / CHUNK_SIZE + 3);
+    spoil(first.relPath, 5);
+    const cut = await receive(later.relPath);
+    expect([cut.status, cut.complete, cut.length]).toEqual([200, false, SIZE]);
+    expect(cut.body.length).toBeLessThan(2 * STREAM_STEP + 3 * CHUNK_SIZE);
+    expect(cut.body.equals(content.subarray(0, cut.body.length))).toBe(true);
+    const refused = await receive(first.relPath);
+    expect([refused.status, refused.body.toString()]).toEqual([404, 'Not found']);
+    expect(logged.map((l) => l.split(':')[0])).toEqual([later.relPath, first.relPath]);
+  });
+});
+
 describe('files of an earlier version', () => {
   it('serves a plaintext file as it stands until it is sealed', async () => {
-    const { relPath } = saveBytes(Buffer.from('sealed'), 'firearm', '.png');
+    const { relPath } = await saveBytes(Buffer.from('sealed'), 'firearm', '.png');
     fs.writeFileSync(resolveMedia(relPath), 'plain picture');
     const res = await get(relPath, { Range: 'bytes=6-' });
     expect([res.status, res.body.toString()]).toEqual([206, 'picture']);
@@ -240,7 +321,7 @@ describe('files of an earlier version', () => {
 
 describe('a damaged vault', () => {
   it('drops the key: media answer 404 from then on', async () => {
-    const { relPath } = saveBytes(Buffer.from('picture'), 'firearm', '.png');
+    const { relPath } = await saveBytes(Buffer.from('picture'), 'firearm', '.png');
     expect((await get(relPath)).status).toBe(200);
     markDamaged();
     expect(mediaKey()).toBeNull();

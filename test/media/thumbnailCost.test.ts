@@ -28,7 +28,7 @@ async function peakGrowth<T>(work: () => Promise<T>): Promise<{ result: T; growt
 describe('the cost of a thumbnail', () => {
   it('refuses a 64 MP interlaced 16-bit PNG without decoding it, and still shrinks a 48 MP camera photo', async () => {
     expect(8000 * 8000).toBeGreaterThan(MAX_PICTURE_PIXELS);
-    const hostile = saveBytes(await zeroPng(8000, 8000), 'firearm', '.png').relPath;
+    const hostile = (await saveBytes(await zeroPng(8000, 8000), 'firearm', '.png')).relPath;
     const refused = await peakGrowth(() => thumbnail(hostile, 320));
     expect(refused.result).toBeNull();
     expect(refused.growth).toBeLessThan(64 * MB); // decoded it would be 512 MB
@@ -36,15 +36,17 @@ describe('the cost of a thumbnail', () => {
     const photo = await sharp({ create: { width: 8000, height: 6000, channels: 3, background: '#557799' } })
       .jpeg({ quality: 70 })
       .toBuffer();
-    const copy = await thumbnail(saveBytes(photo, 'firearm', '.jpg').relPath, 800);
+    const copy = await thumbnail((await saveBytes(photo, 'firearm', '.jpg')).relPath, 800);
     expect(copy && (await sharp(copy).metadata()).width).toBe(800);
   }, 60_000);
 
   it('four large pictures asked for at once take about the memory of one, and all get their copies', async () => {
     const png = await zeroPng(7000, 7000); // 49 MP: 392 MB decoded
-    const one = await peakGrowth(() => thumbnail(saveBytes(png, 'firearm', '.png').relPath, 320));
+    const first = (await saveBytes(png, 'firearm', '.png')).relPath;
+    const one = await peakGrowth(() => thumbnail(first, 320));
     expect(one.result).not.toBeNull();
-    const rels = Array.from({ length: 4 }, () => saveBytes(png, 'accessory', '.png').relPath);
+    const rels: string[] = [];
+    for (let i = 0; i < 4; i++) rels.push((await saveBytes(png, 'accessory', '.png')).relPath);
     const four = await peakGrowth(() => Promise.all(rels.map((r) => thumbnail(r, 320))));
     expect(four.result.every((b) => b !== null)).toBe(true);
     // measured here: one alone about 430 MB; four together 1.7 GB before they waited their turn

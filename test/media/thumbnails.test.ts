@@ -102,7 +102,7 @@ describe('thumbnails on the media route', () => {
   ] as const)('resizes %s', async (_label, width, height, ext, w, [outW, outH]) => {
     const format = ext === '.jpg' ? 'jpeg' : (ext.slice(1) as 'png' | 'webp');
     const bytes = await solid(width, height, 10, 120, 40).toFormat(format).toBuffer();
-    const { relPath } = saveBytes(bytes, 'firearm', ext);
+    const { relPath } = await saveBytes(bytes, 'firearm', ext);
     const res = await get(`/media/${relPath}?w=${w}&v=3`);
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('image/jpeg');
@@ -123,7 +123,7 @@ describe('thumbnails on the media route', () => {
     ['cut short', HEIC.subarray(0, 200), 320, { status: 404 }],
     ['not HEIC inside', Buffer.from('....ftypheic but nothing more'), 320, { status: 404 }],
   ] as const)('a HEIC %s: its JPEG copy, or a plain 404; the original stays as attached', async (_label, bytes, w, expected) => {
-    const { relPath } = saveBytes(bytes, 'firearm', '.heic');
+    const { relPath } = await saveBytes(bytes, 'firearm', '.heic');
     const res = await get(`/media/${relPath}?w=${w}`);
     expect(res.status).toBe(expected.status);
     if ('size' in expected) {
@@ -154,7 +154,7 @@ describe('thumbnails on the media route', () => {
     // Stored 400 × 200 with the tag "rotate 90° clockwise": upright it is 200 × 400, red on top.
     const bytes = await halves(400, 200).withMetadata({ orientation: 6 }).jpeg().toBuffer();
     expect((await sharp(bytes).metadata()).orientation).toBe(6);
-    const { relPath } = saveBytes(bytes, 'firearm', '.jpg');
+    const { relPath } = await saveBytes(bytes, 'firearm', '.jpg');
     const res = await get(`/media/${relPath}?w=320`);
     const meta = await sharp(res.body).metadata();
     expect([meta.width, meta.height]).toEqual([200, 400]);
@@ -167,14 +167,14 @@ describe('thumbnails on the media route', () => {
     const bytes = await sharp({ create: { width: 50, height: 50, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
       .png()
       .toBuffer();
-    const { relPath } = saveBytes(bytes, 'accessory', '.png');
+    const { relPath } = await saveBytes(bytes, 'accessory', '.png');
     const res = await get(`/media/${relPath}?w=320`);
     expect((await pixel(res.body, 25, 25)).every((c) => c > 240)).toBe(true);
   });
 
   it('serves the original exactly without w, and answers HEAD with the copy’s length', async () => {
     const bytes = await solid(900, 600, 200, 10, 10).jpeg().toBuffer();
-    const { relPath } = saveBytes(bytes, 'firearm', '.jpg');
+    const { relPath } = await saveBytes(bytes, 'firearm', '.jpg');
     const original = await get(`/media/${relPath}?v=9`);
     expect(original.body.equals(bytes)).toBe(true);
     expect(original.headers['content-type']).toBe('image/jpeg');
@@ -198,7 +198,7 @@ describe('thumbnails on the media route', () => {
 
     // the same size again, written straight to the store (as a restore would leave it)
     const green = await solid(480, 640, 0, 255, 0).jpeg().toBuffer();
-    overwriteFile(row.file_path, green);
+    await overwriteFile(row.file_path, green);
     const p = await pixel((await get(`/media/${row.file_path}?w=320`)).body, 10, 10);
     expect(p[1] > 200 && p[0] < 60).toBe(true);
   });
@@ -225,7 +225,7 @@ describe('thumbnails on the media route', () => {
 
   it('makes a copy once for concurrent first requests', async () => {
     const bytes = await solid(2000, 1500, 90, 90, 90).jpeg().toBuffer();
-    const { relPath } = saveBytes(bytes, 'firearm', '.jpg');
+    const { relPath } = await saveBytes(bytes, 'firearm', '.jpg');
     const rename = vi.spyOn(fs.promises, 'rename');
     try {
       const answers = await Promise.all(Array.from({ length: 12 }, () => get(`/media/${relPath}?w=320`)));
@@ -238,7 +238,7 @@ describe('thumbnails on the media route', () => {
   });
 
   it('answers 404 while the vault is locked, the copy already made included', async () => {
-    const { relPath } = saveBytes(await solid(500, 500, 1, 2, 3).png().toBuffer(), 'firearm', '.png');
+    const { relPath } = await saveBytes(await solid(500, 500, 1, 2, 3).png().toBuffer(), 'firearm', '.png');
     expect((await get(`/media/${relPath}?w=320`)).status).toBe(200);
     closeDatabase();
     for (const rel of [`${relPath}?w=320`, `${relPath}?w=800`, relPath]) expect((await get(`/media/${rel}`)).status).toBe(404);
@@ -246,7 +246,7 @@ describe('thumbnails on the media route', () => {
 
   it('keeps its copies sealed and makes an unsealed copy of an earlier version again', async () => {
     const bytes = await solid(900, 600, 255, 0, 0).jpeg().toBuffer();
-    const { relPath } = saveBytes(bytes, 'firearm', '.jpg');
+    const { relPath } = await saveBytes(bytes, 'firearm', '.jpg');
     const first = await get(`/media/${relPath}?w=320`);
     const [copy] = cachedFiles();
     expect(plainOf(copy).equals(first.body)).toBe(true);
@@ -259,9 +259,9 @@ describe('thumbnails on the media route', () => {
   });
 
   it('answers 404 "Not found" for a PDF, an unreadable picture, a bad width or a refused path', async () => {
-    const good = saveBytes(await solid(400, 300, 1, 2, 3).jpeg().toBuffer(), 'firearm', '.jpg').relPath;
-    const pdf = saveBytes(Buffer.from('%PDF-1.4\n%%EOF\n'), 'maintenance', '.pdf').relPath;
-    const broken = saveBytes(Buffer.from('not a picture at all'), 'firearm', '.jpg').relPath;
+    const good = (await saveBytes(await solid(400, 300, 1, 2, 3).jpeg().toBuffer(), 'firearm', '.jpg')).relPath;
+    const pdf = (await saveBytes(Buffer.from('%PDF-1.4\n%%EOF\n'), 'maintenance', '.pdf')).relPath;
+    const broken = (await saveBytes(Buffer.from('not a picture at all'), 'firearm', '.jpg')).relPath;
     const cases: [string, string][] = [
       ['a PDF', `${pdf}?w=320`],
       ['bytes sharp cannot read', `${broken}?w=320`],

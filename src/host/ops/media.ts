@@ -24,7 +24,6 @@ import { get as getSetting, set as setSetting } from '../../records/settings';
 import { FILE_TOO_LARGE, tooLargeToCarry } from '../../shared/wire';
 import type { EntityType, Id, ImageRow } from '../../shared/records';
 import { getDb } from '../../vault/index';
-import type { Db } from '../../vault/sql';
 import { registerAfterUnlockTask } from '../afterUnlock';
 import type { HandlerTable } from '../boundary/dispatcher';
 import { host } from '../context';
@@ -39,9 +38,14 @@ function asBytes(bytes: unknown): Uint8Array {
   return bytes;
 }
 
-/** Records a stored file; a file whose row the table refuses is not left behind. */
-function record(db: Db, entityType: EntityType, entityId: Id, relPath: string, primary: boolean): ImageRow {
+/**
+ * Records a stored file. The file was written off the event thread: the vault may have locked or
+ * the record gone meanwhile, and then the file, like one whose row the table refuses, is not kept.
+ */
+function record(entityType: EntityType, entityId: Id, relPath: string, primary: boolean): ImageRow {
   try {
+    const db = getDb();
+    images.assertOwnerExists(db, entityType, entityId);
     return images.add(db, entityType, entityId, relPath, null, primary ? 1 : 0);
   } catch (err) {
     deleteFile(relPath);
@@ -116,26 +120,26 @@ export const mediaOps = {
       const rows: ImageRow[] = [];
       for (const [i, source] of picked.paths.entries()) {
         const { relPath } = await importFile(source, entityType);
-        rows.push(record(getDb(), entityType, entityId, relPath, i === 0 && makePrimary === true));
+        rows.push(record(entityType, entityId, relPath, i === 0 && makePrimary === true));
         prepareThumbnails(relPath);
       }
       return rows;
     },
-    attachBytes: (entityType: EntityType, entityId: Id, bytes: Uint8Array, ext?: string | null, makePrimary?: boolean) => {
+    attachBytes: async (entityType: EntityType, entityId: Id, bytes: Uint8Array, ext?: string | null, makePrimary?: boolean) => {
       const db = getDb();
       const data = asBytes(bytes);
       assertExt(ext ?? '.png');
       entityDir(entityType);
       images.assertOwnerExists(db, entityType, entityId);
-      const { relPath } = saveBytes(data, entityType, ext ?? '.png');
-      const row = record(db, entityType, entityId, relPath, makePrimary === true);
+      const { relPath } = await saveBytes(data, entityType, ext ?? '.png');
+      const row = record(entityType, entityId, relPath, makePrimary === true);
       prepareThumbnails(relPath);
       return row;
     },
-    replaceBytes: (id: Id, bytes: Uint8Array) => {
+    replaceBytes: async (id: Id, bytes: Uint8Array) => {
       const row = images.get(getDb(), id);
       if (!row) throw new Error('IMAGE_NOT_FOUND');
-      const done = overwriteFile(row.file_path, asBytes(bytes));
+      const done = await overwriteFile(row.file_path, asBytes(bytes));
       // the new bytes have their own cache names already; this only frees the old copies' space
       dropThumbnails(row.file_path);
       prepareThumbnails(row.file_path);

@@ -4,11 +4,12 @@ import { existsSync, rmSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createDispatcher } from '../../../src/host/boundary/dispatcher';
 import { firearmOps } from '../../../src/host/ops/firearms';
-import { resolveMedia, saveBytes } from '../../../src/media/fileManager';
+import { resolveMedia } from '../../../src/media/fileManager';
 import { add } from '../../../src/media/imagesRepo';
 import type { EntityType, Id, ImageRow } from '../../../src/shared/records';
 import { isUnlocked } from '../../../src/vault/index';
 import type { Db } from '../../../src/vault/sql';
+import { storeSealed } from '../../media/sealed';
 import { newAmmo, newFirearm, quantity, useVault } from './fixture';
 
 const vault = useVault();
@@ -84,7 +85,7 @@ describe('engine messages reach the envelope unchanged', () => {
 
 describe('composite removal', () => {
   function attach(db: Db, type: EntityType, entityId: Id): ImageRow {
-    const { relPath } = saveBytes(new Uint8Array([1, 2, 3]), type, '.png');
+    const { relPath } = storeSealed(new Uint8Array([1, 2, 3]), type, '.png');
     return add(db, type, entityId, relPath);
   }
   const fileOf = (img: ImageRow) => resolveMedia(img.file_path);

@@ -11,7 +11,7 @@ describe('friendlyError', () => {
     ['NOT NULL constraint failed: range_logs.rounds', 'Please fill in “Rounds Fired” — it’s required.'],
     ['NOT NULL constraint failed: ammo.quantity', 'Please fill in “Rounds on Hand” — it’s required.'],
     ['NOT NULL constraint failed: incidents.incident_type', 'Please fill in “Type” — it’s required.'],
-    ['NOT NULL constraint failed: parts.status', 'Please fill in “Status” — it’s required.'],
+    ['NOT NULL constraint failed: parts.status', 'Please fill in “status” — it’s required.'],
     ['NOT NULL constraint failed: t.constructor', 'Please fill in “constructor” — it’s required.'],
     ['NOT NULL constraint failed: t.toString', 'Please fill in “toString” — it’s required.'],
     ['SqliteError: NOT NULL constraint failed: firearms.model', 'Please fill in “Model” — it’s required.'],

@@ -1,6 +1,6 @@
 // Back-end error texts worded as sentences for the user.
 
-/** How a required column is named in the sentence for a missing value. */
+/** How a required column is named in the sentence for a missing value; a form's own labels come first. */
 export const LABELS: Readonly<Record<string, string>> = {
   rounds_fired: 'Rounds Since Last',
   rounds: 'Rounds Fired',
@@ -10,7 +10,6 @@ export const LABELS: Readonly<Record<string, string>> = {
   manufacturer: 'Manufacturer',
   model: 'Model',
   part_name: 'Part Name',
-  status: 'Status',
 };
 
 /** A column without a label, by its own name with blanks for underscores: serial_number gives serial number. */

@@ -33,6 +33,7 @@ describe('parseCsv', () => {
     ],
     ['only one byte-order mark is dropped', '\uFEFF\uFEFFx', [['\uFEFFx']]],
     ['blank and comma-only lines are dropped', 'a\n\n , ,\n,,\nb', [['a'], ['b']]],
+    ['a line of blanks written with the formula guard is dropped too', 'a\n"\'\t","\'\r"\nb', [['a'], ['b']]],
     ['comma and doubled quotes inside quotes', '"Smith, ""S&W"" Co",x', [['Smith, "S&W" Co', 'x']]],
     ['a line feed and CR LF inside quotes stay', '"line 1\nline 2\r\nline 3",x', [['line 1\nline 2\r\nline 3', 'x']]],
     ['a quote in the middle of a cell opens a stretch', 'ab"c,d"e,f', [['abc,de', 'f']]],

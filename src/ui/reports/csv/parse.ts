@@ -64,5 +64,6 @@ export function parseCsv(input: string, maxColumns = Infinity): string[][] {
     if (row.length > maxColumns) throw new TooManyColumns(maxColumns);
     rows.push(row);
   }
-  return rows.filter((r) => r.some((v) => v.trim() !== '')).map((r) => r.map(unguardFormula));
+  // the guard comes off first: a line of guarded blanks ("'\t") is as blank as any other
+  return rows.map((r) => r.map(unguardFormula)).filter((r) => r.some((v) => v.trim() !== ''));
 }

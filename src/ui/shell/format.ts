@@ -31,10 +31,11 @@ export function toCents(dollars: string | number | null | undefined): number {
     value = match ? Number(match[1]) : 0;
   }
   if (!Number.isFinite(value)) return 0;
-  // Math.round rounds halves upward, which is the rule for money entered by hand. The product is
-  // first taken to 15 significant digits, the most a double holds exactly, so a half typed as such
-  // rounds up: 1.005 × 100 is 100.49999999999999 in binary, and would give 100.
-  return Math.round(Number((value * 100).toPrecision(15)));
+  // Math.round rounds halves upward, which is the rule for money entered by hand. Below 15 digits
+  // the product is first taken to 15 significant digits, the most a double holds exactly, so a
+  // half typed as such rounds up: 1.005 × 100 is 100.49999999999999 in binary, and would give 100.
+  const product = value * 100;
+  return Math.round(Math.abs(product) < 1e15 ? Number(product.toPrecision(15)) : product);
 }
 
 export function dateFmt(text: Maybe<string>): string {

@@ -1,6 +1,7 @@
 // The dashboard and the passphrase card in the real window on the full benchmark vault
 // (10,000 firearms, 30,000 images). Build first (npm run build). Asserts nothing.
-//   1. navigation to the dashboard until its figures and chart are drawn   vs the bridge's own `dashboard` call
+//   1. navigation to the dashboard until its figures and chart are drawn   vs the bridge's own `dashboard` call,
+//      and vs the screen's own call (`dashboardScreen`, the start of the maintenance list only)
 //   2. "Encrypt vault" in the enable dialog until the success notice shows   vs a bare re-key of the same file
 import fs from 'node:fs';
 import path from 'node:path';
@@ -50,25 +51,31 @@ function openDashboard(page: Page): Promise<number> {
   });
 }
 
-function bareDashboard(page: Page): Promise<number> {
-  return page.evaluate(async () => {
+function bareCall(page: Page, op: 'dashboard' | 'dashboardScreen'): Promise<number> {
+  return page.evaluate(async (name) => {
     const t = performance.now();
-    await window.elmvane.dashboard();
+    await window.elmvane[name]();
     return performance.now() - t;
-  });
+  }, op);
 }
 
-async function dashboardCase(page: Page): Promise<Comparison> {
+async function dashboardCases(page: Page): Promise<Comparison[]> {
   const figures = await page.evaluate(() => window.elmvane.dashboard());
   console.log(`dashboard: ${figures.totals.total_items} owned, ${figures.byType.length} types, ${figures.alerts.length} alerts`);
-  return interleave(
-    'dashboard shown vs dashboard call',
-    24,
-    2,
-    async () => [await openDashboard(page)],
-    async () => [await bareDashboard(page)],
-    1.3,
-  );
+  const rows: Comparison[] = [];
+  for (const op of ['dashboard', 'dashboardScreen'] as const) {
+    rows.push(
+      await interleave(
+        `dashboard shown vs ${op} call`,
+        24,
+        2,
+        async () => [await openDashboard(page)],
+        async () => [await bareCall(page, op)],
+        1.3,
+      ),
+    );
+  }
+  return rows;
 }
 
 async function passphraseCase(page: Page, file: string): Promise<Comparison> {
@@ -159,7 +166,7 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Enter Elmvane', exact: true }).click();
     await page.locator('main[data-route]').waitFor();
     await sleep(AFTER_UNLOCK_DELAY_MS + 500);
-    const rows = [await dashboardCase(page), await passphraseCase(page, file)];
+    const rows = [...(await dashboardCases(page)), await passphraseCase(page, file)];
     printComparisons(rows);
   } finally {
     await closeApp(app);

@@ -74,6 +74,7 @@ describe('session through the bridge', () => {
       ['reports.savePdf', ['<p>x</p>']],
       ['files.pickAndAttach', ['firearm', 1]],
       ['dashboard', []],
+      ['dashboardScreen', []],
     ] as const) {
       expect(await failure(app, op, ...args), op).toBe('DATABASE_LOCKED');
     }

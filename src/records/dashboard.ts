@@ -2,7 +2,16 @@
 // indexes only (no statement walks the firearms' rows), asked together from one snapshot so that
 // they can run on the reader's connection. The maintenance list is also the maintenance screen
 // and the input of the due notice.
-import type { AlertRow, DashboardFigures, FirearmRow, ImageRow, MaintenanceStatus, OwnerRow } from '../shared/records';
+import {
+  SERVICE_CARD_ROWS,
+  type AlertRow,
+  type DashboardFigures,
+  type DashboardScreenFigures,
+  type FirearmRow,
+  type ImageRow,
+  type MaintenanceStatus,
+  type OwnerRow,
+} from '../shared/records';
 import { serviceSchedule, type ScheduleEntry } from '../shared/serviceSchedule';
 import { runReads, type Read } from '../vault/reads';
 import type { Db } from '../vault/sql';
@@ -130,6 +139,13 @@ export function figuresFrom(answers: readonly unknown[], today: string): Dashboa
     owner: ownerRow as OwnerRow | null,
     tags: tagLabels(tagTexts as unknown[]),
   };
+}
+
+/** The dashboard screen's figures: the list's first rows for its card and the count of its due rows. */
+export function screenFrom(figures: DashboardFigures): DashboardScreenFigures {
+  const { totals, byType, alerts, ...rest } = figures;
+  const due_count = alerts.reduce((n, a) => (a.due === true ? n + 1 : n), 0);
+  return { totals, byType, alerts: alerts.slice(0, SERVICE_CARD_ROWS), due_count, ...rest };
 }
 
 /** The dashboard on `db` itself (the main connection, when the reader cannot answer). */

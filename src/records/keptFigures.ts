@@ -5,7 +5,7 @@
 // that no statement reads every firearm, purchase, part or service entry and no object is built
 // per listed firearm. Only what moves with the calendar is left to the reads: whether the next
 // date has come, and the days since.
-import type { AlertRow, DashboardFigures } from '../shared/records';
+import { SERVICE_CARD_ROWS, type AlertRow, type DashboardFigures } from '../shared/records';
 import { calendarDay, dayNumber, serviceSchedule, type ScheduleEntry } from '../shared/serviceSchedule';
 import type { Read } from '../vault/reads';
 import type { Db, SqlValue } from '../vault/sql';
@@ -149,14 +149,28 @@ const STATE_SQL = `SELECT EXISTS (SELECT 1 FROM figures_due) AS behind,
 const GROUPS_SQL = `SELECT type_name AS name, items AS value, value AS total_value, rounds AS total_rounds, invested AS total_invested
   FROM figures_by_type ORDER BY items DESC, type_name`;
 
-// The due lines and the others, each in firearm order, from one walk of the listed firearms.
+// The listed firearms with what of their line moves with the calendar, in firearm order.
 const BY_DATE = `(next_service_date IS NOT NULL AND next_service_date <> '' AND next_service_date <= ?)`;
-const ALERT_LINES_SQL = `SELECT group_concat(line || ',"due":true,"days_overdue":' || days_overdue || '}', ',') FILTER (WHERE due) AS due_lines,
-    group_concat(line || ',"due":false,"days_overdue":null}', ',') FILTER (WHERE NOT due) AS other_lines
-  FROM (SELECT line, due_by_rounds OR by_date AS due,
+const LISTED_NOW = `SELECT firearm_id, line, due_by_rounds OR by_date AS due,
           CASE WHEN by_date AND next_day IS NOT NULL THEN max(0, CAST(? AS INTEGER) - next_day) ELSE 'null' END AS days_overdue
         FROM (SELECT *, ${BY_DATE} AS by_date FROM figures_listed)
-        WHERE service_interval IS NOT NULL OR by_date)`;
+        WHERE service_interval IS NOT NULL OR by_date`;
+const DUE_LINE = `line || ',"due":true,"days_overdue":' || days_overdue || '}'`;
+const OTHER_LINE = `line || ',"due":false,"days_overdue":null}'`;
+
+// The due lines and the others, each in firearm order, from one walk of the listed firearms.
+const ALERT_LINES_SQL = `SELECT group_concat(${DUE_LINE}, ',') FILTER (WHERE due) AS due_lines,
+    group_concat(${OTHER_LINE}, ',') FILTER (WHERE NOT due) AS other_lines
+  FROM (${LISTED_NOW})`;
+
+// The start of the same list and the count of its due lines: the first due lines in firearm order,
+// then the first others, each part a walk that stops at the card's rows.
+const ALERT_START_SQL = `WITH listed AS NOT MATERIALIZED (${LISTED_NOW})
+  SELECT (SELECT count(*) FROM listed WHERE due) AS due_count,
+    (SELECT group_concat(CASE WHEN due THEN ${DUE_LINE} ELSE ${OTHER_LINE} END, ',')
+      FROM (SELECT * FROM (SELECT * FROM (SELECT * FROM listed WHERE due ORDER BY firearm_id LIMIT ${SERVICE_CARD_ROWS})
+          UNION ALL SELECT * FROM (SELECT * FROM listed WHERE NOT due ORDER BY firearm_id LIMIT ${SERVICE_CARD_ROWS}))
+        ORDER BY NOT due, firearm_id LIMIT ${SERVICE_CARD_ROWS})) AS first_lines`;
 
 interface Group {
   name: string;
@@ -169,26 +183,32 @@ interface Group {
 /** The from-scratch reads the kept figures stand in for, by position in `DASHBOARD_READS`. */
 const REPLACED = { totals: 0, invested: 1, byType: 2, alerts: 3 } as const;
 
+/** The whole maintenance list, or only the dashboard card's start of it with the due count. */
+export type ListPart = 'whole' | 'start';
+
 /** The dashboard's reads for `today` on the kept figures: the state first, then `DASHBOARD_READS`' own in their places. */
-export function keptReads(today: string): Read[] {
+export function keptReads(today: string, part: ListPart = 'whole'): Read[] {
   const reads = [...DASHBOARD_READS];
   reads[REPLACED.totals] = { sql: GROUPS_SQL, shape: 'all' };
   reads[REPLACED.invested] = { sql: 'SELECT NULL', shape: 'get' };
   reads[REPLACED.byType] = { sql: 'SELECT NULL', shape: 'get' };
-  reads[REPLACED.alerts] = { sql: ALERT_LINES_SQL, params: [dayNumber(today), today], shape: 'get' };
+  reads[REPLACED.alerts] = { sql: part === 'whole' ? ALERT_LINES_SQL : ALERT_START_SQL, params: [dayNumber(today), today], shape: 'get' };
   return [{ sql: STATE_SQL, shape: 'get' }, ...reads];
 }
 
+/** The maintenance list as JSON text: whole with its due lines, or its start with the due count. */
+export type KeptList = { part: 'whole'; alerts: string; due: string } | { part: 'start'; alerts: string; due_count: number };
+
 export type KeptAnswer =
   /** the figures, with the maintenance list as JSON text */
-  | { kind: 'figures'; figures: Omit<DashboardFigures, 'alerts'>; alerts: string; due: string }
+  | { kind: 'figures'; figures: Omit<DashboardFigures, 'alerts'>; list: KeptList }
   /** a write came in after the refresh: refresh and read again */
   | { kind: 'behind' }
   /** values the kept figures cannot stand for: work the dashboard out from the records */
   | { kind: 'odd' };
 
-/** The answer of `keptReads(today)`. */
-export function keptFrom(answers: readonly unknown[], today: string): KeptAnswer {
+/** The answer of `keptReads(today, part)`. */
+export function keptFrom(answers: readonly unknown[], today: string, part: ListPart = 'whole'): KeptAnswer {
   const [state, ...rest] = answers as [{ behind: number; odd: number }, ...unknown[]];
   if (state.behind) return { kind: 'behind' };
   if (state.odd) return { kind: 'odd' };
@@ -206,7 +226,15 @@ export function keptFrom(answers: readonly unknown[], today: string): KeptAnswer
   own[REPLACED.byType] = groups.map(({ name, value }) => ({ name, value }));
   own[REPLACED.alerts] = [];
   const { alerts: _none, ...figures } = figuresFrom(own, today);
-  const { due_lines, other_lines } = rest[REPLACED.alerts] as Record<'due_lines' | 'other_lines', string | null>;
+  return { kind: 'figures', figures, list: listFrom(rest[REPLACED.alerts], part) };
+}
+
+function listFrom(answer: unknown, part: ListPart): KeptList {
+  if (part === 'start') {
+    const { due_count, first_lines } = answer as { due_count: number; first_lines: string | null };
+    return { part, alerts: `[${first_lines ?? ''}]`, due_count };
+  }
+  const { due_lines, other_lines } = answer as Record<'due_lines' | 'other_lines', string | null>;
   const lines = [due_lines, other_lines].filter((t) => t !== null);
-  return { kind: 'figures', figures, alerts: `[${lines.join(',')}]`, due: `[${due_lines ?? ''}]` };
+  return { part, alerts: `[${lines.join(',')}]`, due: `[${due_lines ?? ''}]` };
 }

@@ -204,6 +204,7 @@ const child = <F extends { readonly fields: Readonly<Record<string, FieldKind>> 
 
 export const ARG_RULES = {
   dashboard: [],
+  dashboardScreen: [],
   suggestions: [],
   version: [],
   openExternal: ['any'],

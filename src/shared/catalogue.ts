@@ -31,6 +31,8 @@ function child<Row extends { id: number }, Fields = R.ChildFields<Row>>() {
 
 export const CATALOGUE = {
   dashboard: op<[], R.DashboardFigures>(GUARDED),
+  /** As `dashboard`, with only the maintenance list's first rows and its due count: what the dashboard screen draws. */
+  dashboardScreen: op<[], R.DashboardScreenFigures>(GUARDED),
   suggestions: op<[], R.SuggestionLists>(GUARDED),
   version: op<[], string>(OPEN),
   openExternal: op<[address: string], T.Ok>(OPEN),

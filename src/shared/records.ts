@@ -471,5 +471,17 @@ export interface DashboardFigures {
   tags: string[];
 }
 
+/** How many rows of the maintenance list the dashboard's card shows. */
+export const SERVICE_CARD_ROWS = 5;
+
+/**
+ * What the dashboard screen draws: the dashboard's figures with only the start of the maintenance
+ * list (its first `SERVICE_CARD_ROWS` rows in the list's order) and the count of its due rows.
+ */
+export interface DashboardScreenFigures extends Omit<DashboardFigures, 'alerts'> {
+  alerts: AlertRow[];
+  due_count: number;
+}
+
 /** Suggestion lists keyed by a lower snake-case name. */
 export type SuggestionLists = Record<string, string[]>;

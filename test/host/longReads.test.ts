@@ -307,6 +307,24 @@ describe('small calls beside a long read', () => {
     }
   });
 
+  it("asks the dashboard screen's reads before a long read sent just after it, so it answers first", async () => {
+    expect(await startReader()).toBe(true);
+    // the marks of the rows added above worked out first: only then has the call nothing to wait for
+    await call('dashboard');
+    const page = await socket();
+    try {
+      page.send(1, 'dashboardScreen', []);
+      page.send(2, 'history.collection', []);
+      page.send(3, 'firearms.list', [{}]);
+      page.send(4, 'dashboard', []);
+      await page.done(4);
+      expect(page.order).toEqual([1, 2, 3, 4]);
+      expect(page.answers.get(1)).toMatchObject({ ok: true, data: { totals: { total_items: ROWS }, due_count: 0 } });
+    } finally {
+      page.close();
+    }
+  });
+
   it('answers the dashboard and the suggestion lists from the reader as the main connection does', async () => {
     const db = getDb();
     db.exec("UPDATE firearms SET flag = 'lost', acquired_status = 'wishlist' WHERE id % 1000 = 0");

@@ -235,7 +235,14 @@ beforeAll(async () => {
     seen.add(listJsonQuery(getDb(), o).sql);
     seen.add(cardsJsonQuery(getDb(), o).sql);
   }
-  for (const r of [...DASHBOARD_READS, ...SUGGESTION_READS, ...keptReads('2025-01-01'), ...HISTORY_READS]) seen.add(r.sql);
+  for (const r of [
+    ...DASHBOARD_READS,
+    ...SUGGESTION_READS,
+    ...keptReads('2025-01-01'),
+    ...keptReads('2025-01-01', 'start'),
+    ...HISTORY_READS,
+  ])
+    seen.add(r.sql);
   // the first cards' reads, on the main connection here (which records them), short of the whole list
   const onMain = (reads: readonly Read[]) => Promise.resolve(runReads(getDb(), reads));
   for (const o of [null, { status: 'owned' }, { status: 'owned', type: 'Rifle' }])

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { alerts, stats } from '../../src/records/dashboard';
+import { alerts, screenFrom, stats } from '../../src/records/dashboard';
 import { DUE_NOTICE_TITLE, maybeNotifyDue } from '../../src/records/dueNotice';
 import { maintenanceStatus, roundsSinceService, todayUtc, type ServiceBasis } from '../../src/records/maintenanceStatus';
 import * as owner from '../../src/records/owner';
 import * as settings from '../../src/records/settings';
-import type { DashboardFigures } from '../../src/shared/records';
+import type { AlertRow, DashboardFigures } from '../../src/shared/records';
 import type { Db } from '../../src/vault/sql';
 import { scheduleAfterUnlock } from '../../src/host/afterUnlock';
 import { setHost } from '../../src/host/context';
@@ -284,6 +284,48 @@ describe('maintenance list', () => {
     const id = gun();
     log(id, { service_date: '2025-01-01', next_service_date: todayUtc() });
     expect(stats(vault.db()).alerts.map((a) => a.firearm_id)).toEqual([id]);
+  });
+});
+
+describe("the dashboard screen's figures", () => {
+  const alert = (firearm_id: number, due: boolean): AlertRow => ({
+    firearm_id,
+    manufacturer: 'Acme',
+    model: `M${firearm_id}`,
+    round_count: 0,
+    service_interval: 100,
+    next_service_date: null,
+    service_date: null,
+    round_count_at_service: null,
+    rounds_since: 0,
+    rounds_until: null,
+    due,
+    days_overdue: null,
+  });
+  const whole = (list: AlertRow[]): DashboardFigures => ({
+    totals: { total_items: 3, total_value: 10, total_rounds: 20, total_invested: 30 },
+    byType: [{ name: 'Rifle', value: 3 }],
+    alerts: list,
+    lapses: [],
+    recent: [],
+    flagged: [],
+    owner: null,
+    tags: ['range'],
+  });
+
+  it.each<[string, boolean[], number[], number]>([
+    ['no alerts', [], [], 0],
+    ['only scheduled ones', [false, false], [1, 2], 0],
+    ['seven, four due, scheduled ones among the first five', [false, true, false, true, false, true, true], [1, 2, 3, 4, 5], 4],
+    ['due ones past the first five still counted', [true, true, true, true, true, true, false], [1, 2, 3, 4, 5], 6],
+  ])('with %s: the first five in order and every due one counted', (_label, dues, shown, count) => {
+    const figures = whole(dues.map((due, i) => alert(i + 1, due)));
+    const screen = screenFrom(figures);
+    expect(screen.alerts.map((a) => a.firearm_id)).toEqual(shown);
+    expect(screen.due_count).toBe(count);
+    const { alerts: _all, ...rest } = figures;
+    const { alerts: _start, due_count: _count, ...kept } = screen;
+    expect(kept).toEqual(rest);
   });
 });
 

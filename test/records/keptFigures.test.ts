@@ -1,9 +1,9 @@
 // The dashboard read from the figures kept on write must be the dashboard worked out from the
 // records (`stats`, kept as the oracle) after any sequence of writes, on a real vault file.
 import { describe, expect, it } from 'vitest';
-import { dashboardFigures, dueFromKept } from '../../src/host/ops/dashboardRead';
+import { dashboardFigures, dashboardScreenFigures, dueFromKept } from '../../src/host/ops/dashboardRead';
 import { encodeWire } from '../../src/host/server/wireCodec';
-import { stats } from '../../src/records/dashboard';
+import { screenFrom, stats } from '../../src/records/dashboard';
 import { bulkUpdate } from '../../src/records/firearms/bulk';
 import { acquisitions } from '../../src/records/firearms/children/acquisitions';
 import { maintenance } from '../../src/records/firearms/children/maintenance';
@@ -20,12 +20,16 @@ import { firearm, maintenanceLog, useVault } from './servicesVault';
 const TODAY = '2025-03-10';
 const vault = useVault();
 
+/** An answer as the socket sends it, and whether it came from the kept figures. */
+function sent<T>(answer: T | EncodedJson<T>): { text: string; fromKept: boolean } {
+  const fromKept = answer instanceof EncodedJson;
+  const { json } = fromKept ? answer : { json: JSON.stringify(encodeWire(answer)) };
+  return { text: typeof json === 'string' ? json : Buffer.from(json).toString('utf8'), fromKept };
+}
+
 /** The dashboard call's answer as the socket sends it, and whether it came from the kept figures. */
 async function kept(today = TODAY): Promise<{ text: string; figures: DashboardFigures; fromKept: boolean }> {
-  const answer = await dashboardFigures(today);
-  const fromKept = answer instanceof EncodedJson;
-  const { json } = fromKept ? (answer as EncodedJson<DashboardFigures>) : { json: JSON.stringify(encodeWire(answer)) };
-  const text = typeof json === 'string' ? json : Buffer.from(json).toString('utf8');
+  const { text, fromKept } = sent(await dashboardFigures(today));
   return { text, figures: JSON.parse(text) as DashboardFigures, fromKept };
 }
 
@@ -36,6 +40,10 @@ async function expectSame(db: Db, today = TODAY): Promise<void> {
   expect(fromKept).toBe(true);
   // the very text the figures worked out from the records are written as
   expect(text).toBe(JSON.stringify(encodeWire(stats(db, today))));
+  // the screen's answer, the start of the same list with its due count
+  const screen = sent(await dashboardScreenFigures(today));
+  expect(screen.fromKept).toBe(true);
+  expect(screen.text).toBe(JSON.stringify(encodeWire(screenFrom(stats(db, today)))));
   // and the due notice's list
   expect(await dueFromKept(today)).toEqual(fromScratch(db, today).alerts.filter((a) => a.due));
 }
@@ -206,6 +214,9 @@ describe('the dashboard from the kept figures', () => {
     const { figures, fromKept } = await kept();
     expect(fromKept).toBe(false);
     expect(figures).toEqual(fromScratch(db));
+    const screen = sent(await dashboardScreenFigures(TODAY));
+    expect(screen.fromKept).toBe(false);
+    expect(JSON.parse(screen.text)).toEqual(JSON.parse(JSON.stringify(encodeWire(screenFrom(stats(db, TODAY))))));
   });
 
   it('reads from the kept figures again once the odd values are whole again', async () => {

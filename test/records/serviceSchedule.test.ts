@@ -2,10 +2,9 @@
 // entries that leave them empty; the maintenance list, the dashboard and the firearm's own tab
 // read the same schedule from the same stored entries.
 import { describe, expect, it } from 'vitest';
-import { alerts, stats } from '../../src/records/dashboard';
+import { alerts, screenFrom, stats } from '../../src/records/dashboard';
 import { get as firearmDetail } from '../../src/records/firearms/firearmDetail';
 import { maintenanceFigures } from '../../src/ui/screens/firearm/tiles';
-import { dueCount } from '../../src/ui/screens/dashboard/derive';
 import { firearm, maintenanceLog, useVault } from './servicesVault';
 
 const TODAY = '2025-03-10';
@@ -127,7 +126,7 @@ describe('schedule carry-forward', () => {
     for (const id of dueIds) maintenanceLog(db, id, { service_interval: 500, round_count_at_service: 0 });
     maintenanceLog(db, firearm(db), { service_date: '2025-01-01', next_service_date: '2025-03-01' });
     const list = stats(db, TODAY).alerts;
-    const due = dueCount(list);
+    const due = screenFrom(stats(db, TODAY)).due_count;
     expect(due).toBe(4);
     expect(list.slice(0, due).every((a) => a.due)).toBe(true);
     expect(list.slice(due).some((a) => a.due)).toBe(false);

@@ -17,11 +17,12 @@ import { getDb, isUnlocked } from '../../vault/index';
 import { registerAfterUnlockTask } from '../afterUnlock';
 import type { HandlerTable } from '../boundary/dispatcher';
 import { host } from '../context';
-import { dashboardFigures, dueFromKept } from './dashboardRead';
+import { dashboardFigures, dashboardScreenFigures, dueFromKept } from './dashboardRead';
 import { historyCollection, readMany } from './longReads';
 
 export const serviceOps = {
   dashboard: async () => dashboardFigures(todayUtc()),
+  dashboardScreen: async () => dashboardScreenFigures(todayUtc()),
   suggestions: async () => suggestions.listsFrom(await readMany(suggestions.SUGGESTION_READS)),
   owner: {
     get: () => owner.get(getDb()),

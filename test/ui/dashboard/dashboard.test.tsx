@@ -2,6 +2,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { screenFrom } from '../../../src/records/dashboard';
 import type { AlertRow, DashboardFigures } from '../../../src/shared/records';
 import { Dashboard } from '../../../src/ui/screens/dashboard/Dashboard';
 import { stubBridge } from '../forms/bridgeStub';
@@ -39,7 +40,8 @@ function figures(extra: Partial<DashboardFigures> = {}): DashboardFigures {
 
 function show(answer: Promise<DashboardFigures>, lastBackup: string | null = null) {
   const navigate = vi.fn();
-  stubBridge({ dashboard: () => answer, settings: { get: async () => lastBackup }, mediaUrl: () => null });
+  // the screen's call answers the dashboard's figures with the start of the list, as the back end does
+  stubBridge({ dashboardScreen: () => answer.then(screenFrom), settings: { get: async () => lastBackup }, mediaUrl: () => null });
   render(<Dashboard params={{}} navigate={navigate} />);
   return navigate;
 }
@@ -138,8 +140,8 @@ describe('the dashboard screen', () => {
   });
 
   it('reads afresh on each visit, also from the dashboard itself, and not on a mere re-render', async () => {
-    const dashboard = vi.fn(async () => figures());
-    stubBridge({ dashboard, settings: { get: async () => null }, mediaUrl: () => null });
+    const dashboard = vi.fn(async () => screenFrom(figures()));
+    stubBridge({ dashboardScreen: dashboard, settings: { get: async () => null }, mediaUrl: () => null });
     const first = {};
     const { rerender } = render(<Dashboard params={first} navigate={vi.fn()} />);
     await screen.findByText('Collection Overview');
@@ -161,7 +163,7 @@ describe('the dashboard screen', () => {
       const recent = [
         { id: 9, manufacturer: 'Dove', model: 'Wish', type: 'Rifle', caliber: null, images: [] },
       ] as unknown as DashboardFigures['recent'];
-      stubBridge({ dashboard: async () => figures({ recent }), settings: { get: () => read }, mediaUrl: () => null });
+      stubBridge({ dashboardScreen: async () => screenFrom(figures({ recent })), settings: { get: () => read }, mediaUrl: () => null });
       render(<Dashboard params={{}} navigate={vi.fn()} />);
       await new Promise((r) => setTimeout(r, 20));
       expect(document.querySelector('[data-screen="dashboard"]')!.getAttribute('data-loaded')).toBe('false');

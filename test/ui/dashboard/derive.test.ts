@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { AlertRow, OwnerRow } from '../../../src/shared/records';
+import type { OwnerRow } from '../../../src/shared/records';
 import {
   alertDetail,
   lapseLine,
   backupReminderDue,
-  dueCount,
   figures,
   firstName,
   flaggedChip,
@@ -71,34 +70,10 @@ describe('the owner in the header', () => {
   });
 });
 
-const alert = (due: boolean, extra: Partial<AlertRow> = {}): AlertRow => ({
-  firearm_id: 1,
-  manufacturer: 'Acme',
-  model: 'M1',
-  round_count: 0,
-  service_interval: null,
-  next_service_date: null,
-  service_date: null,
-  round_count_at_service: null,
-  rounds_since: 0,
-  rounds_until: null,
-  due,
-  days_overdue: null,
-  ...extra,
-});
-
 describe('figures', () => {
-  it.each([
-    ['no alerts', [], 0],
-    ['only scheduled', [alert(false), alert(false)], 0],
-    ['seven, four of them due', [alert(true), alert(false), alert(true), alert(false), alert(false), alert(true), alert(true)], 4],
-  ])('the due count with %s', (_n, list, count) => {
-    expect(dueCount(list)).toBe(count);
-  });
-
   it('formats each tile in order, the cost basis 0 when absent', () => {
     const totals = { total_items: 12345, total_value: 123456789, total_rounds: 1000000, total_invested: undefined as unknown as number };
-    expect(figures({ totals, alerts: [alert(true), alert(false)] }).map((f) => [f.label, f.value])).toEqual([
+    expect(figures({ totals, due_count: 1 }).map((f) => [f.label, f.value])).toEqual([
       ['Total Firearms', '12,345'],
       ['Collection Value', '$1,234,567.89'],
       ['Cost Basis', '$0.00'],

@@ -1,4 +1,4 @@
-// The dashboard: everything from one `dashboard` answer, each element leading to its screen.
+// The dashboard: everything from one `dashboardScreen` answer, each element leading to its screen.
 import { Skeleton } from '../../shell/Placeholders';
 import type { ScreenProps } from '../../shell/routes';
 import { BackupReminder } from './BackupReminder';

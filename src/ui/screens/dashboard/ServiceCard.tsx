@@ -1,10 +1,8 @@
 // "Maintenance & Service": the first five rows of the maintenance list, each leading to its firearm.
 import { ChevronRight } from 'lucide-react';
-import type { AlertRow } from '../../../shared/records';
+import { SERVICE_CARD_ROWS, type AlertRow } from '../../../shared/records';
 import { Empty } from '../../shell/Placeholders';
 import { alertDetail } from './derive';
-
-const ROWS = 5;
 
 interface Props {
   alerts: readonly AlertRow[];
@@ -27,7 +25,7 @@ export function ServiceCard({ alerts, onOpen, onAll }: Readonly<Props>) {
         <Empty text="No service due. Everything's clean." />
       ) : (
         <ul className="dash-service-list">
-          {alerts.slice(0, ROWS).map((a, i) => (
+          {alerts.slice(0, SERVICE_CARD_ROWS).map((a, i) => (
             <li key={`${a.firearm_id}-${i}`}>
               <button type="button" className="dash-service-row" data-firearm-id={a.firearm_id} onClick={() => onOpen(a.firearm_id)}>
                 <span className="dash-service-text">

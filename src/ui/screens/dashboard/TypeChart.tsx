@@ -1,14 +1,14 @@
 // "By Type": the ring chart of the owned firearms with a legend; both lead to the collection.
 import type { KeyboardEvent } from 'react';
 import { Cell, Pie, PieChart, Sector, Tooltip, type PieSectorShapeProps } from 'recharts';
-import type { DashboardFigures } from '../../../shared/records';
+import type { DashboardScreenFigures } from '../../../shared/records';
 import { numberFmt } from '../../shell/format';
 import { Empty } from '../../shell/Placeholders';
 import { ChartTip } from './ChartTip';
 import { colorForType } from './typeColors';
 
 interface Props {
-  byType: DashboardFigures['byType'];
+  byType: DashboardScreenFigures['byType'];
   onType: (name: string) => void;
 }
 

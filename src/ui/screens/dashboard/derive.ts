@@ -1,13 +1,9 @@
-// Values the dashboard works out from the one `dashboard` answer; pure, so they are tested alone.
-import type { AlertRow, DashboardFigures, LapseRow, OwnerRow } from '../../../shared/records';
+// Values the dashboard works out from the one `dashboardScreen` answer; pure, so they are tested alone.
+import type { AlertRow, DashboardScreenFigures, LapseRow, OwnerRow } from '../../../shared/records';
 import { dateFmt, numberFmt, usd } from '../../shell/format';
 import { dueByText } from '../maintenance/rows';
 
-export type Flagged = DashboardFigures['flagged'][number];
-
-export function dueCount(alerts: readonly Pick<AlertRow, 'due'>[]): number {
-  return alerts.reduce((n, a) => (a.due === true ? n + 1 : n), 0);
-}
+export type Flagged = DashboardScreenFigures['flagged'][number];
 
 /** The owner's name up to its first blank; null when there is no name to greet. */
 export function firstName(owner: Pick<OwnerRow, 'full_name'> | null | undefined): string | null {
@@ -50,14 +46,14 @@ export interface Figure {
   readonly value: string;
 }
 
-export function figures(d: Pick<DashboardFigures, 'totals' | 'alerts'>): Figure[] {
+export function figures(d: Pick<DashboardScreenFigures, 'totals' | 'due_count'>): Figure[] {
   const t = d.totals;
   return [
     { key: 'items', label: 'Total Firearms', value: numberFmt(t.total_items) },
     { key: 'value', label: 'Collection Value', value: usd(t.total_value) },
     { key: 'invested', label: 'Cost Basis', value: usd(t.total_invested ?? 0) },
     { key: 'rounds', label: 'Total Rounds Logged', value: numberFmt(t.total_rounds) },
-    { key: 'due', label: 'Maintenance Due', value: numberFmt(dueCount(d.alerts)) },
+    { key: 'due', label: 'Maintenance Due', value: numberFmt(d.due_count) },
   ];
 }
 

@@ -1,14 +1,14 @@
-// The dashboard's data: one `dashboard` call per visit, and the time of the last backup.
+// The dashboard's data: one `dashboardScreen` call per visit, and the time of the last backup.
 // The folder's only caller of the bridge.
 import { useEffect, useState } from 'react';
 import type { MonthPoint } from '../../../shared/historyRecords';
-import type { DashboardFigures } from '../../../shared/records';
+import type { DashboardScreenFigures } from '../../../shared/records';
 import { BACKUP_LAST_KEY, parseBackupTime } from '../../../shared/settingsKeys';
 import { api } from '../../shell/bridge';
 
 export interface DashboardData {
   /** Absent until the answer arrived; stays absent when the call failed. */
-  readonly data: DashboardFigures | null;
+  readonly data: DashboardScreenFigures | null;
   /** undefined while unknown (not read yet, or the read failed): then no reminder is shown. */
   readonly lastBackup: number | null | undefined;
   /** The first read of the last backup has answered (or failed). */
@@ -19,7 +19,7 @@ export interface DashboardData {
 
 /** `visit` changes with every navigation here, also from the dashboard itself, which reads afresh. */
 export function useDashboard(visit: unknown): DashboardData {
-  const [data, setData] = useState<DashboardFigures | null>(null);
+  const [data, setData] = useState<DashboardScreenFigures | null>(null);
   const [lastBackup, setLastBackup] = useState<number | null | undefined>(undefined);
   const [backupRead, setBackupRead] = useState(false);
   const [history, setHistory] = useState<readonly MonthPoint[] | null>(null);
@@ -27,7 +27,7 @@ export function useDashboard(visit: unknown): DashboardData {
     let live = true;
     // the figures first: both are long reads, answered one after the other in the order asked
     api()
-      .dashboard()
+      .dashboardScreen()
       .then((d) => live && setData(d))
       .catch((err: unknown) => console.error('Dashboard failed to load:', err));
     void api()

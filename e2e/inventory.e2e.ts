@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { AccessoryDetail, AmmoRow, FirearmDetail } from '../src/shared/records';
 import { appsPerTest, type App } from './helpers/app';
+import { WINDOW_SIZES, shootBothSizes } from './helpers/shots';
 
 const start = appsPerTest();
 
@@ -228,6 +229,30 @@ describe('ammunition import', () => {
     expect(await page.locator('[data-figure="Rounds on Hand"] .ammo-figure-value').innerText()).toBe('1,500');
     expect(await page.locator('[data-figure="Inventory Value"] .ammo-figure-value').innerText()).toBe('$660.50');
     expect((await app.call<{ lines: number }>('ammo.totals')).lines).toBe(2);
+  });
+
+  it('with a file of many columns scrolls in one place, the dialog body, at either window size', async () => {
+    const app = await open();
+    const { page } = app;
+    const file = path.join(fs.mkdtempSync(path.join(app.testHostDir, 'csv-')), 'wide.csv');
+    const columns = ['Name', 'Make', 'Caliber', 'Grain', 'Qty', ...Array.from({ length: 19 }, (_, i) => `Extra ${i + 1}`)];
+    const lines = Array.from({ length: 8 }, (_, r) => columns.map((c, i) => (i === 4 ? String(50 + r) : `${c} ${r}`)).join(','));
+    fs.writeFileSync(file, [columns.join(','), ...lines].join('\r\n'));
+    await go(page, 'ammo');
+    await button(page, 'Import CSV').click();
+    const dialog = page.getByRole('dialog', { name: 'Import ammo from CSV' });
+    await dialog.locator('input[type="file"]').setInputFiles(file);
+    await dialog.locator('.csv-band').waitFor();
+    for (const [width, height] of WINDOW_SIZES) {
+      await page.setViewportSize({ width, height });
+      const scrolling = await dialog.evaluate((root) =>
+        [root, ...root.querySelectorAll('*')]
+          .filter((el) => /auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1)
+          .map((el) => el.className),
+      );
+      expect([width, scrolling]).toEqual([width, ['modal-body']]);
+    }
+    await shootBothSizes(page, 'ammo-import-wide');
   });
 });
 

@@ -1,7 +1,8 @@
 // A fixed choice among options, drawn as a button with a list. A stored value that matches no
 // option shows the placeholder and stays the value until another entry is taken.
 // Keys: Down, Up, Enter or Space open the list and move the focus onto the current entry; arrows,
-// Home and End move it, Enter or Space take it, Escape closes the list only, Tab leaves.
+// Home and End move it, Enter or Space take it, Escape closes the list (and, passed on, the dialog
+// around it), Tab leaves.
 import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { Check, ChevronDown } from 'lucide-react';
 import { useFieldIds } from './Field';
@@ -115,13 +116,9 @@ export function Dropdown({
         else openList();
         break;
       case 'Escape':
-        if (open) {
-          // The dialog around listens on the window: this Escape belongs to the list alone.
-          e.preventDefault();
-          e.stopPropagation();
-          e.nativeEvent.stopImmediatePropagation();
-          closeToButton();
-        }
+        // closes the list and goes on to the dialog around, which closes too (asking first when
+        // something was changed), as Escape does from any field of a dialog
+        if (open) closeToButton();
         break;
       case 'Tab':
         // leave from the button, so Tab moves on to the next field rather than out of the page

@@ -155,7 +155,7 @@ describe('Escape inside a dialog', () => {
     expect(optionTexts()).toEqual(['Ruger']);
   });
 
-  it('closes an open choice list only', async () => {
+  it('closes the dialog as well as an open choice list', async () => {
     const user = userEvent.setup();
     const onClose = vi.fn();
     render(
@@ -167,8 +167,6 @@ describe('Escape inside a dialog', () => {
     expect(screen.getAllByRole('option')).toHaveLength(3);
     await user.keyboard('{Escape}');
     expect(screen.queryAllByRole('option')).toHaveLength(0);
-    expect(onClose).not.toHaveBeenCalled();
-    await user.keyboard('{Escape}');
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

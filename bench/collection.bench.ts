@@ -2,16 +2,18 @@
 //   a. 2,000 firearms whose covers are 4000 × 3000 JPEGs of about 4 MB, attached through
 //      files.attachBytes, against the same with 40 KB covers: after a fresh start, navigation to the
 //      first screenful of cards with their pictures shown; the renderer's memory for both.
-//   b. 10,000 firearms: navigation to the first cards, and a search burst to its result, against
-//      the bridge's own firearms.cards (the screen's call) for the same options, timed in the same page
-//      once the dashboard's own call has answered.
+//   b. 10,000 firearms: navigation to the first cards, and a search burst to its result (typed as
+//      the first cards show, and again once the whole list is in), against the bridge's own
+//      firearms.cards for the same options (the screen's call for a list or a search before the
+//      whole list is in), timed in the same page once the dashboard's own call has answered; and
+//      the search against firearms.ids (the screen's call once the whole list is in).
 // Asserts nothing; prints medians and ratios.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchApp, sleep, type App } from '../e2e/helpers/app';
-import { enterLayout, timeList, timeNavigation, timeSearch } from './collectionPage';
+import { clearSearch, enterLayout, timeList, timeNavigation, timeSearch, WATCH_SENT } from './collectionPage';
 import { createFirearms, photo } from '../e2e/helpers/firearms';
 import type {} from '../src/ui/shell/bridge';
 import { AFTER_UNLOCK_DELAY_MS } from '../src/host/afterUnlock';
@@ -179,23 +181,20 @@ async function bigListCase(): Promise<Comparison[]> {
     await page.setViewportSize({ width: 1440, height: 900 });
     await enterLayout(page);
     await sleep(AFTER_UNLOCK_DELAY_MS + 500);
-    // When each list call leaves the page, to tell the screen's deliberate wait from its work.
-    await page.evaluate(`(() => {
-      const send = WebSocket.prototype.send;
-      window.__sent = [];
-      WebSocket.prototype.send = function (data) {
-        if (typeof data === 'string' && /"firearms\.(cards|firstCards|cardsOf)"/.test(data)) window.__sent.push(performance.now());
-        return send.call(this, data);
-      };
-    })()`);
+    await page.evaluate(WATCH_SENT);
     const owned = { search: '', status: 'owned', type: null };
     const first: number[] = [];
     const firstCommit: number[] = [];
     const lists: number[] = [];
+    // a search typed as the first cards show (the whole list may still be coming), and one typed
+    // once the whole list is in
+    const early = { shown: [] as number[], commit: [] as number[], cards: [] as number[], paths: [] as string[] };
     const searches: number[] = [];
     const searchCommits: number[] = [];
     const waits: number[] = [];
     const searchLists: number[] = [];
+    const searchIds: number[] = [];
+    const paths: string[] = [];
     let shownCards = 0;
     for (let round = 0; round < 9; round++) {
       await page.locator('.sidebar [data-nav="dashboard"]').click();
@@ -208,13 +207,24 @@ async function bigListCase(): Promise<Comparison[]> {
       firstCommit.push(nav.commit - nav.sent);
       waits.push(nav.sent);
       shownCards = nav.cards;
-      // each burst starts from an empty box, on the screen's whole list
-      const term = ['glo', 'rug', 'tik'][round % 3];
+      const terms = ['glo', 'rug', 'tik'];
+      const soon = terms[round % 3]!;
+      const burst0 = await timeSearch(page, soon);
+      early.shown.push(burst0.ms - burst0.sent);
+      early.commit.push(burst0.commit - burst0.sent);
+      early.paths.push(burst0.op);
+      waits.push(burst0.sent);
+      early.cards.push(await timeList(page, { search: soon, status: 'owned', type: null }));
+      // then from an empty box again, on the screen's whole list
+      await clearSearch(page);
+      const term = terms[(round + 1) % 3]!;
       const burst = await timeSearch(page, term);
       searches.push(burst.ms - burst.sent);
       searchCommits.push(burst.commit - burst.sent);
       waits.push(burst.sent);
+      paths.push(burst.op);
       searchLists.push(await timeList(page, { search: term, status: 'owned', type: null }));
+      searchIds.push(await timeList(page, { search: term, status: 'owned', type: null }, 'ids'));
     }
     const listCount = await page.evaluate(async () => (await window.elmvane.firearms.list({ status: 'owned' })).length);
     // the whole rows, as the screen took them before it asked for the cards alone
@@ -236,7 +246,10 @@ async function bigListCase(): Promise<Comparison[]> {
       `first cards: ${median(first).toFixed(0)} ms from the call to the frame, ${median(firstCommit).toFixed(0)} ms to the document; firearms.cards alone ${median(lists).toFixed(0)} ms`,
     );
     console.log(
-      `search burst: ${median(searches).toFixed(0)} ms from the call to the frame, ${median(searchCommits).toFixed(0)} ms to the document; firearms.cards alone ${median(searchLists).toFixed(0)} ms`,
+      `search burst typed as the first cards show: ${median(early.shown).toFixed(0)} ms from the call to the frame, ${median(early.commit).toFixed(0)} ms to the document; firearms.cards alone ${median(early.cards).toFixed(0)} ms; calls: ${early.paths.join(', ')}`,
+    );
+    console.log(
+      `search burst on the whole list: ${median(searches).toFixed(0)} ms from the call to the frame, ${median(searchCommits).toFixed(0)} ms to the document; firearms.cards alone ${median(searchLists).toFixed(0)} ms, firearms.ids alone ${median(searchIds).toFixed(0)} ms (shown ${(median(searches) / median(searchIds)).toFixed(2)} × it); calls: ${paths.join(', ')}`,
     );
     const row = (name: string, xs: number[], base: number[]): Comparison => ({
       name,
@@ -250,6 +263,8 @@ async function bigListCase(): Promise<Comparison[]> {
       row('first cards in document vs list', firstCommit, lists),
       row('search result shown vs list', searches, searchLists),
       row('search result in document vs list', searchCommits, searchLists),
+      row('search at first cards shown vs list', early.shown, early.cards),
+      row('search at first cards in doc vs list', early.commit, early.cards),
     ];
   } finally {
     await app.close().catch(() => app.kill());

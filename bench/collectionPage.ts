@@ -53,22 +53,46 @@ export function timeNavigation(
   }, pictures);
 }
 
-/** The bridge's own time for the screen's call (the cards; the whole list in builds without them), in the page. */
-export function timeList(page: Page, options: unknown): Promise<number> {
-  return page.evaluate(async (o) => {
-    const f = window.elmvane.firearms as unknown as Record<string, (o: unknown) => Promise<unknown>>;
-    const call = f.cards ?? f.list!;
-    const t = performance.now();
-    await call(o);
-    return performance.now() - t;
-  }, options);
+/**
+ * The bridge's own time for the screen's call (the cards; the whole list in builds without them),
+ * in the page; `op` names another call of the firearms group with the same options.
+ */
+export function timeList(page: Page, options: unknown, op?: string): Promise<number> {
+  return page.evaluate(
+    async ({ o, op }) => {
+      const f = window.elmvane.firearms as unknown as Record<string, (o: unknown) => Promise<unknown>>;
+      const call = op ? f[op]! : (f.cards ?? f.list!);
+      const t = performance.now();
+      await call(o);
+      return performance.now() - t;
+    },
+    { o: options, op },
+  );
 }
+
+/**
+ * Records when each list call leaves the page (`__sent`) and which call it is (`__ops`), to tell
+ * the screen's deliberate wait from its work and the path a search took.
+ */
+export const WATCH_SENT = `(() => {
+  const send = WebSocket.prototype.send;
+  window.__sent = [];
+  window.__ops = [];
+  WebSocket.prototype.send = function (data) {
+    const m = typeof data === 'string' ? /"op":"firearms\\.(cards|list|firstCards|cardsOf|ids)"/.exec(data) : null;
+    if (m) {
+      window.__sent.push(performance.now());
+      window.__ops.push(m[1]);
+    }
+    return send.call(this, data);
+  };
+})()`;
 
 /**
  * Types the letters 30 ms apart into the screen's search box; from the last one to its result:
  * `commit` when the new cards are in the document, `ms` at the frame that shows them.
  */
-export function timeSearch(page: Page, text: string): Promise<{ ms: number; commit: number; sent: number; cards: number }> {
+export function timeSearch(page: Page, text: string): Promise<{ ms: number; commit: number; sent: number; cards: number; op: string }> {
   return page.evaluate(async (text) => {
     const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
     const box = document.querySelector<HTMLInputElement>('.collection-search input')!;
@@ -99,9 +123,19 @@ export function timeSearch(page: Page, text: string): Promise<{ ms: number; comm
     }
     const commit = (await committed) - last;
     const shown = (await frame()) - last;
-    const sent = ((window as unknown as { __sent?: number[] }).__sent?.find((x) => x >= last) ?? last) - last;
-    return { ms: shown, commit, sent, cards: document.querySelectorAll('.fcard').length };
+    const w = window as unknown as { __sent?: number[]; __ops?: string[] };
+    const at = w.__sent?.findIndex((x) => x >= last) ?? -1;
+    const sent = (at >= 0 ? w.__sent![at]! : last) - last;
+    // the call the search made: its cards, or only the ids of its firearms
+    const op = at >= 0 ? (w.__ops?.[at] ?? '?') : 'none';
+    return { ms: shown, commit, sent, cards: document.querySelectorAll('.fcard').length, op };
   }, text);
+}
+
+/** Empties the screen's search box and waits until the whole list of the view is in again. */
+export async function clearSearch(page: Page): Promise<void> {
+  await page.locator('.collection-search input').fill('');
+  await page.locator('.collection[data-complete="true"][data-loading="false"]').waitFor({ timeout: 60_000 });
 }
 
 /**

@@ -208,7 +208,7 @@ async function settled(page: import('playwright-core').Page, sleep: (ms: number)
 
 async function listCase(): Promise<void> {
   const { launchApp, sleep } = await import('../e2e/helpers/app');
-  const { enterLayout, timeList, timeNavigation, timeScroll, timeSearch } = await import('./collectionPage');
+  const { clearSearch, enterLayout, timeList, timeNavigation, timeScroll, timeSearch, WATCH_SENT } = await import('./collectionPage');
   const { startDisplay } = await import('../e2e/helpers/display');
   const display = process.env.DISPLAY ? null : await startDisplay(false);
   if (display) process.env.DISPLAY = display.name;
@@ -219,17 +219,11 @@ async function listCase(): Promise<void> {
     await page.setViewportSize({ width: 1440, height: 900 });
     await enterLayout(page);
     await settled(page, sleep);
-    await page.evaluate(`(() => {
-      const send = WebSocket.prototype.send;
-      window.__sent = [];
-      WebSocket.prototype.send = function (data) {
-        if (typeof data === 'string' && /"firearms\.(cards|list|firstCards|cardsOf)"/.test(data)) window.__sent.push(performance.now());
-        return send.call(this, data);
-      };
-    })()`);
+    await page.evaluate(WATCH_SENT);
     const owned = { search: '', status: 'owned', type: null };
     const put = (k: string, v: number) => (times[k] ??= []).push(v);
     const times: Record<string, number[]> = {};
+    const paths: string[] = [];
     for (let r = 0; r < 5; r++) {
       await page.locator('.sidebar [data-nav="dashboard"]').click();
       await page.locator('[data-screen="dashboard"][data-loaded="true"]').waitFor({ timeout: 60_000 });
@@ -238,14 +232,30 @@ async function listCase(): Promise<void> {
       const nav = await timeNavigation(page, false);
       put('first cards after the call', nav.ms - nav.sent);
       put('first cards after navigation', nav.ms);
-      const term = ['glo', 'rug', 'tik'][r % 3]!;
+      const terms = ['glo', 'rug', 'tik'];
+      // typed as the first cards show: the whole list is still coming
+      const term = terms[r % 3]!;
       const burst = await timeSearch(page, term);
       put('search shown after the call', burst.ms - burst.sent);
+      paths.push(burst.op);
       put('list call (search)', await timeList(page, { search: term, status: 'owned', type: null }));
+      // and from an empty box once the whole list is in
+      await clearSearch(page);
+      const later = terms[(r + 1) % 3]!;
+      const burst2 = await timeSearch(page, later);
+      put('search on the whole list shown', burst2.ms - burst2.sent);
+      paths.push(burst2.op);
+      put('list call (later search)', await timeList(page, { search: later, status: 'owned', type: null }));
+      put('ids call (later search)', await timeList(page, { search: later, status: 'owned', type: null }, 'ids'));
     }
+    // the call each search made, in turn: at the first cards, then on the whole list
+    console.log(`the searches' calls: ${paths.join(', ')}`);
     for (const [k, v] of Object.entries(times)) console.log(`${k.padEnd(32)} ${ms(v)}`);
     const ratio = median(times['search shown after the call']!) / median(times['list call (search)']!);
-    console.log(`search shown vs its list call: ${ratio.toFixed(2)} (target <= 1.5); first cards after navigation target <= 300 ms`);
+    const later = median(times['search on the whole list shown']!) / median(times['list call (later search)']!);
+    console.log(
+      `search shown vs its list call: ${ratio.toFixed(2)} typed at the first cards, ${later.toFixed(2)} on the whole list (target <= 1.5); first cards after navigation target <= 300 ms`,
+    );
     // the grid of every owned firearm, scrolled twice: the first pass makes the thumbnails
     const search = page.locator('.collection-search input');
     await search.fill('');

@@ -234,6 +234,7 @@ export const ARG_RULES = {
       options<R.CardsAfter>({ manufacturer: 'text', model: 'text', id: 'id', limit: 'count' }),
     ],
     cardsOf: ['ids'],
+    ids: [options<R.FirearmListOptions>({ search: 'text', status: 'text', type: 'text', tag: 'text' })],
     listOf: ['ids'],
     firstRows: [
       options<R.FirearmListOptions>({ search: 'text', status: 'text', type: 'text', tag: 'text' }),

@@ -61,6 +61,8 @@ export const CATALOGUE = {
     cardsAfter: op<[options?: R.FirearmListOptions | null, after?: R.CardsAfter | null], R.FirearmCardItem[]>(GUARDED),
     /** The cards of the given firearms in the order of the ids; an id of no firearm is passed over. */
     cardsOf: op<[ids: R.Id[]], R.FirearmCardItem[]>(GUARDED),
+    /** The ids of the firearms `cards` lists for the same options, in id order, without their cards. */
+    ids: op<[options?: R.FirearmListOptions | null], R.Id[]>(GUARDED),
     /** As `firstCards`, each firearm whole as `list` gives it: the table's first rows. */
     firstRows: op<[options?: R.FirearmListOptions | null, view?: R.CardViewOptions | null], R.FirstRows>(GUARDED),
     /** The given firearms as `list` gives them, in the order of the ids; an id of no firearm is passed over. */

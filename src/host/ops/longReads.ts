@@ -11,6 +11,7 @@ import {
   cardsJsonQuery,
   MOST_AFTER,
   cardsOfQuery,
+  idsJsonQuery,
   listAfterQuery,
   listJsonQuery,
   listOfQuery,
@@ -98,6 +99,12 @@ export function firearmCards(options?: FirearmListOptions | null): Promise<Firea
 function cardOf(f: FirearmListItem): FirearmCardItem {
   const card = Object.fromEntries(CARD_FIELDS.map((k) => [k, f[k]])) as Pick<FirearmListItem, (typeof CARD_FIELDS)[number]>;
   return { ...card, on_loan: f.on_loan, images: f.images.map((i) => ({ file_path: i.file_path, is_primary: i.is_primary })) };
+}
+
+/** The ids of the firearms the cards would list: a search's answer without its cards. */
+export function firearmIds(options?: FirearmListOptions | null): Promise<Id[] | EncodedJson<Id[]>> {
+  const { sql, params } = idsJsonQuery(options);
+  return listText(sql, params, () => list(getDb(), options).map((f) => f.id));
 }
 
 /** A stretch of the cards, so that a long list comes in short reads that other calls can pass between. */

@@ -63,6 +63,15 @@ export function cardsJsonQuery(db: Db, options?: FirearmListOptions | null): { s
   return { sql, params };
 }
 
+/**
+ * The ids of the firearms `cardsJsonQuery` lists for the same options, in id order: the answer to
+ * a search when the screen already holds every card it could match.
+ */
+export function idsJsonQuery(options?: FirearmListOptions | null): { sql: string; params: SqlValue[] } {
+  const { where, params } = listFilter(options);
+  return { sql: `SELECT json_group_array(f.id ORDER BY f.id) FROM firearms f${where}`, params };
+}
+
 /** At most this many cards in one stretch of `cardsAfterQuery`. */
 export const MOST_AFTER = 20_000;
 

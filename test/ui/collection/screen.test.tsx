@@ -38,6 +38,8 @@ beforeEach(() => {
         list,
         cards: list,
         firstCards: async (o: FirearmListOptions | null) => ({ whole: true, cards: await list(o), count: 0, tags: [] }),
+        // a search over the whole list already in asks for the matching ids alone
+        ids: async (o: FirearmListOptions | null) => (await list(o)).map((f) => f.id),
         cardsOf: async (ids: number[]) => {
           const all = await list(null);
           return ids.flatMap((id) => all.filter((f) => f.id === id));

@@ -69,6 +69,16 @@ export function recentFirearms<T extends { id: number }>(all: readonly T[], ids:
   return out;
 }
 
+/**
+ * The items of `whole` whose ids are among `ids`, in `whole`'s order; null when an id has no item
+ * there (the list has changed since `whole` was read).
+ */
+export function itemsWithIds<T extends { id: number }>(whole: readonly T[], ids: readonly number[]): T[] | null {
+  const wanted = new Set(ids);
+  const out = whole.filter((f) => wanted.has(f.id));
+  return out.length === wanted.size ? out : null;
+}
+
 type Sortable = Pick<FirearmCardItem, 'manufacturer' | 'model' | 'estimated_value' | 'round_count' | 'created_at'>;
 
 const name = (f: Sortable) => `${f.manufacturer ?? ''} ${f.model ?? ''}`;

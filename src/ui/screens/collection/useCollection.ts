@@ -1,12 +1,13 @@
 // The collection's data: the firearms of the current query, loaded 150 ms after the last change,
 // and the cover thumbnails; the exports and documents are the report flows' own. A long list comes
 // in two steps: the first cards of the view with its count and tags, then the whole list, which
-// the screen narrows and sorts itself from then on.
+// the screen narrows and sorts itself from then on. A search over a whole list already in asks
+// the back end only which of its firearms match.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { FirearmCardItem, FirstCards } from '../../../shared/records';
 import { api } from '../../shell/bridge';
 import { getRecent } from '../../shell/recent';
-import { listOptions, SEARCH_DELAY_MS, tagOptions, thumbnailUrl, viewOf, type Query, type SortKey } from './rules';
+import { itemsWithIds, listOptions, SEARCH_DELAY_MS, tagOptions, thumbnailUrl, viewOf, type Query, type SortKey } from './rules';
 
 export interface ViewChoice {
   readonly tag: string | null;
@@ -55,6 +56,8 @@ export function useCollection(query: Query, choice: ViewChoice, delayMs = SEARCH
   // changes the query already says it is loading.
   const [doneKey, setDoneKey] = useState<string | null>(null);
   const latest = useRef(0);
+  // The whole list without a search, for the status, type and reload it was read for.
+  const unsearched = useRef<{ key: string; whole: FirearmCardItem[] } | null>(null);
   const choiceNow = useRef(choice);
   choiceNow.current = choice;
 
@@ -64,7 +67,12 @@ export function useCollection(query: Query, choice: ViewChoice, delayMs = SEARCH
   useEffect(() => {
     // Each change replaces the load that is waiting; an answer to a superseded or unmounted load is dropped.
     const n = ++latest.current;
-    if (!active) return undefined;
+    // the table may change firearms meanwhile: its whole list is read again before a search relies on it
+    if (!active) {
+      unsearched.current = null;
+      return undefined;
+    }
+    const baseKey = JSON.stringify(['', status, type, reloads]);
     const current = () => n === latest.current;
     const q: Query = { search, status, type };
     const fail = (err: unknown) => {
@@ -73,6 +81,7 @@ export function useCollection(query: Query, choice: ViewChoice, delayMs = SEARCH
       setDoneKey(key);
     };
     const took = (rows: FirearmCardItem[]) => {
+      if (key === baseKey) unsearched.current = { key, whole: rows };
       setLoaded((prev) => (prev?.key === key ? { ...prev, whole: rows } : { key, whole: rows, first: null }));
       setError(null);
       setDoneKey(key);
@@ -80,6 +89,15 @@ export function useCollection(query: Query, choice: ViewChoice, delayMs = SEARCH
     const whole = async (): Promise<void> => {
       const rows = await api().firearms.cards(listOptions(q));
       if (current()) took(rows);
+    };
+    // The search's firearms among the whole list already in: only their ids cross, and the back
+    // end's search stays the one rule. An id the list lacks means it has changed: the cards then.
+    const matching = async (all: FirearmCardItem[]): Promise<void> => {
+      const ids = await api().firearms.ids(listOptions(q));
+      if (!current()) return;
+      const rows = itemsWithIds(all, ids);
+      if (rows) took(rows);
+      else await whole();
     };
     // The whole list behind the first cards, in stretches: a search typed meanwhile waits for one
     // short read, not for the whole list, and a superseded load stops asking.
@@ -106,10 +124,14 @@ export function useCollection(query: Query, choice: ViewChoice, delayMs = SEARCH
         return;
       }
       // a search reads every row whatever is asked, so its whole list comes at once
-      if (search !== '') return whole();
+      if (search !== '') {
+        const base = unsearched.current;
+        return base?.key === baseKey ? matching(base.whole) : whole();
+      }
       const asked = choiceNow.current;
       const answer = await firstOf(q, asked);
       if (!current()) return;
+      if (answer.whole) unsearched.current = { key, whole: answer.cards };
       setLoaded(
         answer.whole
           ? { key, whole: answer.cards, first: null }

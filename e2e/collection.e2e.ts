@@ -152,7 +152,8 @@ describe('collection screen', () => {
     await createFirearms(page, rows);
     await showCollection();
 
-    // every firearms.cards call that leaves the page, with the time it left
+    // every call a search makes that leaves the page (its cards, or the ids of its firearms once
+    // the whole list is in), with the time it left
     await page.evaluate(() => {
       const w = window as unknown as { __lists: { at: number; args: unknown[] }[]; __keys: number[] };
       w.__lists = [];
@@ -161,7 +162,7 @@ describe('collection screen', () => {
       WebSocket.prototype.send = function (this: WebSocket, data: string | ArrayBufferLike | Blob | ArrayBufferView) {
         if (typeof data === 'string') {
           const msg = JSON.parse(data) as { op?: string; args?: unknown[] };
-          if (msg.op === 'firearms.cards') w.__lists.push({ at: performance.now(), args: msg.args ?? [] });
+          if (msg.op === 'firearms.cards' || msg.op === 'firearms.ids') w.__lists.push({ at: performance.now(), args: msg.args ?? [] });
         }
         return send.call(this, data);
       };

@@ -19,6 +19,7 @@ import {
   cardsAfterQuery,
   cardsJsonQuery,
   cardsOfQuery,
+  idsJsonQuery,
   listAfterQuery,
   listJsonQuery,
   listOfQuery,
@@ -47,6 +48,10 @@ const MEANT: readonly [fragment: RegExp, why: string][] = [
     'the collection list and its cards: every firearm (of a status or type) is the answer',
   ],
   [/^SELECT f\.\*, EXISTS \(SELECT 1 FROM loans/, 'the collection list read as rows, the same answer'],
+  [
+    /^SELECT json_group_array\(f\.id ORDER BY f\.id\) FROM firearms f/,
+    'the ids of the collection list (a search’s matches): the same answer, the ids alone',
+  ],
   [
     /^SELECT f\.id, f\.manufacturer, f\.model, f\.caliber, f\.serial_number, f\.flag, f\.acquired_status FROM firearms f( NOT INDEXED WHERE \(f\.manufacturer LIKE \?.*\))? ORDER BY f\.manufacturer, f\.model, f\.id LIMIT \?$/,
     'the palette: the first matches of a search no index can serve, in the list’s order; the walk stops at the limit',
@@ -139,6 +144,7 @@ async function exercise(): Promise<void> {
       await call('firearms.firstRows', { status: 'owned' }, { sort, tag });
     }
   await call('firearms.cardsOf', [3, 1, 2]);
+  await call('firearms.ids', { status: 'owned', search: 'Model 1' });
   await call('firearms.listOf', [3, 1, 2]);
   await call('firearms.cardsAfter', { status: 'owned' }, { manufacturer: 'Maker 3', model: 'Model 3', id: 3, limit: 10 });
   await call('firearms.listAfter', { status: 'owned' }, { manufacturer: 'Maker 3', model: 'Model 3', id: 3, limit: 10 });
@@ -234,6 +240,7 @@ beforeAll(async () => {
   for (const o of [null, { status: 'owned' }, { type: 'Rifle', tag: 'carry', search: 'x' }]) {
     seen.add(listJsonQuery(getDb(), o).sql);
     seen.add(cardsJsonQuery(getDb(), o).sql);
+    seen.add(idsJsonQuery(o).sql);
   }
   for (const r of [
     ...DASHBOARD_READS,

@@ -40,11 +40,20 @@ export function listFilter(options?: FirearmListOptions | null): { where: string
   return { where: where.length ? ` WHERE ${where.join(' AND ')}` : '', params };
 }
 
+/**
+ * The table the list reads for these options. A search is one pass over every row of it whatever
+ * it matches (its LIKE needs the row): reading the table in its own order is that pass, where a
+ * walk of the status or type index fetches the same rows one by one, about twice as slow.
+ */
+export function listSource(options?: FirearmListOptions | null): string {
+  return given(options?.search) ? 'firearms f NOT INDEXED' : 'firearms f';
+}
+
 /** The statement and its values; exported so benchmarks time exactly the same text. */
 export function listQuery(options?: FirearmListOptions | null): { sql: string; params: SqlValue[] } {
   const { where, params } = listFilter(options);
   const sql = `SELECT f.*, EXISTS (SELECT 1 FROM loans l WHERE l.firearm_id = f.id AND l.returned_date IS NULL) AS on_loan
-    FROM firearms f${where}
+    FROM ${listSource(options)}${where}
     ORDER BY f.manufacturer, f.model, f.id`;
   return { sql, params };
 }

@@ -8,7 +8,7 @@ import { labelsOnOffer, tagLabels } from '../../shared/tagList';
 import { sortByText } from '../../shared/textOrder';
 import type { Read } from '../../vault/reads';
 import type { Db, SqlValue } from '../../vault/sql';
-import { listFilter } from './firearmList';
+import { listFilter, listSource } from './firearmList';
 import { cardsJsonQuery, cardsOfQuery, listJsonQuery, listOfQuery } from './listJson';
 
 /** Runs reads from one snapshot (on the reader when it can), answers in order. */
@@ -92,7 +92,7 @@ async function firstOf<T>(
   const base = listFilter(options);
   // Without a search every read is answered by the card index alone; the planner, which has no
   // statistics, would rather take the status index and then read each firearm's row.
-  const from = options?.search ? 'firearms f' : 'firearms f INDEXED BY idx_firearms_cards';
+  const from = options?.search ? listSource(options) : 'firearms f INDEXED BY idx_firearms_cards';
   const groupsRead: Read = {
     sql: `SELECT f.tags AS tags, count(*) AS n FROM ${from}${base.where} GROUP BY f.tags`,
     params: base.params,

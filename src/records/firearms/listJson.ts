@@ -2,7 +2,7 @@
 // and values as `list`, without building an object per row only to write it out again.
 import { CARD_FIELDS, type CardsAfter, type FirearmListOptions } from '../../shared/records';
 import { ident, type Db, type SqlValue } from '../../vault/sql';
-import { listFilter } from './firearmList';
+import { listFilter, listSource } from './firearmList';
 
 interface Column {
   name: string;
@@ -59,7 +59,7 @@ function cardShape(db: Db): string {
 /** As `listJsonQuery`, each firearm with only its card's fields. */
 export function cardsJsonQuery(db: Db, options?: FirearmListOptions | null): { sql: string; params: SqlValue[] } {
   const { where, params } = listFilter(options);
-  const sql = `SELECT json_group_array(${cardShape(db)} ORDER BY f.manufacturer, f.model, f.id) FROM firearms f${where}`;
+  const sql = `SELECT json_group_array(${cardShape(db)} ORDER BY f.manufacturer, f.model, f.id) FROM ${listSource(options)}${where}`;
   return { sql, params };
 }
 
@@ -69,7 +69,7 @@ export function cardsJsonQuery(db: Db, options?: FirearmListOptions | null): { s
  */
 export function idsJsonQuery(options?: FirearmListOptions | null): { sql: string; params: SqlValue[] } {
   const { where, params } = listFilter(options);
-  return { sql: `SELECT json_group_array(f.id ORDER BY f.id) FROM firearms f${where}`, params };
+  return { sql: `SELECT json_group_array(f.id ORDER BY f.id) FROM ${listSource(options)}${where}`, params };
 }
 
 /** At most this many cards in one stretch of `cardsAfterQuery`. */
@@ -106,7 +106,7 @@ function afterQuery(object: string, options?: FirearmListOptions | null, after?:
   }
   const filter = conds.length ? (where ? `${where} AND ${conds.join(' AND ')}` : ` WHERE ${conds.join(' AND ')}`) : where;
   // the stretch's ids from the card index (without a search), then the rows of those alone
-  const from = options?.search ? 'firearms f' : 'firearms f INDEXED BY idx_firearms_cards';
+  const from = options?.search ? listSource(options) : 'firearms f INDEXED BY idx_firearms_cards';
   const limit = Math.min(Math.max(after?.limit ?? MOST_AFTER, 1), MOST_AFTER);
   const sql = `SELECT json_group_array(${object} ORDER BY p.manufacturer, p.model, p.id)
     FROM (SELECT f.id AS id, f.manufacturer AS manufacturer, f.model AS model FROM ${from}${filter}
@@ -129,6 +129,6 @@ export function listOfQuery(db: Db, ids: readonly number[]): { sql: string; para
 /** One statement that answers the whole list as one JSON text; the filters are `list`'s own. */
 export function listJsonQuery(db: Db, options?: FirearmListOptions | null): { sql: string; params: SqlValue[] } {
   const { where, params } = listFilter(options);
-  const sql = `SELECT json_group_array(${shape(db).firearm} ORDER BY f.manufacturer, f.model, f.id) FROM firearms f${where}`;
+  const sql = `SELECT json_group_array(${shape(db).firearm} ORDER BY f.manufacturer, f.model, f.id) FROM ${listSource(options)}${where}`;
   return { sql, params };
 }

@@ -4,20 +4,20 @@ import type { FirearmFindOptions, FirearmFound } from '../../shared/records';
 import type { Read } from '../../vault/reads';
 import type { Db } from '../../vault/sql';
 import { attachImages } from '../attachImages';
-import { listFilter } from './firearmList';
+import { listFilter, listSource } from './firearmList';
 
 /** At most this many matches in one answer. */
 export const MOST_FOUND = 50;
 
 export function foundRead(options?: FirearmFindOptions | null): Read {
-  const { where, params } = listFilter({ search: options?.search ?? undefined });
+  const search = { search: options?.search ?? undefined };
+  const { where, params } = listFilter(search);
   const limit = Math.min(Math.max(options?.limit ?? MOST_FOUND, 1), MOST_FOUND);
-  // A search is one pass over the table whatever it matches; walking an index in the list's order
-  // instead is quick for a common text but reads row by row, slower than the pass, for a rare one.
-  const from = where ? 'firearms f NOT INDEXED' : 'firearms f';
+  // walking an index in the list's order instead of the pass is quick for a common text but reads
+  // row by row, slower than the pass, for a rare one
   return {
     sql: `SELECT f.id, f.manufacturer, f.model, f.caliber, f.serial_number, f.flag, f.acquired_status
-      FROM ${from}${where} ORDER BY f.manufacturer, f.model, f.id LIMIT ?`,
+      FROM ${listSource(search)}${where} ORDER BY f.manufacturer, f.model, f.id LIMIT ?`,
     params: [...params, limit],
     shape: 'all',
   };

@@ -56,8 +56,15 @@ export function useCollection(query: Query, choice: ViewChoice, delayMs = SEARCH
   // changes the query already says it is loading.
   const [doneKey, setDoneKey] = useState<string | null>(null);
   const latest = useRef(0);
-  // The whole list without a search, for the status, type and reload it was read for.
+  // The whole list without a search, for the status, type and reload it was read for, and the
+  // load of it still coming in.
   const unsearched = useRef<{ key: string; whole: FirearmCardItem[] } | null>(null);
+  const coming = useRef<{ key: string; stopped: boolean } | null>(null);
+  const stopComing = () => {
+    if (coming.current) coming.current.stopped = true;
+    coming.current = null;
+  };
+  useEffect(() => stopComing, []);
   const choiceNow = useRef(choice);
   choiceNow.current = choice;
 
@@ -70,9 +77,12 @@ export function useCollection(query: Query, choice: ViewChoice, delayMs = SEARCH
     // the table may change firearms meanwhile: its whole list is read again before a search relies on it
     if (!active) {
       unsearched.current = null;
+      stopComing();
       return undefined;
     }
     const baseKey = JSON.stringify(['', status, type, reloads]);
+    // a whole list still coming for another status, type or reload is wanted no more
+    if (coming.current && coming.current.key !== baseKey) stopComing();
     const current = () => n === latest.current;
     const q: Query = { search, status, type };
     const fail = (err: unknown) => {
@@ -81,7 +91,6 @@ export function useCollection(query: Query, choice: ViewChoice, delayMs = SEARCH
       setDoneKey(key);
     };
     const took = (rows: FirearmCardItem[]) => {
-      if (key === baseKey) unsearched.current = { key, whole: rows };
       setLoaded((prev) => (prev?.key === key ? { ...prev, whole: rows } : { key, whole: rows, first: null }));
       setError(null);
       setDoneKey(key);
@@ -96,22 +105,29 @@ export function useCollection(query: Query, choice: ViewChoice, delayMs = SEARCH
       const ids = await api().firearms.ids(listOptions(q));
       if (!current()) return;
       const rows = itemsWithIds(all, ids);
-      if (rows) took(rows);
-      else await whole();
+      if (rows) return took(rows);
+      unsearched.current = null;
+      await whole();
     };
-    // The whole list behind the first cards, in stretches: a search typed meanwhile waits for one
-    // short read, not for the whole list, and a superseded load stops asking.
+    // The whole list behind the first cards, in stretches, each a short read. It goes on coming
+    // while a search is typed, so that the search can ask for the ids alone; a search that starts
+    // before it is in stops it (the search then waits for one stretch, not for the whole list), as
+    // does a new load.
     const stretches = async (): Promise<void> => {
+      const load = { key, stopped: false };
+      coming.current = load;
       const rows: FirearmCardItem[] = [];
       for (;;) {
         const last = rows.at(-1);
         const after = last ? { manufacturer: last.manufacturer, model: last.model, id: last.id, limit: STRETCH } : { limit: STRETCH };
         const part = await api().firearms.cardsAfter(listOptions(q), after);
-        if (!current()) return;
+        if (load.stopped) return;
         for (const c of part) rows.push(c);
         if (part.length < STRETCH) break;
       }
-      took(rows);
+      if (coming.current === load) coming.current = null;
+      unsearched.current = { key, whole: rows };
+      if (current()) took(rows);
     };
     const run = async (): Promise<void> => {
       if (status === 'recent') {
@@ -126,8 +142,13 @@ export function useCollection(query: Query, choice: ViewChoice, delayMs = SEARCH
       // a search reads every row whatever is asked, so its whole list comes at once
       if (search !== '') {
         const base = unsearched.current;
-        return base?.key === baseKey ? matching(base.whole) : whole();
+        if (base?.key === baseKey) return matching(base.whole);
+        // the reader is the search's now
+        stopComing();
+        return whole();
       }
+      // this load reads the whole list again
+      stopComing();
       const asked = choiceNow.current;
       const answer = await firstOf(q, asked);
       if (!current()) return;

@@ -8,6 +8,7 @@ import type { FirearmCardItem, FirstCards } from '../../../shared/records';
 import { api } from '../../shell/bridge';
 import { getRecent } from '../../shell/recent';
 import { itemsWithIds, listOptions, SEARCH_DELAY_MS, tagOptions, thumbnailUrl, viewOf, type Query, type SortKey } from './rules';
+import { useFirstOfView, type LoadedList } from './useFirstOfView';
 
 export interface ViewChoice {
   readonly tag: string | null;
@@ -34,13 +35,8 @@ export interface CollectionData {
   reload: () => void;
 }
 
-interface Loaded {
-  key: string;
-  /** Every listed firearm in the list's order, once it is in. */
-  whole: FirearmCardItem[] | null;
-  /** The first cards, for the sort and tag they were asked for. */
-  first: { sort: SortKey; tag: string | null; answer: FirstCards } | null;
-}
+/** Every listed firearm in the list's order once it is in; until then the first cards, for the sort and tag they were asked for. */
+type Loaded = LoadedList<FirearmCardItem, FirstCards>;
 
 /** Cards in one stretch of the whole list. */
 const STRETCH = 5000;
@@ -170,23 +166,7 @@ export function useCollection(query: Query, choice: ViewChoice, delayMs = SEARCH
   }, [search, status, type, key, delayMs, active]);
 
   // A new sort or tag before the whole list is in: the first cards of that view, at once.
-  const first = loaded?.first ?? null;
-  const stale =
-    loaded !== null && loaded.key === key && loaded.whole === null && first !== null && (first.sort !== sort || first.tag !== tag);
-  useEffect(() => {
-    if (!stale || !active) return;
-    let live = true;
-    firstOf({ search, status, type }, { sort, tag }).then(
-      (answer) => {
-        if (!live) return;
-        setLoaded((prev) => (prev?.key === key && prev.whole === null ? { ...prev, first: { sort, tag, answer } } : prev));
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [stale, active, search, status, type, key, sort, tag]);
+  const stale = useFirstOfView(loaded, setLoaded, key, choice, (view) => firstOf({ search, status, type }, view), active);
 
   const shown = useMemo((): Shown | null => {
     if (!loaded) return null;

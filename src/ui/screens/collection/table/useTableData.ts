@@ -9,19 +9,13 @@ import type { FirearmFields, FirearmListItem, FirstRows } from '../../../../shar
 import { getRecent } from '../../../shell/recent';
 import { listOptions, SEARCH_DELAY_MS, type Query, type SortKey } from '../rules';
 import { api } from '../../../shell/bridge';
-
-/** The first rows of a view, for the card sort and tag they were asked for. */
-export interface FirstOfView {
-  sort: SortKey;
-  tag: string | null;
-  answer: FirstRows;
-}
+import { useFirstOfView, type FirstOfView, type LoadedList } from '../useFirstOfView';
 
 export interface TableData {
   /** Every listed firearm of the query in the list's order, once it is in. */
   whole: FirearmListItem[] | null;
   /** Until then, the view's first rows in its order, with its count and tags. */
-  first: FirstOfView | null;
+  first: FirstOfView<FirstRows> | null;
   /** A load is waiting or under way, or the first rows of a new sort or tag are on their way. */
   loading: boolean;
   /** The last load failed; what was loaded before stays shown. */
@@ -35,11 +29,7 @@ export interface TableData {
   removeMany: (ids: number[]) => Promise<number>;
 }
 
-interface Loaded {
-  key: string;
-  whole: FirearmListItem[] | null;
-  first: FirstOfView | null;
-}
+type Loaded = LoadedList<FirearmListItem, FirstRows>;
 
 /** Rows in one stretch of the whole list. */
 const STRETCH = 5000;
@@ -114,24 +104,9 @@ export function useTableData(query: Query, tag: string | null, sort: SortKey): T
   }, [search, status, type, key, asks]);
 
   // A new sort or tag before the whole list is in: the first rows of that view, at once.
-  const firstNow = loaded?.key === key ? loaded.first : null;
-  const stale = loaded?.key === key && loaded.whole === null && firstNow !== null && (firstNow.sort !== sort || firstNow.tag !== tag);
-  useEffect(() => {
-    if (!stale) return;
-    let live = true;
-    api()
-      .firearms.firstRows(listOptions({ search, status, type }), { sort, tag })
-      .then(
-        (answer) => {
-          if (!live) return;
-          setLoaded((prev) => (prev?.key === key && prev.whole === null ? { ...prev, first: { sort, tag, answer } } : prev));
-        },
-        () => undefined,
-      );
-    return () => {
-      live = false;
-    };
-  }, [stale, search, status, type, key, sort, tag]);
+  const stale = useFirstOfView(loaded, setLoaded, key, { sort, tag }, (view) =>
+    api().firearms.firstRows(listOptions({ search, status, type }), view),
+  );
 
   useEffect(() => {
     let live = true;

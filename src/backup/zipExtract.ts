@@ -1,10 +1,12 @@
 // Unpacks a backup file into a folder, refusing the whole archive, before anything is written,
 // when any entry could land outside it: absolute names, drive letters, backslashes, "." or ".."
-// segments, symbolic links and other special entries, encrypted entries.
+// segments, symbolic links and other special entries, encrypted entries. An entry whose bytes do
+// not match the CRC-32 the archive records fails the extraction (the zip reader does not check it).
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { Readable } from 'node:stream';
+import { Transform, type Readable } from 'node:stream';
+import zlib from 'node:zlib';
 import yauzl from 'yauzl';
 import { isWithin } from './fileOps';
 
@@ -68,6 +70,20 @@ function targetOf(entry: yauzl.Entry, root: string): string {
   return target;
 }
 
+/** Passes an entry's bytes on, and fails at their end unless their CRC-32 is the recorded one. */
+function crcChecked(entry: yauzl.Entry): Transform {
+  let crc = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      crc = zlib.crc32(chunk, crc);
+      done(null, chunk);
+    },
+    flush(done) {
+      done(crc >>> 0 === entry.crc32 >>> 0 ? null : new Error(`Damaged entry: ${entry.fileName}`));
+    },
+  });
+}
+
 function freeBytes(dir: string): number {
   try {
     const st = fs.statfsSync(dir);
@@ -97,7 +113,7 @@ export async function extractBackupZip(file: string, root: string): Promise<void
         continue;
       }
       fs.mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
-      await pipeline(await readStream(zip, entry), fs.createWriteStream(target, { mode: 0o600 }));
+      await pipeline(await readStream(zip, entry), crcChecked(entry), fs.createWriteStream(target, { mode: 0o600 }));
     }
   } finally {
     zip.close();

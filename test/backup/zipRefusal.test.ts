@@ -72,7 +72,18 @@ describe('backup files that are refused', () => {
     return bytes.subarray(0, Math.floor(bytes.length / 2));
   };
 
+  /** A sound archive with one bit of one entry's stored bytes flipped, as a failing drive leaves it. */
+  const damaged = (which: 'elmvane.db' | 'media/firearm/a.jpg'): Buffer => {
+    const photo = { name: 'media/firearm/a.jpg', data: crypto.randomBytes(2048) };
+    const bytes = rawZip([DB, photo]);
+    const data = which === DB.name ? DB.data : photo.data;
+    bytes[bytes.indexOf(data) + 1000] ^= 0x10;
+    return bytes;
+  };
+
   const cases: Array<[string, () => Promise<Buffer> | Buffer]> = [
+    ['a flipped bit in the database file', () => damaged('elmvane.db')],
+    ['a flipped bit in a photo', () => damaged('media/firearm/a.jpg')],
     ['a parent-folder entry', () => rawZip([DB, { name: '../escaped.txt', data: 'x' }])],
     ['a deeper traversal inside media', () => rawZip([DB, { name: 'media/../../../escaped.txt', data: 'x' }])],
     ['an absolute entry', () => rawZip([DB, { name: absTarget, data: 'x' }])],

@@ -511,6 +511,68 @@ describe('collection screen', () => {
     await page.getByRole('searchbox', { name: 'Search firearms' }).fill('');
     await waitLoaded(page);
   });
+  it('shows for a search typed over the whole list exactly what the search’s own cards showed', async () => {
+    // the calls that leave the page, to tell which way each search went
+    await page.evaluate(() => {
+      const w = window as unknown as { __ops: string[] };
+      w.__ops = [];
+      const send = Reflect.get<WebSocket, 'send'>(WebSocket.prototype, 'send');
+      WebSocket.prototype.send = function (this: WebSocket, data: string | ArrayBufferLike | Blob | ArrayBufferView) {
+        if (typeof data === 'string') w.__ops.push((JSON.parse(data) as { op?: string }).op ?? '');
+        return send.call(this, data);
+      };
+    });
+    const ops = () => page.evaluate(() => (window as unknown as { __ops: string[] }).__ops.splice(0));
+    const shown = async () => ({
+      titles: await titles(),
+      count: await countLine(),
+      empty: await page
+        .locator('.collection-empty')
+        .textContent({ timeout: 100 })
+        .catch(() => null),
+    });
+    const choose = async (state: string, tag: string | null, sort: string) => {
+      if (state !== 'Owned') await status(state);
+      if (tag) await pick(page, 'Filter by tag', tag);
+      if (sort !== 'name') await pick(page, 'Sort', sort);
+    };
+    // wildcards stay wildcards, ASCII letters fold and others do not, a text in any searched field
+    const QUERIES: [search: string, state: string, tag: string | null, sort: string][] = [
+      ['glo', 'Owned', null, 'name'],
+      ['GLO', 'All', null, 'value'],
+      ['_under', 'Owned', null, 'name'],
+      ['bulk 0999', 'All', null, 'recent'],
+      ['bulk 0_99', 'Wishlist', null, 'name'],
+      ['émile', 'Owned', 'Long', 'value'],
+      ['M4', 'Owned', 'Long', 'rounds'],
+      ['rare', 'Owned', 'rare', 'name'],
+      ['%', 'Disposed', null, 'name'],
+      ['no such firearm', 'Owned', null, 'name'],
+    ];
+    for (const [search, state, tag, sort] of QUERIES) {
+      const label = `${search} ${state} ${tag} ${sort}`;
+      // the screen opened with the search: no list is in before it, so the search takes its cards
+      await showCollection({ q: search });
+      await choose(state, tag, sort);
+      const byCards = await shown();
+      expect(await ops(), label).not.toContain('firearms.ids');
+      // the same view without the search, whole, and then the search typed over it
+      await showCollection();
+      await choose(state, tag, sort);
+      await page.locator('.collection[data-complete="true"]').waitFor();
+      await ops();
+      await page.getByRole('searchbox', { name: 'Search firearms' }).fill(search);
+      await page.locator('.collection[data-loading="true"]').waitFor();
+      await waitLoaded(page);
+      const sent = await ops();
+      expect(
+        sent.filter((op) => op === 'firearms.ids' || op === 'firearms.cards'),
+        label,
+      ).toEqual(['firearms.ids']);
+      expect(await shown(), label).toEqual(byCards);
+    }
+    expect((await shown()).empty).toBe('No firearms match “no such firearm”.Clear search');
+  });
 });
 
 describe('CSV import and export through the screen', () => {

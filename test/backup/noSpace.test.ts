@@ -88,14 +88,17 @@ describe('an attachment on a full disk', () => {
     const dir = path.join(dataPaths().mediaDir, 'firearm');
     const before = fs.readdirSync(dir).sort();
     if (how === 'seam') {
-      const real = fs.writeSync;
-      vi.spyOn(fs, 'writeSync').mockImplementation(((fd: number, buf: Uint8Array, off?: number) => {
-        real(fd, buf, off ?? 0, 1000);
-        throw noSpace();
-      }) as unknown as typeof fs.writeSync);
-      vi.spyOn(fs.promises, 'copyFile').mockImplementation((_from, to) => {
-        fs.writeFileSync(to, 'partial');
-        return Promise.reject(noSpace());
+      // both kinds are sealed into a new passing file through its handle: the disk fills up there
+      const open = fs.promises.open;
+      vi.spyOn(fs.promises, 'open').mockImplementation(async (file, flags, mode) => {
+        const handle = await open(file, flags, mode);
+        if (flags === 'wx') {
+          handle.writev = async (_buffers, position) => {
+            await handle.write(Buffer.from('partial'), 0, 7, position ?? 0);
+            throw noSpace();
+          };
+        }
+        return handle;
       });
     }
     const rows = getDb().prepare('SELECT count(*) FROM images').pluck().get();

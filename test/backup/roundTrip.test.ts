@@ -3,6 +3,7 @@ import path from 'node:path';
 import yauzl from 'yauzl';
 import { describe, expect, it } from 'vitest';
 import { createBackup, createBackupZip, restoreBackup, restoreBackupZip } from '../../src/backup/index';
+import { INSIDE_MEDIA } from '../../src/backup/create';
 import { backupOps } from '../../src/host/ops/backup';
 import { dataPaths } from '../../src/host/paths';
 import { DEFAULT_KEY, closeDatabase, enablePassword, isUnlocked, keyOpens, openDatabase, status } from '../../src/vault/index';
@@ -117,6 +118,28 @@ describe('backups made with a passphrase, and their restore', () => {
       filters: [{ name: 'Elmvane backup', extensions: ['zip'] }],
     });
     expect(fs.existsSync(path.join(world.dir, 'user', 'backups'))).toBe(false);
+  });
+
+  it.each([
+    ['the media folder', (media: string) => media],
+    ['a folder inside it', (media: string) => path.join(media, 'firearm')],
+    [
+      'a link elsewhere that leads into it',
+      (media: string) => {
+        const link = path.join(world.dir, 'looks elsewhere');
+        fs.symlinkSync(media, link);
+        return link;
+      },
+    ],
+  ])('a backup folder or file in %s is refused before anything is written', async (_label, place) => {
+    seed('live');
+    const media = dataPaths().mediaDir;
+    const before = { files: treeHashes(media), entries: fs.readdirSync(media) };
+    const target = place(media);
+    world.log.answers.push({ canceled: false, paths: [target] }, { canceled: false, path: path.join(target, 'b.elmvane.zip') });
+    await expect(createBackup(world.ctx(), world.host)).rejects.toThrow(INSIDE_MEDIA);
+    await expect(createBackupZip(world.ctx(), world.host)).rejects.toThrow(INSIDE_MEDIA);
+    expect({ files: treeHashes(media), entries: fs.readdirSync(media) }).toEqual(before);
   });
 
   it('two folder backups within one second: the second goes beside the first, which is never replaced; a folder backup needs the database file', async () => {

@@ -91,6 +91,7 @@ describe('numberFmt', () => {
     [null, '0'],
     [3.14159, '3.142'],
     [-2500.5, '-2,500.5'],
+    [-0, '0'],
   ])('%s reads %s', (n, text) => {
     expect(numberFmt(n)).toBe(text);
   });

@@ -47,7 +47,9 @@ export function dateFmt(text: Maybe<string>): string {
 }
 
 export function numberFmt(value: Maybe<number>): string {
-  return NUMBER.format(value ?? 0);
+  // Intl keeps the sign of negative zero ("-0"), which no count should show
+  const n = value ?? 0;
+  return NUMBER.format(Object.is(n, -0) ? 0 : n);
 }
 
 export function tagLabel(tag: Maybe<string>): string {

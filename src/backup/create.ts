@@ -1,35 +1,19 @@
 // Backups made on request: a backup folder, or a backup file (zip).
 import fs from 'node:fs';
 import path from 'node:path';
+import { refuseInsideMedia } from '../media/mediaPaths';
 import type { Canceled, SavedPath } from '../shared/types';
 import { nowOf, type BackupContext, type BackupUi } from './context';
-import { exists, isDirectory, isWithin, realFileOps } from './fileOps';
+import { exists, isDirectory, realFileOps } from './fileOps';
 import { notePending, type PendingNote } from './pending';
 import { copyContentTo, withLogFolded } from './snapshot';
 import { stamp } from './stamp';
 import { writeBackupZip } from './zipWrite';
 
-// A folder backup in the media folder would copy itself into itself until its path grew too long
-// (a copy of everything at each level); a backup file there would become part of the media.
-export const INSIDE_MEDIA = "A backup can't be saved inside Elmvane's media folder. Choose another place.";
-
-/** The real location, links followed, of a place that may not exist yet. */
-function realPlace(p: string): string {
-  try {
-    return fs.realpathSync(p);
-  } catch {
-    return path.join(realPlace(path.dirname(p)), path.basename(p));
-  }
-}
-
-function refuseInsideMedia(ctx: BackupContext, place: string): void {
-  if (isWithin(realPlace(place), realPlace(ctx.paths.mediaDir))) throw new Error(INSIDE_MEDIA);
-}
-
 export async function createBackup(ctx: BackupContext, ui: BackupUi): Promise<Canceled | SavedPath> {
   const choice = await ui.showFolderDialog({ title: 'Choose a folder to save the backup', createFolder: true });
   if (choice.canceled || !choice.paths[0]) return { canceled: true };
-  refuseInsideMedia(ctx, path.resolve(choice.paths[0]));
+  refuseInsideMedia(choice.paths[0], ctx.paths.mediaDir);
   const dest = path.join(path.resolve(choice.paths[0]), `Elmvane-Backup-${stamp(nowOf(ctx))}`);
   return { path: await withLogFolded(ctx, () => copyContentTo(ctx, dest, true)) };
 }
@@ -42,7 +26,7 @@ export async function createBackupZip(ctx: BackupContext, ui: BackupUi): Promise
   });
   if (choice.canceled) return { canceled: true };
   const outFile = path.resolve(choice.path);
-  refuseInsideMedia(ctx, outFile);
+  refuseInsideMedia(outFile, ctx.paths.mediaDir);
   // Writing the archive awaits, and other requests may write meanwhile; so the database is
   // first copied, right as the log is folded in, and the archive reads that still copy.
   const dbCopy = await withLogFolded(ctx, () => {

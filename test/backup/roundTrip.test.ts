@@ -3,7 +3,7 @@ import path from 'node:path';
 import yauzl from 'yauzl';
 import { describe, expect, it } from 'vitest';
 import { createBackup, createBackupZip, restoreBackup, restoreBackupZip } from '../../src/backup/index';
-import { INSIDE_MEDIA } from '../../src/backup/create';
+import { INSIDE_MEDIA } from '../../src/media/mediaPaths';
 import { backupOps } from '../../src/host/ops/backup';
 import { dataPaths } from '../../src/host/paths';
 import { DEFAULT_KEY, closeDatabase, enablePassword, isUnlocked, keyOpens, openDatabase, status } from '../../src/vault/index';

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openHtmlExternally, printHtml, savePdfFromHtml, saveTextFile, showInFolder } from '../../src/output/documents';
+import { openHtmlExternally, printHtml, savePdfFromHtml, saveStreamedText, saveTextFile, showInFolder } from '../../src/output/documents';
+import { INSIDE_MEDIA } from '../../src/media/mediaPaths';
 import { writeSealed } from '../media/sealed';
 import { isNear, pageInfo, rasterFirstPage, solidPng, startKit, type Kit } from './pdfKit';
 
@@ -123,6 +124,22 @@ describe('HTML and text output', () => {
     kit.answers.push({ canceled: true });
     await expect(saveTextFile(kit.out, 'x')).resolves.toEqual({ canceled: true });
     expect(fs.readdirSync(kit.dir)).toEqual(before);
+  });
+
+  // every file in the media folder is sealed in place after an unlock, so a report saved there
+  // would no longer open in any other program
+  it.each([
+    ['a PDF', () => savePdfFromHtml(kit.out, '<p>x</p>', 'r.pdf')],
+    ['a text file', () => saveTextFile(kit.out, 'a,b', 'c.csv')],
+    ['a streamed export', () => saveStreamedText(kit.out, (write) => write('{}'), 'e.json')],
+  ])('%s is not saved into the media folder', async (_label, save) => {
+    const media = path.join(kit.dir, 'user', 'media');
+    const before = fs.readdirSync(media, { recursive: true });
+    const renders = kit.renders;
+    kit.answers.push({ canceled: false, path: path.join(media, 'firearm', 'saved.out') });
+    await expect(save()).rejects.toThrow(INSIDE_MEDIA);
+    expect(fs.readdirSync(media, { recursive: true })).toEqual(before);
+    expect(kit.renders).toBe(renders);
   });
 
   it('shows the folder of a file saved in this run, and refuses any other path', async () => {

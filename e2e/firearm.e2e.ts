@@ -201,6 +201,53 @@ describe('records through the list', () => {
     expect(drawn).toBeGreaterThan(3);
     expect(drawn).toBeLessThan(60);
   });
+
+  it('keeps every attachment and the add button of a drawn row within reach when its strip is longer than a line', async () => {
+    const app = await ready();
+    const gun = await newFirearm(app, { manufacturer: 'Remington', model: '700 Long List' });
+    const b64 = (
+      await sharp({ create: { width: 160, height: 120, channels: 3, background: '#7a4a2a' } })
+        .jpeg()
+        .toBuffer()
+    ).toString('base64');
+    await app.page.evaluate(
+      async ({ id, b64 }) => {
+        const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const oldest = await window.elmvane.maintenance.create({ firearm_id: id, service_date: '2023-12-31', rounds_fired: 1 });
+        for (let i = 0; i < 60; i++)
+          await window.elmvane.maintenance.create({
+            firearm_id: id,
+            service_date: `2024-01-${String((i % 28) + 1).padStart(2, '0')}`,
+            rounds_fired: 1,
+          });
+        for (let j = 0; j < 24; j++) await window.elmvane.files.attachBytes('maintenance', oldest.id, data, '.jpg', false);
+      },
+      { id: gun.id, b64 },
+    );
+    await openFirearm(app, gun);
+    await openTab(app.page, 'Maintenance');
+    // the oldest entry is the last row: scroll the list to its end
+    const row = app.page.locator('.fd-records-virtual .fd-record').filter({ has: app.page.locator('.doc-item') });
+    await expect
+      .poll(async () => {
+        await app.page.locator('main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return row.count();
+      })
+      .toBe(1);
+    await row.scrollIntoViewIfNeeded();
+    expect(await row.locator('.doc-item').count()).toBe(24);
+    for (const target of [row.locator('.doc-item').last().locator('.doc-thumb'), row.locator('.doc-add')]) {
+      // brought into view the way a pointer user can: only the strip may scroll, the row of fixed
+      // height (which hides what overflows it) must not; then the element at its centre is itself
+      const reach = await target.evaluate((el) => {
+        el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return { rowScrolled: el.closest('.fd-record')!.scrollTop, seen: hit !== null && el.contains(hit) };
+      });
+      expect(reach).toEqual({ rowScrolled: 0, seen: true });
+    }
+  });
 });
 
 describe('accessories', () => {

@@ -1,7 +1,6 @@
 // Backups made on request: a backup folder, or a backup file (zip).
 import fs from 'node:fs';
 import path from 'node:path';
-import { refuseInsideMedia } from '../media/mediaPaths';
 import type { Canceled, SavedPath } from '../shared/types';
 import { nowOf, type BackupContext, type BackupUi } from './context';
 import { exists, isDirectory, realFileOps } from './fileOps';
@@ -9,11 +8,12 @@ import { notePending, type PendingNote } from './pending';
 import { copyContentTo, withLogFolded } from './snapshot';
 import { stamp } from './stamp';
 import { writeBackupZip } from './zipWrite';
+import { refuseOwnFolders } from '../vault/ownFolders';
 
 export async function createBackup(ctx: BackupContext, ui: BackupUi): Promise<Canceled | SavedPath> {
   const choice = await ui.showFolderDialog({ title: 'Choose a folder to save the backup', createFolder: true });
   if (choice.canceled || !choice.paths[0]) return { canceled: true };
-  refuseInsideMedia(choice.paths[0], ctx.paths.mediaDir);
+  refuseOwnFolders(choice.paths[0], ctx.paths);
   const dest = path.join(path.resolve(choice.paths[0]), `Elmvane-Backup-${stamp(nowOf(ctx))}`);
   return { path: await withLogFolded(ctx, () => copyContentTo(ctx, dest, true)) };
 }
@@ -26,7 +26,7 @@ export async function createBackupZip(ctx: BackupContext, ui: BackupUi): Promise
   });
   if (choice.canceled) return { canceled: true };
   const outFile = path.resolve(choice.path);
-  refuseInsideMedia(outFile, ctx.paths.mediaDir);
+  refuseOwnFolders(outFile, ctx.paths);
   // Writing the archive awaits, and other requests may write meanwhile; so the database is
   // first copied, right as the log is folded in, and the archive reads that still copy.
   const dbCopy = await withLogFolded(ctx, () => {

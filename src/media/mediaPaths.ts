@@ -30,26 +30,3 @@ export function resolveMedia(relPath: string): string {
   if (!abs.startsWith(root + path.sep)) throw blocked();
   return abs;
 }
-
-/**
- * Said of a save into the media folder: every file there is sealed in place after an unlock (a
- * report or an export would become unreadable outside Elmvane), and a folder backup there would
- * copy itself into itself.
- */
-export const INSIDE_MEDIA = "That place is inside Elmvane's media folder, which holds only Elmvane's own files. Choose another place.";
-
-/** The real location, links followed, of a place that may not exist yet. */
-function realPlace(p: string): string {
-  try {
-    return fs.realpathSync(p);
-  } catch {
-    const parent = path.dirname(p);
-    return parent === p ? p : path.join(realPlace(parent), path.basename(p));
-  }
-}
-
-/** Refuses a place chosen for a saved file or a backup when it lies in the media folder. */
-export function refuseInsideMedia(place: string, media: string = dataPaths().mediaDir): void {
-  const rel = path.relative(realPlace(media), realPlace(path.resolve(place)));
-  if (rel === '' || (rel !== '..' && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel))) throw new Error(INSIDE_MEDIA);
-}

@@ -2,9 +2,9 @@
 // Knows nothing of report content: it only renders, writes and opens.
 import fs from 'node:fs';
 import path from 'node:path';
-import { refuseInsideMedia } from '../media/mediaPaths';
 import type { DesktopHost } from '../shared/desktopHost';
 import { FILE_MODE, writeFileDurable, writeStreamDurable } from '../vault/durableFile';
+import { refuseOwnFolders } from '../vault/ownFolders';
 import type { Canceled, FileFilter, OkPath, SavedPath } from '../shared/types';
 
 export type OutputHost = Pick<DesktopHost, 'showSaveDialog' | 'openPath' | 'renderPdf' | 'tempDir'>;
@@ -79,7 +79,7 @@ export async function savePdfFromHtml(out: OutputHost, html: string, defaultName
   });
   if (choice.canceled) return { canceled: true };
   const target = path.resolve(choice.path);
-  refuseInsideMedia(target);
+  refuseOwnFolders(target);
   writeReplacing(target, await renderPdf(out, html));
   out.openPath(target);
   return { path: target };
@@ -113,7 +113,7 @@ export async function saveTextFile(
   });
   if (choice.canceled) return { canceled: true };
   const target = path.resolve(choice.path);
-  refuseInsideMedia(target);
+  refuseOwnFolders(target);
   // UTF-8 without a byte-order mark, even when the text itself starts with one
   writeReplacing(target, Buffer.from(String(text).replace(/^\uFEFF/, ''), 'utf8'));
   out.openPath(target);
@@ -134,7 +134,7 @@ export async function saveStreamedText(
   });
   if (choice.canceled) return { canceled: true };
   const target = path.resolve(choice.path);
-  refuseInsideMedia(target);
+  refuseOwnFolders(target);
   writeStreamDurable(target, fill);
   out.openPath(target);
   return { path: target };

@@ -3,7 +3,7 @@ import path from 'node:path';
 import yauzl from 'yauzl';
 import { describe, expect, it } from 'vitest';
 import { createBackup, createBackupZip, restoreBackup, restoreBackupZip } from '../../src/backup/index';
-import { INSIDE_MEDIA } from '../../src/media/mediaPaths';
+import { INSIDE_OWN_FOLDERS } from '../../src/vault/ownFolders';
 import { backupOps } from '../../src/host/ops/backup';
 import { dataPaths } from '../../src/host/paths';
 import { DEFAULT_KEY, closeDatabase, enablePassword, isUnlocked, keyOpens, openDatabase, status } from '../../src/vault/index';
@@ -121,25 +121,27 @@ describe('backups made with a passphrase, and their restore', () => {
   });
 
   it.each([
-    ['the media folder', (media: string) => media],
-    ['a folder inside it', (media: string) => path.join(media, 'firearm')],
+    ['the media folder', () => dataPaths().mediaDir],
+    ['a folder inside it', () => path.join(dataPaths().mediaDir, 'firearm')],
     [
       'a link elsewhere that leads into it',
-      (media: string) => {
+      () => {
         const link = path.join(world.dir, 'looks elsewhere');
-        fs.symlinkSync(media, link);
+        fs.symlinkSync(dataPaths().mediaDir, link);
         return link;
       },
     ],
+    ['the data folder, beside the database file', () => dataPaths().dataDir],
   ])('a backup folder or file in %s is refused before anything is written', async (_label, place) => {
     seed('live');
-    const media = dataPaths().mediaDir;
-    const before = { files: treeHashes(media), entries: fs.readdirSync(media) };
-    const target = place(media);
+    const { dataDir, mediaDir } = dataPaths();
+    const state = () => ({ media: treeHashes(mediaDir), entries: [fs.readdirSync(mediaDir), fs.readdirSync(dataDir)] });
+    const before = state();
+    const target = place();
     world.log.answers.push({ canceled: false, paths: [target] }, { canceled: false, path: path.join(target, 'b.elmvane.zip') });
-    await expect(createBackup(world.ctx(), world.host)).rejects.toThrow(INSIDE_MEDIA);
-    await expect(createBackupZip(world.ctx(), world.host)).rejects.toThrow(INSIDE_MEDIA);
-    expect({ files: treeHashes(media), entries: fs.readdirSync(media) }).toEqual(before);
+    await expect(createBackup(world.ctx(), world.host)).rejects.toThrow(INSIDE_OWN_FOLDERS);
+    await expect(createBackupZip(world.ctx(), world.host)).rejects.toThrow(INSIDE_OWN_FOLDERS);
+    expect(state()).toEqual(before);
   });
 
   it('two folder backups within one second: the second goes beside the first, which is never replaced; a folder backup needs the database file', async () => {

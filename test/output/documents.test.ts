@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openHtmlExternally, printHtml, savePdfFromHtml, saveStreamedText, saveTextFile, showInFolder } from '../../src/output/documents';
-import { INSIDE_MEDIA } from '../../src/media/mediaPaths';
+import { dataPaths } from '../../src/host/paths';
+import { INSIDE_OWN_FOLDERS } from '../../src/vault/ownFolders';
 import { writeSealed } from '../media/sealed';
 import { isNear, pageInfo, rasterFirstPage, solidPng, startKit, type Kit } from './pdfKit';
 
@@ -126,19 +127,31 @@ describe('HTML and text output', () => {
     expect(fs.readdirSync(kit.dir)).toEqual(before);
   });
 
-  // every file in the media folder is sealed in place after an unlock, so a report saved there
-  // would no longer open in any other program
+  // a report saved over the database file would replace the vault; every file in the media folder
+  // is sealed in place after an unlock, so a report saved there would no longer open elsewhere
   it.each([
-    ['a PDF', () => savePdfFromHtml(kit.out, '<p>x</p>', 'r.pdf')],
-    ['a text file', () => saveTextFile(kit.out, 'a,b', 'c.csv')],
-    ['a streamed export', () => saveStreamedText(kit.out, (write) => write('{}'), 'e.json')],
-  ])('%s is not saved into the media folder', async (_label, save) => {
-    const media = path.join(kit.dir, 'user', 'media');
-    const before = fs.readdirSync(media, { recursive: true });
+    [
+      'a PDF into the media folder',
+      () => savePdfFromHtml(kit.out, '<p>x</p>', 'r.pdf'),
+      () => path.join(dataPaths().mediaDir, 'firearm', 'r.pdf'),
+    ],
+    ['a text file over the database file', () => saveTextFile(kit.out, 'a,b', 'c.csv'), () => dataPaths().dbFile],
+    [
+      'a streamed export into the data folder',
+      () => saveStreamedText(kit.out, (write) => write('{}'), 'e.json'),
+      () => path.join(dataPaths().dataDir, 'e.json'),
+    ],
+  ])('%s is refused', async (_label, save, place) => {
+    const { dataDir, mediaDir, dbFile } = dataPaths();
+    const state = () => ({
+      entries: [fs.readdirSync(mediaDir, { recursive: true }), fs.readdirSync(dataDir)],
+      db: fs.readFileSync(dbFile),
+    });
+    const before = state();
     const renders = kit.renders;
-    kit.answers.push({ canceled: false, path: path.join(media, 'firearm', 'saved.out') });
-    await expect(save()).rejects.toThrow(INSIDE_MEDIA);
-    expect(fs.readdirSync(media, { recursive: true })).toEqual(before);
+    kit.answers.push({ canceled: false, path: place() });
+    await expect(save()).rejects.toThrow(INSIDE_OWN_FOLDERS);
+    expect(state()).toEqual(before);
     expect(kit.renders).toBe(renders);
   });
 

@@ -303,6 +303,8 @@ async function screensCase(): Promise<void> {
     for (const [k, v] of Object.entries(times)) console.log(`${k.padEnd(36)} ${ms(v)}`);
     const ratio = median(times['ammo screen: coverage shown']!) / median(times['ammo.list call']!);
     console.log(`ammo screen vs its ammo.list: ${ratio.toFixed(2)}`);
+    const maint = median(times['maintenance: first rows shown']!) / median(times['maintenance: dashboard call']!);
+    console.log(`maintenance first rows vs its dashboard call: ${maint.toFixed(2)}`);
   } finally {
     await app.close().catch(() => app.kill());
     fs.rmSync(dir, { recursive: true, force: true });

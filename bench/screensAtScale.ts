@@ -1,8 +1,9 @@
 // The screens that need a few fields of the firearms, in the window at 100,000 firearms: the
 // ammunition screen from a press on its sidebar entry to its calibre coverage shown, against its
 // own ammo.list call; and the calls behind the coverage, the command palette's search and the
-// accessory's install choices, each as the whole firearms list against the narrow call. Both
-// sides start from the same quiet page (the help screen), rounds interleaved.
+// accessory's install choices, each as the whole firearms list against the narrow call; the
+// maintenance screen's tens of thousands of rows. Both sides start from the same quiet page (the
+// help screen), rounds interleaved.
 import type { JSHandle, Page } from 'playwright-core';
 
 // Written as text: the bundler's helper names of inner functions do not exist in the page.
@@ -29,9 +30,33 @@ const SHOWN = `async ({ nav, selector }) => {${QUIET}
   return performance.now() - t;
 }`;
 
+// The maintenance screen: press to its first rows, to every row in, and the longest gap between
+// two frames meanwhile (how long the window was held at once).
+const MAINTENANCE = `async () => {${QUIET}
+  let longest = 0;
+  let last = performance.now();
+  let running = true;
+  const tick = (now) => {
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  const t = performance.now();
+  press('maintenance');
+  await until(() => document.querySelector('.maint-row') !== null);
+  const first = performance.now() - t;
+  const all = () => [...document.querySelectorAll('.maint-count')].reduce((n, c) => n + Number(c.textContent), 0);
+  await until(() => document.querySelectorAll('.maint-count').length === 2 && document.querySelectorAll('.maint-row').length === all());
+  const whole = performance.now() - t;
+  await new Promise((r) => requestAnimationFrame(() => r(null)));
+  running = false;
+  return { first, whole, longest, rows: all() };
+}`;
+
 // a call the build does not have answers -1
 const CALL = `async ({ group, method, args }) => {${QUIET}
-  const f = window.elmvane[group][method];
+  const f = method ? window.elmvane[group][method] : window.elmvane[group];
   if (!f) return -1;
   const t = performance.now();
   await f(...JSON.parse(args));
@@ -48,9 +73,20 @@ async function inPage(page: Page, source: string, arg: Record<string, string>): 
 }
 
 const call = (page: Page, name: string, ...args: unknown[]) => {
-  const [group, method] = name.split('.') as [string, string];
+  const [group, method = ''] = name.split('.') as [string, string?];
   return inPage(page, CALL, { group, method, args: JSON.stringify(args) });
 };
+
+async function maintenance(page: Page): Promise<{ first: number; whole: number; longest: number; rows: number }> {
+  const fn: JSHandle<() => Promise<{ first: number; whole: number; longest: number; rows: number }>> = await page.evaluateHandle(
+    `(${MAINTENANCE})`,
+  );
+  try {
+    return await fn.evaluate((f) => f());
+  } finally {
+    await fn.dispose();
+  }
+}
 
 /** Medians per measure over `rounds` interleaved rounds (a measure the build lacks is left out). */
 export async function timeScreens(page: Page, rounds: number): Promise<Record<string, number[]>> {
@@ -67,6 +103,11 @@ export async function timeScreens(page: Page, rounds: number): Promise<Record<st
     put('palette: firearms.found', await call(page, 'firearms.found', { search: term, limit: 7 }));
     put('install choices: firearms.list', await call(page, 'firearms.list'));
     put('install choices: firearms.hosts', await call(page, 'firearms.hosts'));
+    const m = await maintenance(page);
+    put('maintenance: first rows shown', m.first);
+    put('maintenance: all rows in', m.whole);
+    put('maintenance: longest frame', m.longest);
+    put('maintenance: dashboard call', await call(page, 'dashboard'));
   }
   return times;
 }

@@ -46,7 +46,7 @@ const MAINTENANCE = `async () => {${QUIET}
   press('maintenance');
   await until(() => document.querySelector('.maint-row') !== null);
   const first = performance.now() - t;
-  const all = () => [...document.querySelectorAll('.maint-count')].reduce((n, c) => n + Number(c.textContent), 0);
+  const all = () => [...document.querySelectorAll('.maint-count')].reduce((n, c) => n + Number(c.textContent.replace(/,/g, '')), 0);
   await until(() => document.querySelectorAll('.maint-count').length === 2 && document.querySelectorAll('.maint-row').length === all());
   const whole = performance.now() - t;
   await new Promise((r) => requestAnimationFrame(() => r(null)));

@@ -423,6 +423,8 @@ describe('maintenance', () => {
     });
     withRoots(<MaintenanceScreen params={{}} navigate={navigate} />);
     const due = await screen.findByRole('region', { name: 'Due Now' });
+    // one firearm is "1 firearm" to a screen reader
+    expect(within(due).getByLabelText('1 firearm').textContent).toBe('1');
     expect(within(due).getByRole('button').textContent).toBe('Glock 191,200 rounds · next Jan 1, 2024 · due 30 days ago');
     const scheduled = screen.getByRole('region', { name: 'Scheduled' });
     await userEvent.click(within(scheduled).getByRole('button', { name: /Tikka T3x/ }));

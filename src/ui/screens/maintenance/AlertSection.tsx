@@ -1,6 +1,7 @@
 // One section of the maintenance screen: its title with the count, then its rows or its empty text.
 import { ChevronRight, Crosshair, Wrench } from 'lucide-react';
 import type { AlertRow } from '../../../shared/records';
+import { numberFmt } from '../../shell/format';
 import { alertLine, alertTitle } from './rows';
 
 export interface AlertSectionProps {
@@ -20,8 +21,8 @@ export function AlertSection({ title, tone, emptyText, rows, onOpen }: AlertSect
         <h2 id={headingId} className="maint-section-title">
           {title}
         </h2>
-        <span className="chip maint-count" aria-label={`${rows.length} firearms`}>
-          {rows.length}
+        <span className="chip maint-count" aria-label={`${numberFmt(rows.length)} firearm${rows.length === 1 ? '' : 's'}`}>
+          {numberFmt(rows.length)}
         </span>
       </header>
       {rows.length === 0 ? (

@@ -1,6 +1,7 @@
 // At 100,000 firearms (20,000 photos, 40,000 thumbnails; built once into .bench/, copied for
 // every run): how the paths that grow with the data hold up. Asserts nothing; prints medians.
-//   services  dashboard, suggestions and chart history calls; a firearms.get sent right behind each of them
+//   services  dashboard, suggestions and chart history calls; a firearms.get sent right behind each of them,
+//             and gets one after another while the history call runs (the slowest of them)
 //             against the same get alone; the dashboard after a write, and the same figures
 //             worked out from the records
 //   start     the app's start to its settled boot page on the 100,000-firearm folder against the
@@ -65,7 +66,7 @@ async function servicesCase(): Promise<void> {
     const put = (k: string, v: number) => (times[k] ??= []).push(v);
     for (let r = 0; r < ROUNDS; r++) {
       put('firearms.get alone', await call('firearms.get', ids[(r * 3) % ids.length]));
-      for (const name of ['dashboard', 'suggestions', 'history.collection']) {
+      for (const name of ['dashboard', 'dashboardScreen', 'suggestions', 'history.collection']) {
         // both leave together, as the window sends its next call while the first is under way;
         // the get's time runs from then, so a call that holds the thread up counts in it
         const t0 = performance.now();
@@ -73,6 +74,22 @@ async function servicesCase(): Promise<void> {
         const small = dispatch('firearms.get', [ids[(r * 3 + 1) % ids.length]]).then(() => performance.now() - t0);
         put(`${name} call`, await big);
         put(`firearms.get behind ${name}`, await small);
+      }
+      // gets one after another, each in a turn of its own, for as long as the history call runs:
+      // the slowest (from its turn being asked for to its answer) is how long a call arriving then
+      // would have waited for the host's thread
+      {
+        let done = false;
+        const history = call('history.collection').finally(() => (done = true));
+        let worst = 0;
+        for (let k = 0; !done; k++) {
+          const t = performance.now();
+          await new Promise((resolve) => setImmediate(resolve));
+          await dispatch('firearms.get', [ids[k % ids.length]]);
+          worst = Math.max(worst, performance.now() - t);
+        }
+        put('history.collection call (gets beside)', await history);
+        put('slowest firearms.get beside history.collection', worst);
       }
       // a write first (a range session's new round count): the kept figures of that firearm are
       // worked out again, and the reader's page cache starts cold, as after any write

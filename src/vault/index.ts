@@ -21,6 +21,6 @@ export { derivedKeyTrial, prewarmStatus, warmStatus } from './statusWarm';
 export { enablePassword, changePassword, disablePassword } from './passphrase';
 export { LATEST_VERSION, MIGRATIONS, currentVersion, setVersion, runMigrations, safeguardBeforeUpgrade } from './migrate';
 export { SCHEMA_SQL, applySchema } from './schema';
-export { readRows, readText, readerOpening, readerReady, startReader } from './reader';
+export { readRows, readSeries, readText, readerOpening, readerReady, startReader } from './reader';
 export { runReads, type Read } from './reads';
 export { prepared } from './statements';

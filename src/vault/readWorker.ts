@@ -5,6 +5,8 @@
 // by whichever write happens to fill the log on the main connection.
 import { parentPort } from 'node:worker_threads';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { seriesOf } from '../shared/collectionSeries';
+import type { MonthPoint } from '../shared/historyRecords';
 import { CHECKPOINT_EVERY_MS, CHECKPOINT_IDLE_MS, GATE_FREE, GATE_WORKER } from './checkpointGate';
 import { applyKeyBytes, checkKey } from './key';
 import type { Db, SqlValue } from './sql';
@@ -16,6 +18,7 @@ export type ReaderRequest =
   | { kind: 'read'; id: number; sql: string; params: SqlValue[] }
   | { kind: 'check'; id: number }
   | { kind: 'reads'; id: number; reads: readonly Read[] }
+  | { kind: 'series'; id: number; reads: readonly Read[]; today: string }
   | { kind: 'close'; done: Int32Array };
 
 export type ReaderReply =
@@ -23,7 +26,8 @@ export type ReaderReply =
   | { kind: 'read'; id: number; text: Uint8Array }
   | { kind: 'read'; id: number; error: string }
   | { kind: 'checked'; id: number; ok: boolean; detail: string; ms: number }
-  | { kind: 'reads'; id: number; rows: unknown[] };
+  | { kind: 'reads'; id: number; rows: unknown[] }
+  | { kind: 'series'; id: number; points: MonthPoint[] };
 
 /** The reader's page cache, in KiB. */
 const READER_CACHE_KB = 32_000;
@@ -164,6 +168,16 @@ port?.on('message', (msg: ReaderRequest) => {
       try {
         if (!db) throw new Error('DATABASE_LOCKED');
         port.postMessage({ kind: 'reads', id: msg.id, rows: runReads(db, msg.reads) } satisfies ReaderReply);
+      } catch (err) {
+        port.postMessage({ kind: 'read', id: msg.id, error: err instanceof Error ? err.message : String(err) } satisfies ReaderReply);
+      }
+      return;
+    }
+    case 'series': {
+      // the months built here too: parsing the rows and the sweep would hold the main thread
+      try {
+        if (!db) throw new Error('DATABASE_LOCKED');
+        port.postMessage({ kind: 'series', id: msg.id, points: seriesOf(runReads(db, msg.reads), msg.today) } satisfies ReaderReply);
       } catch (err) {
         port.postMessage({ kind: 'read', id: msg.id, error: err instanceof Error ? err.message : String(err) } satisfies ReaderReply);
       }

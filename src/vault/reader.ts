@@ -11,6 +11,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import type { MonthPoint } from '../shared/historyRecords';
 import { HeldKey } from './heldKey';
 import { GATE_FREE, GATE_MAIN, GATE_WORKER, newGate } from './checkpointGate';
 import type { ReaderReply, ReaderRequest } from './readWorker';
@@ -30,7 +31,7 @@ export const FAR_CHECKPOINT_PAGES = 10_000;
 const GATE_WAIT_MS = 5000;
 
 interface Pending {
-  resolve: (answer: Uint8Array | unknown[]) => void;
+  resolve: (answer: Uint8Array | unknown[] | MonthPoint[]) => void;
   reject: (err: Error) => void;
 }
 
@@ -134,6 +135,7 @@ function spawn(owner: Db, file: string, key: HeldKey): Reader | null {
     r.pending.delete(reply.id);
     if ('text' in reply) p.resolve(reply.text);
     else if ('rows' in reply) p.resolve(reply.rows);
+    else if ('points' in reply) p.resolve(reply.points);
     else p.reject(new Error(reply.error));
   });
   const gone = () => {
@@ -249,14 +251,19 @@ export function readRows(owner: Db, reads: readonly Read[]): Promise<unknown[]> 
   return ask(owner, (id) => ({ kind: 'reads', id, reads })) as Promise<unknown[]> | null;
 }
 
-function ask(owner: Db, request: (id: number) => ReaderRequest): Promise<Uint8Array | unknown[]> | null {
+/** The history's reads on the reader, and the months built from them there (`seriesOf`) for `today`. */
+export function readSeries(owner: Db, reads: readonly Read[], today: string): Promise<MonthPoint[]> | null {
+  return ask(owner, (id) => ({ kind: 'series', id, reads, today })) as Promise<MonthPoint[]> | null;
+}
+
+function ask(owner: Db, request: (id: number) => ReaderRequest): Promise<Uint8Array | unknown[] | MonthPoint[]> | null {
   const r = reader;
   if (!r || !r.ready || r.owner !== owner || !main || main.owner !== owner) {
     if (main && main.owner === owner && !r && !waitingAfterFailure(owner)) void startReader();
     return null;
   }
   const id = r.nextId++;
-  return new Promise<Uint8Array | unknown[]>((resolve, reject) => {
+  return new Promise<Uint8Array | unknown[] | MonthPoint[]>((resolve, reject) => {
     r.pending.set(id, { resolve, reject });
     send(r, request(id));
   });

@@ -1,8 +1,8 @@
 // Long reads: on the reader's connection when it is open, so that the main connection keeps
 // answering the small calls meanwhile. The list comes written as JSON text by the database.
 import { list } from '../../records/firearms/firearmList';
-import { collectionSeries } from '../../records/firearms/collectionSeries';
-import { HISTORY_READS, historyOf } from '../../records/firearms/valueHistory';
+import { HISTORY_READS } from '../../records/firearms/valueHistory';
+import { seriesOf } from '../../shared/collectionSeries';
 import type { MonthPoint } from '../../shared/historyRecords';
 import { firstCards, firstRows } from '../../records/firearms/firstCards';
 import { foundRead, HOSTS_JSON_SQL, HOSTS_SQL, withPictures } from '../../records/firearms/picks';
@@ -32,7 +32,18 @@ import {
 } from '../../shared/records';
 import { labelsOnOffer, tagLabels } from '../../shared/tagList';
 import { EncodedJson } from '../../shared/wire';
-import { getDb, isUnlocked, prepared, readerOpening, readRows, readText, runReads, type Db, type Read } from '../../vault/index';
+import {
+  getDb,
+  isUnlocked,
+  prepared,
+  readerOpening,
+  readRows,
+  readSeries,
+  readText,
+  runReads,
+  type Db,
+  type Read,
+} from '../../vault/index';
 import type { SqlValue } from '../../vault/sql';
 
 /**
@@ -198,9 +209,17 @@ export function firearmListOf(ids: Id[]): Promise<FirearmListItem[] | EncodedJso
   return listText(sql, params, byId);
 }
 
-/** The collection over time, month by month up to today (local): the rows read on the reader, the months built here. */
+/**
+ * The collection over time, month by month up to today (local): read and built on the reader's
+ * thread, so that the rows' parse and the sweep (~150 ms at 100,000 firearms) hold up no other
+ * call; on the main connection, the same code, when the reader cannot take it.
+ */
 export async function historyCollection(): Promise<MonthPoint[]> {
-  return collectionSeries(historyOf(await readMany(HISTORY_READS)), localDay(new Date()));
+  const today = localDay(new Date());
+  const points = await offMain((db) => readSeries(db, HISTORY_READS, today));
+  if (points) return points;
+  // asked again: the vault may have locked while the reader worked
+  return seriesOf(runReads(getDb(), HISTORY_READS), today);
 }
 
 function localDay(now: Date): string {

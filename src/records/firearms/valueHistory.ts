@@ -1,7 +1,7 @@
 // The history of each firearm's estimated value: one point per day it changed (the day's last
 // value), written by create, update and import only.
 import type { Id } from '../../shared/records';
-import type { CollectionHistory, ValuePoint } from '../../shared/historyRecords';
+import type { ValuePoint } from '../../shared/historyRecords';
 import type { Read } from '../../vault/reads';
 import type { Db } from '../../vault/sql';
 
@@ -43,23 +43,5 @@ const PARTS = [
   rows(`id, date(created_at), acquired_status`, "firearms WHERE acquired_status <> 'wishlist'"),
 ];
 
-/** What the collection's chart over time is built from, read in one snapshot. */
+/** What the collection's chart over time is built from, read in one snapshot; `seriesOf` (shared) reads the answers. */
 export const HISTORY_READS: readonly Read[] = PARTS.map((sql) => ({ sql, shape: 'column' }));
-
-type Row = (string | number | null)[];
-const parsed = (answer: unknown): Row[] => JSON.parse((answer as [string])[0]) as Row[];
-
-/** The rows from the answers of `HISTORY_READS`, in their order. */
-export function historyOf(answers: readonly unknown[]): CollectionHistory {
-  const [values, acquisitions, dispositions, firearms] = answers.map(parsed);
-  return {
-    values: values.map(([firearm_id, recorded_on, value]) => ({ firearm_id, recorded_on, value }) as ValuePoint),
-    acquisitions: acquisitions.map(
-      ([firearm_id, date, price]) => ({ firearm_id, date, price }) as CollectionHistory['acquisitions'][number],
-    ),
-    dispositions: dispositions.map(([firearm_id, date]) => ({ firearm_id, date }) as CollectionHistory['dispositions'][number]),
-    firearms: firearms.map(
-      ([id, created_on, acquired_status]) => ({ id, created_on, acquired_status }) as CollectionHistory['firearms'][number],
-    ),
-  };
-}

@@ -1,6 +1,6 @@
 // The collection over time, month by month, as the back end builds it for the chart.
 import { describe, expect, it } from 'vitest';
-import { collectionSeries } from '../../../src/records/firearms/collectionSeries';
+import { collectionSeries } from '../../../src/shared/collectionSeries';
 import type { CollectionHistory, MonthPoint } from '../../../src/shared/historyRecords';
 import { monthsBetween } from '../../../src/shared/months';
 

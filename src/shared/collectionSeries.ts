@@ -1,8 +1,10 @@
 // The collection over time, month by month: what the firearms held at each month's end were
 // worth (each at its last value point by then) and what they had cost. Built in one pass over
 // the rows: each firearm adds its spans to running totals instead of being looked at each month.
-import type { CollectionHistory, MonthPoint } from '../../shared/historyRecords';
-import { isoDay, monthsBetween } from '../../shared/months';
+// Pure, so that the reader's worker thread builds it where the rows are read, and only the
+// months cross to the main thread; the main connection's fallback runs the same code.
+import type { CollectionHistory, MonthPoint } from './historyRecords';
+import { isoDay, monthsBetween } from './months';
 
 // a figure JSON cannot carry (too large for a double) counts as nothing, as it always has on the chart
 const cents = (n: unknown): number => (typeof n === 'number' && Number.isFinite(n) ? n : 0);
@@ -85,3 +87,24 @@ export function collectionSeries(h: CollectionHistory, today: string): MonthPoin
     return { month, value: v, cost: c, held: k };
   });
 }
+
+type Row = (string | number | null)[];
+const parsed = (answer: unknown): Row[] => JSON.parse((answer as [string])[0]) as Row[];
+
+/** The rows from the answers of the history's reads (`HISTORY_READS`), in their order. */
+export function historyOf(answers: readonly unknown[]): CollectionHistory {
+  const [values, acquisitions, dispositions, firearms] = answers.map(parsed);
+  return {
+    values: values.map(([firearm_id, recorded_on, value]) => ({ firearm_id, recorded_on, value }) as CollectionHistory['values'][number]),
+    acquisitions: acquisitions.map(
+      ([firearm_id, date, price]) => ({ firearm_id, date, price }) as CollectionHistory['acquisitions'][number],
+    ),
+    dispositions: dispositions.map(([firearm_id, date]) => ({ firearm_id, date }) as CollectionHistory['dispositions'][number]),
+    firearms: firearms.map(
+      ([id, created_on, acquired_status]) => ({ id, created_on, acquired_status }) as CollectionHistory['firearms'][number],
+    ),
+  };
+}
+
+/** The months up to `today` from the answers of the history's reads. */
+export const seriesOf = (answers: readonly unknown[], today: string): MonthPoint[] => collectionSeries(historyOf(answers), today);

@@ -67,9 +67,8 @@ describe('the profile lock at a window start', () => {
   ])('%s: goes ahead at once', async (_label, make, _goes, lockStays) => {
     const dir = profile();
     await make(dir);
-    const t0 = Date.now();
-    await waitForProfile(dir, 5000);
-    expect(Date.now() - t0).toBeLessThan(1000);
+    // no time to wait at all: any lock taken for a browser still running is refused at once
+    await waitForProfile(dir, 0);
     expect(locked(dir)).toBe(lockStays);
   });
 
@@ -77,11 +76,10 @@ describe('the profile lock at a window start', () => {
     const dir = profile();
     const previous = await browserOn(dir, 700);
     lockTo(dir, previous.pid!);
-    const t0 = Date.now();
+    expect(ended(previous.pid!)).toBe(false);
     await waitForProfile(dir, 10_000);
     // gone (ended, though perhaps not yet reaped; its lock stays for the next browser to take
-    // over), after a wait
-    expect(Date.now() - t0).toBeGreaterThan(300);
+    // over) by the time the wait is over
     expect(ended(previous.pid!)).toBe(true);
     expect(locked(dir)).toBe(true);
   });

@@ -7,7 +7,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { buildSync } from 'esbuild';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MAX_LINE_BYTES, MAX_PEERS, PEER_IDLE_MS } from '../../src/host/instanceSocket';
 import { LOCK_NAME, SOCKET_NAME, claimInstance, socketAddress, type Claim } from '../../src/host/singleInstance';
 import { OTHER_USER_SKIP, runAsOtherUser } from '../../e2e/helpers/otherUser';
@@ -29,6 +29,17 @@ async function claim(userData: string): Promise<Claim> {
   const c = await claimInstance(userData);
   claims.push(c);
   return c;
+}
+
+/** A claim, and how often it called at the socket: a lock taken over at once is never asked to come forward. */
+async function claimCounting(userData: string): Promise<{ claim: Claim; calls: number }> {
+  const connects = vi.spyOn(net, 'connect');
+  try {
+    const c = await claim(userData);
+    return { claim: c, calls: connects.mock.calls.length };
+  } finally {
+    connects.mockRestore();
+  }
 }
 
 const endedPid = (): string => spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout.toString();
@@ -78,9 +89,9 @@ describe('the instance lock', () => {
     const dir = tempDir();
     fs.writeFileSync(path.join(dir, LOCK_NAME), endedPid());
     fs.writeFileSync(path.join(dir, SOCKET_NAME), '');
-    const t0 = Date.now();
-    expect((await claim(dir)).primary).toBe(true);
-    expect(Date.now() - t0).toBeLessThan(1000);
+    const { claim: c, calls } = await claimCounting(dir);
+    expect(c.primary).toBe(true);
+    expect(calls).toBe(0);
     expect(fs.readFileSync(path.join(dir, LOCK_NAME), 'utf8')).toBe(String(process.pid));
   });
 
@@ -89,9 +100,9 @@ describe('the instance lock', () => {
     const other = spawn('sleep', ['30'], { stdio: 'ignore' });
     try {
       fs.writeFileSync(path.join(dir, LOCK_NAME), String(other.pid));
-      const t0 = Date.now();
-      expect((await claim(dir)).primary).toBe(true);
-      expect(Date.now() - t0).toBeLessThan(1000);
+      const { claim: c, calls } = await claimCounting(dir);
+      expect(c.primary).toBe(true);
+      expect(calls).toBe(0);
       expect(fs.readFileSync(path.join(dir, LOCK_NAME), 'utf8')).toBe(String(process.pid));
     } finally {
       other.kill('SIGKILL');

@@ -18,7 +18,7 @@ const median = (xs: number[]) => {
 async function main(): Promise<void> {
   if (!fs.existsSync(MAIN_JS)) throw new Error('Build first: npm run build');
   const display = process.env.DISPLAY ? null : await startDisplay(false);
-  const env = { ...process.env, ...(display ? { DISPLAY: display.name } : {}) };
+  const env: NodeJS.ProcessEnv = { ...process.env, ...(display ? { DISPLAY: display.name } : {}) };
   const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-bench-'));
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-bench-profile-'));
   try {
@@ -26,7 +26,12 @@ async function main(): Promise<void> {
     // profile; the timed ones open what is there, as every later start does
     await app(userData, env);
     await bare(env, profile);
+    // Node 20 reads the whole file this names, and builds its certificate store from it, before the
+    // app's first line runs (some 30 ms here); a sandbox or a proxy sets it, a desktop session
+    // seldom does: when it is set, the app is also timed without it
+    const { NODE_EXTRA_CA_CERTS: extraCerts, ...plainEnv } = env;
     const appTimes: number[] = [];
+    const plainTimes: number[] = [];
     const bareTimes: number[] = [];
     const newProfileTimes: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -35,6 +40,7 @@ async function main(): Promise<void> {
       fs.rm(fresh, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }, () => {});
       bareTimes.push(await bare(env, profile));
       appTimes.push(await app(userData, env));
+      if (extraCerts !== undefined) plainTimes.push(await app(userData, plainEnv));
     }
     const a = median(appTimes);
     const b = median(bareTimes);
@@ -44,6 +50,12 @@ async function main(): Promise<void> {
     console.log(`  (the same on a new profile each run, not the baseline: median ${median(newProfileTimes).toFixed(0)} ms)`);
     console.log(`Elmvane to settled boot page:        median ${a.toFixed(0)} ms  (${appTimes.map((t) => t.toFixed(0)).join(', ')})`);
     console.log(`ratio ${(a / b).toFixed(2)} (target ≤ 1.5)`);
+    if (plainTimes.length) {
+      const p = median(plainTimes);
+      console.log(
+        `  the same without NODE_EXTRA_CA_CERTS (set here): median ${p.toFixed(0)} ms  (${plainTimes.map((t) => t.toFixed(0)).join(', ')}), ratio ${(p / b).toFixed(2)}`,
+      );
+    }
   } finally {
     fs.rmSync(userData, { recursive: true, force: true });
     // the browser's helpers may still be writing for a moment

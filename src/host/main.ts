@@ -9,7 +9,7 @@ import { setHost, setServerOrigin } from './context';
 import { ChromiumDesktopHost } from './desktop/chromiumHost';
 import { WindowClosedAtStart, type WindowLook } from './desktop/mainWindow';
 import type { ScreenRect } from './desktop/screens';
-import type { MainWindow } from './desktop/types';
+import type { Bounds, MainWindow } from './desktop/types';
 import { installFatalHandlers, logFatal, noteEnding } from './fatalLog';
 import { startWatch } from './startWatch';
 import { BROWSER_STILL_ENDING } from './desktop/profileLock';
@@ -18,7 +18,7 @@ import { browserProfileDir, setUserDataDir } from './paths';
 import { setPrivateUmask } from './privateModes';
 import { claimInstance, type Claim } from './singleInstance';
 import { honoursDebuggingPort, runningAppDir } from '../updates/buildInfo';
-import { fitToScreens, initialBounds, readWindowState, saveWindowState } from './windowState';
+import { fitToScreens, initialBounds, opensBeforeScreens, readWindowState, saveWindowState, type WindowState } from './windowState';
 
 export const MIN_WIDTH = 1100;
 export const MIN_HEIGHT = 720;
@@ -33,12 +33,10 @@ function uiDir(): string {
 let backEnd: typeof BackEnd | null = null;
 const closeVault = (): void => backEnd?.closeVault();
 
-async function windowLook(screens: Promise<ScreenRect[]>): Promise<WindowLook> {
-  const state = readWindowState();
+function windowLook(state: WindowState | null, bounds: Bounds): WindowLook {
   return {
     title: BUILD.windowTitle,
-    // a saved size or place off every screen (a monitor unplugged, a damaged file) is brought back
-    bounds: fitToScreens(initialBounds(state), await screens),
+    bounds,
     minWidth: MIN_WIDTH,
     minHeight: MIN_HEIGHT,
     maximized: state?.isMaximized === true,
@@ -88,8 +86,14 @@ async function main(): Promise<void> {
   });
   setHost(host);
   currentHost = host;
-  // asked of the X server meanwhile: the window's place needs it
-  const screens = host.screens();
+  // A saved size or place off every screen (a monitor unplugged, a damaged file) is brought back
+  // onto one. A window that was open before opens at once where it was, and is moved if need be
+  // once the browser tells its screens: asking the X server here costs a process of its own
+  // before the spawn. A first start or a maximized window waits for the X server's answer.
+  const state = readWindowState();
+  const remembered = initialBounds(state);
+  const fit = opensBeforeScreens(state) ? (shown: readonly ScreenRect[]) => fitToScreens(remembered, shown) : undefined;
+  const screens = fit ? null : host.screens();
   // one instance per user-data folder: a second launch brings the first one's window forward
   let claim: Claim;
   watch.phase('instance');
@@ -116,7 +120,7 @@ async function main(): Promise<void> {
   }
   // the browser first: its start is the longest part, and it needs nothing of the back end
   watch.phase('browser');
-  const look = await windowLook(screens);
+  const opening = windowLook(state, screens ? fitToScreens(remembered, await screens) : remembered);
   try {
     await host.profileFree();
   } catch (err) {
@@ -127,7 +131,7 @@ async function main(): Promise<void> {
     claim.release();
     process.exit(1);
   }
-  host.startMainWindow(look);
+  host.startMainWindow(opening, fit);
 
   watch.phase('load');
   const be = (backEnd = await import('./backEnd'));
@@ -147,7 +151,7 @@ async function main(): Promise<void> {
   watch.phase('window');
   let win: MainWindow;
   try {
-    win = await createWindow(host, look, server.origin, be.SECRET_COOKIE, secret);
+    win = await createWindow(host, opening, server.origin, be.SECRET_COOKIE, secret);
   } catch (err) {
     if (!(err instanceof WindowClosedAtStart)) throw err;
     watch.done();

@@ -56,6 +56,20 @@ export function initialBounds(state: WindowState | null): Bounds {
   return b;
 }
 
+/** No screen (nor a window on several) is larger than this on either side. */
+const LARGEST_SIDE = 16_384;
+
+/**
+ * Whether the window may open at the remembered place before the screens are known (they are
+ * checked meanwhile, and the window moved if they call for it): a window that was open before,
+ * not maximized, of a size a screen can have. A first start waits for them.
+ */
+export function opensBeforeScreens(state: WindowState | null): boolean {
+  if (!state || state.isMaximized) return false;
+  const side = (v: number | undefined) => v === undefined || Math.abs(v) <= LARGEST_SIDE;
+  return state.width > 0 && state.height > 0 && [state.width, state.height, state.x, state.y].every(side);
+}
+
 export interface Screen {
   x: number;
   y: number;

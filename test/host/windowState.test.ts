@@ -4,7 +4,15 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { MainWindow } from '../../src/host/desktop/types';
 import { parseXdpyinfo } from '../../src/host/desktop/screens';
-import { fitToScreens, initialBounds, parseWindowState, readWindowState, saveWindowState, type Screen } from '../../src/host/windowState';
+import {
+  fitToScreens,
+  initialBounds,
+  opensBeforeScreens,
+  parseWindowState,
+  readWindowState,
+  saveWindowState,
+  type Screen,
+} from '../../src/host/windowState';
 
 describe('reading the window state', () => {
   it.each([
@@ -123,6 +131,18 @@ describe('fitting the saved window to the screens', () => {
     ],
   ])('%s', (_label, bounds, screens, fitted) => {
     expect(fitToScreens(bounds, screens)).toEqual(fitted);
+  });
+
+  it.each([
+    ['a first start (no state)', null, false],
+    ['a maximized window', { x: 0, y: 0, width: 1920, height: 1080, isMaximized: true }, false],
+    ['a window that was open', { x: 120, y: 90, width: 1200, height: 800, isMaximized: false }, true],
+    ['one without a position', { width: 1200, height: 800, isMaximized: false }, true],
+    ['one left on a screen now gone', { x: -5000, y: 9000, width: 1300, height: 850, isMaximized: false }, true],
+    ['a size no screen has', { x: 0, y: 0, width: 40000, height: 800, isMaximized: false }, false],
+    ['a place no screen has', { x: 0, y: 99999, width: 1200, height: 800, isMaximized: false }, false],
+  ])('whether %s opens before the screens are known (%s)', (_label, state, atOnce) => {
+    expect(opensBeforeScreens(state)).toBe(atOnce);
   });
 
   it('reads the screens from the X server report, heads first', () => {

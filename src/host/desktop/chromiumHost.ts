@@ -8,6 +8,7 @@ import { waitForProfile } from './profileLock';
 import { findBrowser } from './browser';
 import { folderDialog, messageBox, openDialog, saveDialog } from './dialogs';
 import type { SpawnedChromium } from './chromiumProcess';
+import type { FitToScreens } from './firstNavigation';
 import { ChromiumMainWindow, type LaunchSettings, type WindowLook } from './mainWindow';
 import { notifySend, openWithDefault } from './osTools';
 import { PdfRenderer, type PdfCookie } from './pdfRenderer';
@@ -53,7 +54,7 @@ export class ChromiumDesktopHost implements DesktopHost {
   private readonly beforeQuit: Array<() => void | Promise<void>> = [];
   private quitting: Promise<void> | null = null;
   private relaunchArmed = false;
-  private started: SpawnedChromium | null = null;
+  private started: { browser: SpawnedChromium; fit?: FitToScreens } | null = null;
 
   constructor(private readonly options: ChromiumHostOptions) {
     this.userDataDir = options.userDataDir;
@@ -112,16 +113,20 @@ export class ChromiumDesktopHost implements DesktopHost {
   /**
    * Spawns the main window's browser ahead of createMainWindow, which then connects to it:
    * the browser's own start (the longest part of a start) runs while the back end loads.
+   * `fit`: the look's place is not yet checked against the screens; the window is moved where
+   * `fit` puts it once the browser tells them.
    */
-  startMainWindow(look: WindowLook): void {
-    this.started ??= ChromiumMainWindow.spawn(look, this.launchSettings());
+  startMainWindow(look: WindowLook, fit?: FitToScreens): void {
+    this.started ??= { browser: ChromiumMainWindow.spawn(look, this.launchSettings()), fit };
   }
 
   async createMainWindow(o: MainWindowOptions): Promise<MainWindow> {
     this.cookie = o.cookie;
-    const spawned = this.started;
+    const started = this.started;
     this.started = null;
-    const win = await ChromiumMainWindow.launch(o, this.launchSettings(), spawned ?? undefined);
+    const win = started
+      ? await ChromiumMainWindow.launch(o, this.launchSettings(), started.browser, started.fit)
+      : await ChromiumMainWindow.launch(o, this.launchSettings());
     this.windows.add(win);
     win.onClosed(() => this.windows.delete(win));
     return win;
@@ -230,7 +235,7 @@ export class ChromiumDesktopHost implements DesktopHost {
       }
       await Promise.all([...this.windows].map((w) => w.close()));
       // a browser spawned for a window that never came
-      this.started?.kill();
+      this.started?.browser.kill();
       this.started = null;
       await this.quitRenderers();
       try {

@@ -3,7 +3,9 @@
 // driver joins afterwards, while the interface loads.
 import type { Protocol } from 'puppeteer-core';
 import type { PipeSession } from './pipeSession';
-import type { MainWindowOptions } from './types';
+import { readScreens, type ScreenRect } from './screens';
+import type { Bounds, MainWindowOptions } from './types';
+import { samePlace, windowPlace } from './windowPlace';
 
 const PAGE_WAIT_MS = 30_000;
 
@@ -42,8 +44,31 @@ export function guardDocuments(pipe: PipeSession, allowed: (address: string) => 
   return pipe.call('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
 }
 
-export async function openInterface(pipe: PipeSession, o: MainWindowOptions, allowed: (address: string) => boolean): Promise<OpenedWindow> {
+/** Where the window belongs on these screens. */
+export type FitToScreens = (screens: readonly ScreenRect[]) => Bounds;
+
+/** The screens as the browser has them (its own, so nothing else asks the X server meanwhile); else as the X server says. */
+async function browserScreens(pipe: PipeSession): Promise<ScreenRect[]> {
+  try {
+    const { screenInfos } = await pipe.call<Protocol.Emulation.GetScreenInfosResponse>('Emulation.getScreenInfos');
+    return screenInfos.map((s) => ({ x: s.left, y: s.top, width: s.width, height: s.height }));
+  } catch {
+    return readScreens();
+  }
+}
+
+/**
+ * `fit`: the window opened at a place not yet checked against the screens. The screens are asked
+ * with the first steps, and the window is moved, as the navigation leaves, where `fit` puts it.
+ */
+export async function openInterface(
+  pipe: PipeSession,
+  o: MainWindowOptions,
+  allowed: (address: string) => boolean,
+  fit?: FitToScreens,
+): Promise<OpenedWindow> {
   const host = new URL(o.cookie.origin).hostname;
+  const screens = fit ? browserScreens(pipe) : null;
   // what needs no target goes out with the search for it: one round trip of the whole
   const [targetId] = await Promise.all([
     pageTarget(pipe),
@@ -60,8 +85,17 @@ export async function openInterface(pipe: PipeSession, o: MainWindowOptions, all
   if (o.maximized && bounds.windowState !== 'maximized') {
     await pipe.call('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } }).catch(() => {});
   }
+  let opened = bounds;
+  if (fit && screens) {
+    const place = windowPlace({ ...o, bounds: fit(await screens) });
+    if (!samePlace(place, windowPlace(o))) {
+      const moved = { left: place.x, top: place.y, width: place.width, height: place.height };
+      void pipe.call('Browser.setWindowBounds', { windowId, bounds: moved }).catch(() => {});
+      opened = { ...bounds, ...moved };
+    }
+  }
   const { errorText } = await pipe.call<Protocol.Page.NavigateResponse>('Page.navigate', { url: o.url }, session);
   if (errorText) throw new Error(`The interface did not load (${errorText})`);
   void pipe.call('Target.detachFromTarget', { sessionId: session }).catch(() => {});
-  return { targetId, windowId, bounds };
+  return { targetId, windowId, bounds: opened };
 }

@@ -5,9 +5,10 @@
 import type { Browser, CDPSession, Page, Protocol, Target } from 'puppeteer-core';
 import { baseFlags } from './browser';
 import { closedByUser, connectChromium, loadDriver, spawnChromium, type RunningChromium, type SpawnedChromium } from './chromiumProcess';
-import { openInterface } from './firstNavigation';
+import { openInterface, type FitToScreens } from './firstNavigation';
 import { interceptFileChoosers, type FileChooserAnswer } from './fileChooser';
 import type { Bounds, MainWindow, MainWindowOptions } from './types';
+import { windowPlace } from './windowPlace';
 
 export interface LaunchSettings {
   executable: string;
@@ -34,8 +35,7 @@ function placeholderUrl(title: string, background: string): string {
 export type WindowLook = Pick<MainWindowOptions, 'title' | 'bounds' | 'minWidth' | 'minHeight' | 'maximized' | 'backgroundColor'>;
 
 export function windowArgs(o: WindowLook, s: LaunchSettings): string[] {
-  const width = Math.max(Math.round(o.bounds.width), o.minWidth);
-  const height = Math.max(Math.round(o.bounds.height), o.minHeight);
+  const { width, height, x, y } = windowPlace(o);
   const args = [
     ...baseFlags(),
     // On a screen of normal density Chromium keeps a scroller over a see-through background in the
@@ -46,8 +46,7 @@ export function windowArgs(o: WindowLook, s: LaunchSettings): string[] {
     `--user-data-dir=${s.profileDir}`,
     `--window-size=${width},${height}`,
   ];
-  if (o.bounds.x !== undefined && o.bounds.y !== undefined)
-    args.push(`--window-position=${Math.round(o.bounds.x)},${Math.round(o.bounds.y)}`);
+  if (x !== undefined && y !== undefined) args.push(`--window-position=${x},${y}`);
   if (o.maximized) args.push('--start-maximized');
   if (s.debuggingPort) args.push(`--remote-debugging-port=${s.debuggingPort}`); // Chromium binds it to loopback
   if (s.windowClass && process.platform === 'linux') args.push(`--class=${s.windowClass}`);
@@ -90,14 +89,24 @@ export class ChromiumMainWindow implements MainWindow {
     return spawnChromium(s.executable, windowArgs(o, s));
   }
 
-  static async launch(o: MainWindowOptions, s: LaunchSettings, spawned = ChromiumMainWindow.spawn(o, s)): Promise<ChromiumMainWindow> {
+  /**
+   * Connects to the spawned browser (spawning one when none is given) and opens the interface.
+   * `fit`: the window opened at a place not yet checked against the screens; it is moved where
+   * `fit` puts it on them, if that is elsewhere.
+   */
+  static async launch(
+    o: MainWindowOptions,
+    s: LaunchSettings,
+    spawned = ChromiumMainWindow.spawn(o, s),
+    fit?: FitToScreens,
+  ): Promise<ChromiumMainWindow> {
     void loadDriver().catch(() => {});
     let chromium: RunningChromium | null = null;
     try {
       // the browser's end fails every step at once: waiting for a target would not notice it
       const ended = <T>(step: Promise<T>) => Promise.race([step, spawned.failed]);
       const allowed = (address: string) => address === o.allowedOrigin || address.startsWith(`${o.allowedOrigin}/`);
-      const opened = await ended(openInterface(spawned.transport, o, allowed));
+      const opened = await ended(openInterface(spawned.transport, o, allowed, fit));
       chromium = await ended(connectChromium(spawned));
       const { browser } = chromium;
       const page = await ended(

@@ -224,7 +224,8 @@ async function bigListCase(): Promise<Comparison[]> {
       waits.push(burst.sent);
       paths.push(burst.op);
       searchLists.push(await timeList(page, { search: term, status: 'owned', type: null }));
-      searchIds.push(await timeList(page, { search: term, status: 'owned', type: null }, 'ids'));
+      const ids = await timeList(page, { search: term, status: 'owned', type: null }, 'ids');
+      if (!Number.isNaN(ids)) searchIds.push(ids);
     }
     const listCount = await page.evaluate(async () => (await window.elmvane.firearms.list({ status: 'owned' })).length);
     // the whole rows, as the screen took them before it asked for the cards alone

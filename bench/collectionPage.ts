@@ -55,13 +55,16 @@ export function timeNavigation(
 
 /**
  * The bridge's own time for the screen's call (the cards; the whole list in builds without them),
- * in the page; `op` names another call of the firearms group with the same options.
+ * in the page; `op` names another call of the firearms group with the same options (NaN when the
+ * build has no such call).
  */
 export function timeList(page: Page, options: unknown, op?: string): Promise<number> {
   return page.evaluate(
     async ({ o, op }) => {
       const f = window.elmvane.firearms as unknown as Record<string, (o: unknown) => Promise<unknown>>;
-      const call = op ? f[op]! : (f.cards ?? f.list!);
+      const call = op ? f[op] : (f.cards ?? f.list!);
+      // a build without that call (an older one, measured beside this one)
+      if (!call) return NaN;
       const t = performance.now();
       await call(o);
       return performance.now() - t;

@@ -263,7 +263,8 @@ async function listCase(): Promise<void> {
       put('search on the whole list shown', burst2.ms - burst2.sent);
       paths.push(burst2.op);
       put('list call (later search)', await timeList(page, { search: later, status: 'owned', type: null }));
-      put('ids call (later search)', await timeList(page, { search: later, status: 'owned', type: null }, 'ids'));
+      const ids = await timeList(page, { search: later, status: 'owned', type: null }, 'ids');
+      if (!Number.isNaN(ids)) put('ids call (later search)', ids);
     }
     // the call each search made, in turn: at the first cards, then on the whole list
     console.log(`the searches' calls: ${paths.join(', ')}`);

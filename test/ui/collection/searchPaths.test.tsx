@@ -182,6 +182,28 @@ describe('a search over the whole list already in', () => {
   });
 });
 
+describe('a search typed while a long list is coming', () => {
+  // firearms past the first stretch of 5,000: one more stretch ends the list, or two more do
+  it.each([
+    [9000, true],
+    [12_000, false],
+  ])('of %i firearms: the list comes whole first (%s), or stops and the search takes its cards', async (size, whole) => {
+    data = Array.from({ length: size }, (_, i) => gun(i + 1, { manufacturer: 'Bulk', model: String(i).padStart(5, '0') }));
+    holdStretches = true;
+    render(<CollectionScreen params={{}} navigate={() => undefined} />);
+    await wait(150);
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search firearms' }), { target: { value: '0001' } });
+    // the stretch under way answers while the search is typed
+    await act(async () => held.shift()!.resolve());
+    expect(calls.cardsAfter).toHaveBeenCalledTimes(whole ? 2 : 1);
+    if (whole) await act(async () => held.shift()!.resolve());
+    await wait(150);
+    expect([calls.ids.mock.calls.length, calls.cards.mock.calls.length]).toEqual(whole ? [1, 0] : [0, 1]);
+    expect(held).toEqual([]);
+    expect(document.querySelector('.collection-count')!.textContent).toBe(`${listed({ search: '0001', status: 'owned' }).length} items`);
+  });
+});
+
 describe('the list a search relies on', () => {
   const owned: ViewChoice = { tag: null, sort: 'name' };
   const hook = () =>

@@ -105,11 +105,12 @@ export function useCollection(query: Query, choice: ViewChoice, delayMs = SEARCH
       unsearched.current = null;
       await whole();
     };
-    // The whole list behind the first cards, in stretches, each a short read. It goes on coming
-    // while a search is typed, so that the search can ask for the ids alone; a search that starts
-    // before it is in stops it (the search then waits for one stretch, not for the whole list), as
-    // does a new load.
-    const stretches = async (): Promise<void> => {
+    // The whole list behind the first cards, in stretches, each a short read, so that a search
+    // typed meanwhile waits for one stretch at most. A search being typed stops the stretches
+    // unless one more ends the list (`size`, when known): then the list comes whole, and the search
+    // can ask for the ids alone. A search that starts before the list is in stops it, as does a
+    // new load; a longer list would hold the reader for the search's own call.
+    const stretches = async (size: number | null): Promise<void> => {
       const load = { key, stopped: false };
       coming.current = load;
       const rows: FirearmCardItem[] = [];
@@ -120,6 +121,10 @@ export function useCollection(query: Query, choice: ViewChoice, delayMs = SEARCH
         if (load.stopped) return;
         for (const c of part) rows.push(c);
         if (part.length < STRETCH) break;
+        if (!current() && (size === null || size - rows.length > STRETCH)) {
+          if (coming.current === load) coming.current = null;
+          return;
+        }
       }
       if (coming.current === load) coming.current = null;
       unsearched.current = { key, whole: rows };
@@ -156,7 +161,8 @@ export function useCollection(query: Query, choice: ViewChoice, delayMs = SEARCH
       );
       setError(null);
       setDoneKey(key);
-      if (!answer.whole) await stretches();
+      // the first cards' count is the whole list's when no tag narrows it
+      if (!answer.whole) await stretches(asked.tag === null ? answer.count : null);
     };
     const timer = setTimeout(() => void run().catch(fail), delayMs);
     return () => {

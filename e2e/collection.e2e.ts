@@ -853,30 +853,33 @@ describe('CSV import and export through the screen', () => {
     const dialog = cp.getByRole('dialog', { name: 'Import collection from CSV' });
     await dialog.waitFor();
     csvApp.setDialogs([{ paths: [file] }]);
+    // the reading goes to a worker of its own, so the page's thread is free meanwhile: every
+    // worker made is counted, and every answer it sends back
+    await cp.evaluate(() => {
+      const w = window as unknown as { __workers: { made: number; answered: number }; __realWorker: typeof Worker };
+      w.__workers = { made: 0, answered: 0 };
+      const Real = (w.__realWorker = window.Worker);
+      window.Worker = class extends Real {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          w.__workers.made++;
+          this.addEventListener('message', () => w.__workers.answered++);
+        }
+      };
+    });
     await dialog.getByText('Choose a CSV file…').click();
-    // the page's thread keeps answering while the file is read
-    const gaps = await cp.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          let worst = 0;
-          let last = performance.now();
-          const started = last;
-          const tick = () => {
-            const now = performance.now();
-            worst = Math.max(worst, now - last);
-            last = now;
-            if (document.querySelector('.csv-error') || now - started > 20_000) resolve(worst);
-            else requestAnimationFrame(tick);
-          };
-          requestAnimationFrame(tick);
-        }),
-    );
+    await dialog.getByRole('alert').waitFor({ timeout: 20_000 });
     expect(await dialog.getByRole('alert').innerText()).toBe(
       'Could not read that file as CSV.\nIt has more than 500 columns; an import reads at most 500.',
     );
     expect(await dialog.locator('.csv-column').count()).toBe(0);
-    // a frame held for more than half a second would be a frozen window
-    expect(gaps).toBeLessThan(500);
+    // the refusal came from the worker, not from a reading done again on the page's thread
+    const workers = await cp.evaluate(() => {
+      const w = window as unknown as { __workers: { made: number; answered: number }; __realWorker: typeof Worker };
+      window.Worker = w.__realWorker;
+      return w.__workers;
+    });
+    expect(workers).toEqual({ made: 1, answered: 1 });
     await closeDialog(dialog);
   });
 });

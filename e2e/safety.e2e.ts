@@ -122,9 +122,9 @@ describe('one instance per folder', () => {
     const end = Date.now() + 15_000;
     while (processesOf(app.userData).length && Date.now() < end) await sleep(100);
     expect(fs.existsSync(path.join(app.userData, 'instance.lock'))).toBe(true);
-    const t0 = Date.now();
+    // taken over, not waited on: a launch that waited for the killed instance to answer would be
+    // refused (or not up within the start's own bounds)
     const next = await start({ userData: app.userData, testHostDir: app.testHostDir });
-    expect(Date.now() - t0).toBeLessThan(20_000);
     expect(await next.page.evaluate(() => document.documentElement.dataset.bootPhase)).toBe('ready');
     expect(fs.readFileSync(path.join(app.userData, 'instance.lock'), 'utf8')).toBe(String(next.process.pid));
   });

@@ -12,6 +12,7 @@ import sharp from 'sharp';
 import yauzl from 'yauzl';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { FirearmDetail, ImageRow } from '../src/shared/records';
+import { looksSealed } from '../src/media/sealedFormat';
 import { enterApp, openFirearm, openTab } from './firearmWorld';
 import { launchApp, sleep, type App } from './helpers/app';
 import { dropVaultMediaKey, plainOnDisk, vaultMediaKey } from './helpers/sealed';
@@ -291,10 +292,12 @@ describe('no copy in the clear', () => {
       expect(await notice.textContent()).toMatch(/Encrypting your photos and documents.*\d+ of 401 files/);
       if (process.env.ELMVANE_SHOTS)
         await app.page.screenshot({ path: path.join(process.env.ELMVANE_SHOTS, 'sealing-notice-1440x900.png') });
-      // the window answers meanwhile
-      const t = Date.now();
+      // the window answers meanwhile: a call is answered while files are still waiting to be sealed
+      // (sealing that held the back end would answer it only once the last file was done)
+      const waiting = (): number => [...originals.keys()].filter((file) => !sealedOnDisk(file)).length;
+      expect(waiting()).toBeGreaterThan(0);
       await app.call('firearms.get', gun.id);
-      expect(Date.now() - t).toBeLessThan(1000);
+      expect(waiting()).toBeGreaterThan(0);
       await notice.waitFor({ state: 'detached', timeout: 120_000 });
       for (const [file, bytes] of originals) expect(plainOnDisk(userData, file).equals(bytes)).toBe(true);
       await go(app.page, 'collection');
@@ -350,3 +353,14 @@ describe('no copy in the clear', () => {
     },
   );
 });
+
+/** Whether a file on disk already starts as a sealed one; only its first bytes are read. */
+function sealedOnDisk(file: string): boolean {
+  const fd = fs.openSync(file, 'r');
+  try {
+    const head = Buffer.alloc(16);
+    return looksSealed(head.subarray(0, fs.readSync(fd, head, 0, head.length, 0)));
+  } finally {
+    fs.closeSync(fd);
+  }
+}

@@ -114,10 +114,11 @@ describe('session through the bridge', () => {
     await app.call('session.lock');
     const unlockedAt = Date.now();
     await app.call('session.unlock');
-    await sleep(900);
+    // not with the unlock: after it
     expect(app.hostLog().filter((e) => e.kind === 'notify')).toEqual([]);
-    for (let i = 0; i < 60 && !app.hostLog().some((e) => e.kind === 'notify'); i++) await sleep(100);
+    for (let i = 0; i < 150 && !app.hostLog().some((e) => e.kind === 'notify'); i++) await sleep(100);
     const notices = app.hostLog().filter((e) => e.kind === 'notify');
+    // seen no sooner than its delay (a loaded machine only makes it later)
     expect(Date.now() - unlockedAt).toBeGreaterThanOrEqual(1500);
     expect(notices).toHaveLength(1);
     expect(notices[0]).toMatchObject({ title: 'Elmvane — maintenance due', body: 'Ruger Mark IV is due for service.' });

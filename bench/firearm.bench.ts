@@ -75,32 +75,48 @@ async function copiesMade(app: App, images: readonly ImageRow[]): Promise<void> 
   );
 }
 
-// The clock starts in the page as the key or the press reaches it, not when the driver sends it.
-const ARM_ON_KEY = `window.addEventListener('keydown', () => { window.__t0 = performance.now(); }, { once: true, capture: true })`;
+// The clock starts in the page as the press reaches it, not when the driver sends it.
 const ARM_ON_PRESS = `window.addEventListener('pointerdown', () => { window.__t0 = performance.now(); }, { once: true, capture: true })`;
 
-/** In the page: waits until the photos on screen have loaded and the tab panel is drawn; answers ms since t0. */
-function shownSince(page: Page, id: number, panel: string, minRows: number, photos = true): Promise<number> {
+/**
+ * In the page: from the next key or press on, looks at every frame until the photos on screen
+ * have loaded and the tab panel is drawn; `window.__shown` then answers the ms since that input.
+ * Armed before the input: a watch sent after it would start only when the driver's next message
+ * got through, so a screen drawn sooner than that would be timed as late as the message.
+ */
+function armShown(page: Page, input: 'keydown' | 'pointerdown', id: number, panel: string, minRows: number, photos = true): Promise<void> {
   // a text, so the bundler's helpers never reach the page
-  return page.evaluate<number>(`new Promise((resolve) => {
-    const t0 = window.__t0;
-    const check = () => {
-      const screen = document.querySelector('[data-screen="firearm"][data-firearm-id="${id}"]');
-      const tab = screen && screen.querySelector('.fd-panel[data-panel="${panel}"]');
-      const rows = tab ? tab.querySelectorAll('.fd-record').length : 0;
-      const imgs = screen ? [...screen.querySelectorAll('.fd-photos img')] : [];
-      const onScreen = imgs.filter((img) => {
-        const box = img.getBoundingClientRect();
-        return box.top < innerHeight && box.bottom > 0;
-      });
-      // a thumbnail still waiting for the screen to come near it is no photo shown
-      const shown = (img) => !img.hasAttribute('data-waiting') && img.complete && img.naturalWidth > 0;
-      if (tab && rows >= ${minRows} && (${!photos} || (onScreen.length > 0 && onScreen.every(shown)))) resolve(performance.now() - t0);
-      else requestAnimationFrame(check);
-    };
-    check();
-  })`);
+  // the assignment's value is the promise: void, so the driver does not wait for it here
+  return page.evaluate(`void (window.__shown = new Promise((resolve) => {
+    window.addEventListener('${input}', () => {
+      const t0 = performance.now();
+      const check = () => {
+        const screen = document.querySelector('[data-screen="firearm"][data-firearm-id="${id}"]');
+        const tab = screen && screen.querySelector('.fd-panel[data-panel="${panel}"]');
+        const rows = tab ? tab.querySelectorAll('.fd-record').length : 0;
+        const imgs = screen ? [...screen.querySelectorAll('.fd-photos img')] : [];
+        const onScreen = imgs.filter((img) => {
+          const box = img.getBoundingClientRect();
+          return box.top < innerHeight && box.bottom > 0;
+        });
+        // a thumbnail still waiting for the screen to come near it is no photo shown
+        const shown = (img) => !img.hasAttribute('data-waiting') && img.complete && img.naturalWidth > 0;
+        if (tab && rows >= ${minRows} && (${!photos} || (onScreen.length > 0 && onScreen.every(shown)))) resolve(performance.now() - t0);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, { once: true, capture: true });
+  }))`);
 }
+
+const shownAfter = (page: Page): Promise<number> => page.evaluate<number>('window.__shown');
+
+/**
+ * Waits until the page has drawn two frames and had 100 ms more: what a screen does once it is
+ * shown (icons, charts) must not be timed with the next side of the round.
+ */
+const quiet = (page: Page): Promise<void> =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100)))));
 
 async function detailCase(app: App, gun: FirearmDetail): Promise<Comparison[]> {
   const { page } = app;
@@ -118,27 +134,29 @@ async function detailCase(app: App, gun: FirearmDetail): Promise<Comparison[]> {
       await page.locator('.palette-item.is-active .palette-title', { hasText: `${gun.manufacturer} ${gun.model}` }).waitFor();
       await page.locator('.palette-backdrop').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
       await sleep(100);
-      // the clock starts as the key reaches the page
-      await page.evaluate(ARM_ON_KEY);
+      await armShown(page, 'keydown', gun.id, 'accessories', 0, photos);
       await input.press('Enter');
-      return [await shownSince(page, gun.id, 'accessories', 0, photos)];
+      return [await shownAfter(page)];
     };
-  const getThrough: Round = (_r) =>
-    page.evaluate(async (id) => {
+  const getThrough: Round = async (_r) => {
+    await quiet(page);
+    return page.evaluate(async (id) => {
       const t = performance.now();
       await window.elmvane.firearms.get(id);
       return [performance.now() - t];
     }, gun.id);
+  };
   // a screen of photos and records against one bare call: the targets are this screen's own budget
   const nav = await interleave('detail: navigation → photos + tab', 10, 2, openDetail(true), getThrough, 3);
   const drawn = await interleave('detail: navigation → drawn', 10, 2, openDetail(false), getThrough, 4);
 
   const openRange: Round = async () => {
     await page.getByRole('tab', { name: 'Accessories', exact: true }).click();
-    await page.evaluate(ARM_ON_PRESS);
+    await quiet(page);
+    await armShown(page, 'pointerdown', gun.id, 'range_logs', 5, false);
     await page.getByRole('tab', { name: 'Range Log', exact: true }).click();
     // the tab is scrolled into view, below the photos
-    return [await shownSince(page, gun.id, 'range_logs', 5, false)];
+    return [await shownAfter(page)];
   };
   const tab = await interleave('detail: Range Log tab (2,000 rows)', 10, 2, openRange, getThrough, 3);
   return [nav, drawn, tab];

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Welcome } from '../screens/Welcome';
 import { Background } from './Background';
+import { afterNextPaint } from './afterPaint';
 import { openVault, takeFirstBoot, type BootOutcome } from './boot';
 import { api } from './bridge';
 import { DAMAGED_EVENT, DamagedCard } from './DamagedCard';
@@ -137,12 +138,7 @@ export function App() {
   useEffect(() => {
     if (phase !== 'ready' && phase !== 'locked') return;
     // after the boot page's first paint; a failure here is met again (and shown) on entering
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => void loadMainLayout().catch(() => undefined), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(() => void loadMainLayout().catch(() => undefined));
   }, [phase]);
 
   useEffect(() => {

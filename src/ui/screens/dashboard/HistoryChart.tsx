@@ -1,8 +1,8 @@
 // "Collection over time": estimated value and cost basis at each month's end, with the same
 // figures as a table behind a disclosure for the keyboard and screen readers.
-import { useLayoutEffect, useRef, useState } from 'react';
 import { CartesianGrid, Line, LineChart, Tooltip, XAxis, YAxis } from 'recharts';
 import { usd } from '../../shell/format';
+import { useLaidOutWidth } from '../../shell/useLaidOutWidth';
 import type { MonthPoint } from '../../../shared/historyRecords';
 import { monthLabel } from './historySeries';
 
@@ -32,24 +32,6 @@ function HistoryTip({ active, label, payload }: Readonly<TipProps>) {
 }
 
 const HEIGHT = 220;
-
-/**
- * The plot's width as the browser laid it out, told by a resize observer after layout: measuring
- * it while the dashboard is put on screen would force a layout of the whole screen before its
- * first frame. The lines come a frame after the figures, in a box already at its height.
- */
-function useLaidOutWidth() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const box = ref.current;
-    if (!box || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(([entry]) => setWidth(Math.round(entry?.contentRect.width ?? 0)));
-    ro.observe(box);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, width] as const;
-}
 
 export function HistoryChart({ series }: Readonly<{ series: readonly MonthPoint[] }>) {
   const [plot, width] = useLaidOutWidth();

@@ -1,7 +1,7 @@
 // The firearm detail screen: photos, profile, NFA details, mounted accessories and the seven
 // kinds of record, with the dialogs that change them.
 import { ArrowLeft } from 'lucide-react';
-import { useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { AccessoryRow, FirearmDetail, ImageRow } from '../../../shared/records';
 import { confirmDialog } from '../../shell/confirm';
 import { notifyError, notifySuccess } from '../../shell/notice';
@@ -62,6 +62,17 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
     setDialog(null);
   }
 
+  // the photo strip keeps the same handlers from one drawing to the next, so it is drawn again
+  // only when its photos change; they call what this drawing defines
+  const photoHandlers = useRef<{ action: (a: PhotoAction, img: ImageRow) => void; add: () => void } | null>(null);
+  const onPhotoAction = useCallback((a: PhotoAction, img: ImageRow) => photoHandlers.current?.action(a, img), []);
+  const onPhotoAdd = useCallback(() => photoHandlers.current?.add(), []);
+
+  const today = todayLocal();
+  // worked out when the sessions change, not with every drawing of the screen (a dialog, a busy button)
+  const rangeLogs = tab === 'range_logs' ? firearm?.range_logs : undefined;
+  const bars = useMemo(() => (rangeLogs ? roundsByMonth(rangeLogs, today) : []), [rangeLogs, today]);
+
   if (!firearm) {
     return (
       <section className="screen fd-screen" data-screen="firearm">
@@ -120,6 +131,8 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
       setAdding(false);
     }
   };
+
+  photoHandlers.current = { action: (a, img) => void onPhoto(a, img), add: () => void onAddPhotos() };
 
   const saveDocument = async (action: 'theft' | 'print' | 'pdf') => {
     const run = { theft: saveTheftReportPdf, print: printFirearmSheet, pdf: saveFirearmSheetPdf }[action];
@@ -270,20 +283,13 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
         Back to Collection
       </button>
       <div className="fd-top">
-        <Photos
-          images={f.images}
-          version={version}
-          rotating={rotating}
-          adding={adding}
-          onAction={(a, img) => void onPhoto(a, img)}
-          onAdd={() => void onAddPhotos()}
-        />
+        <Photos images={f.images} version={version} rotating={rotating} adding={adding} onAction={onPhotoAction} onAdd={onPhotoAdd} />
         <Profile firearm={f} busy={busy} onAction={(a) => void onProfile(a)} />
       </div>
       <NfaCard nfa={f.nfa} onEdit={() => setDialog({ name: 'nfa' })} />
-      {valuePoints ? <ValueLine points={valuePoints} today={todayLocal()} /> : null}
+      {valuePoints ? <ValueLine points={valuePoints} today={today} /> : null}
       <TabCard tab={tab} onTab={setTab} actionLabel={actionLabel} onAction={onTabAction}>
-        {tab === 'range_logs' ? <RoundsBars bars={roundsByMonth(f.range_logs, todayLocal())} /> : null}
+        {tab === 'range_logs' ? <RoundsBars bars={bars} /> : null}
         {isRecordKind(tab) ? (
           <RecordTab
             kind={tab}

@@ -1,7 +1,9 @@
 // The firearm's value as a small line over time, and its rounds per month as bars.
-import { Bar, BarChart, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { memo } from 'react';
+import { Bar, BarChart, Line, LineChart, Tooltip, XAxis, YAxis } from 'recharts';
 import type { ValuePoint } from '../../../shared/historyRecords';
 import { dateFmt, numberFmt, usd } from '../../shell/format';
+import { useLaidOutWidth } from '../../shell/useLaidOutWidth';
 import { monthLabel } from '../dashboard/historySeries';
 
 interface TipProps {
@@ -24,8 +26,12 @@ const RoundsTip = ({ active, label, payload }: Readonly<TipProps>) =>
     </div>
   ) : null;
 
+const LINE_HEIGHT = 90;
+const BARS_HEIGHT = 120;
+
 /** From the first point to today; an unchanged value is a flat line. */
-export function ValueLine({ points, today }: Readonly<{ points: readonly ValuePoint[]; today: string }>) {
+export const ValueLine = memo(function ValueLine({ points, today }: Readonly<{ points: readonly ValuePoint[]; today: string }>) {
+  const [plot, width] = useLaidOutWidth();
   if (points.length === 0) return null;
   const data = [...points, { ...points[points.length - 1], recorded_on: today }];
   const text = points.map((p) => `${dateFmt(p.recorded_on)}: ${usd(p.value)}`).join('; ');
@@ -33,21 +39,28 @@ export function ValueLine({ points, today }: Readonly<{ points: readonly ValuePo
     <section className="card card-pad fd-value-history" aria-label="Value over time">
       <h2 className="fd-chart-title">Value over time</h2>
       <p className="sr-only">{text}</p>
-      <div aria-hidden="true">
-        <ResponsiveContainer width="100%" height={90}>
-          <LineChart data={data} margin={{ top: 6, right: 8, bottom: 0, left: 8 }} accessibilityLayer={false}>
+      <div aria-hidden="true" ref={plot} style={{ height: LINE_HEIGHT }}>
+        {width > 0 ? (
+          <LineChart
+            width={width}
+            height={LINE_HEIGHT}
+            data={data}
+            margin={{ top: 6, right: 8, bottom: 0, left: 8 }}
+            accessibilityLayer={false}
+          >
             <XAxis dataKey="recorded_on" hide />
             <YAxis hide domain={['dataMin', 'dataMax']} />
             <Tooltip content={<ValueTip />} cursor={{ stroke: 'rgba(201, 168, 106, 0.4)' }} />
             <Line type="stepAfter" dataKey="value" stroke="#e3c587" strokeWidth={2} dot={{ r: 2 }} isAnimationActive={false} />
           </LineChart>
-        </ResponsiveContainer>
+        ) : null}
       </div>
     </section>
   );
-}
+});
 
-export function RoundsBars({ bars }: Readonly<{ bars: readonly { month: string; rounds: number }[] }>) {
+export const RoundsBars = memo(function RoundsBars({ bars }: Readonly<{ bars: readonly { month: string; rounds: number }[] }>) {
+  const [plot, width] = useLaidOutWidth();
   if (bars.length === 0) return null;
   const text = bars
     .filter((b) => b.rounds > 0)
@@ -56,9 +69,15 @@ export function RoundsBars({ bars }: Readonly<{ bars: readonly { month: string; 
   return (
     <div className="fd-rounds" role="group" aria-label="Rounds per month">
       <p className="sr-only">{text}</p>
-      <div aria-hidden="true">
-        <ResponsiveContainer width="100%" height={120}>
-          <BarChart data={bars} margin={{ top: 6, right: 8, bottom: 0, left: 0 }} accessibilityLayer={false}>
+      <div aria-hidden="true" ref={plot} style={{ height: BARS_HEIGHT }}>
+        {width > 0 ? (
+          <BarChart
+            width={width}
+            height={BARS_HEIGHT}
+            data={bars}
+            margin={{ top: 6, right: 8, bottom: 0, left: 0 }}
+            accessibilityLayer={false}
+          >
             <XAxis
               dataKey="month"
               tickFormatter={monthLabel}
@@ -70,8 +89,8 @@ export function RoundsBars({ bars }: Readonly<{ bars: readonly { month: string; 
             <Tooltip content={<RoundsTip />} cursor={{ fill: 'rgba(201, 168, 106, 0.08)' }} />
             <Bar dataKey="rounds" fill="#c9a86a" radius={[3, 3, 0, 0]} isAnimationActive={false} />
           </BarChart>
-        </ResponsiveContainer>
+        ) : null}
       </div>
     </div>
   );
-}
+});

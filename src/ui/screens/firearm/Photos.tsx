@@ -1,9 +1,11 @@
 // The firearm's photos: the cover (its first picture) in a 4:3 frame and the thumbnails, each with
 // its actions; a document attached among them shows as the document symbol and opens outside.
 import { Crosshair, ExternalLink, FileText, ImagePlus, RotateCw, Star, Trash2 } from 'lucide-react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import type { ImageRow } from '../../../shared/records';
 import { AttachmentPicture } from '../../forms/AttachmentPicture';
 import { useFocusBack } from '../../forms/useFocusBack';
+import { afterNextPaint } from '../../shell/afterPaint';
 import { isPicture } from '../../shell/media';
 import { useNearScreen } from './nearScreen';
 import { isRotatable } from './pieces';
@@ -21,7 +23,9 @@ export interface PhotosProps {
   readonly onAdd: () => void;
 }
 
-function RotateButton({ image, rotating, onAction }: Pick<PhotosProps, 'rotating' | 'onAction'> & { readonly image: ImageRow }) {
+type RotateProps = Pick<PhotosProps, 'rotating' | 'onAction'> & { readonly image: ImageRow; readonly dressed: boolean };
+
+function RotateButton({ image, rotating, onAction, dressed }: RotateProps) {
   const busy = rotating === image.id;
   const ref = useFocusBack<HTMLButtonElement>(busy);
   return (
@@ -35,7 +39,7 @@ function RotateButton({ image, rotating, onAction }: Pick<PhotosProps, 'rotating
       aria-busy={busy || undefined}
       onClick={() => onAction('rotate', image)}
     >
-      <RotateCw size={16} aria-hidden="true" className={busy ? 'spinner' : undefined} />
+      {dressed ? <RotateCw size={16} aria-hidden="true" className={busy ? 'spinner' : undefined} /> : null}
     </button>
   );
 }
@@ -44,13 +48,14 @@ function RotateButton({ image, rotating, onAction }: Pick<PhotosProps, 'rotating
 // size and the picture its name.
 const WAITING = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
-function Thumb({
-  image,
-  index,
-  version,
-  rotating,
-  onAction,
-}: Pick<PhotosProps, 'version' | 'rotating' | 'onAction'> & { readonly image: ImageRow; readonly index: number }) {
+type ThumbProps = Pick<PhotosProps, 'version' | 'rotating' | 'onAction'> & {
+  readonly image: ImageRow;
+  readonly index: number;
+  /** Whether the toolbar's buttons show their icons yet. */
+  readonly dressed: boolean;
+};
+
+const Thumb = memo(function Thumb({ image, index, version, rotating, onAction, dressed }: ThumbProps) {
   const [ref, near] = useNearScreen<HTMLLIElement>();
   const picture = isPicture(image.file_path);
   const alt = `Photo ${index + 1}`;
@@ -84,25 +89,38 @@ function Thumb({
             aria-pressed={image.is_primary === 1}
             onClick={() => onAction('cover', image)}
           >
-            <Star size={14} aria-hidden="true" fill={image.is_primary ? 'currentColor' : 'none'} />
+            {dressed ? <Star size={14} aria-hidden="true" fill={image.is_primary ? 'currentColor' : 'none'} /> : null}
           </button>
         ) : (
           <button type="button" className="icon-btn photo-btn" title="Open" aria-label="Open" onClick={() => onAction('open', image)}>
-            <ExternalLink size={14} aria-hidden="true" />
+            {dressed ? <ExternalLink size={14} aria-hidden="true" /> : null}
           </button>
         )}
-        {isRotatable(image.file_path) ? <RotateButton image={image} rotating={rotating} onAction={onAction} /> : null}
+        {isRotatable(image.file_path) ? <RotateButton image={image} rotating={rotating} onAction={onAction} dressed={dressed} /> : null}
         <button type="button" className="icon-btn photo-btn" title="Remove" aria-label="Remove" onClick={() => onAction('remove', image)}>
-          <Trash2 size={14} aria-hidden="true" />
+          {dressed ? <Trash2 size={14} aria-hidden="true" /> : null}
         </button>
       </div>
     </li>
   );
+});
+
+/**
+ * Whether the thumbnails' toolbars have their icons. A toolbar shows only under the pointer or
+ * the focus, and its icons were over half of the screen's elements: they come once the screen's
+ * first frame is drawn, or at once when the pointer or the focus reaches the strip before that.
+ */
+function useDressed(): [boolean, () => void] {
+  const [dressed, setDressed] = useState(false);
+  useEffect(() => (dressed ? undefined : afterNextPaint(() => startTransition(() => setDressed(true)))), [dressed]);
+  return [dressed, () => setDressed(true)];
 }
 
-export function Photos({ images, version, rotating, adding, onAction, onAdd }: PhotosProps) {
+/** Drawn again only when what it shows changes, not with every tab or dialog of the screen. */
+export const Photos = memo(function Photos({ images, version, rotating, adding, onAction, onAdd }: PhotosProps) {
   const cover = coverImage(images);
   const addRef = useFocusBack<HTMLButtonElement>(adding);
+  const [dressed, dress] = useDressed();
   return (
     <div className="fd-photos">
       <div className="fd-cover">
@@ -118,7 +136,7 @@ export function Photos({ images, version, rotating, adding, onAction, onAdd }: P
             />
             {isRotatable(cover.file_path) ? (
               <div className={rotating === cover.id ? 'fd-cover-actions is-busy' : 'fd-cover-actions'}>
-                <RotateButton image={cover} rotating={rotating} onAction={onAction} />
+                <RotateButton image={cover} rotating={rotating} onAction={onAction} dressed />
               </div>
             ) : null}
           </>
@@ -126,9 +144,9 @@ export function Photos({ images, version, rotating, adding, onAction, onAdd }: P
           <Crosshair className="fd-cover-empty" size={64} aria-hidden="true" />
         )}
       </div>
-      <ul className="fd-thumbs" aria-label="Photos">
+      <ul className="fd-thumbs" aria-label="Photos" onPointerEnter={dressed ? undefined : dress} onFocus={dressed ? undefined : dress}>
         {images.map((image, i) => (
-          <Thumb key={image.id} image={image} index={i} version={version} rotating={rotating} onAction={onAction} />
+          <Thumb key={image.id} image={image} index={i} version={version} rotating={rotating} onAction={onAction} dressed={dressed} />
         ))}
         <li className="fd-thumb fd-thumb-add">
           <button
@@ -146,4 +164,4 @@ export function Photos({ images, version, rotating, adding, onAction, onAdd }: P
       </ul>
     </div>
   );
-}
+});

@@ -1,4 +1,5 @@
 // The four summary tiles above a kind's list.
+import { memo } from 'react';
 import type { FirearmDetail } from '../../../shared/records';
 import type { KindRows, RecordKind } from './kinds';
 import { tileFigures } from './tiles';
@@ -9,7 +10,7 @@ export interface TabSummaryProps<K extends RecordKind> {
   readonly firearm: Pick<FirearmDetail, 'round_count' | 'flag'>;
 }
 
-export function TabSummary<K extends RecordKind>({ kind, rows, firearm }: TabSummaryProps<K>) {
+function TabSummaryTiles<K extends RecordKind>({ kind, rows, firearm }: TabSummaryProps<K>) {
   return (
     <div className="fd-summary" data-summary={kind}>
       {tileFigures(kind, rows, firearm).map((t) => (
@@ -21,3 +22,6 @@ export function TabSummary<K extends RecordKind>({ kind, rows, firearm }: TabSum
     </div>
   );
 }
+
+/** Worked out again only when its rows or its firearm change (2,000 sessions are summed for it). */
+export const TabSummary = memo(TabSummaryTiles) as typeof TabSummaryTiles;

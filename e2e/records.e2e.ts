@@ -62,6 +62,19 @@ describe('the A&D Book', () => {
       '3 entries are missing an acquisition date',
     ]);
     expect(await page.locator('.book-count').textContent()).toBe('30 entries');
+    // at the narrowest window the heads, serials, dates and calibers show whole (a maker's long
+    // name may end in an ellipsis: its cell's title carries it)
+    await page.setViewportSize({ width: 1100, height: 720 });
+    const cut = await page.evaluate(() =>
+      [
+        ...document.querySelectorAll<HTMLElement>(
+          '.book-headrow [role="columnheader"], [data-entry] > .book-cell:is(:nth-child(2), :nth-child(5), :nth-child(7)), [data-entry] .book-two:nth-child(6) > span',
+        ),
+      ]
+        .filter((el) => el.scrollWidth > el.clientWidth)
+        .map((el) => el.textContent),
+    );
+    expect(cut).toEqual([]);
     // undated lines come last, marked
     await shootBothSizes(page, 'book');
     await page.locator('main[data-route]').evaluate((m) => m.scrollTo({ top: m.scrollHeight }));

@@ -67,6 +67,16 @@ describe('boot and the welcome gate', () => {
     // The chip leads to the settings.
     await button(app.page, 'Local · No password').click();
     expect(await route(app.page)).toBe('settings');
+
+    // a screen that scrolls is as wide as one that does not: the heads' actions stay in one place
+    const main = () =>
+      app.page.locator('main.layout-main').evaluate((m) => ({ width: m.clientWidth, scrolls: m.scrollHeight > m.clientHeight }));
+    const tall = await main();
+    await app.page.locator('.sidebar [data-nav="about"]').click();
+    await app.page.locator('main[data-route="about"]').waitFor();
+    const short = await main();
+    expect([tall.scrolls, short.scrolls]).toEqual([true, false]);
+    expect(short.width).toBe(tall.width);
   });
 
   it('opens the maker’s website from the sidebar and the about screen, and the support mail with the version', async () => {

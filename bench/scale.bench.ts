@@ -323,6 +323,10 @@ async function screensCase(): Promise<void> {
     console.log(`ammo screen vs its ammo.list: ${ratio.toFixed(2)}`);
     const maint = median(times['maintenance: first rows shown']!) / median(times['maintenance: dashboard call']!);
     console.log(`maintenance first rows vs its dashboard call: ${maint.toFixed(2)}`);
+    if (times['dashboard: dashboardScreen call']) {
+      const dash = median(times['dashboard: figures and ring shown']!) / median(times['dashboard: dashboardScreen call']!);
+      console.log(`dashboard figures vs its dashboardScreen call: ${dash.toFixed(2)}`);
+    }
   } finally {
     await app.close().catch(() => app.kill());
     fs.rmSync(dir, { recursive: true, force: true });

@@ -2,7 +2,8 @@
 // ammunition screen from a press on its sidebar entry to its calibre coverage shown, against its
 // own ammo.list call; and the calls behind the coverage, the command palette's search and the
 // accessory's install choices, each as the whole firearms list against the narrow call; the
-// maintenance screen's tens of thousands of rows. Both sides start from the same quiet page (the
+// maintenance screen's tens of thousands of rows; the dashboard to its figures and ring, and to
+// its chart over time, against its dashboardScreen call. Both sides start from the same quiet page (the
 // help screen), rounds interleaved.
 import type { JSHandle, Page } from 'playwright-core';
 
@@ -54,6 +55,31 @@ const MAINTENANCE = `async () => {${QUIET}
   return { first, whole, longest, rows: all() };
 }`;
 
+// The dashboard: press to its figures and ring shown, to the chart over time drawn, and the
+// longest gap between two frames meanwhile.
+const DASHBOARD = `async () => {${QUIET}
+  let longest = 0;
+  let last = performance.now();
+  let running = true;
+  const tick = (now) => {
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  const t = performance.now();
+  press('dashboard');
+  await until(() => document.querySelectorAll('[data-screen="dashboard"][data-loaded="true"] .dash-stat').length === 5 &&
+    document.querySelector('[data-screen="dashboard"] .dash-ring .recharts-pie-sector') !== null);
+  await new Promise((r) => requestAnimationFrame(() => r(null)));
+  const figures = performance.now() - t;
+  await until(() => document.querySelector('.dash-history .recharts-line') !== null);
+  await new Promise((r) => requestAnimationFrame(() => r(null)));
+  const history = performance.now() - t;
+  running = false;
+  return { figures, history, longest };
+}`;
+
 // a call the build does not have answers -1
 const CALL = `async ({ group, method, args }) => {${QUIET}
   const f = method ? window.elmvane[group][method] : window.elmvane[group];
@@ -88,6 +114,15 @@ async function maintenance(page: Page): Promise<{ first: number; whole: number; 
   }
 }
 
+async function dashboard(page: Page): Promise<{ figures: number; history: number; longest: number }> {
+  const fn: JSHandle<() => Promise<{ figures: number; history: number; longest: number }>> = await page.evaluateHandle(`(${DASHBOARD})`);
+  try {
+    return await fn.evaluate((f) => f());
+  } finally {
+    await fn.dispose();
+  }
+}
+
 /** Medians per measure over `rounds` interleaved rounds (a measure the build lacks is left out). */
 export async function timeScreens(page: Page, rounds: number): Promise<Record<string, number[]>> {
   const times: Record<string, number[]> = {};
@@ -108,6 +143,12 @@ export async function timeScreens(page: Page, rounds: number): Promise<Record<st
     put('maintenance: all rows in', m.whole);
     put('maintenance: longest frame', m.longest);
     put('maintenance: dashboard call', await call(page, 'dashboard'));
+    const d = await dashboard(page);
+    put('dashboard: figures and ring shown', d.figures);
+    put('dashboard: chart over time drawn', d.history);
+    put('dashboard: longest frame', d.longest);
+    put('dashboard: dashboardScreen call', await call(page, 'dashboardScreen'));
+    put('dashboard: history.collection call', await call(page, 'history.collection'));
   }
   return times;
 }

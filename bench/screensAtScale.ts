@@ -31,8 +31,9 @@ const SHOWN = `async ({ nav, selector }) => {${QUIET}
   return performance.now() - t;
 }`;
 
-// The maintenance screen: press to its first rows, to every row in, and the longest gap between
-// two frames meanwhile (how long the window was held at once).
+// The maintenance screen: press to its first rows, to both sections drawn (each with its rows or
+// its empty text; a list drawing only the rows on screen has them in the same frame), and the
+// longest gap between two frames meanwhile (how long the window was held at once).
 const MAINTENANCE = `async () => {${QUIET}
   let longest = 0;
   let last = performance.now();
@@ -48,7 +49,9 @@ const MAINTENANCE = `async () => {${QUIET}
   await until(() => document.querySelector('.maint-row') !== null);
   const first = performance.now() - t;
   const all = () => [...document.querySelectorAll('.maint-count')].reduce((n, c) => n + Number(c.textContent.replace(/,/g, '')), 0);
-  await until(() => document.querySelectorAll('.maint-count').length === 2 && document.querySelectorAll('.maint-row').length === all());
+  const drawn = () =>
+    [...document.querySelectorAll('.maint-section')].every((s) => s.querySelector('.maint-empty, .maint-row') !== null);
+  await until(() => document.querySelectorAll('.maint-count').length === 2 && drawn());
   const whole = performance.now() - t;
   await new Promise((r) => requestAnimationFrame(() => r(null)));
   running = false;
@@ -140,7 +143,7 @@ export async function timeScreens(page: Page, rounds: number): Promise<Record<st
     put('install choices: firearms.hosts', await call(page, 'firearms.hosts'));
     const m = await maintenance(page);
     put('maintenance: first rows shown', m.first);
-    put('maintenance: all rows in', m.whole);
+    put('maintenance: both sections drawn', m.whole);
     put('maintenance: longest frame', m.longest);
     put('maintenance: dashboard call', await call(page, 'dashboard'));
     const d = await dashboard(page);

@@ -318,6 +318,53 @@ describe('maintenance', () => {
     }
   });
 
+  it('draws only the rows on screen of a long list, in order; Tab walks them, Enter opens one, a focused row shows its whole name', async () => {
+    const app = await open();
+    const { page } = app;
+    await page.setViewportSize({ width: 1100, height: 720 });
+    const long = `Heckler & Koch ${'Oberndorf am Neckar Sporting Edition '.repeat(6)}`.trimEnd();
+    for (let i = 0; i < 40; i++) {
+      const f = await app.call<FirearmDetail>('firearms.create', {
+        manufacturer: i === 3 ? long : `Maker ${i}`,
+        model: `M${i}`,
+        acquired_status: 'owned',
+      });
+      await app.call('maintenance.create', {
+        firearm_id: f.id,
+        service_date: '2020-01-01',
+        service_type: 'Cleaned',
+        rounds_fired: 0,
+        next_service_date: '2021-01-01',
+      });
+    }
+    await go(page, 'maintenance');
+    const due = page.locator('[data-section="due"]');
+    await due.locator('.maint-row').first().waitFor();
+    expect(await due.locator('.maint-count').innerText()).toBe('40');
+    const drawn = await due.locator('.maint-row').count();
+    expect(drawn).toBeLessThan(40);
+    expect(await due.locator('[role="listitem"]').first().getAttribute('aria-setsize')).toBe('40');
+
+    const firstTitles = await due.locator('.maint-row-title').allInnerTexts();
+    expect(firstTitles).toEqual(Array.from({ length: drawn }, (_, i) => (i === 3 ? `${long} M3` : `Maker ${i} M${i}`)));
+    // clamped to two lines, the long name is whole in the tooltip and once the row has the focus
+    const longTitle = due.locator('.maint-row-title').nth(3);
+    expect(await longTitle.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    expect(await due.locator('.maint-row-text').nth(3).getAttribute('title')).toContain(`${long} M3\n`);
+
+    await due.locator('.maint-row').first().focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    for (let i = 1; i <= 3; i++) await page.keyboard.press('Tab');
+    expect(await longTitle.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+    // quick presses past the rows first drawn
+    for (let i = 4; i < 30; i++) await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.querySelector('.maint-row-title')?.textContent)).toBe('Maker 29 M29');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => route(page)).toBe('firearm');
+    await expect.poll(() => page.locator('main').innerText()).toContain('Maker 29');
+  });
+
   it('shows both empty texts with their counts at 0', async () => {
     const app = await open();
     await go(app.page, 'maintenance');

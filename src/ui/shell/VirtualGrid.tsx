@@ -90,9 +90,13 @@ export function VirtualGrid<T>({
     ro.observe(box);
     ro.observe(scroller);
     scroller.addEventListener('scroll', onScroll, { passive: true });
+    // Tab scrolls the focused row into view at once, but the scroll event waits for the next
+    // frame: without this a quick second Tab leaves the drawn rows before the next ones are in
+    box.addEventListener('focusin', onScroll);
     return () => {
       ro.disconnect();
       scroller.removeEventListener('scroll', onScroll);
+      box.removeEventListener('focusin', onScroll);
     };
   }, []);
 

@@ -1,8 +1,16 @@
 // One section of the maintenance screen: its title with the count, then its rows or its empty text.
+// The rows are virtualised (tens of thousands at a large collection), so each has one height: room
+// for a name of two lines and the line under it; what the clamp cuts is in the row's tooltip, and a
+// focused row shows it whole.
 import { ChevronRight, Crosshair, Wrench } from 'lucide-react';
 import type { AlertRow } from '../../../shared/records';
 import { numberFmt } from '../../shell/format';
+import { VirtualGrid } from '../../shell/VirtualGrid';
 import { alertLine, alertTitle } from './rows';
+
+/** Height of one row in px: its padding and border, two lines of the name, one of the figures. */
+export const MAINT_ROW_HEIGHT = 94;
+const ROW_GAP = 8;
 
 export interface AlertSectionProps {
   readonly title: string;
@@ -28,23 +36,36 @@ export function AlertSection({ title, tone, emptyText, rows, onOpen }: AlertSect
       {rows.length === 0 ? (
         <p className="maint-empty muted">{emptyText}</p>
       ) : (
-        <ul className="maint-rows">
-          {rows.map((a) => (
-            <li key={a.firearm_id}>
-              <button type="button" className="maint-row" onClick={() => onOpen(a.firearm_id)}>
-                <span className="maint-row-icon" aria-hidden="true">
-                  <Crosshair size={18} />
-                </span>
-                <span className="maint-row-text">
-                  <span className="maint-row-title">{alertTitle(a)}</span>
-                  <span className="maint-row-line muted">{alertLine(a)}</span>
-                </span>
-                <ChevronRight size={18} className="maint-row-chevron" aria-hidden="true" />
-              </button>
-            </li>
-          ))}
-        </ul>
+        <div className="maint-rows" role="list">
+          <VirtualGrid
+            items={rows}
+            getKey={(a) => a.firearm_id}
+            rowHeight={MAINT_ROW_HEIGHT}
+            gap={ROW_GAP}
+            renderItem={(a, index) => <Row alert={a} position={index + 1} of={rows.length} onOpen={onOpen} />}
+          />
+        </div>
       )}
     </section>
+  );
+}
+
+function Row({ alert, position, of, onOpen }: { alert: AlertRow; position: number; of: number; onOpen: (firearmId: number) => void }) {
+  const title = alertTitle(alert);
+  const line = alertLine(alert);
+  return (
+    // only the rows on screen are in the document: position and size tell a screen reader the rest
+    <div role="listitem" aria-posinset={position} aria-setsize={of} className="maint-item">
+      <button type="button" className="maint-row" onClick={() => onOpen(alert.firearm_id)}>
+        <span className="maint-row-icon" aria-hidden="true">
+          <Crosshair size={18} />
+        </span>
+        <span className="maint-row-text" title={`${title}\n${line}`}>
+          <span className="maint-row-title">{title}</span>
+          <span className="maint-row-line muted">{line}</span>
+        </span>
+        <ChevronRight size={18} className="maint-row-chevron" aria-hidden="true" />
+      </button>
+    </div>
   );
 }

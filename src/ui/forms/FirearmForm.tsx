@@ -4,6 +4,7 @@ import type { FirearmDetail } from '../../shared/records';
 import { api } from '../shell/bridge';
 import { errorMessage, friendlyError } from '../shell/friendlyError';
 import { Modal } from '../shell/Modal';
+import { notifyError } from '../shell/notice';
 import { FormNote } from './FormNote';
 import { DateInput } from './DateInput';
 import { Dropdown } from './Dropdown';
@@ -14,6 +15,7 @@ import type { Option } from './options';
 import { changed } from './recordValues';
 import { Suggest } from './Suggest';
 import { TagsInput } from './TagsInput';
+import { useStillOpen } from './useStillOpen';
 import { useSuggestions } from './useSuggestions';
 import './forms.css';
 
@@ -46,6 +48,7 @@ export function FirearmForm({ firearm, onClose, onSaved }: FirearmFormProps) {
   const [texts, setTexts] = useState<FirearmTexts>(initial);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
+  const stillOpen = useStillOpen();
 
   const set = (key: FirearmKey) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
   const suggest = (key: FirearmKey, label: string, placeholder?: string, className?: string) => (
@@ -82,6 +85,8 @@ export function FirearmForm({ firearm, onClose, onSaved }: FirearmFormProps) {
       if (!detail) throw new Error('This firearm no longer exists.');
       onSaved(detail);
     } catch (err) {
+      // closed while saving: the values are gone with the form, so the failure is told as a notice
+      if (!stillOpen.current) return void notifyError(err, `${editing ? 'Edit Firearm' : 'Add Firearm'}: not saved.`);
       setError(friendlyError(errorMessage(err), FIREARM_LABELS));
       setSaving(false);
     }
@@ -93,6 +98,7 @@ export function FirearmForm({ firearm, onClose, onSaved }: FirearmFormProps) {
       title={editing ? 'Edit Firearm' : 'Add Firearm'}
       onClose={onClose}
       dirty={changed(initial, texts)}
+      saving={saving}
       footer={
         <>
           <button type="button" className="btn" onClick={onClose} disabled={saving}>

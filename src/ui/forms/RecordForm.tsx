@@ -2,10 +2,12 @@
 import { useId, useState, type FormEvent } from 'react';
 import { errorMessage, friendlyError } from '../shell/friendlyError';
 import { Modal } from '../shell/Modal';
+import { notifyError } from '../shell/notice';
 import { FormNote } from './FormNote';
 import type { FieldDescriptor } from './fieldTypes';
 import { RecordField } from './RecordField';
 import { changed, formProblem, initialValues, labelsOf, toRecord, type FormValues, type RecordOf } from './recordValues';
+import { useStillOpen } from './useStillOpen';
 import { useSuggestions } from './useSuggestions';
 import './forms.css';
 
@@ -35,6 +37,7 @@ export function RecordForm<const F extends readonly FieldDescriptor[]>({
   const [values, setValues] = useState<Record<string, string>>(initial);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
+  const stillOpen = useStillOpen();
   const advice = advise?.(values) ?? null;
 
   const save = async (e?: FormEvent) => {
@@ -50,6 +53,8 @@ export function RecordForm<const F extends readonly FieldDescriptor[]>({
     try {
       await onSubmit(toRecord(fields, values));
     } catch (err) {
+      // closed while saving: the values are gone with the form, so the failure is told as a notice
+      if (!stillOpen.current) return void notifyError(err, `${title}: not saved.`);
       setError(friendlyError(errorMessage(err), labelsOf(fields)));
       setSaving(false);
     }
@@ -61,6 +66,7 @@ export function RecordForm<const F extends readonly FieldDescriptor[]>({
       title={title}
       onClose={onClose}
       dirty={changed(initial, values)}
+      saving={saving}
       footer={
         <>
           <button type="button" className="btn" onClick={onClose} disabled={saving}>

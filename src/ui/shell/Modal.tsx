@@ -1,6 +1,7 @@
 // A modal window over a dimmed, blurred backdrop. It closes only through its close action:
 // Escape, a press on the backdrop, or the close button. With changed values those three ask
-// first, so typed work is never thrown away by a stray key or click.
+// first, so typed work is never thrown away by a stray key or click; once the dialog's call is
+// running they close it at once, like Cancel, since what was typed has been handed over.
 import { useEffect, useId, useRef, type KeyboardEvent as ReactKeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
@@ -16,6 +17,8 @@ export interface ModalProps {
   wide?: boolean;
   /** The dialog holds values the user changed: closing it other than by its own buttons asks first. */
   dirty?: boolean;
+  /** The dialog's call is running: closing it does not ask, whatever `dirty` says. */
+  saving?: boolean;
 }
 
 export const DISCARD_REQUEST = {
@@ -32,14 +35,14 @@ const open: symbol[] = [];
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-export function Modal({ title, children, footer, onClose, wide = false, dirty = false }: ModalProps) {
+export function Modal({ title, children, footer, onClose, wide = false, dirty = false, saving = false }: ModalProps) {
   const titleId = useId();
   const backdropRef = useRef<HTMLDivElement>(null);
   const dialogRef = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
   const dirtyRef = useRef(dirty);
-  dirtyRef.current = dirty;
+  dirtyRef.current = dirty && !saving;
   const asking = useRef(false);
 
   const requestClose = () => {

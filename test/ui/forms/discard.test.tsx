@@ -11,6 +11,7 @@ import { initialValues } from '../../../src/ui/forms/recordValues';
 import { todayLocal } from '../../../src/ui/reports/env';
 import { SCHEMAS } from '../../../src/ui/forms/schemas';
 import { ConfirmRoot } from '../../../src/ui/shell/ConfirmRoot';
+import { currentNotices, dismissNotice } from '../../../src/ui/shell/notice';
 import { firearmDetail } from '../fixtures/firearms';
 import { stubBridge } from './bridgeStub';
 
@@ -68,6 +69,72 @@ describe('closing a dialog', () => {
     await closeBy(way);
     await userEvent.click(within(await screen.findByRole('dialog', { name: 'Discard changes?' })).getByRole('button', { name: 'Discard' }));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  describe('while its save call runs', () => {
+    // one deferred save per case: the test decides when and how it ends
+    function saveHeld() {
+      let end: (failure?: Error) => void = () => {};
+      const onSubmit = vi.fn(() => new Promise<void>((ok, fail) => (end = (failure) => (failure ? fail(failure) : ok()))));
+      return { onSubmit, end: (failure?: Error) => end(failure) };
+    }
+    afterEach(() => currentNotices().forEach((n) => dismissNotice(n.id)));
+
+    it.each(ways)('by %s: closes at once, like Cancel, without asking', async (way) => {
+      const onClose = vi.fn();
+      const { onSubmit, end } = saveHeld();
+      render(
+        <>
+          <RecordForm title="Add Loan" fields={SCHEMAS.loans.fields} onClose={onClose} onSubmit={onSubmit} />
+          <ConfirmRoot />
+        </>,
+      );
+      await userEvent.type(screen.getByLabelText('Contact'), 'Sam');
+      await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+      expect((screen.getByRole('button', { name: 'Cancel' }) as HTMLButtonElement).disabled).toBe(true);
+      await closeBy(way);
+      expect(discardAsk()).toBeNull();
+      expect(onClose).toHaveBeenCalledTimes(1);
+      expect(onSubmit).toHaveBeenCalledTimes(1);
+      end();
+    });
+
+    it.each([
+      { closed: true, notice: ['Add Loan: not saved. The disk is full.'], inForm: null },
+      { closed: false, notice: [], inForm: 'The disk is full.' },
+    ])('a failure after the form was closed ($closed) is told as a notice, else in the form', async ({ closed, notice, inForm }) => {
+      const { onSubmit, end } = saveHeld();
+      const view = render(<RecordForm title="Add Loan" fields={SCHEMAS.loans.fields} onClose={() => view.unmount()} onSubmit={onSubmit} />);
+      await userEvent.type(screen.getByLabelText('Contact'), 'Sam');
+      await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+      if (closed) await userEvent.keyboard('{Escape}');
+      end(new Error('The disk is full.'));
+      await vi.waitFor(() => expect(screen.queryByText('Saving…')).toBeNull());
+      expect(currentNotices().map((n) => n.text)).toEqual(notice);
+      expect(screen.queryByRole('alert')?.textContent ?? null).toBe(inForm);
+    });
+
+    it.each(ways)('the firearm form, by %s: closes at once without asking', async (way) => {
+      let end: () => void = () => {};
+      create.mockImplementationOnce(() => new Promise((ok) => (end = () => ok(firearmDetail({ id: 5 })))));
+      const onClose = vi.fn();
+      render(
+        <>
+          <FirearmForm onClose={onClose} onSaved={() => {}} />
+          <ConfirmRoot />
+        </>,
+      );
+      await userEvent.type(screen.getByLabelText('Manufacturer *'), 'Glock');
+      await userEvent.type(screen.getByLabelText('Model *'), '19');
+      await userEvent.click(screen.getByRole('button', { name: 'Add to Collection' }));
+      const form = screen.getByRole('dialog', { name: 'Add Firearm' });
+      if (way === 'Escape') await userEvent.keyboard('{Escape}');
+      else if (way === 'backdrop') fireEvent.mouseDown(form.parentElement!);
+      else await userEvent.click(within(form).getByRole('button', { name: 'Close' }));
+      expect(discardAsk()).toBeNull();
+      expect(onClose).toHaveBeenCalledTimes(1);
+      end();
+    });
   });
 
   it('Escape in the question answers only the question; the form stays', async () => {

@@ -57,8 +57,8 @@ export function PassphraseDialog({ use, onClose, onSubmit }: Readonly<Props>) {
   );
 
   return (
-    // once submitted nothing typed is left to lose: closing then is Cancel, and the call still reports
-    <Modal title={u.title} onClose={onClose} footer={footer} dirty={!busy && (pass !== '' || again !== '')}>
+    // once submitted, closing is Cancel, and the call still reports
+    <Modal title={u.title} onClose={onClose} footer={footer} dirty={pass !== '' || again !== ''} saving={busy}>
       <form id={`${id}-form`} className="set-pass-form" onSubmit={(e) => void submit(e)} autoComplete="off">
         {u.warning ? (
           <div className="set-warning" role="note">

@@ -20,13 +20,22 @@ const look = (bounds: { x: number; y: number; width: number; height: number }) =
 });
 const SCREEN = { left: 0, top: 0, width: 1920, height: 1200, availLeft: 0, availTop: 0, availWidth: 1920, availHeight: 1160 };
 
-/** A browser that answers the window's first steps at once; its one page is T1, in window 9, opened at `opened`. */
-function browser(opened: { left: number; top: number; width: number; height: number }, tellsScreens = true) {
+/**
+ * A browser that answers the window's first steps at once (the cookie store when `cookieAnswer`
+ * is called, if given); its one page is T1, in window 9, opened at `opened`.
+ */
+function browser(opened: { left: number; top: number; width: number; height: number }, tellsScreens = true, holdCookie = false) {
   const sent: Sent[] = [];
+  let cookieAnswer = (_ok: boolean) => {};
   const pipe: ConnectionTransport = {
     send(text) {
       const m = JSON.parse(text) as Sent;
       sent.push(m);
+      if (holdCookie && m.method === 'Storage.setCookies') {
+        cookieAnswer = (ok) =>
+          pipe.onmessage?.(JSON.stringify(ok ? { id: m.id, result: {} } : { id: m.id, error: { message: 'refused' } }));
+        return;
+      }
       const results: Record<string, unknown> = {
         'Target.getTargets': { targetInfos: [{ targetId: 'T1', type: 'page', url: 'data:,' }] },
         'Browser.getWindowForTarget': { windowId: 9, bounds: { ...opened, windowState: 'normal' } },
@@ -42,8 +51,12 @@ function browser(opened: { left: number; top: number; width: number; height: num
     },
     close: () => pipe.onclose?.(),
   };
-  return { sent, session: new PipeSession(pipe) };
+  const paused = (requestId: string, url: string) =>
+    pipe.onmessage?.(JSON.stringify({ method: 'Fetch.requestPaused', params: { requestId, request: { url }, resourceType: 'Document' } }));
+  return { sent, session: new PipeSession(pipe), paused, cookieAnswer: (ok: boolean) => cookieAnswer(ok) };
 }
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const methods = (sent: Sent[]) => sent.map((m) => m.method);
 
@@ -81,6 +94,37 @@ describe('the window’s first steps', () => {
     expect(sent[move].params).toEqual({ windowId: 9, bounds: moved });
     expect(move).toBeLessThan(methods(sent).indexOf('Page.navigate'));
     expect(opened.bounds).toMatchObject(moved);
+  });
+
+  it('sends the navigation while the cookie is set, and lets the interface’s document leave only once it is in', async () => {
+    const { sent, session, paused, cookieAnswer } = browser({ left: 0, top: 0, width: 1200, height: 800 }, true, true);
+    const opening = openInterface(session, look({ x: 0, y: 0, width: 1200, height: 800 }), (a) => a.startsWith(ORIGIN));
+    await settle();
+    expect(methods(sent)).toContain('Page.navigate');
+    paused('R1', `${ORIGIN}/`);
+    paused('R2', 'https://elsewhere.example/');
+    await settle();
+    const answers = () => sent.filter((m) => m.method.startsWith('Fetch.') && m.method !== 'Fetch.enable');
+    expect(answers()).toEqual([
+      expect.objectContaining({ method: 'Fetch.failRequest', params: { requestId: 'R2', errorReason: 'BlockedByClient' } }),
+    ]);
+    cookieAnswer(true);
+    await opening;
+    expect(answers().map((m) => [m.method, m.params.requestId])).toEqual([
+      ['Fetch.failRequest', 'R2'],
+      ['Fetch.continueRequest', 'R1'],
+    ]);
+  });
+
+  it('fails the start, and the interface’s document, when the cookie is refused', async () => {
+    const { sent, session, paused, cookieAnswer } = browser({ left: 0, top: 0, width: 1200, height: 800 }, true, true);
+    const opening = openInterface(session, look({ x: 0, y: 0, width: 1200, height: 800 }), () => true);
+    await settle();
+    paused('R1', `${ORIGIN}/`);
+    cookieAnswer(false);
+    await expect(opening).rejects.toThrow('refused');
+    await settle();
+    expect(sent.filter((m) => m.params.requestId === 'R1').map((m) => m.method)).toEqual(['Fetch.failRequest']);
   });
 
   it('still opens the interface when the browser cannot tell its screens', async () => {

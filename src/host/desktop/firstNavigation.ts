@@ -1,6 +1,7 @@
 // The main window's first steps, taken on the pipe itself as soon as the browser answers: the
-// guard on every document request, the secret cookie, no downloads, then the interface. The
-// driver joins afterwards, while the interface loads.
+// guard on every document request, the secret cookie (the interface's document request leaves
+// once it is in), no downloads, then the interface. The driver joins afterwards, while the
+// interface loads.
 import type { Protocol } from 'puppeteer-core';
 import type { PipeSession } from './pipeSession';
 import { readScreens, type ScreenRect } from './screens';
@@ -31,14 +32,20 @@ async function pageTarget(pipe: PipeSession): Promise<string> {
 /**
  * Browser-wide, so that a popup's first request is refused before it leaves: every document
  * request (any window, any frame) outside the allowed addresses fails. It stays for the
- * browser's life.
+ * browser's life. An allowed one leaves once `ready` has settled (the secret cookie is in), and
+ * fails if that failed.
  */
-export function guardDocuments(pipe: PipeSession, allowed: (address: string) => boolean): Promise<unknown> {
+export function guardDocuments(
+  pipe: PipeSession,
+  allowed: (address: string) => boolean,
+  ready: Promise<unknown> = Promise.resolve(),
+): Promise<unknown> {
   pipe.handle('Fetch.requestPaused', (params) => {
     const ev = params as unknown as Protocol.Fetch.RequestPausedEvent;
+    const fail = () => pipe.call('Fetch.failRequest', { requestId: ev.requestId, errorReason: 'BlockedByClient' });
     const reply = allowed(ev.request.url)
-      ? pipe.call('Fetch.continueRequest', { requestId: ev.requestId })
-      : pipe.call('Fetch.failRequest', { requestId: ev.requestId, errorReason: 'BlockedByClient' });
+      ? ready.then(() => pipe.call('Fetch.continueRequest', { requestId: ev.requestId }), fail)
+      : fail();
     reply.catch(() => {});
   });
   return pipe.call('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
@@ -69,13 +76,16 @@ export async function openInterface(
 ): Promise<OpenedWindow> {
   const host = new URL(o.cookie.origin).hostname;
   const screens = fit ? browserScreens(pipe) : null;
-  // what needs no target goes out with the search for it: one round trip of the whole
+  // The cookie store answers slowly while the browser starts (some 10 ms a call), so the
+  // navigation does not wait for it: the guard holds the interface's document request until
+  // the cookie is in. What needs no target goes out with the search for it.
+  const cookie = pipe.call('Storage.setCookies', {
+    cookies: [{ name: o.cookie.name, value: o.cookie.value, domain: host, path: '/', httpOnly: true, secure: false, sameSite: 'Strict' }],
+  });
+  cookie.catch(() => {});
   const [targetId] = await Promise.all([
     pageTarget(pipe),
-    pipe.call('Storage.setCookies', {
-      cookies: [{ name: o.cookie.name, value: o.cookie.value, domain: host, path: '/', httpOnly: true, secure: false, sameSite: 'Strict' }],
-    }),
-    guardDocuments(pipe, allowed),
+    guardDocuments(pipe, allowed, cookie),
     pipe.call('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {}),
   ]);
   const [{ windowId, bounds }, session] = await Promise.all([
@@ -94,7 +104,11 @@ export async function openInterface(
       opened = { ...bounds, ...moved };
     }
   }
-  const { errorText } = await pipe.call<Protocol.Page.NavigateResponse>('Page.navigate', { url: o.url }, session);
+  const navigation = pipe.call<Protocol.Page.NavigateResponse>('Page.navigate', { url: o.url }, session);
+  navigation.catch(() => {});
+  // a cookie refused is the start's failure, not the blocked page it leaves
+  await cookie;
+  const { errorText } = await navigation;
   if (errorText) throw new Error(`The interface did not load (${errorText})`);
   void pipe.call('Target.detachFromTarget', { sessionId: session }).catch(() => {});
   return { targetId, windowId, bounds: opened };

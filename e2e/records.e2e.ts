@@ -11,6 +11,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirearmDetail } from '../src/shared/records';
 import { launchApp, type App } from './helpers/app';
+import { focusRingCut, tabTo } from './helpers/geometry';
 import { SHOTS, shootBothSizes } from './helpers/shots';
 import { attachBytes, photo } from './helpers/firearms';
 
@@ -75,6 +76,9 @@ describe('the A&D Book', () => {
         .map((el) => el.textContent),
     );
     expect(cut).toEqual([]);
+    await tabTo(page, '[data-entry="1"] .book-open');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('1');
+    expect(await focusRingCut(page)).toBeNull();
     // undated lines come last, marked
     await shootBothSizes(page, 'book');
     await page.locator('main[data-route]').evaluate((m) => m.scrollTo({ top: m.scrollHeight }));

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../test/updates/fixtures/feed';
 import { MANIFEST_FILE } from '../src/updates/manifest';
 import { appsPerTest, sleep, type App } from './helpers/app';
+import { focusRingCut, tabTo } from './helpers/geometry';
 import { installedAgainstFeed } from './helpers/updateFeed';
 
 const PASSPHRASE = 'correct horse battery';
@@ -77,6 +78,13 @@ describe('boot and the welcome gate', () => {
     const short = await main();
     expect([tall.scrolls, short.scrolls]).toEqual([true, false]);
     expect(short.width).toBe(tall.width);
+
+    // the help's contents (beside the guide in a wide window) show an entry's whole focus ring
+    await app.page.locator('.sidebar [data-nav="help"]').click();
+    for (const entry of ['first', 'last'] as const) {
+      await tabTo(app.page, `.help-contents li:${entry}-child .help-toc`);
+      expect(await focusRingCut(app.page), entry).toBeNull();
+    }
   });
 
   it('opens the maker’s website from the sidebar and the about screen, and the support mail with the version', async () => {

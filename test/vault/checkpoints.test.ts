@@ -4,7 +4,6 @@
 // refused because the reader's is under way.
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHECKPOINT_IDLE_MS } from '../../src/vault/checkpointGate';
 import { foldLog } from '../../src/vault/foldLog';
 import { FAR_CHECKPOINT_PAGES, withCheckpointsHeld } from '../../src/vault/reader';
 import { disablePassword, enablePassword, getDb, openDatabase, readText, startReader } from '../../src/vault/index';
@@ -58,29 +57,24 @@ describe('checkpoints on the reader', () => {
     expect(count).toBe(next);
   });
 
-  it('keeps the log bounded over a long run of writes', async () => {
+  it('keeps the log bounded over a long run of writes: it starts again after each fold', async () => {
     expect(await startReader()).toBe(true);
-    const rounds = async (n: number) => {
-      for (let k = 0; k < n; k++) {
-        await sleep(150);
-        writeRows(100);
-        sizes.push(walSize());
-      }
-    };
-    const sizes: number[] = [];
-    // past the reader's longest wait while idle, so that it is looking at every round
-    await rounds(Math.ceil(CHECKPOINT_IDLE_MS / 150) + 1);
     withCheckpointsHeld(() => getDb().pragma('wal_checkpoint(TRUNCATE)'));
-    writeRows(100);
-    const round = walSize();
-    sizes.length = 0;
-    await rounds(16);
-    // the log starts again after each fold: unfolded it would be 17 rounds long, and the main
-    // connection's far limit alone would let it reach ~40 MB (pages of 4 KiB); a reader starved
-    // by a loaded machine may miss a few rounds, no more
+    const sizes: number[] = [];
+    // each round waits for the reader to fold the one before, rather than for a time it may be
+    // starved of on a loaded machine; the bound is a hang guard
+    for (let k = 0; k < 17; k++) {
+      const before = fs.statSync(files.dbFile).size;
+      writeRows(100);
+      sizes.push(walSize());
+      expect(await until(() => fs.statSync(files.dbFile).size > before + 100 * 600, 30_000), `round ${k} folded`).toBe(true);
+    }
+    // a log that went on past each fold would be 17 rounds long, and the main connection's far
+    // limit alone would let it reach ~40 MB (pages of 4 KiB)
+    const [round] = sizes;
     expect(Math.max(...sizes)).toBeLessThan(4 * round);
     expect(Math.max(...sizes)).toBeLessThan((FAR_CHECKPOINT_PAGES * 4096) / 2);
-  });
+  }, 60_000);
 
   it('hands the limit back while the reader is closed for a new key, and takes over again after', async () => {
     expect(await startReader()).toBe(true);

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildSync } from 'esbuild';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MAX_LINE_BYTES, MAX_PEERS, PEER_IDLE_MS } from '../../src/host/instanceSocket';
+import { MAX_LINE_BYTES, MAX_PEERS } from '../../src/host/instanceSocket';
 import { LOCK_NAME, SOCKET_NAME, claimInstance, socketAddress, type Claim } from '../../src/host/singleInstance';
 import { OTHER_USER_SKIP, runAsOtherUser } from '../../e2e/helpers/otherUser';
 
@@ -60,15 +60,6 @@ function withRuntime<T>(runtime: string, fn: () => Promise<T>): Promise<T> {
     else process.env.XDG_RUNTIME_DIR = before;
   });
 }
-
-const closedWithin = (socket: net.Socket, ms: number) =>
-  new Promise<boolean>((resolve) => {
-    const t = setTimeout(() => resolve(false), ms);
-    socket.once('close', () => {
-      clearTimeout(t);
-      resolve(true);
-    });
-  });
 
 describe('the instance lock', () => {
   it('a second claim on the same folder asks the first to come forward and is not primary', async () => {
@@ -234,16 +225,24 @@ describe('the instance socket', () => {
         s.once('connect', () => resolve(s));
       });
 
+    // which peer the server cut off first: "at once" is before a peer that sat idle since earlier
+    let closes = 0;
+    const closeTurn = (socket: net.Socket) => new Promise<number>((resolve) => socket.once('close', () => resolve(++closes)));
+
+    const earlier = await connect();
+    const earlierClosed = closeTurn(earlier);
     const streamer = await connect();
-    const streamed = closedWithin(streamer, 1000);
+    const streamed = closeTurn(streamer);
     streamer.write('x'.repeat(MAX_LINE_BYTES * 4));
-    expect(await streamed).toBe(true);
+    expect(await streamed).toBeLessThan(await earlierClosed);
 
     const idle = await Promise.all(Array.from({ length: MAX_PEERS }, connect));
+    const idleClosed = idle.map(closeTurn);
     await new Promise((r) => setTimeout(r, 50));
     const surplus = await connect();
-    expect(await closedWithin(surplus, 500)).toBe(true);
-    expect(await Promise.all(idle.map((s) => closedWithin(s, PEER_IDLE_MS + 1000)))).toEqual(Array(MAX_PEERS).fill(true));
+    const surplusClosed = await closeTurn(surplus);
+    // the idle ones go too, after their idle time
+    expect((await Promise.all(idleClosed)).filter((turn) => turn < surplusClosed)).toEqual([]);
 
     expect((await claim(dir)).primary).toBe(false);
     expect(raised).toBe(1);

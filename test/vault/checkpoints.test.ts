@@ -61,13 +61,15 @@ describe('checkpoints on the reader', () => {
     expect(await startReader()).toBe(true);
     withCheckpointsHeld(() => getDb().pragma('wal_checkpoint(TRUNCATE)'));
     const sizes: number[] = [];
-    // each round waits for the reader to fold the one before, rather than for a time it may be
-    // starved of on a loaded machine; the bound is a hang guard
+    // each round waits for the reader to fold the one before whole, rather than for a time it may
+    // be starved of on a loaded machine (the bound is a hang guard); written with the reader's
+    // checkpoints held, so that none caught midway keeps the log from starting again
     for (let k = 0; k < 17; k++) {
-      const before = fs.statSync(files.dbFile).size;
-      writeRows(100);
+      withCheckpointsHeld(() => writeRows(100));
       sizes.push(walSize());
-      expect(await until(() => fs.statSync(files.dbFile).size > before + 100 * 600, 30_000), `round ${k} folded`).toBe(true);
+      // folded whole: the file has every page the database now has
+      const size = Number(getDb().pragma('page_count', { simple: true })) * Number(getDb().pragma('page_size', { simple: true }));
+      expect(await until(() => fs.statSync(files.dbFile).size === size, 30_000), `round ${k} folded`).toBe(true);
     }
     // a log that went on past each fold would be 17 rounds long, and the main connection's far
     // limit alone would let it reach ~40 MB (pages of 4 KiB)

@@ -147,6 +147,26 @@ describe('profile, switches, updates and storage', () => {
   });
 });
 
+describe('owner profile not saved', () => {
+  it('asks before another screen is shown; "Keep Editing" keeps the typing, "Discard" goes on', async () => {
+    const app = await launch();
+    const { page } = app;
+    const name = () => card(page, 'owner').getByLabel('Full Name', { exact: true });
+    await name().fill('Ann Lee');
+    await page.locator('[data-nav="dashboard"]').click();
+    const ask = page.getByRole('dialog', { name: 'Discard changes?' });
+    await button(page, 'Keep Editing').click();
+    await ask.waitFor({ state: 'detached' });
+    expect(await page.locator('main[data-route]').getAttribute('data-route')).toBe('settings');
+    expect(await name().inputValue()).toBe('Ann Lee');
+
+    await page.locator('[data-nav="dashboard"]').click();
+    await ask.getByRole('button', { name: 'Discard', exact: true }).click();
+    await expect.poll(() => page.locator('main[data-route]').getAttribute('data-route')).toBe('dashboard');
+    expect(await app.call('owner.get')).toBeNull();
+  });
+});
+
 describe('insurance', () => {
   it('adds a policy through the record form, reads it back after a relaunch, edits it, and deletes it only on yes', async () => {
     let app = await launch();

@@ -1,5 +1,5 @@
 // Top of the interface: boots the vault, shows the phase, and keeps the route and the background.
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Welcome } from '../screens/Welcome';
 import { Background } from './Background';
 import { afterNextPaint } from './afterPaint';
@@ -9,6 +9,7 @@ import { DAMAGED_EVENT, DamagedCard } from './DamagedCard';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ErrorCard } from './ErrorCard';
 import { errorMessage } from './friendlyError';
+import { leaveThen } from './leaving';
 import { LockScreen } from './LockScreen';
 import type { MainLayout as MainLayoutView } from './MainLayout';
 import { mediaUrl } from './media';
@@ -111,7 +112,14 @@ export function App() {
     }
   }, [afterUnlock]);
 
-  const navigate = useCallback<Navigate>((name, params) => setRoute({ name, params: params ?? null }), []);
+  const shown = useRef(route.name);
+  shown.current = route.name;
+  // to another screen only: the screen shown again keeps what it holds
+  const navigate = useCallback<Navigate>((name, params) => {
+    const go = () => setRoute({ name, params: params ?? null });
+    if (name === shown.current) go();
+    else leaveThen(go);
+  }, []);
 
   const lock = useCallback(async () => {
     try {

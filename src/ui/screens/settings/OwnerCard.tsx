@@ -1,7 +1,8 @@
 // Owner Profile: the collector's name and contact details, saved as a whole.
 import { UserRound } from 'lucide-react';
-import { useId, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import type { OwnerFields, OwnerRow } from '../../../shared/records';
+import { holdUnsaved } from '../../shell/leaving';
 import { SettingsCard } from './SettingsCard';
 
 type OwnerKey = keyof OwnerFields;
@@ -30,6 +31,11 @@ function initial(owner: OwnerRow | null | undefined): Values {
   return out;
 }
 
+/** Whether what the form shows differs from the stored profile (an emptied field the same as one never filled). */
+export function ownerChanged(values: Values, owner: OwnerRow | null | undefined): boolean {
+  return OWNER_FIELDS.some(({ key }) => (values[key] ?? '') !== (owner?.[key] ?? ''));
+}
+
 interface Props {
   /** undefined while loading: a placeholder instead of the form. */
   owner: OwnerRow | null | undefined;
@@ -40,6 +46,10 @@ export function OwnerCard({ owner, onSave }: Readonly<Props>) {
   const [values, setValues] = useState<Values>(() => initial(owner));
   const [saving, setSaving] = useState(false);
   const base = useId();
+  // going to another screen with typing not saved asks first, as a dialog's close does
+  const unsaved = useRef(false);
+  unsaved.current = owner !== undefined && ownerChanged(values, owner);
+  useEffect(() => holdUnsaved(() => unsaved.current), []);
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();

@@ -245,6 +245,8 @@ export const ARG_RULES = {
       options<R.CardsAfter>({ manufacturer: 'text', model: 'text', id: 'id', limit: 'count' }),
     ],
     get: ['id'],
+    head: ['id'],
+    sessions: ['id'],
     create: [FIREARM],
     createMany: [{ rows: FIREARM.fields }],
     update: ['id', FIREARM],

@@ -70,6 +70,10 @@ export const CATALOGUE = {
     /** The firearms of `list` in stretches, as `cardsAfter` gives the cards. */
     listAfter: op<[options?: R.FirearmListOptions | null, after?: R.CardsAfter | null], R.FirearmListItem[]>(GUARDED),
     get: op<[id: R.Id], R.FirearmDetail | null>(GUARDED),
+    /** `get` without the range sessions, which can be thousands: what the detail screen draws first. */
+    head: op<[id: R.Id], R.FirearmHead | null>(GUARDED),
+    /** The range sessions of `get`, in its order. */
+    sessions: op<[id: R.Id], R.RangeLogRow[]>(GUARDED),
     create: op<[fields: R.FirearmFields], R.FirearmDetail>(GUARDED),
     /** Many new firearms in one transaction, for imports, each with its purchase if any; see CreatedMany. */
     createMany: op<[rows: R.FirearmImportRow[]], T.CreatedMany>(GUARDED),

@@ -354,6 +354,9 @@ export interface FirearmDetail extends FirearmListItem {
   accessories: AccessoryRow[];
 }
 
+/** A firearm's detail without its range sessions (`firearms.sessions` gives those). */
+export type FirearmHead = Omit<FirearmDetail, 'range_logs'>;
+
 export interface FirearmListOptions {
   search?: string;
   status?: string | null;

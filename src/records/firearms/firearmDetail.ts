@@ -5,6 +5,7 @@ import type {
   AcquisitionRow,
   DispositionRow,
   FirearmDetail,
+  FirearmHead,
   FirearmRow,
   Id,
   ImageRow,
@@ -37,7 +38,11 @@ export function onLoan(db: Db, firearmId: Id): boolean {
 
 const mounted = (db: Db, id: Id) => prepared(db, MOUNTED_SQL).all(id) as AccessoryRow[];
 
-export function get(db: Db, id: Id): FirearmDetail | null {
+/** The firearm's range sessions in the detail's order: newest date first, undated last. */
+export const sessions = (db: Db, firearmId: Id): RangeLogRow[] => childRows<RangeLogRow>(db, 'range_logs', 'log_date', firearmId);
+
+/** The detail without its range sessions, which can be thousands: what its screen draws first. */
+export function head(db: Db, id: Id): FirearmHead | null {
   const row = prepared(db, ROW_SQL).get(id) as FirearmRow | undefined;
   if (!row) return null;
   const [firearm] = attachImages(db, [row], 'firearm');
@@ -49,11 +54,18 @@ export function get(db: Db, id: Id): FirearmDetail | null {
     maintenance: attachImages(db, childRows<MaintenanceRow>(db, 'maintenance_logs', 'service_date', id), 'maintenance'),
     parts: attachImages(db, childRows<PartRow>(db, 'parts', 'installed_date', id), 'part'),
     incidents: childRows<IncidentRow>(db, 'incidents', 'incident_date', id),
-    range_logs: childRows<RangeLogRow>(db, 'range_logs', 'log_date', id),
     loans: childRows<LoanRow>(db, 'loans', 'loan_date', id),
     nfa: (prepared(db, NFA_SQL).get(id) as NfaRow | undefined) ?? null,
     accessories: mounted(db, id),
   };
+}
+
+export function get(db: Db, id: Id): FirearmDetail | null {
+  const first = head(db, id);
+  if (!first) return null;
+  // the members in the order they always had, the sessions among them
+  const { loans, nfa, accessories, ...before } = first;
+  return { ...before, range_logs: sessions(db, id), loans, nfa, accessories };
 }
 
 /**

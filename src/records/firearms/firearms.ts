@@ -5,7 +5,7 @@ import { deleteById, insertReturning, insertRow, nowIso, updateRow, type Db } fr
 import { detailOfNew, get } from './firearmDetail';
 import { recordValue } from './valueHistory';
 
-export { get } from './firearmDetail';
+export { get, head, sessions } from './firearmDetail';
 export { list, listQuery, UNCLASSIFIED } from './firearmList';
 export { recomputeFlag, recomputeRounds } from './derived';
 

@@ -5,7 +5,7 @@ import { incidents } from '../../../src/records/firearms/children/incidents';
 import { loans } from '../../../src/records/firearms/children/loans';
 import { parts } from '../../../src/records/firearms/children/parts';
 import { rangeLogs } from '../../../src/records/firearms/children/rangeLogs';
-import { create, FIREARM_COLUMNS, get, remove, update } from '../../../src/records/firearms/firearms';
+import { create, FIREARM_COLUMNS, get, head, remove, sessions, update } from '../../../src/records/firearms/firearms';
 import * as nfa from '../../../src/records/firearms/nfa';
 import { newFirearm, useVault } from './fixture';
 
@@ -133,6 +133,25 @@ describe('firearm detail', () => {
     expect(d.nfa).toMatchObject({ firearm_id: id, item_type: 'Suppressor' });
     expect(d.acquisitions.every((r) => Array.isArray(r.images))).toBe(true);
     expect(d.round_count).toBe(2);
+  });
+
+  it('comes in two parts that make the whole: the rest first, then the sessions in the same order', () => {
+    const db = vault.db();
+    const id = newFirearm(db);
+    const other = newFirearm(db);
+    for (const log_date of ['2024-02-02', null, '2025-07-01', '2024-02-02']) rangeLogs.create(db, { firearm_id: id, rounds: 3, log_date });
+    rangeLogs.create(db, { firearm_id: other, rounds: 9, log_date: '2026-01-01' });
+    acquisitions.create(db, { firearm_id: id, acquired_date: '2020-01-01' });
+    loans.create(db, { firearm_id: id, loan_date: '2024-03-01' });
+
+    const whole = get(db, id)!;
+    const { range_logs, ...rest } = whole;
+    expect(head(db, id)).toEqual(rest);
+    expect(sessions(db, id)).toEqual(range_logs);
+    expect(range_logs.map((r) => r.log_date)).toEqual(['2025-07-01', '2024-02-02', '2024-02-02', null]);
+    // the whole detail keeps the order of its members on the wire
+    expect(Object.keys(whole).slice(-4)).toEqual(['range_logs', 'loans', 'nfa', 'accessories']);
+    expect([head(db, 999_999), sessions(db, 999_999)]).toEqual([null, []]);
   });
 });
 

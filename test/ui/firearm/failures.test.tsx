@@ -45,7 +45,13 @@ const LOCKED = 'The vault is locked. Please reopen Elmvane.';
 
 function bridge(overrides: Record<string, Record<string, unknown>> = {}) {
   const groups: Record<string, Record<string, unknown>> = {
-    firearms: { get: vi.fn(async () => FIREARM), create: vi.fn(refuse), remove: vi.fn(refuse) },
+    firearms: {
+      get: vi.fn(async () => FIREARM),
+      head: vi.fn(async () => FIREARM),
+      sessions: vi.fn(async () => FIREARM.range_logs),
+      create: vi.fn(refuse),
+      remove: vi.fn(refuse),
+    },
     images: { setPrimary: vi.fn(refuse), remove: vi.fn(refuse) },
     files: { pickAndAttach: vi.fn(refuse), replaceBytes: vi.fn(refuse), openManaged: vi.fn(refuse) },
     owner: { get: vi.fn(async () => null) },
@@ -158,7 +164,7 @@ describe('failed actions on the detail screen', () => {
   });
 
   it('a failed load keeps the waiting block and remembers the firearm as viewed', async () => {
-    show(bridge({ firearms: { get: vi.fn(refuse) } }));
+    show(bridge({ firearms: { get: vi.fn(refuse), head: vi.fn(refuse), sessions: vi.fn(refuse) } }));
     await act(async () => {});
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(JSON.parse(localStorage.getItem('elmvane:recentFirearms') ?? '[]')).toEqual([5]);

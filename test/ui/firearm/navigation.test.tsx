@@ -11,7 +11,11 @@ const firearm = (id: number, model: string): FirearmDetail => firearmDetail({ id
 function show(id: number) {
   const shown: Record<number, FirearmDetail> = { 5: firearm(5, 'Python'), 6: firearm(6, 'Anaconda') };
   const groups: Record<string, unknown> = {
-    firearms: { get: vi.fn(async (n: number) => shown[n] ?? null) },
+    firearms: {
+      get: vi.fn(async (n: number) => shown[n] ?? null),
+      head: vi.fn(async (n: number) => shown[n] ?? null),
+      sessions: vi.fn(async (n: number) => shown[n]?.range_logs ?? []),
+    },
     ammo: { list: vi.fn(async () => []) },
     history: { forFirearm: vi.fn(async () => []) },
   };

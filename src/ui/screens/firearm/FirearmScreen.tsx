@@ -46,7 +46,7 @@ type Dialog =
 
 export function FirearmScreen({ params, navigate }: ScreenProps) {
   const id = params.id;
-  const { data: firearm, reload, changes } = data.useFirearm(id);
+  const { data: firearm, reload, changes, sessionsPending } = data.useFirearm(id);
   // asked again after each change, so an edited value shows on the line
   const valuePoints = data.useValueHistory(id, changes);
   const [tab, setTab] = useState<TabKey>('accessories');
@@ -70,7 +70,7 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
 
   const today = todayLocal();
   // worked out when the sessions change, not with every drawing of the screen (a dialog, a busy button)
-  const rangeLogs = tab === 'range_logs' ? firearm?.range_logs : undefined;
+  const rangeLogs = tab === 'range_logs' && !sessionsPending ? firearm?.range_logs : undefined;
   const bars = useMemo(() => (rangeLogs ? roundsByMonth(rangeLogs, today) : []), [rangeLogs, today]);
 
   if (!firearm) {
@@ -142,7 +142,10 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
       pdf: 'Couldn’t save the PDF.',
     }[action];
     try {
-      await run(f);
+      // the sheet lists the range sessions: while they are still on their way, the whole detail is asked for
+      const whole = sessionsPending ? await data.wholeDetail(f.id) : f;
+      if (!whole) throw new Error(data.NOT_FOUND);
+      await run(whole);
     } catch (err) {
       notifyError(err, failure);
     }
@@ -294,6 +297,7 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
           <RecordTab
             kind={tab}
             firearm={f}
+            pending={tab === 'range_logs' && sessionsPending}
             onEdit={(row) => openRecord(tab, row)}
             onDelete={(row) => void deleteRecord(tab, row)}
             onChanged={() => void reload()}
@@ -357,16 +361,20 @@ export function FirearmScreen({ params, navigate }: ScreenProps) {
 function RecordTab<K extends RecordKind>({
   kind,
   firearm,
+  pending,
   onEdit,
   onDelete,
   onChanged,
 }: {
   readonly kind: K;
   readonly firearm: FirearmDetail;
+  /** Its rows are still on their way. */
+  readonly pending: boolean;
   readonly onEdit: (row: KindRows[K]) => void;
   readonly onDelete: (row: KindRows[K]) => void;
   readonly onChanged: () => void;
 }) {
+  if (pending) return <Skeleton />;
   const rows = rowsOf(firearm, kind);
   return (
     <>

@@ -1,7 +1,16 @@
 // The detail screen's data: the firearm detail for the route's id, and every call the screen
 // makes. The folder's only caller of the bridge.
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import type { AccessoryRow, FirearmDetail, FirearmFields, ImageRow, NfaFields, RangeLogFields } from '../../../shared/records';
+import type {
+  AccessoryRow,
+  FirearmDetail,
+  FirearmFields,
+  FirearmHead,
+  ImageRow,
+  NfaFields,
+  RangeLogFields,
+  RangeLogRow,
+} from '../../../shared/records';
 import type { ValuePoint } from '../../../shared/historyRecords';
 import { api } from '../../shell/bridge';
 import { pushRecent } from '../../shell/recent';
@@ -11,6 +20,11 @@ import { drawnText, SCHEMAS } from './pieces';
 export interface FirearmData {
   /** The detail of the last successful load for this id; none before it. */
   data: FirearmDetail | null;
+  /**
+   * True while the first load's range sessions are still on their way: the rest of the detail is
+   * shown meanwhile, and `data.range_logs` is empty then, not the firearm's.
+   */
+  sessionsPending: boolean;
   isLoading: boolean;
   /** The failure of the last load, or an id that names no firearm; what was shown stays. */
   error: unknown;
@@ -22,22 +36,30 @@ export interface FirearmData {
 
 export const NOT_FOUND = 'That firearm no longer exists.';
 
+/** The first questions for an id: the detail without its sessions, which can be thousands, and the sessions. */
+interface FirstAsk {
+  readonly id: number;
+  parts: { readonly head: Promise<FirearmHead | null>; readonly sessions: Promise<RangeLogRow[]> } | null;
+}
+
 export function useFirearm(id: number | undefined): FirearmData {
   const [data, setData] = useState<FirearmDetail | null>(null);
+  const [sessionsPending, setSessionsPending] = useState(false);
   const [isLoading, setLoading] = useState(true);
   const [error, setError] = useState<unknown>(null);
   const [changes, setChanges] = useState(0);
   const latest = useRef(0);
   const idRef = useRef(id);
   idRef.current = id;
-  // The first question for a new id goes out as the screen is first drawn for it, not after the
-  // screen it replaces has been taken down: the answer is on its way meanwhile.
-  const early = useRef<{ id: number; answer: Promise<FirearmDetail | null> | null } | null>(null);
+  // The first questions for a new id go out as the screen is first drawn for it, not after the
+  // screen it replaces has been taken down: the answers are on their way meanwhile.
+  const early = useRef<FirstAsk | null>(null);
   if (id !== undefined && Number.isFinite(id) && early.current?.id !== id) {
-    const answer = api().firearms.get(id);
+    const parts = { head: api().firearms.head(id), sessions: api().firearms.sessions(id) };
     // a failure is met by the load that takes the answer; none is left unhandled meanwhile
-    answer.catch(() => undefined);
-    early.current = { id, answer };
+    parts.head.catch(() => undefined);
+    parts.sessions.catch(() => undefined);
+    early.current = { id, parts };
   }
 
   const load = useCallback(async (): Promise<void> => {
@@ -49,16 +71,44 @@ export function useFirearm(id: number | undefined): FirearmData {
       return;
     }
     setLoading(true);
-    // the early question answers the first load only; a reload asks again
-    const asked = early.current?.id === current ? early.current.answer : null;
-    if (early.current) early.current.answer = null;
-    try {
-      const detail = await (asked ?? api().firearms.get(current));
-      if (n !== latest.current) return;
+    // the early questions answer the first load only; a reload asks for the whole detail
+    const first = early.current?.id === current ? early.current.parts : null;
+    if (early.current) early.current.parts = null;
+    const show = (detail: FirearmDetail | null) => {
       if (detail) {
         setData(detail);
         setError(null);
       } else setError(new Error(NOT_FOUND));
+    };
+    try {
+      if (!first) {
+        const detail = await api().firearms.get(current);
+        if (n !== latest.current) return;
+        show(detail);
+        setSessionsPending(false);
+        return;
+      }
+      const head = await first.head;
+      if (n !== latest.current) return;
+      if (!head) return show(null);
+      // the screen is drawn without waiting for the sessions
+      setSessionsPending(true);
+      show({ ...head, range_logs: [] });
+      setLoading(false);
+      let sessions: RangeLogRow[];
+      try {
+        sessions = await first.sessions;
+      } catch {
+        // asked again with the whole detail; a failure of that is the load's failure
+        const detail = await api().firearms.get(current);
+        if (n !== latest.current) return;
+        show(detail);
+        if (detail) setSessionsPending(false);
+        return;
+      }
+      if (n !== latest.current) return;
+      setData({ ...head, range_logs: sessions });
+      setSessionsPending(false);
     } catch (err) {
       if (n === latest.current) setError(err);
     } finally {
@@ -69,6 +119,7 @@ export function useFirearm(id: number | undefined): FirearmData {
   useEffect(() => {
     if (id !== undefined) pushRecent(id);
     setData(null);
+    setSessionsPending(false);
     void load();
     return () => {
       // an answer for an id we have left, or after unmount, is dropped
@@ -81,8 +132,11 @@ export function useFirearm(id: number | undefined): FirearmData {
     setChanges((n) => n + 1);
   }, [load]);
 
-  return { data, isLoading, error, reload, changes };
+  return { data, sessionsPending, isLoading, error, reload, changes };
 }
+
+/** The whole detail, sessions and all, asked afresh: for the documents while the screen still waits for its sessions. */
+export const wholeDetail = (id: number): Promise<FirearmDetail | null> => api().firearms.get(id);
 
 export const attachPhotos = (firearmId: number, makePrimary: boolean) => api().files.pickAndAttach('firearm', firearmId, makePrimary);
 export const setCover = (image: ImageRow) => api().images.setPrimary(image.id);

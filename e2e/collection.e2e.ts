@@ -153,33 +153,38 @@ describe('collection screen', () => {
     await showCollection();
 
     // every call a search makes that leaves the page (its cards, or the ids of its firearms once
-    // the whole list is in), with the time it left
+    // the whole list is in)
     await page.evaluate(() => {
-      const w = window as unknown as { __lists: { at: number; args: unknown[] }[]; __keys: number[] };
+      const w = window as unknown as { __lists: unknown[][] };
       w.__lists = [];
-      w.__keys = [];
       const send = Reflect.get<WebSocket, 'send'>(WebSocket.prototype, 'send');
       WebSocket.prototype.send = function (this: WebSocket, data: string | ArrayBufferLike | Blob | ArrayBufferView) {
         if (typeof data === 'string') {
           const msg = JSON.parse(data) as { op?: string; args?: unknown[] };
-          if (msg.op === 'firearms.cards' || msg.op === 'firearms.ids') w.__lists.push({ at: performance.now(), args: msg.args ?? [] });
+          if (msg.op === 'firearms.cards' || msg.op === 'firearms.ids') w.__lists.push(msg.args ?? []);
         }
         return send.call(this, data);
       };
-      document.addEventListener('input', () => w.__keys.push(performance.now()), true);
     });
+    const lists = () => page.evaluate(() => (window as unknown as { __lists: unknown[][] }).__lists.slice());
+    // the page's clock stands still while the letters come, and moves only as told: how quick
+    // "quick" is never depends on how busy the machine is
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     const box = page.getByPlaceholder('Search manufacturer, model, serial, caliber…');
-    await box.pressSequentially('glo', { delay: 40 });
-    await sleep(600);
+    for (const letter of ['g', 'l']) {
+      await box.press(letter);
+      await page.clock.runFor(100);
+    }
+    await box.press('o');
+    await page.clock.runFor(149);
+    // each letter put off the load again: none went out, neither 150 ms after the first nor ever
+    expect(await lists()).toEqual([]);
+    await page.clock.runFor(1);
+    await expect.poll(lists).toEqual([[{ search: 'glo', status: 'owned', type: null }]]);
+    await page.clock.resume();
     await waitLoaded(page);
-    const { lists, keys } = await page.evaluate(() => {
-      const w = window as unknown as { __lists: { at: number; args: unknown[] }[]; __keys: number[] };
-      return { lists: w.__lists, keys: w.__keys };
-    });
-    expect(keys).toHaveLength(3);
-    expect(lists.map((l) => l.args)).toEqual([[{ search: 'glo', status: 'owned', type: null }]]);
-    // timers may fire a little early relative to the key event's own stamp, never a whole key gap
-    expect(lists[0].at - keys[2]).toBeGreaterThanOrEqual(140);
+    expect(await lists()).toHaveLength(1);
     expect(await titles()).toEqual(['Glock 17', 'Glock 19 Gen 5']);
     await box.fill('');
     await waitLoaded(page);

@@ -14,7 +14,7 @@ import type {} from '../src/ui/shell/bridge';
 import { applyKey, closeDatabase, DEFAULT_KEY } from '../src/vault/index';
 import { interleave } from './bridgeTiming';
 import { FULL_SIZE, generateVault } from './generate';
-import { printComparisons, type Comparison } from './measure';
+import { median, printComparisons, type Comparison } from './measure';
 import { closeApp, withDisplay } from './display';
 
 const HERE = fileURLToPath(import.meta.url);
@@ -59,23 +59,24 @@ function bareCall(page: Page, op: 'dashboard' | 'dashboardScreen'): Promise<numb
   }, op);
 }
 
+/** The screen against each call, the three sides taking turns in every round so drift hits them alike. */
 async function dashboardCases(page: Page): Promise<Comparison[]> {
   const figures = await page.evaluate(() => window.elmvane.dashboard());
   console.log(`dashboard: ${figures.totals.total_items} owned, ${figures.byType.length} types, ${figures.alerts.length} alerts`);
-  const rows: Comparison[] = [];
-  for (const op of ['dashboard', 'dashboardScreen'] as const) {
-    rows.push(
-      await interleave(
-        `dashboard shown vs ${op} call`,
-        24,
-        2,
-        async () => [await openDashboard(page)],
-        async () => [await bareCall(page, op)],
-        1.3,
-      ),
-    );
+  const sides = [() => openDashboard(page), () => bareCall(page, 'dashboard'), () => bareCall(page, 'dashboardScreen')];
+  const times: number[][] = sides.map(() => []);
+  for (let r = 0; r < 26; r++) {
+    for (let k = 0; k < sides.length; k++) {
+      const side = (r + k) % sides.length;
+      const ms = await sides[side]!();
+      if (r >= 2) times[side]!.push(ms);
+    }
   }
-  return rows;
+  const [shown, whole, screen] = times.map(median) as [number, number, number];
+  return [
+    { name: 'dashboard shown vs dashboard call', subject: shown, baseline: whole, ratio: shown / whole, target: 1.3 },
+    { name: 'dashboard shown vs dashboardScreen call', subject: shown, baseline: screen, ratio: shown / screen, target: 1.3 },
+  ];
 }
 
 async function passphraseCase(page: Page, file: string): Promise<Comparison> {

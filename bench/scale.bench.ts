@@ -14,7 +14,9 @@
 //             first pass) with the frames it dropped, and again with the page's main thread slowed
 //   screens   the ammunition screen to its calibre coverage against its ammo.list call, and the
 //             calls behind the coverage, the palette's search and the install choices: the whole
-//             firearms list against the narrow call
+//             firearms list against the narrow call, and the maintenance screen to its first rows
+//             against its dashboard call; ELMVANE_BENCH_FIREARMS=10000 runs it on a tenth of the
+//             vault (every count a tenth)
 // Each part runs in a process of its own, so that a peak is its own.
 // One part alone: ELMVANE_BENCH_CASE=services (or start, ...). Build first for the parts in the window.
 import fs from 'node:fs';
@@ -32,7 +34,7 @@ import { DASHBOARD_READS, figuresFrom } from '../src/records/dashboard';
 import { todayUtc } from '../src/records/maintenanceStatus';
 import { readMany } from '../src/host/ops/longReads';
 import { median } from './measure';
-import { openedCopy, scaleCopy } from './scaleVault';
+import { openedCopy, SCALE_SIZE, scaleCopy } from './scaleVault';
 
 const ROUNDS = 7;
 
@@ -229,7 +231,7 @@ async function listCase(): Promise<void> {
   const { startDisplay } = await import('../e2e/helpers/display');
   const display = process.env.DISPLAY ? null : await startDisplay(false);
   if (display) process.env.DISPLAY = display.name;
-  const dir = await openedCopy();
+  const dir = await openedCopy(screensSize());
   const app = await launchApp({ userData: dir, testHostDir: path.join(dir, 'host') });
   try {
     const { page } = app;
@@ -303,6 +305,18 @@ async function listCase(): Promise<void> {
   }
 }
 
+/** The whole scale vault, or a tenth of it with ELMVANE_BENCH_FIREARMS=10000. */
+function screensSize(): typeof SCALE_SIZE {
+  if (process.env.ELMVANE_BENCH_FIREARMS !== '10000') return SCALE_SIZE;
+  const tenth = (n: number) => Math.round(n / 10);
+  return {
+    firearms: 10_000,
+    images: tenth(SCALE_SIZE.images),
+    maintenance: tenth(SCALE_SIZE.maintenance),
+    rangeLogs: tenth(SCALE_SIZE.rangeLogs),
+  };
+}
+
 async function screensCase(): Promise<void> {
   const { launchApp, sleep } = await import('../e2e/helpers/app');
   const { enterLayout } = await import('./collectionPage');
@@ -310,7 +324,7 @@ async function screensCase(): Promise<void> {
   const { startDisplay } = await import('../e2e/helpers/display');
   const display = process.env.DISPLAY ? null : await startDisplay(false);
   if (display) process.env.DISPLAY = display.name;
-  const dir = await openedCopy();
+  const dir = await openedCopy(screensSize());
   const app = await launchApp({ userData: dir, testHostDir: path.join(dir, 'host') });
   try {
     const { page } = app;

@@ -347,10 +347,13 @@ describe('maintenance', () => {
 
     const firstTitles = await due.locator('.maint-row-title').allInnerTexts();
     expect(firstTitles).toEqual(Array.from({ length: drawn }, (_, i) => (i === 3 ? `${long} M3` : `Maker ${i} M${i}`)));
-    // clamped to two lines, the long name is whole in the tooltip and once the row has the focus
+    // clamped to two lines, the long name is whole in the tooltip (a row not cut has none) and once the row has the focus
     const longTitle = due.locator('.maint-row-title').nth(3);
     expect(await longTitle.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await due.locator('.maint-row-text').nth(3).hover();
     expect(await due.locator('.maint-row-text').nth(3).getAttribute('title')).toContain(`${long} M3\n`);
+    await due.locator('.maint-row-text').nth(2).hover();
+    expect(await due.locator('.maint-row-text').nth(2).getAttribute('title')).toBeNull();
 
     await due.locator('.maint-row').first().focus();
     await page.keyboard.press('Shift+Tab');

@@ -1,7 +1,7 @@
 // One section of the maintenance screen: its title with the count, then its rows or its empty text.
 // The rows are virtualised (tens of thousands at a large collection), so each has one height: room
-// for a name of two lines and the line under it; what the clamp cuts is in the row's tooltip, and a
-// focused row shows it whole.
+// for a name of two lines and the line under it; where the clamp cuts, the row's tooltip has the
+// whole text, and a focused row shows it whole.
 import { ChevronRight, Crosshair, Wrench } from 'lucide-react';
 import type { AlertRow } from '../../../shared/records';
 import { numberFmt } from '../../shell/format';
@@ -50,6 +50,13 @@ export function AlertSection({ title, tone, emptyText, rows, onOpen }: AlertSect
   );
 }
 
+/** A tooltip with the whole text, on a row whose name or line the clamp cut (looked at when pointed at). */
+function tellClamped(text: HTMLElement, whole: string): void {
+  const cut = [...text.children].some((el) => el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth);
+  if (cut) text.title = whole;
+  else text.removeAttribute('title');
+}
+
 function Row({ alert, position, of, onOpen }: { alert: AlertRow; position: number; of: number; onOpen: (firearmId: number) => void }) {
   const title = alertTitle(alert);
   const line = alertLine(alert);
@@ -60,7 +67,7 @@ function Row({ alert, position, of, onOpen }: { alert: AlertRow; position: numbe
         <span className="maint-row-icon" aria-hidden="true">
           <Crosshair size={18} />
         </span>
-        <span className="maint-row-text" title={`${title}\n${line}`}>
+        <span className="maint-row-text" onPointerEnter={(e) => tellClamped(e.currentTarget, `${title}\n${line}`)}>
           <span className="maint-row-title">{title}</span>
           <span className="maint-row-line muted">{line}</span>
         </span>

@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { AccessoryDetail, AmmoRow, DashboardFigures, FirearmDetail, ImageRow } from '../src/shared/records';
 import { appsPerTest, type App } from './helpers/app';
+import { focusRingCut, tabTo } from './helpers/geometry';
 import { plainOnDisk } from './helpers/sealed';
 import {
   detail,
@@ -99,13 +100,19 @@ describe('profile and tabs', () => {
     await app.page.keyboard.press('ArrowLeft');
     await app.page.keyboard.press('ArrowLeft');
     expect(await selected()).toBe('Incidents');
+    // the strip scrolls sideways and so clips: the end tabs still show their whole focus ring
     await app.page.keyboard.press('Home');
     expect(await selected()).toBe('Accessories');
+    expect(await focusRingCut(app.page)).toBeNull();
     await app.page.keyboard.press('End');
     expect(await focused()).toBe('Incidents');
+    expect(await focusRingCut(app.page)).toBeNull();
     // Tab leaves the tab list for the panel, not the next tab.
     await app.page.keyboard.press('Tab');
     expect(await app.page.evaluate(() => document.activeElement?.getAttribute('role'))).not.toBe('tab');
+    // so does the add tile, whose tile clips its picture
+    await tabTo(app.page, '.fd-add');
+    expect(await focusRingCut(app.page)).toBeNull();
   });
 
   it('shows no P&L band without money, the empty cover and the NFA hint for a bare firearm', async () => {

@@ -113,7 +113,8 @@ describe('failed actions on the detail screen', () => {
     await screen.findByText('Colt Python');
     fireEvent.click(screen.getByRole('button', { name }));
     await waitFor(() => expect(errors()).toEqual([`${sentence} ${LOCKED}`]));
-    expect(screen.getByRole('button', { name })).toHaveProperty('disabled', false);
+    // the notice may show a render before the button is given back
+    await waitFor(() => expect(screen.getByRole('button', { name })).toHaveProperty('disabled', false));
   });
 
   it('a failed rotation says so and ends the turning mark', async () => {

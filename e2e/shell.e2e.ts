@@ -65,9 +65,16 @@ describe('boot and the welcome gate', () => {
     expect(await button(app.page, 'Lock Vault').count()).toBe(0);
     expect(await app.page.locator('.layout-footer').innerText()).toMatch(/© 2026 Marrowgate\s+Elmvane v0\.7\.3/);
 
-    // The chip leads to the settings.
+    // The chip leads to the settings, whose title starts where the dashboard's does.
+    const titleLeft = () =>
+      app.page
+        .locator('main h1')
+        .first()
+        .evaluate((t) => t.getBoundingClientRect().left);
+    const dashboardLeft = await titleLeft();
     await button(app.page, 'Local · No password').click();
     expect(await route(app.page)).toBe('settings');
+    expect(await titleLeft()).toBe(dashboardLeft);
 
     // a screen that scrolls is as wide as one that does not: the heads' actions stay in one place
     const main = () =>

@@ -63,7 +63,13 @@ function bareCall(page: Page, op: 'dashboard' | 'dashboardScreen'): Promise<numb
 async function dashboardCases(page: Page): Promise<Comparison[]> {
   const figures = await page.evaluate(() => window.elmvane.dashboard());
   console.log(`dashboard: ${figures.totals.total_items} owned, ${figures.byType.length} types, ${figures.alerts.length} alerts`);
-  const sides = [() => openDashboard(page), () => bareCall(page, 'dashboard'), () => bareCall(page, 'dashboardScreen')];
+  const shown = async () => {
+    const ms = await openDashboard(page);
+    // the visit's chart over time is still being read and built on the reader: a call timed next would wait behind it
+    await sleep(150);
+    return ms;
+  };
+  const sides = [shown, () => bareCall(page, 'dashboard'), () => bareCall(page, 'dashboardScreen')];
   const times: number[][] = sides.map(() => []);
   for (let r = 0; r < 26; r++) {
     for (let k = 0; k < sides.length; k++) {
@@ -72,10 +78,10 @@ async function dashboardCases(page: Page): Promise<Comparison[]> {
       if (r >= 2) times[side]!.push(ms);
     }
   }
-  const [shown, whole, screen] = times.map(median) as [number, number, number];
+  const [screenMs, whole, screen] = times.map(median) as [number, number, number];
   return [
-    { name: 'dashboard shown vs dashboard call', subject: shown, baseline: whole, ratio: shown / whole, target: 1.3 },
-    { name: 'dashboard shown vs dashboardScreen call', subject: shown, baseline: screen, ratio: shown / screen, target: 1.3 },
+    { name: 'dashboard shown vs dashboard call', subject: screenMs, baseline: whole, ratio: screenMs / whole, target: 1.3 },
+    { name: 'dashboard shown vs dashboardScreen call', subject: screenMs, baseline: screen, ratio: screenMs / screen, target: 1.3 },
   ];
 }
 

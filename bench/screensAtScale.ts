@@ -23,6 +23,18 @@ const QUIET = `
   await until(() => document.querySelector('main[data-route="help"]') !== null);
   await new Promise((r) => setTimeout(r, 150));`;
 
+// The longest gap between two frames, until running is set false.
+const FRAMES = `
+  let longest = 0;
+  let last = performance.now();
+  let running = true;
+  const tick = (now) => {
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);`;
+
 const SHOWN = `async ({ nav, selector }) => {${QUIET}
   const t = performance.now();
   press(nav);
@@ -34,16 +46,7 @@ const SHOWN = `async ({ nav, selector }) => {${QUIET}
 // The maintenance screen: press to its first rows, to both sections drawn (each with its rows or
 // its empty text; a list drawing only the rows on screen has them in the same frame), and the
 // longest gap between two frames meanwhile (how long the window was held at once).
-const MAINTENANCE = `async () => {${QUIET}
-  let longest = 0;
-  let last = performance.now();
-  let running = true;
-  const tick = (now) => {
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
+const MAINTENANCE = `async () => {${QUIET}${FRAMES}
   const t = performance.now();
   press('maintenance');
   await until(() => document.querySelector('.maint-row') !== null);
@@ -60,16 +63,7 @@ const MAINTENANCE = `async () => {${QUIET}
 
 // The dashboard: press to its figures and ring shown, to the chart over time drawn, and the
 // longest gap between two frames meanwhile.
-const DASHBOARD = `async () => {${QUIET}
-  let longest = 0;
-  let last = performance.now();
-  let running = true;
-  const tick = (now) => {
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
+const DASHBOARD = `async () => {${QUIET}${FRAMES}
   const t = performance.now();
   press('dashboard');
   await until(() => document.querySelectorAll('[data-screen="dashboard"][data-loaded="true"] .dash-stat').length === 5 &&
@@ -106,10 +100,8 @@ const call = (page: Page, name: string, ...args: unknown[]) => {
   return inPage(page, CALL, { group, method, args: JSON.stringify(args) });
 };
 
-async function maintenance(page: Page): Promise<{ first: number; whole: number; longest: number; rows: number }> {
-  const fn: JSHandle<() => Promise<{ first: number; whole: number; longest: number; rows: number }>> = await page.evaluateHandle(
-    `(${MAINTENANCE})`,
-  );
+async function measured<T>(page: Page, source: string): Promise<T> {
+  const fn: JSHandle<() => Promise<T>> = await page.evaluateHandle(`(${source})`);
   try {
     return await fn.evaluate((f) => f());
   } finally {
@@ -117,14 +109,8 @@ async function maintenance(page: Page): Promise<{ first: number; whole: number; 
   }
 }
 
-async function dashboard(page: Page): Promise<{ figures: number; history: number; longest: number }> {
-  const fn: JSHandle<() => Promise<{ figures: number; history: number; longest: number }>> = await page.evaluateHandle(`(${DASHBOARD})`);
-  try {
-    return await fn.evaluate((f) => f());
-  } finally {
-    await fn.dispose();
-  }
-}
+const maintenance = (page: Page) => measured<{ first: number; whole: number; longest: number; rows: number }>(page, MAINTENANCE);
+const dashboard = (page: Page) => measured<{ figures: number; history: number; longest: number }>(page, DASHBOARD);
 
 /** Medians per measure over `rounds` interleaved rounds (a measure the build lacks is left out). */
 export async function timeScreens(page: Page, rounds: number): Promise<Record<string, number[]>> {

@@ -334,23 +334,30 @@ describe('step 12', () => {
   });
 });
 
+// A file one step before `version` (firearms only, from `fill`), opened by the app: it must run that step alone
+// and keep every firearm as it was.
+function openedFromStepBefore(version: number, fill: string): ReturnType<typeof getDb> {
+  const { dbFile } = freshUserData();
+  buildOldFile(dbFile, 6, { fill: (db) => db.exec(fill) });
+  withRaw(dbFile, (db) => {
+    for (const step of MIGRATIONS.filter((s) => s.version > 6 && s.version < version)) step.up(db);
+    db.exec(`UPDATE schema_meta SET value = '${version - 1}' WHERE key = 'schema_version'`);
+  });
+  const rows = withRaw(dbFile, (db) => db.prepare('SELECT * FROM firearms ORDER BY id').all());
+  const lines = captureDbLines();
+  openDatabase();
+  expect(lines).toEqual(stepsFrom(version).map(line));
+  const db = getDb();
+  expect(db.prepare('SELECT * FROM firearms ORDER BY id').all()).toEqual(rows);
+  return db;
+}
+
 describe('step 13', () => {
   it('a file of the step before keeps its firearms and gains the card index, which the first cards read alone', async () => {
-    const { dbFile } = freshUserData();
-    buildOldFile(dbFile, 6, {
-      fill: (db) => db.exec("INSERT INTO firearms (manufacturer, model, tags) VALUES ('Acme', 'M8', 'carry'), ('Beta', 'B1', NULL)"),
-    });
-    const before = 13;
-    withRaw(dbFile, (db) => {
-      for (const step of MIGRATIONS.filter((s) => s.version > 6 && s.version < before)) step.up(db);
-      db.exec(`UPDATE schema_meta SET value = '${before - 1}' WHERE key = 'schema_version'`);
-    });
-    const rows = withRaw(dbFile, (db) => db.prepare('SELECT * FROM firearms ORDER BY id').all());
-    const lines = captureDbLines();
-    openDatabase();
-    expect(lines).toEqual(stepsFrom(before).map(line));
-    const db = getDb();
-    expect(db.prepare('SELECT * FROM firearms ORDER BY id').all()).toEqual(rows);
+    const db = openedFromStepBefore(
+      13,
+      "INSERT INTO firearms (manufacturer, model, tags) VALUES ('Acme', 'M8', 'carry'), ('Beta', 'B1', NULL)",
+    );
     const plans: string[] = [];
     const onMain = (reads: readonly Read[]) => {
       for (const r of reads)
@@ -368,24 +375,10 @@ describe('step 13', () => {
 
 describe('step 14', () => {
   it('a file of the step before keeps its firearms and gains the calibre index, which the coverage reads alone', () => {
-    const { dbFile } = freshUserData();
-    buildOldFile(dbFile, 6, {
-      fill: (db) =>
-        db.exec(
-          "INSERT INTO firearms (manufacturer, model, caliber, type) VALUES ('Acme', 'M8', '9mm', 'Pistol'), ('Beta', 'B1', '9x19', 'Pistol')",
-        ),
-    });
-    const before = 14;
-    withRaw(dbFile, (db) => {
-      for (const step of MIGRATIONS.filter((s) => s.version > 6 && s.version < before)) step.up(db);
-      db.exec(`UPDATE schema_meta SET value = '${before - 1}' WHERE key = 'schema_version'`);
-    });
-    const rows = withRaw(dbFile, (db) => db.prepare('SELECT * FROM firearms ORDER BY id').all());
-    const lines = captureDbLines();
-    openDatabase();
-    expect(lines).toEqual(stepsFrom(before).map(line));
-    const db = getDb();
-    expect(db.prepare('SELECT * FROM firearms ORDER BY id').all()).toEqual(rows);
+    const db = openedFromStepBefore(
+      14,
+      "INSERT INTO firearms (manufacturer, model, caliber, type) VALUES ('Acme', 'M8', '9mm', 'Pistol'), ('Beta', 'B1', '9x19', 'Pistol')",
+    );
     expect(calibres(db)).toEqual([
       { caliber: '9mm', type: 'Pistol', guns: 1 },
       { caliber: '9x19', type: 'Pistol', guns: 1 },
@@ -399,24 +392,10 @@ describe('step 14', () => {
 
 describe('step 15', () => {
   it('a file of the step before keeps its firearms and gains the hosts index, which the install choice reads alone', () => {
-    const { dbFile } = freshUserData();
-    buildOldFile(dbFile, 6, {
-      fill: (db) =>
-        db.exec(
-          "INSERT INTO firearms (manufacturer, model, serial_number, caliber, acquired_status) VALUES ('Beta', 'B1', 'S2', '9mm', 'owned'), ('Acme', 'M8', 'S1', NULL, 'owned'), ('Acme', 'M8', 'S0', NULL, 'wishlist')",
-        ),
-    });
-    const before = 15;
-    withRaw(dbFile, (db) => {
-      for (const step of MIGRATIONS.filter((s) => s.version > 6 && s.version < before)) step.up(db);
-      db.exec(`UPDATE schema_meta SET value = '${before - 1}' WHERE key = 'schema_version'`);
-    });
-    const rows = withRaw(dbFile, (db) => db.prepare('SELECT * FROM firearms ORDER BY id').all());
-    const lines = captureDbLines();
-    openDatabase();
-    expect(lines).toEqual(stepsFrom(before).map(line));
-    const db = getDb();
-    expect(db.prepare('SELECT * FROM firearms ORDER BY id').all()).toEqual(rows);
+    const db = openedFromStepBefore(
+      15,
+      "INSERT INTO firearms (manufacturer, model, serial_number, caliber, acquired_status) VALUES ('Beta', 'B1', 'S2', '9mm', 'owned'), ('Acme', 'M8', 'S1', NULL, 'owned'), ('Acme', 'M8', 'S0', NULL, 'wishlist')",
+    );
     expect(JSON.parse(db.prepare(HOSTS_JSON_SQL).pluck().get() as string)).toEqual(db.prepare(HOSTS_SQL).all());
     expect((db.prepare(HOSTS_SQL).all() as { serial_number: string }[]).map((h) => h.serial_number)).toEqual(['S1', 'S2']);
     const plan = (db.prepare(`EXPLAIN QUERY PLAN ${HOSTS_JSON_SQL}`).all() as { detail: string }[]).map((p) => p.detail);

@@ -9,6 +9,8 @@ import type { AcquisitionRow, FirearmFields, FirearmListItem } from '../src/shar
 import type { RouteName, RouteParams } from '../src/ui/shell/routes';
 import { launchApp, sleep, type App } from './helpers/app';
 import { attachBytes, createFirearms, enterCollection, photo, waitLoaded } from './helpers/firearms';
+import { crowded, placeholderCut } from './helpers/geometry';
+import { WINDOW_SIZES } from './helpers/shots';
 import { convert, fodsSheet, readFods, sofficePath } from './helpers/spreadsheet';
 import { FIREARM_COLUMNS } from '../src/records/firearms/firearms';
 
@@ -220,6 +222,41 @@ describe('collection screen', () => {
     expect(await titles()).toEqual(['Glock 17', 'Glock 19 Gen 5', 'Ruger 10/22']);
     await pick(page, 'Filter by tag', '');
     expect(await countLine()).toBe('6 items');
+  });
+
+  it('shows the search’s whole placeholder at both window sizes, with and without the type chip, in cards and table', async () => {
+    const was = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+    const search = page.getByRole('searchbox', { name: 'Search firearms' });
+    const chip = page.getByRole('button', { name: 'Type: Rifle' });
+    for (const type of [null, 'Rifle']) {
+      if (type) await showCollection({ type });
+      expect(await chip.count()).toBe(type ? 1 : 0);
+      expect(await page.getByRole('button', { name: /^Filter by tag/ }).count()).toBe(1);
+      for (const view of ['Cards', 'Table']) {
+        await button(view).click();
+        await page
+          .locator(view === 'Table' ? '.ctable-tools' : '.fcard')
+          .first()
+          .waitFor();
+        for (const [width, height] of WINDOW_SIZES) {
+          const at = `${type ?? 'every type'}, ${view} at ${width}x${height}`;
+          await page.setViewportSize({ width, height });
+          expect(await placeholderCut(page, '.collection-search input'), at).toBe(0);
+          expect(await crowded(page, '.collection-tools', '.collection-tools > *'), at).toEqual([]);
+          // typing keeps the box where it was
+          const empty = await search.boundingBox();
+          await search.fill('ruger');
+          await waitLoaded(page);
+          expect(await search.boundingBox(), at).toEqual(empty);
+          await search.fill('');
+          await waitLoaded(page);
+        }
+      }
+    }
+    await button('Cards').click();
+    await page.setViewportSize(was);
+    await chip.click();
+    await waitLoaded(page);
   });
 
   it('sorts by every order, keeping equal firearms in name order', async () => {

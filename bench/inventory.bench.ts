@@ -20,6 +20,7 @@ import { interleave } from './bridgeTiming';
 import { generateVault } from './generate';
 import { printComparisons, type Comparison } from './measure';
 import { closeApp, withDisplay } from './display';
+import { QUIET } from './quietPage';
 
 const HERE = fileURLToPath(import.meta.url);
 const LINES = 5000;
@@ -69,23 +70,6 @@ function fillInventory(db: Db): void {
   })();
   db.pragma('wal_checkpoint(TRUNCATE)');
 }
-
-// Written as text: the bundler's helper names of inner functions do not exist in the page.
-const QUIET = `
-  const press = (key) => document.querySelector('[data-nav="' + key + '"]').click();
-  const until = (test) => new Promise((resolve) => {
-    if (test()) return resolve();
-    const mo = new MutationObserver(() => {
-      if (!test()) return;
-      mo.disconnect();
-      resolve();
-    });
-    mo.observe(document.body, { childList: true, subtree: true, attributes: true });
-  });
-  // start from a screen that loads nothing, once the last screen's work has settled
-  press('help');
-  await until(() => document.querySelector('main[data-route="help"]') !== null);
-  await new Promise((r) => setTimeout(r, 150));`;
 
 const SCREENFUL = `async ({ nav, selector }) => {${QUIET}
   const t = performance.now();

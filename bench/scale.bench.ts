@@ -225,9 +225,10 @@ async function settled(page: import('playwright-core').Page, sleep: (ms: number)
   }
 }
 
-async function listCase(): Promise<void> {
+/** The app on a copy of the scale vault at 1440 × 900, its work after the unlock let finish; closed after `run`. */
+async function inScaleWindow(run: (page: import('playwright-core').Page) => Promise<void>): Promise<void> {
   const { launchApp, sleep } = await import('../e2e/helpers/app');
-  const { clearSearch, enterLayout, timeList, timeNavigation, timeScroll, timeSearch, WATCH_SENT } = await import('./collectionPage');
+  const { enterLayout } = await import('./collectionPage');
   const { startDisplay } = await import('../e2e/helpers/display');
   const display = process.env.DISPLAY ? null : await startDisplay(false);
   if (display) process.env.DISPLAY = display.name;
@@ -238,6 +239,18 @@ async function listCase(): Promise<void> {
     await page.setViewportSize({ width: 1440, height: 900 });
     await enterLayout(page);
     await settled(page, sleep);
+    await run(page);
+  } finally {
+    await app.close().catch(() => app.kill());
+    fs.rmSync(dir, { recursive: true, force: true });
+    display?.stop();
+  }
+}
+
+async function listCase(): Promise<void> {
+  const { sleep } = await import('../e2e/helpers/app');
+  const { clearSearch, timeList, timeNavigation, timeScroll, timeSearch, WATCH_SENT } = await import('./collectionPage');
+  await inScaleWindow(async (page) => {
     await page.evaluate(WATCH_SENT);
     const owned = { search: '', status: 'owned', type: null };
     const put = (k: string, v: number) => (times[k] ??= []).push(v);
@@ -298,11 +311,7 @@ async function listCase(): Promise<void> {
       );
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  } finally {
-    await app.close().catch(() => app.kill());
-    fs.rmSync(dir, { recursive: true, force: true });
-    display?.stop();
-  }
+  });
 }
 
 /** The whole scale vault, or a tenth of it with ELMVANE_BENCH_FIREARMS=10000. */
@@ -318,19 +327,8 @@ function screensSize(): typeof SCALE_SIZE {
 }
 
 async function screensCase(): Promise<void> {
-  const { launchApp, sleep } = await import('../e2e/helpers/app');
-  const { enterLayout } = await import('./collectionPage');
   const { timeScreens } = await import('./screensAtScale');
-  const { startDisplay } = await import('../e2e/helpers/display');
-  const display = process.env.DISPLAY ? null : await startDisplay(false);
-  if (display) process.env.DISPLAY = display.name;
-  const dir = await openedCopy(screensSize());
-  const app = await launchApp({ userData: dir, testHostDir: path.join(dir, 'host') });
-  try {
-    const { page } = app;
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await enterLayout(page);
-    await settled(page, sleep);
+  await inScaleWindow(async (page) => {
     const times = await timeScreens(page, ROUNDS);
     for (const [k, v] of Object.entries(times)) console.log(`${k.padEnd(36)} ${ms(v)}`);
     const ratio = median(times['ammo screen: coverage shown']!) / median(times['ammo.list call']!);
@@ -341,11 +339,7 @@ async function screensCase(): Promise<void> {
       const dash = median(times['dashboard: figures and ring shown']!) / median(times['dashboard: dashboardScreen call']!);
       console.log(`dashboard figures vs its dashboardScreen call: ${dash.toFixed(2)}`);
     }
-  } finally {
-    await app.close().catch(() => app.kill());
-    fs.rmSync(dir, { recursive: true, force: true });
-    display?.stop();
-  }
+  });
 }
 
 const CASES: Record<string, () => Promise<void>> = {

@@ -6,22 +6,7 @@
 // its chart over time, against its dashboardScreen call. Both sides start from the same quiet page (the
 // help screen), rounds interleaved.
 import type { JSHandle, Page } from 'playwright-core';
-
-// Written as text: the bundler's helper names of inner functions do not exist in the page.
-const QUIET = `
-  const press = (key) => document.querySelector('[data-nav="' + key + '"]').click();
-  const until = (test) => new Promise((resolve) => {
-    if (test()) return resolve();
-    const mo = new MutationObserver(() => {
-      if (!test()) return;
-      mo.disconnect();
-      resolve();
-    });
-    mo.observe(document.body, { childList: true, subtree: true, attributes: true });
-  });
-  press('help');
-  await until(() => document.querySelector('main[data-route="help"]') !== null);
-  await new Promise((r) => setTimeout(r, 150));`;
+import { QUIET } from './quietPage';
 
 // The longest gap between two frames, until running is set false.
 const FRAMES = `

@@ -30,6 +30,7 @@ import { thumbsRoot } from '../src/media/thumbnails';
 import { FILE_MODE, placeFile, tempBeside, writeFileDurable } from '../src/vault/durableFile';
 import { closeDatabase, getDb, isUnlocked, openDatabase, reopenDatabase } from '../src/vault/index';
 import { compare, median, printComparisons, type Comparison } from './measure';
+import { cameraJpeg } from '../test/media/largePictures';
 import { fillVault } from './generate';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'elmvane-bench-sealed-'));
@@ -38,27 +39,7 @@ openDatabase();
 const plainDir = path.join(root, 'plain');
 fs.mkdirSync(plainDir);
 
-/** A camera-sized JPEG: smooth colour with fine grain, about 4 MB. */
-async function cameraJpeg(seed: number): Promise<Buffer> {
-  const W = 4000;
-  const H = 3000;
-  const raw = Buffer.alloc(W * H * 3);
-  let s = seed;
-  for (let i = 0; i < raw.length; i += 3) {
-    s = (s * 1103515245 + 12345) >>> 0;
-    const grain = (s >>> 24) % 40;
-    const x = (i / 3) % W;
-    const y = Math.floor(i / 3 / W);
-    raw[i] = ((x * 255) / W + grain) & 0xff;
-    raw[i + 1] = ((y * 255) / H + grain) & 0xff;
-    raw[i + 2] = (((x + y) * 127) / W + grain) & 0xff;
-  }
-  return sharp(raw, { raw: { width: W, height: H, channels: 3 } })
-    .jpeg({ quality: 82 })
-    .toBuffer();
-}
-
-const photo = await cameraJpeg(7);
+const photo = await cameraJpeg({ seed: 7 });
 console.log(`photo: 4000 × 3000, ${(photo.length / 1024 / 1024).toFixed(1)} MB`);
 
 // the route as it is, and plaintext files streamed as the route did before it sealed

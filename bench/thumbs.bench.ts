@@ -13,7 +13,6 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance as nodePerformance } from 'node:perf_hooks';
-import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { setUserDataDir } from '../src/host/paths';
 import { entityDir, resolveMedia, saveBytes } from '../src/media/fileManager';
@@ -25,10 +24,9 @@ import { thumbnail } from '../src/media/thumbnails';
 import { THUMB_WIDTHS, type ThumbWidth } from '../src/shared/wire';
 import { writeFileDurable, writeThroughDurable } from '../src/vault/durableFile';
 import { closeDatabase, openDatabase } from '../src/vault/index';
+import { CAMERA_HEIGHT, CAMERA_WIDTH, cameraJpeg, largeScan } from '../test/media/largePictures';
 import { compare, median, printComparisons, timeRuns } from './measure';
 
-const WIDTH = 4000;
-const HEIGHT = 3000;
 const PARALLEL = 20;
 const COLD_RUNS = 9;
 
@@ -37,27 +35,7 @@ setUserDataDir(path.join(root, 'user'));
 // the media key is in the vault: pictures are stored and served only while one is open
 openDatabase();
 
-/** Smooth colour with fine grain, so the JPEG is about as large as a camera's. */
-async function cameraJpeg(): Promise<Buffer> {
-  const raw = Buffer.alloc(WIDTH * HEIGHT * 3);
-  let seed = 12345;
-  for (let y = 0; y < HEIGHT; y++) {
-    for (let x = 0; x < WIDTH; x++) {
-      seed = (seed * 1103515245 + 12345) >>> 0;
-      const grain = (seed >>> 24) % 40;
-      const i = (y * WIDTH + x) * 3;
-      raw[i] = ((x * 255) / WIDTH + grain) & 0xff;
-      raw[i + 1] = ((y * 255) / HEIGHT + grain) & 0xff;
-      raw[i + 2] = (((x + y) * 127) / WIDTH + grain) & 0xff;
-    }
-  }
-  return sharp(raw, { raw: { width: WIDTH, height: HEIGHT, channels: 3 } })
-    .withMetadata({ orientation: 6 })
-    .jpeg({ quality: 82 })
-    .toBuffer();
-}
-
-const photo = await cameraJpeg();
+const photo = await cameraJpeg({ seed: 12345, orientation: 6 });
 const copies = async (n: number): Promise<string[]> => {
   const rels: string[] = [];
   for (let i = 0; i < n; i++) rels.push((await saveBytes(photo, 'firearm', '.jpg')).relPath);
@@ -87,7 +65,7 @@ const plainCopy = path.join(root, 'plain.jpg');
 fs.writeFileSync(plainCopy, photo);
 const direct = (_rel?: string) => sharp(plainCopy).rotate().resize({ width: 320 }).jpeg({ quality: 80 }).toBuffer();
 
-console.log(`photo: ${WIDTH} × ${HEIGHT}, ${(photo.length / 1024 / 1024).toFixed(1)} MB, orientation 6`);
+console.log(`photo: ${CAMERA_WIDTH} × ${CAMERA_HEIGHT}, ${(photo.length / 1024 / 1024).toFixed(1)} MB, orientation 6`);
 
 // Cold: every run a picture never asked for before.
 const coldSingle = await copies(COLD_RUNS + 3);
@@ -156,19 +134,6 @@ async function longestHold(work: () => Promise<unknown>): Promise<{ hold: number
   }
   const busy = nodePerformance.eventLoopUtilization(use).active;
   return { hold: Math.max(hold, performance.now() - last), total: performance.now() - started, busy };
-}
-
-/** A small PNG carrying a large private chunk that decoders skip: what reading the file costs shows alone. */
-async function largeScan(mb: number): Promise<Buffer> {
-  const small = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#557799' } })
-    .png()
-    .toBuffer();
-  const body = Buffer.concat([Buffer.from('elMv', 'latin1'), Buffer.alloc(mb * 1024 * 1024, 0x5a)]);
-  const head = Buffer.alloc(4);
-  head.writeUInt32BE(body.length - 4);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(body) >>> 0);
-  return Buffer.concat([small.subarray(0, 33), head, body, crc, small.subarray(33)]);
 }
 
 // the way copies were made before: the original opened whole, the copy written and flushed in one go

@@ -7,7 +7,6 @@
 // between two turns of a ticker, so a loaded machine neither hides the fault nor fakes it.
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import { createDispatcher } from '../../src/host/boundary/dispatcher';
@@ -18,6 +17,7 @@ import { readMediaContent } from '../../src/media/sealedFile';
 import { thumbsRoot } from '../../src/media/thumbnails';
 import { THUMB_WIDTHS } from '../../src/shared/wire';
 import { isUnlocked } from '../../src/vault/index';
+import { cameraJpeg, largeScan } from './largePictures';
 import { useMediaVault } from './vault';
 
 // Every byte run through the media cipher is counted, whatever function of the sealed format runs it.
@@ -40,44 +40,6 @@ vi.mock('node:crypto', async (importOriginal) => {
 const vault = useMediaVault();
 const dispatch = createDispatcher({ ...mediaOps, ...firearmOps }, isUnlocked);
 const PHOTOS = 40;
-const WIDTH = 4000;
-const HEIGHT = 3000;
-
-/** Smooth colour with fine grain, so the JPEG is about as large as a camera's (about 4 MB). */
-async function cameraJpeg(): Promise<Buffer> {
-  const raw = Buffer.alloc(WIDTH * HEIGHT * 3);
-  let seed = 7;
-  for (let i = 0; i < raw.length; i += 3) {
-    seed = (seed * 1103515245 + 12345) >>> 0;
-    const grain = (seed >>> 24) % 40;
-    const x = (i / 3) % WIDTH;
-    const y = Math.floor(i / 3 / WIDTH);
-    raw[i] = ((x * 255) / WIDTH + grain) & 0xff;
-    raw[i + 1] = ((y * 255) / HEIGHT + grain) & 0xff;
-    raw[i + 2] = (((x + y) * 127) / WIDTH + grain) & 0xff;
-  }
-  return sharp(raw, { raw: { width: WIDTH, height: HEIGHT, channels: 3 } })
-    .withMetadata({ orientation: 6 })
-    .jpeg({ quality: 82 })
-    .toBuffer();
-}
-
-/**
- * A small PNG carrying a large private chunk that decoders skip: a file of `mb` megabytes whose
- * copy is quick to make, so what it costs to read it shows alone.
- */
-async function largeScan(mb: number): Promise<Buffer> {
-  const small = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#557799' } })
-    .png()
-    .toBuffer();
-  const body = Buffer.concat([Buffer.from('elMv', 'latin1'), Buffer.alloc(mb * 1024 * 1024, 0x5a)]);
-  const head = Buffer.alloc(4);
-  head.writeUInt32BE(body.length - 4);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(body) >>> 0);
-  const afterHeader = 8 + 25;
-  return Buffer.concat([small.subarray(0, afterHeader), head, body, crc, small.subarray(afterHeader)]);
-}
 
 /** Finished copies in the cache (passing files start with a dot). */
 function copiesMade(): string[] {
@@ -100,7 +62,7 @@ const expectedCopy = (picture: Buffer, width: number): Promise<Buffer> =>
 
 describe('copies made after a burst of attachments', () => {
   it('leave the event loop turning and a firearm answering, and all come out whole', async () => {
-    const photo = await cameraJpeg();
+    const photo = await cameraJpeg({ orientation: 6 });
     expect(photo.length).toBeGreaterThan(2 * 1024 * 1024);
     // decrypted whole in one go, a file this size holds the event loop for about 400 ms
     const scan = await largeScan(384);
